@@ -1,0 +1,5 @@
+import { Placeholder } from '@/ui/Placeholder';
+
+export default function MemeStudio() {
+  return <Placeholder name="MemeStudio" />;
+}

@@ -1,0 +1,83 @@
+import { call, seg } from '@/app/backend';
+
+/** The reader's record as the service returns it; every field may be missing. */
+export interface UserProfile {
+  id?: number;
+  authUserId?: number;
+  userName?: string;
+  fullName?: string;
+  email?: string;
+  language?: string;
+  preferredCategories?: string[];
+  notificationsEnabled?: boolean;
+  subscriptionPlan?: string;
+  city?: string | null;
+  state?: string | null;
+  country?: string | null;
+  onboardingCompleted?: boolean;
+  articlesRead?: number;
+  totalShares?: number;
+  totalComments?: number;
+  profileLikes?: number;
+  profileViews?: number;
+  likedUserIds?: number[];
+  badges?: string[];
+  pendingBadges?: string[];
+  currentFrame?: string;
+  savedMemeIds?: number[];
+}
+
+/** One entry of the badge catalogue, in display order. */
+export interface BadgeDefinition {
+  key: string;
+  title: string;
+  description: string;
+}
+
+export type ProfileUpdate = Partial<
+  Pick<UserProfile, 'language' | 'preferredCategories' | 'subscriptionPlan' | 'notificationsEnabled' | 'city' | 'state' | 'country' | 'onboardingCompleted' | 'authUserId'>
+>;
+
+/** Identifiers go into paths as decimal digits; anything else is refused before a request is made. */
+const id = (value: string | number): string => {
+  const text = String(value);
+  if (!/^\d+$/.test(text)) throw new Error(`not an identifier: ${text}`);
+  return text;
+};
+
+export const fetchProfile = (authUserId: string | number, signal?: AbortSignal) =>
+  call<UserProfile>('GET', `/api/users/profile/${id(authUserId)}`, { signal });
+
+export const fetchProfileByUserName = (userName: string, signal?: AbortSignal) =>
+  call<UserProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
+
+export const updateProfile = (authUserId: string | number, fields: ProfileUpdate) =>
+  call<unknown>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });
+
+export const setFrame = (authUserId: string | number, frame: string) =>
+  call<unknown>('PUT', `/api/users/profile/${id(authUserId)}/frame`, { body: { frame } });
+
+export const claimBadge = (authUserId: string | number, badgeKey: string) =>
+  call<unknown>('PUT', `/api/users/claim-badge/${id(authUserId)}/${seg(badgeKey)}`, { body: {} });
+
+export const listBadges = (signal?: AbortSignal) => call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
+
+export const searchReaders = (query: string, signal?: AbortSignal) =>
+  call<UserProfile[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
+
+export const saveMeme = (authUserId: string | number, memeId: number) =>
+  call<unknown>('POST', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`, { body: {} });
+
+export const unsaveMeme = (authUserId: string | number, memeId: number) =>
+  call<unknown>('DELETE', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`);
+
+export const recordProfileView = (ownerId: number, viewerId: number) =>
+  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/view`, { body: { viewerId } });
+
+export const appreciateReader = (ownerId: number, viewerId: string) =>
+  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, { body: { viewerId: Number(viewerId) } });
+
+export const updateLocation = (location: { authUserId: string; city: string | null; state: string | null; country: string | null }) =>
+  call<unknown>('PUT', `/api/users/profile/${id(location.authUserId)}/location`, {
+    body: { city: location.city, state: location.state, country: location.country },
+  });

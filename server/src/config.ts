@@ -1,0 +1,127 @@
+import path from 'node:path';
+
+/** The server's settings, read from the environment and checked at start. */
+export interface Config {
+  env: 'development' | 'production' | 'test';
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Absent: SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Absent: every message goes to `dataDir/outbox` as an .eml file. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Absent: generated into `dataDir` on first start. */
+  tokenSecret: string | null;
+  tokenLifetimeSeconds: number;
+  googleClientId: string;
+  googleJwksUrl: string;
+  adminEmail: string | null;
+  adminPassword: string | null;
+  /** Load the demo catalogue and demo readers into an empty database. Never in production. */
+  demo: boolean;
+  /** Where the built app lives. */
+  clientDir: string;
+  /** Settings handed to the app when the server serves index.html; only those that are set. */
+  appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const text = (env: Env, name: string): string | null => {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+};
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${v}"`);
+  return Number(v);
+}
+
+function address(env: Env, name: string, schemes: string[]): string | null {
+  const v = text(env, name);
+  if (v === null) return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new ConfigError(name, 'is not a valid address');
+  }
+  if (!schemes.includes(url.protocol)) throw new ConfigError(name, `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  return v;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  if (!['development', 'production', 'test'].includes(nodeEnv)) throw new ConfigError('NODE_ENV', 'must be development, production or test');
+  const production = nodeEnv === 'production';
+
+  const tokenSecret = text(env, 'TOKEN_SECRET');
+  if (tokenSecret !== null && tokenSecret.length < 32) throw new ConfigError('TOKEN_SECRET', 'must be at least 32 characters long');
+
+  const adminEmail = text(env, 'ADMIN_EMAIL');
+  const adminPassword = env.ADMIN_PASSWORD ?? null;
+  if ((adminEmail === null) !== (adminPassword === null || adminPassword === '')) {
+    throw new ConfigError(adminEmail === null ? 'ADMIN_EMAIL' : 'ADMIN_PASSWORD', 'ADMIN_EMAIL and ADMIN_PASSWORD must be set together');
+  }
+  if (adminEmail !== null && !EMAIL.test(adminEmail)) throw new ConfigError('ADMIN_EMAIL', 'is not an e-mail address');
+
+  const demoText = text(env, 'DEMO');
+  if (demoText !== null && !['true', 'false'].includes(demoText)) throw new ConfigError('DEMO', 'must be true or false');
+  if (production && demoText === 'true') throw new ConfigError('DEMO', 'the demo accounts are never active in production');
+
+  const googleClientId = text(env, 'GOOGLE_CLIENT_ID') ?? '';
+  const appSettings: Config['appSettings'] = {};
+  const pass = (setting: keyof Config['appSettings'], name: string, schemes = ['http:', 'https:']) => {
+    const v = address(env, name, schemes);
+    if (v !== null) appSettings[setting] = v;
+  };
+  pass('apiOrigin', 'API_ORIGIN');
+  pass('shareOrigin', 'SHARE_ORIGIN');
+  pass('geocodingOrigin', 'GEOCODING_ORIGIN');
+  pass('imageHostUploadUrl', 'IMAGE_HOST_UPLOAD_URL');
+  const imageHostKey = text(env, 'IMAGE_HOST_KEY');
+  if (imageHostKey !== null) {
+    if (!/^[0-9a-f]{32}$/.test(imageHostKey)) throw new ConfigError('IMAGE_HOST_KEY', 'must be 32 lowercase hexadecimal characters');
+    appSettings.imageHostKey = imageHostKey;
+  }
+  if (googleClientId) appSettings.googleClientId = googleClientId;
+
+  return {
+    env: nodeEnv as Config['env'],
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    smtpUrl: address(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
+    tokenSecret,
+    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    googleClientId,
+    googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', ['http:', 'https:']) ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    adminEmail,
+    adminPassword: adminEmail === null ? null : adminPassword,
+    demo: demoText === null ? !production : demoText === 'true',
+    clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
+    appSettings,
+  };
+}
+
+/** A configuration for tests: a fresh data folder and nothing from the environment. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), ...overrides };
+}

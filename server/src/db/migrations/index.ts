@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts.js';
+
+/** Every migration, in order. A new one gets the next number and a line here. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+};

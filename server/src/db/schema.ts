@@ -1,0 +1,56 @@
+import type { Generated } from 'kysely';
+
+/*
+ * Column conventions that hold in SQLite and PostgreSQL alike:
+ * times are ISO 8601 texts (new Date().toISOString(), so they sort as text),
+ * booleans are integers 0 and 1, lists are JSON texts.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  email_verified: Generated<number>;
+  user_name: string;
+  full_name: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  role: Generated<string>;
+  /** Grows on every password reset; a token carrying an older version is refused. */
+  token_version: Generated<number>;
+  language: Generated<string>;
+  preferred_categories: Generated<string>;
+  notifications_enabled: Generated<number>;
+  subscription_plan: Generated<string>;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+  onboarding_completed: Generated<number>;
+  articles_read: Generated<number>;
+  total_shares: Generated<number>;
+  total_comments: Generated<number>;
+  profile_likes: Generated<number>;
+  profile_views: Generated<number>;
+  badges: Generated<string>;
+  pending_badges: Generated<string>;
+  current_frame: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** BADGE, SYSTEM, ANNOUNCEMENT, LIKE or COMMENT. */
+  type: string;
+  title: string;
+  message: string;
+  content_id: number | null;
+  is_read: Generated<number>;
+  created_at: string;
+}
+
+/** Tables of each subsystem join here. */
+export interface Database {
+  users: UsersTable;
+  notifications: NotificationsTable;
+}

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Config } from '../config.js';
+
+/** index.html with the settings of this deployment handed to the app. */
+function indexPage(config: Config): () => string | null {
+  const file = path.join(config.clientDir, 'index.html');
+  let cached: { mtime: number; html: string } | null = null;
+  return () => {
+    let stat;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return null;
+    }
+    if (cached?.mtime !== stat.mtimeMs) {
+      // `<` is escaped so that no setting can close the script element.
+      const json = JSON.stringify(config.appSettings).replace(/</g, '\\u003c');
+      const html = fs.readFileSync(file, 'utf8').replace('<!--zoltwire-settings-->', `<script>window.__ZOLTWIRE_SETTINGS__=${json}</script>`);
+      cached = { mtime: stat.mtimeMs, html };
+    }
+    return cached.html;
+  };
+}
+
+/**
+ * The built app (hashed assets cached for a year, every other path answered with
+ * index.html so that deep links open the app) and the uploaded files.
+ */
+export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  const uploads = path.join(config.dataDir, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  const html = indexPage(config);
+  const sendIndex = (reply: FastifyReply) => {
+    const page = html();
+    if (page === null) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build.');
+    return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+  };
+
+  if (fs.existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      index: false,
+      list: false,
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/uploads/') || request.method !== 'GET') {
+      return reply.code(404).send({ message: `No such path: ${request.method} ${url.split('?')[0]}` });
+    }
+    return sendIndex(reply);
+  });
+  // index.html must carry this deployment's settings, so it is never served as a plain file.
+  app.get('/index.html', (_request, reply) => sendIndex(reply));
+}

@@ -1,0 +1,44 @@
+import { buildServer } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { afterStart } from './startup.js';
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`ZoltWire cannot start. ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const app = await buildServer(config);
+  const notes = await afterStart(app);
+  const address = await app.listen({ host: config.host, port: config.port });
+  const shown = address.replace('://0.0.0.0', '://localhost').replace('://127.0.0.1', '://localhost');
+  console.log(`ZoltWire is running at ${shown}`);
+  console.log(`Database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
+  for (const note of notes) console.log(note);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received: stopping.`);
+    app.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((e: unknown) => {
+  console.error('ZoltWire failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

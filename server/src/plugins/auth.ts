@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { forbidden, unauthorized } from '../errors.js';
+
+export interface AuthUser {
+  id: number;
+  role: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The token's user; set by the `user` and `admin` hooks (and `optional` when a valid token came). */
+    authUser: AuthUser | null;
+  }
+  interface FastifyInstance {
+    auth: {
+      /** A valid bearer token is required. */
+      user: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+      /** A valid bearer token of an administrator is required. */
+      admin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+      /** A token is read when one is sent; none is fine, a bad one is refused. */
+      optional: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    };
+  }
+}
+
+/**
+ * Identity comes from the bearer token alone, checked on every request against
+ * the account: a token issued before the account's last password reset is refused.
+ */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('authUser', null);
+
+  const read = async (request: FastifyRequest): Promise<AuthUser | null | 'absent'> => {
+    const header = request.headers.authorization;
+    if (!header) return 'absent';
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    if (!match) return null;
+    const claims = await app.tokens.verify(match[1]);
+    if (!claims) return null;
+    const row = await app.db
+      .selectFrom('users')
+      .select(['id', 'role', 'token_version'])
+      .where('id', '=', claims.userId)
+      .executeTakeFirst();
+    if (!row || row.token_version !== claims.version) return null;
+    return { id: row.id, role: row.role };
+  };
+
+  const user = async (request: FastifyRequest) => {
+    const found = await read(request);
+    if (found === 'absent' || found === null) throw unauthorized();
+    request.authUser = found;
+  };
+  app.decorate('auth', {
+    user,
+    async admin(request: FastifyRequest) {
+      await user(request);
+      if (request.authUser?.role !== 'ADMIN') throw forbidden('Administrators only.');
+    },
+    async optional(request: FastifyRequest) {
+      const found = await read(request);
+      if (found === null) throw unauthorized();
+      request.authUser = found === 'absent' ? null : found;
+    },
+  });
+}
+
+/** The token's user of a request that passed the `user` or `admin` hook. */
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.authUser) throw unauthorized();
+  return request.authUser;
+}
+
+/** A user id named by a path or a body must be the token's own user. */
+export function assertSelf(request: FastifyRequest, userId: number | string): AuthUser {
+  const me = userOf(request);
+  if (Number(userId) !== me.id) throw forbidden('That belongs to another reader.');
+  return me;
+}

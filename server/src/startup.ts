@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Work done once after the database is ready and before the server listens
+ * (the first administrator, the demo catalogue, ...). Each step returns the
+ * lines the start prints.
+ */
+export type StartupStep = (app: FastifyInstance) => Promise<string[]>;
+
+const steps: StartupStep[] = [];
+
+export async function afterStart(app: FastifyInstance): Promise<string[]> {
+  const notes: string[] = [];
+  for (const step of steps) notes.push(...(await step(app)));
+  return notes;
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { testConfig, type Config } from '../src/config.js';
+
+/**
+ * A real server on a fresh SQLite database in a temporary folder, closed and
+ * removed after the file's tests. Call it inside describe or at the top of a file.
+ */
+export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyInstance & { dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-test-'));
+  const app = await buildServer(testConfig(dataDir, overrides), { logger: false });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return Object.assign(app, { dataDir });
+}
+
+/** A reader row inserted straight into the database, with a valid token. */
+export async function makeUser(
+  app: FastifyInstance,
+  fields: Partial<{ email: string; userName: string; fullName: string; role: string; onboardingCompleted: boolean }> = {},
+): Promise<{ id: number; token: string; auth: { authorization: string } }> {
+  const n = Math.random().toString(36).slice(2, 8);
+  const now = new Date().toISOString();
+  const row = await app.db
+    .insertInto('users')
+    .values({
+      email: fields.email ?? `reader-${n}@example.com`,
+      email_verified: 1,
+      user_name: fields.userName ?? `reader_${n}`,
+      full_name: fields.fullName ?? `Reader ${n}`,
+      role: fields.role ?? 'USER',
+      onboarding_completed: fields.onboardingCompleted ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await app.tokens.issue({ userId: row.id, role: fields.role ?? 'USER', version: 0 });
+  return { id: row.id, token, auth: { authorization: `Bearer ${token}` } };
+}
