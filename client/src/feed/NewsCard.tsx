@@ -1,18 +1,267 @@
-import type { Article } from '@/feed/contentApi';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { settings } from '@/app/settings';
+import { isAdmin, PersistentStore } from '@/app/storage';
+import { useTimers } from '@/app/timers';
+import { bridge } from '@/platform/bridge';
+import { clipboard } from '@/platform/clipboard';
+import { external } from '@/platform/external';
+import { ToastBus } from '@/ui/ToastBus';
+import { BookmarkIcon, CommentIcon, FlagIcon, ShareIcon } from './cardIcons';
+import { categoryStyle, placeholderBackground } from './categoryStyles';
+import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
+import type { Article } from './contentApi';
+import { saveArticle, unsaveArticle } from './contentApi';
+import { decodeHtmlEntities } from './entities';
+import { localisedSummary, localisedTitle, ReadingLanguageCode } from './readingLanguage';
+import { emptyReport, ReportOverlay, type ReportDraft } from './ReportOverlay';
+import { SavedArticleSet } from './savedArticles';
+import { cleanSummary } from './summaryText';
+import { removeArticle } from './trackingApi';
+import { useCardWatch } from './useCardWatch';
+import styles from './NewsCard.module.css';
 
 export interface NewsCardProps {
   article: Article;
   /** The card sits on the saved items screen: its read button leads back to the feed. */
   savedPage?: boolean;
-  /** False while the card is far from the screen: it keeps its state but draws only an empty box. */
+  /**
+   * False while the card is far from the screen: it keeps all its state and its
+   * full-size front face (which is what the read and impression watch), but draws
+   * nothing inside it.
+   */
   near?: boolean;
 }
 
-/** One article as a full-height card that flips over. */
-export function NewsCard({ article, near = true }: NewsCardProps) {
+/** How long after the summary changes its fit is measured. */
+export const SUMMARY_MEASURE_MS = 100;
+/** The summary counts as cut when its full height exceeds the three-line box by more than this. */
+const CUT_TOLERANCE_PX = 2;
+
+/** One article as a full-height card that flips over to show the whole summary. */
+export function NewsCard({ article, savedPage = false, near = true }: NewsCardProps) {
+  const { id } = article;
+  const timers = useTimers();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const frontRef = useRef<HTMLDivElement>(null);
+  const summaryRef = useRef<HTMLParagraphElement>(null);
+
+  const [flipped, setFlipped] = useState(false);
+  const [saved, setSaved] = useState(() => SavedArticleSet.contains(id));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const [summaryCut, setSummaryCut] = useState(false);
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const [thread, setThread] = useState<CommentThread>(emptyThread);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [report, setReport] = useState<ReportDraft>(emptyReport);
+
+  // Read at every drawing, so a change of language or role shows on the next one.
+  const code = ReadingLanguageCode();
+  const admin = isAdmin();
+  const headline = decodeHtmlEntities(localisedTitle(article, code));
+  const summary = cleanSummary(decodeHtmlEntities(localisedSummary(article, code)));
+
+  useCardWatch(frontRef, id, timers);
+
+  useEffect(() => {
+    if (!near) return;
+    return timers.timeout(() => {
+      const box = summaryRef.current;
+      if (box) setSummaryCut(box.scrollHeight - box.clientHeight > CUT_TOLERANCE_PX);
+    }, SUMMARY_MEASURE_MS);
+  }, [summary, code, near, timers]);
+
+  // The hardware back button turns a flipped card back.
+  useEffect(() => (flipped ? bridge.on('back', () => setFlipped(false)) : undefined), [flipped]);
+
+  const toggleSaved = () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const authUserId = PersistentStore.read('authUserId');
+    const done = () => {
+      savingNow.current = false;
+      setSaving(false);
+    };
+    if (!authUserId) {
+      done();
+      return;
+    }
+    const nowSaved = !saved;
+    setSaved(nowSaved);
+    if (nowSaved) SavedArticleSet.add(id);
+    else SavedArticleSet.remove(id);
+    (nowSaved ? saveArticle : unsaveArticle)(authUserId, id)
+      .catch((error: unknown) => {
+        console.warn('saving the article failed', error);
+        setSaved(!nowSaved);
+        if (nowSaved) SavedArticleSet.remove(id);
+        else SavedArticleSet.add(id);
+      })
+      .finally(done);
+  };
+
+  const share = () => {
+    if (!PersistentStore.read('token')) {
+      void navigate('/login');
+      return;
+    }
+    const ref = encodeURIComponent(PersistentStore.read('authUserId') ?? '');
+    const link = `${settings().shareOrigin}/public/article/${id}?ref=${ref}`;
+    // The notice does not wait for the clipboard.
+    try {
+      clipboard.writeText(link).catch((error: unknown) => console.warn('copying the link failed', error));
+    } catch (error) {
+      console.warn('copying the link failed', error);
+    }
+    ToastBus.showToast('Link copied!', 'success');
+  };
+
+  const remove = () => {
+    removeArticle(id).then(
+      () => external.reloadAt(pathname),
+      (error: unknown) => console.warn('removing the article failed', error),
+    );
+  };
+
+  const openSource = () => {
+    if (article.sourceUrl) external.open(article.sourceUrl);
+  };
+
+  const read = () => {
+    if (savedPage) void navigate('/', { state: { targetArticleId: id } });
+    else openSource();
+  };
+
+  const flip = () => setFlipped((f) => !f);
+  const style = categoryStyle(article.category);
+  const picture = article.imageUrl && failedPicture !== article.imageUrl ? article.imageUrl : null;
+  const textLang = code === 'te' || code === 'hi' ? code : undefined;
+
   return (
-    <article data-testid="news-card" data-article-id={article.id} style={{ height: '100%', width: '100%' }}>
-      {near ? <h2>{article.title}</h2> : null}
+    <article
+      className={`${styles.card} ${code === 'te' ? styles.te : ''}`}
+      data-testid="news-card"
+      data-article-id={id}
+      data-flipped={flipped || undefined}
+    >
+      <div ref={frontRef} className={`${styles.frontFrame} ${flipped ? styles.away : ''}`} data-testid="card-front">
+        {near && (
+          <div className={`${styles.face} ${styles.front} ${flipped ? styles.turned : ''}`} inert={flipped}>
+            <div className={styles.pictureBox}>
+              {picture ? (
+                <img
+                  className={styles.picture}
+                  src={picture}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  draggable={false}
+                  onError={() => setFailedPicture(picture)}
+                />
+              ) : (
+                <div className={styles.placeholder} style={{ background: placeholderBackground(style) }} data-testid="picture-placeholder">
+                  <span className={styles.placeholderEmoji}>{style.emoji}</span>
+                </div>
+              )}
+              <div className={styles.fade} />
+              {admin && <span className={styles.idTag}>#{id}</span>}
+            </div>
+
+            <div className={styles.body}>
+              <h2 className={styles.headline} lang={textLang}>
+                {headline}
+              </h2>
+              <p ref={summaryRef} className={styles.summary} lang={textLang}>
+                {summary}
+              </p>
+              {summaryCut && (
+                <button type="button" className={styles.hint} onClick={flip}>
+                  <span>📖 Tap to read full summary</span>
+                  <span className={styles.hintTurn} aria-hidden="true">
+                    ↩
+                  </span>
+                </button>
+              )}
+            </div>
+
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.action}
+                onClick={() => setCommentsOpen(true)}
+                aria-label="Comments"
+              >
+                <CommentIcon />
+                <span>{article.commentCount ?? 0}</span>
+              </button>
+              <button
+                type="button"
+                className={`${styles.action} ${saved ? styles.saved : ''}`}
+                onClick={toggleSaved}
+                disabled={saving}
+                aria-pressed={saved}
+              >
+                <BookmarkIcon filled={saved} />
+                <span>{saved ? 'Saved' : 'Save'}</span>
+              </button>
+              <button type="button" className={styles.action} onClick={share} aria-label="Share">
+                <ShareIcon />
+              </button>
+              <button type="button" className={`${styles.action} ${styles.report}`} onClick={() => setReportOpen(true)} aria-label="Report">
+                <FlagIcon />
+              </button>
+              {admin && (
+                <button type="button" className={styles.action} onClick={remove} aria-label="Remove article">
+                  🗑️
+                </button>
+              )}
+              <button type="button" className={styles.readButton} onClick={read}>
+                {savedPage ? 'Feed ↗' : 'Read Article'}
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+
+      {near && (
+        <div className={`${styles.face} ${styles.back} ${flipped ? styles.shown : ''}`} inert={!flipped} data-testid="card-back">
+          <div className={styles.backHead}>
+            <h3 className={styles.backHeadline} lang={textLang}>
+              {headline}
+            </h3>
+            <button type="button" className={styles.turnBack} onClick={flip} aria-label="Flip back">
+              ↩
+            </button>
+          </div>
+          <hr className={styles.rule} />
+          <div className={styles.fullSummary} lang={textLang}>
+            {summary}
+          </div>
+          <div className={styles.backFoot}>
+            <button type="button" className={styles.readButton} onClick={openSource}>
+              Read Full Article ↗
+            </button>
+          </div>
+        </div>
+      )}
+
+      {commentsOpen && <CommentOverlay articleId={id} thread={thread} onThread={setThread} onClose={() => setCommentsOpen(false)} />}
+      {reportOpen && (
+        <ReportOverlay
+          articleId={id}
+          draft={report}
+          onDraft={setReport}
+          onClose={() => setReportOpen(false)}
+          onSent={() => {
+            setReportOpen(false);
+            setReport(emptyReport);
+          }}
+        />
+      )}
     </article>
   );
 }

@@ -1,0 +1,77 @@
+import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import { PersistentStore } from '@/app/storage';
+import { BottomSheet } from './BottomSheet';
+import { addComment, fetchComments, type Comment } from './contentApi';
+import styles from './CardOverlays.module.css';
+
+/** What a card keeps of its comments between openings. */
+export interface CommentThread {
+  comments: Comment[];
+  draft: string;
+}
+
+export const emptyThread: CommentThread = { comments: [], draft: '' };
+
+interface CommentOverlayProps {
+  articleId: number;
+  thread: CommentThread;
+  onThread: Dispatch<SetStateAction<CommentThread>>;
+  onClose: () => void;
+}
+
+/**
+ * An article's comments as a bottom sheet. The list loads on every opening; until
+ * it arrives the list of the previous opening shows. "Post" sends the box exactly
+ * as typed and puts the created comment on top.
+ */
+export function CommentOverlay({ articleId, thread, onThread, onClose }: CommentOverlayProps) {
+  const update = useRef(onThread);
+  update.current = onThread;
+
+  useEffect(() => {
+    fetchComments(articleId).then(
+      (list) => update.current((t) => ({ ...t, comments: Array.isArray(list) ? list : [] })),
+      (error: unknown) => console.warn('comments failed to load', error),
+    );
+  }, [articleId]);
+
+  const post = () => {
+    const commentText = thread.draft;
+    addComment({
+      contentId: articleId,
+      authUserId: Number(PersistentStore.read('authUserId')),
+      username: PersistentStore.read('username') ?? '',
+      commentText,
+    }).then(
+      (created) =>
+        update.current((t) => ({
+          comments: created && typeof created === 'object' ? [created, ...t.comments] : t.comments,
+          draft: '',
+        })),
+      (error: unknown) => console.warn('comment failed to post', error),
+    );
+  };
+
+  return (
+    <BottomSheet title="Comments" onClose={onClose} testId="comment-overlay">
+      <textarea
+        className={styles.box}
+        placeholder="Share your thoughts..."
+        value={thread.draft}
+        onChange={(e) => onThread((t) => ({ ...t, draft: e.target.value }))}
+        aria-label="Your comment"
+      />
+      <button type="button" className={styles.primary} onClick={post}>
+        Post
+      </button>
+      <ul className={styles.comments}>
+        {thread.comments.map((comment, index) => (
+          <li key={`${comment.id}-${index}`} className={styles.comment}>
+            <div className={styles.username}>{comment.username}</div>
+            <p className={styles.commentText}>{comment.commentText}</p>
+          </li>
+        ))}
+      </ul>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,91 @@
+import { type Dispatch, type SetStateAction } from 'react';
+import { PersistentStore } from '@/app/storage';
+import { ToastBus } from '@/ui/ToastBus';
+import { BottomSheet } from './BottomSheet';
+import { ReportReasons } from './reportReasons';
+import { submitReport } from './trackingApi';
+import styles from './CardOverlays.module.css';
+
+/** What a card keeps of its report between openings: the chosen reason key ("" for none) and the explanation. */
+export interface ReportDraft {
+  reason: string;
+  explanation: string;
+}
+
+export const emptyReport: ReportDraft = { reason: '', explanation: '' };
+
+/** Only "Other" needs words of its own, at least five once trimmed. */
+export const MIN_EXPLANATION = 5;
+
+/** The problem with a report before it is sent, or null when it may go. */
+export function reportProblem({ reason, explanation }: ReportDraft): string | null {
+  if (!reason) return 'Please select a reason';
+  if (reason === 'OTHER' && explanation.trim().length < MIN_EXPLANATION) return 'Please explain the issue in at least 5 characters';
+  return null;
+}
+
+interface ReportOverlayProps {
+  articleId: number;
+  draft: ReportDraft;
+  onDraft: Dispatch<SetStateAction<ReportDraft>>;
+  onClose: () => void;
+  /** Called after a report went through; the card closes the sheet and forgets the draft. */
+  onSent: () => void;
+}
+
+export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: ReportOverlayProps) {
+  const submit = () => {
+    const problem = reportProblem(draft);
+    if (problem) {
+      ToastBus.showToast(problem, 'error');
+      return;
+    }
+    // The explanation goes as typed, also when another reason was chosen after typing it.
+    submitReport(PersistentStore.read('authUserId') ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
+      () => {
+        ToastBus.showToast('Report submitted successfully', 'success');
+        onSent();
+      },
+      (error: unknown) => {
+        console.warn('report failed', error);
+        ToastBus.showToast('Failed to submit report. Please try again.', 'error');
+      },
+    );
+  };
+
+  return (
+    <BottomSheet title="Report Article" onClose={onClose} testId="report-overlay">
+      <select
+        className={styles.select}
+        value={draft.reason}
+        onChange={(e) => {
+          const reason = e.target.value;
+          onDraft((d) => ({ ...d, reason }));
+        }}
+        aria-label="Reason"
+      >
+        <option value="">Select Reason</option>
+        {ReportReasons.map(({ key, label }) => (
+          <option key={key} value={key}>
+            {label}
+          </option>
+        ))}
+      </select>
+      {draft.reason === 'OTHER' && (
+        <textarea
+          className={styles.box}
+          placeholder="Please explain the issue"
+          value={draft.explanation}
+          onChange={(e) => {
+            const explanation = e.target.value;
+            onDraft((d) => ({ ...d, explanation }));
+          }}
+          aria-label="Explanation"
+        />
+      )}
+      <button type="button" className={`${styles.primary} ${styles.danger}`} onClick={submit}>
+        Submit Report
+      </button>
+    </BottomSheet>
+  );
+}
