@@ -1,0 +1,197 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackButtonHandler } from '@/app/BackButtonHandler';
+import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
+import type { Article } from './contentApi';
+import { NewsCard } from './NewsCard';
+
+const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
+const COMMENTS = '/api/content/articles/9/comments';
+
+let restores: Array<() => void> = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  signIn();
+  restores = [fakeVisibility().restore];
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  restores.forEach((restore) => restore());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function backend(answer?: (req: SentRequest) => Reply | undefined) {
+  const fake = fakeBackend(answer);
+  restores.push(fake.restore);
+  return fake;
+}
+
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const sheet = (testId: string) => within(screen.getByTestId(testId));
+
+describe('the comment overlay', () => {
+  it('loads the comments, posts the box as typed and puts the new comment on top', async () => {
+    const fake = backend((req) => {
+      if (req.path === COMMENTS) return { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] };
+      if (req.path === '/api/content/comments') return { status: 201, body: { id: 2, username: 'reader17', commentText: '  me too ' } };
+    });
+    renderAt(<NewsCard article={article} />);
+    tap('Comments');
+    await settle();
+    const comments = sheet('comment-overlay');
+    expect(comments.getByRole('heading', { name: 'Comments' })).toBeInTheDocument();
+    expect(comments.getByText('Finally.')).toBeInTheDocument();
+
+    const box = comments.getByPlaceholderText('Share your thoughts...');
+    fireEvent.change(box, { target: { value: '  me too ' } });
+    fireEvent.click(comments.getByRole('button', { name: 'Post' }));
+    await settle();
+    expect(fake.to('POST', '/api/content/comments')[0].body).toEqual({
+      contentId: 9,
+      authUserId: 17,
+      username: 'reader17',
+      commentText: '  me too ',
+    });
+    expect(comments.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['reader17  me too ', 'ashaFinally.']);
+    expect(box).toHaveValue('');
+    // The card's count is the article's, not updated after posting.
+    expect(screen.getByRole('button', { name: 'Comments' })).toHaveTextContent('4');
+  });
+
+  it('keeps the typed text when posting fails, and keeps both across a close', async () => {
+    let listAnswer: Promise<{ status: number; body?: unknown }> = Promise.resolve({ status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] });
+    backend((req) => (req.path === COMMENTS ? listAnswer : { status: 500 }));
+    renderAt(<NewsCard article={article} />);
+    tap('Comments');
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: 'draft' } });
+    tap('Post');
+    await settle();
+    expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('draft');
+
+    tap('Close');
+    expect(screen.queryByTestId('comment-overlay')).toBeNull();
+    listAnswer = new Promise(() => {});
+    tap('Comments');
+    // Until the new list arrives the one of the last opening shows.
+    expect(screen.getByText('Finally.')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('draft');
+  });
+});
+
+describe('the report overlay', () => {
+  async function openReport(answer?: (req: SentRequest) => { status: number } | undefined) {
+    const fake = backend(answer);
+    renderAt(<NewsCard article={article} />);
+    tap('Report');
+    return fake;
+  }
+  const choose = (reason: string) => fireEvent.change(screen.getByRole('combobox', { name: 'Reason' }), { target: { value: reason } });
+  const explain = (text: string) => fireEvent.change(screen.getByPlaceholderText('Please explain the issue'), { target: { value: text } });
+
+  it('offers "Select Reason" and the seven reasons', async () => {
+    await openReport();
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Select Reason',
+      'Misinformation',
+      'Spam',
+      'Hate Speech',
+      'Offensive Content',
+      'Harassment',
+      'Copyright Violation',
+      'Other',
+    ]);
+    expect(screen.queryByPlaceholderText('Please explain the issue')).toBeNull();
+  });
+
+  it.each<[string, (() => void)[], string, object | null]>([
+    ['no reason', [], '⚠ Please select a reason', null],
+    ['Other with four characters and spaces', [() => choose('OTHER'), () => explain('  abcd   ')], '⚠ Please explain the issue in at least 5 characters', null],
+    ['Other with five characters', [() => choose('OTHER'), () => explain(' abcde')], '✓ Report submitted successfully', { contentId: 9, reason: 'OTHER', description: ' abcde' }],
+    ['Spam chosen after an explanation for Other', [() => choose('OTHER'), () => explain('typed first'), () => choose('SPAM')], '✓ Report submitted successfully', { contentId: 9, reason: 'SPAM', description: 'typed first' }],
+    ['Hate Speech', [() => choose('HATE_SPEECH')], '✓ Report submitted successfully', { contentId: 9, reason: 'HATE_SPEECH', description: '' }],
+  ])('%s', async (_name, steps, notice, sent) => {
+    const fake = await openReport();
+    steps.forEach((step) => step());
+    tap('Submit Report');
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent(notice);
+    const reports = fake.to('POST', '/api/reports');
+    expect(reports.map((r) => r.body)).toEqual(sent ? [sent] : []);
+    if (sent) expect(reports[0].headers).toMatchObject({ Authorization: 'Bearer token-17', 'X-Auth-User-Id': '17' });
+  });
+
+  it('forgets its choice after a report went through but keeps it after "✕"', async () => {
+    await openReport();
+    choose('SPAM');
+    tap('Close');
+    tap('Report');
+    expect(screen.getByRole('combobox', { name: 'Reason' })).toHaveValue('SPAM');
+    tap('Submit Report');
+    await settle();
+    expect(screen.queryByTestId('report-overlay')).toBeNull();
+    tap('Report');
+    expect(screen.getByRole('combobox', { name: 'Reason' })).toHaveValue('');
+  });
+
+  it('stays open with its contents when the report fails', async () => {
+    await openReport(() => ({ status: 500 }));
+    choose('OTHER');
+    explain('this is wrong');
+    tap('Submit Report');
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent('⚠ Failed to submit report. Please try again.');
+    expect(screen.getByRole('combobox', { name: 'Reason' })).toHaveValue('OTHER');
+    expect(screen.getByPlaceholderText('Please explain the issue')).toHaveValue('this is wrong');
+  });
+
+  it('ignores taps on the backdrop', async () => {
+    await openReport();
+    fireEvent.click(screen.getByTestId('report-overlay'));
+    expect(screen.getByTestId('report-overlay')).toBeInTheDocument();
+  });
+});
+
+describe('the back button with an overlay open', () => {
+  it.each([
+    ['Comments', 'comment-overlay'],
+    ['Report', 'report-overlay'],
+  ])('on the home feed, the first press closes the %s sheet and the second opens the exit dialog', async (button, testId) => {
+    backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : undefined));
+    const back = fakeBack();
+    restores.push(back.restore);
+    const exitDialog = vi.fn();
+    renderAt(
+      <>
+        <BackButtonHandler onExitDialog={exitDialog} />
+        <NewsCard article={article} />
+      </>,
+    );
+    tap(button);
+    await settle();
+    back.press();
+    expect(screen.queryByTestId(testId)).toBeNull();
+    expect(exitDialog).not.toHaveBeenCalled();
+    back.press();
+    expect(exitDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the saved items the sheet closes on the press as well', async () => {
+    const back = fakeBack();
+    restores.push(back.restore);
+    backend();
+    renderAt(
+      <>
+        <BackButtonHandler onExitDialog={() => {}} />
+        <NewsCard article={article} savedPage />
+      </>,
+      '/saved',
+    );
+    tap('Report');
+    back.press();
+    expect(screen.queryByTestId('report-overlay')).toBeNull();
+  });
+});

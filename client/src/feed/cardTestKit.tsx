@@ -1,0 +1,112 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { PersistentStore } from '@/app/storage';
+import { bridge, fakeBridge } from '@/platform/bridge';
+import { http, type HttpRequest } from '@/platform/http';
+import { visibility } from '@/platform/visibility';
+import { NoticeView } from '@/ui/ToastBus';
+
+/** Tools for driving a news card in tests: a stand-in for visibility and a fake backend. */
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export type Reply = { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
+
+/**
+ * A fake BackendService at the HTTP layer: `answer` decides each reply (200
+ * with no body unless it says otherwise); every request is kept in `sent`.
+ */
+export function fakeBackend(answer: (req: SentRequest) => Reply | undefined = () => undefined) {
+  const sent: SentRequest[] = [];
+  const restore = http.replaceWith({
+    async send(request: HttpRequest) {
+      const url = new URL(request.url, 'http://app.test');
+      const req: SentRequest = {
+        method: request.method,
+        path: url.pathname + url.search,
+        body: typeof request.body === 'string' ? JSON.parse(request.body) : undefined,
+        headers: request.headers ?? {},
+      };
+      sent.push(req);
+      const reply = (await answer(req)) ?? { status: 200 };
+      return {
+        status: reply.status,
+        ok: reply.status >= 200 && reply.status < 300,
+        text: reply.body === undefined ? '' : JSON.stringify(reply.body),
+        headers: {},
+      };
+    },
+  });
+  return { sent, restore, to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path) };
+}
+
+/** A visibility stand-in: `show(element, fraction)` plays what the screen would report. */
+export function fakeVisibility() {
+  const listeners = new Map<Element, (fraction: number) => void>();
+  const restore = visibility.replaceWith({
+    observe(element, _thresholds, listener) {
+      listeners.set(element, listener);
+      return () => {
+        if (listeners.get(element) === listener) listeners.delete(element);
+      };
+    },
+  });
+  return {
+    restore,
+    watching: (element: Element) => listeners.has(element),
+    show(element: Element, fraction: number) {
+      act(() => {
+        listeners.get(element)?.(fraction);
+      });
+    },
+  };
+}
+
+/** A reader signed in on this device. */
+export function signIn({ role = 'USER', authUserId = '17', username = 'reader17' } = {}) {
+  PersistentStore.write('token', 'token-17');
+  PersistentStore.write('authUserId', authUserId);
+  PersistentStore.write('role', role);
+  PersistentStore.write('username', username);
+}
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{`${location.pathname} ${JSON.stringify(location.state ?? null)}`}</output>;
+}
+
+/** Puts the bridge stand-in in place; `emit('back')` plays a press of the hardware back button. */
+export function fakeBack() {
+  const fake = fakeBridge();
+  const restore = bridge.replaceWith(fake);
+  return {
+    press: () => {
+      act(() => fake.emit('back'));
+    },
+    restore,
+  };
+}
+
+/** Renders `ui` at `path` inside a router with the notice view; any other path shows where the app went. */
+export function renderAt(ui: ReactNode, path = '/') {
+  const tree = (node: ReactNode) => (
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path={path} element={node} />
+        <Route path="*" element={<Where />} />
+      </Routes>
+      <NoticeView />
+    </MemoryRouter>
+  );
+  const view = render(tree(ui));
+  return { ...view, rerenderWith: (next: ReactNode) => view.rerender(tree(next)) };
+}
+
+/** Lets answers of the fake backend arrive. */
+export const settle = () => act(async () => {});
