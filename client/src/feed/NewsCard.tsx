@@ -153,21 +153,23 @@ export function NewsCard({ article, savedPage = false, near = true }: NewsCardPr
           <div className={`${styles.face} ${styles.front} ${flipped ? styles.turned : ''}`} inert={flipped}>
             <div className={styles.pictureBox}>
               {picture ? (
-                <img
-                  className={styles.picture}
-                  src={picture}
-                  alt=""
-                  loading="lazy"
-                  decoding="async"
-                  draggable={false}
-                  onError={() => setFailedPicture(picture)}
-                />
+                <>
+                  <img
+                    className={styles.picture}
+                    src={picture}
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                    draggable={false}
+                    onError={() => setFailedPicture(picture)}
+                  />
+                  <div className={styles.fade} />
+                </>
               ) : (
                 <div className={styles.placeholder} style={{ background: placeholderBackground(style) }} data-testid="picture-placeholder">
                   <span className={styles.placeholderEmoji}>{style.emoji}</span>
                 </div>
               )}
-              <div className={styles.fade} />
               {admin && <span className={styles.idTag}>#{id}</span>}
             </div>
 
