@@ -4,8 +4,8 @@ import { settings } from './settings';
 /**
  * The reverse-geocoding service, read two ways: the home feed's first-visit
  * location (city, state and country) and onboarding's detection (city and state,
- * in English). Numbers are written as the shortest text that reads back as the
- * same double, which is what String(number) gives.
+ * in English). Numbers are written as the shortest decimal text that reads back
+ * as the same double.
  */
 type Address = Record<string, unknown>;
 
@@ -13,6 +13,21 @@ const field = (address: Address, key: string): string | undefined => {
   const v = address[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
 };
+
+/**
+ * String(number) gives the shortest digits that read back as the same double, but
+ * switches to an exponent below 1e-6 (a position a few centimetres off the equator);
+ * the service wants plain decimals, so those are spelled out.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, fraction = '', exponentText] = m;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${lead}${fraction}`;
+  return `${sign}${lead}${fraction}${'0'.repeat(exponent - fraction.length)}`;
+}
 
 async function reverse(query: [string, string][], headers: Record<string, string>): Promise<{ address?: Address }> {
   const qs = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
@@ -32,8 +47,8 @@ export async function feedLocationAt(
   const { address } = await reverse(
     [
       ['format', 'json'],
-      ['lat', String(latitude)],
-      ['lon', String(longitude)],
+      ['lat', decimalText(latitude)],
+      ['lon', decimalText(longitude)],
     ],
     {},
   );
@@ -49,8 +64,8 @@ export async function feedLocationAt(
 export async function ReverseGeocodeLookup(latitude: number, longitude: number): Promise<{ city: string; state: string }> {
   const { address } = await reverse(
     [
-      ['lat', String(latitude)],
-      ['lon', String(longitude)],
+      ['lat', decimalText(latitude)],
+      ['lon', decimalText(longitude)],
       ['format', 'json'],
     ],
     { 'Accept-Language': 'en' },
