@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { settings } from '@/app/settings';
 import { isAdmin, PersistentStore } from '@/app/storage';
@@ -38,8 +38,12 @@ export const SUMMARY_MEASURE_MS = 100;
 /** The summary counts as cut when its full height exceeds the three-line box by more than this. */
 const CUT_TOLERANCE_PX = 2;
 
-/** One article as a full-height card that flips over to show the whole summary. */
-export function NewsCard({ article, savedPage = false, near = true }: NewsCardProps) {
+/**
+ * One article as a full-height card that flips over to show the whole summary.
+ * A feed redraws its list often (new pages, cards coming near); a card redraws
+ * only when its own props change.
+ */
+export const NewsCard = memo(function NewsCard({ article, savedPage = false, near = true }: NewsCardProps) {
   const { id } = article;
   const timers = useTimers();
   const navigate = useNavigate();
@@ -266,4 +270,4 @@ export function NewsCard({ article, savedPage = false, near = true }: NewsCardPr
       )}
     </article>
   );
-}
+});
