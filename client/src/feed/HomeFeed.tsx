@@ -1,5 +1,248 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppEvents } from '@/app/events';
+import { feedLocationAt } from '@/app/geocoding';
+import { PersistentStore, SessionStore } from '@/app/storage';
+import { useTimers } from '@/app/timers';
+import { clock } from '@/platform/clock';
+import { geolocation } from '@/platform/geolocation';
+import { page } from '@/platform/page';
+import { updateLocation } from '@/profile/profileApi';
+import { BottomNav } from '@/ui/BottomNav';
+import { LogoMark } from '@/ui/LogoMark';
+import { TopBar } from '@/ui/TopBar';
+import { Wordmark } from '@/ui/Wordmark';
+import { AchievementPopup } from './AchievementPopup';
+import { fetchFeedPage, fetchSavedArticles, type Article } from './contentApi';
+import { FeedPages, FIRST_VIEW, PAGE_SIZE, type FeedView } from './feedPages';
+import { NewsCard } from './NewsCard';
+import { SavedArticleSet } from './savedArticles';
+import styles from './HomeFeed.module.css';
 
+/** A further page is asked for when the reader is this close to the end. */
+export const NEAR_END_PX = 300;
+export const POPUP_MS = 4000;
+/** Cards this many pages or fewer from the shown one draw their insides; the others keep only their state. */
+export const NEAR_CARDS = 2;
+
+/** The reader's saved articles, replacing the set this device knows. */
+function syncSavedArticles(authUserId: string, signal: AbortSignal) {
+  fetchSavedArticles(authUserId, signal).then(
+    (list) => {
+      if (!signal.aborted) SavedArticleSet.replaceWith(list.map((a) => a.id));
+    },
+    (error: unknown) => {
+      if (!signal.aborted) console.warn('loading the saved articles failed', error);
+    },
+  );
+}
+
+/**
+ * Asked once per device: the position, turned into a city, state and country
+ * for the reader's profile. Whatever the answer, the question is not asked again.
+ */
+function askLocationOnce(authUserId: string, signal: AbortSignal) {
+  geolocation.currentPosition({ highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 0 }).then(
+    async ({ latitude, longitude }) => {
+      PersistentStore.write('locationAsked', 'true');
+      if (signal.aborted) return;
+      try {
+        const place = await feedLocationAt(latitude, longitude);
+        if (!place) {
+          console.warn('the reverse geocoding answer had no address');
+          return;
+        }
+        if (signal.aborted) return;
+        await updateLocation({ authUserId, ...place });
+      } catch (error) {
+        console.warn('filling in the location failed', error);
+      }
+    },
+    (error: unknown) => {
+      PersistentStore.write('locationAsked', 'true');
+      console.warn('the position was not given', error);
+    },
+  );
+}
+
+/** One page of the pager. Memoised: a scroll redraws only the cards whose `near` changes. */
+const FeedSlot = memo(function FeedSlot({ article, near }: { article: Article; near: boolean }) {
+  return (
+    <div className={styles.slot} data-slot-id={article.id}>
+      <NewsCard article={article} near={near} />
+    </div>
+  );
+});
+
+function LoadingView() {
+  return (
+    <main className={styles.loading} data-testid="feed-loading">
+      <div className={`${styles.brand} ${styles.rise}`}>
+        <LogoMark size={18} drawing="slim" />
+        <Wordmark size={22} />
+      </div>
+      <div className={`${styles.ring} ${styles.rise}`} aria-hidden="true" />
+      <div className={styles.skeletons} aria-hidden="true">
+        {[60, 50, 40].map((width, i) => (
+          <div key={width} className={`${styles.skeleton} ${styles.rise}`} style={{ animationDelay: `${120 + i * 80}ms` }}>
+            <span className={styles.shimmer} style={{ width: `${width}%` }} />
+            <span className={styles.shimmer} style={{ width: '45%' }} />
+          </div>
+        ))}
+      </div>
+      <p className={`${styles.caption} ${styles.rise}`}>Curating your feed...</p>
+    </main>
+  );
+}
+
+/** The home feed: the reader's articles as a vertical pager of full-height cards, newest first. */
 export default function HomeFeed() {
-  return <Placeholder name="HomeFeed" />;
+  const navigate = useNavigate();
+  const location = useLocation();
+  const timers = useTimers();
+  const [view, setView] = useState<FeedView>(FIRST_VIEW);
+  const [popup, setPopup] = useState<string | null>(null);
+  const [shownIndex, setShownIndex] = useState(0);
+  const area = useRef<HTMLDivElement | null>(null);
+  const pages = useRef<FeedPages | null>(null);
+  const positionRestored = useRef(false);
+  const targetHandled = useRef<string | null>(null);
+  const hasToken = !!PersistentStore.read('token');
+
+  // Only the feed area scrolls while the feed is shown.
+  useEffect(() => {
+    page.lockScroll(true);
+    return () => page.lockScroll(false);
+  }, []);
+
+  useEffect(() => {
+    if (!PersistentStore.read('token')) {
+      void navigate('/login', { replace: true });
+      return undefined;
+    }
+    const closed = new AbortController();
+    const authUserId = PersistentStore.read('authUserId');
+    if (authUserId) {
+      syncSavedArticles(authUserId, closed.signal);
+      if (PersistentStore.read('locationAsked') !== 'true') askLocationOnce(authUserId, closed.signal);
+    }
+    const feed = new FeedPages(
+      {
+        fetchPage: (n, signal) => fetchFeedPage(PersistentStore.read('authUserId') ?? '', n, PAGE_SIZE, signal),
+        now: () => clock.now(),
+        hasToken: () => !!PersistentStore.read('token'),
+        readCache: () => SessionStore.read('feedCache'),
+        writeCache: (text) => {
+          try {
+            SessionStore.write('feedCache', text);
+          } catch (error) {
+            console.warn('could not cache the feed', error);
+          }
+        },
+        removeCache: () => SessionStore.remove('feedCache'),
+        signOut: () => {
+          PersistentStore.clear();
+          void navigate('/login', { replace: true });
+        },
+        scrollToTop: () => {
+          if (area.current) area.current.scrollTop = 0;
+        },
+      },
+      setView,
+    );
+    pages.current = feed;
+    feed.open();
+    return () => {
+      closed.abort();
+      feed.close();
+      if (pages.current === feed) pages.current = null;
+    };
+  }, [navigate]);
+
+  const refresh = useCallback(() => pages.current?.refresh(), []);
+  useEffect(() => AppEvents.listen('refreshHomeFeed', refresh), [refresh]);
+
+  // The popup shows whenever a read has left its text behind: on opening, on
+  // every change of the list and on each unlock. The first timer to end hides it.
+  const showStoredPopup = useCallback(() => {
+    const text = PersistentStore.read('achievementPopup');
+    if (!text) return;
+    setPopup(text);
+    timers.timeout(() => {
+      setPopup(null);
+      PersistentStore.remove('achievementPopup');
+    }, POPUP_MS);
+  }, [timers]);
+  useEffect(() => AppEvents.listen('badgeUnlocked', showStoredPopup), [showStoredPopup]);
+  useEffect(() => showStoredPopup(), [view.articles, showStoredPopup]);
+
+  // Back at the card where the reader left, once, at the next frame.
+  useEffect(() => {
+    if (positionRestored.current || view.articles.length === 0) return;
+    const text = SessionStore.read('homeScrollPosition');
+    if (text === null) return;
+    positionRestored.current = true;
+    const offset = Number(text);
+    if (!Number.isFinite(offset)) return;
+    timers.nextFrame(() => {
+      if (area.current) area.current.scrollTop = offset;
+    });
+  }, [view.articles, timers]);
+
+  // A card asked for by another screen glides into view once it is loaded; only
+  // once per arrival, so later pages do not pull the reader back to it.
+  useEffect(() => {
+    const target = (location.state as { targetArticleId?: unknown } | null)?.targetArticleId;
+    if (target === undefined || target === null || view.articles.length === 0) return;
+    if (targetHandled.current === location.key) return;
+    const index = view.articles.findIndex((a) => String(a.id) === String(target));
+    if (index < 0) return;
+    targetHandled.current = location.key;
+    // After the position restore, which also waits for the next frame.
+    timers.nextFrame(() => {
+      area.current?.querySelector(`[data-slot-id="${view.articles[index].id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    });
+  }, [view.articles, location.state, location.key, timers]);
+
+  // Runs on every scroll event, so it draws nothing unless the shown card changes.
+  const onScroll = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    SessionStore.write('homeScrollPosition', String(el.scrollTop));
+    if (el.clientHeight > 0) setShownIndex(Math.round(el.scrollTop / el.clientHeight));
+    if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) pages.current?.nearEnd();
+  }, []);
+
+  if (!hasToken) return null;
+
+  const { articles, loading, error, loadingMore, morePages } = view;
+  if (loading && articles.length === 0) return <LoadingView />;
+
+  if (error && articles.length === 0) {
+    return (
+      <div className={styles.screen}>
+        <TopBar onRefresh={refresh} />
+        <main className={styles.error} role="alert">
+          {error}
+        </main>
+        <BottomNav />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <TopBar onRefresh={refresh} />
+      {popup !== null && <AchievementPopup text={popup} />}
+      <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
+        {articles.map((article, i) => (
+          <FeedSlot key={article.id} article={article} near={Math.abs(i - shownIndex) <= NEAR_CARDS} />
+        ))}
+        {articles.length > 0 && (loadingMore || !morePages) && (
+          <div className={styles.end}>{loadingMore ? 'Loading more…' : "You're all caught up ✓"}</div>
+        )}
+      </main>
+      <BottomNav />
+    </div>
+  );
 }
