@@ -1,0 +1,120 @@
+import type { FormEvent } from 'react';
+import { failureAsJsonText } from '@/app/backend';
+import { createAccount } from './authApi';
+import { EmailCodeStep, Spinner } from './EmailCodeStep';
+import type { EmailCode, ScreenLife } from './emailCode';
+import { passwordRefusal } from './PasswordRules';
+import styles from './SignInScreen.module.css';
+import { StrengthMeter } from './StrengthMeter';
+
+/** The four texts that sign-in and registration edit together. */
+export interface AccountForm {
+  fullName: string;
+  userName: string;
+  email: string;
+  password: string;
+}
+
+export const EMPTY_ACCOUNT: AccountForm = { fullName: '', userName: '', email: '', password: '' };
+
+/**
+ * A new account: the address is proved with an e-mailed code first, the
+ * password must meet every rule, and a created account is not signed in.
+ */
+export function RegisterForm({
+  account,
+  onField,
+  code,
+  busy,
+  setBusy,
+  showError,
+  life,
+  onCreated,
+}: {
+  account: AccountForm;
+  onField: (field: keyof AccountForm, value: string) => void;
+  code: EmailCode;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  showError: (text: string) => void;
+  life: ScreenLife;
+  onCreated: () => void;
+}) {
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    showError('');
+    if (!code.verified) {
+      showError('Please verify your email with OTP before registering');
+      return;
+    }
+    if (busy) return;
+    setBusy(true);
+    const refusal = passwordRefusal(account.password);
+    if (refusal) {
+      showError(refusal);
+      setBusy(false);
+      return;
+    }
+    try {
+      await createAccount(account.fullName, account.userName, account.email, account.password, life.signal);
+      if (!life.alive()) return;
+      onCreated();
+    } catch (error) {
+      if (!life.alive()) return;
+      console.warn('the account could not be created', error);
+      showError(failureAsJsonText(error));
+    } finally {
+      if (life.alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <form className={styles.form} onSubmit={(e) => void submit(e)}>
+      <input
+        className={styles.input}
+        name="fullName"
+        autoComplete="name"
+        placeholder="Full Name"
+        aria-label="Full Name"
+        required
+        value={account.fullName}
+        onChange={(e) => onField('fullName', e.target.value)}
+      />
+      <input
+        className={styles.input}
+        name="userName"
+        autoComplete="username"
+        autoCapitalize="none"
+        placeholder="Username"
+        aria-label="Username"
+        required
+        value={account.userName}
+        onChange={(e) => onField('userName', e.target.value)}
+      />
+      <EmailCodeStep
+        email={account.email}
+        onEmail={(email) => onField('email', email)}
+        placeholder="Email address"
+        code={code}
+        sentLabel={`Enter the 6-digit OTP sent to ${account.email}`}
+        verifiedLabel="✓ Email verified successfully"
+      />
+      <input
+        className={styles.input}
+        type="password"
+        name="password"
+        autoComplete="new-password"
+        placeholder="Password"
+        aria-label="Password"
+        required
+        value={account.password}
+        onChange={(e) => onField('password', e.target.value)}
+      />
+      {account.password !== '' && <StrengthMeter password={account.password} />}
+      <button type="submit" className={styles.primary} disabled={busy || !code.verified}>
+        {busy ? <Spinner label="Creating account" /> : 'Create Account'}
+      </button>
+      {!code.verified && <p className={styles.hint}>Verify your email to enable account creation</p>}
+    </form>
+  );
+}

@@ -1,0 +1,52 @@
+import { PersistentStore } from '@/app/storage';
+import { languageCode } from '@/personalisation/ReadingLanguages';
+import { fetchProfile } from '@/profile/profileApi';
+import { signInWithEmail, signInWithGoogle } from './authApi';
+
+/** Where a signed-in reader goes: the feed once onboarding is done, else onboarding. */
+export type SignInTarget = '/' | '/onboarding';
+
+const present = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
+
+function tokenOf(answer: { token?: unknown } | null | undefined): string {
+  if (!answer || typeof answer.token !== 'string' || answer.token === '') throw new Error('The sign-in answer holds no token');
+  return answer.token;
+}
+
+/**
+ * Signs in with e-mail and password. Each value is stored as soon as it is
+ * known, so when a later step fails what came before stays stored (and the
+ * guarded routes open for the reader).
+ */
+export async function emailSignIn(email: string, password: string, signal?: AbortSignal): Promise<SignInTarget> {
+  const answer = await signInWithEmail(email, password, signal);
+  signal?.throwIfAborted();
+  PersistentStore.write('token', tokenOf(answer));
+  if (present(answer.email)) PersistentStore.write('email', String(answer.email));
+  if (present(answer.role)) PersistentStore.write('role', String(answer.role));
+  const id = [answer.userId, answer.id, answer.authUserId].find(present);
+  if (id === undefined) throw new Error('The sign-in answer names no account');
+  PersistentStore.write('authUserId', String(id));
+
+  const profile = await fetchProfile(id, signal);
+  signal?.throwIfAborted();
+  if (present(profile?.userName)) PersistentStore.write('username', String(profile.userName));
+  if (profile?.onboardingCompleted !== true) return '/onboarding';
+  PersistentStore.write('selectedLanguage', languageCode(profile.language || 'ENGLISH'));
+  return '/';
+}
+
+/** Signs in with a Google credential. It never stores `email` nor `selectedLanguage`. */
+export async function googleSignIn(credential: string, signal?: AbortSignal): Promise<SignInTarget> {
+  const answer = await signInWithGoogle(credential, signal);
+  signal?.throwIfAborted();
+  PersistentStore.write('token', tokenOf(answer));
+  if (!present(answer.userId)) throw new Error('The sign-in answer names no account');
+  PersistentStore.write('authUserId', String(answer.userId));
+  if (present(answer.userName)) PersistentStore.write('username', String(answer.userName));
+  if (present(answer.role)) PersistentStore.write('role', String(answer.role));
+
+  const profile = await fetchProfile(answer.userId, signal);
+  signal?.throwIfAborted();
+  return profile?.onboardingCompleted === true ? '/' : '/onboarding';
+}
