@@ -80,7 +80,7 @@ export function LocationSection({
             <span className={styles.fieldIcon} aria-hidden="true">
               📍
             </span>
-            <select aria-label="State" value={state} onChange={(e) => send({ type: 'stateChosen', state: e.target.value })}>
+            <select aria-label="State" className={state === '' ? styles.unset : undefined} value={state} onChange={(e) => send({ type: 'stateChosen', state: e.target.value })}>
               <option value="">Select State</option>
               {IndianStates.map((name) => (
                 <option key={name} value={name}>
