@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountsStartup } from './domain/administrators.js';
 
 /**
  * Work done once after the database is ready and before the server listens
@@ -7,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
  */
 export type StartupStep = (app: FastifyInstance) => Promise<string[]>;
 
-const steps: StartupStep[] = [];
+const steps: StartupStep[] = [accountsStartup];
 
 export async function afterStart(app: FastifyInstance): Promise<string[]> {
   const notes: string[] = [];

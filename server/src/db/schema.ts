@@ -49,8 +49,38 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+export interface EmailCodesTable {
+  id: Generated<number>;
+  /** Lower case. */
+  email: string;
+  /** REGISTRATION or FORGOT_PASSWORD. */
+  purpose: string;
+  code_hash: string;
+  code_salt: string;
+  wrong_tries: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  verified_at: string | null;
+  spent_at: string | null;
+}
+
+export interface SavedMemesTable {
+  user_id: number;
+  meme_id: number;
+  created_at: string;
+}
+
+export interface ReaderAppreciationsTable {
+  owner_id: number;
+  viewer_id: number;
+  created_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database {
   users: UsersTable;
   notifications: NotificationsTable;
+  email_codes: EmailCodesTable;
+  saved_memes: SavedMemesTable;
+  reader_appreciations: ReaderAppreciationsTable;
 }

@@ -1,0 +1,313 @@
+import { sql, type Selectable, type Updateable } from 'kysely';
+import { conflict } from '../errors.js';
+import type { Db } from './database.js';
+import { bit, bool, nowIso, parseList } from './database.js';
+import { notificationsRepo } from './notificationsRepo.js';
+import { savedMemesRepo } from './savedMemesRepo.js';
+import type { UsersTable } from './schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+/** The reader's record as the app reads it. `id` and `authUserId` are both the account's id. */
+export interface ProfileRecord {
+  id: number;
+  authUserId: number;
+  userName: string;
+  fullName: string;
+  email?: string;
+  language: string;
+  preferredCategories: string[];
+  notificationsEnabled: boolean;
+  subscriptionPlan: string;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+  onboardingCompleted: boolean;
+  articlesRead: number;
+  totalShares: number;
+  totalComments: number;
+  profileLikes: number;
+  profileViews: number;
+  likedUserIds: number[];
+  badges: string[];
+  pendingBadges: string[];
+  /** Absent until the reader chooses a frame. */
+  currentFrame?: string;
+  savedMemeIds: number[];
+}
+
+/** What anybody may see of a reader. */
+export const PUBLIC_FIELDS = [
+  'id',
+  'authUserId',
+  'userName',
+  'fullName',
+  'articlesRead',
+  'totalShares',
+  'totalComments',
+  'profileLikes',
+  'profileViews',
+  'likedUserIds',
+  'badges',
+  'currentFrame',
+] as const satisfies readonly (keyof ProfileRecord)[];
+
+export type PublicProfileRecord = Pick<ProfileRecord, (typeof PUBLIC_FIELDS)[number]>;
+
+export const toPublic = (record: ProfileRecord): PublicProfileRecord => {
+  const out: Record<string, unknown> = {};
+  for (const key of PUBLIC_FIELDS) if (record[key] !== undefined) out[key] = record[key];
+  return out as PublicProfileRecord;
+};
+
+/** The fields a reader may change with a profile update. */
+export interface ProfileChanges {
+  language?: string;
+  preferredCategories?: string[];
+  notificationsEnabled?: boolean;
+  subscriptionPlan?: string;
+  city?: string | null;
+  state?: string | null;
+  country?: string | null;
+  onboardingCompleted?: boolean;
+}
+
+export interface ReaderSearchResult {
+  id: number;
+  userName: string;
+  fullName: string;
+  badges: string[];
+  profileLikes: number;
+  articlesRead: number;
+  totalComments: number;
+}
+
+/** A unique index refused the row (SQLite or PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}
+
+/** LIKE patterns take the text literally: "!" escapes the wildcards and itself. */
+const likeLiteral = (text: string): string => text.replace(/[!%_]/g, '!$&');
+
+export function usersRepo(db: Db) {
+  const byLowerUserName = (name: string) => db.selectFrom('users').selectAll().where(sql<string>`lower(user_name)`, '=', name.toLowerCase());
+
+  const toRecord = async (row: UserRow): Promise<ProfileRecord> => {
+    const liked = await db.selectFrom('reader_appreciations').select('viewer_id').where('owner_id', '=', row.id).orderBy('created_at').orderBy('viewer_id').execute();
+    return {
+      id: row.id,
+      authUserId: row.id,
+      userName: row.user_name,
+      fullName: row.full_name,
+      ...(row.email === null ? {} : { email: row.email }),
+      language: row.language,
+      preferredCategories: parseList(row.preferred_categories),
+      notificationsEnabled: bool(row.notifications_enabled),
+      subscriptionPlan: row.subscription_plan,
+      city: row.city,
+      state: row.state,
+      country: row.country,
+      onboardingCompleted: bool(row.onboarding_completed),
+      articlesRead: row.articles_read,
+      totalShares: row.total_shares,
+      totalComments: row.total_comments,
+      profileLikes: row.profile_likes,
+      profileViews: row.profile_views,
+      likedUserIds: liked.map((r) => r.viewer_id),
+      badges: parseList(row.badges),
+      pendingBadges: parseList(row.pending_badges),
+      ...(row.current_frame === null ? {} : { currentFrame: row.current_frame }),
+      savedMemeIds: await savedMemesRepo(db).ids(row.id),
+    };
+  };
+
+  const repo = {
+    byId: (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** `email` in lower case. */
+    byEmail: (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst(),
+    byGoogleSub: (sub: string) => db.selectFrom('users').selectAll().where('google_sub', '=', sub).executeTakeFirst(),
+    byUserName: (name: string) => byLowerUserName(name).executeTakeFirst(),
+
+    async userNameTaken(name: string): Promise<boolean> {
+      return (await byLowerUserName(name).executeTakeFirst()) !== undefined;
+    },
+
+    /** A new account; a taken e-mail, user name or Google account answers 409. */
+    async create(fields: {
+      email: string | null;
+      userName: string;
+      fullName: string;
+      passwordHash: string | null;
+      googleSub?: string | null;
+      role?: 'USER' | 'ADMIN';
+      emailVerified: boolean;
+    }): Promise<UserRow> {
+      const now = nowIso();
+      try {
+        return await db
+          .insertInto('users')
+          .values({
+            email: fields.email,
+            email_verified: bit(fields.emailVerified),
+            user_name: fields.userName,
+            full_name: fields.fullName,
+            password_hash: fields.passwordHash,
+            google_sub: fields.googleSub ?? null,
+            role: fields.role ?? 'USER',
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (e) {
+        if (isUniqueViolation(e)) throw await repo.whichIsTaken(fields);
+        throw e;
+      }
+    },
+
+    async whichIsTaken(fields: { email: string | null; userName: string }): Promise<Error> {
+      if (fields.email !== null && (await repo.byEmail(fields.email))) return conflict('An account with this e-mail already exists.');
+      if (await repo.userNameTaken(fields.userName)) return conflict('That user name is taken. Choose another one.');
+      return conflict('That account already exists.');
+    },
+
+    /** A new password ends every token issued before it. */
+    async setPassword(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1), updated_at: nowIso() }))
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async linkGoogle(id: number, sub: string): Promise<void> {
+      await db.updateTable('users').set({ google_sub: sub, email_verified: 1, updated_at: nowIso() }).where('id', '=', id).execute();
+    },
+
+    async setRole(id: number, role: 'USER' | 'ADMIN'): Promise<void> {
+      await db.updateTable('users').set({ role, updated_at: nowIso() }).where('id', '=', id).execute();
+    },
+
+    async profile(id: number): Promise<ProfileRecord | null> {
+      const row = await repo.byId(id);
+      return row ? toRecord(row) : null;
+    },
+
+    async profileByUserName(name: string): Promise<ProfileRecord | null> {
+      const row = await byLowerUserName(name).executeTakeFirst();
+      return row ? toRecord(row) : null;
+    },
+
+    async update(id: number, changes: ProfileChanges): Promise<void> {
+      const set: Updateable<UsersTable> = {};
+      if (changes.language !== undefined) set.language = changes.language;
+      if (changes.preferredCategories !== undefined) set.preferred_categories = JSON.stringify(changes.preferredCategories);
+      if (changes.notificationsEnabled !== undefined) set.notifications_enabled = bit(changes.notificationsEnabled);
+      if (changes.subscriptionPlan !== undefined) set.subscription_plan = changes.subscriptionPlan;
+      if (changes.city !== undefined) set.city = changes.city;
+      if (changes.state !== undefined) set.state = changes.state;
+      if (changes.country !== undefined) set.country = changes.country;
+      if (changes.onboardingCompleted !== undefined) set.onboarding_completed = bit(changes.onboardingCompleted);
+      if (Object.keys(set).length === 0) return;
+      await db
+        .updateTable('users')
+        .set({ ...set, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async setFrame(id: number, frame: string): Promise<void> {
+      await db.updateTable('users').set({ current_frame: frame, updated_at: nowIso() }).where('id', '=', id).execute();
+    },
+
+    /**
+     * Moves a pending badge to the claimed ones; false when it is not pending.
+     * The write only lands when both lists are still what was read, so a badge
+     * earned at the same moment is never lost.
+     */
+    async claimBadge(id: number, key: string): Promise<boolean> {
+      for (let attempt = 0; attempt < 10; attempt++) {
+        const row = await db.selectFrom('users').select(['badges', 'pending_badges']).where('id', '=', id).executeTakeFirst();
+        if (!row) return false;
+        const pending = parseList(row.pending_badges);
+        if (!pending.includes(key)) return false;
+        const badges = parseList(row.badges);
+        const result = await db
+          .updateTable('users')
+          .set({
+            pending_badges: JSON.stringify(pending.filter((k) => k !== key)),
+            badges: JSON.stringify(badges.includes(key) ? badges : [...badges, key]),
+            updated_at: nowIso(),
+          })
+          .where('id', '=', id)
+          .where('badges', '=', row.badges)
+          .where('pending_badges', '=', row.pending_badges)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 1) return true;
+      }
+      throw new Error('claiming a badge kept colliding with other writes');
+    },
+
+    /** User names holding the text, any case; names that begin with it first. */
+    async search(query: string, limit: number): Promise<ReaderSearchResult[]> {
+      const text = likeLiteral(query.toLowerCase());
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'user_name', 'full_name', 'badges', 'profile_likes', 'articles_read', 'total_comments'])
+        .where(sql<boolean>`lower(user_name) like ${`%${text}%`} escape '!'`)
+        .orderBy(sql`case when lower(user_name) like ${`${text}%`} escape '!' then 0 else 1 end`)
+        .orderBy(sql`lower(user_name)`)
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        userName: r.user_name,
+        fullName: r.full_name,
+        badges: parseList(r.badges),
+        profileLikes: r.profile_likes,
+        articlesRead: r.articles_read,
+        totalComments: r.total_comments,
+      }));
+    },
+
+    async countView(ownerId: number): Promise<number> {
+      const row = await db
+        .updateTable('users')
+        .set((eb) => ({ profile_views: eb('profile_views', '+', 1) }))
+        .where('id', '=', ownerId)
+        .returning('profile_views')
+        .executeTakeFirst();
+      return row?.profile_views ?? 0;
+    },
+
+    /**
+     * One appreciation per pair: grows the owner's likes and tells the owner.
+     * Null when this viewer had already appreciated this owner.
+     */
+    async appreciate(ownerId: number, viewer: { id: number; userName: string }): Promise<number | null> {
+      return db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('reader_appreciations')
+          .values({ owner_id: ownerId, viewer_id: viewer.id, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['owner_id', 'viewer_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null;
+        const row = await trx
+          .updateTable('users')
+          .set((eb) => ({ profile_likes: eb('profile_likes', '+', 1) }))
+          .where('id', '=', ownerId)
+          .returning('profile_likes')
+          .executeTakeFirstOrThrow();
+        await notificationsRepo(trx).create(ownerId, {
+          type: 'LIKE',
+          title: 'New appreciation',
+          message: `@${viewer.userName} appreciated your profile.`,
+        });
+        return row.profile_likes;
+      });
+    },
+  };
+  return repo;
+}

@@ -1,0 +1,68 @@
+import crypto from 'node:crypto';
+
+/**
+ * Password hashing: scrypt with a random salt per password. The parameters
+ * sit in the stored text, so a later change of cost keeps old hashes readable.
+ * N = 2^15, r = 8, p = 3 needs 32 MiB per hash (128 * N * r), which is exactly
+ * node's default memory cap, hence the raised `maxmem`.
+ */
+export const SCRYPT = { N: 2 ** 15, r: 8, p: 3, keyLength: 64, saltLength: 16 } as const;
+const MAX_MEMORY = 96 * 1024 * 1024;
+
+function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, params.keyLength, { N: params.N, r: params.r, p: params.p, maxmem: MAX_MEMORY }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(SCRYPT.saltLength);
+  const key = await scrypt(password, salt, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** Compares in constant time; a stored text of another form never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0 || N > 2 ** 20 || r > 32 || p > 16) return false;
+  const key = await scrypt(password, salt, { N, r, p, keyLength: expected.length });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+let dummy: Promise<string> | null = null;
+
+/**
+ * Checks a password against a hash of nothing, so that an unknown e-mail
+ * costs the same time as a wrong password. Always false.
+ */
+export async function verifyAgainstDummy(password: string): Promise<false> {
+  dummy ??= hashPassword(crypto.randomBytes(24).toString('base64url'));
+  await verifyPassword(password, await dummy);
+  return false;
+}
+
+/** The five rules a new password must meet, in the order they are listed to the reader. */
+export const PASSWORD_RULES: readonly { text: string; test: (password: string) => boolean }[] = [
+  { text: 'At least 8 characters', test: (p) => p.length >= 8 },
+  { text: 'At least one uppercase letter', test: (p) => /[A-Z]/.test(p) },
+  { text: 'At least one lowercase letter', test: (p) => /[a-z]/.test(p) },
+  { text: 'At least one number', test: (p) => /[0-9]/.test(p) },
+  { text: 'At least one special character', test: (p) => /[^A-Za-z0-9]/.test(p) },
+];
+
+/** Longer passwords are refused so that nobody can make the server hash megabytes. */
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** Why a new password is refused, or null when it is fine. */
+export function passwordProblem(password: string): string | null {
+  if (password.length > PASSWORD_MAX_LENGTH) return `Password must be at most ${PASSWORD_MAX_LENGTH} characters long.`;
+  const unmet = PASSWORD_RULES.filter((rule) => !rule.test(password)).map((rule) => rule.text);
+  return unmet.length === 0 ? null : `Password must have: ${unmet.join(', ')}`;
+}

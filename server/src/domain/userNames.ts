@@ -1,0 +1,58 @@
+/**
+ * User names are handles in addresses (/u/{userName}) and are unique without
+ * regard to case. They are kept to ASCII letters, digits, "_" and "." so that
+ * "without regard to case" means the same in SQLite and PostgreSQL.
+ */
+export const USER_NAME_MIN = 3;
+export const USER_NAME_MAX = 30;
+const USER_NAME = /^[A-Za-z0-9_.]+$/;
+
+/** Why a user name is refused, or null when it is fine. */
+export function userNameProblem(name: string): string | null {
+  if (name.length < USER_NAME_MIN || name.length > USER_NAME_MAX) {
+    return `User name must be ${USER_NAME_MIN} to ${USER_NAME_MAX} characters long.`;
+  }
+  if (!USER_NAME.test(name)) return 'User name may hold only letters A to Z, digits, "_" and ".", without spaces.';
+  return null;
+}
+
+/**
+ * A user name made from an e-mail address (for accounts that come from Google):
+ * its local part with everything else dropped, then a number when it is taken.
+ */
+export async function userNameFromEmail(email: string | null, taken: (name: string) => Promise<boolean>): Promise<string> {
+  const local = (email ?? '').split('@')[0].replace(/[^A-Za-z0-9_.]/g, '').toLowerCase();
+  let base = local.slice(0, USER_NAME_MAX - 5);
+  if (base.length < USER_NAME_MIN) base = `reader${base}`.slice(0, USER_NAME_MAX - 5);
+  if (!(await taken(base))) return base;
+  for (let n = 2; n < 10_000; n++) {
+    const candidate = `${base}${n}`;
+    if (!(await taken(candidate))) return candidate;
+  }
+  // Ten thousand namesakes: fall back to a random tail.
+  for (;;) {
+    const candidate = `${base}${Math.floor(Math.random() * 1e5)}`;
+    if (!(await taken(candidate))) return candidate;
+  }
+}
+
+/** E-mail addresses are compared and kept in lower case. */
+export const EMAIL_MAX = 254;
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+export function emailProblem(email: string): string | null {
+  if (email.length > EMAIL_MAX || !EMAIL.test(email)) return 'Enter a valid e-mail address.';
+  return null;
+}
+
+/** Display names: one line of printable text. */
+export const FULL_NAME_MAX = 80;
+
+export function fullNameProblem(name: string): string | null {
+  if (name.trim().length === 0) return 'Full name is required.';
+  if (name.length > FULL_NAME_MAX) return `Full name must be at most ${FULL_NAME_MAX} characters long.`;
+  if (/\p{Cc}/u.test(name)) return 'Full name may not hold control characters.';
+  return null;
+}

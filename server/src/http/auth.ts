@@ -1,0 +1,227 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { codesRepo } from '../db/codesRepo.js';
+import { usersRepo, type UserRow } from '../db/usersRepo.js';
+import { CODE_PURPOSES, isCodeText, newCode, type CodePurpose } from '../domain/codes.js';
+import { googleVerifier } from '../domain/googleIdentity.js';
+import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
+import { signInLimiters } from '../domain/rateLimit.js';
+import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../domain/userNames.js';
+import { badRequest, conflict, HttpError, tooMany, unauthorized } from '../errors.js';
+import { codeMessage } from '../mail/codeMail.js';
+import { createMailer } from '../mail/mailer.js';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const body = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', additionalProperties: false, required, properties });
+const message = { type: 'object', properties: { message: { type: 'string' } } } as const;
+
+const WRONG_SIGN_IN = 'Wrong e-mail or password.';
+
+/**
+ * Accounts: sign-in with e-mail and password or Google, e-mailed codes,
+ * account creation and password reset. None of these needs a token.
+ */
+export default async function authRoutes(app: FastifyInstance) {
+  const users = usersRepo(app.db);
+  const codes = codesRepo(app.db);
+  const mailer = createMailer(app.config);
+  const limits = signInLimiters();
+  const google = googleVerifier(app.config);
+
+  const checkedEmail = (raw: string): string => {
+    const email = normalEmail(raw);
+    const problem = emailProblem(email);
+    if (problem) throw badRequest(problem);
+    return email;
+  };
+  const checkedCode = (otp: string): string => {
+    if (!isCodeText(otp)) throw badRequest('The code is the six digits from the e-mail.');
+    return otp;
+  };
+  const checkedNewPassword = (password: string): string => {
+    const problem = passwordProblem(password);
+    if (problem) throw badRequest(problem);
+    return password;
+  };
+  const tokenFor = (user: UserRow) => app.tokens.issue({ userId: user.id, role: user.role, version: user.token_version });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: body({ email: text(320), password: text(1024) }),
+        response: {
+          200: {
+            type: 'object',
+            properties: { token: { type: 'string' }, email: { type: 'string' }, role: { type: 'string' }, userId: { type: 'integer' }, userName: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const wait = Math.max(limits.account.retryAfterSeconds(email), limits.address.retryAfterSeconds(request.ip));
+      if (wait > 0) throw tooMany(`Too many failed sign-ins. Try again in ${wait} seconds.`, wait);
+      const user = await users.byEmail(email);
+      // An unknown address costs a hash too, so both failures look and take the same.
+      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password);
+      if (!user || !ok) {
+        limits.account.fail(email);
+        limits.address.fail(request.ip);
+        throw unauthorized(WRONG_SIGN_IN);
+      }
+      limits.account.reset(email);
+      return { token: await tokenFor(user), email: user.email ?? email, role: user.role, userId: user.id, userName: user.user_name };
+    },
+  );
+
+  app.post<{ Body: { email: string; purpose: CodePurpose } }>(
+    '/api/auth/otp/send',
+    { schema: { body: body({ email: text(320), purpose: { type: 'string', enum: CODE_PURPOSES } }), response: { 200: message } } },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const { purpose } = request.body;
+      const wait = await codes.secondsUntilSendAllowed(email, purpose);
+      if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for another code.`, wait);
+      const account = await users.byEmail(email);
+      if (purpose === 'REGISTRATION' && account) throw conflict('An account with this e-mail already exists. Sign in instead.');
+      const code = newCode();
+      // A reset for an unknown address keeps a code that is never sent, so that
+      // it answers, and is limited, exactly like one for a known address.
+      const id = await codes.issue(email, purpose, code);
+      if (purpose === 'REGISTRATION' || account) await deliver(request, id, email, code, purpose);
+      return {
+        message: purpose === 'REGISTRATION' ? `We sent a 6-digit code to ${email}.` : `If an account uses ${email}, a 6-digit code is on its way.`,
+      };
+    },
+  );
+
+  async function deliver(request: FastifyRequest, id: number, email: string, code: string, purpose: CodePurpose): Promise<void> {
+    try {
+      await mailer.send(codeMessage(email, code, purpose));
+    } catch (e) {
+      await codes.discard(id);
+      // Only the failure's own description: never the message, which holds the code.
+      request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send a code');
+      throw new HttpError(503, 'We could not send the e-mail just now. Please try again in a moment.');
+    }
+  }
+
+  app.post<{ Body: { email: string; otp: string; purpose: CodePurpose } }>(
+    '/api/auth/otp/verify',
+    { schema: { body: body({ email: text(320), otp: text(32), purpose: { type: 'string', enum: CODE_PURPOSES } }), response: { 200: message } } },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const otp = checkedCode(request.body.otp);
+      const outcome = await codes.verify(email, request.body.purpose, otp);
+      switch (outcome) {
+        case 'verified':
+          return { message: 'E-mail verified.' };
+        case 'wrong':
+        case 'none':
+          throw badRequest('That code is not right. Check the e-mail and try again.');
+        case 'expired':
+          throw badRequest('That code has expired. Ask for a new one.');
+        case 'dead':
+          throw badRequest('Too many wrong tries. Ask for a new code.');
+      }
+    },
+  );
+
+  app.post<{ Body: { fullName: string; userName: string; email: string; password: string } }>(
+    '/api/auth/register',
+    {
+      schema: {
+        body: body({ fullName: text(FULL_NAME_MAX * 2), userName: text(64), email: text(320), password: text(1024) }),
+        response: { 201: { type: 'object', properties: { message: { type: 'string' }, userId: { type: 'integer' } } } },
+      },
+    },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      const fullName = request.body.fullName.trim();
+      const { userName, password } = request.body;
+      const problem = fullNameProblem(fullName) ?? userNameProblem(userName) ?? passwordProblem(password);
+      if (problem) throw badRequest(problem);
+      const code = await codes.verified(email, 'REGISTRATION');
+      if (!code) throw badRequest('Please verify your e-mail with the code we sent before creating the account.');
+      if (await users.byEmail(email)) throw conflict('An account with this e-mail already exists. Sign in instead.');
+      if (await users.userNameTaken(userName)) throw conflict('That user name is taken. Choose another one.');
+      const passwordHash = await hashPassword(password);
+      // The code is spent by the account it created, in one step.
+      const user = await app.db.transaction().execute(async (trx) => {
+        if (!(await codesRepo(trx).spend(code.id))) throw badRequest('Please verify your e-mail with the code we sent before creating the account.');
+        return usersRepo(trx).create({ email, userName, fullName, passwordHash, emailVerified: true });
+      });
+      return reply.code(201).send({ message: 'Account created. Sign in to continue.', userId: user.id });
+    },
+  );
+
+  app.post<{ Body: { email: string; otp: string; newPassword: string } }>(
+    '/api/auth/reset-password',
+    { schema: { body: body({ email: text(320), otp: text(32), newPassword: text(1024) }), response: { 200: message } } },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const otp = checkedCode(request.body.otp);
+      const password = checkedNewPassword(request.body.newPassword);
+      const code = await codes.verified(email, 'FORGOT_PASSWORD', otp);
+      const user = code ? await users.byEmail(email) : undefined;
+      if (!code || !user) throw badRequest('Verify the code from the e-mail first, or ask for a new one.');
+      const passwordHash = await hashPassword(password);
+      await app.db.transaction().execute(async (trx) => {
+        if (!(await codesRepo(trx).spend(code.id))) throw badRequest('That code was already used. Ask for a new one.');
+        await usersRepo(trx).setPassword(user.id, passwordHash);
+      });
+      limits.account.reset(email);
+      return { message: 'Password reset. Sign in with your new password.' };
+    },
+  );
+
+  app.post<{ Body: { credential: string } }>(
+    '/api/auth/google',
+    {
+      schema: {
+        body: body({ credential: text(8192) }),
+        response: {
+          200: { type: 'object', properties: { token: { type: 'string' }, userId: { type: 'integer' }, userName: { type: 'string' }, role: { type: 'string' } } },
+        },
+      },
+    },
+    async (request) => {
+      if (!google.enabled) throw new HttpError(503, 'Google sign-in is not set up on this server.');
+      const identity = await google.verify(request.body.credential);
+      if (identity === 'unavailable') throw new HttpError(503, 'Google sign-in is unavailable just now. Please try again later.');
+      if (identity === 'invalid') throw unauthorized('Google sign-in failed: the credential is not valid.');
+
+      const findOrCreate = async (): Promise<UserRow> => {
+        const known = await users.byGoogleSub(identity.sub);
+        if (known) return known;
+        // An e-mail account becomes this Google account only on Google's word that the address is theirs.
+        const byEmail = identity.emailVerified && identity.email ? await users.byEmail(identity.email) : undefined;
+        if (byEmail) {
+          if (byEmail.google_sub !== null) throw conflict('This e-mail belongs to an account linked with another Google account.');
+          await users.linkGoogle(byEmail.id, identity.sub);
+          return { ...byEmail, google_sub: identity.sub, email_verified: 1 };
+        }
+        const fullName = (identity.name ?? identity.email?.split('@')[0] ?? 'Reader').replace(/\p{Cc}/gu, '').trim().slice(0, FULL_NAME_MAX) || 'Reader';
+        return users.create({
+          email: identity.emailVerified ? identity.email : null,
+          userName: await userNameFromEmail(identity.email, (name) => users.userNameTaken(name)),
+          fullName,
+          passwordHash: null,
+          googleSub: identity.sub,
+          emailVerified: identity.emailVerified,
+        });
+      };
+      let user: UserRow;
+      try {
+        user = await findOrCreate();
+      } catch (e) {
+        // Two first sign-ins of one Google account at once: the second finds the first's row.
+        if (!(e instanceof HttpError && e.statusCode === 409)) throw e;
+        const known = await users.byGoogleSub(identity.sub);
+        if (!known) throw e;
+        user = known;
+      }
+      return { token: await tokenFor(user), userId: user.id, userName: user.user_name, role: user.role };
+    },
+  );
+}
