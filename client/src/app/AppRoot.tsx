@@ -8,23 +8,26 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { ExitDialog } from './ExitDialog';
 import { RouteProgressBar } from './RouteProgressBar';
 import { AppRoutes } from './routes';
-import { noteInactive, returnAfterInactivity, splashAtStart } from './splashRule';
+import { inactivityRule, splashAtStart } from './splashRule';
 import { SessionStore } from './storage';
 
 const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
 
-/** The root: the splash phase, then the router with its chrome, the exit dialog and the notices. */
+/**
+ * The root. Two phases alternate: the splash (only the splash screen: no screen,
+ * no back handler, no notices) and routing (the router with its chrome, the exit
+ * dialog while open, and the notices above everything).
+ */
 export function AppRoot() {
   const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null));
   const [exitOpen, setExitOpen] = useState(false);
 
   useEffect(() => {
-    const away = () => noteInactive(clock.now());
-    const back = () => {
-      if (returnAfterInactivity(clock.now())) setSplash(true);
-    };
+    const rule = inactivityRule(() => setSplash(true));
+    const away = () => rule.away(clock.now());
+    const back = () => rule.back(clock.now());
     const stops = [bridge.on('pause', away), bridge.on('blur', away), bridge.on('resume', back), bridge.on('focus', back)];
-    return () => stops.forEach((s) => s());
+    return () => stops.forEach((stop) => stop());
   }, []);
 
   const splashDone = useCallback(() => {
@@ -32,6 +35,7 @@ export function AppRoot() {
     setSplash(false);
   }, []);
   const openExit = useCallback(() => setExitOpen(true), []);
+  const closeExit = useCallback(() => setExitOpen(false), []);
 
   if (splash) {
     return (
@@ -41,12 +45,14 @@ export function AppRoot() {
     );
   }
   return (
-    <BrowserRouter>
-      <BackButtonHandler onExitDialog={openExit} />
-      <RouteProgressBar />
-      <AppRoutes />
-      {exitOpen && <ExitDialog onClose={() => setExitOpen(false)} />}
+    <>
+      <BrowserRouter>
+        <BackButtonHandler onExitDialog={openExit} />
+        <RouteProgressBar />
+        <AppRoutes />
+      </BrowserRouter>
+      {exitOpen && <ExitDialog onClose={closeExit} />}
       <NoticeView />
-    </BrowserRouter>
+    </>
   );
 }

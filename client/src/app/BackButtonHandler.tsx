@@ -1,38 +1,48 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { bridge } from '@/platform/bridge';
 import { CardOverlays } from './overlays';
 
+export type BackAction = 'none' | 'exitDialog' | 'historyBack';
+
 /**
  * The decision for one back press: on the home feed it opens the exit dialog
  * unless a card overlay is open (the overlay closes itself on the same press);
- * anywhere else it goes one step back.
+ * anywhere else it goes one step back, whatever is open.
  */
-export function backAction(path: string, overlayOpen: boolean): 'none' | 'exitDialog' | 'historyBack' {
+export function backAction(path: string, overlayOpen: boolean): BackAction {
   if (path === '/') return overlayOpen ? 'none' : 'exitDialog';
   return 'historyBack';
 }
 
+/**
+ * Hears every back press while the router is shown. It subscribes once and reads
+ * the current path at the press, so its place among the press's listeners never
+ * changes as the reader moves around.
+ */
 export function BackButtonHandler({ onExitDialog }: { onExitDialog: () => void }) {
   const location = useLocation();
   const navigate = useNavigate();
-  const path = useRef(location.pathname);
-  path.current = location.pathname;
+  const current = useRef({ path: location.pathname, onExitDialog, navigate });
+  useLayoutEffect(() => {
+    current.current = { path: location.pathname, onExitDialog, navigate };
+  });
   useEffect(
     () =>
       bridge.on('back', () => {
-        switch (backAction(path.current, CardOverlays.anyOpen())) {
+        const action = backAction(current.current.path, CardOverlays.anyOpen());
+        switch (action) {
           case 'none':
             return;
           case 'exitDialog':
-            onExitDialog();
+            current.current.onExitDialog();
             return;
           case 'historyBack':
-            void navigate(-1);
+            void current.current.navigate(-1);
             return;
         }
       }),
-    [navigate, onExitDialog],
+    [],
   );
   return null;
 }

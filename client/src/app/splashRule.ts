@@ -26,3 +26,22 @@ export function returnAfterInactivity(now: number): boolean {
   SessionStore.remove('splashShown');
   return true;
 }
+
+/**
+ * The InactivityRule: pauses and losses of focus note the time; a return after
+ * more than 30 minutes away calls `replay`. One absence replays the splash once,
+ * even when the phone reports the return twice (resume, then focus).
+ */
+export function inactivityRule(replay: () => void): { away(now: number): void; back(now: number): void } {
+  let consumed: string | null = null;
+  return {
+    away: noteInactive,
+    back(now) {
+      const text = SessionStore.read('lastActive');
+      if (text === null || text === consumed) return;
+      if (!returnAfterInactivity(now)) return;
+      consumed = text;
+      replay();
+    },
+  };
+}

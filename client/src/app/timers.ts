@@ -58,6 +58,11 @@ export class Timers {
     this.disposed = true;
     for (const stop of [...this.stops]) stop();
   }
+
+  /** Takes new timers again after `dispose` (a component mounted a second time). */
+  revive(): void {
+    this.disposed = false;
+  }
 }
 
 /** The timer owner of the calling component, disposed when it unmounts. */
@@ -65,9 +70,10 @@ export function useTimers(): Timers {
   const ref = useRef<Timers | null>(null);
   ref.current ??= new Timers();
   useEffect(() => {
-    // StrictMode mounts twice: start a fresh owner when the first was disposed.
-    if (ref.current && (ref.current as unknown as { disposed: boolean }).disposed) ref.current = new Timers();
+    // React's development checks unmount and mount again: the same owner takes
+    // timers again, so callbacks made during rendering keep working.
     const owner = ref.current!;
+    owner.revive();
     return () => owner.dispose();
   }, []);
   return ref.current;

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from './native';
 import { swappable } from './swappable';
 
@@ -12,6 +11,9 @@ export interface Bridge {
   on(signal: BridgeSignal, listener: () => void): () => void;
   exitApp(): void;
 }
+
+/** The phone's App plugin, fetched only on a phone so that a browser never downloads it. */
+const nativeApp = () => import('@capacitor/app').then((m) => m.App);
 
 type Listeners = Record<BridgeSignal, Set<() => void>>;
 
@@ -27,7 +29,7 @@ function emitterBridge(): { bridge: Bridge; emit(signal: BridgeSignal): void } {
     },
     exitApp() {
       if (isNative()) {
-        void App.exitApp();
+        void nativeApp().then((App) => App.exitApp());
         return;
       }
       // A browser tab cannot always close itself; leave the app's page instead.
@@ -51,9 +53,11 @@ function browserBridge(): Bridge {
     if (started) return;
     started = true;
     if (isNative()) {
-      void App.addListener('backButton', () => emit('back'));
-      void App.addListener('pause', () => emit('pause'));
-      void App.addListener('resume', () => emit('resume'));
+      void nativeApp().then(async (App) => {
+        await App.addListener('backButton', () => emit('back'));
+        await App.addListener('pause', () => emit('pause'));
+        await App.addListener('resume', () => emit('resume'));
+      });
     } else {
       document.addEventListener('visibilitychange', () => emit(document.visibilityState === 'hidden' ? 'pause' : 'resume'));
       document.addEventListener('keydown', (e) => {

@@ -1,59 +1,73 @@
+import { frames } from '@/platform/frames';
+
 /**
  * A notice that needs no mounted view and survives navigation: it is drawn
- * straight into the document. A new one removes the one on screen at once.
+ * straight into the document. A new one removes the one on screen at once, and
+ * the old one's pending fade and removal go with it.
  */
-let current: { element: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null;
+let current: { element: HTMLElement; stops: (() => void)[] } | null = null;
 
 export const FLOATING_SHOW_MS = 3000;
 export const FLOATING_FADE_MS = 300;
 
+const HIDDEN = 'translate(-50%, 20px)';
+const SHOWN = 'translate(-50%, 0)';
+
+function dismissCurrent(): void {
+  if (!current) return;
+  current.stops.forEach((stop) => stop());
+  current.element.remove();
+  current = null;
+}
+
 export const FloatingNotice = {
-  show(message: string, kind: 'error' | 'success' | string = 'error'): void {
-    if (current) {
-      current.timers.forEach(clearTimeout);
-      current.element.remove();
-      current = null;
-    }
+  /** `error` (the default) is drawn red; every other kind green. */
+  show(message: string, kind: string = 'error'): void {
+    dismissCurrent();
+    const error = kind === 'error';
     const el = document.createElement('div');
     el.textContent = message;
     el.setAttribute('role', 'status');
     el.dataset.testid = 'floating-notice';
-    el.dataset.kind = kind === 'error' ? 'error' : 'success';
+    el.dataset.kind = error ? 'error' : 'success';
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
       bottom: '32px',
-      transform: 'translate(-50%, 20px)',
+      transform: HIDDEN,
       opacity: '0',
       transition: `opacity ${FLOATING_FADE_MS}ms ease, transform ${FLOATING_FADE_MS}ms ease`,
-      background: kind === 'error' ? '#ff4444' : '#00c896',
+      background: error ? '#ff4444' : '#00c896',
       color: '#fff',
       fontWeight: '600',
       fontSize: '13px',
+      lineHeight: '1.35',
       padding: '10px 18px',
       borderRadius: '12px',
+      boxShadow: '0 8px 24px rgba(0, 0, 0, 0.4)',
       zIndex: '10001',
       pointerEvents: 'none',
       maxWidth: '90vw',
+      width: 'max-content',
       textAlign: 'center',
     } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);
-    const mine = { element: el, timers: [] as ReturnType<typeof setTimeout>[] };
-    current = mine;
-    requestAnimationFrame(() => {
-      if (current !== mine) return;
-      el.style.opacity = '1';
-      el.style.transform = 'translate(-50%, 0)';
-    });
-    mine.timers.push(
+    // Settle the hidden starting look now, so that the change on the next frame is animated.
+    void el.offsetWidth;
+    const timeouts = [
       setTimeout(() => {
         el.style.opacity = '0';
-        el.style.transform = 'translate(-50%, 20px)';
+        el.style.transform = HIDDEN;
       }, FLOATING_SHOW_MS),
       setTimeout(() => {
         el.remove();
-        if (current === mine) current = null;
+        if (current?.element === el) current = null;
       }, FLOATING_SHOW_MS + FLOATING_FADE_MS),
-    );
+    ];
+    const cancelFrame = frames.next(() => {
+      el.style.opacity = '1';
+      el.style.transform = SHOWN;
+    });
+    current = { element: el, stops: [cancelFrame, ...timeouts.map((id) => () => clearTimeout(id))] };
   },
 };

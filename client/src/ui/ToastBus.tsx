@@ -6,7 +6,7 @@ export type NoticeKind = 'success' | 'error' | 'warning';
 interface Notice {
   id: number;
   message: string;
-  kind: NoticeKind;
+  kind: string;
 }
 
 type Sink = (notice: Notice) => void;
@@ -21,12 +21,19 @@ export const NOTICE_MS = 3000;
  * a notice is lost.
  */
 export const ToastBus = {
-  showToast(message: string, kind: NoticeKind = 'success'): void {
+  /** Returns at once; `success` by default, and any kind but `error` and `warning` is drawn as success. */
+  showToast(message: string, kind: NoticeKind | (string & {}) = 'success'): void {
     sink?.({ id: nextId++, message, kind });
   },
 };
 
-const prefix: Record<NoticeKind, string> = { error: '⚠ ', warning: '⚡ ', success: '✓ ' };
+const LOOKS: Record<NoticeKind, { prefix: string; className: string | undefined }> = {
+  error: { prefix: '⚠ ', className: styles.error },
+  warning: { prefix: '⚡ ', className: styles.warning },
+  success: { prefix: '✓ ', className: styles.success },
+};
+
+const lookOf = (kind: string) => LOOKS[kind === 'error' || kind === 'warning' ? kind : 'success'];
 
 /** Shows at most one notice; a newer one replaces it at once and gets its own full 3000 ms. */
 export function NoticeView() {
@@ -39,14 +46,15 @@ export function NoticeView() {
   }, []);
   useEffect(() => {
     if (!notice) return;
+    // The cleanup stops this timer when a newer notice replaces this one.
     const id = setTimeout(() => setNotice((n) => (n?.id === notice.id ? null : n)), NOTICE_MS);
     return () => clearTimeout(id);
   }, [notice]);
   if (!notice) return null;
-  const kind = notice.kind === 'error' || notice.kind === 'warning' ? notice.kind : 'success';
+  const look = lookOf(notice.kind);
   return (
-    <div className={`${styles.notice} ${styles[kind]}`} role="status" data-testid="toast">
-      {prefix[kind]}
+    <div key={notice.id} className={`${styles.notice} ${look.className}`} role="status" aria-live="polite" data-testid="toast">
+      {look.prefix}
       {notice.message}
     </div>
   );

@@ -39,6 +39,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     dotfiles: 'deny',
     index: false,
     list: false,
+    // The headers below are the only caching rules (the file sender's own would replace them).
+    cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
@@ -60,6 +62,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       index: false,
       list: false,
       wildcard: true,
+      cacheControl: false,
+      // A folder (the root among them) is no file of the app: it opens the app like any deep link.
+      allowedPath: (pathName) => !pathName.endsWith('/'),
       setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');
         if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

@@ -1,10 +1,88 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Timers } from '@/app/timers';
+import { frames } from '@/platform/frames';
+import { page } from '@/platform/page';
+import { ParticleField } from './motion';
+import { playSplash, Tweens, type SplashPhaseName } from './phases';
+import styles from './SplashScreen.module.css';
 
-/** Stand-in until the animated splash lands: ends at once. */
+/**
+ * The animated opening: about 7.7 s of scan line, logo bars with sparks, an
+ * explosion and the rising wordmark, then a fade-out and `onDone`, once. It takes
+ * no input. Taken away early, it stops its frame loop and its timers, and never
+ * calls `onDone`.
+ */
 export default function SplashScreen({ onDone }: { onDone: () => void }) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layersRef = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
+
   useEffect(() => {
-    const id = setTimeout(onDone, 0);
-    return () => clearTimeout(id);
-  }, [onDone]);
-  return <div style={{ position: 'fixed', inset: 0, background: '#080808' }} data-testid="splash" />;
+    const root = rootRef.current!;
+    const canvas = canvasRef.current!;
+    const layers = layersRef.current!;
+    // The drawing surface is sized to the screen once, when the splash starts.
+    const { width, height } = page.size();
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    const ctx = canvas.getContext('2d');
+    ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+
+    const timers = new Timers();
+    const tweens = new Tweens();
+    const field = new ParticleField();
+    let over = false;
+    const stopLoop = frames.loop((time) => {
+      tweens.frame(time);
+      field.frame(ctx, width, height);
+    });
+    const showPhase = (name: SplashPhaseName) => (root.dataset.phase = name);
+
+    void playSplash(
+      {
+        root,
+        layers,
+        width,
+        height,
+        field,
+        random: Math.random,
+        wait: (ms) => timers.wait(ms),
+        tween: (duration, step) => tweens.run(duration, step),
+        shapes: { bars: [], rings: [], drop: null, wordmark: null },
+      },
+      showPhase,
+    ).then(() => {
+      stopLoop();
+      if (over) return;
+      over = true;
+      root.dataset.phase = 'done';
+      done.current();
+    });
+
+    return () => {
+      // Taken away (or mounted a second time by React's development checks):
+      // nothing of this run may act any more, and a fresh run starts clean.
+      over = true;
+      stopLoop();
+      timers.dispose();
+      tweens.clear();
+      layers.replaceChildren();
+      root.style.opacity = '';
+      ctx?.clearRect(0, 0, width, height);
+    };
+  }, []);
+
+  return (
+    <div ref={rootRef} className={styles.splash} data-testid="splash" aria-hidden="true">
+      <div ref={layersRef} className={styles.layers} />
+      <canvas ref={canvasRef} className={styles.canvas} />
+    </div>
+  );
 }

@@ -1,0 +1,19 @@
+import { GoogleLogin, GoogleOAuthProvider } from '@react-oauth/google';
+import type { GoogleSignInButtonProps } from './googleSignIn';
+
+/** Google's script, provider and button, in a chunk of their own. */
+export default function GoogleButton({ clientId, width, onCredential, onFailure }: GoogleSignInButtonProps & { clientId: string }) {
+  return (
+    <GoogleOAuthProvider clientId={clientId}>
+      <GoogleLogin
+        type="standard"
+        theme="outline"
+        size="large"
+        width={width}
+        useOneTap={false}
+        onSuccess={(r) => (r.credential ? onCredential(r.credential) : onFailure(new Error('no credential')))}
+        onError={() => onFailure(new Error('Google sign-in failed'))}
+      />
+    </GoogleOAuthProvider>
+  );
+}
