@@ -29,6 +29,13 @@ async function newReader(server: TestServer, email: string, password: string): P
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Moves inside the running app, as an in-app link does: no reload, the feed's state stays in memory. */
+const followLink = (page: Page, to: string) =>
+  page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
 const firstHeadline = (page: Page) => page.locator('[data-testid="news-card"] [data-testid="card-front"] h2').first();
 
 describe('a new reader sets up the feed', () => {
@@ -84,8 +91,8 @@ describe('a new reader sets up the feed', () => {
     await firstHeadline(page).waitFor();
     expect(await firstHeadline(page).textContent()).not.toMatch(TELUGU_SCRIPT);
 
-    // Settings: switch to Telugu and save.
-    await page.goto(`${server.origin}/settings`);
+    // Settings (the profile screen links there): switch to Telugu and save.
+    await followLink(page, '/settings');
     await page.getByRole('button', { name: /Telugu/ }).click();
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByRole('button', { name: '✓ Saved!' }).waitFor();
