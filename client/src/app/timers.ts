@@ -54,6 +54,10 @@ export class Timers {
     return new Promise((resolve) => this.timeout(resolve, ms));
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const stop of [...this.stops]) stop();
@@ -65,16 +69,27 @@ export class Timers {
   }
 }
 
-/** The timer owner of the calling component, disposed when it unmounts. */
+/**
+ * The timer owner of the calling component, disposed when it unmounts. The
+ * returned object is stable and forwards to the live owner, so handlers made in
+ * an earlier render keep working after React (StrictMode) remounts the
+ * component with a fresh owner.
+ */
 export function useTimers(): Timers {
-  const ref = useRef<Timers | null>(null);
-  ref.current ??= new Timers();
+  const owner = useRef<Timers | null>(null);
+  const handle = useRef<Timers | null>(null);
+  owner.current ??= new Timers();
+  handle.current ??= {
+    timeout: (fn: () => void, ms: number) => owner.current!.timeout(fn, ms),
+    interval: (fn: () => void, ms: number) => owner.current!.interval(fn, ms),
+    nextFrame: (fn: () => void) => owner.current!.nextFrame(fn),
+    wait: (ms: number) => owner.current!.wait(ms),
+    dispose: () => owner.current!.dispose(),
+  } as Timers;
   useEffect(() => {
-    // React's development checks unmount and mount again: the same owner takes
-    // timers again, so callbacks made during rendering keep working.
-    const owner = ref.current!;
-    owner.revive();
-    return () => owner.dispose();
+    if (owner.current!.isDisposed) owner.current = new Timers();
+    const live = owner.current!;
+    return () => live.dispose();
   }, []);
-  return ref.current;
+  return handle.current;
 }

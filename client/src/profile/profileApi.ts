@@ -45,39 +45,39 @@ const id = (value: string | number): string => {
   return text;
 };
 
-export const fetchProfile = (authUserId: string | number, signal?: AbortSignal) =>
+export const fetchProfile = async (authUserId: string | number, signal?: AbortSignal) =>
   call<UserProfile>('GET', `/api/users/profile/${id(authUserId)}`, { signal });
 
-export const fetchProfileByUserName = (userName: string, signal?: AbortSignal) =>
+export const fetchProfileByUserName = async (userName: string, signal?: AbortSignal) =>
   call<UserProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
 
-export const updateProfile = (authUserId: string | number, fields: ProfileUpdate) =>
+export const updateProfile = async (authUserId: string | number, fields: ProfileUpdate) =>
   call<unknown>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });
 
-export const setFrame = (authUserId: string | number, frame: string) =>
+export const setFrame = async (authUserId: string | number, frame: string) =>
   call<unknown>('PUT', `/api/users/profile/${id(authUserId)}/frame`, { body: { frame } });
 
-export const claimBadge = (authUserId: string | number, badgeKey: string) =>
+export const claimBadge = async (authUserId: string | number, badgeKey: string) =>
   call<unknown>('PUT', `/api/users/claim-badge/${id(authUserId)}/${seg(badgeKey)}`, { body: {} });
 
-export const listBadges = (signal?: AbortSignal) => call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
+export const listBadges = async (signal?: AbortSignal) => call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
 
-export const searchReaders = (query: string, signal?: AbortSignal) =>
+export const searchReaders = async (query: string, signal?: AbortSignal) =>
   call<UserProfile[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
 
-export const saveMeme = (authUserId: string | number, memeId: number) =>
+export const saveMeme = async (authUserId: string | number, memeId: number) =>
   call<unknown>('POST', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`, { body: {} });
 
-export const unsaveMeme = (authUserId: string | number, memeId: number) =>
+export const unsaveMeme = async (authUserId: string | number, memeId: number) =>
   call<unknown>('DELETE', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`);
 
-export const recordProfileView = (ownerId: number, viewerId: number) =>
+export const recordProfileView = async (ownerId: number, viewerId: number) =>
   call<unknown>('POST', `/api/users/profile/${id(ownerId)}/view`, { body: { viewerId } });
 
-export const appreciateReader = (ownerId: number, viewerId: string) =>
+export const appreciateReader = async (ownerId: number, viewerId: string) =>
   call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, { body: { viewerId: Number(viewerId) } });
 
-export const updateLocation = (location: { authUserId: string; city: string | null; state: string | null; country: string | null }) =>
+export const updateLocation = async (location: { authUserId: string; city: string | null; state: string | null; country: string | null }) =>
   call<unknown>('PUT', `/api/users/profile/${id(location.authUserId)}/location`, {
     body: { city: location.city, state: location.state, country: location.country },
   });
