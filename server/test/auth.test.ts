@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountsStartup } from '../src/domain/administrators.js';
 import { CODE_RULES } from '../src/domain/codes.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { tokenSecret } from '../src/plugins/tokens.js';
@@ -588,5 +589,27 @@ describe('Google sign-in', async () => {
     const res = await post(withoutGoogle, '/api/auth/google', { credential: await idToken({ email: 'x@gmail.com' }) });
     expect(res.statusCode).toBe(503);
     expect(res.json().message).toMatch(/Google/);
+  });
+});
+
+describe('at start', async () => {
+  const app = await makeApp({ adminEmail: 'Chief@Example.com', adminPassword: 'Ch1ef!pass' });
+  const weak = await makeApp({ adminEmail: 'weak@example.com', adminPassword: 'chief' });
+
+  it('creates the administrator of the settings once, and says where mail goes', async () => {
+    const notes = await accountsStartup(app);
+    expect(notes.join('\n')).toContain(path.join(app.dataDir, 'outbox'));
+    expect(notes.join('\n')).toContain('chief@example.com');
+    await accountsStartup(app);
+    const admins = await app.db.selectFrom('users').selectAll().where('email', '=', 'chief@example.com').execute();
+    expect(admins).toHaveLength(1);
+    expect(admins[0].role).toBe('ADMIN');
+    const signIn = await post(app, '/api/auth/login', { email: 'chief@example.com', password: 'Ch1ef!pass' });
+    expect(signIn.json()).toMatchObject({ role: 'ADMIN' });
+  });
+
+  it('refuses to start with a weak administrator password', async () => {
+    await expect(accountsStartup(weak)).rejects.toThrow(/ADMIN_PASSWORD.*Password must have/);
+    expect(await weak.db.selectFrom('users').select('id').execute()).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFrom
 import { badRequest, conflict, HttpError, tooMany, unauthorized } from '../errors.js';
 import { codeMessage } from '../mail/codeMail.js';
 import { createMailer } from '../mail/mailer.js';
+import { schemaMessage } from './schemaMessages.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const body = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', additionalProperties: false, required, properties });
@@ -26,6 +27,7 @@ export default async function authRoutes(app: FastifyInstance) {
   const mailer = createMailer(app.config);
   const limits = signInLimiters();
   const google = googleVerifier(app.config);
+  app.setSchemaErrorFormatter(schemaMessage);
 
   const checkedEmail = (raw: string): string => {
     const email = normalEmail(raw);

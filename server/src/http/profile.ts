@@ -7,9 +7,10 @@ import { FRAME_KEYS, requiredReadsFor, type FrameKey } from '../domain/frames.js
 import { cleanInterests, cleanPlace, LOCATION_MAX, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../domain/profileRules.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { assertSelf, userOf } from '../plugins/auth.js';
+import { ID_PATTERN, schemaMessage } from './schemaMessages.js';
 
 /** Whole-number identifiers in paths: decimal digits only. */
-const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
+const idParam = { type: 'string', pattern: ID_PATTERN } as const;
 const params = (...names: string[]) => ({
   type: 'object',
   required: names,
@@ -31,6 +32,12 @@ type IdParams = { id: string };
 export default async function profileRoutes(app: FastifyInstance) {
   const users = usersRepo(app.db);
   const savedMemes = savedMemesRepo(app.db);
+  app.setSchemaErrorFormatter(schemaMessage);
+  // A request without a body is read as an empty record, which is what the
+  // app sends to the paths whose body says nothing.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) request.body = {};
+  });
 
   const ownProfile = async (id: number) => {
     const record = await users.profile(id);
