@@ -75,9 +75,11 @@ export function failureAsJsonText(error: unknown): string {
   return JSON.stringify(error instanceof Error ? error.message : String(error));
 }
 
-const DEV_ORIGIN = /http:\/\/(localhost|127\.0\.0\.1|\[::1\]):8089/;
+/** The origin of a developer's local backend, which stored image addresses may still name. */
+const DEV_ORIGIN = /http:\/\/localhost:8089(?![0-9])/;
 
 /** An image address that names the development origin gets its first occurrence replaced by `apiOrigin`. */
 export function rewriteDevOrigin(address: string): string {
-  return address.replace(DEV_ORIGIN, settings().apiOrigin);
+  // A function, so that no character of the origin is read as a replacement pattern.
+  return address.replace(DEV_ORIGIN, () => settings().apiOrigin);
 }
