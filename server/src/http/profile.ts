@@ -6,7 +6,7 @@ import { BADGE_CATALOGUE } from '../domain/badges.js';
 import { FRAME_KEYS, requiredReadsFor, type FrameKey } from '../domain/frames.js';
 import { cleanInterests, cleanPlace, LOCATION_MAX, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../domain/profileRules.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
-import { assertSelf, userOf } from '../plugins/auth.js';
+import { assertSelf } from '../plugins/auth.js';
 import { ID_PATTERN, schemaMessage } from './schemaMessages.js';
 
 /** Whole-number identifiers in paths: decimal digits only. */
@@ -263,7 +263,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       const me = assertSelf(request, request.body.viewerId);
       if (me.id === ownerId) throw badRequest('You cannot appreciate your own profile.');
       if (!(await users.byId(ownerId))) throw notFound('No such reader.');
-      const viewer = await users.byId(userOf(request).id);
+      const viewer = await users.byId(me.id);
       const profileLikes = await users.appreciate(ownerId, { id: me.id, userName: viewer?.user_name ?? 'A reader' });
       if (profileLikes === null) throw conflict('You have already appreciated this reader.');
       return { profileLikes };
