@@ -98,6 +98,15 @@ describe('a profile looked up by user name', () => {
     expect(res.json()).toMatchObject({ email: expect.any(String), savedMemeIds: [], pendingBadges: [], language: 'ENGLISH' });
   });
 
+  it('reads a stale or broken token on this open path as a visitor', async () => {
+    const owner = await makeUser(app, { userName: 'open_olga' });
+    for (const authorization of [`Bearer ${owner.token}x`, 'Bearer not-a-token', 'Basic abc']) {
+      const res = await app.inject({ method: 'GET', url: '/api/users/profile/username/open_olga', headers: { authorization } });
+      expect(res.statusCode, authorization).toBe(200);
+      expect(res.json(), authorization).not.toHaveProperty('email');
+    }
+  });
+
   it('answers 404 for an unknown user name', async () => {
     const res = await call('GET', '/api/users/profile/username/nobody_at_all');
     expect(res.statusCode).toBe(404);

@@ -17,7 +17,7 @@ declare module 'fastify' {
       user: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
       /** A valid bearer token of an administrator is required. */
       admin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-      /** A token is read when one is sent; none is fine, a bad one is refused. */
+      /** A token is read when one is sent; none, or a bad one, means an anonymous caller. */
       optional: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     };
   }
@@ -57,10 +57,11 @@ export function registerAuth(app: FastifyInstance): void {
       await user(request);
       if (request.authUser?.role !== 'ADMIN') throw forbidden('Administrators only.');
     },
+    // A stale or broken token on an open path is read as no token: a visitor
+    // whose sign-in expired can still read what anyone may read.
     async optional(request: FastifyRequest) {
       const found = await read(request);
-      if (found === null) throw unauthorized();
-      request.authUser = found === 'absent' ? null : found;
+      request.authUser = found === 'absent' || found === null ? null : found;
     },
   });
 }
