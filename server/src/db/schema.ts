@@ -76,6 +76,87 @@ export interface ReaderAppreciationsTable {
   created_at: string;
 }
 
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** JSON object: two-letter language code to text. */
+  translated_title: Generated<string>;
+  summary: Generated<string>;
+  translated_summary: Generated<string>;
+  description: Generated<string>;
+  full_content: Generated<string>;
+  /** An absolute address, or a path on this server (`/uploads/...`) answered as an address on the caller's host. */
+  image_url: string | null;
+  /** Upper case, such as SPORTS. */
+  category: string;
+  /** The interest group of the category as one bit (feedRanking); kept by articlesRepo. */
+  interest_bit: number;
+  language: Generated<string>;
+  author: string | null;
+  source_url: string | null;
+  published_at: string;
+  created_at: string;
+  updated_at: string;
+  is_trending: Generated<number>;
+  is_published: Generated<number>;
+  is_removed: Generated<number>;
+  removed_at: string | null;
+  tags: Generated<string>;
+  comment_count: Generated<number>;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  article_id: number;
+  user_id: number;
+  /** The author's user name when the comment was written. */
+  user_name: string;
+  comment_text: string;
+  created_at: string;
+}
+
+export interface SavedArticlesTable {
+  user_id: number;
+  article_id: number;
+  created_at: string;
+}
+
+export interface ArticleReadsTable {
+  user_id: number;
+  article_id: number;
+  created_at: string;
+}
+
+export interface ShareArrivalsTable {
+  referrer_id: number;
+  /** `u:{id}` for a signed-in visitor, else a keyed hash of the address. */
+  visitor_key: string;
+  /** 0 when the arrival named no article. */
+  article_id: number;
+  created_at: string;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  /** READ, PAGE_READ, IMPRESSION, SHARE_ARRIVAL, COMMENT, SAVE. */
+  type: string;
+  user_id: number | null;
+  article_id: number | null;
+  /** MOBILE or DESKTOP, from the user agent; null when unknown. */
+  device: string | null;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  article_id: number;
+  reported_by_user_id: number;
+  reason: string;
+  description: Generated<string>;
+  language: string | null;
+  created_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database {
   users: UsersTable;
@@ -83,4 +164,11 @@ export interface Database {
   email_codes: EmailCodesTable;
   saved_memes: SavedMemesTable;
   reader_appreciations: ReaderAppreciationsTable;
+  articles: ArticlesTable;
+  comments: CommentsTable;
+  saved_articles: SavedArticlesTable;
+  article_reads: ArticleReadsTable;
+  share_arrivals: ShareArrivalsTable;
+  events: EventsTable;
+  reports: ReportsTable;
 }

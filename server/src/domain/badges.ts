@@ -1,7 +1,18 @@
 /**
- * The badges a reader can earn, and what earns them. Reads count once per
- * reader and article; share arrivals count once per article and visitor;
- * comments count each time.
+ * The badges a reader can earn, and what earns them. Each badge belongs to one
+ * of the reader's counters and is earned when that counter reaches its
+ * threshold:
+ * - `articlesRead` (News Hunter I to V at 5, 25, 100, 250 and 1000) grows by
+ *   one for the first read of an article by a reader, never again for the same
+ *   article;
+ * - `totalShares` (Signal Booster I at 5) grows when a visitor arrives through
+ *   the reader's shared link, once per article and visitor, never by the reader
+ *   himself;
+ * - `totalComments` (Debate Lord I at 10) grows with every comment posted.
+ * An earned badge waits in `pending_badges` until the reader claims it, and
+ * the reader gets one BADGE notification for it. A badge already claimed or
+ * already waiting is never earned again, and the counter grows and the badges
+ * are checked in one transaction, so two reads at once cannot award it twice.
  */
 export type BadgeKey =
   | 'NEWS_HUNTER_I'
@@ -35,3 +46,20 @@ export const BADGE_CATALOGUE: readonly BadgeRule[] = [
 ];
 
 export const isBadgeKey = (key: string): key is BadgeKey => BADGE_CATALOGUE.some((b) => b.key === key);
+
+/**
+ * The badges of `counter` that a value of `value` has reached and that the
+ * reader holds neither claimed nor pending, in catalogue order. Every reached
+ * threshold counts, so a counter that jumped past several earns them all.
+ */
+export function newlyEarnedBadges(counter: BadgeCounter, value: number, held: readonly string[]): BadgeKey[] {
+  return BADGE_CATALOGUE.filter((b) => b.counter === counter && value >= b.threshold && !held.includes(b.key)).map((b) => b.key);
+}
+
+/** The notification that tells a reader about a new badge. */
+export function badgeNotice(key: BadgeKey): { title: string; message: string } {
+  const badge = BADGE_CATALOGUE.find((b) => b.key === key);
+  if (!badge) return { title: 'New badge', message: 'Claim it on your profile.' };
+  const why = badge.description.replace(/\.$/, '');
+  return { title: `New badge: ${badge.title}`, message: `${badge.title} is yours (${why.charAt(0).toLowerCase()}${why.slice(1)}). Claim it on your profile.` };
+}

@@ -1,0 +1,108 @@
+import type { BadgeKey } from '../domain/badges.js';
+import { bumpCounter } from './countersRepo.js';
+import type { Db } from './database.js';
+import { nowIso } from './database.js';
+
+/**
+ * The log of reader events, one row each, from which the usage figures are
+ * computed:
+ * - READ: the first read of an article by a reader (the one that counts);
+ * - PAGE_READ: six seconds on an article page that named no article;
+ * - IMPRESSION: a card shown half on screen (every time a card is drawn anew);
+ * - SHARE_ARRIVAL: a visitor who came through a reader's link and credited them
+ *   (`user_id` is the sharing reader);
+ * - COMMENT: a comment posted;
+ * - SAVE: an article saved.
+ */
+export type EventType = 'READ' | 'PAGE_READ' | 'IMPRESSION' | 'SHARE_ARRIVAL' | 'COMMENT' | 'SAVE';
+export type Device = 'MOBILE' | 'DESKTOP';
+
+export interface EventFacts {
+  userId: number | null;
+  articleId?: number | null;
+  device?: Device | null;
+}
+
+/** MOBILE or DESKTOP from a user agent; null without one. */
+export function deviceOf(userAgent: string | undefined): Device | null {
+  if (!userAgent) return null;
+  return /Mobi|Android|iPhone|iPad|iPod/i.test(userAgent) ? 'MOBILE' : 'DESKTOP';
+}
+
+/** A reader may credit another at most this many times a day, whatever the articles. */
+export const SHARE_CREDITS_PER_VISITOR_PER_DAY = 10;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Writes one event; `db` may be the transaction that made the event count. */
+export async function logEvent(db: Db, type: EventType, facts: EventFacts): Promise<void> {
+  await db
+    .insertInto('events')
+    .values({ type, user_id: facts.userId, article_id: facts.articleId ?? null, device: facts.device ?? null, created_at: nowIso() })
+    .execute();
+}
+
+export function eventsRepo(db: Db) {
+  return {
+    log: (type: EventType, facts: EventFacts) => logEvent(db, type, facts),
+
+    /**
+     * A reader read an article. Only the first read of each article counts
+     * towards `articlesRead`; the keys of the badges it earned are returned
+     * (none for a repeated read).
+     */
+    async read(userId: number, articleId: number, device: Device | null): Promise<{ counted: boolean; newlyEarnedBadges: BadgeKey[] }> {
+      return db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('article_reads')
+          .values({ user_id: userId, article_id: articleId, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { counted: false, newlyEarnedBadges: [] };
+        const earned = (await bumpCounter(trx, userId, 'articlesRead')) ?? [];
+        await logEvent(trx, 'READ', { userId, articleId, device });
+        return { counted: true, newlyEarnedBadges: earned };
+      });
+    },
+
+    /**
+     * A visitor arrived through a reader's shared link. It credits the reader's
+     * `totalShares` once per visitor and article (`articleId` 0 when the link
+     * named none), never when the visitor is the reader, and at most
+     * SHARE_CREDITS_PER_VISITOR_PER_DAY times a day per visitor.
+     */
+    async shareArrival(referrerId: number, visitorKey: string, articleId: number, device: Device | null): Promise<{ credited: boolean }> {
+      return db.transaction().execute(async (trx) => {
+        const since = new Date(Date.now() - DAY_MS).toISOString();
+        const recent = await trx
+          .selectFrom('share_arrivals')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('referrer_id', '=', referrerId)
+          .where('visitor_key', '=', visitorKey)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow();
+        if (Number(recent.n) >= SHARE_CREDITS_PER_VISITOR_PER_DAY) return { credited: false };
+        const inserted = await trx
+          .insertInto('share_arrivals')
+          .values({ referrer_id: referrerId, visitor_key: visitorKey, article_id: articleId, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['referrer_id', 'visitor_key', 'article_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { credited: false };
+        await bumpCounter(trx, referrerId, 'totalShares');
+        await logEvent(trx, 'SHARE_ARRIVAL', { userId: referrerId, articleId: articleId === 0 ? null : articleId, device });
+        return { credited: true };
+      });
+    },
+
+    /** How many events of a type lie in [from, to): the figures count this way. */
+    async count(type: EventType, from: string, to: string): Promise<number> {
+      const row = await db
+        .selectFrom('events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('type', '=', type)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import type { Selectable } from 'kysely';
+import type { Db } from './database.js';
+import type { ReportsTable } from './schema.js';
+import { nowIso } from './database.js';
+
+export const REPORT_REASONS = ['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+export const REPORT_DESCRIPTION_MAX = 1000;
+
+/** A report as the review reads it. */
+export interface ReportRecord {
+  id: number;
+  contentId: number;
+  articleId: number;
+  reportedByUserId: number;
+  reason: string;
+  description: string;
+  language?: string;
+  createdAt: string;
+}
+
+const toRecord = (r: Selectable<ReportsTable>): ReportRecord => ({
+  id: r.id,
+  contentId: r.article_id,
+  articleId: r.article_id,
+  reportedByUserId: r.reported_by_user_id,
+  reason: r.reason,
+  description: r.description,
+  ...(r.language ? { language: r.language } : {}),
+  createdAt: r.created_at,
+});
+
+/** Readers' reports against articles, kept until an administrator dismisses them. */
+export function reportsRepo(db: Db) {
+  return {
+    /** Files a report; the article's language is kept with it for the review. */
+    async create(report: { articleId: number; userId: number; reason: ReportReason; description: string; language: string | null }): Promise<ReportRecord> {
+      const createdAt = nowIso();
+      const row = await db
+        .insertInto('reports')
+        .values({
+          article_id: report.articleId,
+          reported_by_user_id: report.userId,
+          reason: report.reason,
+          description: report.description,
+          language: report.language,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return toRecord({ id: row.id, article_id: report.articleId, reported_by_user_id: report.userId, reason: report.reason, description: report.description, language: report.language, created_at: createdAt });
+    },
+
+    /** Oldest first, so the review works through them in the order they came. */
+    async list(limit = 500): Promise<ReportRecord[]> {
+      const rows = await db.selectFrom('reports').selectAll().orderBy('created_at').orderBy('id').limit(limit).execute();
+      return rows.map(toRecord);
+    },
+
+    /** False when there was no such report. */
+    async dismiss(id: number): Promise<boolean> {
+      const result = await db.deleteFrom('reports').where('id', '=', id).executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { LIST_COLUMNS, toArticle, type ArticleRecord } from './articlesRepo.js';
+import type { Db } from './database.js';
+import { nowIso } from './database.js';
+import { logEvent } from './eventsRepo.js';
+
+/** The articles each reader saved. Saving twice or removing what is not saved changes nothing. */
+export function savedRepo(db: Db) {
+  return {
+    /** True when the article was not saved before. */
+    async save(userId: number, articleId: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('saved_articles')
+          .values({ user_id: userId, article_id: articleId, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+          .executeTakeFirst();
+        const fresh = Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+        if (fresh) await logEvent(trx, 'SAVE', { userId, articleId });
+        return fresh;
+      });
+    },
+
+    async unsave(userId: number, articleId: number): Promise<void> {
+      await db.deleteFrom('saved_articles').where('user_id', '=', userId).where('article_id', '=', articleId).execute();
+    },
+
+    /** The saved articles that readers may still see, the latest saved first. */
+    async list(userId: number, origin: string): Promise<ArticleRecord[]> {
+      const rows = await db
+        .selectFrom('saved_articles as s')
+        .innerJoin('articles as a', 'a.id', 's.article_id')
+        .select(LIST_COLUMNS.map((c) => `a.${c}` as const))
+        .where('s.user_id', '=', userId)
+        .where('a.is_published', '=', 1)
+        .where('a.is_removed', '=', 0)
+        .orderBy('s.created_at', 'desc')
+        .orderBy('s.article_id', 'desc')
+        .execute();
+      return rows.map((r) => toArticle(r, origin));
+    },
+  };
+}
