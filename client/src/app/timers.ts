@@ -62,11 +62,6 @@ export class Timers {
     this.disposed = true;
     for (const stop of [...this.stops]) stop();
   }
-
-  /** Takes new timers again after `dispose` (a component mounted a second time). */
-  revive(): void {
-    this.disposed = false;
-  }
 }
 
 /**

@@ -19,7 +19,11 @@ type Listeners = Record<BridgeSignal, Set<() => void>>;
 
 function emitterBridge(): { bridge: Bridge; emit(signal: BridgeSignal): void } {
   const listeners: Listeners = { back: new Set(), pause: new Set(), resume: new Set(), focus: new Set(), blur: new Set() };
+  // Once the app is ending no signal reaches it: leaving the page must not write
+  // anything (the time of a pause, say) after the exit has cleared the session.
+  let ended = false;
   const emit = (signal: BridgeSignal) => {
+    if (ended) return;
     for (const l of [...listeners[signal]]) l();
   };
   const bridge: Bridge = {
@@ -28,6 +32,7 @@ function emitterBridge(): { bridge: Bridge; emit(signal: BridgeSignal): void } {
       return () => listeners[signal].delete(listener);
     },
     exitApp() {
+      ended = true;
       if (isNative()) {
         void nativeApp().then((App) => App.exitApp());
         return;
