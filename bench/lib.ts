@@ -1,0 +1,88 @@
+/**
+ * What every bench section shares: its figures and how they are printed, the
+ * build it measures, Chromium, and a few statistics. A section is a name and a
+ * `run` that either returns its figures (printed by the runner) or prints its
+ * own and returns whether it kept its budgets.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+export const root = path.resolve(import.meta.dirname, '..');
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** The figure must stay at or below this (or at or above, with `atLeast`). */
+  budget: number;
+  atLeast?: boolean;
+  /** Digits after the point when printed. */
+  digits?: number;
+  /** A remark printed after the budget (the control's figure, the runs, ...). */
+  note?: string;
+}
+
+export interface BenchContext {
+  /** The built app every section measures. */
+  clientDir: string;
+}
+
+export interface BenchSection {
+  name: string;
+  run(context: BenchContext): Promise<Figure[] | boolean>;
+}
+
+export const withinBudget = (f: Figure): boolean => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
+
+/** Prints one section's figures, each beside its budget; true when all are within. */
+export function printFigures(title: string, figures: Figure[]): boolean {
+  console.log(`\n${title}`);
+  const width = Math.max(40, ...figures.map((f) => f.name.length));
+  for (const f of figures) {
+    const value = `${f.value.toFixed(f.digits ?? 1)} ${f.unit}`;
+    const budget = `${f.atLeast ? '≥' : '≤'} ${f.budget.toFixed(f.digits ?? 1)} ${f.unit}`;
+    const note = f.note ? `  ${f.note}` : '';
+    console.log(`  ${withinBudget(f) ? 'ok  ' : 'OVER'} ${f.name.padEnd(width)} ${value.padStart(12)}  (${budget})${note}`);
+  }
+  return figures.every(withinBudget);
+}
+
+/** Bytes after gzip at its strongest setting, as a server would send them. */
+export const gzipSize = (data: Buffer | string): number => zlib.gzipSync(data, { level: 9 }).length;
+
+export const kb = (bytes: number): number => bytes / 1024;
+
+export function median(values: number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The q-th quantile (0 to 1) by the nearest rank. */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** A phone: 412 x 823 at 1.75 with touch, as a mid-range Android. */
+export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+
+/** Builds the app into a folder of its own (never dist/) and returns it. */
+export async function buildApp(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-'));
+  const { build } = await import('vite');
+  await build({ configFile: path.join(root, 'client/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
