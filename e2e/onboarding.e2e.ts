@@ -115,7 +115,8 @@ describe('a new reader sets up the feed', () => {
     const shown = await firstHeadline(page).textContent();
     expect(shown).toMatch(TELUGU_SCRIPT);
     const fresh = await api<unknown>(server.origin, 'GET', `/api/content/feed/${signIn.authUserId}?page=0&size=20`, undefined, signIn.token);
-    const articles = (Array.isArray(fresh) ? fresh : ((fresh as { content?: unknown[] }).content ?? [])) as { translatedTitle?: Record<string, string> }[];
-    expect(articles.map((a) => a.translatedTitle?.te)).toContain(shown?.trim());
+    const articles = (Array.isArray(fresh) ? fresh : ((fresh as { content?: unknown[] }).content ?? [])) as { title?: string; translatedTitle?: Record<string, string> }[];
+    // An article written in Telugu may carry no translation of its own.
+    expect(articles.map((a) => (a.translatedTitle && 'te' in a.translatedTitle ? a.translatedTitle.te : a.title))).toContain(shown?.trim());
   });
 });
