@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { makeApp } from './helpers.js';
 
@@ -50,8 +53,157 @@ describe('the HTTP frame', async () => {
     expect(ok.headers['x-content-type-options']).toBe('nosniff');
     for (const url of ['/uploads/../secret.txt', '/uploads/..%2Fsecret.txt', '/uploads/%2e%2e%2fsecret.txt', '/uploads/..%5csecret.txt', '/uploads/%2e%2e/token-secret']) {
       const res = await app.inject({ method: 'GET', url });
-      expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
+      // A path that normalises to one outside /uploads/ is an app path like any other.
       expect(res.body, url).not.toContain('secret');
     }
   });
+});
+
+/** A built app in miniature: its page, one hashed asset, a plain file and the build's manifest. */
+function clientFixture(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-client-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.mkdirSync(path.join(dir, '.vite'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(path.join(dir, 'assets', 'index-Ab12Cd.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), '{}');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('serving the app', async () => {
+  const clientDir = clientFixture();
+  const app = await makeApp({ clientDir, appSettings: { apiOrigin: 'https://api.example.test', shareOrigin: 'https://x.test/</script><script>alert(1)</script>' } });
+  // Two routes of this test alone: one with a schema, one that fails inside.
+  app.post('/api/shell-test/echo', {
+    schema: { body: { type: 'object', additionalProperties: false, required: ['n'], properties: { n: { type: 'integer' } } } },
+  }, async (request) => request.body);
+  app.get('/api/shell-test/boom', async () => {
+    throw new Error(`database at ${app.dataDir}/zoltwire.db is locked`);
+  });
+
+  const isAppPage = (res: { statusCode: number; headers: Record<string, unknown>; body: string }) =>
+    res.statusCode === 200 && String(res.headers['content-type']).startsWith('text/html') && res.body.includes('<div id="root">');
+
+  it.each(['/', '/login', '/public/article/12?ref=7', '/u/asha_reads', '/admin/news', '/category/Tech%20News', '/no/such/screen', '/index.html', '/assetsx', '/api-docs', '/.vite/manifest.json'])(
+    '%s answers the app page, never cached, with this deployment\'s settings',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(isAppPage(res), res.body).toBe(true);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      const settings = /window\.__ZOLTWIRE_SETTINGS__=(.*?)<\/script>/.exec(res.body)?.[1];
+      expect(settings && JSON.parse(settings)).toMatchObject({ apiOrigin: 'https://api.example.test' });
+    },
+  );
+
+  it('writes the settings so that none of them can end the script', async () => {
+    const res = await app.inject({ method: 'GET', url: '/login' });
+    expect(res.body.match(/<\/script>/g)).toHaveLength(1);
+    expect(res.body).not.toContain('<script>alert(1)');
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/favicon.svg', 'no-cache'],
+  ])('serves %s as a file with Cache-Control %s', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(isAppPage(res)).toBe(false);
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['GET', '/api'],
+    ['GET', '/api?x=1'],
+    ['POST', '/api/nothing-here'],
+    ['DELETE', '/login'],
+    ['GET', '/uploads'],
+    ['GET', '/uploads/'],
+    ['GET', '/uploads/missing.png'],
+    ['GET', '/assets/'],
+    ['GET', '/assets/gone-Zz99.js'],
+  ] as const)('%s %s answers a JSON 404, never the app page', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode, res.body).toBe(404);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    [{ n: 'three' }, /n/],
+    [{}, /n/],
+    [{ n: 3, role: 'ADMIN' }, /additional|role/],
+  ])('refuses a body that breaks its schema (%o) with a JSON 400 that says why', async (body, says) => {
+    const res = await app.inject({ method: 'POST', url: '/api/shell-test/echo', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(says);
+  });
+
+  it('refuses a body that is not JSON with a JSON 400', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/shell-test/echo', payload: '{"n": 3', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers a failure inside with a JSON 500 that shows nothing of it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/shell-test/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(Object.keys(res.json())).toEqual(['message']);
+    expect(res.body).not.toMatch(/locked|zoltwire\.db|Error|at /);
+  });
+
+  it.each(['/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/a/..%2f..%2fsecret.txt', '/uploads/%252e%252e%252fsecret.txt', '/uploads/..\\secret.txt', '/uploads/.hidden'])(
+    '%s reaches nothing outside the uploads',
+    async (url) => {
+      fs.writeFileSync(path.join(app.dataDir, 'secret.txt'), 'the secret');
+      fs.writeFileSync(path.join(app.dataDir, 'uploads', '.hidden'), 'the secret');
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('the secret');
+      // Either refused, or (normalised to a path outside /uploads/) the app's page.
+      expect(res.statusCode >= 400 || isAppPage(res), `${res.statusCode} ${res.body}`).toBe(true);
+    },
+  );
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+describe('the running server', () => {
+  it('stops cleanly on SIGTERM: it says so, exits with 0 and leaves the database closed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-stop-'));
+    const port = await freePort();
+    const root = path.resolve(import.meta.dirname, '../..');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: 'false', CLIENT_DIR: clientFixture() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      await expect
+        .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, { timeout: 20_000, interval: 100 })
+        .toBe(200);
+      expect(fs.existsSync(path.join(dataDir, 'zoltwire.db-wal'))).toBe(true);
+      child.kill('SIGTERM');
+      expect(await exited, output).toBe(0);
+      expect(output).toContain('SIGTERM received: stopping.');
+      expect(fs.existsSync(path.join(dataDir, 'zoltwire.db-wal'))).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -39,6 +39,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     dotfiles: 'deny',
     index: false,
     list: false,
+    // The folder itself is not listed: it answers 404 like a missing file.
+    allowedPath: (pathName) => !pathName.endsWith('/'),
     // The headers below are the only caching rules (the file sender's own would replace them).
     cacheControl: false,
     setHeaders: (res) => {
@@ -59,6 +61,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',
+      // The build's own notes (.vite/manifest.json) are not for the public.
+      dotfiles: 'ignore',
       index: false,
       list: false,
       wildcard: true,
@@ -67,17 +71,23 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       allowedPath: (pathName) => !pathName.endsWith('/'),
       setHeaders: (res, filePath) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'no-cache');
+        // Files under assets/ carry a hash of their content in their name: they never change.
+        const hashed = path.relative(config.clientDir, filePath).startsWith(`assets${path.sep}`);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
 
+  const under = (pathname: string, folder: string) => pathname === folder || pathname.startsWith(`${folder}/`);
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/uploads/') || request.method !== 'GET') {
-      return reply.code(404).send({ message: `No such path: ${request.method} ${url.split('?')[0]}` });
+    const pathname = request.url.split('?')[0];
+    // The API, the uploads and the built files answer for themselves: a missing one is
+    // a 404, never the app's page (a script that receives HTML fails in a stranger way).
+    const own = under(pathname, '/api') || under(pathname, '/uploads') || under(pathname, '/assets');
+    if (own || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ message: `No such path: ${request.method} ${pathname}` });
     }
+    // Every other path is one of the app's routes (or none): the app decides what it shows.
     return sendIndex(reply);
   });
   // index.html must carry this deployment's settings, so it is never served as a plain file.
