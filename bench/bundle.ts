@@ -71,6 +71,14 @@ async function firstScreenJs(browser: Browser, address: string, storage: { sessi
   }
 }
 
+/** The three heaviest files, named without their hashes: "index 84.1, HomeFeed 23.6, ...". */
+const heaviest = (files: [string, number][]) =>
+  [...files]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([f, b]) => `${path.basename(f).replace(/-[\w-]{6,}\.js$/, '')} ${kb(b).toFixed(1)}`)
+    .join(', ');
+
 /** A reader who signed up with an e-mailed code, stored as the app stores a sign-in. */
 async function newReader(server: TestServer): Promise<Record<string, string>> {
   const email = 'bench-reader@example.test';
@@ -124,7 +132,7 @@ export const bundleSection: BenchSection = {
           value: kb(bytes),
           unit: 'KB',
           budget: BUDGETS.firstScreenKb,
-          note: `${shown.files.length} files, shown at ${shown.path}${adminFetched ? `, ${adminFetched} administrator chunks!` : ''}`,
+          note: `shown at ${shown.path}; ${shown.files.length} files, heaviest ${heaviest(shown.files)}${adminFetched ? `; ${adminFetched} administrator chunks!` : ''}`,
         });
       }
     } finally {

@@ -10,6 +10,7 @@
  * A new section is a module exporting a `BenchSection` (see lib.ts) and one line
  * in SECTIONS.
  */
+import fs from 'node:fs';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { splashSection } from './splash';
@@ -27,9 +28,10 @@ async function main(): Promise<number> {
     return 2;
   }
   let clientDir = process.env.BENCH_CLIENT_DIR;
+  let built: string | null = null;
   if (!clientDir) {
     console.log('Building the app for the bench...');
-    clientDir = await buildApp();
+    clientDir = built = await buildApp();
     // Sections that start their own server or stand-in read the build from here.
     process.env.BENCH_CLIENT_DIR = clientDir;
   }
@@ -46,6 +48,7 @@ async function main(): Promise<number> {
       over.push(section.name);
     }
   }
+  if (built) fs.rmSync(built, { recursive: true, force: true });
   console.log(over.length ? `\nOver budget or not measured: ${over.join('; ')}` : '\nEvery figure is within its budget.');
   return over.length ? 1 : 0;
 }
