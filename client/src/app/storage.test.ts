@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isAdmin, PersistentStore, sharedKey, signedIn, SessionStore } from './storage';
+import { isAdmin, PersistentStore, sharedKey, signedIn, SessionStore, type Store } from './storage';
 
 describe('the two stores', () => {
   it.each([
-    ['PersistentStore', PersistentStore, 'shownBadges', window.localStorage],
-    ['SessionStore', SessionStore, 'trackedReads', window.sessionStorage],
+    ['PersistentStore', PersistentStore as Store<string>, 'shownBadges', window.localStorage],
+    ['SessionStore', SessionStore as Store<string>, 'trackedReads', window.sessionStorage],
   ] as const)('%s reads absent and unparsable values as nothing', (_name, store, key, web) => {
     expect(store.read(key)).toBeNull();
     expect(store.readJson(key)).toBeNull();
