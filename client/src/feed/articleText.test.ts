@@ -17,6 +17,8 @@ describe('decodeHtmlEntities', () => {
     ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['&quot;x&quot; &#39;y&#39;', '"x" \'y\''],
     ['a & b', 'a & b'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+    ['<b>bold</b> &notin; &NotANamedOne;', '<b>bold</b> ∉ &NotANamedOne;'],
   ])('%j reads %j', (input, expected) => {
     expect(decodeHtmlEntities(input)).toBe(expected);
   });

@@ -1,8 +1,8 @@
-import { decodeHTML } from 'entities';
+import { htmlText } from '@/platform/htmlText';
 
 /** Replaces every HTML character reference, named or numeric, as a browser reads it in text; absent text gives "". */
 export function decodeHtmlEntities(text: string | null | undefined): string {
-  return text ? decodeHTML(text) : '';
+  return text ? htmlText.decode(text) : '';
 }
 
 /**
