@@ -96,13 +96,16 @@ function renderFeed(state?: unknown) {
 }
 
 const settle = () => act(async () => {});
-const cardIds = () => screen.queryAllByTestId('news-card').map((c) => Number(c.dataset.articleId));
+const slots = () => [...document.querySelectorAll<HTMLElement>('[data-slot-id]')];
+const cardIds = () => slots().map((s) => Number(s.dataset.slotId));
+/** How each page draws its card: in full, only its frame (keeping its state), or not at all. */
+const modes = () => slots().map((s) => { const card = s.querySelector<HTMLElement>('[data-testid="news-card"]'); return card ? (card.dataset.near === 'true' ? 'near' : 'kept') : 'empty'; });
 const nextFrame = () => act(() => pendingFrames.splice(0).forEach((f) => f()));
 
 /** Plays a scroll of the feed area to `top`, with the area's geometry as a phone would have it. */
 function scrollTo(top: number) {
   const area = screen.getByTestId('feed-area');
-  const cards = screen.getAllByTestId('news-card').length;
+  const cards = slots().length;
   Object.defineProperty(area, 'clientHeight', { configurable: true, value: PAGE_HEIGHT });
   Object.defineProperty(area, 'scrollHeight', { configurable: true, value: cards * PAGE_HEIGHT + 150 });
   area.scrollTop = top;
@@ -236,11 +239,14 @@ describe('scrolling', () => {
     backend({ 0: { status: 200, body: articles(1, 20) } });
     renderFeed();
     await settle();
-    const near = () => screen.getAllByTestId('news-card').flatMap((c, i) => (c.dataset.near === 'true' ? [i] : []));
-    expect(near()).toEqual([0, 1, 2]);
-    scrollTo(5 * PAGE_HEIGHT + 0.5);
-    expect(SessionStore.read('homeScrollPosition')).toBe(String(5 * PAGE_HEIGHT + 0.5));
-    expect(near()).toEqual([3, 4, 5, 6, 7]);
+    const at = (mode: string) => modes().flatMap((m, i) => (m === mode ? [i] : []));
+    expect(at('near')).toEqual([0, 1, 2]);
+    expect(at('kept')).toEqual([3, 4, 5, 6, 7, 8]);
+    scrollTo(10 * PAGE_HEIGHT + 0.5);
+    expect(SessionStore.read('homeScrollPosition')).toBe(String(10 * PAGE_HEIGHT + 0.5));
+    expect(at('near')).toEqual([8, 9, 10, 11, 12]);
+    expect(at('kept')).toEqual([2, 3, 4, 5, 6, 7, 13, 14, 15, 16, 17, 18]);
+    expect(at('empty')).toEqual([0, 1, 19]);
   });
 
   it('asks for the next page once near the end, shows it is loading, and appends only new articles', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppEvents } from '@/app/events';
 import { feedLocationAt } from '@/app/geocoding';
@@ -22,8 +22,10 @@ import styles from './HomeFeed.module.css';
 /** A further page is asked for when the reader is this close to the end. */
 export const NEAR_END_PX = 300;
 export const POPUP_MS = 4000;
-/** Cards this many pages or fewer from the shown one draw their insides; the others keep only their state. */
+/** Cards this many pages or fewer from the shown one draw their insides. */
 export const NEAR_CARDS = 2;
+/** Cards up to this far keep their state; further ones are drawn anew when the reader comes back. */
+export const KEPT_CARDS = 8;
 
 /** The reader's saved articles, replacing the set this device knows. */
 function syncSavedArticles(authUserId: string, signal: AbortSignal) {
@@ -65,12 +67,60 @@ function askLocationOnce(authUserId: string, signal: AbortSignal) {
   );
 }
 
-/** One page of the pager. Memoised: a scroll redraws only the cards whose `near` changes. */
-const FeedSlot = memo(function FeedSlot({ article, near }: { article: Article; near: boolean }) {
+type SlotMode = 'near' | 'kept' | 'empty';
+
+/**
+ * How much of a card is drawn at a distance from the shown one: in full close
+ * by; further away the card keeps its state but draws only its frame; far away
+ * the page is an empty box, so a long feed costs one element per card.
+ */
+function slotMode(distance: number): SlotMode {
+  const d = Math.abs(distance);
+  if (d <= NEAR_CARDS) return 'near';
+  return d <= KEPT_CARDS ? 'kept' : 'empty';
+}
+
+/** One page of the pager. Memoised: a scroll redraws only the pages whose mode changes. */
+const FeedSlot = memo(function FeedSlot({ article, mode }: { article: Article; mode: SlotMode }) {
   return (
     <div className={styles.slot} data-slot-id={article.id}>
-      <NewsCard article={article} near={near} />
+      {mode !== 'empty' && <NewsCard article={article} near={mode === 'near'} />}
     </div>
+  );
+});
+
+interface PagerProps {
+  articles: Article[];
+  /** The line below the last card, if any. */
+  end: string | null;
+  area: RefObject<HTMLElement | null>;
+  onNearEnd: () => void;
+}
+
+/** The vertical pager. It alone redraws when the shown card changes; the bars around it do not. */
+const FeedPager = memo(function FeedPager({ articles, end, area, onNearEnd }: PagerProps) {
+  const [shown, setShown] = useState(0);
+
+  // Runs on every scroll event, so it draws nothing unless the shown card changes.
+  const onScroll = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    SessionStore.write('homeScrollPosition', String(el.scrollTop));
+    if (el.clientHeight > 0) {
+      const index = Math.round(el.scrollTop / el.clientHeight);
+      // Drawing the cards that come near can wait for idle moments of the scroll.
+      startTransition(() => setShown(index));
+    }
+    if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) onNearEnd();
+  }, [area, onNearEnd]);
+
+  return (
+    <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
+      {articles.map((article, i) => (
+        <FeedSlot key={article.id} article={article} mode={slotMode(i - shown)} />
+      ))}
+      {end !== null && <div className={styles.end}>{end}</div>}
+    </main>
   );
 });
 
@@ -102,8 +152,7 @@ export default function HomeFeed() {
   const timers = useTimers();
   const [view, setView] = useState<FeedView>(FIRST_VIEW);
   const [popup, setPopup] = useState<string | null>(null);
-  const [shownIndex, setShownIndex] = useState(0);
-  const area = useRef<HTMLDivElement | null>(null);
+  const area = useRef<HTMLElement | null>(null);
   const pages = useRef<FeedPages | null>(null);
   const positionRestored = useRef(false);
   const targetHandled = useRef<string | null>(null);
@@ -148,7 +197,8 @@ export default function HomeFeed() {
           if (area.current) area.current.scrollTop = 0;
         },
       },
-      setView,
+      // A page of new cards is drawn in small pieces, between frames of the scroll.
+      (next) => startTransition(() => setView(next)),
     );
     pages.current = feed;
     feed.open();
@@ -204,14 +254,7 @@ export default function HomeFeed() {
     });
   }, [view.articles, location.state, location.key, timers]);
 
-  // Runs on every scroll event, so it draws nothing unless the shown card changes.
-  const onScroll = useCallback(() => {
-    const el = area.current;
-    if (!el) return;
-    SessionStore.write('homeScrollPosition', String(el.scrollTop));
-    if (el.clientHeight > 0) setShownIndex(Math.round(el.scrollTop / el.clientHeight));
-    if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) pages.current?.nearEnd();
-  }, []);
+  const nearEnd = useCallback(() => pages.current?.nearEnd(), []);
 
   if (!hasToken) return null;
 
@@ -234,14 +277,12 @@ export default function HomeFeed() {
     <div className={styles.screen}>
       <TopBar onRefresh={refresh} />
       {popup !== null && <AchievementPopup text={popup} />}
-      <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
-        {articles.map((article, i) => (
-          <FeedSlot key={article.id} article={article} near={Math.abs(i - shownIndex) <= NEAR_CARDS} />
-        ))}
-        {articles.length > 0 && (loadingMore || !morePages) && (
-          <div className={styles.end}>{loadingMore ? 'Loading more…' : "You're all caught up ✓"}</div>
-        )}
-      </main>
+      <FeedPager
+        articles={articles}
+        end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
+        area={area}
+        onNearEnd={nearEnd}
+      />
       <BottomNav />
     </div>
   );
