@@ -292,3 +292,20 @@ describe('reports', async () => {
     expect((await app.inject({ method: 'POST', url: '/api/reports', payload: { contentId: article, reason: 'SPAM' } })).statusCode).toBe(401);
   });
 });
+
+describe('an edited article', async () => {
+  const app = await makeApp();
+  const article = await addArticle(app, { category: 'SPORTS', title: 'Old headline' });
+  const reader = await makeUser(app);
+  const feedTitles = async () =>
+    (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).json<{ id: number; title: string; category: string; commentCount: number }[]>();
+
+  it('is listed as edited, also right after it was listed before the edit', async () => {
+    expect((await feedTitles())[0]).toMatchObject({ title: 'Old headline', category: 'SPORTS', commentCount: 0 });
+    await articlesRepo(app.db).update(article, { title: 'New headline', category: 'Health' });
+    await app.inject({ method: 'POST', url: '/api/content/comments', headers: reader.auth, payload: { contentId: article, authUserId: reader.id, commentText: 'Good.' } });
+    const [listed] = await feedTitles();
+    expect(listed).toMatchObject({ id: article, title: 'New headline', category: 'HEALTH', commentCount: 1 });
+    expect((await app.inject({ method: 'GET', url: '/api/content/category/health' })).json()).toMatchObject([{ id: article, title: 'New headline' }]);
+  });
+});

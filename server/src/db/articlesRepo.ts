@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
 import type { Db } from './database.js';
 import { bit, bool, nowIso, parseList } from './database.js';
@@ -6,8 +6,6 @@ import type { ArticlesTable } from './schema.js';
 
 export const READING_CODES = ['en', 'te', 'hi'] as const;
 export type Translations = Record<(typeof READING_CODES)[number], string>;
-
-export const ARTICLE_LANGUAGES = ['ENGLISH', 'TELUGU', 'HINDI'] as const;
 
 /** An article as the app reads it. Lists leave out `fullContent`, which only the editor reads. */
 export interface ArticleRecord {
@@ -32,7 +30,7 @@ export interface ArticleRecord {
   commentCount: number;
 }
 
-/** What a new article is made of; `imageUrl` may be a path on this server such as `/uploads/seed/x.png`. */
+/** What an article is made of; `imageUrl` may be a path on this server such as `/uploads/seed/x.png`. */
 export interface NewArticle {
   title: string;
   translatedTitle?: Partial<Translations>;
@@ -51,33 +49,12 @@ export interface NewArticle {
   tags?: string[];
 }
 
-/** The columns of a list entry: everything but the full text. */
-export const LIST_COLUMNS = [
-  'id',
-  'title',
-  'translated_title',
-  'summary',
-  'translated_summary',
-  'description',
-  'image_url',
-  'category',
-  'language',
-  'author',
-  'source_url',
-  'published_at',
-  'created_at',
-  'updated_at',
-  'is_trending',
-  'is_published',
-  'tags',
-  'comment_count',
-] as const satisfies readonly (keyof ArticlesTable)[];
+type Row = Selectable<ArticlesTable>;
+/** What a list is answered from, besides the entry itself. */
+export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count'>;
+export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count'] as const satisfies readonly (keyof Row)[];
 
-type ListRow = Pick<Selectable<ArticlesTable>, (typeof LIST_COLUMNS)[number]> & { full_content?: string };
-
-const LIST_SQL = sql.raw(LIST_COLUMNS.join(', '));
-
-/** Translations as stored, with every reading language present: a missing one falls back to the article's own text. */
+/** The stored translations with every reading language present: a missing one falls back to the article's own text. */
 function translations(stored: string, fallback: string): Translations {
   let parsed: Record<string, unknown> = {};
   try {
@@ -101,16 +78,15 @@ function storedTranslations(t: Partial<Translations> | undefined): string {
 }
 
 /**
- * A picture stored as a path on this server is answered as an address on the
- * host the caller used, so that a browser and the phone app (which reaches the
- * server under another name) both load it.
+ * The members of an article's list entry that change only when the article is
+ * written: everything but `id` (put first when answering), `commentCount`
+ * (which grows with every comment) and `imageUrl` (which depends on the host the
+ * caller used). UTF-8 JSON without the braces.
  */
-export const pictureAddress = (stored: string | null, origin: string): string | undefined =>
-  stored === null || stored === '' ? undefined : stored.startsWith('/') ? `${origin}${stored}` : stored;
+type EntrySource = Omit<Row, 'id' | 'entry_json' | 'entry_version' | 'comment_count' | 'interest_bit' | 'is_removed' | 'removed_at' | 'full_content' | 'image_url'>;
 
-export function toArticle(row: ListRow, origin: string): ArticleRecord {
-  const record: ArticleRecord = {
-    id: row.id,
+function entryMembers(row: EntrySource): Buffer {
+  const entry: Omit<ArticleRecord, 'id' | 'commentCount' | 'imageUrl' | 'fullContent'> = {
     title: row.title,
     translatedTitle: translations(row.translated_title, row.title),
     summary: row.summary,
@@ -118,120 +94,263 @@ export function toArticle(row: ListRow, origin: string): ArticleRecord {
     description: row.description,
     category: row.category,
     language: row.language,
+    ...(row.author ? { author: row.author } : {}),
+    ...(row.source_url ? { sourceUrl: row.source_url } : {}),
     publishedAt: row.published_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     isTrending: bool(row.is_trending),
     isPublished: bool(row.is_published),
     tags: parseList(row.tags),
-    commentCount: row.comment_count,
   };
-  if (row.full_content !== undefined) record.fullContent = row.full_content;
+  return Buffer.from(JSON.stringify(entry).slice(1, -1), 'utf8');
+}
+
+/**
+ * A picture stored as a path on this server is answered as an address on the
+ * host the caller used, so that a browser and the phone app (which reaches the
+ * server under another name) both load it.
+ */
+export const pictureAddress = (stored: string | null, origin: string): string | undefined =>
+  stored === null || stored === '' ? undefined : stored.startsWith('/') ? `${origin}${stored}` : stored;
+
+/** The members of an entry made when answering. */
+function answerMembers(row: ListRow, origin: string, fullContent?: string): string {
   const imageUrl = pictureAddress(row.image_url, origin);
-  if (imageUrl !== undefined) record.imageUrl = imageUrl;
-  if (row.author) record.author = row.author;
-  if (row.source_url) record.sourceUrl = row.source_url;
-  return record;
+  return (
+    `,"commentCount":${row.comment_count}` +
+    (imageUrl === undefined ? '' : `,"imageUrl":${JSON.stringify(imageUrl)}`) +
+    (fullContent === undefined ? '' : `,"fullContent":${JSON.stringify(fullContent)}`)
+  );
+}
+
+/** Texts and ready bytes joined into one buffer, each text written as UTF-8. */
+function joined(pieces: readonly (string | Buffer)[]): Buffer {
+  let total = 0;
+  for (const p of pieces) total += typeof p === 'string' ? Buffer.byteLength(p) : p.length;
+  const out = Buffer.allocUnsafe(total);
+  let at = 0;
+  for (const p of pieces) at += typeof p === 'string' ? out.write(p, at) : p.copy(out, at);
+  return out;
+}
+
+/** One article's JSON: `{"id":..,` + the stored members + the members made now + `}`. */
+const articleJson = (row: ListRow, entry: Buffer, origin: string, fullContent?: string): Buffer =>
+  joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, fullContent)}}`]);
+
+/**
+ * Entries kept in memory by article and version. An entry changes only
+ * together with its version, so a kept copy of the version a query just read
+ * is current, whichever process wrote the article; this saves reading the
+ * largest column of every listed article again and again.
+ */
+class EntryMemory {
+  static readonly LIMIT_BYTES = 64 * 1024 * 1024;
+  private entries = new Map<number, { version: number; bytes: Buffer }>();
+  private size = 0;
+
+  get(id: number, version: number): Buffer | undefined {
+    const kept = this.entries.get(id);
+    return kept?.version === version ? kept.bytes : undefined;
+  }
+
+  set(id: number, version: number, bytes: Buffer): void {
+    const old = this.entries.get(id);
+    if (old) {
+      this.size -= old.bytes.length;
+      this.entries.delete(id);
+    }
+    this.entries.set(id, { version, bytes });
+    this.size += bytes.length;
+    // The oldest kept go first.
+    for (const [oldest, kept] of this.entries) {
+      if (this.size <= EntryMemory.LIMIT_BYTES) break;
+      this.entries.delete(oldest);
+      this.size -= kept.bytes.length;
+    }
+  }
+}
+
+/** One memory per database: tests and tools open several in one process. */
+const memories = new WeakMap<object, EntryMemory>();
+
+/** The entries of these rows, from memory or, for the rest, with one query. */
+async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, Buffer>> {
+  let memory = memories.get(db);
+  if (!memory) memories.set(db, (memory = new EntryMemory()));
+  const found = new Map<number, Buffer>();
+  const missing: number[] = [];
+  for (const row of rows) {
+    const bytes = memory.get(row.id, row.entry_version);
+    if (bytes) found.set(row.id, bytes);
+    else missing.push(row.id);
+  }
+  if (missing.length > 0) {
+    const fetched = await db.selectFrom('articles').select(['id', 'entry_version', 'entry_json']).where('id', 'in', missing).execute();
+    for (const f of fetched) {
+      memory.set(f.id, f.entry_version, f.entry_json);
+      found.set(f.id, f.entry_json);
+    }
+  }
+  return found;
+}
+
+/** A JSON list of articles, as bytes ready to send. An article deleted since the rows were read is left out. */
+export async function articleListJson(db: Db, rows: readonly ListRow[], origin: string): Promise<Buffer> {
+  const entries = await entriesOf(db, rows);
+  const pieces: (string | Buffer)[] = [];
+  // Texts between two entries go as one piece: `}` of one, `,` and `{"id":..,` of the next.
+  let text = '[';
+  for (const row of rows) {
+    const entry = entries.get(row.id);
+    if (!entry) continue;
+    pieces.push(`${text}{"id":${row.id},`, entry);
+    text = `${answerMembers(row, origin)}},`;
+  }
+  pieces.push(pieces.length === 0 ? '[]' : `${text.slice(0, -1)}]`);
+  return joined(pieces);
+}
+
+/** The values of the columns an article's fields are stored in, with what derives from them. */
+function columnsOf(a: NewArticle, times: { createdAt: string; updatedAt: string }) {
+  const category = normalCategory(a.category);
+  const row = {
+    title: a.title,
+    translated_title: storedTranslations(a.translatedTitle),
+    summary: a.summary ?? '',
+    translated_summary: storedTranslations(a.translatedSummary),
+    description: a.description ?? '',
+    full_content: a.fullContent ?? '',
+    image_url: a.imageUrl ?? null,
+    category,
+    interest_bit: interestBitOfCategory(category),
+    language: a.language ?? 'ENGLISH',
+    author: a.author ?? null,
+    source_url: a.sourceUrl ?? null,
+    published_at: a.publishedAt ?? times.createdAt,
+    created_at: times.createdAt,
+    updated_at: times.updatedAt,
+    is_trending: bit(a.isTrending ?? false),
+    is_published: bit(a.isPublished ?? true),
+    tags: JSON.stringify(a.tags ?? []),
+  };
+  return { ...row, entry_json: entryMembers(row) };
+}
+
+/** A stored row as the fields it was written from. */
+function fieldsOf(row: Row): NewArticle {
+  return {
+    title: row.title,
+    translatedTitle: JSON.parse(row.translated_title) as Partial<Translations>,
+    summary: row.summary,
+    translatedSummary: JSON.parse(row.translated_summary) as Partial<Translations>,
+    description: row.description,
+    fullContent: row.full_content,
+    imageUrl: row.image_url,
+    category: row.category,
+    language: row.language,
+    author: row.author,
+    sourceUrl: row.source_url,
+    publishedAt: row.published_at,
+    isTrending: bool(row.is_trending),
+    isPublished: bool(row.is_published),
+    tags: parseList(row.tags),
+  };
 }
 
 export const CATEGORY_LIST_LIMIT = 100;
 
+/**
+ * Articles. Every write goes through here, because each row carries its list
+ * entry ready made (`entry_json`); reads answer JSON bytes built from it.
+ */
 export function articlesRepo(db: Db) {
+  const live = () => db.selectFrom('articles').where('is_published', '=', 1).where('is_removed', '=', 0);
+
   const repo = {
     /** The row whatever its state, or undefined. */
     row: (id: number) => db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    /** An article readers may see: published and not removed. */
-    async visible(id: number, origin: string): Promise<ArticleRecord | null> {
-      const row = await db
-        .selectFrom('articles')
-        .select([...LIST_COLUMNS, 'full_content'])
+    /** The JSON of an article readers may see (published and not removed), with its full text; null otherwise. */
+    async visibleJson(id: number, origin: string): Promise<Buffer | null> {
+      const row = await live()
+        .select([...LIST_COLUMNS, 'entry_json', 'full_content'])
         .where('id', '=', id)
-        .where('is_published', '=', 1)
-        .where('is_removed', '=', 0)
         .executeTakeFirst();
-      return row ? toArticle(row, origin) : null;
+      return row ? articleJson(row, row.entry_json, origin, row.full_content) : null;
     },
 
     async isVisible(id: number): Promise<boolean> {
-      const row = await db.selectFrom('articles').select('id').where('id', '=', id).where('is_published', '=', 1).where('is_removed', '=', 0).executeTakeFirst();
-      return row !== undefined;
+      return (await live().select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
     },
 
     /**
-     * One page of a reader's feed: the live articles of the reader's interest
-     * groups newest first, then all other live articles newest first. Each half
-     * walks the feed index in order and stops as soon as the page is full; the
-     * second half is only reached once the first is used up.
+     * One page of a feed as a JSON list: the live articles of the interest
+     * groups in `mask` newest first, then all other live articles newest
+     * first. Each half walks the feed index in order, testing the interest bit
+     * held in the index, and stops as soon as the page is full; the second half
+     * is only reached once the first is used up.
      */
-    async feed(mask: number, page: number, size: number, origin: string): Promise<ArticleRecord[]> {
+    async feedJson(mask: number, page: number, size: number, origin: string): Promise<Buffer> {
       const offset = page * size;
+      const columns = sql.raw(LIST_COLUMNS.join(', '));
       const half = (matching: boolean) =>
-        sql`select ${LIST_SQL} from articles
+        sql`select ${columns} from articles
             where is_published = 1 and is_removed = 0 and (interest_bit & ${mask}) ${sql.raw(matching ? '<>' : '=')} 0
             order by published_at desc, id desc`;
       // A mask of nothing or of everything leaves one half empty: skip walking it.
       const query =
         mask === 0 || (mask & ALL_INTERESTS_MASK) === ALL_INTERESTS_MASK
-          ? sql<ListRow>`select ${LIST_SQL} from articles where is_published = 1 and is_removed = 0
+          ? sql<ListRow>`select ${columns} from articles where is_published = 1 and is_removed = 0
               order by published_at desc, id desc limit ${size} offset ${offset}`
-          : sql<ListRow>`select ${LIST_SQL} from (${half(true)}) as preferred
+          : sql<ListRow>`select ${columns} from (${half(true)}) as preferred
               union all
-              select ${LIST_SQL} from (${half(false)}) as others
+              select ${columns} from (${half(false)}) as others
               limit ${size} offset ${offset}`;
       const { rows } = await query.execute(db);
-      return rows.map((r) => toArticle(r, origin));
+      return articleListJson(db, rows, origin);
     },
 
-    /** A page of the feed of this reader (by the interests the profile holds). */
-    async feedFor(userId: number, page: number, size: number, origin: string): Promise<ArticleRecord[]> {
+    /** A page of the feed of this reader, by the interests the profile holds. */
+    async feedJsonFor(userId: number, page: number, size: number, origin: string): Promise<Buffer> {
       const reader = await db.selectFrom('users').select('preferred_categories').where('id', '=', userId).executeTakeFirst();
-      return repo.feed(interestMask(parseList(reader?.preferred_categories)), page, size, origin);
+      return repo.feedJson(interestMask(parseList(reader?.preferred_categories)), page, size, origin);
     },
 
-    /** The newest live articles of one category, without regard to case. */
-    async byCategory(category: string, origin: string, limit = CATEGORY_LIST_LIMIT): Promise<ArticleRecord[]> {
-      const rows = await db
-        .selectFrom('articles')
+    /** The newest live articles of one category, without regard to case, as a JSON list. */
+    async categoryJson(category: string, origin: string, limit = CATEGORY_LIST_LIMIT): Promise<Buffer> {
+      const rows = await live()
         .select(LIST_COLUMNS)
         .where('category', '=', normalCategory(category))
-        .where('is_published', '=', 1)
-        .where('is_removed', '=', 0)
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
         .execute();
-      return rows.map((r) => toArticle(r, origin));
+      return articleListJson(db, rows, origin);
     },
 
     async insert(a: NewArticle): Promise<number> {
       const now = nowIso();
-      const category = normalCategory(a.category);
       const row = await db
         .insertInto('articles')
-        .values({
-          title: a.title,
-          translated_title: storedTranslations(a.translatedTitle),
-          summary: a.summary ?? '',
-          translated_summary: storedTranslations(a.translatedSummary),
-          description: a.description ?? '',
-          full_content: a.fullContent ?? '',
-          image_url: a.imageUrl ?? null,
-          category,
-          interest_bit: interestBitOfCategory(category),
-          language: a.language ?? 'ENGLISH',
-          author: a.author ?? null,
-          source_url: a.sourceUrl ?? null,
-          published_at: a.publishedAt ?? now,
-          created_at: now,
-          updated_at: now,
-          is_trending: bit(a.isTrending ?? false),
-          is_published: bit(a.isPublished ?? true),
-          tags: JSON.stringify(a.tags ?? []),
-        })
+        .values(columnsOf(a, { createdAt: now, updatedAt: now }))
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
+    },
+
+    /** Changes some fields of an article (and its list entry with them); false when there is no such article. */
+    async update(id: number, changes: Partial<NewArticle>): Promise<boolean> {
+      const row = await repo.row(id);
+      if (!row) return false;
+      const next: Updateable<ArticlesTable> = columnsOf({ ...fieldsOf(row), ...changes }, { createdAt: row.created_at, updatedAt: nowIso() });
+      delete next.created_at;
+      await db
+        .updateTable('articles')
+        .set({ ...next, entry_version: sql<number>`entry_version + 1` })
+        .where('id', '=', id)
+        .execute();
+      return true;
     },
 
     async count(): Promise<number> {
@@ -241,10 +360,9 @@ export function articlesRepo(db: Db) {
 
     /** Takes an article off every list (again and again alike); false when there is no such article. */
     async remove(id: number): Promise<boolean> {
-      const now = nowIso();
       const result = await db
         .updateTable('articles')
-        .set({ is_removed: 1, removed_at: sql<string>`coalesce(removed_at, ${now})`, updated_at: now })
+        .set({ is_removed: 1, removed_at: sql<string>`coalesce(removed_at, ${nowIso()})` })
         .where('id', '=', id)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;

@@ -1,4 +1,4 @@
-import { LIST_COLUMNS, toArticle, type ArticleRecord } from './articlesRepo.js';
+import { articleListJson, LIST_COLUMNS } from './articlesRepo.js';
 import type { Db } from './database.js';
 import { nowIso } from './database.js';
 import { logEvent } from './eventsRepo.js';
@@ -24,8 +24,8 @@ export function savedRepo(db: Db) {
       await db.deleteFrom('saved_articles').where('user_id', '=', userId).where('article_id', '=', articleId).execute();
     },
 
-    /** The saved articles that readers may still see, the latest saved first. */
-    async list(userId: number, origin: string): Promise<ArticleRecord[]> {
+    /** The saved articles that readers may still see, the latest saved first, as a JSON list. */
+    async listJson(userId: number, origin: string): Promise<Buffer> {
       const rows = await db
         .selectFrom('saved_articles as s')
         .innerJoin('articles as a', 'a.id', 's.article_id')
@@ -36,7 +36,7 @@ export function savedRepo(db: Db) {
         .orderBy('s.created_at', 'desc')
         .orderBy('s.article_id', 'desc')
         .execute();
-      return rows.map((r) => toArticle(r, origin));
+      return articleListJson(db, rows, origin);
     },
   };
 }

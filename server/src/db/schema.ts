@@ -103,6 +103,14 @@ export interface ArticlesTable {
   removed_at: string | null;
   tags: Generated<string>;
   comment_count: Generated<number>;
+  /**
+   * Derived: the article's list entry as UTF-8 JSON members (all but `id`,
+   * `commentCount` and `imageUrl`). Write articles only through articlesRepo,
+   * which makes it again on every change.
+   */
+  entry_json: Buffer;
+  /** Grows with every change of `entry_json`. */
+  entry_version: Generated<number>;
 }
 
 export interface CommentsTable {

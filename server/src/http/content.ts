@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { articlesRepo } from '../db/articlesRepo.js';
 import { commentsRepo } from '../db/commentsRepo.js';
 import { savedRepo } from '../db/savedRepo.js';
@@ -18,12 +18,15 @@ export const idParams = (...names: string[]) => ({
 });
 export const emptyBody = { type: ['object', 'null'], additionalProperties: false, properties: {} } as const;
 
+/** Sends JSON made ahead as bytes (the article lists). */
+export const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type('application/json; charset=utf-8').send(bytes);
+
 /** The address of this server as the caller reached it, for the pictures it serves. */
 export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 const translations = { type: 'object', properties: { en: { type: 'string' }, te: { type: 'string' }, hi: { type: 'string' } } } as const;
 
-/** The answer shape of an article; also makes its serialisation fast. */
+/** The answer shape of an article. Articles are answered as bytes made ahead (articlesRepo); the schema documents them. */
 export const articleSchema = {
   type: 'object',
   properties: {
@@ -92,19 +95,19 @@ export default async function contentRoutes(app: FastifyInstance) {
         response: { 200: articleList },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
-      return articles.feedFor(me.id, request.query.page, request.query.size, originOf(request));
+      return sendJson(reply, await articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request)));
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/content/articles/:id',
     { schema: { params: idParams('id'), response: { 200: articleSchema } } },
-    async (request) => {
-      const article = await articles.visible(Number(request.params.id), originOf(request));
+    async (request, reply) => {
+      const article = await articles.visibleJson(Number(request.params.id), originOf(request));
       if (!article) throw notFound('No such article.');
-      return article;
+      return sendJson(reply, article);
     },
   );
 
@@ -116,7 +119,7 @@ export default async function contentRoutes(app: FastifyInstance) {
         response: { 200: articleList },
       },
     },
-    async (request) => articles.byCategory(request.params.category, originOf(request)),
+    async (request, reply) => sendJson(reply, await articles.categoryJson(request.params.category, originOf(request))),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -167,9 +170,9 @@ export default async function contentRoutes(app: FastifyInstance) {
   app.get<{ Params: { authUserId: string } }>(
     '/api/content/saved/:authUserId',
     { onRequest: app.auth.user, schema: { params: idParams('authUserId'), response: { 200: articleList } } },
-    async (request) => {
+    async (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
-      return saved.list(me.id, originOf(request));
+      return sendJson(reply, await saved.listJson(me.id, originOf(request)));
     },
   );
 

@@ -8,20 +8,19 @@ import { isPostgres, withId } from './util.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = await isPostgres(db);
 
+  // Column order matters to SQLite: a row keeps its first bytes on its own page and the rest
+  // in overflow pages, so what a list reads comes first and the long texts last.
   await withId(db.schema.createTable('articles'), pg)
-    .addColumn('title', 'text', (c) => c.notNull())
-    // {"en": ..., "te": ..., "hi": ...} as JSON text, so that a list needs no second query.
-    .addColumn('translated_title', 'text', (c) => c.notNull().defaultTo('{}'))
-    .addColumn('summary', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('translated_summary', 'text', (c) => c.notNull().defaultTo('{}'))
-    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('full_content', 'text', (c) => c.notNull().defaultTo(''))
+    // The list entry of the article as UTF-8 JSON, made by articlesRepo on every write, so that a
+    // list is answered by joining bytes: no text is decoded, parsed or encoded again per request.
+    .addColumn('entry_json', pg ? 'bytea' : 'blob', (c) => c.notNull())
+    // Grows with every change of entry_json, so that a copy of an entry kept in memory is known to be current.
+    .addColumn('entry_version', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('image_url', 'text')
+    .addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('category', 'text', (c) => c.notNull())
     .addColumn('interest_bit', 'integer', (c) => c.notNull())
     .addColumn('language', 'text', (c) => c.notNull().defaultTo('ENGLISH'))
-    .addColumn('author', 'text')
-    .addColumn('source_url', 'text')
     .addColumn('published_at', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -29,11 +28,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('is_published', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('is_removed', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('removed_at', 'text')
+    .addColumn('author', 'text')
+    .addColumn('source_url', 'text')
     .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
-    .addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('title', 'text', (c) => c.notNull())
+    // {"en": ..., "te": ..., "hi": ...} as JSON text.
+    .addColumn('translated_title', 'text', (c) => c.notNull().defaultTo('{}'))
+    .addColumn('summary', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('translated_summary', 'text', (c) => c.notNull().defaultTo('{}'))
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('full_content', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  // The feed walks live articles newest first and filters on the interest bit inside the index.
-  await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit) where is_published = 1 and is_removed = 0`.execute(db);
+  // The feed walks live articles newest first and filters on the interest bit inside the index,
+  // which also holds what a list entry needs besides the entry itself: no table row is read.
+  await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit, entry_version, comment_count, image_url)
+    where is_published = 1 and is_removed = 0`.execute(db);
   await sql`create index articles_category on articles (category, published_at desc, id desc) where is_published = 1 and is_removed = 0`.execute(db);
   await sql`create index articles_language on articles (language, is_removed, published_at desc, id desc)`.execute(db);
 

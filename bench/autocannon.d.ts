@@ -1,0 +1,33 @@
+// The parts of autocannon's programmatic interface that the benches use (it ships no types).
+declare module 'autocannon' {
+  interface RequestShape {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    /** Requests per second over all connections. */
+    overallRate?: number;
+    requests?: Array<RequestShape & { setupRequest?: (request: RequestShape) => RequestShape }>;
+  }
+  interface Histogram {
+    average: number;
+    p50: number;
+    p99: number;
+    total: number;
+  }
+  interface Result {
+    requests: Histogram;
+    latency: Histogram;
+    throughput: Histogram;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+  }
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}

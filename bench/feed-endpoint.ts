@@ -1,0 +1,324 @@
+/**
+ * The reader's feed endpoint under load, on a database of 10 000 articles and
+ * 1 000 readers with random interests:
+ *
+ * - throughput at 50 connections at least 0.70 of a control: a bare Fastify
+ *   route that sends precomputed JSON of the same size, so the ratio shows what
+ *   the token check, the database and the handler cost, not JSON transport.
+ *   Five (BENCH_FEED_PAIRS) interleaved pairs of runs, median of the ratios;
+ * - p99 latency under 25 ms at a fixed rate of a quarter of the measured
+ *   maximum (a fixed rate shows queueing delays that a closed loop hides).
+ *
+ * The server is the real one (buildServer) on a scratch data folder; each
+ * request is a random reader with their own token, mostly page 0 as readers
+ * open the app, some pages 1 and 2. The load comes from a second process
+ * (this file run with `--load`), so that it does not share the server's
+ * event loop.
+ *
+ * Alone: `npx tsx bench/feed-endpoint.ts`.
+ */
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { buildServer } from '../server/src/app.js';
+import { testConfig } from '../server/src/config.js';
+import { articlesRepo, type NewArticle } from '../server/src/db/articlesRepo.js';
+import { INTEREST_IDS } from '../server/src/domain/profileRules.js';
+
+export const BUDGETS = { throughputRatio: 0.7, p99Ms: 25 };
+
+const ARTICLES = Number(process.env.BENCH_FEED_ARTICLES ?? 10_000);
+const READERS = Number(process.env.BENCH_FEED_READERS ?? 1_000);
+const PAIRS = Number(process.env.BENCH_FEED_PAIRS ?? 5);
+const SECONDS = Number(process.env.BENCH_FEED_SECONDS ?? 5);
+const CONNECTIONS = 50;
+const PAGE_SIZE = 20;
+
+const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL', 'TECHNOLOGY', 'INTERNATIONAL', 'BUSINESS'];
+
+/** A small deterministic random source, so every run seeds the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const EN = 'council plan river port budget school farmers market rain court league final vaccine clinic startup chip launch orbit festival film coast road rail vote'.split(' ');
+const TE = 'మండలి ప్రణాళిక నది ఓడరేవు బడ్జెట్ పాఠశాల రైతులు మార్కెట్ వర్షం కోర్టు లీగ్ ఫైనల్ టీకా ఆసుపత్రి అంకుర సంస్థ ప్రయోగం ఉత్సవం సినిమా తీరం రహదారి'.split(' ');
+const HI = 'परिषद योजना नदी बंदरगाह बजट विद्यालय किसान बाज़ार बारिश अदालत लीग फ़ाइनल टीका अस्पताल स्टार्टअप प्रक्षेपण उत्सव फ़िल्म तट सड़क रेल'.split(' ');
+
+function words(rnd: () => number, pool: string[], length: number): string {
+  let out = '';
+  while (out.length < length) out += `${out ? ' ' : ''}${pool[Math.floor(rnd() * pool.length)]}`;
+  return `${out.charAt(0).toUpperCase()}${out.slice(1)}.`;
+}
+
+/** An article of the sizes the desk produces: a headline, a two-sentence summary, a paragraph, three translations. */
+function benchArticle(rnd: () => number, i: number, now: number): NewArticle {
+  return {
+    title: words(rnd, EN, 70),
+    translatedTitle: { en: words(rnd, EN, 70), te: words(rnd, TE, 60), hi: words(rnd, HI, 60) },
+    summary: words(rnd, EN, 240),
+    translatedSummary: { en: words(rnd, EN, 240), te: words(rnd, TE, 200), hi: words(rnd, HI, 200) },
+    description: words(rnd, EN, 400),
+    fullContent: words(rnd, EN, 2000),
+    imageUrl: i % 9 === 0 ? null : `/uploads/seed/bench-${i % 50}.png`,
+    category: CATEGORIES[i % CATEGORIES.length],
+    language: ['ENGLISH', 'TELUGU', 'HINDI'][i % 3],
+    author: 'Bench Desk',
+    sourceUrl: `https://news.example/${i}`,
+    // Spread over the last 60 days, in no particular insertion order.
+    publishedAt: new Date(now - Math.floor(rnd() * 60 * 24 * 3600 * 1000)).toISOString(),
+    isTrending: i % 17 === 0,
+    tags: ['bench'],
+  };
+}
+
+interface Reader {
+  id: number;
+  token: string;
+}
+
+async function seed(app: Awaited<ReturnType<typeof buildServer>>): Promise<Reader[]> {
+  const rnd = random(42);
+  const now = Date.now();
+  await app.db.transaction().execute(async (trx) => {
+    const repo = articlesRepo(trx);
+    for (let i = 0; i < ARTICLES; i++) {
+      const id = await repo.insert(benchArticle(rnd, i, now));
+      // A few are taken off the feed, as moderation does.
+      if (i % 97 === 0) await repo.remove(id);
+    }
+  });
+  const readers: Reader[] = [];
+  await app.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < READERS; i++) {
+      const interests = [...INTEREST_IDS].sort(() => rnd() - 0.5).slice(0, 3 + Math.floor(rnd() * 3));
+      const stamp = new Date().toISOString();
+      const row = await trx
+        .insertInto('users')
+        .values({
+          email: `bench-${i}@example.com`,
+          user_name: `bench_${i}`,
+          full_name: `Bench Reader ${i}`,
+          preferred_categories: JSON.stringify(interests),
+          onboarding_completed: 1,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      readers.push({ id: row.id, token: '' });
+    }
+  });
+  for (const r of readers) r.token = await app.tokens.issue({ userId: r.id, role: 'USER', version: 0 });
+  return readers;
+}
+
+interface LoadOrder {
+  origin: string;
+  readers: Reader[];
+  seconds: number;
+  /** Requests per second, evenly spaced; absent: as many as the connections carry. */
+  rate?: number;
+}
+
+interface LoadResult {
+  rps: number;
+  p99: number;
+  p50: number;
+  errors: number;
+  non2xx: number;
+}
+
+/** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
+function requestPicker(readers: Reader[]): () => { path: string; headers: Record<string, string> } {
+  const rnd = random(7);
+  return () => {
+    const reader = readers[Math.floor(rnd() * readers.length)];
+    const roll = rnd();
+    const page = roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2;
+    return { path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, headers: { authorization: `Bearer ${reader.token}` } };
+  };
+}
+
+/** Runs in the load process: as many requests as 50 connections carry (autocannon). */
+async function loadAtMost(order: LoadOrder): Promise<LoadResult> {
+  const pick = requestPicker(order.readers);
+  const result = await autocannon({
+    url: order.origin,
+    connections: CONNECTIONS,
+    duration: order.seconds,
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, ...pick() }) }],
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    p50: result.latency.p50,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/**
+ * Runs in the load process: requests evenly spaced at a fixed rate over up to
+ * 50 kept-alive connections, each latency counted from the moment its request
+ * was due, so that a stall of the server shows in every request it delayed
+ * (autocannon's own rate limit sends each second's share in a burst).
+ */
+async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResult> {
+  const pick = requestPicker(order.readers);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const url = new URL(order.origin);
+  const latencies: number[] = [];
+  let errors = 0;
+  let non2xx = 0;
+  const send = (due: number) =>
+    new Promise<void>((resolve) => {
+      const { path: requestPath, headers } = pick();
+      const req = http.request({ host: url.hostname, port: url.port, path: requestPath, headers, agent }, (res) => {
+        if (res.statusCode !== 200) non2xx++;
+        res.resume();
+        res.on('end', () => {
+          latencies.push(performance.now() - due);
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+  const start = performance.now();
+  const total = Math.round(order.rate * order.seconds);
+  const pending: Promise<void>[] = [];
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      while (sent < total && start + (sent * 1000) / order.rate <= now) pending.push(send(start + (sent++ * 1000) / order.rate));
+      if (sent < total) setTimeout(tick, 1);
+      else resolve();
+    };
+    tick();
+  });
+  await Promise.all(pending);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] * 10) / 10;
+  return { rps: order.rate, p50: at(0.5), p99: at(0.99), errors, non2xx };
+}
+
+function inLoadProcess(order: LoadOrder): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(import.meta.filename, ['--load'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.once('message', (m) => resolve(m as LoadResult));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`load process ended with ${code}`));
+    });
+    child.send(order);
+  });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export interface FeedEndpointFigures {
+  pairs: { measured: LoadResult; control: LoadResult; ratio: number }[];
+  ratio: number;
+  fixedRate: number;
+  atRate: LoadResult;
+  answerBytes: number;
+}
+
+export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-feed-'));
+  const app = await buildServer(testConfig(dataDir), { logger: false });
+  const control = Fastify({ logger: false });
+  try {
+    const readers = await seed(app);
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+
+    // The control answers what a typical reader gets: page 0 of a reader, byte for byte the same size.
+    const sample = await fetch(`${origin}/api/content/feed/${readers[0].id}?page=0&size=${PAGE_SIZE}`, { headers: { authorization: `Bearer ${readers[0].token}` } });
+    const precomputed = Buffer.from(await sample.arrayBuffer());
+    if (!sample.ok) throw new Error(`the feed answered ${sample.status}: ${precomputed.toString()}`);
+    control.get('/api/content/feed/:id', (_request, reply) => {
+      void reply.type('application/json; charset=utf-8').send(precomputed);
+    });
+    const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
+
+    // Warm both up (JIT, page cache) before anything counts.
+    await inLoadProcess({ origin, readers, seconds: 2 });
+    await inLoadProcess({ origin: controlOrigin, readers, seconds: 2 });
+
+    const pairs: FeedEndpointFigures['pairs'] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      // Alternate which goes first so that neither always gets the quieter moment.
+      const first = i % 2 === 0 ? origin : controlOrigin;
+      const a = await inLoadProcess({ origin: first, readers, seconds: SECONDS });
+      const b = await inLoadProcess({ origin: first === origin ? controlOrigin : origin, readers, seconds: SECONDS });
+      const [measured, ctl] = first === origin ? [a, b] : [b, a];
+      if (measured.errors || measured.non2xx) throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
+      pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps });
+    }
+    const fixedRate = Math.max(1, Math.round(median(pairs.map((p) => p.measured.rps)) / 4));
+    const atRate = await inLoadProcess({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
+    return { pairs, ratio: median(pairs.map((p) => p.ratio)), fixedRate, atRate, answerBytes: precomputed.length };
+  } finally {
+    await control.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Prints the figures beside their budgets; returns false when one is over. */
+export async function feedEndpointSection(): Promise<boolean> {
+  const f = await measureFeedEndpoint();
+  console.log(
+    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s`,
+  );
+  for (const [i, p] of f.pairs.entries()) {
+    console.log(`       pair ${i + 1}: feed ${p.measured.rps.toFixed(0)} req/s, control ${p.control.rps.toFixed(0)} req/s, ratio ${p.ratio.toFixed(2)}`);
+  }
+  const rows: Array<[string, string, string, boolean]> = [
+    ['throughput vs the control (median of pairs)', f.ratio.toFixed(2), `≥ ${BUDGETS.throughputRatio.toFixed(2)}`, f.ratio >= BUDGETS.throughputRatio],
+    [`p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`, `${f.atRate.p99} ms`, `< ${BUDGETS.p99Ms} ms`, f.atRate.p99 < BUDGETS.p99Ms && f.atRate.non2xx === 0 && f.atRate.errors === 0],
+  ];
+  for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
+  return rows.every((r) => r[3]);
+}
+
+if (process.argv.includes('--load')) {
+  process.once('message', (order) => {
+    const o = order as LoadOrder;
+    (o.rate ? loadAtRate({ ...o, rate: o.rate }) : loadAtMost(o)).then(
+      (result) => process.send?.(result, () => process.exit(0)),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(2);
+      },
+    );
+  });
+} else if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  feedEndpointSection().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(2);
+    },
+  );
+}
