@@ -13,11 +13,13 @@
 import fs from 'node:fs';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
+import { feedEndpointSection } from './feed-endpoint';
 import { splashSection } from './splash';
 
 const SECTIONS: BenchSection[] = [
   bundleSection,
   splashSection,
+  { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
 ];
 
 async function main(): Promise<number> {

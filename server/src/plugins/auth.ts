@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { forbidden, unauthorized } from '../errors.js';
 
 export interface AuthUser {
@@ -30,6 +31,8 @@ declare module 'fastify' {
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('authUser', null);
 
+  const accountQuery = `select id, role, token_version from users where id = ${app.dialect === 'postgres' ? '$1' : '?'}`;
+
   const read = async (request: FastifyRequest): Promise<AuthUser | null | 'absent'> => {
     const header = request.headers.authorization;
     if (!header) return 'absent';
@@ -37,11 +40,11 @@ export function registerAuth(app: FastifyInstance): void {
     if (!match) return null;
     const claims = await app.tokens.verify(match[1]);
     if (!claims) return null;
-    const row = await app.db
-      .selectFrom('users')
-      .select(['id', 'role', 'token_version'])
-      .where('id', '=', claims.userId)
-      .executeTakeFirst();
+    // Asked on every request: a query text made once instead of built anew each time.
+    const { rows } = await app.db.executeQuery<{ id: number; role: string; token_version: number }>(
+      CompiledQuery.raw(accountQuery, [claims.userId]),
+    );
+    const row = rows[0];
     if (!row || row.token_version !== claims.version) return null;
     return { id: row.id, role: row.role };
   };

@@ -14,6 +14,10 @@ export interface TokenClaims {
 /** The signing secret: the setting, else one generated into the data folder on first start. */
 export function tokenSecret(config: Config): Uint8Array {
   if (config.tokenSecret) return new TextEncoder().encode(config.tokenSecret);
+  return generatedSecret(config);
+}
+
+function generatedSecret(config: Config): Uint8Array {
   const file = path.join(config.dataDir, 'token-secret');
   fs.mkdirSync(config.dataDir, { recursive: true });
   if (!fs.existsSync(file)) {
@@ -25,8 +29,19 @@ export function tokenSecret(config: Config): Uint8Array {
 const ALGORITHM = 'HS256';
 const ISSUER = 'zoltwire';
 
+/** How many checked tokens are remembered; the oldest goes first. */
+const VERIFIED_MAX = 10_000;
+
 export function tokenService(config: Config) {
-  const secret = tokenSecret(config);
+  /*
+   * A reader sends the same token with every request, and the signature check
+   * waits on the crypto thread pool. A token whose signature was checked is
+   * remembered, by its whole text, until it expires; whether its account still
+   * accepts it (the token version) is asked on every request all the same.
+   */
+  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
+  // A key object made once: jose would otherwise import the raw secret on every check.
+  const secret = crypto.createSecretKey(tokenSecret(config));
   return {
     async issue(claims: TokenClaims): Promise<string> {
       return new SignJWT({ role: claims.role, ver: claims.version })
@@ -39,11 +54,19 @@ export function tokenService(config: Config) {
     },
     /** The claims of a valid token; null when it is expired, tampered with or signed otherwise. */
     async verify(token: string): Promise<TokenClaims | null> {
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > Date.now()) return known.claims;
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: [ALGORITHM], issuer: ISSUER });
         const userId = Number(payload.sub);
-        if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number') return null;
-        return { userId, role: String(payload.role ?? 'USER'), version: payload.ver };
+        if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
+        const claims = { userId, role: String(payload.role ?? 'USER'), version: payload.ver };
+        if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+        verified.set(token, { claims, expiresAt: payload.exp * 1000 });
+        return claims;
       } catch {
         return null;
       }
