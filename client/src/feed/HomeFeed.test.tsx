@@ -266,6 +266,20 @@ describe('scrolling', () => {
     expect(screen.getByText("You're all caught up ✓")).toBeInTheDocument();
   });
 
+  it('does not pull a reader who is already scrolling back to the offset stored a moment ago', async () => {
+    signIn();
+    backend({ 0: { status: 200, body: articles(1, 20) }, 1: { status: 200, body: articles(21, 40) } });
+    renderFeed();
+    await settle();
+    scrollTo(19 * PAGE_HEIGHT);
+    const area = screen.getByTestId('feed-area');
+    area.scrollTop = 19 * PAGE_HEIGHT + 120; // still moving when the next page arrives
+    await settle();
+    await nextFrame();
+    expect(cardIds()).toHaveLength(40);
+    expect(area.scrollTop).toBe(19 * PAGE_HEIGHT + 120);
+  });
+
   it('keeps the list when a later page fails', async () => {
     signIn();
     backend({ 0: { status: 200, body: articles(1, 20) }, 1: { status: 500 } });

@@ -94,17 +94,20 @@ interface PagerProps {
   /** The line below the last card, if any. */
   end: string | null;
   area: RefObject<HTMLElement | null>;
+  /** Set at the reader's first scroll of this opening. */
+  scrolled: RefObject<boolean>;
   onNearEnd: () => void;
 }
 
 /** The vertical pager. It alone redraws when the shown card changes; the bars around it do not. */
-const FeedPager = memo(function FeedPager({ articles, end, area, onNearEnd }: PagerProps) {
+const FeedPager = memo(function FeedPager({ articles, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
 
   // Runs on every scroll event, so it draws nothing unless the shown card changes.
   const onScroll = useCallback(() => {
     const el = area.current;
     if (!el) return;
+    scrolled.current = true;
     SessionStore.write('homeScrollPosition', String(el.scrollTop));
     if (el.clientHeight > 0) {
       const index = Math.round(el.scrollTop / el.clientHeight);
@@ -112,7 +115,7 @@ const FeedPager = memo(function FeedPager({ articles, end, area, onNearEnd }: Pa
       startTransition(() => setShown(index));
     }
     if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) onNearEnd();
-  }, [area, onNearEnd]);
+  }, [area, scrolled, onNearEnd]);
 
   return (
     <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
@@ -155,6 +158,7 @@ export default function HomeFeed() {
   const area = useRef<HTMLElement | null>(null);
   const pages = useRef<FeedPages | null>(null);
   const positionRestored = useRef(false);
+  const scrolled = useRef(false);
   const targetHandled = useRef<string | null>(null);
   const hasToken = !!PersistentStore.read('token');
 
@@ -226,9 +230,10 @@ export default function HomeFeed() {
   useEffect(() => AppEvents.listen('badgeUnlocked', showStoredPopup), [showStoredPopup]);
   useEffect(() => showStoredPopup(), [view.articles, showStoredPopup]);
 
-  // Back at the card where the reader left, once, at the next frame.
+  // Back at the card where the reader left, once, at the next frame. Once the
+  // reader has scrolled, the stored offset is their own live one: nothing to restore.
   useEffect(() => {
-    if (positionRestored.current || view.articles.length === 0) return;
+    if (positionRestored.current || scrolled.current || view.articles.length === 0) return;
     const text = SessionStore.read('homeScrollPosition');
     if (text === null) return;
     positionRestored.current = true;
@@ -281,6 +286,7 @@ export default function HomeFeed() {
         articles={articles}
         end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
         area={area}
+        scrolled={scrolled}
         onNearEnd={nearEnd}
       />
       <BottomNav />
