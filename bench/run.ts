@@ -14,12 +14,14 @@ import fs from 'node:fs';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
+import { feedPagingSection } from './feed-paging';
 import { splashSection } from './splash';
 
 const SECTIONS: BenchSection[] = [
   bundleSection,
   splashSection,
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
+  feedPagingSection,
 ];
 
 async function main(): Promise<number> {
