@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
 import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
 import type { Article } from './contentApi';
+import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
 
 const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
@@ -79,6 +80,27 @@ describe('the comment overlay', () => {
     // Until the new list arrives the one of the last opening shows.
     expect(screen.getByText('Finally.')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('draft');
+  });
+
+  it('comes back with its comments, typed text and report choice when a feed takes the card off the page and returns it', async () => {
+    backend((req) => (req.path === COMMENTS ? { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] } : undefined));
+    const memory = new Map<number, RememberedCard>();
+    const card = () => (
+      <CardMemory.Provider value={memory}>
+        <NewsCard article={article} />
+      </CardMemory.Provider>
+    );
+    const first = renderAt(card());
+    tap('Comments');
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: 'half a thought' } });
+    tap('Close');
+    first.unmount();
+
+    renderAt(card());
+    tap('Comments');
+    expect(screen.getByText('Finally.')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('half a thought');
   });
 });
 

@@ -15,6 +15,7 @@ import { Wordmark } from '@/ui/Wordmark';
 import { AchievementPopup } from './AchievementPopup';
 import { fetchFeedPage, fetchSavedArticles, type Article } from './contentApi';
 import { FeedPages, FIRST_VIEW, PAGE_SIZE, type FeedView } from './feedPages';
+import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import styles from './HomeFeed.module.css';
@@ -155,6 +156,8 @@ export default function HomeFeed() {
   const timers = useTimers();
   const [view, setView] = useState<FeedView>(FIRST_VIEW);
   const [popup, setPopup] = useState<string | null>(null);
+  // Far cards leave the page; what they were showing stays here while the feed is open.
+  const [cardMemory] = useState(() => new Map<number, RememberedCard>());
   const area = useRef<HTMLElement | null>(null);
   const pages = useRef<FeedPages | null>(null);
   const positionRestored = useRef(false);
@@ -282,13 +285,15 @@ export default function HomeFeed() {
     <div className={styles.screen}>
       <TopBar onRefresh={refresh} />
       {popup !== null && <AchievementPopup text={popup} />}
-      <FeedPager
-        articles={articles}
-        end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
-        area={area}
-        scrolled={scrolled}
-        onNearEnd={nearEnd}
-      />
+      <CardMemory.Provider value={cardMemory}>
+        <FeedPager
+          articles={articles}
+          end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
+          area={area}
+          scrolled={scrolled}
+          onNearEnd={nearEnd}
+        />
+      </CardMemory.Provider>
       <BottomNav />
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { settings } from '@/app/settings';
 import { isAdmin, PersistentStore } from '@/app/storage';
@@ -9,6 +9,7 @@ import { external } from '@/platform/external';
 import { ToastBus } from '@/ui/ToastBus';
 import { BookmarkIcon, CommentIcon, FlagIcon, ShareIcon } from './cardIcons';
 import { categoryStyle, placeholderBackground } from './categoryStyles';
+import { CardMemory } from './cardMemory';
 import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
 import type { Article } from './contentApi';
 import { saveArticle, unsaveArticle } from './contentApi';
@@ -51,16 +52,21 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   const frontRef = useRef<HTMLDivElement>(null);
   const summaryRef = useRef<HTMLParagraphElement>(null);
 
-  const [flipped, setFlipped] = useState(false);
+  const memory = useContext(CardMemory);
+  const [remembered] = useState(() => memory?.get(id));
+  const [flipped, setFlipped] = useState(remembered?.flipped ?? false);
   const [saved, setSaved] = useState(() => SavedArticleSet.contains(id));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const [summaryCut, setSummaryCut] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
-  const [thread, setThread] = useState<CommentThread>(emptyThread);
+  const [thread, setThread] = useState<CommentThread>(remembered?.thread ?? emptyThread);
   const [reportOpen, setReportOpen] = useState(false);
-  const [report, setReport] = useState<ReportDraft>(emptyReport);
+  const [report, setReport] = useState<ReportDraft>(remembered?.report ?? emptyReport);
+  useEffect(() => {
+    memory?.set(id, { flipped, thread, report });
+  }, [memory, id, flipped, thread, report]);
 
   // Read at every drawing, so a change of language or role shows on the next one.
   const code = ReadingLanguageCode();
