@@ -28,6 +28,8 @@ import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { articlesRepo, type NewArticle } from '../server/src/db/articlesRepo.js';
 import { INTEREST_IDS } from '../server/src/domain/profileRules.js';
+// The demo pictures' repeatable random source, so every run seeds the same data.
+import { random } from '../server/seed/pictures.js';
 
 export const BUDGETS = { throughputRatio: 0.7, p99Ms: 25 };
 
@@ -39,18 +41,6 @@ const CONNECTIONS = 50;
 const PAGE_SIZE = 20;
 
 const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL', 'TECHNOLOGY', 'INTERNATIONAL', 'BUSINESS'];
-
-/** A small deterministic random source, so every run seeds the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const EN = 'council plan river port budget school farmers market rain court league final vaccine clinic startup chip launch orbit festival film coast road rail vote'.split(' ');
 const TE = 'మండలి ప్రణాళిక నది ఓడరేవు బడ్జెట్ పాఠశాల రైతులు మార్కెట్ వర్షం కోర్టు లీగ్ ఫైనల్ టీకా ఆసుపత్రి అంకుర సంస్థ ప్రయోగం ఉత్సవం సినిమా తీరం రహదారి'.split(' ');

@@ -193,7 +193,7 @@ class Canvas {
 }
 
 /** Small, repeatable random numbers: the same article gets the same picture on every load. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
