@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@/app/AppRoot';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { GoogleSignInProvider } from '@/platform/googleSignIn';
 import { suppressSelectionAndContextMenu } from '@/platform/page';
 import '@/ui/theme/tokens.css';

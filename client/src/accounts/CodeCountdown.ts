@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useTimers, type Timers } from '@/app/timers';
+import { useTimers, type Timers } from '@/core/timers';
 
 /** Seconds before an e-mailed code can be asked for again. */
 export const RESEND_SECONDS = 30;

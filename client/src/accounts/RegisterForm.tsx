@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { failureAsJsonText } from '@/app/backend';
+import { failureAsJsonText } from '@/core/backend';
 import { createAccount } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
 import type { EmailCode, ScreenLife } from './emailCode';

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { BackendError } from '@/app/backend';
+import { BackendError } from '@/core/backend';
 import { resetPassword } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
 import type { EmailCode, ScreenLife } from './emailCode';

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { button, errorLine, fakeBackend, field, loggedStore, openSignIn, settle, type FakeAnswer } from './testing';
 
 // Google's own button cannot run here: this one hands over a credential when tapped.

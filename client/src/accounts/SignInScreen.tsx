@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
-import { failureAsJsonText } from '@/app/backend';
-import { settings } from '@/app/settings';
-import { useAlive } from '@/app/useLoad';
+import { failureAsJsonText } from '@/core/backend';
+import { settings } from '@/core/settings';
+import { useAlive } from '@/core/useLoad';
 import { external } from '@/platform/external';
 import { GoogleSignInButton } from '@/platform/googleSignIn';
 import { LogoMark } from '@/ui/LogoMark';

@@ -1,4 +1,4 @@
-import { call } from '@/app/backend';
+import { call } from '@/core/backend';
 
 /** The answer of the e-mail sign-in; the identifier comes under one of three names. */
 export interface EmailSignInAnswer {

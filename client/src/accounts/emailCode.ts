@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { BackendError } from '@/app/backend';
+import { BackendError } from '@/core/backend';
 import { sendCode, verifyCode, type CodePurpose } from './authApi';
 import { useCodeCountdown } from './CodeCountdown';
 

@@ -1,6 +1,7 @@
-import { PersistentStore } from '@/app/storage';
-import { languageCode } from '@/personalisation/ReadingLanguages';
-import { fetchProfile } from '@/profile/profileApi';
+import { Session } from '@/core/session';
+import { PersistentStore } from '@/core/storage';
+import { languageCode } from '@/core/readingLanguages';
+import { fetchProfile } from '@/core/profileApi';
 import { signInWithEmail, signInWithGoogle } from './authApi';
 
 /** Where a signed-in reader goes: the feed once onboarding is done, else onboarding. */
@@ -21,12 +22,12 @@ function tokenOf(answer: { token?: unknown } | null | undefined): string {
 export async function emailSignIn(email: string, password: string, signal?: AbortSignal): Promise<SignInTarget> {
   const answer = await signInWithEmail(email, password, signal);
   signal?.throwIfAborted();
-  PersistentStore.write('token', tokenOf(answer));
+  Session.setToken(tokenOf(answer));
   if (present(answer.email)) PersistentStore.write('email', String(answer.email));
-  if (present(answer.role)) PersistentStore.write('role', String(answer.role));
+  if (present(answer.role)) Session.setRole(String(answer.role));
   const id = [answer.userId, answer.id, answer.authUserId].find(present);
   if (id === undefined) throw new Error('The sign-in answer names no account');
-  PersistentStore.write('authUserId', String(id));
+  Session.setUserId(String(id));
 
   const profile = await fetchProfile(id, signal);
   signal?.throwIfAborted();
@@ -40,11 +41,11 @@ export async function emailSignIn(email: string, password: string, signal?: Abor
 export async function googleSignIn(credential: string, signal?: AbortSignal): Promise<SignInTarget> {
   const answer = await signInWithGoogle(credential, signal);
   signal?.throwIfAborted();
-  PersistentStore.write('token', tokenOf(answer));
+  Session.setToken(tokenOf(answer));
   if (!present(answer.userId)) throw new Error('The sign-in answer names no account');
-  PersistentStore.write('authUserId', String(answer.userId));
+  Session.setUserId(String(answer.userId));
   if (present(answer.userName)) PersistentStore.write('username', String(answer.userName));
-  if (present(answer.role)) PersistentStore.write('role', String(answer.role));
+  if (present(answer.role)) Session.setRole(String(answer.role));
 
   const profile = await fetchProfile(answer.userId, signal);
   signal?.throwIfAborted();

@@ -4,7 +4,7 @@ import { bridge, fakeBridge } from '@/platform/bridge';
 import { clock } from '@/platform/clock';
 import { ToastBus } from '@/ui/ToastBus';
 import { AppRoot } from './AppRoot';
-import { SessionStore } from './storage';
+import { SessionStore } from '@/core/storage';
 
 const MINUTE = 60_000;
 const SPLASH_MS = 9000;

@@ -9,7 +9,7 @@ import { ExitDialog } from './ExitDialog';
 import { RouteProgressBar } from './RouteProgressBar';
 import { AppRoutes } from './routes';
 import { inactivityRule, splashAtStart } from './splashRule';
-import { SessionStore } from './storage';
+import { SessionStore } from '@/core/storage';
 
 const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation } from 'react-router';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { backAction, BackButtonHandler } from './BackButtonHandler';
-import { CardOverlays } from './overlays';
+import { CardOverlays } from '@/core/overlays';
 
 describe('the decision for one back press', () => {
   it.each([

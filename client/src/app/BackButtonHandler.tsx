@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { bridge } from '@/platform/bridge';
-import { CardOverlays } from './overlays';
+import { CardOverlays } from '@/core/overlays';
 
 export type BackAction = 'none' | 'exitDialog' | 'historyBack';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { ExitDialog } from './ExitDialog';
-import { PersistentStore, SessionStore } from './storage';
+import { PersistentStore, SessionStore } from '@/core/storage';
 
 describe('ExitDialog', () => {
   let fake: ReturnType<typeof fakeBridge>;

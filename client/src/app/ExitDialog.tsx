@@ -1,5 +1,5 @@
 import { bridge } from '@/platform/bridge';
-import { SessionStore } from './storage';
+import { SessionStore } from '@/core/storage';
 import styles from './ExitDialog.module.css';
 
 export function ExitDialog({ onClose }: { onClose: () => void }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useTimers } from './timers';
+import { useTimers } from '@/core/timers';
 import styles from './RouteProgressBar.module.css';
 
 export const PROGRESS_MS = 600;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { guarded, ROUTES, type Access } from './routes';
-import { PersistentStore } from './storage';
+import { PersistentStore } from '@/core/storage';
 
 let navigate: NavigateFunction = () => undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INACTIVITY_MS, returnAfterInactivity, splashAtStart } from './splashRule';
-import { SessionStore } from './storage';
+import { SessionStore } from '@/core/storage';
 
 describe('the splash at start', () => {
   it.each([

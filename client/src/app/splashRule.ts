@@ -1,4 +1,4 @@
-import { SessionStore } from './storage';
+import { SessionStore } from '@/core/storage';
 
 export const INACTIVITY_MS = 1_800_000;
 

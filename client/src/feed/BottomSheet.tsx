@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CardOverlays } from '@/app/overlays';
+import { CardOverlays } from '@/core/overlays';
 import { bridge } from '@/platform/bridge';
 import styles from './BottomSheet.module.css';
 

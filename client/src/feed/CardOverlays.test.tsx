@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
 import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
-import type { Article } from './contentApi';
+import type { Article } from '@/core/contentApi';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
 

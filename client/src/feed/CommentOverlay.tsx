@@ -1,7 +1,8 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
-import { PersistentStore } from '@/app/storage';
+import { Session } from '@/core/session';
+import { PersistentStore } from '@/core/storage';
 import { BottomSheet } from './BottomSheet';
-import { addComment, fetchComments, type Comment } from './contentApi';
+import { addComment, fetchComments, type Comment } from '@/core/contentApi';
 import styles from './CardOverlays.module.css';
 
 /** What a card keeps of its comments between openings. */
@@ -39,7 +40,7 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
     const commentText = thread.draft;
     addComment({
       contentId: articleId,
-      authUserId: Number(PersistentStore.read('authUserId')),
+      authUserId: Number(Session.userId()),
       username: PersistentStore.read('username') ?? '',
       commentText,
     }).then(

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { AppEvents } from '@/app/events';
-import { overrideSettings } from '@/app/settings';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { RequireToken } from '@/app/guards';
+import { AppEvents } from '@/core/events';
+import { overrideSettings } from '@/core/settings';
+import { PersistentStore, SessionStore } from '@/core/storage';
 import { clock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { geolocation, type Geolocation } from '@/platform/geolocation';
 import { page } from '@/platform/page';
 import { fakeBackend, signIn, type Reply, type SentRequest } from './cardTestKit';
-import type { Article } from './contentApi';
+import type { Article } from '@/core/contentApi';
 import { cacheText } from './feedPages';
 import HomeFeed from './HomeFeed';
 
@@ -87,7 +88,14 @@ function renderFeed(state?: unknown) {
   const view = render(
     <MemoryRouter initialEntries={[{ pathname: '/', state }]}>
       <Routes>
-        <Route path="/" element={<HomeFeed />} />
+        <Route
+          path="/"
+          element={
+            <RequireToken>
+              <HomeFeed />
+            </RequireToken>
+          }
+        />
         <Route path="*" element={<Where />} />
       </Routes>
     </MemoryRouter>,
@@ -113,7 +121,7 @@ function scrollTo(top: number) {
 }
 
 describe('opening the feed', () => {
-  it('without a token goes to /login', async () => {
+  it('without a token goes to /login, behind its guard', async () => {
     const fake = backend({});
     renderFeed();
     await settle();

@@ -1,19 +1,20 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppEvents } from '@/app/events';
-import { feedLocationAt } from '@/app/geocoding';
-import { PersistentStore, SessionStore } from '@/app/storage';
-import { useTimers } from '@/app/timers';
+import { AppEvents } from '@/core/events';
+import { feedLocationAt } from '@/core/geocoding';
+import { Session } from '@/core/session';
+import { PersistentStore, SessionStore } from '@/core/storage';
+import { useTimers } from '@/core/timers';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
 import { page } from '@/platform/page';
-import { updateLocation } from '@/profile/profileApi';
+import { updateLocation } from '@/core/profileApi';
 import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { TopBar } from '@/ui/TopBar';
 import { Wordmark } from '@/ui/Wordmark';
 import { AchievementPopup } from './AchievementPopup';
-import { fetchFeedPage, fetchSavedArticles, type Article } from './contentApi';
+import { fetchFeedPage, fetchSavedArticles, type Article } from '@/core/contentApi';
 import { FeedPages, FIRST_VIEW, PAGE_SIZE, type FeedView } from './feedPages';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
@@ -163,7 +164,6 @@ export default function HomeFeed() {
   const positionRestored = useRef(false);
   const scrolled = useRef(false);
   const targetHandled = useRef<string | null>(null);
-  const hasToken = !!PersistentStore.read('token');
 
   // Only the feed area scrolls while the feed is shown.
   useEffect(() => {
@@ -172,21 +172,17 @@ export default function HomeFeed() {
   }, []);
 
   useEffect(() => {
-    if (!PersistentStore.read('token')) {
-      void navigate('/login', { replace: true });
-      return undefined;
-    }
     const closed = new AbortController();
-    const authUserId = PersistentStore.read('authUserId');
+    const authUserId = Session.userId();
     if (authUserId) {
       syncSavedArticles(authUserId, closed.signal);
       if (PersistentStore.read('locationAsked') !== 'true') askLocationOnce(authUserId, closed.signal);
     }
     const feed = new FeedPages(
       {
-        fetchPage: (n, signal) => fetchFeedPage(PersistentStore.read('authUserId') ?? '', n, PAGE_SIZE, signal),
+        fetchPage: (n, signal) => fetchFeedPage(Session.userId() ?? '', n, PAGE_SIZE, signal),
         now: () => clock.now(),
-        hasToken: () => !!PersistentStore.read('token'),
+        hasToken: Session.isSignedIn,
         readCache: () => SessionStore.read('feedCache'),
         writeCache: (text) => {
           try {
@@ -197,7 +193,7 @@ export default function HomeFeed() {
         },
         removeCache: () => SessionStore.remove('feedCache'),
         signOut: () => {
-          PersistentStore.clear();
+          Session.end();
           void navigate('/login', { replace: true });
         },
         scrollToTop: () => {
@@ -263,8 +259,6 @@ export default function HomeFeed() {
   }, [view.articles, location.state, location.key, timers]);
 
   const nearEnd = useCallback(() => pages.current?.nearEnd(), []);
-
-  if (!hasToken) return null;
 
   const { articles, loading, error, loadingMore, morePages } = view;
   if (loading && articles.length === 0) return <LoadingView />;

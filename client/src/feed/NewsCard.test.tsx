@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '@/app/events';
-import { overrideSettings } from '@/app/settings';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { AppEvents } from '@/core/events';
+import { overrideSettings } from '@/core/settings';
+import { PersistentStore, SessionStore } from '@/core/storage';
 import { clipboard } from '@/platform/clipboard';
 import { external } from '@/platform/external';
 import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type SentRequest } from './cardTestKit';
-import type { Article } from './contentApi';
+import type { Article } from '@/core/contentApi';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import { ReportedReads } from './trackedReads';

@@ -1,8 +1,8 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { settings } from '@/app/settings';
-import { isAdmin, PersistentStore } from '@/app/storage';
-import { useTimers } from '@/app/timers';
+import { settings } from '@/core/settings';
+import { Session } from '@/core/session';
+import { useTimers } from '@/core/timers';
 import { bridge } from '@/platform/bridge';
 import { clipboard } from '@/platform/clipboard';
 import { external } from '@/platform/external';
@@ -11,10 +11,11 @@ import { BookmarkIcon, CommentIcon, FlagIcon, ShareIcon } from './cardIcons';
 import { categoryStyle, placeholderBackground } from './categoryStyles';
 import { CardMemory } from './cardMemory';
 import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
-import type { Article } from './contentApi';
-import { saveArticle, unsaveArticle } from './contentApi';
+import type { Article } from '@/core/contentApi';
+import { saveArticle, unsaveArticle } from '@/core/contentApi';
 import { decodeHtmlEntities } from './entities';
-import { localisedSummary, localisedTitle, ReadingLanguageCode } from './readingLanguage';
+import { ReadingLanguageCode } from '@/core/readingLanguages';
+import { localisedSummary, localisedTitle } from './localisedText';
 import { emptyReport, ReportOverlay, type ReportDraft } from './ReportOverlay';
 import { SavedArticleSet } from './savedArticles';
 import { cleanSummary } from './summaryText';
@@ -70,7 +71,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
 
   // Read at every drawing, so a change of language or role shows on the next one.
   const code = ReadingLanguageCode();
-  const admin = isAdmin();
+  const admin = Session.isAdmin();
   const headline = decodeHtmlEntities(localisedTitle(article, code));
   const summary = cleanSummary(decodeHtmlEntities(localisedSummary(article, code)));
 
@@ -91,7 +92,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const authUserId = PersistentStore.read('authUserId');
+    const authUserId = Session.userId();
     const done = () => {
       savingNow.current = false;
       setSaving(false);
@@ -115,11 +116,11 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   };
 
   const share = () => {
-    if (!PersistentStore.read('token')) {
+    if (!Session.token()) {
       void navigate('/login');
       return;
     }
-    const ref = encodeURIComponent(PersistentStore.read('authUserId') ?? '');
+    const ref = encodeURIComponent(Session.userId() ?? '');
     const link = `${settings().shareOrigin}/public/article/${id}?ref=${ref}`;
     // The notice does not wait for the clipboard.
     try {

@@ -1,5 +1,5 @@
 import { type Dispatch, type SetStateAction } from 'react';
-import { PersistentStore } from '@/app/storage';
+import { Session } from '@/core/session';
 import { ToastBus } from '@/ui/ToastBus';
 import { BottomSheet } from './BottomSheet';
 import { ReportReasons } from './reportReasons';
@@ -41,7 +41,7 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
       return;
     }
     // The explanation goes as typed, also when another reason was chosen after typing it.
-    submitReport(PersistentStore.read('authUserId') ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
+    submitReport(Session.userId() ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
       () => {
         ToastBus.showToast('Report submitted successfully', 'success');
         onSent();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PersistentStore } from '@/app/storage';
+import { PersistentStore } from '@/core/storage';
 import { categoryStyle } from './categoryStyles';
-import type { Article } from './contentApi';
+import type { Article } from '@/core/contentApi';
 import { decodeBasicEntities, decodeHtmlEntities } from './entities';
-import { localisedSummary, localisedTitle, ReadingLanguageCode } from './readingLanguage';
+import { ReadingLanguageCode } from '@/core/readingLanguages';
+import { localisedSummary, localisedTitle } from './localisedText';
 import { cleanSummary } from './summaryText';
 
 describe('decodeHtmlEntities', () => {

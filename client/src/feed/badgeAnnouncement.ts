@@ -1,5 +1,5 @@
-import { AppEvents } from '@/app/events';
-import { PersistentStore } from '@/app/storage';
+import { AppEvents } from '@/core/events';
+import { PersistentStore } from '@/core/storage';
 
 export const ACHIEVEMENT_TEXT = '🏆 New achievement unlocked! Visit profile.';
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { PersistentStore } from '@/app/storage';
+import { PersistentStore } from '@/core/storage';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { http, type HttpRequest } from '@/platform/http';
 import { visibility } from '@/platform/visibility';

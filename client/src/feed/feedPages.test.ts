@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '@/app/backend';
-import type { Article } from './contentApi';
+import { BackendError } from '@/core/backend';
+import type { Article } from '@/core/contentApi';
 import { cacheText, FeedPages, freshCache, LOAD_FAILED, newestFirst, NO_ARTICLES, type FeedSource, type FeedView } from './feedPages';
 
 const MINUTE = 60_000;

@@ -1,5 +1,5 @@
-import { BackendError } from '@/app/backend';
-import type { Article } from './contentApi';
+import { BackendError } from '@/core/backend';
+import type { Article } from '@/core/contentApi';
 
 export const PAGE_SIZE = 20;
 /** A cached first screen is served for ten minutes after the last successful page load. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '@/app/storage';
+import { SessionStore } from '@/core/storage';
 import { SavedArticleSet } from './savedArticles';
 
 describe('SavedArticleSet', () => {

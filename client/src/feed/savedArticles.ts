@@ -1,4 +1,4 @@
-import { SessionStore } from '@/app/storage';
+import { SessionStore } from '@/core/storage';
 
 type IdSet = Record<string, true>;
 

@@ -1,4 +1,4 @@
-import { SessionStore } from '@/app/storage';
+import { SessionStore } from '@/core/storage';
 
 /**
  * The articles whose read has been reported in this run of the app, shared by

@@ -1,4 +1,4 @@
-import { call, seg } from '@/app/backend';
+import { call, seg } from '@/core/backend';
 
 export interface ReadAnswer {
   /** Badge keys earned by this read; absent means none. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { PersistentStore } from '@/app/storage';
-import type { Timers } from '@/app/timers';
+import { Session } from '@/core/session';
+import type { Timers } from '@/core/timers';
 import { visibility } from '@/platform/visibility';
 import { announceNewBadges } from './badgeAnnouncement';
 import { reportImpression, reportRead } from './trackingApi';
@@ -28,8 +28,8 @@ export function useCardWatch(face: RefObject<Element | null>, articleId: number,
   useEffect(() => {
     const element = face.current;
     if (!element) return;
-    const authUserId = PersistentStore.read('authUserId');
-    const token = PersistentStore.read('token');
+    const authUserId = Session.userId();
+    const token = Session.token();
     let readPending = !readReported.current && !!authUserId && !ReportedReads.has(articleId);
     let impressionPending = !!authUserId && !!token;
     if (!readPending && !impressionPending) return;
@@ -57,7 +57,7 @@ export function useCardWatch(face: RefObject<Element | null>, articleId: number,
       }, READ_AFTER_MS);
     };
     const sendRead = () => {
-      const userId = PersistentStore.read('authUserId');
+      const userId = Session.userId();
       if (!userId) return;
       sending = true;
       reportRead(userId, articleId).then(

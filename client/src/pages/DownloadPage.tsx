@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { external } from '@/platform/external';
 import { Wordmark } from '@/ui/Wordmark';
 import styles from './InfoPage.module.css';

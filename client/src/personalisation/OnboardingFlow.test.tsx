@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { PersistentStore, SessionStore } from '@/core/storage';
 import { geolocation, type Geolocation, type Position } from '@/platform/geolocation';
 import OnboardingScreen from './OnboardingFlow';
 import { fakeHttp, renderAt, settle, type FakeAnswer, type SentRequest } from './testing';

@@ -1,15 +1,16 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Navigate, useNavigate } from 'react-router';
-import { BackendError } from '@/app/backend';
-import { PersistentStore, signedIn } from '@/app/storage';
-import { useTimers } from '@/app/timers';
-import { useLoad } from '@/app/useLoad';
-import { fetchProfile, updateProfile } from '@/profile/profileApi';
+import { BackendError } from '@/core/backend';
+import { Session } from '@/core/session';
+import { PersistentStore } from '@/core/storage';
+import { useTimers } from '@/core/timers';
+import { useLoad } from '@/core/useLoad';
+import { fetchProfile, updateProfile } from '@/core/profileApi';
 import { FloatingNotice } from '@/ui/FloatingNotice';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
 import { LocationSection } from './LocationSection';
 import { useLocationCapture, type LocationState } from './locationCapture';
-import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages, type ReadingLanguage } from './ReadingLanguages';
+import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages, type ReadingLanguage } from '@/core/readingLanguages';
 import styles from './OnboardingFlow.module.css';
 
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -35,7 +36,7 @@ function Spinner({ className }: { className?: string }) {
 
 /** Sends readers who have finished onboarding to the feed; everyone else sees the flow. */
 export function OnboardingGuard({ children }: { children: ReactNode }) {
-  const { token, authUserId } = signedIn();
+  const { token, authUserId } = Session.current();
   const profile = useLoad(
     (signal) =>
       Promise.resolve().then(() => {
@@ -100,7 +101,7 @@ export function OnboardingFlow() {
       FloatingNotice.show('Please choose notification preference', 'error');
       return;
     }
-    const { token, authUserId } = signedIn();
+    const { token, authUserId } = Session.current();
     if (!token || !authUserId) {
       FloatingNotice.show(SESSION_EXPIRED, 'error');
       void navigate('/login', { replace: true });
@@ -118,7 +119,7 @@ export function OnboardingFlow() {
     } catch (error) {
       if (error instanceof BackendError && error.status === 401) {
         FloatingNotice.show(SESSION_EXPIRED, 'error');
-        PersistentStore.clear();
+        Session.end();
         void navigate('/login', { replace: true });
       } else {
         console.warn('onboarding could not be completed', error);

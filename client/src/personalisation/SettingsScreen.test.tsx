@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { PersistentStore, SessionStore } from '@/core/storage';
 import { dialogs } from '@/platform/dialogs';
 import { NoticeView } from '@/ui/ToastBus';
 import SettingsScreen from './SettingsScreen';

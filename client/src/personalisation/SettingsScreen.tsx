@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { PersistentStore } from '@/app/storage';
-import { useTimers } from '@/app/timers';
-import { useLoad } from '@/app/useLoad';
+import { Session } from '@/core/session';
+import { PersistentStore } from '@/core/storage';
+import { useTimers } from '@/core/timers';
+import { useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
-import { fetchProfile, updateProfile, type UserProfile } from '@/profile/profileApi';
+import { fetchProfile, updateProfile, type UserProfile } from '@/core/profileApi';
 import { LogoMark } from '@/ui/LogoMark';
 import { ToastBus } from '@/ui/ToastBus';
 import { Wordmark } from '@/ui/Wordmark';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
-import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages } from './ReadingLanguages';
+import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages } from '@/core/readingLanguages';
 import styles from './SettingsScreen.module.css';
 
 type Tab = 'preferences' | 'account' | 'about';
@@ -42,7 +43,7 @@ function choicesOf(profile: UserProfile): Choices {
 
 export default function SettingsScreen() {
   // The sign-in is read once, when the screen opens.
-  const [authUserId] = useState(() => PersistentStore.read('authUserId') ?? '');
+  const [authUserId] = useState(() => Session.userId() ?? '');
   const profile = useLoad(
     (signal) =>
       Promise.resolve()
@@ -107,7 +108,7 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
 
   const signOut = async () => {
     if (!(await dialogs.confirm('Log out?'))) return;
-    PersistentStore.clear();
+    Session.end();
     void navigate('/login', { replace: true });
   };
 

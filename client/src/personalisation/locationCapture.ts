@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useRef } from 'react';
-import { ReverseGeocodeLookup } from '@/app/geocoding';
-import { useAlive } from '@/app/useLoad';
+import { ReverseGeocodeLookup } from '@/core/geocoding';
+import { useAlive } from '@/core/useLoad';
 import { geolocation } from '@/platform/geolocation';
 
 export type LocationMethod = 'none' | 'gps' | 'manual';

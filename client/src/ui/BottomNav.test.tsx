@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { AppEvents } from '@/app/events';
-import { overrideSettings } from '@/app/settings';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { AppEvents } from '@/core/events';
+import { overrideSettings } from '@/core/settings';
+import { PersistentStore, SessionStore } from '@/core/storage';
 import { http, type HttpRequest } from '@/platform/http';
 import { BottomNav } from './BottomNav';
 

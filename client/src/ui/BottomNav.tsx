@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { call, seg } from '@/app/backend';
-import { AppEvents } from '@/app/events';
-import { PersistentStore, SessionStore } from '@/app/storage';
+import { call, seg } from '@/core/backend';
+import { AppEvents } from '@/core/events';
+import { Session } from '@/core/session';
+import { SessionStore } from '@/core/storage';
 import styles from './BottomNav.module.css';
 
 function HomeIcon({ active }: { active: boolean }) {
@@ -67,8 +68,8 @@ const TABS: Tab[] = [
 
 /** The unread notifications' count; without a stored sign-in nothing is asked. */
 async function unreadCount(signal: AbortSignal): Promise<number | null> {
-  const authUserId = PersistentStore.read('authUserId');
-  if (!authUserId || !PersistentStore.read('token')) return null;
+  const authUserId = Session.userId();
+  if (!authUserId || !Session.token()) return null;
   const body = await call<unknown>('GET', `/api/notifications/user/${seg(authUserId)}/unread`, { signal });
   return Array.isArray(body) ? body.length : 0;
 }

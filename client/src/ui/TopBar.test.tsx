@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { AppEvents } from '@/app/events';
-import { PersistentStore } from '@/app/storage';
+import { AppEvents } from '@/core/events';
+import { PersistentStore } from '@/core/storage';
 import { clock } from '@/platform/clock';
 import { characters, greetingLines, typewriterStep, type TypewriterState } from './greetings';
 import { TopBar } from './TopBar';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
-import { AppEvents } from '@/app/events';
-import { PersistentStore } from '@/app/storage';
-import { useTimers, type Timers } from '@/app/timers';
+import { AppEvents } from '@/core/events';
+import { Session } from '@/core/session';
+import { useTimers, type Timers } from '@/core/timers';
 import { clock } from '@/platform/clock';
 import { LogoMark } from './LogoMark';
 import { Wordmark } from './Wordmark';
@@ -36,7 +36,7 @@ export function TopBar({ onRefresh }: TopBarProps) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const timers = useTimers();
-  const pills = PersistentStore.read('role') === 'ADMIN' ? [...READER_PILLS, ...ADMIN_PILLS] : READER_PILLS;
+  const pills = Session.isAdmin() ? [...READER_PILLS, ...ADMIN_PILLS] : READER_PILLS;
 
   const brandTap = () => {
     if (onRefresh) onRefresh();

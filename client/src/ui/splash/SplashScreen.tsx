@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Timers } from '@/app/timers';
+import { Timers } from '@/core/timers';
 import { frames } from '@/platform/frames';
 import { page } from '@/platform/page';
 import { ParticleField } from './motion';

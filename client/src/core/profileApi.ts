@@ -1,4 +1,4 @@
-import { call, seg } from '@/app/backend';
+import { call, seg } from '@/core/backend';
 
 /** The reader's record as the service returns it; every field may be missing. */
 export interface UserProfile {

@@ -1,6 +1,6 @@
 import { http } from '@/platform/http';
 import { settings } from './settings';
-import { PersistentStore } from './storage';
+import { Session } from './session';
 
 /** A failed backend call: the status (0 when there was no answer) and the parsed answer body, if any. */
 export class BackendError extends Error {
@@ -41,7 +41,7 @@ function parse(text: string): unknown {
  */
 export async function call<T = unknown>(method: string, path: string, options: CallOptions = {}): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  const token = PersistentStore.read('token');
+  const token = Session.token();
   if (token) headers.Authorization = `Bearer ${token}`;
   let body: string | undefined;
   if (options.body !== undefined) {

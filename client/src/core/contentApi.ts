@@ -1,4 +1,4 @@
-import { call, seg } from '@/app/backend';
+import { call, seg } from '@/core/backend';
 
 /** A news item as the service returns it; every field but `id` may be missing. */
 export interface Article {

@@ -64,14 +64,3 @@ export const SessionStore: Store<SessionKey> = typedStore<SessionKey>(sessionBac
 
 /** The marker written once a shared link's arrival was reported. */
 export const sharedKey = (articleId: string, ref: string): PersistentKey => `shared_${articleId}_${ref}`;
-
-/** The stored sign-in, read fresh each time. */
-export function signedIn(): { token: string | null; authUserId: string | null; role: string | null } {
-  return {
-    token: PersistentStore.read('token') || null,
-    authUserId: PersistentStore.read('authUserId') || null,
-    role: PersistentStore.read('role'),
-  };
-}
-
-export const isAdmin = (): boolean => PersistentStore.read('role') === 'ADMIN';

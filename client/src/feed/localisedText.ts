@@ -1,17 +1,4 @@
-import { PersistentStore } from '@/app/storage';
-import type { Article } from './contentApi';
-
-const LONG_NAMES: Record<string, string> = { ENGLISH: 'en', TELUGU: 'te', HINDI: 'hi' };
-
-/**
- * The two-letter code of the reading language. A stored value of two characters
- * is taken as it is; the long names map to their codes; anything else is "en".
- */
-export function ReadingLanguageCode(stored: string | null = PersistentStore.read('selectedLanguage')): string {
-  if (stored === null) return 'en';
-  if ([...stored].length === 2) return stored;
-  return Object.hasOwn(LONG_NAMES, stored) ? LONG_NAMES[stored] : 'en';
-}
+import type { Article } from '@/core/contentApi';
 
 function pick(translations: Record<string, string> | undefined, original: string | undefined, code: string): string {
   const member = translations && typeof translations === 'object' && Object.hasOwn(translations, code) ? translations[code] : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdmin, PersistentStore, sharedKey, signedIn, SessionStore, type Store } from './storage';
+import { PersistentStore, sharedKey, SessionStore, type Store } from './storage';
 
 describe('the two stores', () => {
   it.each([
@@ -35,16 +35,5 @@ describe('the two stores', () => {
     PersistentStore.write(sharedKey('12', '7'), 'true');
     expect(PersistentStore.read(sharedKey('12', '8'))).toBeNull();
     expect(PersistentStore.read(sharedKey('12', '7'))).toBe('true');
-  });
-
-  it.each([
-    [{}, { token: null, authUserId: null, role: null }, false],
-    [{ token: '', authUserId: '' }, { token: null, authUserId: null, role: null }, false],
-    [{ token: 't', authUserId: '7', role: 'USER' }, { token: 't', authUserId: '7', role: 'USER' }, false],
-    [{ token: 't', authUserId: '1', role: 'ADMIN' }, { token: 't', authUserId: '1', role: 'ADMIN' }, true],
-  ])('reads the sign-in %o fresh each time', (stored, expected, admin) => {
-    for (const [k, v] of Object.entries(stored)) PersistentStore.write(k as 'token', v);
-    expect(signedIn()).toEqual(expected);
-    expect(isAdmin()).toBe(admin);
   });
 });
