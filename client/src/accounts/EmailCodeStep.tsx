@@ -1,3 +1,4 @@
+import { TextField } from '@/ui/TextField';
 import type { EmailCode } from './emailCode';
 import { CODE_LENGTH } from './emailCode';
 import styles from './SignInScreen.module.css';
@@ -34,17 +35,16 @@ export function EmailCodeStep({
   return (
     <>
       <div className={styles.row}>
-        <input
-          className={`${styles.input} ${code.verified ? styles.locked : ''}`}
+        <TextField
+          label={placeholder}
           type="email"
           name="email"
           autoComplete="email"
-          placeholder={placeholder}
-          aria-label={placeholder}
           required
           readOnly={code.verified}
           value={email}
-          onChange={(e) => onEmail(e.target.value)}
+          onText={(text) => onEmail(text)}
+          tone={code.verified ? 'confirmed' : 'plain'}
         />
         {!code.verified && (
           <button type="button" className={styles.side} disabled={!canSend} onClick={() => void code.send(email)}>
@@ -57,14 +57,14 @@ export function EmailCodeStep({
           <p className={styles.codeLabel}>{code.verified ? verifiedLabel : sentLabel}</p>
           {!code.verified && (
             <div className={styles.row}>
-              <input
-                className={`${styles.input} ${styles.codeInput}`}
+              <TextField
+                label="Code"
+                placeholder="000000"
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                placeholder="000000"
-                aria-label="Code"
                 value={code.code}
-                onChange={(e) => code.typeCode(e.target.value)}
+                onText={(text) => code.typeCode(text)}
+                code
               />
               <button
                 type="button"

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { failureAsJsonText } from '@/core/backend';
+import { TextField } from '@/ui/TextField';
 import { createAccount } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
 import type { EmailCode, ScreenLife } from './emailCode';
@@ -70,26 +71,22 @@ export function RegisterForm({
 
   return (
     <form className={styles.form} onSubmit={(e) => void submit(e)}>
-      <input
-        className={styles.input}
+      <TextField
+        label="Full Name"
         name="fullName"
         autoComplete="name"
-        placeholder="Full Name"
-        aria-label="Full Name"
         required
         value={account.fullName}
-        onChange={(e) => onField('fullName', e.target.value)}
+        onText={(text) => onField('fullName', text)}
       />
-      <input
-        className={styles.input}
+      <TextField
+        label="Username"
         name="userName"
         autoComplete="username"
         autoCapitalize="none"
-        placeholder="Username"
-        aria-label="Username"
         required
         value={account.userName}
-        onChange={(e) => onField('userName', e.target.value)}
+        onText={(text) => onField('userName', text)}
       />
       <EmailCodeStep
         email={account.email}
@@ -99,16 +96,14 @@ export function RegisterForm({
         sentLabel={`Enter the 6-digit OTP sent to ${account.email}`}
         verifiedLabel="✓ Email verified successfully"
       />
-      <input
-        className={styles.input}
+      <TextField
+        label="Password"
         type="password"
         name="password"
         autoComplete="new-password"
-        placeholder="Password"
-        aria-label="Password"
         required
         value={account.password}
-        onChange={(e) => onField('password', e.target.value)}
+        onText={(text) => onField('password', text)}
       />
       {account.password !== '' && <StrengthMeter password={account.password} />}
       <button type="submit" className={styles.primary} disabled={busy || !code.verified}>

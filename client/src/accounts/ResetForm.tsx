@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { BackendError } from '@/core/backend';
+import { TextField } from '@/ui/TextField';
 import { resetPassword } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
 import type { EmailCode, ScreenLife } from './emailCode';
@@ -98,28 +99,25 @@ export function ResetForm({
       {code.verified && (
         <>
           <p className={`${styles.stepLabel} ${styles.plain}`}>Step 2 — Set new password</p>
-          <input
-            className={styles.input}
+          <TextField
+            label="New password"
             type="password"
             name="newPassword"
             autoComplete="new-password"
-            placeholder="New password"
-            aria-label="New password"
             required
             value={texts.newPassword}
-            onChange={(e) => setTexts({ newPassword: e.target.value })}
+            onText={(text) => setTexts({ newPassword: text })}
           />
-          <input
-            className={`${styles.input} ${mismatch ? styles.mismatch : ''}`}
+          <TextField
+            label="Confirm new password"
             type="password"
             name="confirmation"
             autoComplete="new-password"
-            placeholder="Confirm new password"
-            aria-label="Confirm new password"
             aria-invalid={mismatch}
             required
             value={texts.confirmation}
-            onChange={(e) => setTexts({ confirmation: e.target.value })}
+            onText={(text) => setTexts({ confirmation: text })}
+            tone={mismatch ? 'wrong' : 'plain'}
           />
           {mismatch && <p className={styles.fieldNote}>Passwords don&apos;t match</p>}
           <button

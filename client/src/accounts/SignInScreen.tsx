@@ -6,6 +6,7 @@ import { external } from '@/platform/external';
 import { GoogleSignInButton } from '@/platform/googleSignIn';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
+import { TextField } from '@/ui/TextField';
 import { Spinner } from './EmailCodeStep';
 import { useEmailCode } from './emailCode';
 import { EMPTY_ACCOUNT, RegisterForm, type AccountForm } from './RegisterForm';
@@ -187,27 +188,23 @@ function SignInForm({
 
   return (
     <form ref={form} className={styles.form} onSubmit={onSubmit}>
-      <input
-        className={styles.input}
+      <TextField
+        label="Email address"
         type="email"
         name="email"
         autoComplete="email"
-        placeholder="Email address"
-        aria-label="Email address"
         required
         value={account.email}
-        onChange={(e) => onField('email', e.target.value)}
+        onText={(text) => onField('email', text)}
       />
-      <input
-        className={styles.input}
+      <TextField
+        label="Password"
         type="password"
         name="password"
         autoComplete="current-password"
-        placeholder="Password"
-        aria-label="Password"
         required
         value={account.password}
-        onChange={(e) => onField('password', e.target.value)}
+        onText={(text) => onField('password', text)}
       />
       <button type="button" className={styles.forgot} onClick={onForgot}>
         Forgot password?

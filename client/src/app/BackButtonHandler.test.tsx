@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation } from 'react-router';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { backAction, BackButtonHandler } from './BackButtonHandler';
-import { CardOverlays } from '@/core/overlays';
+import { OpenSheets } from '@/core/sheets';
 
 describe('the decision for one back press', () => {
   it.each([
@@ -57,7 +57,7 @@ describe('BackButtonHandler', () => {
 
   it('leaves the press to an open card overlay, then opens the dialog once it has closed', () => {
     const onExit = mount(['/']);
-    const leave = CardOverlays.enter();
+    const leave = OpenSheets.enter();
     leaveOverlays.push(leave);
     press();
     expect(onExit).not.toHaveBeenCalled();
@@ -68,7 +68,7 @@ describe('BackButtonHandler', () => {
 
   it('goes one step back anywhere else, even with an overlay open, following the current path', () => {
     const onExit = mount(['/', '/category/Tech', '/article/5']);
-    leaveOverlays.push(CardOverlays.enter());
+    leaveOverlays.push(OpenSheets.enter());
     press();
     expect(where()).toBe('/category/Tech');
     press();

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { bridge } from '@/platform/bridge';
-import { CardOverlays } from '@/core/overlays';
+import { OpenSheets } from '@/core/sheets';
 
 export type BackAction = 'none' | 'exitDialog' | 'historyBack';
 
@@ -30,7 +30,7 @@ export function BackButtonHandler({ onExitDialog }: { onExitDialog: () => void }
   useEffect(
     () =>
       bridge.on('back', () => {
-        const action = backAction(current.current.path, CardOverlays.anyOpen());
+        const action = backAction(current.current.path, OpenSheets.anyOpen());
         switch (action) {
           case 'none':
             return;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { addComment, fetchComments, type Comment } from '@/core/contentApi';
 import styles from './CardOverlays.module.css';
 

@@ -1,7 +1,7 @@
 import { type Dispatch, type SetStateAction } from 'react';
 import { Session } from '@/core/session';
 import { ToastBus } from '@/ui/ToastBus';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { ReportReasons } from './reportReasons';
 import { submitReport } from './trackingApi';
 import styles from './CardOverlays.module.css';

@@ -1,4 +1,5 @@
-import { BottomSheet, sheetStyles as s } from './BottomSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
+import s from './LocationSheets.module.css';
 
 const steps = ['Open browser Settings / Site Settings', "Find 'Location' or 'Permissions'", "Set this site to 'Allow'", 'Come back and try again'];
 

@@ -1,4 +1,5 @@
-import { BottomSheet, sheetStyles as s } from './BottomSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
+import s from './LocationSheets.module.css';
 
 /** Asks before the device's position is used. */
 export function LocationPromptSheet({ onAllow, onNotNow }: { onAllow: () => void; onNotNow: () => void }) {

@@ -12,6 +12,16 @@ export interface Page {
   size(): { width: number; height: number };
 }
 
+/**
+ * The document itself, for the few visuals that live outside React's tree:
+ * sheets, bursts and notices drawn above every screen, and the splash's layers.
+ */
+export const documentLayer = {
+  /** The element that drawings above every screen are put into. */
+  body: (): HTMLElement => document.body,
+  create: <K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] => document.createElement(tag),
+};
+
 export const page = swappable<Page>({
   initialPath: () => window.location.pathname,
   origin: () => window.location.origin,
