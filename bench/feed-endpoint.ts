@@ -26,7 +26,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
-import { articlesRepo, type NewArticle } from '../server/src/db/articlesRepo.js';
+import { articlesRepo, type NewArticle } from '../server/src/repositories/articles.js';
 import { INTEREST_IDS } from '../server/src/domain/profileRules.js';
 // The demo pictures' repeatable random source, so every run seeds the same data.
 import { random } from '../server/seed/pictures.js';

@@ -2,8 +2,8 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { usersRepo } from './db/usersRepo.js';
-import { AdministratorError, createAdministrator } from './domain/administrators.js';
+import { usersRepo } from './repositories/users.js';
+import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { normalEmail } from './domain/userNames.js';
 
 const USAGE = `Usage:
@@ -41,9 +41,9 @@ async function main(argv: string[]): Promise<number> {
   }
 
   const config = loadConfig(process.env);
-  const { db } = openDatabase(config);
+  const { db, dialect } = openDatabase(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, dialect);
     if (command === 'promote') {
       const users = usersRepo(db);
       const user = await users.byEmail(normalEmail(values.email));

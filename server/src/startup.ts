@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { accountsStartup } from './domain/administrators.js';
+import { normalEmail } from './domain/userNames.js';
+import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { demoStartup } from '../seed/load.js';
 
 /**
@@ -8,6 +9,31 @@ import { demoStartup } from '../seed/load.js';
  * lines the start prints.
  */
 export type StartupStep = (app: FastifyInstance) => Promise<string[]>;
+
+/**
+ * At start: say where mail goes, forget old codes, and create the administrator
+ * named by ADMIN_EMAIL and ADMIN_PASSWORD when no account has that e-mail yet.
+ */
+export async function accountsStartup(app: FastifyInstance): Promise<string[]> {
+  const notes = [app.mailer.describe()];
+  await app.codes.prune();
+  const { adminEmail, adminPassword } = app.config;
+  if (adminEmail && adminPassword) {
+    const existing = await app.users.byEmail(normalEmail(adminEmail));
+    if (!existing) {
+      try {
+        const admin = await createAdministrator(app.db, { email: adminEmail, password: adminPassword });
+        notes.push(`Created the administrator ${admin.email} (user name ${admin.userName}).`);
+      } catch (e) {
+        if (e instanceof AdministratorError) throw new Error(`ADMIN_EMAIL and ADMIN_PASSWORD: ${e.message}`);
+        throw e;
+      }
+    } else if (existing.role !== 'ADMIN') {
+      notes.push(`ADMIN_EMAIL names the existing reader ${existing.email}, who was left as a reader.`);
+    }
+  }
+  return notes;
+}
 
 const steps: StartupStep[] = [accountsStartup];
 // After the accounts, so that an administrator named in the settings comes before the demo readers.

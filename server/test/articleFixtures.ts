@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { articlesRepo, type NewArticle } from '../src/db/articlesRepo.js';
+import { articlesRepo, type NewArticle } from '../src/repositories/articles.js';
 
 let clock = Date.parse('2025-03-01T08:00:00.000Z');
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountsStartup } from '../src/domain/administrators.js';
+import { accountsStartup } from '../src/startup.js';
 import { CODE_RULES } from '../src/domain/codes.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { tokenSecret } from '../src/plugins/tokens.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { articlesRepo } from '../src/db/articlesRepo.js';
+import { articlesRepo } from '../src/repositories/articles.js';
 import { addArticle, readerRow, setInterests } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
 

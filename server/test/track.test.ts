@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { articlesRepo } from '../src/db/articlesRepo.js';
-import { eventsRepo, SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/db/eventsRepo.js';
+import { articlesRepo } from '../src/repositories/articles.js';
+import { eventsRepo, SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/repositories/events.js';
 import { newlyEarnedBadges } from '../src/domain/badges.js';
 import { addArticle, readerRow } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';

@@ -7,7 +7,9 @@ import type { Config } from '../config.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
-export type Dialect = 'sqlite' | 'postgres';
+import type { Dialect } from './migrations/util.js';
+
+export type { Dialect };
 
 /**
  * SQLite in the data folder (one connection per process, WAL, synchronous

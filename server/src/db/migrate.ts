@@ -1,9 +1,10 @@
 import { Migrator } from 'kysely';
-import type { Db } from './database.js';
-import { migrations } from './migrations/index.js';
+import type { Db, Dialect } from './database.js';
+import { migrationsFor } from './migrations/index.js';
 
 /** Brings the database up to the newest migration; throws when one fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
+export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
+  const migrations = migrationsFor(dialect);
   const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-/** What an e-mailed code proves. */
-export const CODE_PURPOSES = ['REGISTRATION', 'FORGOT_PASSWORD'] as const;
-export type CodePurpose = (typeof CODE_PURPOSES)[number];
+import { CODE_PURPOSES, type CodePurpose } from '../contract/auth.js';
+
+export { CODE_PURPOSES, type CodePurpose };
 
 export const CODE_RULES = {
   /** A code can be verified for ten minutes after it was sent. */

@@ -1,19 +1,27 @@
-/** A failure with an HTTP status whose message the app may show. */
-export class HttpError extends Error {
+/**
+ * A refusal the reader may be told about. Repositories and rules raise these;
+ * the HTTP layer alone decides which status each kind answers with.
+ */
+export type RefusalKind = 'invalid' | 'unauthorized' | 'forbidden' | 'not-found' | 'conflict' | 'too-many' | 'unavailable';
+
+export class DomainError extends Error {
+  override name = 'DomainError';
   constructor(
-    readonly statusCode: number,
+    readonly kind: RefusalKind,
     message: string,
-    readonly headers: Record<string, string> = {},
+    /** For `too-many`: how long the caller should wait. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
-    this.name = 'HttpError';
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Sign in again: your session is not valid.') => new HttpError(401, message);
-export const forbidden = (message = 'You may not do that.') => new HttpError(403, message);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
-export const tooMany = (message: string, retryAfterSeconds: number) =>
-  new HttpError(429, message, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+export const invalid = (message: string) => new DomainError('invalid', message);
+export const unauthorized = (message = 'Sign in again: your session is not valid.') => new DomainError('unauthorized', message);
+export const forbidden = (message = 'You may not do that.') => new DomainError('forbidden', message);
+export const notFound = (message = 'Not found.') => new DomainError('not-found', message);
+export const conflict = (message: string) => new DomainError('conflict', message);
+export const tooMany = (message: string, retryAfterSeconds: number) => new DomainError('too-many', message, retryAfterSeconds);
+export const unavailable = (message: string) => new DomainError('unavailable', message);
+
+export const isRefusal = (e: unknown, kind: RefusalKind): e is DomainError => e instanceof DomainError && e.kind === kind;

@@ -1,25 +1,34 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CompiledQuery } from 'kysely';
-import { forbidden, unauthorized } from '../errors.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { forbidden, unauthorized } from '../domain/errors.js';
 
 export interface AuthUser {
   id: number;
   role: string;
 }
 
+/**
+ * Who may call a route, stated in the route's `config.access`:
+ * - `user`: a valid bearer token (the default, so a route that says nothing is closed);
+ * - `admin`: a valid bearer token of an administrator;
+ * - `public`: anybody; a valid token is read, and a missing, stale or broken
+ *   one means an anonymous caller (a visitor whose sign-in expired can still
+ *   read what anyone may read).
+ */
+export type Access = 'user' | 'admin' | 'public';
+
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
   interface FastifyRequest {
-    /** The token's user; set by the `user` and `admin` hooks (and `optional` when a valid token came). */
+    /** The token's user; null for an anonymous caller of a public route. */
     authUser: AuthUser | null;
   }
   interface FastifyInstance {
     auth: {
-      /** A valid bearer token is required. */
-      user: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-      /** A valid bearer token of an administrator is required. */
-      admin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-      /** A token is read when one is sent; none, or a bad one, means an anonymous caller. */
-      optional: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+      /** The access hook of a route family: `app.addHook('onRequest', app.auth.hook)`. */
+      hook: (request: FastifyRequest) => Promise<void>;
     };
   }
 }
@@ -28,48 +37,36 @@ declare module 'fastify' {
  * Identity comes from the bearer token alone, checked on every request against
  * the account: a token issued before the account's last password reset is refused.
  */
-export function registerAuth(app: FastifyInstance): void {
-  app.decorateRequest('authUser', null);
+export default fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('authUser', null);
 
-  const accountQuery = `select id, role, token_version from users where id = ${app.dialect === 'postgres' ? '$1' : '?'}`;
+    const read = async (request: FastifyRequest): Promise<AuthUser | null> => {
+      const header = request.headers.authorization;
+      if (!header) return null;
+      const match = /^Bearer\s+(\S+)$/i.exec(header);
+      if (!match) return null;
+      const claims = await app.tokens.verify(match[1]);
+      if (!claims) return null;
+      const row = await app.users.tokenAccount(claims.userId);
+      if (!row || row.token_version !== claims.version) return null;
+      return { id: row.id, role: row.role };
+    };
 
-  const read = async (request: FastifyRequest): Promise<AuthUser | null | 'absent'> => {
-    const header = request.headers.authorization;
-    if (!header) return 'absent';
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    if (!match) return null;
-    const claims = await app.tokens.verify(match[1]);
-    if (!claims) return null;
-    // Asked on every request: a query text made once instead of built anew each time.
-    const { rows } = await app.db.executeQuery<{ id: number; role: string; token_version: number }>(
-      CompiledQuery.raw(accountQuery, [claims.userId]),
-    );
-    const row = rows[0];
-    if (!row || row.token_version !== claims.version) return null;
-    return { id: row.id, role: row.role };
-  };
+    app.decorate('auth', {
+      async hook(request: FastifyRequest) {
+        const access = request.routeOptions.config.access ?? 'user';
+        request.authUser = await read(request);
+        if (access === 'public') return;
+        if (!request.authUser) throw unauthorized();
+        if (access === 'admin' && request.authUser.role !== 'ADMIN') throw forbidden('Administrators only.');
+      },
+    });
+  },
+  { name: 'auth', dependencies: ['tokens', 'users-repository'] },
+);
 
-  const user = async (request: FastifyRequest) => {
-    const found = await read(request);
-    if (found === 'absent' || found === null) throw unauthorized();
-    request.authUser = found;
-  };
-  app.decorate('auth', {
-    user,
-    async admin(request: FastifyRequest) {
-      await user(request);
-      if (request.authUser?.role !== 'ADMIN') throw forbidden('Administrators only.');
-    },
-    // A stale or broken token on an open path is read as no token: a visitor
-    // whose sign-in expired can still read what anyone may read.
-    async optional(request: FastifyRequest) {
-      const found = await read(request);
-      request.authUser = found === 'absent' || found === null ? null : found;
-    },
-  });
-}
-
-/** The token's user of a request that passed the `user` or `admin` hook. */
+/** The token's user of a request to a `user` or `admin` route. */
 export function userOf(request: FastifyRequest): AuthUser {
   if (!request.authUser) throw unauthorized();
   return request.authUser;

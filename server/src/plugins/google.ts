@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import type { Config } from '../config.js';
+import fp from 'fastify-plugin';
 
 export interface GoogleIdentity {
   sub: string;
@@ -17,7 +17,7 @@ const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
  * `verify` answers 'invalid' for a credential that is not a valid token for
  * us, and 'unavailable' when Google's keys could not be fetched.
  */
-export function googleVerifier(config: Pick<Config, 'googleClientId' | 'googleJwksUrl'>) {
+export function googleVerifier(config: { googleClientId: string; googleJwksUrl: string }) {
   const keys = config.googleClientId ? createRemoteJWKSet(new URL(config.googleJwksUrl)) : null;
   return {
     enabled: keys !== null,
@@ -46,3 +46,19 @@ export function googleVerifier(config: Pick<Config, 'googleClientId' | 'googleJw
     },
   };
 }
+
+export type GoogleVerifier = ReturnType<typeof googleVerifier>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    google: GoogleVerifier;
+  }
+}
+
+/** Google sign-in, checked against Google's published keys (or the configured ones). */
+export default fp(
+  async (app) => {
+    app.decorate('google', googleVerifier(app.config));
+  },
+  { name: 'google' },
+);

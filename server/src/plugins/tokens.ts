@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
+import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
 export interface TokenClaims {
@@ -75,3 +76,17 @@ export function tokenService(config: Config) {
 }
 
 export type TokenService = ReturnType<typeof tokenService>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+  }
+}
+
+/** Signs and checks the sign-in tokens. */
+export default fp(
+  async (app) => {
+    app.decorate('tokens', tokenService(app.config));
+  },
+  { name: 'tokens' },
+);

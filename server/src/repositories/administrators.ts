@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { codesRepo } from '../db/codesRepo.js';
 import type { Db } from '../db/database.js';
-import { usersRepo } from '../db/usersRepo.js';
-import { mailDescription } from '../mail/mailer.js';
-import { hashPassword, passwordProblem } from './passwords.js';
-import { emailProblem, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from './userNames.js';
+import { hashPassword, passwordProblem } from '../domain/passwords.js';
+import { emailProblem, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../domain/userNames.js';
+import { usersRepo } from './users.js';
 
 export class AdministratorError extends Error {
   override name = 'AdministratorError';
@@ -35,29 +32,4 @@ export async function createAdministrator(
     emailVerified: true,
   });
   return { id: row.id, email, userName };
-}
-
-/**
- * At start: say where mail goes, forget old codes, and create the administrator
- * named by ADMIN_EMAIL and ADMIN_PASSWORD when no account has that e-mail yet.
- */
-export async function accountsStartup(app: FastifyInstance): Promise<string[]> {
-  const notes = [mailDescription(app.config)];
-  await codesRepo(app.db).prune();
-  const { adminEmail, adminPassword } = app.config;
-  if (adminEmail && adminPassword) {
-    const existing = await usersRepo(app.db).byEmail(normalEmail(adminEmail));
-    if (!existing) {
-      try {
-        const admin = await createAdministrator(app.db, { email: adminEmail, password: adminPassword });
-        notes.push(`Created the administrator ${admin.email} (user name ${admin.userName}).`);
-      } catch (e) {
-        if (e instanceof AdministratorError) throw new Error(`ADMIN_EMAIL and ADMIN_PASSWORD: ${e.message}`);
-        throw e;
-      }
-    } else if (existing.role !== 'ADMIN') {
-      notes.push(`ADMIN_EMAIL names the existing reader ${existing.email}, who was left as a reader.`);
-    }
-  }
-  return notes;
 }

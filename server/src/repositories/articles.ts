@@ -1,34 +1,13 @@
+import fp from 'fastify-plugin';
 import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
-import type { Db } from './database.js';
-import { bit, bool, nowIso, parseList } from './database.js';
-import type { ArticlesTable } from './schema.js';
+import type { Db } from '../db/database.js';
+import { bit, bool, nowIso, parseList } from '../db/database.js';
+import type { ArticlesTable } from '../db/schema.js';
+import type { Article as ArticleRecord } from '../contract/content.js';
 
 export const READING_CODES = ['en', 'te', 'hi'] as const;
 export type Translations = Record<(typeof READING_CODES)[number], string>;
-
-/** An article as the app reads it. Lists leave out `fullContent`, which only the editor reads. */
-export interface ArticleRecord {
-  id: number;
-  title: string;
-  translatedTitle: Translations;
-  summary: string;
-  translatedSummary: Translations;
-  description: string;
-  fullContent?: string;
-  imageUrl?: string;
-  category: string;
-  language: string;
-  author?: string;
-  sourceUrl?: string;
-  publishedAt: string;
-  createdAt: string;
-  updatedAt: string;
-  isTrending: boolean;
-  isPublished: boolean;
-  tags: string[];
-  commentCount: number;
-}
 
 /** What an article is made of; `imageUrl` may be a path on this server such as `/uploads/seed/x.png`. */
 export interface NewArticle {
@@ -372,3 +351,16 @@ export function articlesRepo(db: Db) {
 }
 
 export type ArticlesRepo = ReturnType<typeof articlesRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    articles: ArticlesRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('articles', articlesRepo(app.db));
+  },
+  { name: 'articles-repository', dependencies: ['database'] },
+);

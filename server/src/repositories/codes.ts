@@ -1,5 +1,6 @@
+import fp from 'fastify-plugin';
 import { CODE_RULES, codeHash, codeMatches, newCodeSalt, type CodePurpose } from '../domain/codes.js';
-import type { Db } from './database.js';
+import type { Db } from '../db/database.js';
 
 export type VerifyOutcome = 'verified' | 'wrong' | 'dead' | 'expired' | 'none';
 
@@ -130,3 +131,18 @@ export function codesRepo(db: Db) {
     },
   };
 }
+
+export type CodesRepo = ReturnType<typeof codesRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    codes: CodesRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('codes', codesRepo(app.db));
+  },
+  { name: 'codes-repository', dependencies: ['database'] },
+);

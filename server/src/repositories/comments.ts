@@ -1,17 +1,11 @@
+import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { BadgeKey } from '../domain/badges.js';
-import { bumpCounter } from './countersRepo.js';
-import type { Db } from './database.js';
-import { nowIso } from './database.js';
-import { logEvent } from './eventsRepo.js';
-
-/** A comment as the app reads it. */
-export interface CommentRecord {
-  id: number;
-  username: string;
-  commentText: string;
-  createdAt: string;
-}
+import { bumpCounter } from './counters.js';
+import type { Comment as CommentRecord } from '../contract/content.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import { logEvent } from './events.js';
 
 export const COMMENT_LIST_LIMIT = 500;
 
@@ -59,3 +53,18 @@ export function commentsRepo(db: Db) {
     },
   };
 }
+
+export type CommentsRepo = ReturnType<typeof commentsRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    comments: CommentsRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('comments', commentsRepo(app.db));
+  },
+  { name: 'comments-repository', dependencies: ['database'] },
+);

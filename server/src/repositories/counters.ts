@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { badgeNotice, newlyEarnedBadges, type BadgeCounter, type BadgeKey } from '../domain/badges.js';
-import type { Db } from './database.js';
-import { nowIso, parseList } from './database.js';
-import { notificationsRepo } from './notificationsRepo.js';
+import type { Db } from '../db/database.js';
+import { nowIso, parseList } from '../db/database.js';
+import { notificationsRepo } from './notifications.js';
 
 const COLUMN = {
   articlesRead: 'articles_read',

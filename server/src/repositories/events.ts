@@ -1,7 +1,8 @@
+import fp from 'fastify-plugin';
 import type { BadgeKey } from '../domain/badges.js';
-import { bumpCounter } from './countersRepo.js';
-import type { Db } from './database.js';
-import { nowIso } from './database.js';
+import { bumpCounter } from './counters.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
 
 /**
  * The log of reader events, one row each, from which the usage figures are
@@ -106,3 +107,18 @@ export function eventsRepo(db: Db) {
     },
   };
 }
+
+export type EventsRepo = ReturnType<typeof eventsRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    events: EventsRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('events', eventsRepo(app.db));
+  },
+  { name: 'events-repository', dependencies: ['database'] },
+);

@@ -1,19 +1,9 @@
-import type { Db } from './database.js';
-import { bool, nowIso } from './database.js';
+import fp from 'fastify-plugin';
+import type { Notification as NotificationRecord } from '../contract/notifications.js';
+import type { Db } from '../db/database.js';
+import { bool, nowIso } from '../db/database.js';
 
 export type NotificationType = 'BADGE' | 'SYSTEM' | 'ANNOUNCEMENT' | 'LIKE' | 'COMMENT';
-
-/** A notification as the app reads it. */
-export interface NotificationRecord {
-  id: number;
-  type: string;
-  title: string;
-  message: string;
-  createdAt: string;
-  isRead: boolean;
-  status: 'READ' | 'UNREAD';
-  contentId?: number;
-}
 
 export function notificationsRepo(db: Db) {
   const toRecord = (r: { id: number; type: string; title: string; message: string; created_at: string; is_read: number; content_id: number | null }): NotificationRecord => ({
@@ -41,3 +31,18 @@ export function notificationsRepo(db: Db) {
     },
   };
 }
+
+export type NotificationsRepo = ReturnType<typeof notificationsRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifications: NotificationsRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('notifications', notificationsRepo(app.db));
+  },
+  { name: 'notifications-repository', dependencies: ['database'] },
+);

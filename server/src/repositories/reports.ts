@@ -1,24 +1,10 @@
+import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
-import type { Db } from './database.js';
-import type { ReportsTable } from './schema.js';
-import { nowIso } from './database.js';
+import type { Report as ReportRecord, ReportReason } from '../contract/reports.js';
+import type { Db } from '../db/database.js';
+import type { ReportsTable } from '../db/schema.js';
+import { nowIso } from '../db/database.js';
 
-export const REPORT_REASONS = ['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-
-export const REPORT_DESCRIPTION_MAX = 1000;
-
-/** A report as the review reads it. */
-export interface ReportRecord {
-  id: number;
-  contentId: number;
-  articleId: number;
-  reportedByUserId: number;
-  reason: string;
-  description: string;
-  language?: string;
-  createdAt: string;
-}
 
 const toRecord = (r: Selectable<ReportsTable>): ReportRecord => ({
   id: r.id,
@@ -65,3 +51,18 @@ export function reportsRepo(db: Db) {
     },
   };
 }
+
+export type ReportsRepo = ReturnType<typeof reportsRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reports: ReportsRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('reports', reportsRepo(app.db));
+  },
+  { name: 'reports-repository', dependencies: ['database'] },
+);

@@ -1,7 +1,8 @@
-import { articleListJson, LIST_COLUMNS } from './articlesRepo.js';
-import type { Db } from './database.js';
-import { nowIso } from './database.js';
-import { logEvent } from './eventsRepo.js';
+import fp from 'fastify-plugin';
+import { articleListJson, LIST_COLUMNS } from './articles.js';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
+import { logEvent } from './events.js';
 
 /** The articles each reader saved. Saving twice or removing what is not saved changes nothing. */
 export function savedRepo(db: Db) {
@@ -40,3 +41,18 @@ export function savedRepo(db: Db) {
     },
   };
 }
+
+export type SavedRepo = ReturnType<typeof savedRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    saved: SavedRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('saved', savedRepo(app.db));
+  },
+  { name: 'saved-repository', dependencies: ['database', 'articles-repository'] },
+);

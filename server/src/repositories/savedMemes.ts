@@ -1,5 +1,6 @@
-import type { Db } from './database.js';
-import { nowIso } from './database.js';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/database.js';
+import { nowIso } from '../db/database.js';
 
 /** The memes each reader saved. Saving twice or removing what is not saved changes nothing. */
 export function savedMemesRepo(db: Db) {
@@ -21,3 +22,18 @@ export function savedMemesRepo(db: Db) {
     },
   };
 }
+
+export type SavedMemesRepo = ReturnType<typeof savedMemesRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    savedMemes: SavedMemesRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('savedMemes', savedMemesRepo(app.db));
+  },
+  { name: 'savedMemes-repository', dependencies: ['database'] },
+);

@@ -1,40 +1,17 @@
-import { sql, type Selectable, type Updateable } from 'kysely';
-import { conflict } from '../errors.js';
-import type { Db } from './database.js';
-import { bit, bool, nowIso, parseList } from './database.js';
-import { notificationsRepo } from './notificationsRepo.js';
-import { savedMemesRepo } from './savedMemesRepo.js';
-import type { UsersTable } from './schema.js';
+import fp from 'fastify-plugin';
+import { CompiledQuery, sql, type Selectable, type Updateable } from 'kysely';
+import { conflict, invalid } from '../domain/errors.js';
+import { codesRepo } from './codes.js';
+import type { Db } from '../db/database.js';
+import { bit, bool, nowIso, parseList } from '../db/database.js';
+import { notificationsRepo } from './notifications.js';
+import { savedMemesRepo } from './savedMemes.js';
+import type { UsersTable } from '../db/schema.js';
+import type { Profile as ProfileRecord, PublicProfile as PublicProfileRecord, ReaderSearchResult } from '../contract/users.js';
+
+export type { ProfileRecord, PublicProfileRecord, ReaderSearchResult };
 
 export type UserRow = Selectable<UsersTable>;
-
-/** The reader's record as the app reads it. `id` and `authUserId` are both the account's id. */
-export interface ProfileRecord {
-  id: number;
-  authUserId: number;
-  userName: string;
-  fullName: string;
-  email?: string;
-  language: string;
-  preferredCategories: string[];
-  notificationsEnabled: boolean;
-  subscriptionPlan: string;
-  city: string | null;
-  state: string | null;
-  country: string | null;
-  onboardingCompleted: boolean;
-  articlesRead: number;
-  totalShares: number;
-  totalComments: number;
-  profileLikes: number;
-  profileViews: number;
-  likedUserIds: number[];
-  badges: string[];
-  pendingBadges: string[];
-  /** Absent until the reader chooses a frame. */
-  currentFrame?: string;
-  savedMemeIds: number[];
-}
 
 /** What anybody may see of a reader. */
 export const PUBLIC_FIELDS = [
@@ -51,8 +28,6 @@ export const PUBLIC_FIELDS = [
   'badges',
   'currentFrame',
 ] as const satisfies readonly (keyof ProfileRecord)[];
-
-export type PublicProfileRecord = Pick<ProfileRecord, (typeof PUBLIC_FIELDS)[number]>;
 
 export const toPublic = (record: ProfileRecord): PublicProfileRecord => {
   const out: Record<string, unknown> = {};
@@ -72,16 +47,6 @@ export interface ProfileChanges {
   onboardingCompleted?: boolean;
 }
 
-export interface ReaderSearchResult {
-  id: number;
-  userName: string;
-  fullName: string;
-  badges: string[];
-  profileLikes: number;
-  articlesRead: number;
-  totalComments: number;
-}
-
 /** A unique index refused the row (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string };
@@ -91,7 +56,21 @@ export function isUniqueViolation(error: unknown): boolean {
 /** LIKE patterns take the text literally: "!" escapes the wildcards and itself. */
 const likeLiteral = (text: string): string => text.replace(/[!%_]/g, '!$&');
 
+export interface NewAccount {
+  email: string | null;
+  userName: string;
+  fullName: string;
+  passwordHash: string | null;
+  googleSub?: string | null;
+  role?: 'USER' | 'ADMIN';
+  emailVerified: boolean;
+}
+
 export function usersRepo(db: Db) {
+  // Asked on every authenticated request: the query text is made once, in this database's own
+  // placeholders, instead of being built anew each time.
+  const tokenAccountText = db.selectFrom('users').select(['id', 'role', 'token_version']).where('id', '=', 0).compile().sql;
+
   const byLowerUserName = (name: string) => db.selectFrom('users').selectAll().where(sql<string>`lower(user_name)`, '=', name.toLowerCase());
 
   const toRecord = async (row: UserRow): Promise<ProfileRecord> => {
@@ -124,6 +103,17 @@ export function usersRepo(db: Db) {
   };
 
   const repo = {
+    /** Answers when the database does. */
+    async ping(): Promise<void> {
+      await sql`select 1`.execute(db);
+    },
+
+    /** What a token check needs of its account. */
+    async tokenAccount(id: number): Promise<{ id: number; role: string; token_version: number } | undefined> {
+      const { rows } = await db.executeQuery<{ id: number; role: string; token_version: number }>(CompiledQuery.raw(tokenAccountText, [id]));
+      return rows[0];
+    },
+
     byId: (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
     /** `email` in lower case. */
     byEmail: (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst(),
@@ -135,15 +125,7 @@ export function usersRepo(db: Db) {
     },
 
     /** A new account; a taken e-mail, user name or Google account answers 409. */
-    async create(fields: {
-      email: string | null;
-      userName: string;
-      fullName: string;
-      passwordHash: string | null;
-      googleSub?: string | null;
-      role?: 'USER' | 'ADMIN';
-      emailVerified: boolean;
-    }): Promise<UserRow> {
+    async create(fields: NewAccount): Promise<UserRow> {
       const now = nowIso();
       try {
         return await db
@@ -171,6 +153,25 @@ export function usersRepo(db: Db) {
       if (fields.email !== null && (await repo.byEmail(fields.email))) return conflict('An account with this e-mail already exists.');
       if (await repo.userNameTaken(fields.userName)) return conflict('That user name is taken. Choose another one.');
       return conflict('That account already exists.');
+    },
+
+    /**
+     * Creates the account that a verified registration code allows, spending
+     * the code in the same step: of two requests with one code, one account.
+     */
+    async registerWithCode(codeId: number, fields: NewAccount): Promise<UserRow> {
+      return db.transaction().execute(async (trx) => {
+        if (!(await codesRepo(trx).spend(codeId))) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
+        return usersRepo(trx).create(fields);
+      });
+    },
+
+    /** Sets a new password with a verified reset code, spending the code in the same step. */
+    async resetPasswordWithCode(codeId: number, id: number, passwordHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        if (!(await codesRepo(trx).spend(codeId))) throw invalid('That code was already used. Ask for a new one.');
+        await usersRepo(trx).setPassword(id, passwordHash);
+      });
     },
 
     /** A new password ends every token issued before it. */
@@ -311,3 +312,18 @@ export function usersRepo(db: Db) {
   };
   return repo;
 }
+
+export type UsersRepo = ReturnType<typeof usersRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    users: UsersRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('users', usersRepo(app.db));
+  },
+  { name: 'users-repository', dependencies: ['database'] },
+);

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import adminContentRoutes from './adminContent.js';
-import authRoutes from './auth.js';
-import contentRoutes from './content.js';
-import healthRoutes from './health.js';
-import notificationRoutes from './notifications.js';
-import profileRoutes from './profile.js';
-import reportRoutes from './reports.js';
-import trackRoutes from './track.js';
+import adminRoutes from './admin/index.js';
+import authRoutes from './auth/index.js';
+import contentRoutes from './content/index.js';
+import healthRoutes from './health/index.js';
+import notificationRoutes from './notifications/index.js';
+import reportRoutes from './reports/index.js';
+import trackRoutes from './track/index.js';
+import userRoutes from './users/index.js';
 
-/** Every route family. A new family gets a module in this folder and a line here. */
+/** Every route family. A new family gets a folder here and a line in this list (see README.md). */
+const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes];
+
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(healthRoutes);
-  await app.register(authRoutes);
-  await app.register(profileRoutes);
-  for (const family of [contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminContentRoutes]) await app.register(family);
+  for (const family of families) await app.register(family);
 }

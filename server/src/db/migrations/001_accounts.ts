@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres, withId } from './util.js';
+import { withId, type Dialect } from './util.js';
 
-export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = await isPostgres(db);
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const pg = dialect === 'postgres';
   await withId(db.schema.createTable('users'), pg)
     .addColumn('email', 'text', (c) => c.unique())
     .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { isPostgres, withId } from './util.js';
+import { withId, type Dialect } from './util.js';
 
-export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = await isPostgres(db);
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const pg = dialect === 'postgres';
 
   // E-mailed codes, kept hashed. The rows also count the sends to an address.
   await withId(db.schema.createTable('email_codes'), pg)

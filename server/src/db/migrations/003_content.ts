@@ -1,12 +1,12 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres, withId } from './util.js';
+import { withId, type Dialect } from './util.js';
 
 /**
  * Articles, comments, saved articles, the reader-event log and its
  * once-only ledgers (reads, share arrivals), and reports.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = await isPostgres(db);
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const pg = dialect === 'postgres';
 
   // Column order matters to SQLite: a row keeps its first bytes on its own page and the rest
   // in overflow pages, so what a list reads comes first and the long texts last.

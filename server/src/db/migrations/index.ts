@@ -2,10 +2,21 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_codes_and_profiles.js';
 import * as m003 from './003_content.js';
+import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
-export const migrations: Record<string, Migration> = {
+const steps: Record<string, DialectMigration> = {
   '001_accounts': m001,
   '002_codes_and_profiles': m002,
   '003_content': m003,
 };
+
+/** The migrations as the migrator runs them, each told the dialect. */
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(steps).map(([name, step]) => [
+      name,
+      { up: (db) => step.up(db, dialect), ...(step.down ? { down: (db) => step.down!(db, dialect) } : {}) } satisfies Migration,
+    ]),
+  );
+}

@@ -1,13 +1,11 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
 
-/** The dialect a migration runs on, read from the connection. */
-export async function isPostgres(db: Kysely<unknown>): Promise<boolean> {
-  try {
-    await sql`select version()`.execute(db);
-    return true;
-  } catch {
-    return false;
-  }
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A numbered step of the schema. The dialect comes from the database plugin, which alone knows it. */
+export interface DialectMigration {
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+  down?(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
 }
 
 /** An auto-numbered whole-number primary key named `id`, in either dialect. */

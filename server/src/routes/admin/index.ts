@@ -1,20 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { articlesRepo } from '../db/articlesRepo.js';
-import { notFound } from '../errors.js';
-import { emptyBody, idParams } from './content.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { RemovedAnswer } from '../../contract/admin.js';
+import { EmptyBody, IdParams } from '../../contract/shared.js';
+import { notFound } from '../../domain/errors.js';
 
-/** Administrators' article moderation. */
-export default async function adminContentRoutes(app: FastifyInstance) {
-  const articles = articlesRepo(app.db);
+/** Administrators' article moderation. Every route here is an administrator's. */
+const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+  const config = { access: 'admin' } as const;
 
   // Takes an article off the feed and every list; readers' saved copies and comments stay, unseen.
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/api/content/admin/:id/remove',
-    { onRequest: app.auth.admin, schema: { params: idParams('id'), body: emptyBody } },
+    { config, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: RemovedAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
-      if (!(await articles.remove(id))) throw notFound('No such article.');
+      if (!(await app.articles.remove(id))) throw notFound('No such article.');
       return { id, removed: true };
     },
   );
-}
+};
+export default adminRoutes;

@@ -1,19 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { codesRepo } from '../db/codesRepo.js';
-import { usersRepo, type UserRow } from '../db/usersRepo.js';
-import { CODE_PURPOSES, isCodeText, newCode, type CodePurpose } from '../domain/codes.js';
-import { googleVerifier } from '../domain/googleIdentity.js';
-import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
-import { signInLimiters } from '../domain/rateLimit.js';
-import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../domain/userNames.js';
-import { badRequest, conflict, HttpError, tooMany, unauthorized } from '../errors.js';
-import { codeMessage } from '../mail/codeMail.js';
-import { createMailer } from '../mail/mailer.js';
-import { schemaMessage } from './schemaMessages.js';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const body = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', additionalProperties: false, required, properties });
-const message = { type: 'object', properties: { message: { type: 'string' } } } as const;
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  GoogleAnswer,
+  GoogleBody,
+  LoginAnswer,
+  LoginBody,
+  RegisterAnswer,
+  RegisterBody,
+  ResetPasswordBody,
+  SendCodeBody,
+  VerifyCodeBody,
+} from '../../contract/auth.js';
+import { Message } from '../../contract/shared.js';
+import { isCodeText, newCode, type CodePurpose } from '../../domain/codes.js';
+import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
+import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
+import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
+import { codeMessage } from '../../mail/codeMail.js';
+import type { UserRow } from '../../repositories/users.js';
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password.';
 
@@ -21,44 +25,32 @@ const WRONG_SIGN_IN = 'Wrong e-mail or password.';
  * Accounts: sign-in with e-mail and password or Google, e-mailed codes,
  * account creation and password reset. None of these needs a token.
  */
-export default async function authRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.db);
-  const codes = codesRepo(app.db);
-  const mailer = createMailer(app.config);
-  const limits = signInLimiters();
-  const google = googleVerifier(app.config);
-  app.setSchemaErrorFormatter(schemaMessage);
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+  const config = { access: 'public' } as const;
+  const { users, codes, mailer, google } = app;
+  const limits = app.signInLimits;
 
   const checkedEmail = (raw: string): string => {
     const email = normalEmail(raw);
     const problem = emailProblem(email);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     return email;
   };
   const checkedCode = (otp: string): string => {
-    if (!isCodeText(otp)) throw badRequest('The code is the six digits from the e-mail.');
+    if (!isCodeText(otp)) throw invalid('The code is the six digits from the e-mail.');
     return otp;
   };
   const checkedNewPassword = (password: string): string => {
     const problem = passwordProblem(password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     return password;
   };
   const tokenFor = (user: UserRow) => app.tokens.issue({ userId: user.id, role: user.role, version: user.token_version });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/auth/login',
-    {
-      schema: {
-        body: body({ email: text(320), password: text(1024) }),
-        response: {
-          200: {
-            type: 'object',
-            properties: { token: { type: 'string' }, email: { type: 'string' }, role: { type: 'string' }, userId: { type: 'integer' }, userName: { type: 'string' } },
-          },
-        },
-      },
-    },
+    { config, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
       const wait = Math.max(limits.account.retryAfterSeconds(email), limits.address.retryAfterSeconds(request.ip));
@@ -76,9 +68,9 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string; purpose: CodePurpose } }>(
+  app.post(
     '/api/auth/otp/send',
-    { schema: { body: body({ email: text(320), purpose: { type: 'string', enum: CODE_PURPOSES } }), response: { 200: message } } },
+    { config, schema: { body: SendCodeBody, response: { 200: Message } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
       const { purpose } = request.body;
@@ -104,13 +96,13 @@ export default async function authRoutes(app: FastifyInstance) {
       await codes.discard(id);
       // Only the failure's own description: never the message, which holds the code.
       request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send a code');
-      throw new HttpError(503, 'We could not send the e-mail just now. Please try again in a moment.');
+      throw unavailable('We could not send the e-mail just now. Please try again in a moment.');
     }
   }
 
-  app.post<{ Body: { email: string; otp: string; purpose: CodePurpose } }>(
+  app.post(
     '/api/auth/otp/verify',
-    { schema: { body: body({ email: text(320), otp: text(32), purpose: { type: 'string', enum: CODE_PURPOSES } }), response: { 200: message } } },
+    { config, schema: { body: VerifyCodeBody, response: { 200: Message } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
       const otp = checkedCode(request.body.otp);
@@ -120,77 +112,59 @@ export default async function authRoutes(app: FastifyInstance) {
           return { message: 'E-mail verified.' };
         case 'wrong':
         case 'none':
-          throw badRequest('That code is not right. Check the e-mail and try again.');
+          throw invalid('That code is not right. Check the e-mail and try again.');
         case 'expired':
-          throw badRequest('That code has expired. Ask for a new one.');
+          throw invalid('That code has expired. Ask for a new one.');
         case 'dead':
-          throw badRequest('Too many wrong tries. Ask for a new code.');
+          throw invalid('Too many wrong tries. Ask for a new code.');
       }
     },
   );
 
-  app.post<{ Body: { fullName: string; userName: string; email: string; password: string } }>(
+  app.post(
     '/api/auth/register',
-    {
-      schema: {
-        body: body({ fullName: text(FULL_NAME_MAX * 2), userName: text(64), email: text(320), password: text(1024) }),
-        response: { 201: { type: 'object', properties: { message: { type: 'string' }, userId: { type: 'integer' } } } },
-      },
-    },
+    { config, schema: { body: RegisterBody, response: { 201: RegisterAnswer } } },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
       const fullName = request.body.fullName.trim();
       const { userName, password } = request.body;
       const problem = fullNameProblem(fullName) ?? userNameProblem(userName) ?? passwordProblem(password);
-      if (problem) throw badRequest(problem);
+      if (problem) throw invalid(problem);
       const code = await codes.verified(email, 'REGISTRATION');
-      if (!code) throw badRequest('Please verify your e-mail with the code we sent before creating the account.');
+      if (!code) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
       if (await users.byEmail(email)) throw conflict('An account with this e-mail already exists. Sign in instead.');
       if (await users.userNameTaken(userName)) throw conflict('That user name is taken. Choose another one.');
       const passwordHash = await hashPassword(password);
       // The code is spent by the account it created, in one step.
-      const user = await app.db.transaction().execute(async (trx) => {
-        if (!(await codesRepo(trx).spend(code.id))) throw badRequest('Please verify your e-mail with the code we sent before creating the account.');
-        return usersRepo(trx).create({ email, userName, fullName, passwordHash, emailVerified: true });
-      });
+      const user = await users.registerWithCode(code.id, { email, userName, fullName, passwordHash, emailVerified: true });
       return reply.code(201).send({ message: 'Account created. Sign in to continue.', userId: user.id });
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; newPassword: string } }>(
+  app.post(
     '/api/auth/reset-password',
-    { schema: { body: body({ email: text(320), otp: text(32), newPassword: text(1024) }), response: { 200: message } } },
+    { config, schema: { body: ResetPasswordBody, response: { 200: Message } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
       const otp = checkedCode(request.body.otp);
       const password = checkedNewPassword(request.body.newPassword);
       const code = await codes.verified(email, 'FORGOT_PASSWORD', otp);
       const user = code ? await users.byEmail(email) : undefined;
-      if (!code || !user) throw badRequest('Verify the code from the e-mail first, or ask for a new one.');
+      if (!code || !user) throw invalid('Verify the code from the e-mail first, or ask for a new one.');
       const passwordHash = await hashPassword(password);
-      await app.db.transaction().execute(async (trx) => {
-        if (!(await codesRepo(trx).spend(code.id))) throw badRequest('That code was already used. Ask for a new one.');
-        await usersRepo(trx).setPassword(user.id, passwordHash);
-      });
+      await users.resetPasswordWithCode(code.id, user.id, passwordHash);
       limits.account.reset(email);
       return { message: 'Password reset. Sign in with your new password.' };
     },
   );
 
-  app.post<{ Body: { credential: string } }>(
+  app.post(
     '/api/auth/google',
-    {
-      schema: {
-        body: body({ credential: text(8192) }),
-        response: {
-          200: { type: 'object', properties: { token: { type: 'string' }, userId: { type: 'integer' }, userName: { type: 'string' }, role: { type: 'string' } } },
-        },
-      },
-    },
+    { config, schema: { body: GoogleBody, response: { 200: GoogleAnswer } } },
     async (request) => {
-      if (!google.enabled) throw new HttpError(503, 'Google sign-in is not set up on this server.');
+      if (!google.enabled) throw unavailable('Google sign-in is not set up on this server.');
       const identity = await google.verify(request.body.credential);
-      if (identity === 'unavailable') throw new HttpError(503, 'Google sign-in is unavailable just now. Please try again later.');
+      if (identity === 'unavailable') throw unavailable('Google sign-in is unavailable just now. Please try again later.');
       if (identity === 'invalid') throw unauthorized('Google sign-in failed: the credential is not valid.');
 
       const findOrCreate = async (): Promise<UserRow> => {
@@ -218,7 +192,7 @@ export default async function authRoutes(app: FastifyInstance) {
         user = await findOrCreate();
       } catch (e) {
         // Two first sign-ins of one Google account at once: the second finds the first's row.
-        if (!(e instanceof HttpError && e.statusCode === 409)) throw e;
+        if (!isRefusal(e, 'conflict')) throw e;
         const known = await users.byGoogleSub(identity.sub);
         if (!known) throw e;
         user = known;
@@ -226,4 +200,5 @@ export default async function authRoutes(app: FastifyInstance) {
       return { token: await tokenFor(user), userId: user.id, userName: user.user_name, role: user.role };
     },
   );
-}
+};
+export default authRoutes;

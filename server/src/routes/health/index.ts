@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HealthAnswer } from '../../contract/health.js';
 
-export default async function healthRoutes(app: FastifyInstance) {
-  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => {
-    await sql`select 1`.execute(app.db);
+const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+
+  app.get('/api/health', { config: { access: 'public' }, schema: { response: { 200: HealthAnswer } } }, async () => {
+    await app.users.ping();
     return { status: 'ok' };
   });
-}
+};
+export default healthRoutes;

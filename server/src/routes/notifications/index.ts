@@ -1,18 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { notificationsRepo } from '../db/notificationsRepo.js';
-import { assertSelf } from '../plugins/auth.js';
-import { idParams } from './content.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { NotificationList } from '../../contract/notifications.js';
+import { IdParams } from '../../contract/shared.js';
+import { assertSelf } from '../../plugins/auth.js';
 
 /** The reader's own notifications. */
-export default async function notificationRoutes(app: FastifyInstance) {
-  const notifications = notificationsRepo(app.db);
+const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
 
-  app.get<{ Params: { authUserId: string } }>(
+  app.get(
     '/api/notifications/user/:authUserId/unread',
-    { onRequest: app.auth.user, schema: { params: idParams('authUserId') } },
+    { schema: { params: IdParams('authUserId'), response: { 200: NotificationList } } },
     async (request) => {
       const me = assertSelf(request, request.params.authUserId);
-      return notifications.list(me.id, true);
+      return app.notifications.list(me.id, true);
     },
   );
-}
+};
+export default notificationRoutes;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Config } from '../config.js';
+import type { Config } from '../../config.js';
 
 /** index.html with the settings of this deployment handed to the app. */
 function indexPage(config: Config): () => string | null {

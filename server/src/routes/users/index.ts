@@ -1,43 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-import { parseList } from '../db/database.js';
-import { savedMemesRepo } from '../db/savedMemesRepo.js';
-import { toPublic, usersRepo, type ProfileChanges } from '../db/usersRepo.js';
-import { BADGE_CATALOGUE } from '../domain/badges.js';
-import { FRAME_KEYS, requiredReadsFor, type FrameKey } from '../domain/frames.js';
-import { cleanInterests, cleanPlace, LOCATION_MAX, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../domain/profileRules.js';
-import { badRequest, conflict, forbidden, notFound } from '../errors.js';
-import { assertSelf } from '../plugins/auth.js';
-import { ID_PATTERN, schemaMessage } from './schemaMessages.js';
-
-/** Whole-number identifiers in paths: decimal digits only. */
-const idParam = { type: 'string', pattern: ID_PATTERN } as const;
-const params = (...names: string[]) => ({
-  type: 'object',
-  required: names,
-  properties: Object.fromEntries(names.map((n) => [n, idParam])),
-});
-const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
-const place = { type: ['string', 'null'], maxLength: LOCATION_MAX * 10 } as const;
-const readerId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EmptyBody } from '../../contract/shared.js';
+import {
+  AppreciateAnswer,
+  AppreciateBody,
+  BadgeList,
+  ClaimBadgeAnswer,
+  ClaimBadgeParams,
+  FrameAnswer,
+  FrameBody,
+  Location,
+  LocationBody,
+  Profile,
+  ProfileByUserName,
+  ProfileParams,
+  ProfileUpdateBody,
+  ReaderSearchResults,
+  SavedMemeParams,
+  SavedMemesAnswer,
+  SearchQuery,
+  UserNameParams,
+  ViewAnswer,
+  ViewBody,
+} from '../../contract/users.js';
+import { BADGE_CATALOGUE } from '../../domain/badges.js';
+import { conflict, forbidden, invalid, notFound } from '../../domain/errors.js';
+import { requiredReadsFor } from '../../domain/frames.js';
+import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../../domain/profileRules.js';
+import { assertSelf } from '../../plugins/auth.js';
+import { toPublic, type ProfileChanges } from '../../repositories/users.js';
 
 const SEARCH_LIMIT = 20;
-
-type IdParams = { id: string };
 
 /**
  * Profiles, badges, frames, saved memes, reader search, profile views and
  * appreciations. A path that names a reader acts for that reader only: the
  * token must be that reader's.
  */
-export default async function profileRoutes(app: FastifyInstance) {
-  const users = usersRepo(app.db);
-  const savedMemes = savedMemesRepo(app.db);
-  app.setSchemaErrorFormatter(schemaMessage);
-  // A request without a body is read as an empty record, which is what the
-  // app sends to the paths whose body says nothing.
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) request.body = {};
-  });
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+  const open = { access: 'public' } as const;
+  const { users, savedMemes } = app;
 
   const ownProfile = async (id: number) => {
     const record = await users.profile(id);
@@ -51,21 +53,21 @@ export default async function profileRoutes(app: FastifyInstance) {
       const sent = body[field];
       if (sent === undefined) continue;
       const cleaned = cleanPlace(field, sent);
-      if ('problem' in cleaned) throw badRequest(cleaned.problem);
+      if ('problem' in cleaned) throw invalid(cleaned.problem);
       out[field] = cleaned.value;
     }
     return out;
   };
 
-  app.get<{ Params: IdParams }>('/api/users/profile/:id', { onRequest: app.auth.user, schema: { params: params('id') } }, async (request) => {
+  app.get('/api/users/profile/:id', { schema: { params: ProfileParams, response: { 200: Profile } } }, async (request) => {
     assertSelf(request, request.params.id);
     return ownProfile(Number(request.params.id));
   });
 
   // Anybody may look a reader up; only the owner sees the private fields.
-  app.get<{ Params: { userName: string } }>(
+  app.get(
     '/api/users/profile/username/:userName',
-    { onRequest: app.auth.optional, schema: { params: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    { config: open, schema: { params: UserNameParams, response: { 200: ProfileByUserName } } },
     async (request) => {
       const record = await users.profileByUserName(request.params.userName);
       if (!record) throw notFound('No reader has that user name.');
@@ -73,52 +75,30 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  type UpdateBody = ProfileChanges & { authUserId?: number };
-  app.put<{ Params: IdParams; Body: UpdateBody }>(
+  app.put(
     '/api/users/profile/:id',
-    {
-      onRequest: app.auth.user,
-      schema: {
-        params: params('id'),
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            language: { type: 'string', maxLength: 40 },
-            preferredCategories: { type: 'array', maxItems: 50, items: { type: 'string', minLength: 1, maxLength: 40 } },
-            notificationsEnabled: { type: 'boolean' },
-            subscriptionPlan: { type: 'string', maxLength: 40 },
-            city: place,
-            state: place,
-            country: place,
-            onboardingCompleted: { type: 'boolean' },
-            authUserId: readerId,
-          },
-        },
-      },
-    },
+    { schema: { params: ProfileParams, body: ProfileUpdateBody, response: { 200: Profile } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
-      const body = request.body ?? {};
+      const body = request.body;
       if (body.authUserId !== undefined) assertSelf(request, body.authUserId);
-      const row = await users.byId(id);
-      if (!row) throw notFound('No such reader.');
+      const held = await ownProfile(id);
 
       const changes: ProfileChanges = { ...checkedPlaces(body) };
       if (body.language !== undefined) {
-        if (body.language !== row.language && !(READING_LANGUAGES as readonly string[]).includes(body.language)) {
-          throw badRequest(`Language must be one of ${READING_LANGUAGES.join(', ')}.`);
+        if (body.language !== held.language && !(READING_LANGUAGES as readonly string[]).includes(body.language)) {
+          throw invalid(`Language must be one of ${READING_LANGUAGES.join(', ')}.`);
         }
         changes.language = body.language;
       }
       if (body.preferredCategories !== undefined) {
-        const cleaned = cleanInterests(body.preferredCategories, parseList(row.preferred_categories));
-        if ('problem' in cleaned) throw badRequest(cleaned.problem);
+        const cleaned = cleanInterests(body.preferredCategories, held.preferredCategories);
+        if ('problem' in cleaned) throw invalid(cleaned.problem);
         changes.preferredCategories = cleaned.value;
       }
       if (body.subscriptionPlan !== undefined) {
-        if (!(SUBSCRIPTION_PLANS as readonly string[]).includes(body.subscriptionPlan)) throw badRequest('Only the FREE plan is available.');
+        if (!(SUBSCRIPTION_PLANS as readonly string[]).includes(body.subscriptionPlan)) throw invalid('Only the FREE plan is available.');
         changes.subscriptionPlan = body.subscriptionPlan;
       }
       if (body.notificationsEnabled !== undefined) changes.notificationsEnabled = body.notificationsEnabled;
@@ -128,23 +108,13 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: IdParams; Body: { city?: string | null; state?: string | null; country?: string | null; authUserId?: number | string } }>(
+  app.put(
     '/api/users/profile/:id/location',
-    {
-      onRequest: app.auth.user,
-      schema: {
-        params: params('id'),
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { city: place, state: place, country: place, authUserId: { anyOf: [readerId, { type: 'string', pattern: idParam.pattern }] } },
-        },
-      },
-    },
+    { schema: { params: ProfileParams, body: LocationBody, response: { 200: Location } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
-      const body = request.body ?? {};
+      const body = request.body;
       if (body.authUserId !== undefined) assertSelf(request, body.authUserId);
       const changes = checkedPlaces(body);
       await users.update(id, changes);
@@ -153,15 +123,9 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: IdParams; Body: { frame: FrameKey } }>(
+  app.put(
     '/api/users/profile/:id/frame',
-    {
-      onRequest: app.auth.user,
-      schema: {
-        params: params('id'),
-        body: { type: 'object', additionalProperties: false, required: ['frame'], properties: { frame: { type: 'string', enum: FRAME_KEYS } } },
-      },
-    },
+    { schema: { params: ProfileParams, body: FrameBody, response: { 200: FrameAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
@@ -174,15 +138,9 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { id: string; badgeKey: string } }>(
+  app.put(
     '/api/users/claim-badge/:id/:badgeKey',
-    {
-      onRequest: app.auth.user,
-      schema: {
-        params: { type: 'object', required: ['id', 'badgeKey'], properties: { id: idParam, badgeKey: { type: 'string', pattern: '^[A-Za-z0-9_]{1,64}$' } } },
-        body: emptyBody,
-      },
-    },
+    { schema: { params: ClaimBadgeParams, body: EmptyBody, response: { 200: ClaimBadgeAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
@@ -192,20 +150,20 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/api/users/badges', async () => BADGE_CATALOGUE.map(({ key, title, description }) => ({ key, title, description })));
+  app.get('/api/users/badges', { config: open, schema: { response: { 200: BadgeList } } }, async () => BADGE_CATALOGUE.map(({ key, title, description }) => ({ key, title, description })));
 
-  app.get<{ Querystring: { query?: string } }>(
+  app.get(
     '/api/users/search',
-    { schema: { querystring: { type: 'object', additionalProperties: false, properties: { query: { type: 'string', maxLength: 100 } } } } },
+    { config: open, schema: { querystring: SearchQuery, response: { 200: ReaderSearchResults } } },
     async (request) => {
       const query = (request.query.query ?? '').trim();
       return query === '' ? [] : users.search(query, SEARCH_LIMIT);
     },
   );
 
-  app.post<{ Params: { id: string; memeId: string } }>(
+  app.post(
     '/api/users/save-meme/:id/:memeId',
-    { onRequest: app.auth.user, schema: { params: params('id', 'memeId'), body: emptyBody } },
+    { schema: { params: SavedMemeParams, body: EmptyBody, response: { 200: SavedMemesAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
@@ -214,9 +172,9 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string; memeId: string } }>(
+  app.delete(
     '/api/users/save-meme/:id/:memeId',
-    { onRequest: app.auth.user, schema: { params: params('id', 'memeId') } },
+    { schema: { params: SavedMemeParams, response: { 200: SavedMemesAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
       assertSelf(request, id);
@@ -230,19 +188,13 @@ export default async function profileRoutes(app: FastifyInstance) {
    * visitor without a token is answered alike but not counted: nobody can
    * prove who they are, so nothing they send may grow a counter.
    */
-  app.post<{ Params: { id: string }; Body: { viewerId?: number | null } }>(
+  app.post(
     '/api/users/profile/:id/view',
-    {
-      onRequest: app.auth.optional,
-      schema: {
-        params: params('id'),
-        body: { type: 'object', additionalProperties: false, properties: { viewerId: { type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER } } },
-      },
-    },
+    { config: open, schema: { params: ProfileParams, body: ViewBody, response: { 200: ViewAnswer } } },
     async (request) => {
       const ownerId = Number(request.params.id);
       const viewer = request.authUser;
-      const sent = request.body?.viewerId;
+      const sent = request.body.viewerId;
       if (viewer && sent !== undefined && sent !== null && sent !== viewer.id) throw forbidden('You can record only your own views.');
       const owner = await users.byId(ownerId);
       if (!owner) throw notFound('No such reader.');
@@ -252,16 +204,13 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { viewerId: number } }>(
+  app.post(
     '/api/users/profile/:id/appreciate',
-    {
-      onRequest: app.auth.user,
-      schema: { params: params('id'), body: { type: 'object', additionalProperties: false, required: ['viewerId'], properties: { viewerId: readerId } } },
-    },
+    { schema: { params: ProfileParams, body: AppreciateBody, response: { 200: AppreciateAnswer } } },
     async (request) => {
       const ownerId = Number(request.params.id);
       const me = assertSelf(request, request.body.viewerId);
-      if (me.id === ownerId) throw badRequest('You cannot appreciate your own profile.');
+      if (me.id === ownerId) throw invalid('You cannot appreciate your own profile.');
       if (!(await users.byId(ownerId))) throw notFound('No such reader.');
       const viewer = await users.byId(me.id);
       const profileLikes = await users.appreciate(ownerId, { id: me.id, userName: viewer?.user_name ?? 'A reader' });
@@ -269,4 +218,5 @@ export default async function profileRoutes(app: FastifyInstance) {
       return { profileLikes };
     },
   );
-}
+};
+export default userRoutes;

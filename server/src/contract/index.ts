@@ -1,0 +1,10 @@
+/** The requests and answers of BackendService, one module per route family. */
+export * from './shared.js';
+export * from './health.js';
+export * from './auth.js';
+export * from './users.js';
+export * from './content.js';
+export * from './track.js';
+export * from './notifications.js';
+export * from './reports.js';
+export * from './admin.js';

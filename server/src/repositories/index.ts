@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import articles from './articles.js';
+import codes from './codes.js';
+import comments from './comments.js';
+import events from './events.js';
+import notifications from './notifications.js';
+import reports from './reports.js';
+import saved from './saved.js';
+import savedMemes from './savedMemes.js';
+import users from './users.js';
+
+/** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
+export async function registerRepositories(app: FastifyInstance): Promise<void> {
+  for (const repository of [users, codes, articles, comments, events, notifications, reports, saved, savedMemes]) await app.register(repository);
+}

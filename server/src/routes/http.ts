@@ -1,0 +1,10 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Sends JSON made ahead as bytes (the article lists): the route's answer schema
+ * documents them, and bytes skip the serialiser.
+ */
+export const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type('application/json; charset=utf-8').send(bytes);
+
+/** The address of this server as the caller reached it, for the pictures it serves. */
+export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
