@@ -320,16 +320,26 @@ export function articlesRepo(db: Db) {
 
     /** Changes some fields of an article (and its list entry with them); false when there is no such article. */
     async update(id: number, changes: Partial<NewArticle>): Promise<boolean> {
-      const row = await repo.row(id);
-      if (!row) return false;
-      const next: Updateable<ArticlesTable> = columnsOf({ ...fieldsOf(row), ...changes }, { createdAt: row.created_at, updatedAt: nowIso() });
-      delete next.created_at;
-      await db
-        .updateTable('articles')
-        .set({ ...next, entry_version: sql<number>`entry_version + 1` })
-        .where('id', '=', id)
-        .execute();
-      return true;
+      // Read and written in one transaction, and written only over the version
+      // that was read: an edit landing meanwhile makes this one read again, so
+      // no change is lost to a stale copy of the other fields.
+      for (let attempt = 0; attempt < 10; attempt++) {
+        const outcome = await db.transaction().execute(async (trx) => {
+          const row = await trx.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
+          if (!row) return 'missing';
+          const next: Updateable<ArticlesTable> = columnsOf({ ...fieldsOf(row), ...changes }, { createdAt: row.created_at, updatedAt: nowIso() });
+          delete next.created_at;
+          const result = await trx
+            .updateTable('articles')
+            .set({ ...next, entry_version: row.entry_version + 1 })
+            .where('id', '=', id)
+            .where('entry_version', '=', row.entry_version)
+            .executeTakeFirst();
+          return Number(result.numUpdatedRows) === 1 ? 'updated' : 'collided';
+        });
+        if (outcome !== 'collided') return outcome === 'updated';
+      }
+      throw new Error('editing an article kept colliding with other edits');
     },
 
     async count(): Promise<number> {
