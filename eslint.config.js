@@ -3,6 +3,59 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Browser services that only the platform layer touches: storage, the navigator, HTTP, raw timers and the document.
+const BROWSER_ONLY = [
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+  'document',
+  'setTimeout',
+  'setInterval',
+  'requestAnimationFrame',
+  'clearTimeout',
+  'clearInterval',
+  'cancelAnimationFrame',
+];
+
+// The app's layers, lowest first: a folder imports only its own and lower layers, and no feature imports another.
+const LAYERS = { platform: [], core: ['platform'], ui: ['core', 'platform'] };
+const FEATURES = ['accounts', 'feed', 'personalisation', 'profile', 'memes', 'notifications', 'feedback', 'admin', 'pages'];
+for (const feature of FEATURES) LAYERS[feature] = ['ui', 'core', 'platform'];
+
+// Only the session module reads or writes the stored sign-in.
+const SIGN_IN_KEYS = '/^(token|authUserId|role)$/';
+const rawSignIn = {
+  selector: `CallExpression[callee.object.name='PersistentStore'][callee.property.name=/^(read|write|remove)$/] > Literal.arguments:first-child[value=${SIGN_IN_KEYS}]`,
+  message: 'Read and write the sign-in through Session (@/core/session).',
+};
+
+function layerRules(folder, allowed) {
+  const own = [folder, ...allowed];
+  const words = allowed.length ? `only ${allowed.join(', ')}` : 'nothing else of the app';
+  const message = `${folder}/ may import ${words}: imports run platform → core → ui → features → app, and features never import each other.`;
+  // A lazy import() is checked as well: no-restricted-imports sees only static ones.
+  const lazyImport = { selector: `ImportExpression > Literal[value=/^@\\/(?!(${own.join('|')})\\/)/]`, message };
+  const layer = {
+    files: [`client/src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^@/(?!(${own.join('|')})/)`, message },
+            { regex: '^\\.\\./', message: 'Reach other folders through the @/ alias.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', rawSignIn, lazyImport],
+    },
+  };
+  if (folder !== 'core') return [layer];
+  return [layer, { files: ['client/src/core/session.ts'], rules: { 'no-restricted-syntax': ['error', lazyImport] } }];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', '**/*.config.js', '**/*.config.ts'] },
   js.configs.recommended,
@@ -37,16 +90,28 @@ export default tseslint.config(
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/platform/**', 'client/src/main.tsx', '**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'navigator', 'fetch'],
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_ONLY.map((name) => ({
+          name,
+          message: /Timeout|Interval|AnimationFrame/.test(name)
+            ? 'Timers go through the timer owner (useTimers or Timers in @/core/timers).'
+            : 'Reach the browser through the platform layer (@/platform/...).',
+        })),
+      ],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'sessionStorage' },
-        { object: 'window', property: 'navigator' },
-        { object: 'window', property: 'fetch' },
-        { object: 'window', property: 'location' },
+        ...[...BROWSER_ONLY, 'location'].map((property) => ({ object: 'window', property })),
+        ...BROWSER_ONLY.map((property) => ({ object: 'globalThis', property })),
       ],
     },
+  },
+  ...Object.entries(LAYERS).flatMap(([folder, allowed]) => layerRules(folder, allowed)),
+  {
+    // The composition root may import every layer; it still leaves the sign-in to Session.
+    files: ['client/src/app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', rawSignIn] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs}'],

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { frames } from '@/platform/frames';
+import { schedule } from '@/platform/schedule';
 
 /**
  * One owner for a component's timers: every timeout, interval and frame it hands
@@ -12,12 +13,12 @@ export class Timers {
 
   timeout(fn: () => void, ms: number): () => void {
     if (this.disposed) return () => {};
-    const id = setTimeout(() => {
+    const cancel = schedule.after(() => {
       this.stops.delete(stop);
       fn();
     }, ms);
     const stop = () => {
-      clearTimeout(id);
+      cancel();
       this.stops.delete(stop);
     };
     this.stops.add(stop);
@@ -26,9 +27,9 @@ export class Timers {
 
   interval(fn: () => void, ms: number): () => void {
     if (this.disposed) return () => {};
-    const id = setInterval(fn, ms);
+    const cancel = schedule.every(fn, ms);
     const stop = () => {
-      clearInterval(id);
+      cancel();
       this.stops.delete(stop);
     };
     this.stops.add(stop);

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { http, type HttpRequest } from '@/platform/http';
@@ -70,9 +71,9 @@ export function fakeVisibility() {
 
 /** A reader signed in on this device. */
 export function signIn({ role = 'USER', authUserId = '17', username = 'reader17' } = {}) {
-  PersistentStore.write('token', 'token-17');
-  PersistentStore.write('authUserId', authUserId);
-  PersistentStore.write('role', role);
+  Session.setToken('token-17');
+  Session.setUserId(authUserId);
+  Session.setRole(role);
   PersistentStore.write('username', username);
 }
 

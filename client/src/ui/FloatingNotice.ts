@@ -1,11 +1,12 @@
-import { frames } from '@/platform/frames';
+import { Timers } from '@/core/timers';
+import { documentLayer } from '@/platform/page';
 
 /**
  * A notice that needs no mounted view and survives navigation: it is drawn
  * straight into the document. A new one removes the one on screen at once, and
  * the old one's pending fade and removal go with it.
  */
-let current: { element: HTMLElement; stops: (() => void)[] } | null = null;
+let current: { element: HTMLElement; timers: Timers } | null = null;
 
 export const FLOATING_SHOW_MS = 3000;
 export const FLOATING_FADE_MS = 300;
@@ -15,7 +16,7 @@ const SHOWN = 'translate(-50%, 0)';
 
 function dismissCurrent(): void {
   if (!current) return;
-  current.stops.forEach((stop) => stop());
+  current.timers.dispose();
   current.element.remove();
   current = null;
 }
@@ -25,7 +26,7 @@ export const FloatingNotice = {
   show(message: string, kind: string = 'error'): void {
     dismissCurrent();
     const error = kind === 'error';
-    const el = document.createElement('div');
+    const el = documentLayer.create('div');
     el.textContent = message;
     el.setAttribute('role', 'status');
     el.dataset.testid = 'floating-notice';
@@ -51,23 +52,22 @@ export const FloatingNotice = {
       width: 'max-content',
       textAlign: 'center',
     } satisfies Partial<CSSStyleDeclaration>);
-    document.body.appendChild(el);
+    documentLayer.body().appendChild(el);
     // Settle the hidden starting look now, so that the change on the next frame is animated.
     void el.offsetWidth;
-    const timeouts = [
-      setTimeout(() => {
-        el.style.opacity = '0';
-        el.style.transform = HIDDEN;
-      }, FLOATING_SHOW_MS),
-      setTimeout(() => {
-        el.remove();
-        if (current?.element === el) current = null;
-      }, FLOATING_SHOW_MS + FLOATING_FADE_MS),
-    ];
-    const cancelFrame = frames.next(() => {
+    const timers = new Timers();
+    timers.timeout(() => {
+      el.style.opacity = '0';
+      el.style.transform = HIDDEN;
+    }, FLOATING_SHOW_MS);
+    timers.timeout(() => {
+      el.remove();
+      if (current?.element === el) current = null;
+    }, FLOATING_SHOW_MS + FLOATING_FADE_MS);
+    timers.nextFrame(() => {
       el.style.opacity = '1';
       el.style.transform = SHOWN;
     });
-    current = { element: el, stops: [cancelFrame, ...timeouts.map((id) => () => clearTimeout(id))] };
+    current = { element: el, timers };
   },
 };

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTimers } from '@/core/timers';
 import styles from './ToastBus.module.css';
 
 export type NoticeKind = 'success' | 'error' | 'warning';
@@ -38,6 +39,7 @@ const lookOf = (kind: string) => LOOKS[kind === 'error' || kind === 'warning' ? 
 /** Shows at most one notice; a newer one replaces it at once and gets its own full 3000 ms. */
 export function NoticeView() {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const timers = useTimers();
   useEffect(() => {
     sink = setNotice;
     return () => {
@@ -47,9 +49,8 @@ export function NoticeView() {
   useEffect(() => {
     if (!notice) return;
     // The cleanup stops this timer when a newer notice replaces this one.
-    const id = setTimeout(() => setNotice((n) => (n?.id === notice.id ? null : n)), NOTICE_MS);
-    return () => clearTimeout(id);
-  }, [notice]);
+    return timers.timeout(() => setNotice((n) => (n?.id === notice.id ? null : n)), NOTICE_MS);
+  }, [notice, timers]);
   if (!notice) return null;
   const look = lookOf(notice.kind);
   return (

@@ -5,6 +5,7 @@ import { AppEvents } from '@/core/events';
 import { Session } from '@/core/session';
 import { useTimers, type Timers } from '@/core/timers';
 import { clock } from '@/platform/clock';
+import { documentLayer } from '@/platform/page';
 import { LogoMark } from './LogoMark';
 import { Wordmark } from './Wordmark';
 import { characters, greetingLines, nextBurstEmoji, TYPEWRITER_START, typewriterStep, type TypewriterState } from './greetings';
@@ -119,7 +120,7 @@ function GreetingStrip({ timers }: { timers: Timers }) {
               {b.emoji}
             </span>
           )),
-          document.body,
+          documentLayer.body(),
         )}
     </div>
   );

@@ -1,3 +1,4 @@
+import { documentLayer } from '@/platform/page';
 import { WORDMARK_PARTS } from '@/ui/Wordmark';
 import { burst, DARK_ORANGE, easeInOut, easeOut, ORANGE, spark, WHITE, type ParticleField, type Random } from './motion';
 
@@ -68,7 +69,7 @@ const orange = (alpha: number) => `rgba(255, 106, 0, ${alpha})`;
 
 /** A new shape layer, absolutely placed inside `parent`. */
 function shape(parent: HTMLElement, name: string, style: Partial<CSSStyleDeclaration>): HTMLElement {
-  const el = document.createElement('div');
+  const el = documentLayer.create('div');
   el.dataset.layer = name;
   Object.assign(el.style, { position: 'absolute', pointerEvents: 'none', ...style });
   parent.appendChild(el);
@@ -269,7 +270,7 @@ const reveal: SplashPhase = {
       transform: 'translateY(24px)',
     });
     for (const part of WORDMARK_PARTS) {
-      const span = document.createElement('span');
+      const span = documentLayer.create('span');
       span.textContent = part.text;
       span.style.color = part.color;
       if (part.text === 'Wire') span.style.textShadow = `0 0 18px ${orange(0.9)}, 0 0 42px ${orange(0.6)}`;
