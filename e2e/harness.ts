@@ -27,15 +27,17 @@ export async function freePort(): Promise<number> {
 }
 
 /**
- * Starts the real server (the built app must exist: `npm run build`) on a free
+ * Starts the real, compiled server (the app and the server must be built: `npm run build`) on a free
  * port with a temporary data folder. `env` adds settings, such as the address of
  * a local stand-in for an outside service.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const main = path.join(root, 'dist/server/src/main.js');
+  if (!fs.existsSync(main)) throw new Error('The server is not built: run npm run build first.');
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-e2e-'));
   let log = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [main], {
     cwd: root,
     env: {
       ...process.env,
