@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { serverLayers } from './server/eslint.layers.js';
 
 // Browser services that only the platform layer touches: storage, the navigator, HTTP, raw timers and the document.
 const BROWSER_ONLY = [
@@ -117,4 +118,5 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs}'],
     languageOptions: { globals: globals.node },
   },
+  ...serverLayers,
 );

@@ -1,8 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { FEED_PAGE_MAX, FEED_PAGE_SIZE_MAX } from '../domain/feedRanking.js';
 import { Body, IdParams, IdValue, Nullable, PageQuery } from './shared.js';
 
 export const COMMENT_MAX = 1000;
+export const FEED_PAGE_SIZE_MAX = 50;
+/** Deeper pages walk ever more of the index; nobody swipes through 100 000 cards. */
+export const FEED_PAGE_MAX = 5000;
 
 const Translations = Type.Object({ en: Type.String(), te: Type.String(), hi: Type.String() });
 

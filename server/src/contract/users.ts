@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { FRAME_KEYS } from '../domain/frames.js';
 import { Body, Id, IdParams, IdText, IdValue, Nullable } from './shared.js';
 
-export type { FrameKey } from '../domain/frames.js';
+/** The avatar frames a reader may wear (what unlocks each is the server's own rule). */
+export const FRAME_KEYS = ['default', 'blue_glow', 'orange_pulse', 'fire', 'galaxy'] as const;
+export type FrameKey = (typeof FRAME_KEYS)[number];
 
 /** What anybody may see of a reader. */
 export const PublicProfile = Type.Object({

@@ -58,7 +58,3 @@ export function interestMask(preferredCategories: readonly string[]): number {
 
 /** Every group at once: a reader who picked all twelve has no "other" articles. */
 export const ALL_INTERESTS_MASK = (1 << INTEREST_IDS.length) - 1;
-
-export const FEED_PAGE_SIZE_MAX = 50;
-/** Deeper pages walk ever more of the index; nobody swipes through 100 000 cards. */
-export const FEED_PAGE_MAX = 5000;

@@ -1,14 +1,12 @@
-/** The avatar frames and the number of articles read that unlocks each. */
-export const FRAMES = [
-  { key: 'default', requiredReads: 0 },
-  { key: 'blue_glow', requiredReads: 50 },
-  { key: 'orange_pulse', requiredReads: 200 },
-  { key: 'fire', requiredReads: 500 },
-  { key: 'galaxy', requiredReads: 1500 },
-] as const;
+import type { FrameKey } from '../contract/users.js';
 
-export type FrameKey = (typeof FRAMES)[number]['key'];
+/** The number of articles read that unlocks each avatar frame. */
+const REQUIRED_READS: Record<FrameKey, number> = {
+  default: 0,
+  blue_glow: 50,
+  orange_pulse: 200,
+  fire: 500,
+  galaxy: 1500,
+};
 
-export const FRAME_KEYS: readonly FrameKey[] = FRAMES.map((f) => f.key);
-
-export const requiredReadsFor = (key: FrameKey): number => FRAMES.find((f) => f.key === key)?.requiredReads ?? 0;
+export const requiredReadsFor = (key: FrameKey): number => REQUIRED_READS[key];

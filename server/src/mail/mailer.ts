@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
+import type { CodePurpose } from '../domain/codes.js';
+import { codeMessage } from './codeMail.js';
 
 export interface Message {
   to: string;
@@ -12,6 +14,8 @@ export interface Message {
 
 export interface Mailer {
   send(message: Message): Promise<void>;
+  /** The e-mail that carries a code. */
+  sendCode(to: string, code: string, purpose: CodePurpose): Promise<void>;
   /** Where mail goes, for the start-up lines; never the SMTP credentials. */
   describe(): string;
 }
@@ -29,6 +33,9 @@ export function createMailer(config: Config): Mailer {
       async send(message) {
         await transport.sendMail({ from: config.mailFrom, ...message });
       },
+      sendCode(to, code, purpose) {
+        return this.send(codeMessage(to, code, purpose));
+      },
       describe: () => mailDescription(config),
     };
   }
@@ -45,6 +52,9 @@ export function createMailer(config: Config): Mailer {
       const temporary = path.join(outbox, `${name}.tmp`);
       await fs.writeFile(temporary, info.message as Buffer, { mode: 0o600 });
       await fs.rename(temporary, path.join(outbox, `${name}.eml`));
+    },
+    sendCode(to, code, purpose) {
+      return this.send(codeMessage(to, code, purpose));
     },
     describe: () => mailDescription(config),
   };

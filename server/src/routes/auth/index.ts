@@ -16,7 +16,6 @@ import { isCodeText, newCode, type CodePurpose } from '../../domain/codes.js';
 import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
-import { codeMessage } from '../../mail/codeMail.js';
 import type { UserRow } from '../../repositories/users.js';
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password.';
@@ -91,7 +90,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function deliver(request: FastifyRequest, id: number, email: string, code: string, purpose: CodePurpose): Promise<void> {
     try {
-      await mailer.send(codeMessage(email, code, purpose));
+      await mailer.sendCode(email, code, purpose);
     } catch (e) {
       await codes.discard(id);
       // Only the failure's own description: never the message, which holds the code.
