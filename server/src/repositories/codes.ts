@@ -12,7 +12,8 @@ const ms = (isoText: string): number => Date.parse(isoText);
  * live: sending a new one spends the earlier ones. The rows double as the log
  * of sends that the resend limits count.
  */
-export function codesRepo(db: Db) {
+/** `clock` gives the time in milliseconds; the server's clock plugin in the running server. */
+export function codesRepo(db: Db, clock: () => number = Date.now) {
   const latestLive = (email: string, purpose: CodePurpose) =>
     db
       .selectFrom('email_codes')
@@ -34,7 +35,7 @@ export function codesRepo(db: Db) {
 
   return {
     /** Seconds until another code may be sent to this address for this purpose; 0 when now. */
-    async secondsUntilSendAllowed(email: string, purpose: CodePurpose, now = Date.now()): Promise<number> {
+    async secondsUntilSendAllowed(email: string, purpose: CodePurpose, now = clock()): Promise<number> {
       const recent = await db
         .selectFrom('email_codes')
         .select(['purpose', 'created_at'])
@@ -52,7 +53,7 @@ export function codesRepo(db: Db) {
     },
 
     /** Keeps a new code (hashed) and spends the earlier ones of that address and purpose. */
-    async issue(email: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<number> {
+    async issue(email: string, purpose: CodePurpose, code: string, now = clock()): Promise<number> {
       const salt = newCodeSalt();
       return db.transaction().execute(async (trx) => {
         await trx
@@ -84,7 +85,7 @@ export function codesRepo(db: Db) {
     },
 
     /** Checks a typed code; a wrong one counts towards the code's death. */
-    async verify(email: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<VerifyOutcome> {
+    async verify(email: string, purpose: CodePurpose, code: string, now = clock()): Promise<VerifyOutcome> {
       const row = await latestLive(email, purpose);
       if (!row) return 'none';
       const s = state(row, now);
@@ -105,7 +106,7 @@ export function codesRepo(db: Db) {
      * The verified, unspent code of this address and purpose, when there is one
      * still in time. With `code`, it must also be that code (a wrong one counts).
      */
-    async verified(email: string, purpose: CodePurpose, code: string | null = null, now = Date.now()): Promise<{ id: number } | null> {
+    async verified(email: string, purpose: CodePurpose, code: string | null = null, now = clock()): Promise<{ id: number } | null> {
       const row = await latestLive(email, purpose);
       if (!row || state(row, now) !== 'verified') return null;
       if (code !== null && !codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose)) {
@@ -120,13 +121,13 @@ export function codesRepo(db: Db) {
     },
 
     /** Spends a code once; false when it was spent meanwhile. Runs inside the caller's transaction. */
-    async spend(id: number, now = Date.now()): Promise<boolean> {
+    async spend(id: number, now = clock()): Promise<boolean> {
       const result = await db.updateTable('email_codes').set({ spent_at: iso(now) }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
 
     /** Rows older than a day serve no limit any more. */
-    async prune(now = Date.now()): Promise<void> {
+    async prune(now = clock()): Promise<void> {
       await db.deleteFrom('email_codes').where('created_at', '<', iso(now - 24 * 3600 * 1000)).execute();
     },
   };
@@ -142,7 +143,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('codes', codesRepo(app.db));
+    app.decorate('codes', codesRepo(app.db, () => app.clock.now()));
   },
-  { name: 'codes-repository', dependencies: ['database'] },
+  { name: 'codes-repository', dependencies: ['database', 'clock'] },
 );
