@@ -41,12 +41,16 @@ function layerRules(folder, allowed) {
     files: [`client/src/${folder}/**/*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             { regex: `^@/(?!(${own.join('|')})/)`, message },
             { regex: '^\\.\\./', message: 'Reach other folders through the @/ alias.' },
+            // The server's contract is types only: erased from the build, so no server code is ever bundled.
+            folder === 'platform' || folder === 'ui'
+              ? { regex: '^@contract/', message: `${folder}/ takes no request or answer types: the API clients in core and the features do.` }
+              : { regex: '^@contract/', allowTypeImports: true, message: 'Import the contract with `import type`: the app never bundles server code.' },
           ],
         },
       ],

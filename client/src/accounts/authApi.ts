@@ -1,40 +1,43 @@
+import type {
+  CodePurpose,
+  GoogleAnswer,
+  GoogleBody,
+  LoginAnswer,
+  LoginBody,
+  RegisterAnswer,
+  RegisterBody,
+  ResetPasswordBody,
+  SendCodeBody,
+  VerifyCodeBody,
+} from '@contract/auth';
+import type { Message } from '@contract/shared';
 import { call } from '@/core/backend';
 
-/** The answer of the e-mail sign-in; the identifier comes under one of three names. */
-export interface EmailSignInAnswer {
-  token?: string;
-  email?: string;
-  role?: string;
-  userId?: number | string;
-  id?: number | string;
-  authUserId?: number | string;
-  userName?: string;
-}
+/**
+ * The answer of the e-mail sign-in. The app takes the account's id under any of
+ * three names, and reads every field as possibly missing.
+ */
+export type EmailSignInAnswer = Partial<LoginAnswer> & { id?: number | string; authUserId?: number | string };
 
-export interface GoogleSignInAnswer {
-  token?: string;
-  userId?: number | string;
-  userName?: string;
-  role?: string;
-}
+export type GoogleSignInAnswer = Partial<GoogleAnswer>;
 
 /** What an e-mailed code is for. */
-export type CodePurpose = 'REGISTRATION' | 'FORGOT_PASSWORD';
+export type { CodePurpose };
 
 export const signInWithEmail = (email: string, password: string, signal?: AbortSignal) =>
-  call<EmailSignInAnswer>('POST', '/api/auth/login', { body: { email, password }, signal });
+  call<EmailSignInAnswer>('POST', '/api/auth/login', { body: { email, password } satisfies LoginBody, signal });
 
 export const signInWithGoogle = (credential: string, signal?: AbortSignal) =>
-  call<GoogleSignInAnswer>('POST', '/api/auth/google', { body: { credential }, signal });
+  call<GoogleSignInAnswer>('POST', '/api/auth/google', { body: { credential } satisfies GoogleBody, signal });
 
 export const createAccount = (fullName: string, userName: string, email: string, password: string, signal?: AbortSignal) =>
-  call<unknown>('POST', '/api/auth/register', { body: { fullName, userName, email, password }, signal });
+  call<RegisterAnswer>('POST', '/api/auth/register', { body: { fullName, userName, email, password } satisfies RegisterBody, signal });
 
 export const sendCode = (email: string, purpose: CodePurpose, signal?: AbortSignal) =>
-  call<unknown>('POST', '/api/auth/otp/send', { body: { email, purpose }, signal });
+  call<Message>('POST', '/api/auth/otp/send', { body: { email, purpose } satisfies SendCodeBody, signal });
 
 export const verifyCode = (email: string, otp: string, purpose: CodePurpose, signal?: AbortSignal) =>
-  call<unknown>('POST', '/api/auth/otp/verify', { body: { email, otp, purpose }, signal });
+  call<Message>('POST', '/api/auth/otp/verify', { body: { email, otp, purpose } satisfies VerifyCodeBody, signal });
 
 export const resetPassword = (email: string, otp: string, newPassword: string, signal?: AbortSignal) =>
-  call<unknown>('POST', '/api/auth/reset-password', { body: { email, otp, newPassword }, signal });
+  call<Message>('POST', '/api/auth/reset-password', { body: { email, otp, newPassword } satisfies ResetPasswordBody, signal });

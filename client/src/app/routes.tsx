@@ -1,45 +1,54 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { RequireAdmin, RequireToken } from './guards';
 
 export type Access = 'public' | 'token' | 'admin';
 
-interface RouteEntry {
+export interface RouteEntry {
   path: string;
   access: Access;
-  screen: LazyExoticComponent<ComponentType<Record<string, unknown>>>;
-  props?: Record<string, unknown>;
+  /** The screen with the props its route gives it. */
+  render(): ReactNode;
 }
 
-const screen = (load: () => Promise<{ default: ComponentType<never> }>) =>
-  lazy(load as () => Promise<{ default: ComponentType<Record<string, unknown>> }>);
+/** A screen in a chunk of its own. */
+const screen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+
+type ScreenRoute<P extends object> = { path: string; access: Access; screen: LazyExoticComponent<ComponentType<P>> } & (
+  // A screen with required props must be given them here; the compiler checks them against the screen.
+  Partial<P> extends P ? { props?: NoInfer<P> } : { props: NoInfer<P> }
+);
+
+function route<P extends object>({ path, access, screen: Screen, props }: ScreenRoute<P>): RouteEntry {
+  return { path, access, render: () => createElement(Screen, props) };
+}
 
 /** Every path of the app, its screen and who may open it. Each screen is its own chunk. */
 export const ROUTES: RouteEntry[] = [
-  { path: '/login', access: 'public', screen: screen(() => import('@/accounts/SignInScreen')) },
-  { path: '/', access: 'token', screen: screen(() => import('@/feed/HomeFeed')) },
-  { path: '/article/:id', access: 'token', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'signedIn' } },
-  { path: '/category/:category', access: 'token', screen: screen(() => import('@/feed/CategoryPage')) },
-  { path: '/memes', access: 'token', screen: screen(() => import('@/memes/MemeViewer')) },
-  { path: '/admin/memes', access: 'admin', screen: screen(() => import('@/memes/MemeStudio')) },
-  { path: '/onboarding', access: 'token', screen: screen(() => import('@/personalisation/OnboardingFlow')) },
-  { path: '/profile', access: 'token', screen: screen(() => import('@/profile/ProfileScreen')) },
-  { path: '/badges', access: 'token', screen: screen(() => import('@/profile/BadgeCollectionScreen')) },
-  { path: '/saved', access: 'token', screen: screen(() => import('@/profile/SavedItemsScreen')) },
-  { path: '/public/article/:id', access: 'public', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'public' } },
-  { path: '/u/:userName', access: 'public', screen: screen(() => import('@/profile/PublicProfileScreen')) },
-  { path: '/search-users', access: 'public', screen: screen(() => import('@/profile/ReaderSearchScreen')) },
-  { path: '/admin/news', access: 'admin', screen: screen(() => import('@/admin/NewsDesk')) },
-  { path: '/admin/analytics', access: 'admin', screen: screen(() => import('@/admin/AnalyticsDashboard')) },
-  { path: '/admin/feedback', access: 'admin', screen: screen(() => import('@/admin/FeedbackReview')) },
-  { path: '/notifications', access: 'token', screen: screen(() => import('@/notifications/NotificationsScreen')) },
-  { path: '/settings', access: 'token', screen: screen(() => import('@/personalisation/SettingsScreen')) },
-  { path: '/about', access: 'public', screen: screen(() => import('@/pages/AboutPage')) },
-  { path: '/privacy', access: 'public', screen: screen(() => import('@/pages/PrivacyPage')) },
-  { path: '/terms', access: 'public', screen: screen(() => import('@/pages/TermsPage')) },
-  { path: '/admin/reports', access: 'admin', screen: screen(() => import('@/admin/ReportsReview')) },
-  { path: '/feedback', access: 'token', screen: screen(() => import('@/feedback/FeedbackForm')) },
-  { path: '/download', access: 'public', screen: screen(() => import('@/pages/DownloadPage')) },
+  route({ path: '/login', access: 'public', screen: screen(() => import('@/accounts/SignInScreen')) }),
+  route({ path: '/', access: 'token', screen: screen(() => import('@/feed/HomeFeed')) }),
+  route({ path: '/article/:id', access: 'token', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'signedIn' } }),
+  route({ path: '/category/:category', access: 'token', screen: screen(() => import('@/feed/CategoryPage')) }),
+  route({ path: '/memes', access: 'token', screen: screen(() => import('@/memes/MemeViewer')) }),
+  route({ path: '/admin/memes', access: 'admin', screen: screen(() => import('@/memes/MemeStudio')) }),
+  route({ path: '/onboarding', access: 'token', screen: screen(() => import('@/personalisation/OnboardingFlow')) }),
+  route({ path: '/profile', access: 'token', screen: screen(() => import('@/profile/ProfileScreen')) }),
+  route({ path: '/badges', access: 'token', screen: screen(() => import('@/profile/BadgeCollectionScreen')) }),
+  route({ path: '/saved', access: 'token', screen: screen(() => import('@/profile/SavedItemsScreen')) }),
+  route({ path: '/public/article/:id', access: 'public', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'public' } }),
+  route({ path: '/u/:userName', access: 'public', screen: screen(() => import('@/profile/PublicProfileScreen')) }),
+  route({ path: '/search-users', access: 'public', screen: screen(() => import('@/profile/ReaderSearchScreen')) }),
+  route({ path: '/admin/news', access: 'admin', screen: screen(() => import('@/admin/NewsDesk')) }),
+  route({ path: '/admin/analytics', access: 'admin', screen: screen(() => import('@/admin/AnalyticsDashboard')) }),
+  route({ path: '/admin/feedback', access: 'admin', screen: screen(() => import('@/admin/FeedbackReview')) }),
+  route({ path: '/notifications', access: 'token', screen: screen(() => import('@/notifications/NotificationsScreen')) }),
+  route({ path: '/settings', access: 'token', screen: screen(() => import('@/personalisation/SettingsScreen')) }),
+  route({ path: '/about', access: 'public', screen: screen(() => import('@/pages/AboutPage')) }),
+  route({ path: '/privacy', access: 'public', screen: screen(() => import('@/pages/PrivacyPage')) }),
+  route({ path: '/terms', access: 'public', screen: screen(() => import('@/pages/TermsPage')) }),
+  route({ path: '/admin/reports', access: 'admin', screen: screen(() => import('@/admin/ReportsReview')) }),
+  route({ path: '/feedback', access: 'token', screen: screen(() => import('@/feedback/FeedbackForm')) }),
+  route({ path: '/download', access: 'public', screen: screen(() => import('@/pages/DownloadPage')) }),
 ];
 
 export function guarded(access: Access, element: ReactNode): ReactNode {
@@ -62,8 +71,8 @@ export function AppRoutes() {
   return (
     <Suspense fallback={null}>
       <Routes>
-        {ROUTES.map(({ path, access, screen: Screen, props }) => (
-          <Route key={`${path}`} path={path} element={guarded(access, <Screen {...props} />)} />
+        {ROUTES.map(({ path, access, render }) => (
+          <Route key={path} path={path} element={guarded(access, render())} />
         ))}
         <Route path="*" element={null} />
       </Routes>

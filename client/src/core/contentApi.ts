@@ -1,40 +1,16 @@
-import { call, seg } from '@/core/backend';
+import type { Article as ContractArticle, Comment as ContractComment, NewCommentBody, SavedAnswer } from '@contract/content';
+import { call, seg } from './backend';
 
-/** A news item as the service returns it; every field but `id` may be missing. */
-export interface Article {
-  id: number;
-  title?: string;
-  translatedTitle?: Record<string, string>;
-  summary?: string;
-  translatedSummary?: Record<string, string>;
-  description?: string;
-  fullContent?: string;
-  imageUrl?: string;
-  category?: string;
-  language?: string;
-  author?: string;
-  sourceUrl?: string;
-  publishedAt?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  isTrending?: boolean;
-  isPublished?: boolean;
-  tags?: string[];
-  commentCount?: number;
-}
+/** Translations by two-letter code; any of them may be missing. */
+export type Translations = Partial<ContractArticle['translatedTitle']>;
 
-export interface Comment {
-  id: number;
-  username?: string;
-  commentText?: string;
-}
+/** A news item as the service returns it; the app reads every field but `id` as possibly missing. */
+export type Article = Partial<Omit<ContractArticle, 'translatedTitle' | 'translatedSummary'>> &
+  Pick<ContractArticle, 'id'> & { translatedTitle?: Translations; translatedSummary?: Translations };
 
-export interface NewComment {
-  contentId: number;
-  authUserId: number;
-  username: string;
-  commentText: string;
-}
+export type Comment = Partial<ContractComment> & Pick<ContractComment, 'id'>;
+
+export type NewComment = NewCommentBody;
 
 /** A feed page answer: a list, or an object holding it in `content` or else `articles`; anything else is empty. */
 export function feedPageList(body: unknown): Article[] {
@@ -61,10 +37,10 @@ export const fetchComments = async (articleId: number | string, signal?: AbortSi
 export const addComment = (comment: NewComment) => call<Comment>('POST', '/api/content/comments', { body: comment });
 
 export const saveArticle = (authUserId: string, articleId: number) =>
-  call<unknown>('POST', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`, { body: {} });
+  call<SavedAnswer>('POST', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`, { body: {} });
 
 export const unsaveArticle = (authUserId: string, articleId: number) =>
-  call<unknown>('DELETE', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`);
+  call<SavedAnswer>('DELETE', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`);
 
 export const fetchSavedArticles = async (authUserId: string, signal?: AbortSignal): Promise<Article[]> =>
   (await call<Article[] | undefined>('GET', `/api/content/saved/${seg(authUserId)}`, { signal })) ?? [];

@@ -1,42 +1,27 @@
-import { call, seg } from '@/core/backend';
+import type {
+  AppreciateBody,
+  Badge,
+  ClaimBadgeAnswer,
+  FrameBody,
+  LocationBody,
+  Profile,
+  ProfileUpdateBody,
+  ReaderSearchResult,
+  SavedMemesAnswer,
+  ViewBody,
+} from '@contract/users';
+import { call, seg } from './backend';
 
-/** The reader's record as the service returns it; every field may be missing. */
-export interface UserProfile {
-  id?: number;
-  authUserId?: number;
-  userName?: string;
-  fullName?: string;
-  email?: string;
-  language?: string;
-  preferredCategories?: string[];
-  notificationsEnabled?: boolean;
-  subscriptionPlan?: string;
-  city?: string | null;
-  state?: string | null;
-  country?: string | null;
-  onboardingCompleted?: boolean;
-  articlesRead?: number;
-  totalShares?: number;
-  totalComments?: number;
-  profileLikes?: number;
-  profileViews?: number;
-  likedUserIds?: number[];
-  badges?: string[];
-  pendingBadges?: string[];
-  currentFrame?: string;
-  savedMemeIds?: number[];
-}
+/**
+ * The reader's record as the service returns it. The app reads every field as
+ * possibly missing, so that an answer of an older service still opens the screens.
+ */
+export type UserProfile = Partial<Profile>;
 
 /** One entry of the badge catalogue, in display order. */
-export interface BadgeDefinition {
-  key: string;
-  title: string;
-  description: string;
-}
+export type BadgeDefinition = Badge;
 
-export type ProfileUpdate = Partial<
-  Pick<UserProfile, 'language' | 'preferredCategories' | 'subscriptionPlan' | 'notificationsEnabled' | 'city' | 'state' | 'country' | 'onboardingCompleted' | 'authUserId'>
->;
+export type ProfileUpdate = ProfileUpdateBody;
 
 /** Identifiers go into paths as decimal digits; anything else is refused before a request is made. */
 const id = (value: string | number): string => {
@@ -52,32 +37,32 @@ export const fetchProfileByUserName = async (userName: string, signal?: AbortSig
   call<UserProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
 
 export const updateProfile = async (authUserId: string | number, fields: ProfileUpdate) =>
-  call<unknown>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });
+  call<UserProfile>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });
 
-export const setFrame = async (authUserId: string | number, frame: string) =>
-  call<unknown>('PUT', `/api/users/profile/${id(authUserId)}/frame`, { body: { frame } });
+export const setFrame = async (authUserId: string | number, frame: FrameBody['frame']) =>
+  call<unknown>('PUT', `/api/users/profile/${id(authUserId)}/frame`, { body: { frame } satisfies FrameBody });
 
 export const claimBadge = async (authUserId: string | number, badgeKey: string) =>
-  call<unknown>('PUT', `/api/users/claim-badge/${id(authUserId)}/${seg(badgeKey)}`, { body: {} });
+  call<ClaimBadgeAnswer>('PUT', `/api/users/claim-badge/${id(authUserId)}/${seg(badgeKey)}`, { body: {} });
 
 export const listBadges = async (signal?: AbortSignal) => call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
 
 export const searchReaders = async (query: string, signal?: AbortSignal) =>
-  call<UserProfile[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
+  call<ReaderSearchResult[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
 
 export const saveMeme = async (authUserId: string | number, memeId: number) =>
-  call<unknown>('POST', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`, { body: {} });
+  call<SavedMemesAnswer>('POST', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`, { body: {} });
 
 export const unsaveMeme = async (authUserId: string | number, memeId: number) =>
-  call<unknown>('DELETE', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`);
+  call<SavedMemesAnswer>('DELETE', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`);
 
 export const recordProfileView = async (ownerId: number, viewerId: number) =>
-  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/view`, { body: { viewerId } });
+  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/view`, { body: { viewerId } satisfies ViewBody });
 
 export const appreciateReader = async (ownerId: number, viewerId: string) =>
-  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, { body: { viewerId: Number(viewerId) } });
+  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, { body: { viewerId: Number(viewerId) } satisfies AppreciateBody });
 
 export const updateLocation = async (location: { authUserId: string; city: string | null; state: string | null; country: string | null }) =>
   call<unknown>('PUT', `/api/users/profile/${id(location.authUserId)}/location`, {
-    body: { city: location.city, state: location.state, country: location.country },
+    body: { city: location.city, state: location.state, country: location.country } satisfies LocationBody,
   });

@@ -1,5 +1,10 @@
 import { Placeholder } from '@/ui/Placeholder';
 
-export default function ArticlePage() {
+export interface ArticlePageProps {
+  /** `signedIn` at /article/:id, `public` for a shared link at /public/article/:id. */
+  variant: 'signedIn' | 'public';
+}
+
+export default function ArticlePage(_props: ArticlePageProps) {
   return <Placeholder name="ArticlePage" />;
 }

@@ -2,13 +2,13 @@ import { type Dispatch, type SetStateAction } from 'react';
 import { Session } from '@/core/session';
 import { ToastBus } from '@/ui/ToastBus';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { ReportReasons } from './reportReasons';
+import { ReportReasons, type ReportReason } from './reportReasons';
 import { submitReport } from './trackingApi';
 import styles from './CardOverlays.module.css';
 
 /** What a card keeps of its report between openings: the chosen reason key ("" for none) and the explanation. */
 export interface ReportDraft {
-  reason: string;
+  reason: ReportReason | '';
   explanation: string;
 }
 
@@ -40,6 +40,7 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
       ToastBus.showToast(problem, 'error');
       return;
     }
+    if (draft.reason === '') return; // refused above
     // The explanation goes as typed, also when another reason was chosen after typing it.
     submitReport(Session.userId() ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
       () => {
@@ -59,7 +60,7 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
         className={styles.select}
         value={draft.reason}
         onChange={(e) => {
-          const reason = e.target.value;
+          const reason = e.target.value as ReportDraft['reason']; // one of the options below
           onDraft((d) => ({ ...d, reason }));
         }}
         aria-label="Reason"

@@ -1,6 +1,6 @@
 import type { Article } from '@/core/contentApi';
 
-function pick(translations: Record<string, string> | undefined, original: string | undefined, code: string): string {
+function pick(translations: Partial<Record<string, string>> | undefined, original: string | undefined, code: string): string {
   const member = translations && typeof translations === 'object' && Object.hasOwn(translations, code) ? translations[code] : undefined;
   if (typeof member === 'string' && (code !== 'en' || member !== '')) return member;
   return original ?? '';

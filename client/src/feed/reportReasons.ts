@@ -1,3 +1,5 @@
+import type { ReportReason as ContractReportReason } from '@contract/reports';
+
 /** The reasons a reader can give for reporting an article, in the order offered. */
 export const ReportReasons = [
   { key: 'MISINFORMATION', label: 'Misinformation' },
@@ -7,6 +9,6 @@ export const ReportReasons = [
   { key: 'HARASSMENT', label: 'Harassment' },
   { key: 'COPYRIGHT', label: 'Copyright Violation' },
   { key: 'OTHER', label: 'Other' },
-] as const;
+] as const satisfies readonly { key: ContractReportReason; label: string }[];
 
 export type ReportReason = (typeof ReportReasons)[number]['key'];

@@ -1,25 +1,22 @@
+import type { RemovedAnswer } from '@contract/admin';
+import type { NewReportBody } from '@contract/reports';
+import type { ImpressionAnswer, ImpressionBody, ReadAnswer as ContractReadAnswer, ReadBody } from '@contract/track';
 import { call, seg } from '@/core/backend';
 
-export interface ReadAnswer {
-  /** Badge keys earned by this read; absent means none. */
-  newlyEarnedBadges?: unknown;
-}
+/** The answer to a read; the badge keys are checked where they are used, absent meaning none. */
+export type ReadAnswer = Partial<ContractReadAnswer>;
 
 /** Reports that the reader read an article; the id goes as the stored text, unchanged. */
 export const reportRead = (authUserId: string, contentId: number) =>
-  call<ReadAnswer | undefined>('POST', '/api/users/track/read', { body: { authUserId, contentId } });
+  call<ReadAnswer | undefined>('POST', '/api/users/track/read', { body: { authUserId, contentId } satisfies ReadBody });
 
 export const reportImpression = (authUserId: string, contentId: number) =>
-  call<unknown>('POST', `/api/users/track/impression/${seg(authUserId)}`, { body: { contentId } });
+  call<ImpressionAnswer>('POST', `/api/users/track/impression/${seg(authUserId)}`, { body: { contentId } satisfies ImpressionBody });
 
 /** An administrator takes an article off the feed. */
-export const removeArticle = (id: number) => call<unknown>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} });
+export const removeArticle = (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} });
 
-export interface ReportSubmission {
-  contentId: number;
-  reason: string;
-  description: string;
-}
+export type ReportSubmission = NewReportBody;
 
 /** Reports an article to the administrators; the backend trusts the token, the header only echoes the reader. */
 export const submitReport = (authUserId: string, report: ReportSubmission) =>
