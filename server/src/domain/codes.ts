@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-import { CODE_PURPOSES, type CodePurpose } from '../contract/auth.js';
+import type { CodePurpose } from '../contract/auth.js';
 
-export { CODE_PURPOSES, type CodePurpose };
+export type { CodePurpose };
 
 export const CODE_RULES = {
   /** A code can be verified for ten minutes after it was sent. */
