@@ -8,8 +8,9 @@ import { usersRepo } from '../src/repositories/users.js';
 import { interestOfCategory } from '../src/domain/feedRanking.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { DEMO_ARTICLES, type DemoArticle } from './articles.js';
+import { DEMO_MEMES } from './memes.js';
 import { DEMO_READERS, newDemoPassword, type DemoReader, type DemoSignIn } from './demoReaders.js';
-import { writeDemoPicture } from './pictures.js';
+import { writeDemoMemePicture, writeDemoPicture } from './pictures.js';
 
 /** Where the demo readers' e-mails and passwords are written, readable by the server's user only. */
 export const demoReadersFile = (dataDir: string): string => path.join(dataDir, 'demo-readers.json');
@@ -60,6 +61,7 @@ function writeSignIns(file: string, signIns: readonly DemoSignIn[]): void {
 
 interface Loaded {
   articles: number;
+  memes: number;
   /** False when an account already held a demo reader's e-mail or user name. */
   readers: boolean;
 }
@@ -74,6 +76,7 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
 
   const now = Date.now();
   const pictures = DEMO_ARTICLES.map((a, i) => (a.picture === false ? null : writeDemoPicture(app.config.dataDir, i + 1, a.category)));
+  const memePictures = DEMO_MEMES.map((m, i) => writeDemoMemePicture(app.config.dataDir, i + 1, m.category));
   const signIns: DemoSignIn[] = DEMO_READERS.map((r) => ({ email: r.email, password: newDemoPassword(), userName: r.userName, fullName: r.fullName }));
   const hashes = await Promise.all(signIns.map((s) => hashPassword(s.password)));
 
@@ -87,6 +90,18 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
     const ids: number[] = [];
     const order = DEMO_ARTICLES.map((_, i) => i).sort((x, y) => DEMO_ARTICLES[y].hoursAgo - DEMO_ARTICLES[x].hoursAgo);
     for (const i of order) ids[i] = await articles.insert(demoArticleFields(DEMO_ARTICLES[i], now, pictures[i]));
+
+    // The first meme is the newest: each later one was published an hour before it.
+    const idOfSlug = new Map(DEMO_ARTICLES.map((a, i) => [a.slug, ids[i]]));
+    for (const [i, m] of [...DEMO_MEMES.entries()].reverse()) {
+      const at = new Date(now - (i + 1) * 3600 * 1000).toISOString();
+      const sourceContentId = m.slug === null ? null : idOfSlug.get(m.slug);
+      if (sourceContentId === undefined) throw new Error(`demo meme ${i + 1} names no demo article: ${m.slug}`);
+      await trx
+        .insertInto('memes')
+        .values({ title: m.title, short_context: m.shortContext, image_url: memePictures[i], memeability_score: m.score, source_content_id: sourceContentId, created_by: null, created_at: at, updated_at: at })
+        .execute();
+    }
 
     const users = usersRepo(trx);
     const clashes = await Promise.all(DEMO_READERS.map(async (r) => (await users.byEmail(r.email)) !== undefined || (await users.userNameTaken(r.userName))));
@@ -109,7 +124,7 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
   for (const { id, reader } of stored.readers) {
     for (const articleId of readBefore(reader, stored.ids)) await events.read(id, articleId, null);
   }
-  return { articles: stored.ids.length, readers: stored.readers.length > 0 };
+  return { articles: stored.ids.length, memes: DEMO_MEMES.length, readers: stored.readers.length > 0 };
 }
 
 /** True when the file names a demo reader who still has an account. */
@@ -134,8 +149,8 @@ export async function demoStartup(app: FastifyInstance): Promise<string[]> {
   const file = demoReadersFile(app.config.dataDir);
   const loaded = await loadDemo(app);
   if (loaded && !loaded.readers) {
-    return [`Loaded the demo catalogue (${loaded.articles} articles); the demo readers were left out because their e-mail or user name is taken.`];
+    return [`Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes); the demo readers were left out because their e-mail or user name is taken.`];
   }
-  if (loaded) return [`Loaded the demo catalogue (${loaded.articles} articles). The demo sign-ins are in ${file}.`];
+  if (loaded) return [`Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes). The demo sign-ins are in ${file}.`];
   return (await signInsStillValid(app, file)) ? [`Demo mode: the demo sign-ins are in ${file}.`] : [];
 }

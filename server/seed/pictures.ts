@@ -424,7 +424,7 @@ const EMBLEMS: Readonly<Record<string, Emblem>> = {
  * The picture of one article as a PNG: its category chooses the colours and the
  * emblem, `variant` (any whole number) where and how it is drawn.
  */
-export function drawPicture(category: string, variant: number): Buffer {
+export function drawPicture(category: string, variant: number, width = PICTURE_WIDTH, height = PICTURE_HEIGHT): Buffer {
   const key = category.trim().toLowerCase();
   const [fromText, toText] = CATEGORY_COLOURS[key] ?? CATEGORY_COLOURS.general;
   // Kept to 32 bits at every step: a larger number would lose the variant to rounding.
@@ -434,18 +434,20 @@ export function drawPicture(category: string, variant: number): Buffer {
   if (rnd() < 0.3) [from, to] = [to, from];
   const detail = mix(hex(toText), BLACK, 0.35);
 
-  const canvas = new Canvas(PICTURE_WIDTH, PICTURE_HEIGHT);
+  // Sizes and places are those of the 800 × 450 article picture, scaled to the picture asked for.
+  const scale = Math.min(width, height) / PICTURE_HEIGHT;
+  const canvas = new Canvas(width, height);
   canvas.gradient(from, to);
   const bubbles = 5 + Math.floor(rnd() * 5);
   for (let i = 0; i < bubbles; i++) {
-    const shape = circle(rnd() * PICTURE_WIDTH, rnd() * PICTURE_HEIGHT, 20 + rnd() * 110);
+    const shape = circle(rnd() * width, rnd() * height, (20 + rnd() * 110) * scale);
     canvas.paint(shape, WHITE, 0.06 + rnd() * 0.1);
   }
-  if (rnd() < 0.6) canvas.paint(ring(rnd() * PICTURE_WIDTH, rnd() * PICTURE_HEIGHT, 80 + rnd() * 120, 6), WHITE, 0.15);
+  if (rnd() < 0.6) canvas.paint(ring(rnd() * width, rnd() * height, (80 + rnd() * 120) * scale, 6), WHITE, 0.15);
 
-  const size = 95 + rnd() * 30;
-  const cx = 230 + rnd() * 340;
-  const cy = 205 + rnd() * 30;
+  const size = (95 + rnd() * 30) * scale;
+  const cx = ((230 + rnd() * 340) * width) / PICTURE_WIDTH;
+  const cy = ((205 + rnd() * 30) * height) / PICTURE_HEIGHT;
   const emblem = EMBLEMS[key] ?? EMBLEMS.general;
   // The ground under the emblem, then its shadow, then the emblem itself.
   canvas.paint(ellipse(cx + 10, cy + size * 1.12, size * 1.3, size * 0.14), BLACK, 0.12);
@@ -458,7 +460,7 @@ export function drawPicture(category: string, variant: number): Buffer {
     else canvas.paint(shape, tone, 1);
   });
   emblem(pen, random(emblemSeed));
-  return encodePng(PICTURE_WIDTH, PICTURE_HEIGHT, canvas.pixels);
+  return encodePng(width, height, canvas.pixels);
 }
 
 /** The path this server answers a demo picture under. */
@@ -470,4 +472,17 @@ export function writeDemoPicture(dataDir: string, n: number, category: string): 
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, `${n}.png`), drawPicture(category, n));
   return demoPicturePath(n);
+}
+
+/** Demo memes are portrait, as a phone shows them. */
+export const MEME_PICTURE_WIDTH = 480;
+export const MEME_PICTURE_HEIGHT = 600;
+
+/** Writes the picture of demo meme `n` to `DATA_DIR/uploads/seed/meme-<n>.png` and gives the path it is served under. */
+export function writeDemoMemePicture(dataDir: string, n: number, category: string): string {
+  const folder = path.join(dataDir, 'uploads', 'seed');
+  fs.mkdirSync(folder, { recursive: true });
+  // Variants far from the articles' own, so that a meme never repeats its article's picture.
+  fs.writeFileSync(path.join(folder, `meme-${n}.png`), drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT));
+  return `/uploads/seed/meme-${n}.png`;
 }

@@ -8,6 +8,7 @@ import google from './plugins/google.js';
 import limits from './plugins/limits.js';
 import mailer from './plugins/mailer.js';
 import tokens from './plugins/tokens.js';
+import uploads from './plugins/uploads.js';
 import validation from './plugins/validation.js';
 import { registerRepositories } from './repositories/index.js';
 import { registerRoutes } from './routes/index.js';
@@ -37,7 +38,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   app.decorate('config', config);
 
-  for (const service of [database, clock, mailer, tokens, limits, google]) await app.register(service);
+  for (const service of [database, clock, mailer, tokens, limits, google, uploads]) await app.register(service);
   await registerRepositories(app);
   await app.register(auth);
   await app.register(validation);

@@ -22,6 +22,8 @@ export interface Config {
   demo: boolean;
   /** Where the built app lives. */
   clientDir: string;
+  /** The largest picture an administrator may upload, in bytes. */
+  uploadMaxBytes: number;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
   appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
 }
@@ -117,6 +119,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminPassword: adminEmail === null ? null : adminPassword,
     demo: demoText === null ? !production : demoText === 'true',
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     appSettings,
   };
 }

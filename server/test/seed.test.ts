@@ -8,7 +8,7 @@ import { passwordProblem } from '../src/domain/passwords.js';
 import { afterStart } from '../src/startup.js';
 import { demoReadersFile } from '../seed/load.js';
 import { addArticle } from './articleFixtures.js';
-import { makeApp } from './helpers.js';
+import { makeApp, makeUser } from './helpers.js';
 
 interface SignIn {
   email: string;
@@ -144,6 +144,25 @@ describe('the demo catalogue on a fresh server', async () => {
       digests.add(crypto.createHash('sha256').update(res.rawPayload).digest('hex'));
     }
     expect(digests.size).toBe(pictured.length);
+  });
+
+  it('publishes a dozen memes, newest first, each with its own portrait picture, and keeps their articles out of the candidates', async () => {
+    const { auth } = await makeUser(app, { role: 'ADMIN' });
+    const memes = (await app.inject({ method: 'GET', url: '/api/content/memes', headers: auth })).json<{ imageUrl: string; createdAt: string; sourceContentId: number | null }[]>();
+    expect(memes).toHaveLength(12);
+    expect(memes.map((m) => m.createdAt)).toEqual([...memes.map((m) => m.createdAt)].sort().reverse());
+    const digests = new Set<string>();
+    for (const m of memes) {
+      const res = await app.inject({ method: 'GET', url: new URL(m.imageUrl).pathname });
+      expect(res.headers['content-type']).toBe('image/png');
+      const png = readPng(res.rawPayload);
+      expect(png.height).toBeGreaterThan(png.width);
+      digests.add(crypto.createHash('sha256').update(res.rawPayload).digest('hex'));
+    }
+    expect(digests.size).toBe(12);
+    const candidates = (await app.inject({ method: 'GET', url: '/api/content/meme-candidates', headers: auth })).json<{ id: number }[]>().map((c) => c.id);
+    expect(candidates.length).toBeGreaterThan(10);
+    for (const m of memes) if (m.sourceContentId !== null) expect(candidates).not.toContain(m.sourceContentId);
   });
 
   it('writes two demo sign-ins that work, readable by the server’s user only, and names the file without any password', async () => {

@@ -8,3 +8,4 @@ export * from './track.js';
 export * from './notifications.js';
 export * from './reports.js';
 export * from './admin.js';
+export * from './memes.js';

@@ -165,6 +165,21 @@ export interface ReportsTable {
   created_at: string;
 }
 
+export interface MemesTable {
+  id: Generated<number>;
+  title: string;
+  short_context: Generated<string>;
+  /** An absolute address, or a path on this server (`/uploads/...`) answered as an address on the caller's host. */
+  image_url: string;
+  /** 0 to 1. */
+  memeability_score: number;
+  /** The article the meme was made from; null for a meme made from a picture alone. */
+  source_content_id: number | null;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database {
   users: UsersTable;
@@ -179,4 +194,5 @@ export interface Database {
   share_arrivals: ShareArrivalsTable;
   events: EventsTable;
   reports: ReportsTable;
+  memes: MemesTable;
 }

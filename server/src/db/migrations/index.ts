@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_codes_and_profiles.js';
 import * as m003 from './003_content.js';
+import * as m020 from './020_memes.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -9,6 +10,7 @@ const steps: Record<string, DialectMigration> = {
   '001_accounts': m001,
   '002_codes_and_profiles': m002,
   '003_content': m003,
+  '020_memes': m020,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../../config.js';
+import { uploadsFolder } from '../../plugins/uploads.js';
 
 /** index.html with the settings of this deployment handed to the app. */
 function indexPage(config: Config): () => string | null {
@@ -30,7 +31,7 @@ function indexPage(config: Config): () => string | null {
  * index.html so that deep links open the app) and the uploaded files.
  */
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  const uploads = path.join(config.dataDir, 'uploads');
+  const uploads = uploadsFolder(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploads,

@@ -1,0 +1,28 @@
+/**
+ * The picture formats an upload may be, told by their leading bytes alone:
+ * neither the file's name nor the type the sender claims is believed. SVG is
+ * not among them: it is a document that can carry script.
+ */
+export interface PictureFormat {
+  /** The extension our own file name gets. */
+  extension: 'jpg' | 'png' | 'webp' | 'gif';
+  mimeType: string;
+}
+
+const startsWith = (bytes: Uint8Array, at: number, expected: readonly number[]): boolean =>
+  bytes.length >= at + expected.length && expected.every((b, i) => bytes[at + i] === b);
+
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+const SIGNATURES: readonly { format: PictureFormat; matches: (bytes: Uint8Array) => boolean }[] = [
+  { format: { extension: 'jpg', mimeType: 'image/jpeg' }, matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) },
+  { format: { extension: 'png', mimeType: 'image/png' }, matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  // A RIFF container whose form type is WEBP.
+  { format: { extension: 'webp', mimeType: 'image/webp' }, matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')) },
+  { format: { extension: 'gif', mimeType: 'image/gif' }, matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')) },
+];
+
+/** The format of a picture by its first bytes, or null when it is none we accept. */
+export function pictureFormatOf(bytes: Uint8Array): PictureFormat | null {
+  return SIGNATURES.find((s) => s.matches(bytes))?.format ?? null;
+}

@@ -1,0 +1,112 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
+import { IdParams, Message } from '../../contract/shared.js';
+import { invalid } from '../../domain/errors.js';
+import { userOf } from '../../plugins/auth.js';
+import { pictureAddress } from '../../repositories/articles.js';
+import type { CandidateRow, MemeRow } from '../../repositories/memes.js';
+import { originOf } from '../http.js';
+
+/** Characters as a reader counts them (an emoji is one). */
+const characters = (text: string): number => [...text].length;
+
+const memeAnswer = (row: MemeRow, origin: string): Meme => ({
+  id: row.id,
+  title: row.title,
+  shortContext: row.short_context,
+  imageUrl: pictureAddress(row.image_url, origin) ?? '',
+  memeabilityScore: Number(row.memeability_score),
+  sourceContentId: row.source_content_id,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+const candidateAnswer = (row: CandidateRow, origin: string) => ({
+  id: row.id,
+  title: row.title,
+  summary: row.summary,
+  ...(row.image_url ? { imageUrl: pictureAddress(row.image_url, origin) } : {}),
+  category: row.category,
+  language: row.language,
+  publishedAt: row.published_at,
+  isTrending: row.is_trending,
+  commentCount: row.comment_count,
+  readCount: row.read_count,
+  memeabilityScore: row.score,
+});
+
+/** A title and a context as they are stored: trimmed, the title never blank, both of a sane length. */
+function texts(title: string, shortContext: string | undefined): { title: string; shortContext: string } {
+  const t = title.trim();
+  const c = (shortContext ?? '').trim();
+  if (t === '') throw invalid('A meme needs a title.');
+  if (characters(t) > MEME_TITLE_MAX) throw invalid(`A meme title holds at most ${MEME_TITLE_MAX} characters.`);
+  if (characters(c) > MEME_CONTEXT_MAX) throw invalid(`A meme's context holds at most ${MEME_CONTEXT_MAX} characters.`);
+  return { title: t, shortContext: c };
+}
+
+/**
+ * A picture address as it is stored. A picture of this server's own uploads
+ * is kept as its path, so that it follows the server to another address;
+ * anything else must be a web address.
+ */
+function storedPicture(request: FastifyRequest, address: string): string {
+  const text = address.trim();
+  if (/^\/uploads\/[^/]/.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw invalid('"imageUrl" must be a web address.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('"imageUrl" must be a web address.');
+  // Compared as origins: `http://host:80` and `http://host` are one.
+  if (url.origin === new URL(originOf(request)).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash) return url.pathname;
+  return text;
+}
+
+/** Published memes for every signed-in reader; the studio's candidates and every change for administrators only. */
+const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+  const admin = { access: 'admin' } as const;
+
+  app.get('/api/content/memes', { schema: { response: { 200: MemeList } } }, async (request) => {
+    const origin = originOf(request);
+    return (await app.memes.list()).map((row) => memeAnswer(row, origin));
+  });
+
+  app.get('/api/content/meme-candidates', { config: admin, schema: { response: { 200: MemeCandidateList } } }, async (request) => {
+    const origin = originOf(request);
+    return (await app.memes.candidates()).map((row) => candidateAnswer(row, origin));
+  });
+
+  app.post('/api/content/memes', { config: admin, schema: { body: NewMemeBody, response: { 201: Meme } } }, async (request, reply) => {
+    const me = userOf(request);
+    const body = request.body;
+    const row = await app.memes.create({
+      ...texts(body.title, body.shortContext),
+      imageUrl: storedPicture(request, body.imageUrl),
+      memeabilityScore: body.memeabilityScore ?? 1,
+      sourceContentId: body.sourceContentId === undefined || body.sourceContentId === null ? null : Number(body.sourceContentId),
+      createdBy: me.id,
+    });
+    return reply.code(201).send(memeAnswer(row, originOf(request)));
+  });
+
+  app.put('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), body: MemeUpdateBody, response: { 200: Meme } } }, async (request) => {
+    const body = request.body;
+    const row = await app.memes.update(Number(request.params.id), {
+      ...texts(body.title, body.shortContext),
+      imageUrl: storedPicture(request, body.imageUrl),
+      memeabilityScore: body.memeabilityScore,
+    });
+    return memeAnswer(row, originOf(request));
+  });
+
+  app.delete('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } }, async (request) => {
+    await app.memes.remove(Number(request.params.id));
+    return { message: 'Meme deleted.' };
+  });
+};
+export default memeRoutes;

@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { memeabilityScore, type MemeSignals } from '../src/domain/memeability.js';
+import { encodePng } from '../seed/pictures.js';
+import { addArticle } from './articleFixtures.js';
+import { makeApp, makeUser } from './helpers.js';
+
+const UPLOAD_LIMIT = 4096;
+const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+
+interface FilePart {
+  name: string;
+  bytes: Buffer;
+  type?: string;
+}
+
+/** A multipart form as the studio sends it: the file first, then the text fields. */
+function form(file: FilePart | null, fields: Record<string, string> = { uploadedByUserId: '1', fileType: 'image', mediaCategory: 'meme-news', isAiGenerated: 'true' }) {
+  const boundary = `----zoltwire${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  if (file) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`));
+    chunks.push(file.bytes, Buffer.from('\r\n'));
+  }
+  for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('picture uploads', async () => {
+  const app = await makeApp({ uploadMaxBytes: UPLOAD_LIMIT });
+  const admin = await makeUser(app, { role: 'ADMIN' });
+  const reader = await makeUser(app);
+  const folder = path.join(app.dataDir, 'uploads');
+  /** Every file under the data folder, so that a file written anywhere is seen. */
+  const filesOnDisk = () => (fs.readdirSync(app.dataDir, { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile() && !d.name.startsWith('zoltwire.db') && d.name !== 'token-secret');
+
+  const upload = (file: FilePart | null, who = admin, fields?: Record<string, string>) => {
+    const { payload, headers } = form(file, fields);
+    return app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...headers, ...who.auth } });
+  };
+
+  it.each<[string, FilePart, number, RegExp | null]>([
+    ['a PNG', { name: 'cat.png', bytes: PNG }, 201, /^[0-9a-f-]{36}\.png$/],
+    ['a JPEG named like anything', { name: 'photo.txt', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), type: 'text/plain' }, 201, /\.jpg$/],
+    ['a GIF', { name: 'a.gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1') }, 201, /\.gif$/],
+    ['a WebP', { name: 'a.webp', bytes: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]) }, 201, /\.webp$/],
+    ['a path-like name', { name: '../../../etc/evil.png', bytes: PNG }, 201, /^[0-9a-f-]{36}\.png$/],
+    ['a PNG name over other bytes', { name: 'cat.png', bytes: Buffer.from('not a picture at all') }, 400, null],
+    ['an SVG', { name: 'x.svg', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: 'image/svg+xml' }, 400, null],
+    ['an empty file', { name: 'empty.png', bytes: Buffer.alloc(0) }, 400, null],
+    ['a picture over the limit', { name: 'big.png', bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]) }, 413, null],
+  ])('%s: %i', async (_name, file, status, fileName) => {
+    const before = filesOnDisk().length;
+    const res = await upload(file);
+    expect(res.statusCode, res.body).toBe(status);
+    if (fileName === null) {
+      expect(res.json()).toHaveProperty('message');
+      expect(filesOnDisk()).toHaveLength(before);
+      return;
+    }
+    const answer = res.json<{ fileName: string; fileUrl: string }>();
+    expect(answer.fileName).toMatch(fileName);
+    expect(answer.fileUrl).toMatch(new RegExp(`/uploads/${answer.fileName}$`));
+    expect(fs.readFileSync(path.join(folder, answer.fileName))).toEqual(file.bytes);
+    expect(filesOnDisk()).toHaveLength(before + 1);
+  });
+
+  it('serves an upload as the picture it is, never sniffed', async () => {
+    const { fileName } = (await upload({ name: 'cat.png', bytes: PNG })).json<{ fileName: string }>();
+    const res = await app.inject({ method: 'GET', url: `/uploads/${fileName}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload).toEqual(PNG);
+  });
+
+  it.each<[string, () => ReturnType<typeof upload>, number]>([
+    ['a reader', () => upload({ name: 'cat.png', bytes: PNG }, reader), 403],
+    ['nobody signed in', () => app.inject({ method: 'POST', url: '/api/media/upload', ...form({ name: 'cat.png', bytes: PNG }) }), 401],
+    ['a form without a file', () => upload(null), 400],
+    ['a field we do not know', () => upload({ name: 'cat.png', bytes: PNG }, admin, { path: '../x' }), 400],
+    ['two files', () => {
+      const one = form({ name: 'a.png', bytes: PNG }, {});
+      const boundary = /boundary=(.*)$/.exec(one.headers['content-type'])![1];
+      const second = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}\r\n--${boundary}--\r\n`, 'latin1');
+      const payload = Buffer.concat([one.payload.subarray(0, one.payload.length - `--${boundary}--\r\n`.length), second]);
+      return app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...one.headers, ...admin.auth } });
+    }, 413],
+    ['JSON instead of a form', () => app.inject({ method: 'POST', url: '/api/media/upload', payload: { file: 'x' }, headers: admin.auth }), 400],
+  ])('refuses %s with nothing stored', async (_name, send, status) => {
+    const before = filesOnDisk().length;
+    const res = await send();
+    expect(res.statusCode, res.body).toBe(status);
+    expect(filesOnDisk()).toHaveLength(before);
+  });
+});
+
+describe('memes', async () => {
+  const app = await makeApp();
+  const admin = await makeUser(app, { role: 'ADMIN' });
+  const reader = await makeUser(app);
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: { auth: Record<string, string> } | null, payload?: object) =>
+    app.inject({ method, url, headers: who?.auth, ...(payload ? { payload } : {}) });
+  const origin = 'http://localhost:80';
+  const memeCount = async () => Number((await app.db.selectFrom('memes').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  const article = await addArticle(app, { title: 'Minister promises to fix every pothole by Friday, again', isTrending: true });
+  const plain = await addArticle(app, { title: 'Short' });
+
+  it('creates, lists newest first, updates and deletes for an administrator, keeping its own pictures as paths', async () => {
+    const first = await call('POST', '/api/content/memes', admin, {
+      title: '  Friday, they said  ',
+      shortContext: 'Every year.',
+      imageUrl: `${origin}/uploads/abc.png`,
+      sourceContentId: article,
+      memeabilityScore: 0.9,
+    });
+    expect(first.statusCode, first.body).toBe(201);
+    const made = first.json<{ id: number; title: string; imageUrl: string; sourceContentId: number }>();
+    expect(made).toMatchObject({ title: 'Friday, they said', imageUrl: `${origin}/uploads/abc.png`, sourceContentId: article, memeabilityScore: 0.9 });
+    expect((await app.db.selectFrom('memes').select('image_url').where('id', '=', made.id).executeTakeFirstOrThrow()).image_url).toBe('/uploads/abc.png');
+
+    const second = await call('POST', '/api/content/memes', admin, { title: 'Picture alone', shortContext: '', imageUrl: 'https://img.example/x.jpg', sourceContentId: null, memeabilityScore: 1 });
+    expect(second.statusCode, second.body).toBe(201);
+    const list = (await call('GET', '/api/content/memes', reader)).json<{ id: number }[]>();
+    expect(list.map((m) => m.id)).toEqual([second.json<{ id: number }>().id, made.id]);
+
+    const updated = await call('PUT', `/api/content/memes/${made.id}`, admin, { title: 'Next Friday', shortContext: 'Promise.', imageUrl: `${origin}/uploads/abc.png`, memeabilityScore: 0.9 });
+    expect(updated.statusCode, updated.body).toBe(200);
+    expect(updated.json()).toMatchObject({ id: made.id, title: 'Next Friday', shortContext: 'Promise.' });
+
+    await call('POST', `/api/users/save-meme/${reader.id}/${made.id}`, reader, {});
+    expect((await call('DELETE', `/api/content/memes/${made.id}`, admin)).statusCode).toBe(200);
+    expect((await call('GET', '/api/content/memes', reader)).json<{ id: number }[]>().map((m) => m.id)).not.toContain(made.id);
+    // A deleted meme leaves the readers' saved memes too.
+    expect((await call('GET', `/api/users/profile/${reader.id}`, reader)).json<{ savedMemeIds: number[] }>().savedMemeIds).not.toContain(made.id);
+    expect((await call('DELETE', `/api/content/memes/${made.id}`, admin)).statusCode).toBe(404);
+  });
+
+  it('offers live articles not yet made into memes, best score first, to administrators only', async () => {
+    const fresh = await addArticle(app, { title: 'A headline long enough to become a caption for sure' });
+    const res = await call('GET', '/api/content/meme-candidates', admin);
+    expect(res.statusCode, res.body).toBe(200);
+    const candidates = res.json<{ id: number; memeabilityScore: number }[]>();
+    const ids = candidates.map((c) => c.id);
+    // `article` was made into a meme above (and the meme deleted, which frees it); `plain` scores lowest.
+    expect(ids).toContain(fresh);
+    expect(ids.indexOf(fresh)).toBeLessThan(ids.indexOf(plain));
+    for (const c of candidates) expect(c.memeabilityScore).toBeGreaterThanOrEqual(0);
+
+    const made = await call('POST', '/api/content/memes', admin, { title: 'Caption', shortContext: 'x', imageUrl: 'https://img.example/y.jpg', sourceContentId: fresh, memeabilityScore: 0.5 });
+    expect(made.statusCode).toBe(201);
+    expect((await call('GET', '/api/content/meme-candidates', admin)).json<{ id: number }[]>().map((c) => c.id)).not.toContain(fresh);
+    // The same article twice is refused.
+    const again = await call('POST', '/api/content/memes', admin, { title: 'Again', shortContext: 'x', imageUrl: 'https://img.example/y.jpg', sourceContentId: fresh });
+    expect(again.statusCode).toBe(409);
+    expect((await call('GET', '/api/content/meme-candidates', reader)).statusCode).toBe(403);
+  });
+
+  const good = { title: 'Fine', shortContext: 'Fine too', imageUrl: 'https://img.example/z.png', memeabilityScore: 1 };
+  it.each<[string, object, number]>([
+    ['a title over 120 characters', { ...good, title: 'x'.repeat(121) }, 400],
+    ['a context over 300 characters', { ...good, shortContext: 'y'.repeat(301) }, 400],
+    ['a blank title', { ...good, title: '   ' }, 400],
+    ['a script address', { ...good, imageUrl: 'javascript:alert(1)' }, 400],
+    ['a score above 1', { ...good, memeabilityScore: 1.5 }, 400],
+    ['an unknown field', { ...good, createdBy: 1 }, 400],
+    ['an article that does not exist', { ...good, sourceContentId: 999999 }, 404],
+    ['true for an article', { ...good, sourceContentId: true }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const before = await memeCount();
+    const res = await call('POST', '/api/content/memes', admin, body);
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json()).toHaveProperty('message');
+    expect(await memeCount()).toBe(before);
+  });
+
+  it('refuses a reader every change, with nothing changed', async () => {
+    const made = (await call('POST', '/api/content/memes', admin, good)).json<{ id: number }>();
+    const before = await memeCount();
+    expect((await call('POST', '/api/content/memes', reader, good)).statusCode).toBe(403);
+    expect((await call('PUT', `/api/content/memes/${made.id}`, reader, { ...good, title: 'Mine now' })).statusCode).toBe(403);
+    expect((await call('DELETE', `/api/content/memes/${made.id}`, reader)).statusCode).toBe(403);
+    expect((await call('GET', '/api/content/memes', null)).statusCode).toBe(401);
+    expect(await memeCount()).toBe(before);
+    expect((await app.memes.byId(made.id))?.title).toBe('Fine');
+  });
+});
+
+describe('the memeability score', () => {
+  const caption = 'A headline of a good caption length, about here';
+  it.each<[string, MemeSignals, number]>([
+    ['nothing going for it', { isTrending: false, commentCount: 0, readCount: 0, title: 'Hi' }, 0],
+    ['only a caption-length headline', { isTrending: false, commentCount: 0, readCount: 0, title: caption }, 0.15],
+    ['trending with a good headline', { isTrending: true, commentCount: 0, readCount: 0, title: caption }, 0.5],
+    ['half the comments and reads', { isTrending: false, commentCount: 5, readCount: 12.5, title: caption }, 0.4],
+    ['everything, and more than enough', { isTrending: true, commentCount: 40, readCount: 900, title: caption }, 1],
+    ['a headline too long to caption', { isTrending: true, commentCount: 10, readCount: 25, title: 'x'.repeat(200) }, 0.85],
+  ])('%s: %d', (_name, signals, score) => {
+    expect(memeabilityScore(signals)).toBe(score);
+  });
+});
