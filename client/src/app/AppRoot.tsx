@@ -10,6 +10,7 @@ import { RouteProgressBar } from './RouteProgressBar';
 import { AppRoutes } from './routes';
 import { inactivityRule, splashAtStart } from './splashRule';
 import { SessionStore } from '@/core/storage';
+import { startMemeWarmUp } from '@/core/imagePreloader';
 
 const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
 
@@ -21,6 +22,9 @@ const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
 export function AppRoot() {
   const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null));
   const [exitOpen, setExitOpen] = useState(false);
+
+  // The memes' pictures load in the background from the start, splash or not.
+  useEffect(() => startMemeWarmUp(), []);
 
   useEffect(() => {
     const rule = inactivityRule(() => setSplash(true));

@@ -22,6 +22,8 @@ export class BackendError extends Error {
 
 export interface CallOptions {
   body?: unknown;
+  /** A multipart form instead of a JSON body; the HTTP layer writes its boundary. */
+  form?: FormData;
   signal?: AbortSignal;
   headers?: Record<string, string>;
 }
@@ -43,8 +45,9 @@ export async function call<T = unknown>(method: string, path: string, options: C
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   const token = Session.token();
   if (token) headers.Authorization = `Bearer ${token}`;
-  let body: string | undefined;
-  if (options.body !== undefined) {
+  let body: string | FormData | undefined;
+  if (options.form !== undefined) body = options.form;
+  else if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
