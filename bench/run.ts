@@ -15,6 +15,7 @@ import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
 import { feedPagingSection } from './feed-paging';
+import { readerSearchSection } from './reader-search';
 import { splashSection } from './splash';
 
 const SECTIONS: BenchSection[] = [
@@ -22,6 +23,7 @@ const SECTIONS: BenchSection[] = [
   splashSection,
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
   feedPagingSection,
+  readerSearchSection,
 ];
 
 async function main(): Promise<number> {

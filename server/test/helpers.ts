@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
+import { indexForSearch } from '../src/repositories/users.js';
 
 /**
  * A real server on a fresh SQLite database in a temporary folder, closed and
@@ -39,8 +40,9 @@ export async function makeUser(
       created_at: now,
       updated_at: now,
     })
-    .returning('id')
+    .returning(['id', 'user_name', 'full_name'])
     .executeTakeFirstOrThrow();
+  await indexForSearch(app.db, row);
   const token = await app.tokens.issue({ userId: row.id, role: fields.role ?? 'USER', version: 0 });
   return { id: row.id, token, auth: { authorization: `Bearer ${token}` } };
 }

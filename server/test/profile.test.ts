@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BADGE_CATALOGUE } from '../src/domain/badges.js';
 import { makeApp, makeUser } from './helpers.js';
+import { indexForSearch } from '../src/repositories/users.js';
 
 type App = FastifyInstance & { dataDir: string };
 type Reader = Awaited<ReturnType<typeof makeUser>>;
@@ -248,34 +249,85 @@ describe('frames and badges', () => {
 describe('reader search', async () => {
   // A database of its own, so that no other reader crowds the results.
   const searchApp = await makeApp();
-  const names = ['Zed_Alpha', 'alpha_zed', 'betazed', 'per_cent', 'percent', 'under_score', 'underscore'];
-  for (const userName of names) await makeUser(searchApp, { userName });
+  const readers: [string, string][] = [
+    ['Zed_Alpha', 'Zed Alpha'],
+    ['alpha_zed', 'Alpha Zed'],
+    ['betazed', 'Beta Zed'],
+    ['per_cent', 'Per Cent'],
+    ['percent', 'Percy Cent'],
+    ['asha99', 'Asha Kumari'],
+    ['unal_oz', 'Ünal Öz'],
+  ];
+  for (const [userName, fullName] of readers) await makeUser(searchApp, { userName, fullName });
   const search = (query: string) => searchApp.inject({ method: 'GET', url: `/api/users/search?query=${encodeURIComponent(query)}` });
+  const names = async (query: string) => ((await search(query)).json() as { userName: string }[]).map((r) => r.userName);
 
   it.each<[string, string[]]>([
     ['ZED', ['Zed_Alpha', 'alpha_zed', 'betazed']],
     ['alpha', ['alpha_zed', 'Zed_Alpha']],
-    ['r_s', ['under_score']],
+    ['per', ['per_cent', 'percent']],
+    ['per_c', ['per_cent']],
+    ['percy c', ['percent']],
+    ['  asha  kum', ['asha99']],
+    ['KUMARI', ['asha99']],
+    ['ün', ['unal_oz']],
+    ['eta', []],
     ['%', []],
-    ['_', ['Zed_Alpha', 'alpha_zed', 'per_cent', 'under_score']],
+    ['_', []],
     ['   ', []],
     ['no such reader', []],
-  ])('finds %j', async (query, expected) => {
+  ])('finds %j at the start of a name word', async (query, expected) => {
     const res = await search(query);
     expect(res.statusCode).toBe(200);
-    const found = (res.json() as { userName: string }[]).map((r) => r.userName);
-    expect(found.sort()).toEqual([...expected].sort());
+    expect((await names(query)).sort()).toEqual([...expected].sort());
   });
 
-  it('puts names that begin with the text first and answers only the public summary', async () => {
-    const res = await search('zed');
-    const rows = res.json() as Record<string, unknown>[];
-    expect(rows[0].userName).toBe('Zed_Alpha');
+  it('answers only the public summary', async () => {
+    const rows = (await search('zed')).json() as Record<string, unknown>[];
     expect(Object.keys(rows[0]).sort()).toEqual(['articlesRead', 'badges', 'fullName', 'id', 'profileLikes', 'totalComments', 'userName']);
   });
 
+  it('puts the readers with the most reads first, then the most appreciated, then by user name', async () => {
+    const made: [string, number, number][] = [
+      ['order_c', 5, 9],
+      ['order_a', 50, 1],
+      ['order_b', 50, 3],
+      ['order_d', 5, 9],
+    ];
+    for (const [userName, reads, likes] of made) {
+      const { id } = await makeUser(searchApp, { userName, fullName: 'Ordered Reader' });
+      await searchApp.db.updateTable('users').set({ articles_read: reads, profile_likes: likes }).where('id', '=', id).execute();
+    }
+    expect(await names('order')).toEqual(['order_b', 'order_a', 'order_c', 'order_d']);
+  });
+
+  it('keeps that order when a text matches more readers than it sorts at once', async () => {
+    const stamp = new Date().toISOString();
+    const made = Array.from({ length: 1_200 }, (_, i) => ({
+      email: `many-${i}@example.com`,
+      user_name: `many_${i}`,
+      full_name: 'Many Readers',
+      articles_read: (i * 7919) % 500,
+      profile_likes: i % 3,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    const rows = await searchApp.db.insertInto('users').values(made).returning(['id', 'user_name', 'full_name']).execute();
+    for (const row of rows) await indexForSearch(searchApp.db, row);
+    const expected = [...made]
+      .sort((a, b) => b.articles_read - a.articles_read || b.profile_likes - a.profile_likes || (a.user_name < b.user_name ? -1 : 1))
+      .slice(0, 20)
+      .map((r) => r.user_name);
+    expect(await names('many')).toEqual(expected);
+  });
+
+  it('finds an account as soon as it is made', async () => {
+    await searchApp.users.create({ email: 'late@example.com', userName: 'late_comer', fullName: 'Late Comer', passwordHash: null, emailVerified: true });
+    expect(await names('late')).toEqual(['late_comer']);
+  });
+
   it('answers at most 20 readers', async () => {
-    for (let i = 0; i < 25; i++) await makeUser(searchApp, { userName: `crowd_${i}` });
+    for (let i = 0; i < 25; i++) await makeUser(searchApp, { userName: `crowd_${i}`, fullName: 'Crowd Member' });
     const res = await search('crowd');
     expect(res.json()).toHaveLength(20);
   });

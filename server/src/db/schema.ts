@@ -76,6 +76,12 @@ export interface ReaderAppreciationsTable {
   created_at: string;
 }
 
+/** The words reader search matches (domain/readerSearch): one row per reader and term. */
+export interface ReaderSearchTermsTable {
+  term: string;
+  user_id: number;
+}
+
 export interface ArticlesTable {
   id: Generated<number>;
   title: string;
@@ -187,6 +193,7 @@ export interface Database {
   email_codes: EmailCodesTable;
   saved_memes: SavedMemesTable;
   reader_appreciations: ReaderAppreciationsTable;
+  reader_search_terms: ReaderSearchTermsTable;
   articles: ArticlesTable;
   comments: CommentsTable;
   saved_articles: SavedArticlesTable;

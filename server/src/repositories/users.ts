@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { CompiledQuery, sql, type Selectable, type Updateable } from 'kysely';
 import { conflict, invalid } from '../domain/errors.js';
+import { prefixRange, searchTermsFor } from '../domain/readerSearch.js';
 import { codesRepo } from './codes.js';
 import type { Db } from '../db/database.js';
 import { bit, bool, nowIso, parseList } from '../db/database.js';
@@ -53,8 +54,22 @@ export function isUniqueViolation(error: unknown): boolean {
   return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
 }
 
-/** LIKE patterns take the text literally: "!" escapes the wildcards and itself. */
-const likeLiteral = (text: string): string => text.replace(/[!%_]/g, '!$&');
+/**
+ * Makes a reader findable by reader search. Accounts made by `create` are
+ * indexed already; a reader row written any other way needs this once.
+ */
+export async function indexForSearch(db: Db, reader: { id: number; user_name: string; full_name: string }): Promise<void> {
+  const terms = searchTermsFor(reader.user_name, reader.full_name);
+  if (terms.length === 0) return;
+  await db
+    .insertInto('reader_search_terms')
+    .values(terms.map((term) => ({ term, user_id: reader.id })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** Above this many matching terms, a search walks the readers in order instead of sorting the matches. */
+const MANY_MATCHES = 1_000;
 
 export interface NewAccount {
   email: string | null;
@@ -124,11 +139,11 @@ export function usersRepo(db: Db) {
       return (await byLowerUserName(name).executeTakeFirst()) !== undefined;
     },
 
-    /** A new account; a taken e-mail, user name or Google account answers 409. */
+    /** A new account, findable by reader search at once; a taken e-mail, user name or Google account answers 409. */
     async create(fields: NewAccount): Promise<UserRow> {
       const now = nowIso();
-      try {
-        return await db
+      const insert = async (d: Db): Promise<UserRow> => {
+        const row = await d
           .insertInto('users')
           .values({
             email: fields.email,
@@ -143,6 +158,11 @@ export function usersRepo(db: Db) {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
+        await indexForSearch(d, row);
+        return row;
+      };
+      try {
+        return db.isTransaction ? await insert(db) : await db.transaction().execute(insert);
       } catch (e) {
         if (isUniqueViolation(e)) throw await repo.whichIsTaken(fields);
         throw e;
@@ -251,15 +271,31 @@ export function usersRepo(db: Db) {
       throw new Error('claiming a badge kept colliding with other writes');
     },
 
-    /** User names holding the text, any case; names that begin with it first. */
+    /**
+     * Readers with a name word that begins with the text, in the order and
+     * number that domain/readerSearch states. A text that matches few readers
+     * reads just those through the term index and sorts them; one that matches
+     * many (a single letter) walks the readers in the answer's order and stops
+     * at the limit, which comes quickly because matches are common.
+     */
     async search(query: string, limit: number): Promise<ReaderSearchResult[]> {
-      const text = likeLiteral(query.toLowerCase());
+      const range = prefixRange(query);
+      if (!range) return [];
+      const matching = db.selectFrom('reader_search_terms as t').select('t.user_id').where('t.term', '>=', range.from).where('t.term', '<', range.to);
+      const { n } = await db
+        .selectFrom(matching.limit(MANY_MATCHES + 1).as('m'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       const rows = await db
         .selectFrom('users')
         .select(['id', 'user_name', 'full_name', 'badges', 'profile_likes', 'articles_read', 'total_comments'])
-        .where(sql<boolean>`lower(user_name) like ${`%${text}%`} escape '!'`)
-        .orderBy(sql`case when lower(user_name) like ${`${text}%`} escape '!' then 0 else 1 end`)
-        .orderBy(sql`lower(user_name)`)
+        .where((eb) =>
+          Number(n) > MANY_MATCHES ? eb.exists(matching.where('t.user_id', '=', eb.ref('users.id'))) : eb('id', 'in', matching),
+        )
+        .orderBy('articles_read', 'desc')
+        .orderBy('profile_likes', 'desc')
+        .orderBy('user_name')
+        .orderBy('id')
         .limit(limit)
         .execute();
       return rows.map((r) => ({

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
 import * as m002 from './002_codes_and_profiles.js';
 import * as m003 from './003_content.js';
+import * as m015 from './015_reader_search.js';
 import * as m020 from './020_memes.js';
 import type { Dialect, DialectMigration } from './util.js';
 
@@ -10,6 +11,7 @@ const steps: Record<string, DialectMigration> = {
   '001_accounts': m001,
   '002_codes_and_profiles': m002,
   '003_content': m003,
+  '015_reader_search': m015,
   '020_memes': m020,
 };
 

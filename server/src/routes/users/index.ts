@@ -25,11 +25,10 @@ import {
 import { BADGE_CATALOGUE } from '../../domain/badges.js';
 import { conflict, forbidden, invalid, notFound } from '../../domain/errors.js';
 import { requiredReadsFor } from '../../domain/frames.js';
+import { SEARCH_LIMIT } from '../../domain/readerSearch.js';
 import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../../domain/profileRules.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { toPublic, type ProfileChanges } from '../../repositories/users.js';
-
-const SEARCH_LIMIT = 20;
 
 /**
  * Profiles, badges, frames, saved memes, reader search, profile views and
@@ -156,8 +155,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/search',
     { config: open, schema: { querystring: SearchQuery, response: { 200: ReaderSearchResults } } },
     async (request) => {
-      const query = (request.query.query ?? '').trim();
-      return query === '' ? [] : users.search(query, SEARCH_LIMIT);
+      // Ordered and bounded as domain/readerSearch states.
+      return users.search(request.query.query ?? '', SEARCH_LIMIT);
     },
   );
 
