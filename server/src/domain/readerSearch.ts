@@ -30,7 +30,7 @@ const words = (text: string, separators: RegExp): string[] => text.split(separat
 export function searchTermsFor(userName: string, fullName: string): string[] {
   const name = lower(userName.trim());
   const full = lower(fullName.trim()).replace(/\s+/g, ' ');
-  const terms = [name, ...words(name, /[_.\-\d]+/), full, ...words(full, /[\s_.\-]+/)];
+  const terms = [name, ...words(name, /[_.\d-]+/), full, ...words(full, /[\s_.-]+/)];
   return [...new Set(terms.map((t) => t.slice(0, TERM_MAX)).filter((t) => t !== ''))];
 }
 
