@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { searchReaders, type UserProfile } from '@/core/profileApi';
+import type { ReaderSearchResult } from '@contract/users';
+import { searchReaders } from '@/core/profileApi';
 import { useAlive } from '@/core/useLoad';
 import { useTimers } from '@/core/timers';
 import { BottomNav } from '@/ui/BottomNav';
@@ -23,7 +24,7 @@ export default function ReaderSearchScreen() {
   const stopBlur = useRef<() => void>(() => {});
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<UserProfile[]>([]);
+  const [results, setResults] = useState<Partial<ReaderSearchResult>[]>([]);
   const [loading, setLoading] = useState(false);
   const [focused, setFocused] = useState(false);
   const [activePill, setActivePill] = useState<string | null>(null);

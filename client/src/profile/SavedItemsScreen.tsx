@@ -1,5 +1,0 @@
-import { Placeholder } from '@/ui/Placeholder';
-
-export default function SavedItemsScreen() {
-  return <Placeholder name="SavedItemsScreen" />;
-}
