@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { Session } from '@/core/session';
 import { SessionStore } from '@/core/storage';
 import { fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply } from './cardTestKit';
@@ -89,17 +89,15 @@ describe('SavedItemsScreen', () => {
     expect(screen.getByTestId('where').textContent).toBe('/memes {"memeId":3}');
   });
 
-  it('puts the placeholder in place of a picture that fails, and does not retry the placeholder', async () => {
+  it('puts the placeholder in place of a picture that fails', async () => {
     signIn();
     backend();
     await open();
     fireEvent.click(tab(/Memes/));
-    const picture = screen.getAllByTestId('saved-meme')[0].querySelector('img')!;
-    fireEvent.error(picture);
-    expect(picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
-    const placeholder = picture.getAttribute('src');
-    fireEvent.error(picture);
-    expect(picture.getAttribute('src')).toBe(placeholder);
+    const [first] = screen.getAllByTestId('saved-meme');
+    expect(first.querySelector('img')).toHaveAttribute('src', 'https://pics.example/1.png');
+    fireEvent.error(first.querySelector('img')!);
+    expect(within(first).getByTestId('meme-placeholder')).toBeInTheDocument();
   });
 
   it.each([SAVED, MEMES, PROFILE])('leaves both tabs empty and the saved set as it was when %s fails', async (failing) => {

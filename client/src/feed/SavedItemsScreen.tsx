@@ -1,21 +1,28 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { fetchSavedArticles, type Article } from '@/core/contentApi';
+import { listMemes, type Meme } from '@/core/memes';
 import { fetchProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';
 import { BottomNav } from '@/ui/BottomNav';
+import { MemeImage } from '@/ui/MemeImage';
 import { TopBar } from '@/ui/TopBar';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
-import { fetchMemeList, MEME_PLACEHOLDER, pickSaved, type SavedMeme } from './savedMemes';
 import styles from './SavedItemsScreen.module.css';
 
 type Tab = 'articles' | 'memes';
 
 interface Saved {
   articles: Article[];
-  memes: SavedMeme[];
+  memes: Meme[];
+}
+
+/** The memes of the list whose id the reader saved, in the order of the list. */
+function pickSaved(all: readonly Meme[], savedIds: readonly number[] | undefined): Meme[] {
+  const saved = new Set(savedIds ?? []);
+  return all.filter((m) => m.id !== undefined && saved.has(m.id));
 }
 
 /**
@@ -27,12 +34,12 @@ interface Saved {
 async function loadSaved(authUserId: string, signal: AbortSignal): Promise<Saved> {
   const [articles, memes, profile] = await Promise.all([
     fetchSavedArticles(authUserId, signal),
-    fetchMemeList(signal),
+    listMemes(signal),
     fetchProfile(authUserId, signal),
   ]);
   const list = Array.isArray(articles) ? articles : [];
   if (!signal.aborted) SavedArticleSet.replaceWith(list.map((a) => a.id));
-  return { articles: list, memes: pickSaved(Array.isArray(memes) ? memes : [], profile?.savedMemeIds) };
+  return { articles: list, memes: pickSaved(memes, profile?.savedMemeIds) };
 }
 
 const NOTHING: Saved = { articles: [], memes: [] };
@@ -121,7 +128,7 @@ export default function SavedItemsScreen() {
         <div className={styles.memes}>
           {memes.map((meme) => (
             <article key={meme.id} className={styles.meme} data-testid="saved-meme">
-              <MemePicture address={meme.imageUrl ?? ''} />
+              <MemeImage address={meme.imageUrl ?? ''} alt={meme.title ?? ''} className={styles.memePicture} />
               <h2 className={styles.memeTitle}>{meme.title}</h2>
               {meme.shortContext ? <p className={styles.memeContext}>{meme.shortContext}</p> : null}
               <button type="button" className={styles.viewMeme} onClick={() => void navigate('/memes', { state: { memeId: meme.id } })}>
@@ -145,18 +152,5 @@ function Empty({ icon, title, hint }: { icon: string; title: string; hint: strin
       <p className={styles.emptyTitle}>{title}</p>
       <p className={styles.emptyHint}>{hint}</p>
     </div>
-  );
-}
-
-/** The meme's picture as stored; one that fails gives way to the placeholder, which is never retried. */
-function MemePicture({ address }: { address: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      className={styles.memePicture}
-      src={failed ? MEME_PLACEHOLDER : address}
-      alt=""
-      onError={() => setFailed(true)}
-    />
   );
 }
