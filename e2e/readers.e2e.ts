@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
+
+interface DemoReader {
+  email: string;
+  password: string;
+  userName: string;
+  fullName: string;
+}
+
+/** Where the journeys leave their screenshots, when asked to (E2E_SHOTS=folder). */
+const SHOTS = process.env.E2E_SHOTS;
+
+describe('readers find and appreciate each other', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let readers: DemoReader[];
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openAs(reader: DemoReader, appPath: string): Promise<Page> {
+    const stored = await apiSignIn(server.origin, reader.email, reader.password);
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    await openApp(page, server.origin, appPath, { persistent: { ...stored, locationAsked: 'true' } });
+    return page;
+  }
+
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  };
+
+  async function profileCounts(userName: string): Promise<{ likes: number; views: number }> {
+    const res = await fetch(`${server.origin}/api/users/profile/username/${encodeURIComponent(userName)}`);
+    const body = (await res.json()) as { profileLikes?: number; profileViews?: number };
+    return { likes: body.profileLikes ?? 0, views: body.profileViews ?? 0 };
+  }
+
+  const counter = (page: Page, label: string) => page.locator(`[data-testid="counter-${label}"] > :first-child`);
+
+  it('another reader finds a reader by search, opens the public profile and appreciates once; the count grows by one', async () => {
+    const [owner, fan] = readers;
+    const before = await profileCounts(owner.userName);
+    const page = await openAs(fan, '/search-users');
+
+    const field = page.getByRole('searchbox', { name: 'Search by username' });
+    await field.click();
+    // One request per keystroke; the list is the answer to the whole text.
+    await field.pressSequentially(owner.fullName.split(' ')[0].slice(0, 4).toLowerCase(), { delay: 30 });
+    const result = page.getByRole('button', { name: new RegExp(`@${owner.userName}`) });
+    await result.waitFor();
+    await shot(page, 'reader-search');
+    await result.click();
+
+    await page.getByTestId('public-profile').waitFor();
+    expect(page.url()).toBe(`${server.origin}/u/${owner.userName}`);
+    await expect.poll(() => counter(page, 'Views').textContent()).toBe(String(before.views + 1));
+    await expect.poll(() => counter(page, 'Likes').textContent()).toBe(String(before.likes));
+    await page.waitForTimeout(400);
+    await shot(page, 'public-profile');
+
+    const appreciate = page.getByRole('button', { name: '🤍 Appreciate' });
+    await appreciate.click();
+    await page.getByRole('button', { name: '❤️ Appreciated' }).waitFor();
+    expect(await page.getByRole('button', { name: '❤️ Appreciated' }).isDisabled()).toBe(true);
+    expect(await counter(page, 'Likes').textContent()).toBe(String(before.likes + 1));
+    expect((await profileCounts(owner.userName)).likes).toBe(before.likes + 1);
+
+    // After a reload the appreciation holds and cannot be given twice.
+    await page.reload();
+    await page.getByRole('button', { name: '❤️ Appreciated' }).waitFor();
+    expect(await counter(page, 'Likes').textContent()).toBe(String(before.likes + 1));
+    expect((await profileCounts(owner.userName)).likes).toBe(before.likes + 1);
+  });
+
+  it('a visitor without a sign-in sees the profile, with no appreciate button and no view counted', async () => {
+    const [owner] = readers;
+    const before = await profileCounts(owner.userName);
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    await openApp(page, server.origin, `/u/${owner.userName}`);
+    await page.getByTestId('public-profile').waitFor();
+    expect(await page.getByRole('button', { name: /Appreciat/ }).count()).toBe(0);
+    expect(await counter(page, 'Views').textContent()).toBe(String(before.views));
+    expect((await profileCounts(owner.userName)).views).toBe(before.views);
+  });
+
+  it('saved items show the saved articles as cards that lead back to the feed', async () => {
+    const [, reader] = readers;
+    const stored = await apiSignIn(server.origin, reader.email, reader.password);
+    const feed = (await (await fetch(`${server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { Authorization: `Bearer ${stored.token}` } })).json()) as { id: number }[] | { content: { id: number }[] };
+    const first = (Array.isArray(feed) ? feed : feed.content)[0];
+    const saved = await fetch(`${server.origin}/api/content/saved/${stored.authUserId}/${first.id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${stored.token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(saved.ok).toBe(true);
+
+    const page = await openAs(reader, '/saved');
+    await page.getByTestId('saved-items').waitFor();
+    await expect.poll(() => page.getByRole('tab', { name: /Articles/ }).textContent()).toBe('Articles 1');
+    await page.getByTestId('saved-article').waitFor();
+    expect(await page.getByTestId('saved-article').getByRole('button', { name: /Saved/ }).count()).toBe(1);
+    await shot(page, 'saved-articles');
+    await page.getByRole('tab', { name: /Memes/ }).click();
+    await page.getByText('No saved memes yet.').waitFor();
+    await shot(page, 'saved-memes');
+    await page.getByRole('tab', { name: /Articles/ }).click();
+    await page.getByText('Feed ↗').click();
+    await page.waitForURL(`${server.origin}/`);
+  });
+});
