@@ -9,3 +9,4 @@ export * from './notifications.js';
 export * from './reports.js';
 export * from './admin.js';
 export * from './memes.js';
+export * from './feedback.js';

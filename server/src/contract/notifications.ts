@@ -12,3 +12,6 @@ export const Notification = Type.Object({
 });
 export type Notification = Static<typeof Notification>;
 export const NotificationList = Type.Array(Notification);
+
+export const NotificationRemoved = Type.Object({ id: Type.Integer(), deleted: Type.Boolean() });
+export type NotificationRemoved = Static<typeof NotificationRemoved>;

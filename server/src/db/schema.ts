@@ -186,6 +186,18 @@ export interface MemesTable {
   updated_at: string;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  /** BUG, FEATURE, UI, CONTENT, PERFORMANCE or OTHER. */
+  category: string;
+  /** PENDING until an administrator resolves it, then RESOLVED. */
+  status: Generated<string>;
+  created_at: string;
+  resolved_at: string | null;
+  message: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database {
   users: UsersTable;
@@ -202,4 +214,7 @@ export interface Database {
   events: EventsTable;
   reports: ReportsTable;
   memes: MemesTable;
+}
+
+  feedback: FeedbackTable;
 }

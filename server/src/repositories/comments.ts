@@ -6,6 +6,7 @@ import type { Comment as CommentRecord } from '../contract/content.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import { logEvent } from './events.js';
+import { notificationsRepo } from './notifications.js';
 
 export const COMMENT_LIST_LIMIT = 500;
 
@@ -26,8 +27,8 @@ export function commentsRepo(db: Db) {
 
     /**
      * Posts a comment under the author's own user name, grows the article's
-     * comment count and the author's `totalComments` (which may earn a badge),
-     * all in one transaction.
+     * comment count and the author's `totalComments` (which may earn a badge)
+     * and tells the article's earlier commenters, all in one transaction.
      */
     async create(
       author: { id: number; userName: string },
@@ -47,6 +48,8 @@ export function commentsRepo(db: Db) {
           .where('id', '=', articleId)
           .execute();
         const earned = (await bumpCounter(trx, author.id, 'totalComments')) ?? [];
+        const article = await trx.selectFrom('articles').select('title').where('id', '=', articleId).executeTakeFirst();
+        await notificationsRepo(trx).commentedAfter(articleId, author, article?.title ?? '');
         await logEvent(trx, 'COMMENT', { userId: author.id, articleId });
         return { comment: { id: row.id, username: author.userName, commentText: text, createdAt }, newlyEarnedBadges: earned };
       });

@@ -29,6 +29,69 @@ export function notificationsRepo(db: Db) {
       const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(200).execute();
       return rows.map(toRecord);
     },
+
+    /** Marks one of the reader's notifications read; undefined when the reader has no such notification. */
+    async markRead(userId: number, id: number): Promise<NotificationRecord | undefined> {
+      const row = await db
+        .updateTable('notifications')
+        .set({ is_read: 1 })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returningAll()
+        .executeTakeFirst();
+      return row && toRecord(row);
+    },
+
+    /** False when the reader has no such notification. */
+    async remove(userId: number, id: number): Promise<boolean> {
+      const result = await db.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+
+    /**
+     * Tells the earlier commenters of an article that someone else commented
+     * there: every reader who commented on it before, except the new comment's
+     * author. A reader who still has an unread note about this article gets no
+     * second one, so a busy thread is one line in the list until it is read.
+     */
+    async commentedAfter(articleId: number, author: { id: number; userName: string }, articleTitle: string): Promise<number> {
+      const others = await db
+        .selectFrom('comments')
+        .select('user_id')
+        .distinct()
+        .where('article_id', '=', articleId)
+        .where('user_id', '!=', author.id)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('notifications')
+                .select('notifications.id')
+                .whereRef('notifications.user_id', '=', 'comments.user_id')
+                .where('notifications.type', '=', 'COMMENT')
+                .where('notifications.content_id', '=', articleId)
+                .where('notifications.is_read', '=', 0),
+            ),
+          ),
+        )
+        .execute();
+      if (others.length === 0) return 0;
+      const createdAt = nowIso();
+      const title = articleTitle.length > 80 ? `${articleTitle.slice(0, 80)}…` : articleTitle;
+      await db
+        .insertInto('notifications')
+        .values(
+          others.map(({ user_id }) => ({
+            user_id,
+            type: 'COMMENT',
+            title: 'New comment',
+            message: `@${author.userName} also commented on “${title}”.`,
+            content_id: articleId,
+            created_at: createdAt,
+          })),
+        )
+        .execute();
+      return others.length;
+    },
   };
 }
 

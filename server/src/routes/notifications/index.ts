@@ -1,11 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NotificationList } from '../../contract/notifications.js';
-import { IdParams } from '../../contract/shared.js';
-import { assertSelf } from '../../plugins/auth.js';
+import { Notification, NotificationList, NotificationRemoved } from '../../contract/notifications.js';
+import { EmptyBody, IdParams } from '../../contract/shared.js';
+import { notFound } from '../../domain/errors.js';
+import { assertSelf, userOf } from '../../plugins/auth.js';
 
-/** The reader's own notifications. */
+/**
+ * The reader's own notifications. The service writes them itself: a badge
+ * earned (BADGE), an appreciation of the reader's profile (LIKE), and a comment
+ * by someone else on an article the reader commented on (COMMENT, at most one
+ * unread per article). A notification of another reader answers 404, as one
+ * that does not exist, so that nobody learns which ids are taken.
+ */
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
+  const missing = () => notFound('No such notification.');
+
+  app.get(
+    '/api/notifications/user/:authUserId',
+    { schema: { params: IdParams('authUserId'), response: { 200: NotificationList } } },
+    async (request) => {
+      const me = assertSelf(request, request.params.authUserId);
+      return app.notifications.list(me.id);
+    },
+  );
 
   app.get(
     '/api/notifications/user/:authUserId/unread',
@@ -15,5 +32,21 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return app.notifications.list(me.id, true);
     },
   );
+
+  app.put(
+    '/api/notifications/:id/read',
+    { schema: { params: IdParams('id'), body: EmptyBody, response: { 200: Notification } } },
+    async (request) => {
+      const note = await app.notifications.markRead(userOf(request).id, Number(request.params.id));
+      if (!note) throw missing();
+      return note;
+    },
+  );
+
+  app.delete('/api/notifications/:id', { schema: { params: IdParams('id'), response: { 200: NotificationRemoved } } }, async (request) => {
+    const id = Number(request.params.id);
+    if (!(await app.notifications.remove(userOf(request).id, id))) throw missing();
+    return { id, deleted: true };
+  });
 };
 export default notificationRoutes;

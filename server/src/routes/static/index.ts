@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../../config.js';
 import { uploadsFolder } from '../../plugins/uploads.js';
+import { pictureAddress } from '../../repositories/articles.js';
+import { originOf } from '../http.js';
+import { genericCard, previewText, withPreview, type PreviewCard } from './linkPreview.js';
 
 /** index.html with the settings of this deployment handed to the app. */
 function indexPage(config: Config): () => string | null {
@@ -93,4 +96,24 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   });
   // index.html must carry this deployment's settings, so it is never served as a plain file.
   app.get('/index.html', (_request, reply) => sendIndex(reply));
+
+  // A shared article link is the app's page too, with the article's card in its head for link previews.
+  app.get<{ Params: { id: string } }>('/public/article/:id', async (request, reply) => {
+    const page = html();
+    if (page === null) return sendIndex(reply);
+    const origin = originOf(request);
+    const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const url = `${config.appSettings.shareOrigin ?? origin}/public/article/${id ?? encodeURIComponent(request.params.id)}`;
+    const row = id === null ? undefined : await app.articles.row(id);
+    const card: PreviewCard =
+      row && row.is_published === 1 && row.is_removed === 0
+        ? {
+            title: previewText(row.title) || 'ZoltWire',
+            description: previewText(row.summary || row.description) || genericCard(url).description,
+            url,
+            image: pictureAddress(row.image_url, origin),
+          }
+        : genericCard(url);
+    return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(withPreview(page, card));
+  });
 }

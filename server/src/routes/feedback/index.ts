@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Feedback, FeedbackList, FeedbackStatusQuery, NewFeedbackBody } from '../../contract/feedback.js';
+import { EmptyBody, IdParams } from '../../contract/shared.js';
+import { feedbackMessage } from '../../domain/feedback.js';
+import { notFound } from '../../domain/errors.js';
+import { assertSelf } from '../../plugins/auth.js';
+
+/**
+ * Feedback: a reader sends it (as themselves only); administrators list it by
+ * status and mark it resolved.
+ */
+const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.auth.hook);
+  const admins = { access: 'admin' } as const;
+
+  app.post('/api/users/feedback', { schema: { body: NewFeedbackBody, response: { 201: Feedback } } }, async (request, reply) => {
+    const me = assertSelf(request, request.body.authUserId);
+    const message = feedbackMessage(request.body.message);
+    return reply.code(201).send(await app.feedback.create(me.id, request.body.category, message));
+  });
+
+  app.get('/api/users/feedback', { config: admins, schema: { querystring: FeedbackStatusQuery, response: { 200: FeedbackList } } }, async (request) =>
+    app.feedback.list(request.query.status),
+  );
+
+  app.put(
+    '/api/users/feedback/:id/resolve',
+    { config: admins, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: Feedback } } },
+    async (request) => {
+      const item = await app.feedback.resolve(Number(request.params.id));
+      if (!item) throw notFound('No such feedback.');
+      return item;
+    },
+  );
+};
+export default feedbackRoutes;
