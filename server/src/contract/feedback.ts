@@ -1,8 +1,21 @@
 import { Type, type Static } from 'typebox';
-import { FEEDBACK_CATEGORIES, FEEDBACK_MESSAGE_MAX, FEEDBACK_STATUSES } from '../domain/feedback.js';
 import { Body, IdValue } from './shared.js';
 
-export { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES, type FeedbackCategory, type FeedbackStatus } from '../domain/feedback.js';
+/** What a piece of feedback is about, in the form's order. */
+export const FEEDBACK_CATEGORIES = ['BUG', 'FEATURE', 'UI', 'CONTENT', 'PERFORMANCE', 'OTHER'] as const;
+export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
+
+export const FEEDBACK_STATUSES = ['PENDING', 'RESOLVED'] as const;
+export type FeedbackStatus = (typeof FEEDBACK_STATUSES)[number];
+
+/**
+ * A message holds 10 to 1000 characters once trimmed, counted as the form's
+ * counter counts them: in UTF-16 units, so an emoji outside the basic plane
+ * counts two. The same count on both sides means a message the form lets
+ * through is never refused by the server.
+ */
+export const FEEDBACK_MESSAGE_MIN = 10;
+export const FEEDBACK_MESSAGE_MAX = 1000;
 
 /**
  * A reader's feedback. The message's own limits (after trimming) are checked by

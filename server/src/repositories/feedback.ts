@@ -1,10 +1,9 @@
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
-import type { Feedback as FeedbackRecord } from '../contract/feedback.js';
+import type { Feedback as FeedbackRecord, FeedbackCategory, FeedbackStatus } from '../contract/feedback.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 import type { FeedbackTable } from '../db/schema.js';
-import type { FeedbackCategory, FeedbackStatus } from '../domain/feedback.js';
 
 /** The review reads one status at a time; a list longer than this is answered newest first, cut here. */
 export const FEEDBACK_LIST_LIMIT = 500;
