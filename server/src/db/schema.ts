@@ -214,7 +214,5 @@ export interface Database {
   events: EventsTable;
   reports: ReportsTable;
   memes: MemesTable;
-}
-
   feedback: FeedbackTable;
 }
