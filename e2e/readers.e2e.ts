@@ -63,6 +63,8 @@ describe('readers find and appreciate each other', () => {
     await field.pressSequentially(owner.fullName.split(' ')[0].slice(0, 4).toLowerCase(), { delay: 30 });
     const result = page.getByRole('button', { name: new RegExp(`@${owner.userName}`) });
     await result.waitFor();
+    // The results fade up; the picture is of the settled list.
+    if (SHOTS) await page.waitForTimeout(500);
     await shot(page, 'reader-search');
     await result.click();
 
