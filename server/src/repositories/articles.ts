@@ -318,8 +318,12 @@ export function articlesRepo(db: Db) {
       return row.id;
     },
 
-    /** Changes some fields of an article (and its list entry with them); false when there is no such article. */
-    async update(id: number, changes: Partial<NewArticle>): Promise<boolean> {
+    /**
+     * Changes some fields of an article (and its list entry with them); false
+     * when there is no such article. `changes` may be made from the fields as
+     * they are read inside the transaction.
+     */
+    async update(id: number, changes: Partial<NewArticle> | ((current: NewArticle) => Partial<NewArticle>)): Promise<boolean> {
       // Read and written in one transaction, and written only over the version
       // that was read: an edit landing meanwhile makes this one read again, so
       // no change is lost to a stale copy of the other fields.
@@ -327,7 +331,9 @@ export function articlesRepo(db: Db) {
         const outcome = await db.transaction().execute(async (trx) => {
           const row = await trx.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
           if (!row) return 'missing';
-          const next: Updateable<ArticlesTable> = columnsOf({ ...fieldsOf(row), ...changes }, { createdAt: row.created_at, updatedAt: nowIso() });
+          const current = fieldsOf(row);
+          const change = typeof changes === 'function' ? changes(current) : changes;
+          const next: Updateable<ArticlesTable> = columnsOf({ ...current, ...change }, { createdAt: row.created_at, updatedAt: nowIso() });
           delete next.created_at;
           const result = await trx
             .updateTable('articles')
@@ -340,6 +346,55 @@ export function articlesRepo(db: Db) {
         if (outcome !== 'collided') return outcome === 'updated';
       }
       throw new Error('editing an article kept colliding with other edits');
+    },
+
+    /** The JSON of an article whatever its state, with its full text, for the news desk; null when there is none. */
+    async deskJson(id: number, origin: string): Promise<Buffer | null> {
+      const row = await db
+        .selectFrom('articles')
+        .select([...LIST_COLUMNS, 'entry_json', 'full_content'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? articleJson(row, row.entry_json, origin, row.full_content) : null;
+    },
+
+    /**
+     * A page of the articles of one language that are not removed, newest
+     * first, published or not (the desk lists what an administrator took off
+     * the feed by unpublishing too).
+     */
+    async languagePageJson(language: string, page: number, size: number, origin: string): Promise<Buffer> {
+      const rows = await db
+        .selectFrom('articles')
+        .select(LIST_COLUMNS)
+        .where('language', '=', language.toUpperCase())
+        .where('is_removed', '=', 0)
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(page * size)
+        .execute();
+      return articleListJson(db, rows, origin);
+    },
+
+    /** A page of the removed articles, the latest removed first; of one language, or of all without one. */
+    async removedPageJson(language: string | undefined, page: number, size: number, origin: string): Promise<Buffer> {
+      let query = db.selectFrom('articles').select(LIST_COLUMNS).where('is_removed', '=', 1);
+      if (language !== undefined) query = query.where('language', '=', language.toUpperCase());
+      const rows = await query.orderBy('removed_at', 'desc').orderBy('id', 'desc').limit(size).offset(page * size).execute();
+      return articleListJson(db, rows, origin);
+    },
+
+    /** Puts a removed article back on every list (again and again alike); false when there is no such article. */
+    async restore(id: number): Promise<boolean> {
+      const result = await db.updateTable('articles').set({ is_removed: 0, removed_at: null }).where('id', '=', id).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Deletes an article for good, with its comments, saves, reads and reports; false when there is no such article. */
+    async delete(id: number): Promise<boolean> {
+      const result = await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
     },
 
     async count(): Promise<number> {

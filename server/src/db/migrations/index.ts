@@ -5,6 +5,7 @@ import * as m003 from './003_content.js';
 import * as m015 from './015_reader_search.js';
 import * as m020 from './020_memes.js';
 import * as m030 from './030_feedback.js';
+import * as m040 from './040_desk.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -15,6 +16,7 @@ const steps: Record<string, DialectMigration> = {
   '015_reader_search': m015,
   '020_memes': m020,
   '030_feedback': m030,
+  '040_desk': m040,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

@@ -1,12 +1,57 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { RemovedAnswer } from '../../contract/admin.js';
+import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, RemovedAnswer, RemovedPageQuery } from '../../contract/admin.js';
+import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
+import { editedFields } from '../../domain/articleEdits.js';
 import { notFound } from '../../domain/errors.js';
+import { originOf, sendJson } from '../http.js';
 
-/** Administrators' article moderation. Every route here is an administrator's. */
+/**
+ * The news desk: administrators list, read, correct, remove, restore and
+ * delete articles. Every route here is an administrator's.
+ */
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const config = { access: 'admin' } as const;
+  const noSuchArticle = () => notFound('No such article.');
+
+  // Articles of one language that are not removed, newest first, whether published or not.
+  app.get(
+    '/api/content/language/:language',
+    { config, schema: { params: DeskLanguageParams, querystring: DeskPageQuery, response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const { page, size } = request.query;
+      return sendJson(reply, await app.articles.languagePageJson(request.params.language, page, size, originOf(request)));
+    },
+  );
+
+  app.get(
+    '/api/content/admin/removed',
+    { config, schema: { querystring: RemovedPageQuery, response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const { page, size, language } = request.query;
+      return sendJson(reply, await app.articles.removedPageJson(language, page, size, originOf(request)));
+    },
+  );
+
+  // One article in any state, with its full text.
+  app.get('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
+    const article = await app.articles.deskJson(Number(request.params.id), originOf(request));
+    if (!article) throw noSuchArticle();
+    return sendJson(reply, article);
+  });
+
+  app.put(
+    '/api/content/admin/:id',
+    { config, schema: { params: IdParams('id'), body: ArticleSaveBody, response: { 200: Article } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!(await app.articles.update(id, (current) => editedFields(current, request.body)))) throw noSuchArticle();
+      const article = await app.articles.deskJson(id, originOf(request));
+      if (!article) throw noSuchArticle();
+      return sendJson(reply, article);
+    },
+  );
 
   // Takes an article off the feed and every list; readers' saved copies and comments stay, unseen.
   app.put(
@@ -14,9 +59,26 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: RemovedAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
-      if (!(await app.articles.remove(id))) throw notFound('No such article.');
+      if (!(await app.articles.remove(id))) throw noSuchArticle();
       return { id, removed: true };
     },
   );
+
+  app.put(
+    '/api/content/admin/:id/restore',
+    { config, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: RemovedAnswer } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (!(await app.articles.restore(id))) throw noSuchArticle();
+      return { id, removed: false };
+    },
+  );
+
+  // For good: its comments, saves, reads and reports go with it.
+  app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {
+    const id = Number(request.params.id);
+    if (!(await app.articles.delete(id))) throw noSuchArticle();
+    return { id, deleted: true };
+  });
 };
 export default adminRoutes;
