@@ -14,3 +14,15 @@ export const files = swappable<Files>({
       reader.readAsDataURL(file);
     }),
 });
+
+export interface Previews {
+  /** An address under which the page shows a file it holds, until `close`. */
+  open(file: Blob): string;
+  close(address: string): void;
+}
+
+/** Local previews of chosen files, shown before (or without) any upload. */
+export const previews = swappable<Previews>({
+  open: (file) => URL.createObjectURL(file),
+  close: (address) => URL.revokeObjectURL(address),
+});

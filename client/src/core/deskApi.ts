@@ -1,0 +1,47 @@
+import { call, seg } from '@/core/backend';
+import type { Article } from '@/core/contentApi';
+
+/** A list answer of the desk: a list, or an object holding it in `content` (absent counts as empty). */
+export function deskList(body: unknown): Article[] {
+  if (Array.isArray(body)) return body as Article[];
+  if (body && typeof body === 'object') {
+    const content = (body as { content?: unknown }).content;
+    if (Array.isArray(content)) return content as Article[];
+  }
+  return [];
+}
+
+/** The record the desk saves for one article (its whole editable part). */
+export interface DeskSaveBody {
+  title: string;
+  description: string;
+  summary: string;
+  fullContent: string;
+  imageUrl: string;
+  author: string;
+  sourceUrl: string;
+  category: string;
+  language: string;
+  tags: string[];
+  isPublished: boolean;
+  isTrending: boolean;
+}
+
+/** The administrators' content paths of the news desk. */
+export const DeskApi = {
+  livePage: async (language: string, page: number, size: number): Promise<Article[]> =>
+    deskList(await call('GET', `/api/content/language/${seg(language)}?page=${page}&size=${size}`)),
+
+  removedPage: async (language: string, page: number, size: number): Promise<Article[]> =>
+    deskList(await call('GET', `/api/content/admin/removed?page=${page}&size=${size}&language=${encodeURIComponent(language)}`)),
+
+  article: (id: number | string) => call<Article>('GET', `/api/content/admin/${seg(id)}`),
+
+  save: (id: number, body: DeskSaveBody) => call<unknown>('PUT', `/api/content/admin/${seg(id)}`, { body }),
+
+  remove: (id: number) => call<unknown>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }),
+
+  restore: (id: number) => call<unknown>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
+
+  delete: (id: number) => call<unknown>('DELETE', `/api/content/admin/${seg(id)}`),
+};
