@@ -1,5 +1,6 @@
-import { call, seg } from '@/core/backend';
-import type { Article } from '@/core/contentApi';
+import type { ArticleSaveBody, DeletedAnswer, RemovedAnswer } from '@contract/admin';
+import { call, seg } from './backend';
+import type { Article } from './contentApi';
 
 /** A list answer of the desk: a list, or an object holding it in `content` (absent counts as empty). */
 export function deskList(body: unknown): Article[] {
@@ -11,21 +12,8 @@ export function deskList(body: unknown): Article[] {
   return [];
 }
 
-/** The record the desk saves for one article (its whole editable part). */
-export interface DeskSaveBody {
-  title: string;
-  description: string;
-  summary: string;
-  fullContent: string;
-  imageUrl: string;
-  author: string;
-  sourceUrl: string;
-  category: string;
-  language: string;
-  tags: string[];
-  isPublished: boolean;
-  isTrending: boolean;
-}
+/** The record the desk saves for one article: its whole editable part. */
+export type DeskSaveBody = ArticleSaveBody;
 
 /** The administrators' content paths of the news desk. */
 export const DeskApi = {
@@ -37,11 +25,11 @@ export const DeskApi = {
 
   article: (id: number | string) => call<Article>('GET', `/api/content/admin/${seg(id)}`),
 
-  save: (id: number, body: DeskSaveBody) => call<unknown>('PUT', `/api/content/admin/${seg(id)}`, { body }),
+  save: (id: number, body: DeskSaveBody) => call<Article>('PUT', `/api/content/admin/${seg(id)}`, { body }),
 
-  remove: (id: number) => call<unknown>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }),
+  remove: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }),
 
-  restore: (id: number) => call<unknown>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
+  restore: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
 
-  delete: (id: number) => call<unknown>('DELETE', `/api/content/admin/${seg(id)}`),
+  delete: (id: number) => call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`),
 };
