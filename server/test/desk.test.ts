@@ -150,6 +150,17 @@ describe('saving an article', async () => {
     expect(feed.find((a) => a.id === article)).toMatchObject({ title: 'Corrected headline', translatedTitle: { en: 'Corrected headline' } });
   });
 
+  it('stores a picture of this server, saved back as answered, as its path again', async () => {
+    await app.db.updateTable('articles').set({ image_url: '/uploads/seed/7.png' }).where('id', '=', article).execute();
+    const answered = (await app.inject({ method: 'GET', url: `/api/content/admin/${article}`, headers: admin.auth })).json<{ imageUrl: string }>().imageUrl;
+    expect(answered).toBe('http://localhost:80/uploads/seed/7.png');
+    expect((await save(article, saveBody({ imageUrl: answered }))).statusCode).toBe(200);
+    const row = await app.db.selectFrom('articles').select('image_url').where('id', '=', article).executeTakeFirstOrThrow();
+    expect(row.image_url).toBe('/uploads/seed/7.png');
+    const other = await app.inject({ method: 'GET', url: `/api/content/admin/${article}`, headers: { ...admin.auth, host: 'phone.example:8080' } });
+    expect(other.json<{ imageUrl: string }>().imageUrl).toBe('http://phone.example:8080/uploads/seed/7.png');
+  });
+
   it('takes an unpublished article off the feed and keeps it on the desk', async () => {
     expect((await save(article, saveBody({ isPublished: false }))).statusCode).toBe(200);
     const feed = (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).json<Listed[]>();

@@ -44,7 +44,22 @@ export interface EditedFields {
  * headline would still read as before). Translations into the other
  * languages stay as they were: the desk does not edit them.
  */
-export function editedFields(current: { translatedTitle?: TranslationMap; translatedSummary?: TranslationMap }, edit: ArticleEdit): EditedFields {
+/**
+ * A picture on this server is answered as an address on the host the caller
+ * used; saved back, it is stored as its path again, so that it keeps loading
+ * for callers that reach the server under another name (the phone app).
+ */
+export function storedPicture(address: string, ownOrigin: string): string | null {
+  const text = address.trim();
+  if (text === '') return null;
+  return text.startsWith(`${ownOrigin}/uploads/`) ? text.slice(ownOrigin.length) : text;
+}
+
+export function editedFields(
+  current: { translatedTitle?: TranslationMap; translatedSummary?: TranslationMap },
+  edit: ArticleEdit,
+  ownOrigin: string,
+): EditedFields {
   const language = edit.language.trim().toUpperCase();
   const code = CODE_OF_LANGUAGE[language];
   const title = edit.title.trim();
@@ -63,7 +78,7 @@ export function editedFields(current: { translatedTitle?: TranslationMap; transl
     translatedSummary,
     description: edit.description.trim(),
     fullContent: edit.fullContent.trim(),
-    imageUrl: orNull(edit.imageUrl),
+    imageUrl: storedPicture(edit.imageUrl, ownOrigin),
     author: orNull(edit.author),
     sourceUrl: orNull(edit.sourceUrl),
     category: edit.category,

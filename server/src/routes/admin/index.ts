@@ -46,7 +46,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: IdParams('id'), body: ArticleSaveBody, response: { 200: Article } } },
     async (request, reply) => {
       const id = Number(request.params.id);
-      if (!(await app.articles.update(id, (current) => editedFields(current, request.body)))) throw noSuchArticle();
+      if (!(await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request))))) throw noSuchArticle();
       const article = await app.articles.deskJson(id, originOf(request));
       if (!article) throw noSuchArticle();
       return sendJson(reply, article);
