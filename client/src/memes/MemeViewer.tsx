@@ -1,5 +1,226 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppEvents } from '@/core/events';
+import { preloadImage } from '@/core/imagePreloader';
+import { listMemes, memeImageAddress, type Meme } from '@/core/memes';
+import { fetchProfile, saveMeme, unsaveMeme } from '@/core/profileApi';
+import { Session } from '@/core/session';
+import { useTimers } from '@/core/timers';
+import { useAlive } from '@/core/useLoad';
+import { page } from '@/platform/page';
+import { MemeImage } from '@/ui/MemeImage';
+import { TopBar } from '@/ui/TopBar';
+import { dotsWindow, neighbours, PRELOAD_AT_ONCE, PRELOAD_STEP_MS, swipeStep } from './viewerRules';
+import styles from './MemeViewer.module.css';
 
+type Direction = 'onward' | 'back';
+
+const preloadFirst = (memes: readonly Meme[]) => memes.slice(0, PRELOAD_AT_ONCE).forEach((m) => void preloadImage(memeImageAddress(m)));
+
+/** The readers' meme feed at `/memes`: one meme at a time, stepped through with swipes or the arrows, saved to the profile. */
 export default function MemeViewer() {
-  return <Placeholder name="MemeViewer" />;
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { alive } = useAlive();
+  const timers = useTimers();
+  const [memes, setMemes] = useState<Meme[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [position, setPosition] = useState(0);
+  const [direction, setDirection] = useState<Direction>('onward');
+  const [steps, setSteps] = useState(0);
+  const [savedIds, setSavedIds] = useState<ReadonlySet<number>>(new Set());
+  const [savingId, setSavingId] = useState<number | null>(null);
+  const touchStart = useRef(0);
+  const wantedId = (location.state as { memeId?: unknown } | null)?.memeId;
+
+  // Opening: the list (with its pictures ahead of the reader) and the saved ids, side by side.
+  useEffect(() => {
+    page.lockScroll(true);
+    listMemes().then(
+      (list) => {
+        if (!alive()) return;
+        setMemes(list);
+        const at = list.findIndex((m) => m.id !== undefined && m.id === wantedId);
+        if (at >= 0) setPosition(at);
+        preloadFirst(list);
+        list.slice(PRELOAD_AT_ONCE).forEach((m, i) => timers.timeout(() => void preloadImage(memeImageAddress(m)), (i + 1) * PRELOAD_STEP_MS));
+        setLoading(false);
+      },
+      (error: unknown) => {
+        console.warn('meme list failed', error);
+        if (alive()) setLoading(false);
+      },
+    );
+    const userId = Session.userId();
+    if (userId) {
+      fetchProfile(userId).then(
+        (profile) => alive() && setSavedIds(new Set(profile?.savedMemeIds ?? [])),
+        (error: unknown) => console.warn('profile failed', error),
+      );
+    }
+    return () => page.lockScroll(false);
+    // Once per opening: the navigation state is read as the viewer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The wordmark's refresh, for this screen only.
+  useEffect(
+    () =>
+      AppEvents.listen('refreshCurrentPage', ({ path }) => {
+        if (path !== '/memes') return;
+        setLoading(true);
+        setPosition(0);
+        listMemes().then(
+          (list) => {
+            if (!alive()) return;
+            setMemes(list);
+            preloadFirst(list);
+            setLoading(false);
+          },
+          (error: unknown) => {
+            console.warn('meme list failed', error);
+            if (alive()) setLoading(false);
+          },
+        );
+      }),
+    // `alive` reads the live guard whenever it is called; listening once per opening is enough.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => {
+    for (const i of neighbours(position, memes.length)) void preloadImage(memeImageAddress(memes[i]));
+  }, [position, memes]);
+
+  const count = memes.length;
+  const next = () => {
+    if (position >= count - 1) return;
+    setDirection('onward');
+    setSteps((s) => s + 1);
+    setPosition((p) => p + 1);
+  };
+  const previous = () => {
+    if (position <= 0) return;
+    setDirection('back');
+    setSteps((s) => s + 1);
+    setPosition((p) => p - 1);
+  };
+
+  const shown = memes[position];
+  const shownId = shown?.id;
+  const saved = shownId !== undefined && savedIds.has(shownId);
+
+  const toggleSave = async () => {
+    const userId = Session.userId();
+    if (shownId === undefined || !userId) return;
+    // One saving id for the whole viewer: a later save takes it over, and whichever answers clears it.
+    setSavingId(shownId);
+    const wasSaved = savedIds.has(shownId);
+    try {
+      if (wasSaved) await unsaveMeme(userId, shownId);
+      else await saveMeme(userId, shownId);
+      if (alive()) {
+        setSavedIds((ids) => {
+          const changed = new Set(ids);
+          if (wasSaved) changed.delete(shownId);
+          else changed.add(shownId);
+          return changed;
+        });
+      }
+    } catch (error) {
+      console.warn('meme save failed', error);
+    } finally {
+      if (alive()) setSavingId(null);
+    }
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    touchStart.current = e.touches[0]?.clientY ?? 0;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const end = e.changedTouches[0]?.clientY;
+    if (end === undefined) return;
+    const step = swipeStep(touchStart.current, end);
+    if (step === 'next') next();
+    else if (step === 'previous') previous();
+  };
+
+  if (loading) {
+    return (
+      <div className={styles.screen}>
+        <TopBar />
+        <div className={styles.centre} data-testid="memes-loading">
+          <span className={styles.spinner} aria-hidden />
+          <span className={styles.loadingText}>LOADING</span>
+        </div>
+      </div>
+    );
+  }
+  if (count === 0) {
+    return (
+      <div className={styles.screen}>
+        <TopBar />
+        <div className={styles.centre}>
+          <p className={styles.empty}>No memes yet. Check back later.</p>
+        </div>
+      </div>
+    );
+  }
+
+  const address = memeImageAddress(shown);
+  const saving = shownId !== undefined && savingId === shownId;
+  return (
+    <div className={styles.screen}>
+      <TopBar />
+      <main className={styles.stage} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="meme-stage">
+        {address && <img className={styles.backdrop} src={address} alt="" aria-hidden draggable={false} />}
+        <div className={styles.vignette} aria-hidden />
+        <article key={steps} className={`${styles.card} ${direction === 'onward' ? styles.fromBelow : styles.fromAbove}`} data-testid="meme-card">
+          <div className={styles.pictureArea}>
+            <MemeImage address={address} alt={shown?.title ?? ''} />
+          </div>
+          <div className={styles.caption}>
+            <h2 className={styles.title}>{shown?.title}</h2>
+            {shown?.shortContext ? <p className={styles.context}>{shown.shortContext}</p> : null}
+          </div>
+        </article>
+      </main>
+      <nav className={styles.bottomBar} aria-label="Meme controls">
+        <button type="button" className={styles.control} onClick={() => void navigate(-1)} aria-label="Go back" title="Go back">
+          ←
+        </button>
+        <button type="button" className={styles.control} onClick={previous} disabled={position === 0} aria-label="Previous" title="Previous">
+          ↑
+        </button>
+        <div className={styles.dots} data-testid="meme-dots">
+          {dotsWindow(position, count).map((i) => (
+            <button
+              key={i}
+              type="button"
+              className={i === position ? styles.dotShown : styles.dot}
+              onClick={() => setPosition(i)}
+              aria-label={`Meme ${i + 1}`}
+              aria-current={i === position ? 'true' : undefined}
+            />
+          ))}
+        </div>
+        <button type="button" className={styles.control} onClick={next} disabled={position >= count - 1} aria-label="Next" title="Next">
+          ↓
+        </button>
+        <button
+          // A new button whenever the saved look is taken, so that its pop plays again.
+          key={`${shownId ?? 'none'}-${saved}`}
+          type="button"
+          className={`${styles.save} ${saved ? styles.saved : ''} ${saving ? styles.saving : ''}`}
+          onClick={() => void toggleSave()}
+          disabled={shownId === undefined || saving}
+          aria-label={saved ? 'Unsave' : 'Save'}
+          title={saved ? 'Unsave' : 'Save'}
+          data-testid="meme-save"
+        >
+          {saving ? <span className={styles.smallSpinner} aria-hidden /> : '🔖'}
+        </button>
+      </nav>
+    </div>
+  );
 }
