@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
+
+interface DemoReader {
+  email: string;
+  password: string;
+}
+
+const ADMIN = { email: 'studio-admin@example.com', password: 'Studio-Admin-2026!' };
+const TITLE = 'When the whole city watches the last ball';
+const CONTEXT = 'Six needed. Six hit. Nobody slept.';
+
+/** A small picture of one colour, as a PNG, so that the journey uploads a real file. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('memes', () => {
+  let server: TestServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openAs(email: string, password: string, appPath: string): Promise<{ page: Page; stored: Record<string, string> }> {
+    const stored = await apiSignIn(server.origin, email, password);
+    const context = await phoneContext(browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    await openApp(page, server.origin, appPath, { persistent: { ...stored, locationAsked: 'true' } });
+    return { page, stored };
+  }
+
+  it('an administrator publishes a candidate with an uploaded picture; a reader sees it first, saves it and finds it in saved items', async () => {
+    const admin = await openAs(ADMIN.email, ADMIN.password, '/admin/memes');
+    const candidate = admin.page.locator('[data-testid^="candidate-"]').first();
+    await candidate.waitFor();
+    const candidateId = Number((await candidate.getAttribute('data-testid'))!.replace('candidate-', ''));
+    const queued = await admin.page.locator('[data-testid^="candidate-"]').count();
+
+    await candidate.getByPlaceholder('Meme title...').fill(TITLE);
+    await candidate.getByPlaceholder('Short context (1-2 lines)...').fill(CONTEXT);
+    await candidate.getByTestId('image-input').setInputFiles({ name: 'last-ball.png', mimeType: 'image/png', buffer: png(60, 75, [255, 106, 0]) });
+    await expect.poll(() => candidate.getByText('✓ last-ball.png').count()).toBe(1);
+    await candidate.getByRole('button', { name: '▶ Publish' }).click();
+    await admin.page.getByText('✓ Meme published successfully!').waitFor();
+    await expect.poll(() => admin.page.locator('[data-testid^="candidate-"]').count()).toBe(queued - 1);
+
+    // The picture went to the upload folder under a name of the server's own making.
+    const uploads = fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => f.endsWith('.png'));
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
+    const listed = (await (await fetch(`${server.origin}/api/content/memes`, { headers: { Authorization: `Bearer ${admin.stored.token}` } })).json()) as {
+      id: number;
+      title: string;
+      imageUrl: string;
+      sourceContentId: number | null;
+    }[];
+    expect(listed[0]).toMatchObject({ title: TITLE, sourceContentId: candidateId, imageUrl: `${server.origin}/uploads/${uploads[0]}` });
+
+    const [reader] = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+    const { page } = await openAs(reader.email, reader.password, '/memes');
+    const card = page.getByTestId('meme-card');
+    await card.locator('h2').filter({ hasText: TITLE }).waitFor();
+    await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(60);
+
+    const save = page.getByTestId('meme-save');
+    await expect.poll(() => save.getAttribute('aria-label')).toBe('Save');
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-label')).toBe('Unsave');
+
+    await page.goto(`${server.origin}/saved`);
+    await page.getByRole('tab', { name: /Memes/ }).click();
+    await page.getByTestId('saved-meme').filter({ hasText: TITLE }).waitFor();
+  });
+});
