@@ -191,13 +191,14 @@ describe('memes', async () => {
 
 describe('the memeability score', () => {
   const caption = 'A headline of a good caption length, about here';
+  const old = { isTrending: false, commentCount: 0, readCount: 0, title: caption, ageHours: 100 };
   it.each<[string, MemeSignals, number]>([
-    ['nothing going for it', { isTrending: false, commentCount: 0, readCount: 0, title: 'Hi' }, 0],
-    ['only a caption-length headline', { isTrending: false, commentCount: 0, readCount: 0, title: caption }, 0.15],
-    ['trending with a good headline', { isTrending: true, commentCount: 0, readCount: 0, title: caption }, 0.5],
-    ['half the comments and reads', { isTrending: false, commentCount: 5, readCount: 12.5, title: caption }, 0.4],
-    ['everything, and more than enough', { isTrending: true, commentCount: 40, readCount: 900, title: caption }, 1],
-    ['a headline too long to caption', { isTrending: true, commentCount: 10, readCount: 25, title: 'x'.repeat(200) }, 0.85],
+    ['nothing going for it', { ...old, title: 'Hi' }, 0],
+    ['only a caption-length headline', old, 0.15],
+    ['trending, fresh, with a good headline', { ...old, isTrending: true, ageHours: 2 }, 0.6],
+    ['half the comments and reads, half stale', { ...old, commentCount: 5, readCount: 12.5, ageHours: 39 }, 0.43],
+    ['everything, and more than enough', { isTrending: true, commentCount: 40, readCount: 900, title: caption, ageHours: 0 }, 1],
+    ['a headline too long to caption', { isTrending: true, commentCount: 10, readCount: 25, title: 'x'.repeat(200), ageHours: 0 }, 0.85],
   ])('%s: %d', (_name, signals, score) => {
     expect(memeabilityScore(signals)).toBe(score);
   });

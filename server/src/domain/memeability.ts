@@ -1,13 +1,15 @@
 /**
- * How well an article would work as a meme, from 0 to 1. Our rule, in four
+ * How well an article would work as a meme, from 0 to 1. Our rule, in five
  * parts that add up to 1:
  *
- * - 0.35 when the article is trending: readers already talk about it;
- * - up to 0.25 for comments, full at 10 or more: a topic people argue about;
- * - up to 0.25 for reads, full at 25 or more: a topic people look at;
+ * - 0.3 when the article is trending: readers already talk about it;
+ * - up to 0.2 for comments, full at 10 or more: a topic people argue about;
+ * - up to 0.2 for reads, full at 25 or more: a topic people look at;
  * - up to 0.15 for the headline's length: a headline of 30 to 90 characters
  *   can be turned into a caption, shorter ones say too little and longer ones
- *   too much (the share falls to 0 at 10 and at 160 characters).
+ *   too much (the share falls to 0 at 10 and at 160 characters);
+ * - up to 0.15 for freshness: full for the first 6 hours after publication,
+ *   falling in a straight line to 0 at 72 hours, as a joke on old news falls flat.
  *
  * The score is rounded to two decimals, so the studio's bands (0.6, 0.8) are
  * reached by exact values.
@@ -17,10 +19,14 @@ export interface MemeSignals {
   commentCount: number;
   readCount: number;
   title: string;
+  /** Hours since publication; negative counts as 0. */
+  ageHours: number;
 }
 
 export const FULL_COMMENTS = 10;
 export const FULL_READS = 25;
+export const FRESH_HOURS = 6;
+export const STALE_HOURS = 72;
 
 const share = (count: number, full: number): number => Math.min(1, Math.max(0, count) / full);
 
@@ -32,7 +38,18 @@ export function headlineFit(title: string): number {
   return Math.max(0, (160 - length) / 70);
 }
 
+/** 1 up to 6 hours old, falling in a straight line to 0 at 72 hours. */
+export function freshness(ageHours: number): number {
+  if (ageHours <= FRESH_HOURS) return 1;
+  return Math.max(0, (STALE_HOURS - ageHours) / (STALE_HOURS - FRESH_HOURS));
+}
+
 export function memeabilityScore(s: MemeSignals): number {
-  const score = (s.isTrending ? 0.35 : 0) + 0.25 * share(s.commentCount, FULL_COMMENTS) + 0.25 * share(s.readCount, FULL_READS) + 0.15 * headlineFit(s.title);
+  const score =
+    (s.isTrending ? 0.3 : 0) +
+    0.2 * share(s.commentCount, FULL_COMMENTS) +
+    0.2 * share(s.readCount, FULL_READS) +
+    0.15 * headlineFit(s.title) +
+    0.15 * freshness(s.ageHours);
   return Math.round(score * 100) / 100;
 }

@@ -118,7 +118,7 @@ export function memesRepo(db: Db) {
      * among equals). Only the newest `CANDIDATE_POOL` are scored: news goes
      * stale faster than it stops being funny.
      */
-    async candidates(limit = CANDIDATE_LIMIT): Promise<CandidateRow[]> {
+    async candidates(now: number, limit = CANDIDATE_LIMIT): Promise<CandidateRow[]> {
       const rows = await db
         .selectFrom('articles as a')
         .leftJoin('memes as m', 'm.source_content_id', 'a.id')
@@ -149,7 +149,7 @@ export function memesRepo(db: Db) {
             ...r,
             is_trending: isTrending,
             read_count: readCount,
-            score: memeabilityScore({ isTrending, commentCount: r.comment_count, readCount, title: r.title }),
+            score: memeabilityScore({ isTrending, commentCount: r.comment_count, readCount, title: r.title, ageHours: (now - Date.parse(r.published_at)) / 3_600_000 }),
           };
         })
         .sort((x, y) => y.score - x.score || (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id))

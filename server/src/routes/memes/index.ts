@@ -78,7 +78,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/content/meme-candidates', { config: admin, schema: { response: { 200: MemeCandidateList } } }, async (request) => {
     const origin = originOf(request);
-    return (await app.memes.candidates()).map((row) => candidateAnswer(row, origin));
+    return (await app.memes.candidates(app.clock.now())).map((row) => candidateAnswer(row, origin));
   });
 
   app.post('/api/content/memes', { config: admin, schema: { body: NewMemeBody, response: { 201: Meme } } }, async (request, reply) => {
