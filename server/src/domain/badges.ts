@@ -28,21 +28,40 @@ export type BadgeCounter = 'articlesRead' | 'totalShares' | 'totalComments';
 export interface BadgeRule {
   key: BadgeKey;
   title: string;
+  /** What earns it, as one short sentence (the badge notification quotes it). */
+  rule: string;
+  /** The rule and a line about what it means, shown in the badge collection. */
   description: string;
   counter: BadgeCounter;
   /** The badge is earned when the counter reaches this. */
   threshold: number;
 }
 
+const badge = (key: BadgeKey, title: string, rule: string, flavour: string, counter: BadgeCounter, threshold: number): BadgeRule => ({
+  key,
+  title,
+  rule,
+  description: `${rule} ${flavour}`,
+  counter,
+  threshold,
+});
+
 /** In display order. */
 export const BADGE_CATALOGUE: readonly BadgeRule[] = [
-  { key: 'NEWS_HUNTER_I', title: 'News Hunter I', description: 'Read 5 articles.', counter: 'articlesRead', threshold: 5 },
-  { key: 'NEWS_HUNTER_II', title: 'News Hunter II', description: 'Read 25 articles.', counter: 'articlesRead', threshold: 25 },
-  { key: 'NEWS_HUNTER_III', title: 'News Hunter III', description: 'Read 100 articles.', counter: 'articlesRead', threshold: 100 },
-  { key: 'NEWS_HUNTER_IV', title: 'News Hunter IV', description: 'Read 250 articles.', counter: 'articlesRead', threshold: 250 },
-  { key: 'NEWS_HUNTER_V', title: 'News Hunter V', description: 'Read 1000 articles.', counter: 'articlesRead', threshold: 1000 },
-  { key: 'SIGNAL_BOOSTER_I', title: 'Signal Booster I', description: 'Bring 5 readers to an article through your shared links.', counter: 'totalShares', threshold: 5 },
-  { key: 'DEBATE_LORD_I', title: 'Debate Lord I', description: 'Post 10 comments.', counter: 'totalComments', threshold: 10 },
+  badge('NEWS_HUNTER_I', 'News Hunter I', 'Read 5 articles.', 'Your first stories followed from headline to summary: the hunt has begun.', 'articlesRead', 5),
+  badge('NEWS_HUNTER_II', 'News Hunter II', 'Read 25 articles.', 'You come back for the news now, not by chance.', 'articlesRead', 25),
+  badge('NEWS_HUNTER_III', 'News Hunter III', 'Read 100 articles.', 'A hundred stories in, you hear about things before they trend.', 'articlesRead', 100),
+  badge('NEWS_HUNTER_IV', 'News Hunter IV', 'Read 250 articles.', 'Few readers stay this curious for this long.', 'articlesRead', 250),
+  badge('NEWS_HUNTER_V', 'News Hunter V', 'Read 1000 articles.', 'A thousand stories read. The feed is yours.', 'articlesRead', 1000),
+  badge(
+    'SIGNAL_BOOSTER_I',
+    'Signal Booster I',
+    'Bring 5 readers to an article through your shared links.',
+    'Each visitor who opens a link you shared counts once per article.',
+    'totalShares',
+    5,
+  ),
+  badge('DEBATE_LORD_I', 'Debate Lord I', 'Post 10 comments.', 'Ten times you told the other readers what you make of the news.', 'totalComments', 10),
 ];
 
 export const isBadgeKey = (key: string): key is BadgeKey => BADGE_CATALOGUE.some((b) => b.key === key);
@@ -60,6 +79,6 @@ export function newlyEarnedBadges(counter: BadgeCounter, value: number, held: re
 export function badgeNotice(key: BadgeKey): { title: string; message: string } {
   const badge = BADGE_CATALOGUE.find((b) => b.key === key);
   if (!badge) return { title: 'New badge', message: 'Claim it on your profile.' };
-  const why = badge.description.replace(/\.$/, '');
+  const why = badge.rule.replace(/\.$/, '');
   return { title: `New badge: ${badge.title}`, message: `${badge.title} is yours (${why.charAt(0).toLowerCase()}${why.slice(1)}). Claim it on your profile.` };
 }

@@ -244,31 +244,41 @@ export function usersRepo(db: Db) {
     },
 
     /**
-     * Moves a pending badge to the claimed ones; false when it is not pending.
-     * The write only lands when both lists are still what was read, so a badge
-     * earned at the same moment is never lost.
+     * Moves one pending badge to the claimed ones; false when it is not
+     * pending. The first write of the transaction locks the reader's row
+     * (PostgreSQL) or holds the only connection (SQLite), so the lists read
+     * next are the last ones written and nothing lands between that read and
+     * our write: of two claims at once one moves the key, and a badge earned
+     * at the same moment is kept.
      */
     async claimBadge(id: number, key: string): Promise<boolean> {
-      for (let attempt = 0; attempt < 10; attempt++) {
-        const row = await db.selectFrom('users').select(['badges', 'pending_badges']).where('id', '=', id).executeTakeFirst();
-        if (!row) return false;
-        const pending = parseList(row.pending_badges);
-        if (!pending.includes(key)) return false;
-        const badges = parseList(row.badges);
-        const result = await db
-          .updateTable('users')
-          .set({
-            pending_badges: JSON.stringify(pending.filter((k) => k !== key)),
-            badges: JSON.stringify(badges.includes(key) ? badges : [...badges, key]),
-            updated_at: nowIso(),
-          })
-          .where('id', '=', id)
-          .where('badges', '=', row.badges)
-          .where('pending_badges', '=', row.pending_badges)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 1) return true;
+      const notPending = new Error('not pending');
+      try {
+        await db.transaction().execute(async (trx) => {
+          const row = await trx
+            .updateTable('users')
+            .set({ updated_at: nowIso() })
+            .where('id', '=', id)
+            .returning(['badges', 'pending_badges'])
+            .executeTakeFirst();
+          const pending = parseList(row?.pending_badges ?? null);
+          if (!row || !pending.includes(key)) throw notPending;
+          const badges = parseList(row.badges);
+          await trx
+            .updateTable('users')
+            .set({
+              pending_badges: JSON.stringify(pending.filter((k) => k !== key)),
+              badges: JSON.stringify(badges.includes(key) ? badges : [...badges, key]),
+            })
+            .where('id', '=', id)
+            .execute();
+        });
+        return true;
+      } catch (e) {
+        // Rolled back: not even the touch of the row is kept.
+        if (e === notPending) return false;
+        throw e;
       }
-      throw new Error('claiming a badge kept colliding with other writes');
     },
 
     /**
