@@ -65,7 +65,10 @@ describe('the profile and the badge collection', () => {
     const popup = page.getByTestId('badge-unlock-popup');
     await popup.waitFor();
     expect(await popup.textContent()).toContain('News Hunter I');
-    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'claim-popup.png') });
+    if (SHOTS) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SHOTS, 'claim-popup.png') });
+    }
 
     const reloaded = page.waitForEvent('load', { timeout: 10_000 });
     await popup.getByRole('button', { name: 'Claim Badge' }).tap();

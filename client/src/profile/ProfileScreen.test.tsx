@@ -16,9 +16,9 @@ afterEach(() => {
 });
 
 /** The screen over a backend that answers the profile with `profile` and anything else with `other`. */
-async function open(profile: FakeAnswer, other: (r: SentRequest) => FakeAnswer = () => ({ status: 200, body: {} })) {
+async function open(profile: FakeAnswer, other: (r: SentRequest) => FakeAnswer = () => ({ status: 200, body: {} }), confirm = true) {
   const sent = fakeBackend((r) => (r.method === 'GET' && r.path === '/api/users/profile/42' ? profile : other(r)));
-  const doubles = platformDoubles();
+  const doubles = platformDoubles(confirm);
   render(renderAt('/profile', <ProfileScreen />));
   await settle();
   return { sent, doubles };
@@ -116,5 +116,16 @@ describe('sign-out', () => {
     expect(window.localStorage.length).toBe(0);
     expect(SessionStore.read('splashShown')).toBe('true');
     expect(doubles.reloads).toEqual(['/login']);
+  });
+
+  it('changes nothing when the reader says no', async () => {
+    const { doubles } = await open(ok({ fullName: 'Asha' }), undefined, false);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await settle();
+    expect(doubles.questions).toEqual(['Are you sure you want to logout?']);
+    expect(PersistentStore.read('token')).toBe('tok-1');
+    expect(SessionStore.read('splashShown')).toBeNull();
+    expect(doubles.reloads).toEqual([]);
+    expect(path()).toBe('/profile');
   });
 });
