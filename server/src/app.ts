@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import auth from './plugins/auth.js';
 import clock from './plugins/clock.js';
+import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import google from './plugins/google.js';
@@ -38,6 +39,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   app.decorate('config', config);
 
+  await app.register(cors);
   for (const service of [database, clock, mailer, tokens, limits, google, uploads]) await app.register(service);
   await registerRepositories(app);
   await app.register(auth);

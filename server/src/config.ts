@@ -26,6 +26,13 @@ export interface Config {
   uploadMaxBytes: number;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
   appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
+  /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
+  appOrigins: string[];
+  /** Android App Links: the app's package name and the SHA-256 fingerprints of the certificates that sign it. */
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  /** The Android package offered at /downloads/ZoltWire.apk, whether or not it exists yet. */
+  apkFile: string;
 }
 
 export class ConfigError extends Error {
@@ -67,6 +74,48 @@ function address(env: Env, name: string, schemes: string[]): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const list = (env: Env, name: string): string[] | null => {
+  const v = text(env, name);
+  return v === null ? null : v.split(',').map((item) => item.trim()).filter(Boolean);
+};
+
+/** The pages the Capacitor app shows come from these origins (Android, then iOS). */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** Exact origins only: a wildcard would open the API to every page on the web. */
+function origins(env: Env, name: string): string[] {
+  const items = list(env, name);
+  if (items === null) return CAPACITOR_ORIGINS;
+  return items.map((item) => {
+    if (item.includes('*')) throw new ConfigError(name, 'lists exact origins; a wildcard is not allowed');
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new ConfigError(name, `"${item}" is not an origin`);
+    }
+    // An origin is a scheme, a host and a port, written as browsers send it (`capacitor:` is not a
+    // scheme URL knows, so the origin is put together here rather than read from `url.origin`).
+    const origin = `${url.protocol}//${url.host}`;
+    const bare = !url.username && !url.password && !url.search && !url.hash && (url.pathname === '' || url.pathname === '/');
+    if (!url.host || !bare) {
+      throw new ConfigError(name, `"${item}" is not an origin (scheme://host[:port], no path)`);
+    }
+    return origin;
+  });
+}
+
+const PACKAGE_NAME = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function fingerprints(env: Env, name: string): string[] {
+  return (list(env, name) ?? []).map((item) => {
+    const upper = item.toUpperCase();
+    if (!SHA256_FINGERPRINT.test(upper)) throw new ConfigError(name, `"${item}" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)`);
+    return upper;
+  });
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   if (!['development', 'production', 'test'].includes(nodeEnv)) throw new ConfigError('NODE_ENV', 'must be development, production or test');
@@ -103,11 +152,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   }
   if (googleClientId) appSettings.googleClientId = googleClientId;
 
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'com.zoltwire.app';
+  if (!PACKAGE_NAME.test(androidPackage)) throw new ConfigError('ANDROID_PACKAGE', 'is not an Android package name (such as com.zoltwire.app)');
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const apkFile = text(env, 'APK_FILE');
+
   return {
     env: nodeEnv as Config['env'],
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
-    dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data'),
+    dataDir,
     databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: address(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
@@ -121,6 +175,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     appSettings,
+    appOrigins: origins(env, 'APP_ORIGINS'),
+    androidPackage,
+    androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
+    apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
   };
 }
 

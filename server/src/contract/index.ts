@@ -10,3 +10,4 @@ export * from './reports.js';
 export * from './admin.js';
 export * from './memes.js';
 export * from './feedback.js';
+export * from './android.js';
