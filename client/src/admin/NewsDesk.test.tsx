@@ -133,6 +133,8 @@ describe('the news desk', () => {
     await openDesk();
     expect(viewOf('live').getByText('First story')).toBeInTheDocument();
     expect(desk.sent.slice(before).map((s) => s.path)).not.toContain('/api/content/language/ENGLISH?page=0&size=10');
+    // The next page is asked for as the end of the list is near; it holds nothing new.
+    expect(await viewOf('live').findByText('— All caught up —')).toBeInTheDocument();
   });
 
   it('deletes only after consent', async () => {
