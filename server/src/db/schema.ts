@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { AnalyticsTables } from './analyticsSchema.js';
 
 /*
  * Column conventions that hold in SQLite and PostgreSQL alike:
@@ -158,6 +159,8 @@ export interface EventsTable {
   article_id: number | null;
   /** MOBILE or DESKTOP, from the user agent; null when unknown. */
   device: string | null;
+  /** What the event needs besides: the normalised term of a SEARCH. */
+  detail: string | null;
   created_at: string;
 }
 
@@ -199,7 +202,7 @@ export interface FeedbackTable {
 }
 
 /** Tables of each subsystem join here. */
-export interface Database {
+export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
   email_codes: EmailCodesTable;

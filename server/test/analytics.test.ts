@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { analyticsRepo, rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/repositories/analytics.js';
+import { addArticle } from './articleFixtures.js';
+import { makeApp, makeUser } from './helpers.js';
+
+const NOW = new Date('2026-03-20T12:00:00.000Z');
+
+/*
+ * Four readers and a dozen events, small enough to count by hand:
+ * A joined ten days ago, B yesterday, C today, D 38 days ago.
+ */
+async function handMadeSet(app: FastifyInstance) {
+  const joined = { A: '2026-03-10T08:00:00.000Z', B: '2026-03-19T09:00:00.000Z', C: '2026-03-20T01:00:00.000Z', D: '2026-02-10T07:00:00.000Z' };
+  const ids: Record<string, number> = {};
+  for (const [name, at] of Object.entries(joined)) {
+    ids[name] = (await makeUser(app)).id;
+    await app.db.updateTable('users').set({ created_at: at }).where('id', '=', ids[name]).execute();
+  }
+  const sports = await addArticle(app, { category: 'SPORTS' });
+  const tech = await addArticle(app, { category: 'TECH' });
+  const e = (who: string, type: string, at: string, extra: Partial<LoggedEvent> = {}): LoggedEvent => ({
+    type,
+    userId: ids[who],
+    articleId: null,
+    device: null,
+    detail: null,
+    createdAt: `2026-${at}:00.000Z`,
+    ...extra,
+  });
+  const events = [
+    // A's first session, on their first day after joining: 20 minutes on a phone.
+    e('A', 'READ', '03-11T10:00', { articleId: sports, device: 'MOBILE' }),
+    e('A', 'IMPRESSION', '03-11T10:10', { articleId: sports, device: 'MOBILE' }),
+    e('A', 'COMMENT', '03-11T10:20', { articleId: sports }),
+    // A's second session, on their 7th day, at a desk: one minute.
+    e('A', 'IMPRESSION', '03-17T21:59', { articleId: tech, device: 'DESKTOP' }),
+    e('A', 'READ', '03-17T22:00', { articleId: tech, device: 'DESKTOP' }),
+    // A visitor came through A's link: A was not active for it.
+    e('A', 'SHARE_ARRIVAL', '03-19T12:00', { articleId: sports, device: 'MOBILE' }),
+    // B, on their first day: six minutes.
+    e('B', 'IMPRESSION', '03-20T09:00', { articleId: tech, device: 'MOBILE' }),
+    e('B', 'READ', '03-20T09:05', { articleId: tech, device: 'MOBILE' }),
+    e('B', 'SEARCH', '03-20T09:06', { detail: 'cricket' }),
+    // C, on the day they joined: the session learns its device from its second event.
+    e('C', 'SEARCH', '03-20T02:00', { detail: 'cricket' }),
+    e('C', 'IMPRESSION', '03-20T02:10', { articleId: sports, device: 'DESKTOP' }),
+    // D, on their 30th day: eleven minutes.
+    e('D', 'IMPRESSION', '03-12T04:59', { articleId: tech, device: 'MOBILE' }),
+    e('D', 'READ', '03-12T05:00', { articleId: tech, device: 'MOBILE' }),
+    e('D', 'SEARCH', '03-12T05:10', { detail: 'budget' }),
+  ];
+  return { events, sports, tech };
+}
+
+async function logRaw(app: FastifyInstance, events: LoggedEvent[]) {
+  await app.db
+    .insertInto('events')
+    .values(events.map((x) => ({ type: x.type, user_id: x.userId, article_id: x.articleId, device: x.device, detail: x.detail, created_at: x.createdAt })))
+    .execute();
+}
+
+const ways = [
+  {
+    way: 'summarised as the events arrive',
+    load: async (app: FastifyInstance, events: LoggedEvent[]) => {
+      for (const x of events) await summariseEvent(app.db, x);
+    },
+  },
+  {
+    way: 'rebuilt from the log',
+    load: async (app: FastifyInstance, events: LoggedEvent[]) => {
+      // Out of order on purpose: the rebuild sorts.
+      await logRaw(app, [...events].reverse());
+      await rebuildAnalytics(app.db);
+    },
+  },
+];
+
+describe('the usage figures of a hand-made set of events', async () => {
+  const app = await makeApp();
+  const set = await handMadeSet(app);
+  const articles = { sports: set.sports, tech: set.tech };
+  const figures = analyticsRepo(app.db);
+
+  // The same expectations hold when the summaries grow event by event and when they are made again from the log.
+  describe.each(ways)('$way', ({ load }) => {
+    beforeAll(() => load(app, set.events));
+
+    it('overview: reads, shares, comments ever; readers in all, joined today and in the last seven days', async () => {
+      expect(await figures.overview(NOW)).toEqual({ totalReads: 4, totalShares: 1, totalComments: 1, totalUsers: 4, newUsersToday: 1, newUsersThisWeek: 2 });
+    });
+
+    it('daily engagement: every day of the period, three types a day', async () => {
+      const rows = await figures.dailyEngagement(NOW, 14);
+      expect(rows).toHaveLength(42);
+      expect(rows.slice(0, 3)).toEqual([
+        { date: '2026-03-07', type: 'VIEW', total: 0 },
+        { date: '2026-03-07', type: 'SHARE', total: 0 },
+        { date: '2026-03-07', type: 'CLICK', total: 0 },
+      ]);
+      const on = (date: string) => Object.fromEntries(rows.filter((r) => r.date === date).map((r) => [r.type, r.total]));
+      expect(on('2026-03-11')).toEqual({ VIEW: 1, SHARE: 0, CLICK: 1 });
+      expect(on('2026-03-19')).toEqual({ VIEW: 0, SHARE: 1, CLICK: 0 });
+      expect(on('2026-03-20')).toEqual({ VIEW: 1, SHARE: 0, CLICK: 0 });
+      // A period with nothing in it is empty rather than all zeros.
+      expect(await figures.dailyEngagement(new Date('2027-01-01T00:00:00.000Z'), 14)).toEqual([]);
+    });
+
+    it('reads by category and the top articles', async () => {
+      expect(await figures.readsByCategory()).toEqual([
+        { category: 'TECH', reads: 3 },
+        { category: 'SPORTS', reads: 1 },
+      ]);
+      expect(await figures.topArticles(10)).toEqual([
+        { contentId: articles.tech, category: 'TECH', reads: 3 },
+        { contentId: articles.sports, category: 'SPORTS', reads: 1 },
+      ]);
+      expect(await figures.topArticles(1)).toHaveLength(1);
+    });
+
+    it('peak hours: all 24 UTC hours', async () => {
+      const hours = await figures.peakHours();
+      expect(hours).toHaveLength(24);
+      expect(hours.filter((h) => h.reads > 0)).toEqual([
+        { hour: 5, reads: 1 },
+        { hour: 9, reads: 1 },
+        { hour: 10, reads: 1 },
+        { hour: 22, reads: 1 },
+      ]);
+    });
+
+    it('user growth: readers joined per day of the period', async () => {
+      const growth = await figures.userGrowth(NOW, 30);
+      expect(growth).toHaveLength(30);
+      expect(growth[0].date).toBe('2026-02-19');
+      expect(growth.filter((g) => g.count > 0)).toEqual([
+        { date: '2026-03-10', count: 1 },
+        { date: '2026-03-19', count: 1 },
+        { date: '2026-03-20', count: 1 },
+      ]);
+    });
+
+    it('click-through: reads per impression', async () => {
+      expect(await figures.clickThrough()).toEqual({ impressions: 5, clicks: 4, ctr: '80.0%' });
+    });
+
+    it('sessions split at a 30-minute gap, and their devices', async () => {
+      // 20 min + 1 min + 6 min + 10 min + 11 min over five sessions.
+      expect(await figures.sessions()).toEqual({ totalSessions: 5, avgSessionSeconds: 576 });
+      expect(await figures.devices()).toEqual({ mobile: 3, desktop: 2 });
+    });
+
+    it('retention at 1, 7 and 30 days, of the readers whose day has come', async () => {
+      expect(await figures.retention(NOW)).toEqual({
+        day1Rate: '66.7%',
+        day7Rate: '50.0%',
+        day30Rate: '100.0%',
+        day1Retained: 2,
+        day7Retained: 1,
+        day30Retained: 1,
+        totalUsers: 4,
+      });
+    });
+
+    it('daily active readers: a share arrival does not make the sharer active', async () => {
+      const dau = await figures.dailyActiveUsers(NOW);
+      expect(dau).toHaveLength(30);
+      expect(dau.filter((d) => d.activeUsers > 0)).toEqual([
+        { date: '2026-03-11', activeUsers: 1 },
+        { date: '2026-03-12', activeUsers: 1 },
+        { date: '2026-03-17', activeUsers: 1 },
+        { date: '2026-03-20', activeUsers: 2 },
+      ]);
+    });
+
+    it('referrals and top searches', async () => {
+      expect(await figures.referrals()).toEqual({ totalReferrals: 1 });
+      expect(await figures.topSearches(10)).toEqual([
+        { query: 'cricket', count: 2 },
+        { query: 'budget', count: 1 },
+      ]);
+    });
+  });
+});
