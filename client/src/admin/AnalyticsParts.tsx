@@ -1,0 +1,113 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { bars, BAR_GAP_PX, BAR_MIN_WIDTH_PX } from './analyticsFigures';
+import styles from './AnalyticsDashboard.module.css';
+
+/** The dashboard's named colours. */
+export const COLOURS = {
+  orange: '#ff6a00',
+  blue: '#3b82f6',
+  green: '#22c55e',
+  purple: '#a855f7',
+  amber: '#f59e0b',
+  pink: '#ec4899',
+  red: '#ef4444',
+} as const;
+export type Colour = keyof typeof COLOURS;
+
+export function StatCard({ sign, value, label, colour, delayMs, line }: { sign: string; value: ReactNode; label: string; colour: Colour; delayMs: number; line?: string }) {
+  return (
+    <div className={styles.statCard} style={{ animationDelay: `${delayMs}ms` }} data-testid="stat-card">
+      <div className={styles.statSign}>{sign}</div>
+      <div className={styles.statValue} style={{ color: COLOURS[colour] }}>
+        {value}
+      </div>
+      <div className={styles.capsLabel}>{label}</div>
+      {line !== undefined && <div className={styles.smallLine}>{line}</div>}
+    </div>
+  );
+}
+
+export function Section({ sign, title, children }: { sign: string; title: string; children: ReactNode }) {
+  return (
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>
+        <span aria-hidden>{sign}</span> {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+export function InfoCard({ label, value, colour, line }: { label: string; value: ReactNode; colour?: Colour; line?: string }) {
+  return (
+    <div className={styles.infoCard} data-testid="info-card">
+      <div className={styles.capsLabel}>{label}</div>
+      <div className={styles.infoValue} style={colour ? { color: COLOURS[colour] } : undefined}>
+        {value}
+      </div>
+      {line !== undefined && <div className={styles.smallLine}>{line}</div>}
+    </div>
+  );
+}
+
+export function InfoRow({ children }: { children: ReactNode }) {
+  return <div className={styles.infoRow}>{children}</div>;
+}
+
+export function Table({ head, rows }: { head: string[]; rows: ReactNode[][] }) {
+  return (
+    <div className={styles.tableWrap}>
+      <table className={styles.table}>
+        <thead>
+          <tr>
+            {head.map((h) => (
+              <th key={h}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((cells, i) => (
+            <tr key={i}>
+              {cells.map((c, j) => (
+                <td key={j}>{c}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export function CategoryPill({ category }: { category: string }) {
+  return <span className={styles.pill}>{category}</span>;
+}
+
+/**
+ * Bars side by side along the bottom of an area `height` px high, 4 px apart
+ * and at least 28 px wide; the area scrolls sideways when they do not fit.
+ */
+export function BarChart<T>({ list, label, value, colour, height }: { list: readonly T[] | undefined; label: (item: T) => string; value: (item: T) => unknown; colour: Colour; height: number }) {
+  if (!list || list.length === 0) return <div className={styles.noData}>No data yet</div>;
+  const drawn = bars(list.map(value), list.map(label));
+  return (
+    <div className={styles.chartScroll} data-testid="bar-chart">
+      <div className={styles.chartArea} style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}>
+        {drawn.map((bar, i) => (
+          <div key={i} className={styles.barColumn} style={{ minWidth: BAR_MIN_WIDTH_PX }}>
+            <div
+              className={styles.bar}
+              data-testid="bar"
+              style={{ height: `${bar.heightPercent}%`, minHeight: bar.minHeightPx, opacity: bar.opacity, background: COLOURS[colour] } satisfies CSSProperties}
+            >
+              <span className={styles.barValue}>{bar.value}</span>
+            </div>
+            <span className={styles.barLabel} title={bar.label}>
+              {bar.label}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

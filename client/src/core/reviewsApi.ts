@@ -1,0 +1,43 @@
+import { call, seg } from './backend';
+
+/** A reader's report as the reports review reads it; any field but `id` may be missing. */
+export interface ReportRecord {
+  id: number;
+  contentId?: number;
+  articleId?: number;
+  reportedByUserId?: number;
+  reason?: string;
+  description?: string;
+  language?: string;
+  createdAt?: string;
+}
+
+export type FeedbackStatus = 'PENDING' | 'RESOLVED';
+
+/** A piece of feedback as the feedback review reads it. */
+export interface FeedbackRecord {
+  id: number;
+  category?: string;
+  createdAt?: string;
+  authUserId?: number;
+  message?: string;
+  status?: FeedbackStatus;
+}
+
+const listOf = <T>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
+
+/** The reports waiting for an administrator; no body counts as none. */
+export const listReports = async (signal?: AbortSignal): Promise<ReportRecord[]> =>
+  listOf<ReportRecord>(await call('GET', '/api/reports/admin', { signal }));
+
+export const dismissReport = async (id: number): Promise<void> => {
+  await call('DELETE', `/api/reports/admin/${seg(id)}`);
+};
+
+/** The feedback that has the status; no body counts as none. */
+export const listFeedback = async (status: FeedbackStatus, signal?: AbortSignal): Promise<FeedbackRecord[]> =>
+  listOf<FeedbackRecord>(await call('GET', `/api/users/feedback?status=${status}`, { signal }));
+
+export const resolveFeedback = async (id: number): Promise<void> => {
+  await call('PUT', `/api/users/feedback/${seg(id)}/resolve`);
+};
