@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { analyticsRepo, rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/repositories/analytics.js';
+import { rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/db/analyticsSummaries.js';
+import { analyticsRepo } from '../src/repositories/analytics.js';
 import { addArticle } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
 
@@ -72,7 +73,7 @@ const ways = [
     load: async (app: FastifyInstance, events: LoggedEvent[]) => {
       // Out of order on purpose: the rebuild sorts.
       await logRaw(app, [...events].reverse());
-      await rebuildAnalytics(app.db);
+      await rebuildAnalytics(app.db, app.dialect);
     },
   },
 ];
@@ -181,5 +182,89 @@ describe('the usage figures of a hand-made set of events', async () => {
         { query: 'budget', count: 1 },
       ]);
     });
+  });
+});
+
+const FIGURE_PATHS = [
+  '/api/analytics/overview',
+  '/api/analytics/engagement/daily?period=14',
+  '/api/analytics/content/by-category',
+  '/api/analytics/content/peak-hours',
+  '/api/analytics/users/growth?period=30',
+  '/api/analytics/content/top-articles?limit=10',
+  '/api/analytics/content/ctr',
+  '/api/analytics/users/session',
+  '/api/analytics/users/devices',
+  '/api/analytics/users/retention',
+  '/api/analytics/users/dau',
+  '/api/analytics/users/referrals',
+  '/api/analytics/users/searches',
+];
+
+describe('the administrators’ paths', async () => {
+  const app = await makeApp();
+  const admin = await makeUser(app, { role: 'ADMIN' });
+  const reader = await makeUser(app);
+  const article = await addArticle(app, { category: 'SPORTS' });
+  const report = async () =>
+    (await app.inject({ method: 'POST', url: '/api/reports', headers: reader.auth, payload: { contentId: article, reason: 'HATE_SPEECH', description: 'rude' } })).json<{ id: number }>().id;
+  const reportIds = async () => (await app.db.selectFrom('reports').select('id').execute()).map((r) => r.id);
+
+  const adminPaths = [...FIGURE_PATHS.map((url) => ({ method: 'GET' as const, url })), { method: 'GET' as const, url: '/api/reports/admin' }];
+
+  it.each(adminPaths)('$method $url answers an administrator', async ({ method, url }) => {
+    const res = await app.inject({ method, url, headers: admin.auth });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a reader', () => reader.auth, 403],
+    ['nobody', () => ({}), 401],
+  ])('refuses %s every path, changing nothing', async (_, headers, status) => {
+    const id = await report();
+    const before = await reportIds();
+    for (const { method, url } of [...adminPaths, { method: 'DELETE' as const, url: `/api/reports/admin/${id}` }]) {
+      const res = await app.inject({ method, url, headers: headers() });
+      expect({ url, status: res.statusCode }).toEqual({ url, status });
+      expect(res.json()).toHaveProperty('message');
+    }
+    expect(await reportIds()).toEqual(before);
+  });
+
+  it.each([
+    ['/api/analytics/engagement/daily?period=0', 'period'],
+    ['/api/analytics/users/growth?period=1000', 'period'],
+    ['/api/analytics/content/top-articles?limit=ten', 'limit'],
+    ['/api/analytics/overview?from=yesterday', 'from'],
+  ])('refuses %s', async (url, field) => {
+    const res = await app.inject({ method: 'GET', url, headers: admin.auth });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(field);
+  });
+
+  it('lists reports oldest first for the review, and dismisses one', async () => {
+    const id = await report();
+    const list = (await app.inject({ method: 'GET', url: '/api/reports/admin', headers: admin.auth })).json<{ id: number }[]>();
+    expect(list.map((r) => r.id)).toEqual(await reportIds());
+    expect(list.find((r) => r.id === id)).toMatchObject({ contentId: article, articleId: article, reportedByUserId: reader.id, reason: 'HATE_SPEECH', description: 'rude', language: 'ENGLISH' });
+    expect((await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode).toBe(200);
+    expect(await reportIds()).not.toContain(id);
+    expect((await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode).toBe(404);
+    expect(await app.db.selectFrom('articles').select('id').where('id', '=', article).executeTakeFirst()).toBeDefined();
+  });
+
+  it('counts what readers do as they do it', async () => {
+    const figure = async <T>(url: string) => (await app.inject({ method: 'GET', url, headers: admin.auth })).json<T>();
+    const before = await figure<{ totalReads: number; totalComments: number }>('/api/analytics/overview');
+    const ua = { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile' };
+    await app.inject({ method: 'POST', url: `/api/users/track/impression/${reader.id}`, headers: { ...reader.auth, ...ua }, payload: { contentId: article } });
+    await app.inject({ method: 'POST', url: '/api/users/track/read', headers: { ...reader.auth, ...ua }, payload: { authUserId: reader.id, contentId: article } });
+    const overview = await figure<{ totalReads: number }>('/api/analytics/overview');
+    expect(overview.totalReads).toBe(before.totalReads + 1);
+    expect(await figure('/api/analytics/content/top-articles')).toEqual([{ contentId: article, category: 'SPORTS', reads: 1 }]);
+    expect(await figure('/api/analytics/content/ctr')).toEqual({ impressions: 1, clicks: 1, ctr: '100.0%' });
+    expect(await figure('/api/analytics/users/devices')).toEqual({ mobile: 1, desktop: 0 });
+    const dau = await figure<{ activeUsers: number }[]>('/api/analytics/users/dau');
+    expect(dau.at(-1)?.activeUsers).toBe(1);
   });
 });

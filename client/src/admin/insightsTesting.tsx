@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { PersistentStore } from '@/core/storage';
+import { Session } from '@/core/session';
 import { http } from '@/platform/http';
 
 export interface Sent {
@@ -39,9 +39,9 @@ export function held<T>() {
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 export function signInAs(role: 'ADMIN' | 'USER') {
-  PersistentStore.write('token', 'tok-admin');
-  PersistentStore.write('authUserId', '1');
-  PersistentStore.write('role', role);
+  Session.setToken('tok-admin');
+  Session.setUserId('1');
+  Session.setRole(role);
 }
 
 function Where() {

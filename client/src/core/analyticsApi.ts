@@ -1,4 +1,4 @@
-import type * as A from '../../../server/src/contract/analytics';
+import type * as A from '@contract/analytics';
 import { call } from './backend';
 
 /**

@@ -1,16 +1,8 @@
+import type { Report } from '@contract/reports';
 import { call, seg } from './backend';
 
 /** A reader's report as the reports review reads it; any field but `id` may be missing. */
-export interface ReportRecord {
-  id: number;
-  contentId?: number;
-  articleId?: number;
-  reportedByUserId?: number;
-  reason?: string;
-  description?: string;
-  language?: string;
-  createdAt?: string;
-}
+export type ReportRecord = Partial<Report> & { id: number };
 
 export type FeedbackStatus = 'PENDING' | 'RESOLVED';
 

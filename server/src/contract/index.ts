@@ -11,3 +11,4 @@ export * from './admin.js';
 export * from './memes.js';
 export * from './feedback.js';
 export * from './android.js';
+export * from './analytics.js';

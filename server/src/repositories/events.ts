@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { BadgeKey } from '../domain/badges.js';
 import { bumpCounter } from './counters.js';
+import { summariseEvent } from '../db/analyticsSummaries.js';
 import type { Db } from '../db/database.js';
 import { nowIso } from '../db/database.js';
 
@@ -13,15 +14,18 @@ import { nowIso } from '../db/database.js';
  * - SHARE_ARRIVAL: a visitor who came through a reader's link and credited them
  *   (`user_id` is the sharing reader);
  * - COMMENT: a comment posted;
- * - SAVE: an article saved.
+ * - SAVE: an article saved;
+ * - SEARCH: a reader search, with its normalised term as `detail`.
+ * Every event also brings the figures' summaries up to date (analyticsSummaries).
  */
-export type EventType = 'READ' | 'PAGE_READ' | 'IMPRESSION' | 'SHARE_ARRIVAL' | 'COMMENT' | 'SAVE';
+export type EventType = 'READ' | 'PAGE_READ' | 'IMPRESSION' | 'SHARE_ARRIVAL' | 'COMMENT' | 'SAVE' | 'SEARCH';
 export type Device = 'MOBILE' | 'DESKTOP';
 
 export interface EventFacts {
   userId: number | null;
   articleId?: number | null;
   device?: Device | null;
+  detail?: string | null;
 }
 
 /** MOBILE or DESKTOP from a user agent; null without one. */
@@ -34,12 +38,21 @@ export function deviceOf(userAgent: string | undefined): Device | null {
 export const SHARE_CREDITS_PER_VISITOR_PER_DAY = 10;
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Writes one event; `db` may be the transaction that made the event count. */
+/**
+ * Writes one event and its share of the summaries; `db` may be the transaction
+ * that made the event count, else the two writes get one of their own.
+ */
 export async function logEvent(db: Db, type: EventType, facts: EventFacts): Promise<void> {
-  await db
-    .insertInto('events')
-    .values({ type, user_id: facts.userId, article_id: facts.articleId ?? null, device: facts.device ?? null, created_at: nowIso() })
-    .execute();
+  const event = { type, userId: facts.userId, articleId: facts.articleId ?? null, device: facts.device ?? null, detail: facts.detail ?? null, createdAt: nowIso() };
+  const write = async (trx: Db) => {
+    await trx
+      .insertInto('events')
+      .values({ type, user_id: event.userId, article_id: event.articleId, device: event.device, detail: event.detail, created_at: event.createdAt })
+      .execute();
+    await summariseEvent(trx, event);
+  };
+  if (db.isTransaction) await write(db);
+  else await db.transaction().execute(write);
 }
 
 export function eventsRepo(db: Db) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import analytics from './analytics.js';
 import articles from './articles.js';
 import codes from './codes.js';
 import comments from './comments.js';
@@ -13,5 +14,5 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [users, codes, articles, comments, events, notifications, reports, saved, savedMemes, memes, feedback]) await app.register(repository);
+  for (const repository of [users, codes, articles, comments, events, notifications, reports, saved, savedMemes, memes, feedback, analytics]) await app.register(repository);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import adminRoutes from './admin/index.js';
 import androidRoutes from './android/index.js';
+import analyticsRoutes from './analytics/index.js';
 import authRoutes from './auth/index.js';
 import contentRoutes from './content/index.js';
 import feedbackRoutes from './feedback/index.js';
@@ -13,7 +14,7 @@ import trackRoutes from './track/index.js';
 import userRoutes from './users/index.js';
 
 /** Every route family. A new family gets a folder here and a line in this list (see README.md). */
-const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes, memeRoutes, mediaRoutes, feedbackRoutes, androidRoutes];
+const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes, memeRoutes, mediaRoutes, feedbackRoutes, androidRoutes, analyticsRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const family of families) await app.register(family);

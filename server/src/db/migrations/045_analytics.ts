@@ -1,13 +1,14 @@
 import { sql, type Kysely } from 'kysely';
-import { rebuildAnalytics } from '../../repositories/analytics.js';
+import { rebuildAnalytics } from '../analyticsSummaries.js';
 import type { Database } from '../schema.js';
+import type { Dialect } from './util.js';
 
 /**
  * The summaries the usage figures read (see analyticsSchema.ts), the search
  * term on the event log, and the indexes the figures and the rebuild walk.
  * Events logged before this migration are summarised at once.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema.alterTable('events').addColumn('detail', 'text').execute();
   // The rebuild walks each reader's events in time order.
   await db.schema.createIndex('events_user_time').on('events').columns(['user_id', 'created_at', 'id']).execute();
@@ -53,7 +54,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`create index search_terms_count on search_terms (searches desc, term)`.execute(db);
 
-  await rebuildAnalytics(db as Kysely<Database>);
+  await rebuildAnalytics(db as Kysely<Database>, dialect);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

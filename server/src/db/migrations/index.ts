@@ -6,6 +6,7 @@ import * as m015 from './015_reader_search.js';
 import * as m020 from './020_memes.js';
 import * as m030 from './030_feedback.js';
 import * as m040 from './040_desk.js';
+import * as m045 from './045_analytics.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -17,6 +18,7 @@ const steps: Record<string, DialectMigration> = {
   '020_memes': m020,
   '030_feedback': m030,
   '040_desk': m040,
+  '045_analytics': m045,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { NewReportBody, Report } from '../../contract/reports.js';
+import { IdParams, Message } from '../../contract/shared.js';
 import { notFound } from '../../domain/errors.js';
 import { userOf } from '../../plugins/auth.js';
 
@@ -23,5 +25,18 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     return reply.code(201).send(report);
   });
+
+  /** The reports waiting for an administrator, oldest first. */
+  app.get('/api/reports/admin', { config: { access: 'admin' }, schema: { response: { 200: Type.Array(Report) } } }, () => app.reports.list());
+
+  /** Dismissing takes the report away; the article stays as it is. */
+  app.delete(
+    '/api/reports/admin/:id',
+    { config: { access: 'admin' }, schema: { params: IdParams('id'), response: { 200: Message } } },
+    async (request) => {
+      if (!(await app.reports.dismiss(Number(request.params.id)))) throw notFound('No such report.');
+      return { message: 'Report dismissed.' };
+    },
+  );
 };
 export default reportRoutes;

@@ -1,3 +1,5 @@
+import { normaliseSearchTerm } from '../../domain/analytics.js';
+import { searchSettler } from '../../domain/searchSettling.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '../../contract/shared.js';
 import {
@@ -39,6 +41,21 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const open = { access: 'public' } as const;
   const { users, savedMemes } = app;
+
+  // Searches count for the top-searches figure once the searcher pauses (searchSettling).
+  const logging = new Set<Promise<void>>();
+  const searches = searchSettler((searcher, term) => {
+    const userId = searcher.startsWith('u:') ? Number(searcher.slice(2)) : null;
+    const done = app.events
+      .log('SEARCH', { userId, detail: term })
+      .catch((error: unknown) => app.log.error({ err: error }, 'a search was not logged'))
+      .finally(() => logging.delete(done));
+    logging.add(done);
+  });
+  app.addHook('preClose', async () => {
+    searches.flush();
+    await Promise.all(logging);
+  });
 
   const ownProfile = async (id: number) => {
     const record = await users.profile(id);
@@ -155,8 +172,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/search',
     { config: open, schema: { querystring: SearchQuery, response: { 200: ReaderSearchResults } } },
     async (request) => {
+      const query = request.query.query ?? '';
+      if (query.trim() !== '') searches.seen(request.authUser ? `u:${request.authUser.id}` : `a:${request.ip}`, normaliseSearchTerm(query));
       // Ordered and bounded as domain/readerSearch states.
-      return users.search(request.query.query ?? '', SEARCH_LIMIT);
+      return users.search(query, SEARCH_LIMIT);
     },
   );
 

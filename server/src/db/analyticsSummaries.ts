@@ -1,0 +1,284 @@
+/*
+ * The summaries of the event log (analyticsSchema.ts): brought up to date by
+ * every logged event, or made again from the whole log at once.
+ */
+import { sql, type Kysely } from 'kysely';
+import { dayOf, hourOf, RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
+import type { Db, Dialect } from './database.js';
+import type { Database } from './schema.js';
+
+/** An event as the log keeps it, for the summaries. */
+export interface LoggedEvent {
+  type: string;
+  userId: number | null;
+  articleId: number | null;
+  device: string | null;
+  detail: string | null;
+  createdAt: string;
+}
+
+/**
+ * A share arrival is logged under the reader who shared, not the visitor who
+ * came: it says nothing about the sharer being active.
+ */
+const isReaderActivity = (e: LoggedEvent): boolean => e.userId !== null && e.type !== 'SHARE_ARRIVAL';
+
+export const sessionsOn = (device: string) => `SESSIONS_${device}`;
+
+/** The metrics of the daily summary besides the event types. */
+export const METRIC = {
+  active: 'ACTIVE',
+  sessions: 'SESSIONS',
+  sessionMs: 'SESSION_MS',
+  retained: (n: number) => `RETAINED_${n}`,
+} as const;
+
+async function bumpDay(db: Db, day: string, metric: string, by: number): Promise<void> {
+  await db
+    .insertInto('analytics_days')
+    .values({ day, metric, total: by })
+    .onConflict((oc) => oc.columns(['metric', 'day']).doUpdateSet({ total: sql`analytics_days.total + ${by}` }))
+    .execute();
+}
+
+/**
+ * Brings the summaries up to date with one event. Call it in the transaction
+ * that logs the event, so that the log and its summaries never disagree.
+ */
+export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
+  const day = dayOf(e.createdAt);
+  await bumpDay(db, day, e.type, 1);
+  if (e.articleId !== null && (e.type === 'READ' || e.type === 'IMPRESSION')) {
+    const read = e.type === 'READ' ? 1 : 0;
+    await db
+      .insertInto('article_stats')
+      .values({ article_id: e.articleId, reads: read, impressions: 1 - read })
+      .onConflict((oc) =>
+        oc.column('article_id').doUpdateSet({
+          reads: sql`article_stats.reads + ${read}`,
+          impressions: sql`article_stats.impressions + ${1 - read}`,
+        }),
+      )
+      .execute();
+  }
+  if (e.type === 'READ') {
+    await db
+      .insertInto('analytics_hours')
+      .values({ hour: hourOf(e.createdAt), reads: 1 })
+      .onConflict((oc) => oc.column('hour').doUpdateSet({ reads: sql`analytics_hours.reads + 1` }))
+      .execute();
+  }
+  if (e.type === 'SEARCH' && e.detail) {
+    await db
+      .insertInto('search_terms')
+      .values({ term: e.detail, searches: 1 })
+      .onConflict((oc) => oc.column('term').doUpdateSet({ searches: sql`search_terms.searches + 1` }))
+      .execute();
+  }
+  if (!isReaderActivity(e)) return;
+  const userId = e.userId as number;
+
+  const firstToday = await db
+    .insertInto('reader_days')
+    .values({ user_id: userId, day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .executeTakeFirst();
+  if (Number(firstToday.numInsertedOrUpdatedRows ?? 0) > 0) {
+    await bumpDay(db, day, METRIC.active, 1);
+    const reader = await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
+    const n = reader ? retentionDayOf(reader.created_at, day) : null;
+    if (n !== null) await bumpDay(db, day, METRIC.retained(n), 1);
+  }
+
+  const open = await db.selectFrom('reader_sessions').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const step = sessionStep(open ? { startedAt: open.started_at, lastAt: open.last_at } : null, e.createdAt);
+  if (step.kind === 'begin') {
+    const row = { user_id: userId, started_at: e.createdAt, last_at: e.createdAt, device: e.device };
+    await db
+      .insertInto('reader_sessions')
+      .values(row)
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ started_at: row.started_at, last_at: row.last_at, device: row.device }))
+      .execute();
+    await bumpDay(db, day, METRIC.sessions, 1);
+    if (e.device) await bumpDay(db, day, sessionsOn(e.device), 1);
+    return;
+  }
+  const session = open as NonNullable<typeof open>;
+  const startDay = dayOf(session.started_at);
+  const learnsDevice = session.device === null && e.device !== null;
+  if (step.addedMs > 0 || learnsDevice) {
+    await db
+      .updateTable('reader_sessions')
+      .set({ last_at: step.addedMs > 0 ? e.createdAt : session.last_at, device: session.device ?? e.device })
+      .where('user_id', '=', userId)
+      .execute();
+  }
+  if (step.addedMs > 0) await bumpDay(db, startDay, METRIC.sessionMs, step.addedMs);
+  if (learnsDevice) await bumpDay(db, startDay, sessionsOn(e.device as string), 1);
+}
+
+/** The day `n` days after the day of the ISO time `column`, as year-month-day, in either dialect. */
+const dayAfter = (pg: boolean, column: string, n: number) =>
+  pg
+    ? sql<string>`to_char(substr(${sql.ref(column)}, 1, 10)::date + ${sql.lit(n)}, 'YYYY-MM-DD')`
+    : sql<string>`date(substr(${sql.ref(column)}, 1, 10), ${sql.lit(`+${n} days`)})`;
+
+/** Events read per round while the sessions are made again. */
+const REBUILD_PAGE = 20_000;
+
+/**
+ * Makes every summary again from the event log and the accounts, exactly as
+ * `summariseEvent` would have built them event by event in time order. Used
+ * once by the migration that brought the summaries, and by the bench that
+ * loads a large log at once.
+ */
+export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+  const pg = dialect === 'postgres';
+  await db.transaction().execute(async (trx) => {
+    for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
+      await trx.deleteFrom(table).execute();
+    }
+    const day = sql<string>`substr(created_at, 1, 10)`;
+    await trx
+      .insertInto('analytics_days')
+      .columns(['day', 'metric', 'total'])
+      .expression((eb) => eb.selectFrom('events').select([day.as('day'), 'type', eb.fn.countAll<number>().as('total')]).groupBy([day, 'type']))
+      .execute();
+    await trx
+      .insertInto('analytics_hours')
+      .columns(['hour', 'reads'])
+      .expression((eb) => {
+        const hour = sql<number>`cast(substr(created_at, 12, 2) as integer)`;
+        return eb.selectFrom('events').select([hour.as('hour'), eb.fn.countAll<number>().as('reads')]).where('type', '=', 'READ').groupBy(hour);
+      })
+      .execute();
+    await trx
+      .insertInto('article_stats')
+      .columns(['article_id', 'reads', 'impressions'])
+      .expression((eb) =>
+        eb
+          .selectFrom('events')
+          .select([
+            'article_id',
+            sql<number>`sum(case when type = 'READ' then 1 else 0 end)`.as('reads'),
+            sql<number>`sum(case when type = 'IMPRESSION' then 1 else 0 end)`.as('impressions'),
+          ])
+          .where('article_id', 'is not', null)
+          .where('type', 'in', ['READ', 'IMPRESSION'])
+          .groupBy('article_id'),
+      )
+      .execute();
+    await trx
+      .insertInto('search_terms')
+      .columns(['term', 'searches'])
+      .expression((eb) =>
+        eb
+          .selectFrom('events')
+          .select([sql<string>`detail`.as('term'), eb.fn.countAll<number>().as('searches')])
+          .where('type', '=', 'SEARCH')
+          .where('detail', 'is not', null)
+          .where('detail', '!=', '')
+          .groupBy('detail'),
+      )
+      .execute();
+    await trx
+      .insertInto('reader_days')
+      .columns(['user_id', 'day'])
+      .expression((eb) =>
+        eb
+          .selectFrom('events')
+          .select([sql<number>`user_id`.as('user_id'), day.as('day')])
+          .distinct()
+          .where('user_id', 'is not', null)
+          .where('type', '!=', 'SHARE_ARRIVAL'),
+      )
+      .execute();
+    await trx
+      .insertInto('analytics_days')
+      .columns(['day', 'metric', 'total'])
+      .expression((eb) => eb.selectFrom('reader_days').select(['day', sql.lit(METRIC.active).as('metric'), eb.fn.countAll<number>().as('total')]).groupBy('day'))
+      .execute();
+    for (const n of RETENTION_DAYS) {
+      await trx
+        .insertInto('analytics_days')
+        .columns(['day', 'metric', 'total'])
+        .expression((eb) =>
+          eb
+            .selectFrom('reader_days as rd')
+            .innerJoin('users as u', 'u.id', 'rd.user_id')
+            .select(['rd.day', sql.lit(METRIC.retained(n)).as('metric'), eb.fn.countAll<number>().as('total')])
+            .where('rd.day', '=', dayAfter(pg, 'u.created_at', n))
+            .groupBy('rd.day'),
+        )
+        .execute();
+    }
+    await rebuildSessions(trx);
+  });
+}
+
+/** Walks each reader's events in time order, with the same session rule as `summariseEvent`. */
+async function rebuildSessions(db: Db): Promise<void> {
+  const perDay = new Map<string, number>();
+  const add = (day: string, metric: string, by: number) => {
+    const key = `${metric}|${day}`;
+    perDay.set(key, (perDay.get(key) ?? 0) + by);
+  };
+  let latest: { userId: number; session: OpenSession; device: string | null } | null = null;
+  const finished: { user_id: number; started_at: string; last_at: string; device: string | null }[] = [];
+  const flush = async () => {
+    for (let i = 0; i < finished.length; i += 500) await db.insertInto('reader_sessions').values(finished.slice(i, i + 500)).execute();
+    finished.length = 0;
+  };
+  let after: { userId: number; at: string; id: number } | null = null;
+  for (;;) {
+    let page = db
+      .selectFrom('events')
+      .select(['id', 'user_id', 'created_at', 'device'])
+      .where('user_id', 'is not', null)
+      .where('type', '!=', 'SHARE_ARRIVAL')
+      .orderBy('user_id')
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(REBUILD_PAGE);
+    if (after) {
+      const a = after;
+      page = page.where((eb) => eb(eb.refTuple('user_id', 'created_at', 'id'), '>', eb.tuple(a.userId, a.at, a.id)));
+    }
+    const rows = await page.execute();
+    for (const row of rows) {
+      const userId = row.user_id as number;
+      if (latest && latest.userId !== userId) {
+        finished.push({ user_id: latest.userId, started_at: latest.session.startedAt, last_at: latest.session.lastAt, device: latest.device });
+        latest = null;
+      }
+      const step = sessionStep(latest?.session ?? null, row.created_at);
+      if (step.kind === 'begin') {
+        latest = { userId, session: { startedAt: row.created_at, lastAt: row.created_at }, device: row.device };
+        add(dayOf(row.created_at), METRIC.sessions, 1);
+        if (row.device) add(dayOf(row.created_at), sessionsOn(row.device), 1);
+        continue;
+      }
+      const open = latest as NonNullable<typeof latest>;
+      const startDay = dayOf(open.session.startedAt);
+      if (step.addedMs > 0) {
+        open.session.lastAt = row.created_at;
+        add(startDay, METRIC.sessionMs, step.addedMs);
+      }
+      if (open.device === null && row.device) {
+        open.device = row.device;
+        add(startDay, sessionsOn(row.device), 1);
+      }
+    }
+    if (finished.length >= 5_000) await flush();
+    if (rows.length < REBUILD_PAGE) break;
+    const last = rows[rows.length - 1];
+    after = { userId: last.user_id as number, at: last.created_at, id: last.id };
+  }
+  if (latest) finished.push({ user_id: latest.userId, started_at: latest.session.startedAt, last_at: latest.session.lastAt, device: latest.device });
+  await flush();
+  const totals = [...perDay].map(([key, total]) => {
+    const [metric, day] = key.split('|');
+    return { day, metric, total };
+  });
+  for (let i = 0; i < totals.length; i += 500) await db.insertInto('analytics_days').values(totals.slice(i, i + 500)).execute();
+}
