@@ -11,6 +11,7 @@
  * in SECTIONS.
  */
 import fs from 'node:fs';
+import { analyticsSection } from './analytics';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
@@ -24,6 +25,7 @@ const SECTIONS: BenchSection[] = [
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
   feedPagingSection,
   readerSearchSection,
+  analyticsSection,
 ];
 
 async function main(): Promise<number> {

@@ -1,0 +1,185 @@
+/**
+ * The administrators' dashboard: its thirteen figures requested at once, as
+ * the dashboard does, on a database of 100 000 readers and a million events
+ * spread over the last 60 days (SQLite; PostgreSQL is measured with a later
+ * issue). Budget: all thirteen answered within 300 ms, the median of 20 rounds
+ * after 3 rounds of warm-up; the slowest round is printed beside it.
+ *
+ * The server is the real one (buildServer) on a scratch data folder, over
+ * HTTP. The log is loaded in bulk and its summaries made once with the same
+ * rebuild the migration uses; the per-event upkeep is what every test
+ * exercises, and its own cost is printed (events logged per second through the
+ * read endpoint), without a budget.
+ *
+ * Alone: `npx tsx bench/analytics.ts`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/src/app.js';
+import { testConfig } from '../server/src/config.js';
+import { rebuildAnalytics } from '../server/src/db/analyticsSummaries.js';
+import { random } from '../server/seed/pictures.js';
+import { median, type BenchSection, type Figure } from './lib';
+
+export const BUDGET_MS = 300;
+
+const READERS = Number(process.env.BENCH_ANALYTICS_READERS ?? 100_000);
+const EVENTS = Number(process.env.BENCH_ANALYTICS_EVENTS ?? 1_000_000);
+const ARTICLES = 2_000;
+const ROUNDS = 20;
+const DAY_MS = 24 * 3600 * 1000;
+
+const PATHS = [
+  '/api/analytics/overview',
+  '/api/analytics/engagement/daily?period=14',
+  '/api/analytics/content/by-category',
+  '/api/analytics/content/peak-hours',
+  '/api/analytics/users/growth?period=30',
+  '/api/analytics/content/top-articles?limit=10',
+  '/api/analytics/content/ctr',
+  '/api/analytics/users/session',
+  '/api/analytics/users/devices',
+  '/api/analytics/users/retention',
+  '/api/analytics/users/dau',
+  '/api/analytics/users/referrals',
+  '/api/analytics/users/searches',
+];
+
+const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL'];
+const TERMS = 'cricket budget rain election film startup vaccine court league market river festival'.split(' ');
+/** Shares of each event type in the log. */
+const MIX: [string, number][] = [
+  ['IMPRESSION', 0.5],
+  ['READ', 0.3],
+  ['COMMENT', 0.05],
+  ['SAVE', 0.05],
+  ['SHARE_ARRIVAL', 0.05],
+  ['SEARCH', 0.05],
+];
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+
+async function seed(app: App): Promise<void> {
+  const rnd = random(7);
+  const now = Date.now();
+  const stamp = new Date(now).toISOString();
+  await app.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < ARTICLES; i += 500) {
+      const rows = Array.from({ length: Math.min(500, ARTICLES - i) }, (_, k) => ({
+        title: `Bench article ${i + k}`,
+        category: CATEGORIES[(i + k) % CATEGORIES.length],
+        interest_bit: 1,
+        published_at: stamp,
+        created_at: stamp,
+        updated_at: stamp,
+        entry_json: Buffer.from('"title":"bench"'),
+      }));
+      await trx.insertInto('articles').values(rows).execute();
+    }
+    for (let i = 0; i < READERS; i += 2_000) {
+      const rows = Array.from({ length: Math.min(2_000, READERS - i) }, (_, k) => {
+        // Joined over the last 90 days.
+        const joined = new Date(now - Math.floor(rnd() * 90 * DAY_MS)).toISOString();
+        return { email: `bench-${i + k}@example.com`, user_name: `bench_${i + k}`, full_name: `Bench ${i + k}`, created_at: joined, updated_at: joined };
+      });
+      await trx.insertInto('users').values(rows).execute();
+    }
+  });
+  const firstArticle = Number((await app.db.selectFrom('articles').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
+  const firstUser = Number((await app.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
+  const pick = () => {
+    let r = rnd();
+    for (const [type, share] of MIX) if ((r -= share) < 0) return type;
+    return 'IMPRESSION';
+  };
+  await app.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < EVENTS; i += 1_000) {
+      const rows = Array.from({ length: Math.min(1_000, EVENTS - i) }, () => {
+        const type = pick();
+        const at = new Date(now - Math.floor(rnd() * 60 * DAY_MS)).toISOString();
+        return {
+          type,
+          user_id: firstUser + Math.floor(rnd() * rnd() * READERS),
+          article_id: type === 'SEARCH' ? null : firstArticle + Math.floor(rnd() * rnd() * ARTICLES),
+          device: rnd() < 0.8 ? 'MOBILE' : 'DESKTOP',
+          detail: type === 'SEARCH' ? TERMS[Math.floor(rnd() * TERMS.length)] : null,
+          created_at: at,
+        };
+      });
+      await trx.insertInto('events').values(rows).execute();
+    }
+  });
+  await rebuildAnalytics(app.db, app.dialect);
+}
+
+async function dashboardRound(origin: string, headers: Record<string, string>): Promise<number> {
+  const started = performance.now();
+  await Promise.all(
+    PATHS.map(async (p) => {
+      const res = await fetch(`${origin}${p}`, { headers });
+      if (!res.ok) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
+      await res.arrayBuffer();
+    }),
+  );
+  return performance.now() - started;
+}
+
+export async function measureAnalytics(): Promise<Figure[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-analytics-'));
+  const app = await buildServer(testConfig(dataDir), { logger: false });
+  try {
+    const seeding = performance.now();
+    await seed(app);
+    console.log(`\nAnalytics: ${READERS} readers, ${EVENTS} events over 60 days, seeded and summarised in ${((performance.now() - seeding) / 1000).toFixed(1)} s (SQLite; PostgreSQL comes with a later issue)`);
+    const admin = await app.db
+      .insertInto('users')
+      .values({ email: 'bench-admin@example.com', user_name: 'bench_admin', full_name: 'Bench Admin', role: 'ADMIN', created_at: new Date().toISOString(), updated_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const headers = { authorization: `Bearer ${await app.tokens.issue({ userId: admin.id, role: 'ADMIN', version: 0 })}` };
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    for (let i = 0; i < 3; i++) await dashboardRound(origin, headers);
+    const rounds: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await dashboardRound(origin, headers));
+
+    // What the upkeep costs a reader: first reads through the real endpoint, one at a time.
+    const reader = Number((await app.db.selectFrom('users').select('id').where('role', '=', 'USER').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
+    const readerHeaders = { authorization: `Bearer ${await app.tokens.issue({ userId: reader, role: 'USER', version: 0 })}`, 'content-type': 'application/json' };
+    const ids = (await app.db.selectFrom('articles').select('id').orderBy('id', 'desc').limit(300).execute()).map((r) => r.id);
+    const logging = performance.now();
+    for (const id of ids) {
+      const res = await fetch(`${origin}/api/users/track/read`, { method: 'POST', headers: readerHeaders, body: JSON.stringify({ authUserId: reader, contentId: id }) });
+      if (!res.ok) throw new Error(`a read answered ${res.status}`);
+    }
+    const readsPerSecond = ids.length / ((performance.now() - logging) / 1000);
+
+    return [
+      {
+        name: 'thirteen dashboard figures at once (median)',
+        value: median(rounds),
+        unit: 'ms',
+        budget: BUDGET_MS,
+        note: `slowest of ${ROUNDS}: ${Math.max(...rounds).toFixed(1)} ms; SQLite only, PostgreSQL comes with a later issue`,
+      },
+      { name: 'counted reads per second, summaries included', value: readsPerSecond, unit: '/s', budget: 0, atLeast: true, digits: 0, note: 'no budget; one reader, one request at a time' },
+    ];
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export const analyticsSection: BenchSection = { name: 'Analytics dashboard figures', run: () => measureAnalytics() };
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  measureAnalytics().then(
+    (figures) => {
+      for (const f of figures) console.log(`  ${f.name}: ${f.value.toFixed(f.digits ?? 1)} ${f.unit} (budget ${f.budget})${f.note ? `  ${f.note}` : ''}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
