@@ -85,10 +85,10 @@ export default function FeedbackReview() {
               </div>
               <div className={styles.details}>
                 <div>
-                  👤 <b>User:</b> {f.authUserId}
+                  👤 <b>User:</b> <span>{f.authUserId}</span>
                 </div>
                 <div>
-                  📝 <b>Message:</b> {f.message}
+                  📝 <b>Message:</b> <span>{f.message}</span>
                 </div>
               </div>
               {status === 'PENDING' && (

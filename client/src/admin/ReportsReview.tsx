@@ -64,22 +64,22 @@ export default function ReportsReview() {
                 </div>
                 <div className={styles.details}>
                   <div>
-                    📰 <b>Article ID:</b> #{articleId}
+                    📰 <b>Article ID:</b> <span>#{articleId}</span>
                   </div>
                   <div>
-                    👤 <b>User ID:</b> {r.reportedByUserId}
+                    👤 <b>User ID:</b> <span>{r.reportedByUserId}</span>
                   </div>
                   <div>
-                    ⚠️ <b>Reason:</b> {r.reason ? <span className={styles.reason}>{readableReason(r.reason)}</span> : '—'}
+                    ⚠️ <b>Reason:</b> {r.reason ? <span className={styles.reason}>{readableReason(r.reason)}</span> : <span>—</span>}
                   </div>
                   {r.description ? (
                     <div>
-                      📝 <b>Note:</b> {r.description}
+                      📝 <b>Note:</b> <span>{r.description}</span>
                     </div>
                   ) : null}
                   {r.language ? (
                     <div>
-                      🌐 <b>Language:</b> {r.language}
+                      🌐 <b>Language:</b> <span>{r.language}</span>
                     </div>
                   ) : null}
                 </div>
