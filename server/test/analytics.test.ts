@@ -142,8 +142,9 @@ describe('the usage figures of a hand-made set of events', async () => {
       ]);
     });
 
-    it('click-through: reads per impression', async () => {
-      expect(await figures.clickThrough()).toEqual({ impressions: 5, clicks: 4, ctr: '80.0%' });
+    it('click-through: reads that followed an impression of the card, per impression', async () => {
+      // A's first read came before the card was shown, so three of the four reads are clicks.
+      expect(await figures.clickThrough()).toEqual({ impressions: 5, clicks: 3, ctr: '60.0%' });
     });
 
     it('sessions split at a 30-minute gap, and their devices', async () => {

@@ -176,13 +176,13 @@ function EngagementTab({ figures: f }: TabProps) {
   return (
     <>
       <Section sign="📈" title="Daily Reads (last 14 days)">
-        <BarChart list={days} label={(d) => d.date} value={(d) => d.reads} colour="orange" height={180} />
+        <BarChart list={days} label={(d) => d.date} value={(d) => d.reads} colour="orange" height={180} latestFirst />
       </Section>
       <Section sign="↗️" title="Daily Shares (last 14 days)">
-        <BarChart list={days} label={(d) => d.date} value={(d) => d.shares} colour="blue" height={180} />
+        <BarChart list={days} label={(d) => d.date} value={(d) => d.shares} colour="blue" height={180} latestFirst />
       </Section>
       <Section sign="💬" title="Daily Comments (last 14 days)">
-        <BarChart list={days} label={(d) => d.date} value={(d) => d.comments} colour="green" height={180} />
+        <BarChart list={days} label={(d) => d.date} value={(d) => d.comments} colour="green" height={180} latestFirst />
       </Section>
       {days.length > 0 && (
         <Section sign="📋" title="Engagement Table">
@@ -258,14 +258,14 @@ function UsersTab({ figures: f }: TabProps) {
           <Empty sign="📭" lines={['No registration events tracked yet.', 'New registrations will appear here automatically.']} />
         ) : (
           <>
-            <BarChart list={growth} label={(g) => g.date} value={(g) => g.count} colour="purple" height={200} />
+            <BarChart list={growth} label={(g) => g.date} value={(g) => g.count} colour="purple" height={200} latestFirst />
             <Table head={['Date', 'New Users']} rows={growth.map((g) => [g.date, g.count])} />
           </>
         )}
       </Section>
       <Section sign="🔥" title="Daily Active Users (last 30 days)">
         {Array.isArray(dau) && dau.length > 0 ? (
-          <BarChart list={dau} label={(d) => d.date} value={(d) => d.activeUsers} colour="red" height={180} />
+          <BarChart list={dau} label={(d) => d.date} value={(d) => d.activeUsers} colour="red" height={180} latestFirst />
         ) : (
           <Empty sign="📭" lines={['No session data yet']} />
         )}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { bars, BAR_GAP_PX, BAR_MIN_WIDTH_PX } from './analyticsFigures';
 import styles from './AnalyticsDashboard.module.css';
 
@@ -85,13 +85,34 @@ export function CategoryPill({ category }: { category: string }) {
 
 /**
  * Bars side by side along the bottom of an area `height` px high, 4 px apart
- * and at least 28 px wide; the area scrolls sideways when they do not fit.
+ * and at least 28 px wide; the area scrolls sideways when they do not fit. A
+ * daily chart (`latestFirst`) opens scrolled to its last bars, the latest days.
  */
-export function BarChart<T>({ list, label, value, colour, height }: { list: readonly T[] | undefined; label: (item: T) => string; value: (item: T) => unknown; colour: Colour; height: number }) {
+export function BarChart<T>({
+  list,
+  label,
+  value,
+  colour,
+  height,
+  latestFirst = false,
+}: {
+  list: readonly T[] | undefined;
+  label: (item: T) => string;
+  value: (item: T) => unknown;
+  colour: Colour;
+  height: number;
+  latestFirst?: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = list?.length ?? 0;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (latestFirst && el) el.scrollLeft = el.scrollWidth;
+  }, [latestFirst, count]);
   if (!list || list.length === 0) return <div className={styles.noData}>No data yet</div>;
   const drawn = bars(list.map(value), list.map(label));
   return (
-    <div className={styles.chartScroll} data-testid="bar-chart">
+    <div className={styles.chartScroll} data-testid="bar-chart" ref={scroller}>
       <div className={styles.chartArea} style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}>
         {drawn.map((bar, i) => (
           <div key={i} className={styles.barColumn} style={{ minWidth: BAR_MIN_WIDTH_PX }}>

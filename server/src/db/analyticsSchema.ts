@@ -5,7 +5,7 @@
  * the log (`rebuildAnalytics`).
  */
 
-/** Per UTC day, one total per metric: each event type, and ACTIVE, SESSIONS, SESSION_MS, SESSIONS_MOBILE, SESSIONS_DESKTOP, RETAINED_1, RETAINED_7, RETAINED_30. */
+/** Per UTC day, one total per metric: each event type, and CARD_READ, ACTIVE, SESSIONS, SESSION_MS, SESSIONS_MOBILE, SESSIONS_DESKTOP, RETAINED_1, RETAINED_7, RETAINED_30. */
 export interface AnalyticsDaysTable {
   day: string;
   metric: string;
@@ -23,6 +23,13 @@ export interface ArticleStatsTable {
   article_id: number;
   reads: number;
   impressions: number;
+}
+
+/** When a reader was first shown an article on a card. */
+export interface CardImpressionsTable {
+  user_id: number;
+  article_id: number;
+  first_at: string;
 }
 
 /** One row per reader and UTC day they were active. */
@@ -50,6 +57,7 @@ export interface AnalyticsTables {
   analytics_days: AnalyticsDaysTable;
   analytics_hours: AnalyticsHoursTable;
   article_stats: ArticleStatsTable;
+  card_impressions: CardImpressionsTable;
   reader_days: ReaderDaysTable;
   reader_sessions: ReaderSessionsTable;
   search_terms: SearchTermsTable;

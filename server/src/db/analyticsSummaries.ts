@@ -27,6 +27,7 @@ export const sessionsOn = (device: string) => `SESSIONS_${device}`;
 
 /** The metrics of the daily summary besides the event types. */
 export const METRIC = {
+  cardRead: 'CARD_READ',
   active: 'ACTIVE',
   sessions: 'SESSIONS',
   sessionMs: 'SESSION_MS',
@@ -60,6 +61,22 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
         }),
       )
       .execute();
+  }
+  if (e.userId !== null && e.articleId !== null && e.type === 'IMPRESSION') {
+    await db
+      .insertInto('card_impressions')
+      .values({ user_id: e.userId, article_id: e.articleId, first_at: e.createdAt })
+      .onConflict((oc) => oc.columns(['user_id', 'article_id']).doNothing())
+      .execute();
+  }
+  if (e.userId !== null && e.articleId !== null && e.type === 'READ') {
+    const shown = await db
+      .selectFrom('card_impressions')
+      .select('first_at')
+      .where('user_id', '=', e.userId)
+      .where('article_id', '=', e.articleId)
+      .executeTakeFirst();
+    if (shown && shown.first_at <= e.createdAt) await bumpDay(db, day, METRIC.cardRead, 1);
   }
   if (e.type === 'READ') {
     await db
@@ -135,7 +152,7 @@ const REBUILD_PAGE = 20_000;
 export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   const pg = dialect === 'postgres';
   await db.transaction().execute(async (trx) => {
-    for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
+    for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'card_impressions', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
       await trx.deleteFrom(table).execute();
     }
     const day = sql<string>`substr(created_at, 1, 10)`;
@@ -167,6 +184,33 @@ export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): 
           .where('type', 'in', ['READ', 'IMPRESSION'])
           .groupBy('article_id'),
       )
+      .execute();
+    await trx
+      .insertInto('card_impressions')
+      .columns(['user_id', 'article_id', 'first_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('events')
+          .select([sql<number>`user_id`.as('user_id'), sql<number>`article_id`.as('article_id'), sql<string>`min(created_at)`.as('first_at')])
+          .where('type', '=', 'IMPRESSION')
+          .where('user_id', 'is not', null)
+          .where('article_id', 'is not', null)
+          .groupBy(['user_id', 'article_id']),
+      )
+      .execute();
+    await trx
+      .insertInto('analytics_days')
+      .columns(['day', 'metric', 'total'])
+      .expression((eb) => {
+        const readDay = sql<string>`substr(e.created_at, 1, 10)`;
+        return eb
+          .selectFrom('events as e')
+          .innerJoin('card_impressions as c', (j) => j.onRef('c.user_id', '=', 'e.user_id').onRef('c.article_id', '=', 'e.article_id'))
+          .select([readDay.as('day'), sql.lit(METRIC.cardRead).as('metric'), eb.fn.countAll<number>().as('total')])
+          .where('e.type', '=', 'READ')
+          .whereRef('c.first_at', '<=', 'e.created_at')
+          .groupBy(readDay);
+      })
       .execute();
     await trx
       .insertInto('search_terms')

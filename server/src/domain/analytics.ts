@@ -5,6 +5,10 @@
  * - a read is the first read of an article by a reader (the one that counts
  *   towards the reader's `articlesRead`); a share is a visitor who arrived
  *   through a reader's link and credited them; a comment is a comment posted;
+ * - a click is a read of an article the reader had been shown on a card
+ *   before (a read from a shared link's page is no click-through); the rate
+ *   is clicks per card impression, and a card is shown again each time it is
+ *   drawn anew, so the rate stays at or below 100%;
  * - a reader is active on a day when they caused any event that day;
  * - a session is a run of one reader's events with no gap longer than
  *   SESSION_GAP_MS; it lasts from its first event to its last, so a session of

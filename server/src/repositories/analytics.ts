@@ -140,11 +140,11 @@ export function analyticsRepo(db: Db) {
       return rows.map((r) => ({ contentId: r.article_id, category: r.category ?? '', reads: Number(r.reads) }));
     },
 
-    /** Impressions, reads ("clicks") and reads per impression, ever. */
+    /** Card impressions, the reads that followed one ("clicks"), and clicks per impression, ever. */
     async clickThrough(): Promise<ClickThrough> {
-      const t = await totals(['IMPRESSION', 'READ']);
+      const t = await totals(['IMPRESSION', METRIC.cardRead]);
       const impressions = t.get('IMPRESSION') ?? 0;
-      const clicks = t.get('READ') ?? 0;
+      const clicks = t.get(METRIC.cardRead) ?? 0;
       return { impressions, clicks, ctr: percentText(clicks, impressions) };
     },
 

@@ -35,6 +35,13 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
   await sql`create index article_stats_reads on article_stats (reads desc, article_id)`.execute(db);
   await db.schema
+    .createTable('card_impressions')
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('article_id', 'integer', (c) => c.notNull())
+    .addColumn('first_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('card_impressions_pk', ['user_id', 'article_id'])
+    .execute();
+  await db.schema
     .createTable('reader_days')
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('day', 'text', (c) => c.notNull())
@@ -58,7 +65,7 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['search_terms', 'reader_sessions', 'reader_days', 'article_stats', 'analytics_hours', 'analytics_days']) {
+  for (const table of ['search_terms', 'reader_sessions', 'reader_days', 'card_impressions', 'article_stats', 'analytics_hours', 'analytics_days']) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex('users_created').execute();

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
+
+interface DemoReader {
+  email: string;
+  password: string;
+}
+
+const ADMIN = { email: 'insights-admin@example.com', password: 'Dashboard-Journey-42!' };
+const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-insights-shots');
+
+describe("the administrators' dashboard and reviews", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let admin: Record<string, string>;
+  let reader: Record<string, string>;
+  const contexts: BrowserContext[] = [];
+
+  const api = async (stored: Record<string, string>, method: string, url: string, body?: unknown) => {
+    const res = await fetch(`${server.origin}${url}`, {
+      method,
+      headers: { authorization: `Bearer ${stored.token}`, 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile', ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: res.status, body: (await res.json().catch(() => undefined)) as unknown };
+  };
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+    browser = await launchBrowser();
+    admin = await apiSignIn(server.origin, ADMIN.email, ADMIN.password);
+    const demo = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+    reader = await apiSignIn(server.origin, demo[0].email, demo[0].password);
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** The administrator's phone at 412 x 823, on `appPath`. */
+  async function openAsAdmin(appPath: string): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    await openApp(page, server.origin, appPath, { persistent: { ...admin, locationAsked: 'true' } });
+    return page;
+  }
+
+  it('loads its thirteen figures at once, with what a reader just did', async () => {
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as { id: number }[] | { content: { id: number }[] };
+    const first = (Array.isArray(feed) ? feed : feed.content)[0].id;
+    expect((await api(reader, 'POST', `/api/users/track/impression/${reader.authUserId}`, { contentId: first })).status).toBe(200);
+    expect((await api(reader, 'POST', '/api/users/track/read', { authUserId: Number(reader.authUserId), contentId: first })).status).toBe(200);
+
+    const page = await openAsAdmin('/admin/analytics');
+    const answered: { path: string; status: number }[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/analytics/')) answered.push({ path: url.pathname, status: r.status() });
+    });
+    await page.reload();
+    await page.getByText('Total Reads', { exact: true }).waitFor();
+    expect(answered).toHaveLength(13);
+    expect(answered.every((a) => a.status === 200)).toBe(true);
+    expect(await page.getByText('Failed to load analytics', { exact: false }).count()).toBe(0);
+    const totalReads = page.locator('[data-testid="stat-card"]', { hasText: 'Total Reads' });
+    expect(Number(await totalReads.locator('div').nth(1).textContent())).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: path.join(SHOTS, 'analytics-overview.png'), fullPage: true });
+
+    for (const tab of ['Engagement', 'Content', 'Users']) {
+      await page.getByRole('tab', { name: new RegExp(tab) }).click();
+      await page.getByText('Article Click-Through Rate').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `analytics-${tab.toLowerCase()}.png`), fullPage: true });
+    }
+    // The reader's read shows among the top articles.
+    await page.getByRole('tab', { name: /Content/ }).click();
+    await page.getByText(`#${first}`, { exact: true }).waitFor();
+  });
+
+  it('lets the administrator dismiss a report', async () => {
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as { id: number }[] | { content: { id: number }[] };
+    const article = (Array.isArray(feed) ? feed : feed.content)[1].id;
+    expect((await api(reader, 'POST', '/api/reports', { contentId: article, reason: 'HATE_SPEECH', description: '' })).status).toBe(201);
+
+    const page = await openAsAdmin('/admin/reports');
+    await page.getByText('1 report pending').waitFor();
+    await page.getByText('Hate Speech', { exact: true }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'reports-review.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await page.getByText('No reports yet. All clear!').waitFor();
+    await page.getByText('0 reports pending').waitFor();
+    expect((await api(admin, 'GET', '/api/reports/admin')).body).toEqual([]);
+    // A reader may not read the list.
+    expect((await api(reader, 'GET', '/api/reports/admin')).status).toBe(403);
+  });
+
+  it('shows the feedback review', async () => {
+    const page = await openAsAdmin('/admin/feedback');
+    await page.getByRole('button', { name: 'Pending' }).waitFor();
+    await page.getByText('Loading...').waitFor({ state: 'detached' });
+    await page.screenshot({ path: path.join(SHOTS, 'feedback-review.png'), fullPage: true });
+  });
+});
