@@ -102,10 +102,19 @@ describe("the administrators' dashboard and reviews", () => {
     expect((await api(reader, 'GET', '/api/reports/admin')).status).toBe(403);
   });
 
-  it('shows the feedback review', async () => {
+  it('lets the administrator resolve a reader’s feedback', async () => {
+    const sent = await api(reader, 'POST', '/api/users/feedback', { authUserId: Number(reader.authUserId), category: 'BUG', message: 'The feed froze after a swipe.' });
+    expect(sent.status).toBe(201);
+
     const page = await openAsAdmin('/admin/feedback');
-    await page.getByRole('button', { name: 'Pending' }).waitFor();
-    await page.getByText('Loading...').waitFor({ state: 'detached' });
+    await page.getByText('1 pending').waitFor();
+    await page.getByText('The feed froze after a swipe.').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'feedback-review.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Mark as resolved' }).click();
+    await page.getByText('All caught up. No pending feedback.').waitFor();
+    await page.getByRole('button', { name: 'Resolved' }).click();
+    await page.getByText('1 resolved').waitFor();
+    await page.getByText('The feed froze after a swipe.').waitFor();
+    expect(await page.getByRole('button', { name: 'Mark as resolved' }).count()).toBe(0);
   });
 });

@@ -218,18 +218,31 @@ describe('the administrators’ paths', async () => {
     expect(res.statusCode).toBe(200);
   });
 
+  const feedback = async () =>
+    (
+      await app.inject({ method: 'POST', url: '/api/users/feedback', headers: reader.auth, payload: { authUserId: reader.id, category: 'BUG', message: 'The feed froze twice.' } })
+    ).json<{ id: number }>().id;
+  const feedbackRows = () => app.db.selectFrom('feedback').selectAll().orderBy('id').execute();
+
   it.each([
     ['a reader', () => reader.auth, 403],
     ['nobody', () => ({}), 401],
   ])('refuses %s every path, changing nothing', async (_, headers, status) => {
     const id = await report();
-    const before = await reportIds();
-    for (const { method, url } of [...adminPaths, { method: 'DELETE' as const, url: `/api/reports/admin/${id}` }]) {
+    const note = await feedback();
+    const before = { reports: await reportIds(), feedback: await feedbackRows() };
+    const paths = [
+      ...adminPaths,
+      { method: 'DELETE' as const, url: `/api/reports/admin/${id}` },
+      { method: 'GET' as const, url: '/api/users/feedback?status=PENDING' },
+      { method: 'PUT' as const, url: `/api/users/feedback/${note}/resolve` },
+    ];
+    for (const { method, url } of paths) {
       const res = await app.inject({ method, url, headers: headers() });
       expect({ url, status: res.statusCode }).toEqual({ url, status });
       expect(res.json()).toHaveProperty('message');
     }
-    expect(await reportIds()).toEqual(before);
+    expect({ reports: await reportIds(), feedback: await feedbackRows() }).toEqual(before);
   });
 
   it.each([

@@ -1,20 +1,14 @@
+import type { Feedback, FeedbackStatus } from '@contract/feedback';
 import type { Report } from '@contract/reports';
 import { call, seg } from './backend';
 
 /** A reader's report as the reports review reads it; any field but `id` may be missing. */
 export type ReportRecord = Partial<Report> & { id: number };
 
-export type FeedbackStatus = 'PENDING' | 'RESOLVED';
+export type { FeedbackStatus };
 
-/** A piece of feedback as the feedback review reads it. */
-export interface FeedbackRecord {
-  id: number;
-  category?: string;
-  createdAt?: string;
-  authUserId?: number;
-  message?: string;
-  status?: FeedbackStatus;
-}
+/** A piece of feedback as the feedback review reads it; any field but `id` may be missing. */
+export type FeedbackRecord = Partial<Feedback> & { id: number };
 
 const listOf = <T>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
 
