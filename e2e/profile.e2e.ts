@@ -73,6 +73,10 @@ describe('the profile and the badge collection', () => {
     const reloaded = page.waitForEvent('load', { timeout: 10_000 });
     await popup.getByRole('button', { name: 'Claim Badge' }).tap();
     await page.getByTestId('celebration').waitFor({ state: 'attached' });
+    if (SHOTS) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(SHOTS, 'celebration.png') });
+    }
     await reloaded;
     expect(new URL(page.url()).pathname).toBe('/badges');
     await card(page, 'NEWS_HUNTER_I').waitFor();
