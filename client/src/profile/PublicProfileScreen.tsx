@@ -46,6 +46,11 @@ const COUNTERS = [
 
 export default function PublicProfileScreen() {
   const { userName = '' } = useParams();
+  // Another reader's profile is a fresh screen: nothing of the previous one carries over.
+  return <PublicProfile key={userName} userName={userName} />;
+}
+
+function PublicProfile({ userName }: { userName: string }) {
   const navigate = useNavigate();
   const { alive } = useAlive();
   const visit = useLoad((signal) => openVisit(userName, signal), [userName]);
