@@ -127,4 +127,29 @@ describe('readers find and appreciate each other', () => {
     await page.getByText('Feed ↗').click();
     await page.waitForURL(`${server.origin}/`);
   });
+
+  it('a reader saves a meme in the viewer and finds it in saved items, which leads back to it', async () => {
+    const [reader] = readers;
+    const page = await openAs(reader, '/memes');
+    const title = page.getByTestId('meme-card').locator('h2');
+    await title.waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.getByTestId('meme-card').count()).toBe(1);
+    const chosen = await title.textContent();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Unsave' }).waitFor();
+
+    await page.goto(`${server.origin}/saved`);
+    await page.getByTestId('saved-items').waitFor();
+    await page.getByRole('tab', { name: /Memes/ }).click();
+    expect(await page.getByRole('tab', { name: /Memes/ }).textContent()).toBe('Memes 1');
+    const card = page.getByTestId('saved-meme');
+    expect(await card.locator('h2').textContent()).toBe(chosen);
+    await page.waitForTimeout(400);
+    await shot(page, 'saved-meme');
+    await card.getByRole('button', { name: '🎭 View in Rovazeri' }).click();
+    await page.waitForURL(`${server.origin}/memes`);
+    await expect.poll(() => title.textContent()).toBe(chosen);
+  });
 });
