@@ -30,3 +30,18 @@ export function ReadingLanguageCode(stored: string | null = PersistentStore.read
   if ([...stored].length === 2) return stored;
   return KNOWN_LANGUAGES.find((l) => l.value === stored)?.code ?? 'en';
 }
+
+let atStart: string | null = null;
+
+/**
+ * The stored `selectedLanguage` as it was when the app started, "en" when
+ * absent, taken unchanged as a member name of an article's translations. The
+ * article and category pages use it, so a change in settings shows on them only
+ * after the next start. main.tsx takes it first thing; a test may take it again.
+ */
+export function captureStartLanguage(): string {
+  atStart = PersistentStore.read('selectedLanguage') ?? 'en';
+  return atStart;
+}
+
+export const startLanguageCode = (): string => atStart ?? captureStartLanguage();

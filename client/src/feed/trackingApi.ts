@@ -21,3 +21,18 @@ export type ReportSubmission = NewReportBody;
 /** Reports an article to the administrators; the backend trusts the token, the header only echoes the reader. */
 export const submitReport = (authUserId: string, report: ReportSubmission) =>
   call<unknown>('POST', '/api/reports', { body: report, headers: { 'X-Auth-User-Id': authUserId } });
+
+/**
+ * A visitor arrived through a link shared by reader `ref`; it needs no sign-in,
+ * and the article goes along so that the arrival is logged against it.
+ */
+export const reportShareArrival = (ref: string, articleId: string) =>
+  call<unknown>('POST', `/api/users/track/share/${seg(ref)}?contentId=${seg(articleId)}`);
+
+/**
+ * Six seconds on an article page. The bearer header goes with it (as with every
+ * call), and the service counts it only for the token's own reader; the article
+ * goes along so that it counts like a card's read of the same article.
+ */
+export const reportPageRead = (authUserId: string, articleId: string) =>
+  call<unknown>('POST', `/api/users/track/read/${seg(authUserId)}?contentId=${seg(articleId)}`);

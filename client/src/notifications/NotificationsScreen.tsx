@@ -1,5 +1,174 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { deleteNotification, fetchNotifications, markNotificationRead, type AppNotification } from '@/core/notificationsApi';
+import { Session } from '@/core/session';
+import { useAlive } from '@/core/useLoad';
+import { clock } from '@/platform/clock';
+import { BottomNav } from '@/ui/BottomNav';
+import { ageLabel, isUnread, newestFirst, notificationType } from './notificationTypes';
+import styles from './NotificationsScreen.module.css';
 
+type Filter = 'all' | 'unread';
+
+/**
+ * The reader's notifications, newest first, with a filter for unread ones.
+ * Each request changes only its own row when it answers; a failure is logged
+ * and leaves the row as it was.
+ */
 export default function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
+  const navigate = useNavigate();
+  const { alive } = useAlive();
+  const [authUserId] = useState(() => Session.userId());
+  const [list, setList] = useState<AppNotification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState<Filter>('all');
+
+  useEffect(() => {
+    const controller = new AbortController();
+    setLoading(true);
+    const loaded = authUserId ? fetchNotifications(authUserId, controller.signal) : Promise.resolve([]);
+    loaded
+      .then(
+        (answer) => !controller.signal.aborted && setList(newestFirst(answer)),
+        (error: unknown) => !controller.signal.aborted && console.warn('loading the notifications failed', error),
+      )
+      .finally(() => !controller.signal.aborted && setLoading(false));
+    return () => controller.abort();
+  }, [authUserId]);
+
+  const markRead = (id: number): Promise<void> =>
+    markNotificationRead(id).then(
+      () => {
+        if (alive()) setList((now) => now.map((n) => (n.id === id ? { ...n, isRead: true, status: 'READ' } : n)));
+      },
+      (error: unknown) => console.warn('marking the notification read failed', error),
+    );
+
+  const remove = (id: number) => {
+    deleteNotification(id).then(
+      () => {
+        if (alive()) setList((now) => now.filter((n) => n.id !== id));
+      },
+      (error: unknown) => console.warn('deleting the notification failed', error),
+    );
+  };
+
+  const markAll = async () => {
+    await Promise.all(list.filter(isUnread).map((n) => markRead(n.id)));
+  };
+
+  const open = (n: AppNotification) => {
+    if (isUnread(n)) void markRead(n.id);
+    if (n.type === 'BADGE') {
+      void navigate('/profile');
+      return;
+    }
+    if (n.contentId !== undefined && n.contentId !== null) void navigate('/', { state: { targetArticleId: n.contentId } });
+  };
+
+  const unread = list.filter(isUnread).length;
+  const shown = filter === 'unread' ? list.filter(isUnread) : list;
+  const now = clock.now();
+
+  return (
+    <main className={styles.screen}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
+          ←
+        </button>
+        <h1 className={styles.title}>Notifications</h1>
+        {unread > 0 && (
+          <span className={styles.countPill} data-testid="unread-count">
+            {unread}
+          </span>
+        )}
+        {unread > 0 && (
+          <button type="button" className={styles.markAll} onClick={() => void markAll()}>
+            Mark all read
+          </button>
+        )}
+      </header>
+
+      <div className={styles.filters} role="tablist">
+        <button type="button" role="tab" aria-selected={filter === 'all'} className={filter === 'all' ? `${styles.pill} ${styles.pillOn}` : styles.pill} onClick={() => setFilter('all')}>
+          All{list.length > 0 && ` (${list.length})`}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={filter === 'unread'}
+          className={filter === 'unread' ? `${styles.pill} ${styles.pillOn}` : styles.pill}
+          onClick={() => setFilter('unread')}
+        >
+          Unread{unread > 0 && ` (${unread})`}
+        </button>
+      </div>
+
+      {loading ? (
+        <div className={styles.ringBox}>
+          <span className={styles.ring} role="status" aria-label="Loading" />
+        </div>
+      ) : shown.length === 0 ? (
+        filter === 'all' ? (
+          <Empty icon="🔔" title="No notifications yet" text="Keep reading to earn badges and get notified." />
+        ) : (
+          <Empty icon="✅" title="All caught up!" text="You have no unread notifications.">
+            {list.length > 0 && (
+              <button type="button" className={styles.viewAll} onClick={() => setFilter('all')}>
+                View all notifications
+              </button>
+            )}
+          </Empty>
+        )
+      ) : (
+        <ul className={styles.list}>
+          {shown.map((n, index) => {
+            const kind = notificationType(n.type);
+            const fresh = isUnread(n);
+            return (
+              <li
+                key={n.id}
+                className={fresh ? `${styles.row} ${styles.unread}` : `${styles.row} ${styles.read}`}
+                style={{ '--kind': kind.color, animationDelay: `${index * 0.05}s` } as CSSProperties}
+                data-testid="notification-row"
+              >
+                <button type="button" className={styles.rowButton} onClick={() => open(n)}>
+                  <span className={styles.iconTile} aria-hidden="true">
+                    {kind.icon}
+                  </span>
+                  <span className={styles.texts}>
+                    <span className={styles.line}>
+                      <span className={styles.label}>{kind.label.toUpperCase()}</span>
+                      <span className={styles.age}>{ageLabel(n.createdAt, now)}</span>
+                    </span>
+                    <span className={styles.rowTitle}>{n.title}</span>
+                    <span className={styles.message}>{n.message}</span>
+                  </span>
+                  {fresh && <span className={styles.dot} aria-label="Unread" />}
+                </button>
+                <button type="button" className={styles.delete} onClick={() => remove(n.id)} aria-label="Delete">
+                  🗑
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <div className={styles.spacer} />
+      <BottomNav />
+    </main>
+  );
+}
+
+function Empty({ icon, title, text, children }: { icon: string; title: string; text: string; children?: ReactNode }) {
+  return (
+    <div className={styles.empty}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <h2 className={styles.emptyTitle}>{title}</h2>
+      <p className={styles.emptyText}>{text}</p>
+      {children}
+    </div>
+  );
 }

@@ -20,11 +20,17 @@ const isWebAddress = (address: string): boolean => {
 
 export const external = swappable<External>({
   open(address) {
-    if (!isWebAddress(address)) return;
+    if (!isWebAddress(address)) {
+      console.warn('not opening an address that is not http or https', address);
+      return;
+    }
     window.open(address, '_blank', 'noopener,noreferrer');
   },
   navigate(address) {
-    if (!isWebAddress(address)) return;
+    if (!isWebAddress(address)) {
+      console.warn('not leaving for an address that is not http or https', address);
+      return;
+    }
     window.location.assign(address);
   },
   reloadAt(path) {
