@@ -281,4 +281,16 @@ describe('the administrators’ paths', async () => {
     const dau = await figure<{ activeUsers: number }[]>('/api/analytics/users/dau');
     expect(dau.at(-1)?.activeUsers).toBe(1);
   });
+
+  it('begins one session for many events of a reader at once', async () => {
+    const figure = async <T>(url: string) => (await app.inject({ method: 'GET', url, headers: admin.auth })).json<T>();
+    const before = await figure<{ totalSessions: number }>('/api/analytics/users/session');
+    const someone = await makeUser(app);
+    const shown = await Promise.all(Array.from({ length: 8 }, () => addArticle(app)));
+    const answers = await Promise.all(
+      shown.map((contentId) => app.inject({ method: 'POST', url: `/api/users/track/impression/${someone.id}`, headers: someone.auth, payload: { contentId } })),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(shown.map(() => 200));
+    expect((await figure<{ totalSessions: number }>('/api/analytics/users/session')).totalSessions).toBe(before.totalSessions + 1);
+  });
 });

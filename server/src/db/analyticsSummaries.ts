@@ -2,7 +2,7 @@
  * The summaries of the event log (analyticsSchema.ts): brought up to date by
  * every logged event, or made again from the whole log at once.
  */
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { dayOf, hourOf, RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
 import type { Db, Dialect } from './database.js';
 import type { Database } from './schema.js';
@@ -107,20 +107,25 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
     if (n !== null) await bumpDay(db, day, METRIC.retained(n), 1);
   }
 
-  const open = await db.selectFrom('reader_sessions').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  const step = sessionStep(open ? { startedAt: open.started_at, lastAt: open.last_at } : null, e.createdAt);
-  if (step.kind === 'begin') {
-    const row = { user_id: userId, started_at: e.createdAt, last_at: e.createdAt, device: e.device };
-    await db
-      .insertInto('reader_sessions')
-      .values(row)
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ started_at: row.started_at, last_at: row.last_at, device: row.device }))
-      .execute();
+  // Two events of one reader at once must not both begin a session: the first
+  // session is one insert that only one of them can make, and later ones hold
+  // the reader's row until their transaction ends (SQLite has one writer anyway).
+  const row = { user_id: userId, started_at: e.createdAt, last_at: e.createdAt, device: e.device };
+  const first = await db.insertInto('reader_sessions').values(row).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
+  const beginSession = async () => {
     await bumpDay(db, day, METRIC.sessions, 1);
     if (e.device) await bumpDay(db, day, sessionsOn(e.device), 1);
-    return;
+  };
+  if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) return beginSession();
+  let query = db.selectFrom('reader_sessions').selectAll().where('user_id', '=', userId);
+  if (db.getExecutor().adapter instanceof PostgresAdapter) query = query.forUpdate();
+  const open = await query.executeTakeFirstOrThrow();
+  const step = sessionStep({ startedAt: open.started_at, lastAt: open.last_at }, e.createdAt);
+  if (step.kind === 'begin') {
+    await db.updateTable('reader_sessions').set({ started_at: row.started_at, last_at: row.last_at, device: row.device }).where('user_id', '=', userId).execute();
+    return beginSession();
   }
-  const session = open as NonNullable<typeof open>;
+  const session = open;
   const startDay = dayOf(session.started_at);
   const learnsDevice = session.device === null && e.device !== null;
   if (step.addedMs > 0 || learnsDevice) {
