@@ -6,7 +6,6 @@ import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import google from './plugins/google.js';
-import limits from './plugins/limits.js';
 import mailer from './plugins/mailer.js';
 import tokens from './plugins/tokens.js';
 import uploads from './plugins/uploads.js';
@@ -19,6 +18,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
   }
+}
+
+/**
+ * Whom to believe about the caller's address. A hop count believes the nearest
+ * hops whoever they are (Fastify would refuse a bare count), so it is for a
+ * server that only its proxies can reach.
+ */
+function trustFunction(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 export interface BuildOptions {
@@ -35,12 +44,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     logger: (options.logger ?? config.env !== 'test') ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustFunction(config.trustProxy),
   });
   app.decorate('config', config);
 
   await app.register(cors);
-  for (const service of [database, clock, mailer, tokens, limits, google, uploads]) await app.register(service);
+  for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);
   await registerRepositories(app);
   await app.register(auth);
   await app.register(validation);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** The server's settings, read from the environment and checked at start. */
@@ -24,6 +25,11 @@ export interface Config {
   clientDir: string;
   /** The largest picture an administrator may upload, in bytes. */
   uploadMaxBytes: number;
+  /**
+   * Which proxies in front of the server to believe about the caller's address
+   * (X-Forwarded-For): none (false), the nearest `n` hops, or those addresses.
+   */
+  trustProxy: false | number | string[];
   /** Settings handed to the app when the server serves index.html; only those that are set. */
   appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
   /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
@@ -70,6 +76,30 @@ function address(env: Env, name: string, schemes: string[]): string | null {
   }
   if (!schemes.includes(url.protocol)) throw new ConfigError(name, `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
   return v;
+}
+
+/**
+ * TRUST_PROXY: off, a hop count, or the proxies' addresses (each may be a
+ * network such as 10.0.0.0/8, or loopback, linklocal, uniquelocal).
+ */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || ['false', 'off', 'no', '0'].includes(v.toLowerCase())) return false;
+  if (/^\d+$/.test(v)) {
+    if (Number(v) > 20) throw new ConfigError('TRUST_PROXY', `a hop count is at most 20, got "${v}"`);
+    return Number(v);
+  }
+  const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of entries) {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) continue;
+    const [ip, prefix, ...rest] = entry.split('/');
+    const family = net.isIP(ip);
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError('TRUST_PROXY', `must be off, a hop count, or the proxies' addresses separated by commas; "${entry}" is none of them`);
+    }
+  }
+  return entries;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -156,24 +186,30 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!PACKAGE_NAME.test(androidPackage)) throw new ConfigError('ANDROID_PACKAGE', 'is not an Android package name (such as com.zoltwire.app)');
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const apkFile = text(env, 'APK_FILE');
+  const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+  const smtpUrl = address(env, 'SMTP_URL', ['smtp:', 'smtps:']);
 
   return {
     env: nodeEnv as Config['env'],
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
-    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
-    smtpUrl: address(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    databaseUrl,
+    smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
     tokenSecret,
     tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     googleClientId,
-    googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', ['http:', 'https:']) ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    // Google's keys decide who is signed in: only over TLS, but for a local stand-in in tests.
+    googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', nodeEnv === 'test' ? ['http:', 'https:'] : ['https:']) ?? 'https://www.googleapis.com/oauth2/v3/certs',
     adminEmail,
     adminPassword: adminEmail === null ? null : adminPassword,
-    demo: demoText === null ? !production : demoText === 'true',
+    // Unasked, the demo readers come only into the embedded database of a machine that sends no mail:
+    // a PostgreSQL or SMTP setting says this is a real deployment, whatever NODE_ENV says.
+    demo: demoText === null ? !production && databaseUrl === null && smtpUrl === null : demoText === 'true',
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    trustProxy: trustProxy(env),
     appSettings,
     appOrigins: origins(env, 'APP_ORIGINS'),
     androidPackage,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountsStartup } from '../src/startup.js';
 import { CODE_RULES } from '../src/domain/codes.js';
+import { LIMITS } from '../src/domain/limits.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { tokenSecret } from '../src/plugins/tokens.js';
 import { makeApp, makeUser } from './helpers.js';
@@ -66,7 +68,20 @@ function clockAt(ms: number) {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/**
+ * Counts the password hashes while answering each with zeros at once (a wrong
+ * password), so that a burst test needs no seconds of real hashing.
+ */
+function countedScrypt() {
+  type Callback = (error: Error | null, key: Buffer) => void;
+  return vi.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+    const done = args[args.length - 1] as Callback;
+    setImmediate(() => done(null, Buffer.alloc(args[2] as number)));
+  }) as typeof crypto.scrypt);
+}
 
 describe('e-mailed codes', async () => {
   const app = await makeApp();
@@ -360,20 +375,46 @@ describe('sign-in', async () => {
     expect((await login({ email, password: GOOD_PASSWORD }, '10.0.0.1')).statusCode).toBe(200);
   });
 
-  it('slows an account down after five failures, even with the right password, until the wait is over', async () => {
+  it('locks one address out of one account after five failures until the window ends; the owner elsewhere signs in at once', async () => {
     const start = Date.parse('2030-02-01T10:00:00Z');
     clockAt(start);
-    for (let i = 0; i < 5; i++) expect((await login({ email, password: `Wrong!${i}xx` }, `10.1.0.${i}`)).statusCode).toBe(401);
-    const blocked = await login({ email, password: GOOD_PASSWORD }, '10.1.1.1');
+    for (let i = 0; i < 5; i++) expect((await login({ email, password: `Wrong!${i}xx` }, '10.1.0.1')).statusCode).toBe(401);
+    const blocked = await login({ email, password: GOOD_PASSWORD }, '10.1.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     expect(blocked.json()).toHaveProperty('message');
+    // Failures from other addresses do not lock the owner out.
+    expect((await login({ email, password: GOOD_PASSWORD }, '10.1.1.1')).statusCode).toBe(200);
 
     vi.setSystemTime(start + Number(blocked.headers['retry-after']) * 1000);
-    expect((await login({ email, password: GOOD_PASSWORD }, '10.1.1.1')).statusCode).toBe(200);
-    // The success reset the count: one more failure is not slowed down.
-    expect((await login({ email, password: 'Wrong!again1' }, '10.1.1.2')).statusCode).toBe(401);
-    expect((await login({ email, password: GOOD_PASSWORD }, '10.1.1.2')).statusCode).toBe(200);
+    expect((await login({ email, password: GOOD_PASSWORD }, '10.1.0.1')).statusCode).toBe(200);
+    // The success reset the pair's count: one more failure is not slowed down.
+    expect((await login({ email, password: 'Wrong!again1' }, '10.1.0.1')).statusCode).toBe(401);
+    expect((await login({ email, password: GOOD_PASSWORD }, '10.1.0.1')).statusCode).toBe(200);
+  });
+
+  it('checks no more than the allowance of a burst of guesses, hashes none of the refused, and lets the owner in from another address', async () => {
+    const scrypt = countedScrypt();
+    const from = '203.0.113.9';
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login({ email, password: `Wrong!${i}guess` }, from)));
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(LIMITS.signInPair.allowance);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(200 - LIMITS.signInPair.allowance);
+    expect(scrypt.mock.calls.length).toBeLessThanOrEqual(LIMITS.signInPair.allowance + 1);
+    scrypt.mockRestore();
+    expect((await login({ email, password: GOOD_PASSWORD }, from)).statusCode).toBe(429);
+    expect((await login({ email, password: GOOD_PASSWORD }, '203.0.113.10')).statusCode).toBe(200);
+  });
+
+  it("checks no more than the account's allowance of guesses sent from many addresses at once", async () => {
+    const target = freshEmail('crowded');
+    await register(app, { email: target });
+    const scrypt = countedScrypt();
+    const guesses = LIMITS.signInAccount.allowance + 50;
+    const answers = await Promise.all(Array.from({ length: guesses }, (_, i) => login({ email: target, password: `Wrong!${i}guess` }, `198.18.${i >> 8}.${i & 255}`)));
+    expect(answers.map((a) => a.statusCode).filter((s) => s === 401)).toHaveLength(LIMITS.signInAccount.allowance);
+    expect(scrypt.mock.calls.length).toBeLessThanOrEqual(LIMITS.signInAccount.allowance + 1);
+    scrypt.mockRestore();
   });
 
   it('slows one network address down after many failures on any accounts', async () => {
@@ -393,6 +434,31 @@ describe('sign-in', async () => {
     const res = await login(body, '198.51.100.1');
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('message');
+  });
+});
+
+describe('sign-in behind a reverse proxy', async () => {
+  const proxied = await makeApp({ trustProxy: 1 });
+  const direct = await makeApp();
+  const email = freshEmail('proxied');
+
+  beforeAll(async () => {
+    await register(proxied, { email });
+    await register(direct, { email });
+  });
+
+  const login = (app: App, password: string, forwardedFor: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: '10.9.9.9', headers: { 'x-forwarded-for': forwardedFor } });
+
+  it('limits the caller named by the proxy, not the proxy', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(proxied, `Wrong!${i}xx`, '198.51.100.20')).statusCode).toBe(401);
+    expect((await login(proxied, GOOD_PASSWORD, '198.51.100.20')).statusCode).toBe(429);
+    expect((await login(proxied, GOOD_PASSWORD, '198.51.100.21')).statusCode).toBe(200);
+  });
+
+  it('ignores forwarding headers when no proxy is trusted', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(direct, `Wrong!${i}xx`, `198.51.100.${30 + i}`)).statusCode).toBe(401);
+    expect((await login(direct, GOOD_PASSWORD, '198.51.100.99')).statusCode).toBe(429);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../src/domain/limits.js';
 import { articlesRepo } from '../src/repositories/articles.js';
 import { addArticle, readerRow, setInterests } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
@@ -169,10 +170,31 @@ describe('comments', async () => {
     ['another reader’s id', () => ({ ...good('hi'), authUserId: author.id + 1000 }), 403],
     ['an unknown field', () => ({ ...good('hi'), likes: 5 }), 400],
     ['no text', () => ({ contentId: article, authUserId: author.id }), 400],
+    ['a NUL', () => good('fine\u0000print'), 400],
+    ['an ESC', () => good('\u001b[31mred'), 400],
+    ['a BEL', () => good('ding\u0007'), 400],
+    ['a right-to-left override', () => good('gnp.\u202Eexe'), 400],
+    ['a direction isolate', () => good('a\u2066b\u2069'), 400],
   ])('refuses %s (%i) and stores nothing', async (_case, body, status) => {
     const before = (await readerRow(app, author.id)).total_comments;
     expect((await post(body())).statusCode).toBe(status);
     expect((await readerRow(app, author.id)).total_comments).toBe(before);
+  });
+
+  it('keeps line breaks and tabs', async () => {
+    expect((await post(good('first line\r\n\tsecond line'))).statusCode).toBe(201);
+  });
+
+  it('takes no more than the allowance of a burst of comments and answers the rest with 429 and Retry-After', async () => {
+    const flooder = await makeUser(app);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => post({ contentId: article, authUserId: flooder.id, commentText: `flood ${i}` }, flooder)),
+    );
+    expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(LIMITS.comments.allowance);
+    const refused = answers.find((a) => a.statusCode === 429);
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused?.json().message).toMatch(/try again/);
+    expect((await readerRow(app, flooder.id)).total_comments).toBe(LIMITS.comments.allowance);
   });
 
   it('needs a token to post', async () => {
@@ -273,7 +295,37 @@ describe('reports', async () => {
   });
 
   it.each(['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'])('takes the reason %s with an empty description', async (reason) => {
-    expect((await report({ contentId: article, reason, description: '' })).statusCode).toBe(201);
+    const reporter = await makeUser(app);
+    const res = await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: article, reason, description: '' } });
+    expect(res.statusCode).toBe(201);
+  });
+
+  it('keeps one report per reader and article, however many arrive at once, and answers a repeat clearly', async () => {
+    const reporter = await makeUser(app);
+    const target = await addArticle(app);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: target, reason: 'SPAM', description: '' } })),
+    );
+    expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
+    // The repeats are each refused: as repeats, or as too many reports once the reader's allowance is spent.
+    expect(answers.filter((a) => a.statusCode === 409)).toHaveLength(LIMITS.reports.allowance - 1);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(50 - LIMITS.reports.allowance);
+    expect(answers.find((a) => a.statusCode === 409)?.json().message).toMatch(/already reported/);
+    expect(await app.db.selectFrom('reports').select('id').where('article_id', '=', target).execute()).toHaveLength(1);
+  });
+
+  it('answers a reader who reports article after article with 429 and Retry-After', async () => {
+    const reporter = await makeUser(app);
+    const targets = await Promise.all(Array.from({ length: LIMITS.reports.allowance + 1 }, () => addArticle(app)));
+    const statuses: number[] = [];
+    let last;
+    for (const contentId of targets) {
+      last = await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId, reason: 'SPAM', description: '' } });
+      statuses.push(last.statusCode);
+    }
+    expect(statuses.filter((s) => s === 201)).toHaveLength(LIMITS.reports.allowance);
+    expect(last?.statusCode).toBe(429);
+    expect(Number(last?.headers['retry-after'])).toBeGreaterThan(0);
   });
 
   it.each([

@@ -18,6 +18,11 @@ describe('settings', () => {
     [{ ADMIN_PASSWORD: 'Secret1!' }, 'ADMIN_EMAIL'],
     [{ IMAGE_HOST_KEY: 'XYZ' }, 'IMAGE_HOST_KEY'],
     [{ NODE_ENV: 'production', DEMO: 'true' }, 'DEMO'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL'],
+    [{ NODE_ENV: 'production', GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL'],
   ])('a bad setting %o stops the start naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -27,6 +32,24 @@ describe('settings', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smtpUrl: null, tokenSecret: null, demo: true });
     expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
+    expect(c.trustProxy).toBe(false);
+  });
+
+  it.each([
+    ['a PostgreSQL database', { DATABASE_URL: 'postgres://db.example/zoltwire' }, false],
+    ['an SMTP server', { SMTP_URL: 'smtp://mail.example' }, false],
+    ['DEMO=true with PostgreSQL', { DATABASE_URL: 'postgres://db.example/zoltwire', DEMO: 'true' }, true],
+    ['nothing but the embedded database', {}, true],
+  ])('loads the demo readers with %s unset NODE_ENV: %s', (_name, env, demo) => {
+    expect(loadConfig(env).demo).toBe(demo);
+  });
+
+  it.each([
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.1, 192.168.0.0/16, ::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 });
 

@@ -201,6 +201,22 @@ export interface FeedbackTable {
   message: string;
 }
 
+export interface LimitCountersTable {
+  /** `{kind}:{parts}`, see domain/limits.ts. */
+  key: string;
+  /** Milliseconds since 1970 (a bigint in PostgreSQL, read back as text there). */
+  window_start: number | string;
+  window_ms: number | string;
+  hits: number;
+}
+
+export interface EndedTokensTable {
+  /** SHA-256 of the token's text, base64url. */
+  token_hash: string;
+  /** When the token would have expired anyway; the row can go then. */
+  expires_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database extends AnalyticsTables {
   users: UsersTable;
@@ -218,4 +234,6 @@ export interface Database extends AnalyticsTables {
   reports: ReportsTable;
   memes: MemesTable;
   feedback: FeedbackTable;
+  limit_counters: LimitCountersTable;
+  ended_tokens: EndedTokensTable;
 }

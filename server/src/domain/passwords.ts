@@ -9,7 +9,34 @@ import crypto from 'node:crypto';
 export const SCRYPT = { N: 2 ** 15, r: 8, p: 3, keyLength: 64, saltLength: 16 } as const;
 const MAX_MEMORY = 96 * 1024 * 1024;
 
+/**
+ * Hashes run in libuv's thread pool, off the event loop. At most this many at
+ * once: the others wait their turn in arrival order, so a burst of sign-ins
+ * holds 32 MiB per running hash only, and the rest of the pool stays free for
+ * files and other crypto (the start sets the pool to 8 threads).
+ */
+export const HASHES_AT_ONCE = 4;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // The slot passes straight to the next in line.
+    if (next) next();
+    else running--;
+  }
+}
+
 function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
+  return inTurn(() => rawScrypt(password, salt, params));
+}
+
+function rawScrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(password.normalize('NFC'), salt, params.keyLength, { N: params.N, r: params.r, p: params.p, maxmem: MAX_MEMORY }, (error, key) =>
       error ? reject(error) : resolve(key),

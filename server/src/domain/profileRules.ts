@@ -1,3 +1,4 @@
+import { freeTextProblem } from './freeText.js';
 /**
  * What a reader may write into the profile. A value the profile already holds
  * (an older language, an interest that has since left the list) may be sent
@@ -33,7 +34,8 @@ export function cleanPlace(field: keyof typeof LOCATION_LABELS, value: string | 
   if (value === null) return { value: null };
   const text = value.trim();
   if (text.length > LOCATION_MAX) return { problem: `${LOCATION_LABELS[field]} must be at most ${LOCATION_MAX} characters long.` };
-  if (/\p{Cc}/u.test(text)) return { problem: `${LOCATION_LABELS[field]} may not hold control characters.` };
+  const problem = freeTextProblem(text, LOCATION_LABELS[field], { lines: false });
+  if (problem) return { problem };
   return { value: text === '' ? null : text };
 }
 

@@ -1,3 +1,4 @@
+import { freeTextProblem } from './freeText.js';
 /**
  * User names are handles in addresses (/u/{userName}) and are unique without
  * regard to case. They are kept to ASCII letters, digits, "_" and "." so that
@@ -53,6 +54,7 @@ export const FULL_NAME_MAX = 80;
 export function fullNameProblem(name: string): string | null {
   if (name.trim().length === 0) return 'Full name is required.';
   if (name.length > FULL_NAME_MAX) return `Full name must be at most ${FULL_NAME_MAX} characters long.`;
-  if (/\p{Cc}/u.test(name)) return 'Full name may not hold control characters.';
+  const problem = freeTextProblem(name, 'Full name', { lines: false });
+  if (problem) return problem;
   return null;
 }

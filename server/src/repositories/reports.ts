@@ -20,8 +20,11 @@ const toRecord = (r: Selectable<ReportsTable>): ReportRecord => ({
 /** Readers' reports against articles, kept until an administrator dismisses them. */
 export function reportsRepo(db: Db) {
   return {
-    /** Files a report; the article's language is kept with it for the review. */
-    async create(report: { articleId: number; userId: number; reason: ReportReason; description: string; language: string | null }): Promise<ReportRecord> {
+    /**
+     * Files a report; the article's language is kept with it for the review.
+     * A reader reports an article once: null when this reader's report of it is already filed.
+     */
+    async create(report: { articleId: number; userId: number; reason: ReportReason; description: string; language: string | null }): Promise<ReportRecord | null> {
       const createdAt = nowIso();
       const row = await db
         .insertInto('reports')
@@ -33,8 +36,10 @@ export function reportsRepo(db: Db) {
           language: report.language,
           created_at: createdAt,
         })
+        .onConflict((oc) => oc.columns(['article_id', 'reported_by_user_id']).doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!row) return null;
       return toRecord({ id: row.id, article_id: report.articleId, reported_by_user_id: report.userId, reason: report.reason, description: report.description, language: report.language, created_at: createdAt });
     },
 

@@ -7,6 +7,7 @@ import * as m020 from './020_memes.js';
 import * as m030 from './030_feedback.js';
 import * as m040 from './040_desk.js';
 import * as m045 from './045_analytics.js';
+import * as m050 from './050_limits_and_sessions.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -19,6 +20,7 @@ const steps: Record<string, DialectMigration> = {
   '030_feedback': m030,
   '040_desk': m040,
   '045_analytics': m045,
+  '050_limits_and_sessions': m050,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

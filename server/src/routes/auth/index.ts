@@ -14,6 +14,7 @@ import {
 import { Message } from '../../contract/shared.js';
 import { isCodeText, newCode, type CodePurpose } from '../../domain/codes.js';
 import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
+import { signInSteps } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
 import type { UserRow } from '../../repositories/users.js';
@@ -28,7 +29,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const config = { access: 'public' } as const;
   const { users, codes, mailer, google } = app;
-  const limits = app.signInLimits;
+  const { limits } = app;
 
   const checkedEmail = (raw: string): string => {
     const email = normalEmail(raw);
@@ -52,17 +53,18 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
-      const wait = Math.max(limits.account.retryAfterSeconds(email), limits.address.retryAfterSeconds(request.ip));
-      if (wait > 0) throw tooMany(`Too many failed sign-ins. Try again in ${wait} seconds.`, wait);
+      // Charged before the hash, so a refused guess costs no hashing and a burst gets no more than the allowance.
+      const steps = signInSteps(email, request.ip);
+      const refused = await limits.charge(steps);
+      if (refused) throw tooMany(`Too many failed sign-ins. Try again in ${refused.retryAfterSeconds} seconds.`, refused.retryAfterSeconds);
       const user = await users.byEmail(email);
       // An unknown address costs a hash too, so both failures look and take the same.
       const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password);
-      if (!user || !ok) {
-        limits.account.fail(email);
-        limits.address.fail(request.ip);
-        throw unauthorized(WRONG_SIGN_IN);
-      }
-      limits.account.reset(email);
+      if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
+      // A success was no failure: the pair starts afresh, the wider counts take back this try.
+      const [pair, ...wider] = steps;
+      await limits.clear([pair]);
+      await limits.refund(wider);
       return { token: await tokenFor(user), email: user.email ?? email, role: user.role, userId: user.id, userName: user.user_name };
     },
   );
@@ -152,7 +154,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!code || !user) throw invalid('Verify the code from the e-mail first, or ask for a new one.');
       const passwordHash = await hashPassword(password);
       await users.resetPasswordWithCode(code.id, user.id, passwordHash);
-      limits.account.reset(email);
+      // The owner proved the address: their own tries start afresh.
+      await limits.clear(signInSteps(email, request.ip).filter((s) => s.kind !== 'signin-address'));
       return { message: 'Password reset. Sign in with your new password.' };
     },
   );

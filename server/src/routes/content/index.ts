@@ -14,6 +14,8 @@ import {
 } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { invalid, notFound } from '../../domain/errors.js';
+import { freeTextProblem } from '../../domain/freeText.js';
+import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { originOf, sendJson } from '../http.js';
 
@@ -70,6 +72,9 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const length = characters(text.trim());
     if (length === 0) throw invalid('Write something before posting.');
     if (length > COMMENT_MAX) throw invalid(`A comment holds at most ${COMMENT_MAX} characters.`);
+    const problem = freeTextProblem(text, 'A comment');
+    if (problem) throw invalid(problem);
+    await app.limits.enforce([step(LIMITS.comments, me.id), step(LIMITS.commentsHourly, me.id)], 'You have posted many comments just now.');
     const articleId = Number(request.body.contentId);
     await visibleOr404(articleId);
     const author = await app.users.byId(me.id);

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { NewReportBody, Report } from '../../contract/reports.js';
 import { IdParams, Message } from '../../contract/shared.js';
-import { notFound } from '../../domain/errors.js';
+import { conflict, invalid, notFound } from '../../domain/errors.js';
+import { freeTextProblem } from '../../domain/freeText.js';
+import { LIMITS, step } from '../../domain/limits.js';
 import { userOf } from '../../plugins/auth.js';
 
 /**
@@ -14,6 +16,9 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/reports', { schema: { body: NewReportBody, response: { 201: Report } } }, async (request, reply) => {
     const me = userOf(request);
+    const problem = freeTextProblem(request.body.description ?? '', 'The explanation');
+    if (problem) throw invalid(problem);
+    await app.limits.enforce([step(LIMITS.reports, me.id)], 'You have sent many reports just now.');
     const article = await app.articles.row(Number(request.body.contentId));
     if (!article || article.is_removed === 1 || article.is_published === 0) throw notFound('No such article.');
     const report = await app.reports.create({
@@ -23,6 +28,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       description: request.body.description ?? '',
       language: article.language,
     });
+    if (!report) throw conflict('You have already reported this article. Thank you: the administrators will look at it.');
     return reply.code(201).send(report);
   });
 

@@ -1,0 +1,53 @@
+/**
+ * Allowances against guessing and floods. Each is a number of charges per
+ * window on one key; a request is charged as it arrives, before any work is
+ * done for it, so however many arrive together no more than the allowance
+ * are let through. Windows are fixed: one starts with the first charge after
+ * the last one ended.
+ */
+export interface Allowance {
+  /** What the key counts, for the key's text; one word. */
+  kind: string;
+  allowance: number;
+  windowMs: number;
+}
+
+export interface LimitStep extends Allowance {
+  key: string;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export const LIMITS = {
+  /** Wrong passwords for one account from one address: the guesser's own lock. */
+  signInPair: { kind: 'signin-pair', allowance: 5, windowMs: 15 * MINUTE },
+  /** Wrong passwords from one address over all accounts. */
+  signInAddress: { kind: 'signin-address', allowance: 20, windowMs: 15 * MINUTE },
+  /**
+   * Wrong passwords for one account over all addresses: much larger than the
+   * pair's, so that locking a reader out takes a crowd of addresses, while a
+   * crowd still cannot try more than this.
+   */
+  signInAccount: { kind: 'signin-account', allowance: 100, windowMs: HOUR },
+  /** Code e-mails asked for by one address, whatever the addresses they go to. */
+  mailAddress: { kind: 'mail-address', allowance: 20, windowMs: HOUR },
+  /** One code e-mail per address and purpose in 30 s. */
+  mailResend: { kind: 'mail-resend', allowance: 1, windowMs: 30 * 1000 },
+  /** Comments of one reader. */
+  comments: { kind: 'comments', allowance: 15, windowMs: 5 * MINUTE },
+  commentsHourly: { kind: 'comments-hourly', allowance: 60, windowMs: HOUR },
+  /** Reports of one reader. */
+  reports: { kind: 'reports', allowance: 20, windowMs: HOUR },
+  /** A profile view counts once per viewer and owner in an hour. */
+  profileView: { kind: 'profile-view', allowance: 1, windowMs: HOUR },
+} as const satisfies Record<string, Allowance>;
+
+export const step = (allowance: Allowance, ...parts: (string | number)[]): LimitStep => ({ ...allowance, key: [allowance.kind, ...parts].join(':') });
+
+/** The three sign-in allowances, charged in this order; a refused step leaves the wider ones uncharged. */
+export const signInSteps = (email: string, address: string): LimitStep[] => [
+  step(LIMITS.signInPair, email, address),
+  step(LIMITS.signInAddress, address),
+  step(LIMITS.signInAccount, email),
+];
