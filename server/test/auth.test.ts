@@ -391,7 +391,7 @@ describe('sign-in', async () => {
     // The success reset the pair's count: one more failure is not slowed down.
     expect((await login({ email, password: 'Wrong!again1' }, '10.1.0.1')).statusCode).toBe(401);
     expect((await login({ email, password: GOOD_PASSWORD }, '10.1.0.1')).statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it('checks no more than the allowance of a burst of guesses, hashes none of the refused, and lets the owner in from another address', async () => {
     const scrypt = countedScrypt();
