@@ -37,7 +37,7 @@ export interface BuildOptions {
 
 /**
  * BackendService, in layers: the outside services (database, mailer, token
- * keys, clock, limits), then the repositories, then the access hook, the
+ * keys, clock), then the repositories (the limits among them), then the access hook, the
  * schema rules and the error answers, then every route family.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
