@@ -207,8 +207,9 @@ describe('the administrators’ paths', async () => {
   const admin = await makeUser(app, { role: 'ADMIN' });
   const reader = await makeUser(app);
   const article = await addArticle(app, { category: 'SPORTS' });
-  const report = async () =>
-    (await app.inject({ method: 'POST', url: '/api/reports', headers: reader.auth, payload: { contentId: article, reason: 'HATE_SPEECH', description: 'rude' } })).json<{ id: number }>().id;
+  // A reader reports an article once: each report needs its own reporter.
+  const report = async (reporter = reader) =>
+    (await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: article, reason: 'HATE_SPEECH', description: 'rude' } })).json<{ id: number }>().id;
   const reportIds = async () => (await app.db.selectFrom('reports').select('id').execute()).map((r) => r.id);
 
   const adminPaths = [...FIGURE_PATHS.map((url) => ({ method: 'GET' as const, url })), { method: 'GET' as const, url: '/api/reports/admin' }];
@@ -228,7 +229,7 @@ describe('the administrators’ paths', async () => {
     ['a reader', () => reader.auth, 403],
     ['nobody', () => ({}), 401],
   ])('refuses %s every path, changing nothing', async (_, headers, status) => {
-    const id = await report();
+    const id = await report(await makeUser(app));
     const note = await feedback();
     const before = { reports: await reportIds(), feedback: await feedbackRows() };
     const paths = [
