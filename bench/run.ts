@@ -16,6 +16,7 @@ import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
 import { feedPagingSection } from './feed-paging';
+import { publicArticleSection } from './public-article';
 import { readerSearchSection } from './reader-search';
 import { splashSection } from './splash';
 
@@ -26,6 +27,7 @@ const SECTIONS: BenchSection[] = [
   feedPagingSection,
   readerSearchSection,
   analyticsSection,
+  publicArticleSection,
 ];
 
 async function main(): Promise<number> {
