@@ -1,6 +1,5 @@
-import type { Meme as ContractMeme, MemeCandidate as ContractCandidate, MemeUpdateBody, NewMemeBody, UploadAnswer } from '@contract/memes';
-import { call, rewriteDevOrigin, seg } from './backend';
-import { settings } from './settings';
+import type { Meme as ContractMeme, MemeCandidate as ContractCandidate } from '@contract/memes';
+import { rewriteDevOrigin } from './backend';
 
 /** A published meme as the app reads it: any field may be missing. */
 export type Meme = Partial<ContractMeme>;
@@ -13,43 +12,3 @@ export function memeImageAddress(meme: Meme | null | undefined): string {
   const address = meme?.imageUrl;
   return typeof address === 'string' && address !== '' ? rewriteDevOrigin(address) : '';
 }
-
-/** A list answer; a missing body is an empty list, anything else that is not a list a failure. */
-function listOf<T>(body: unknown, what: string): T[] {
-  if (body === undefined || body === null) return [];
-  if (!Array.isArray(body)) throw new Error(`the ${what} answer is not a list`);
-  return body as T[];
-}
-
-export const listMemes = async (signal?: AbortSignal): Promise<Meme[]> => listOf<Meme>(await call('GET', '/api/content/memes', { signal }), 'meme list');
-
-export const listMemeCandidates = async (signal?: AbortSignal): Promise<MemeCandidate[]> =>
-  listOf<MemeCandidate>(await call('GET', '/api/content/meme-candidates', { signal }), 'candidate list');
-
-export interface PictureUpload {
-  file: Blob & { name?: string };
-  /** The signed-in administrator; the service records the token's user whatever this says. */
-  uploadedByUserId: string;
-  /** True for a picture made for a candidate article, false for one uploaded alone. */
-  isAiGenerated: boolean;
-}
-
-/** Sends a picture as a multipart form, its fields in the order the service reads them. */
-export function uploadPicture({ file, uploadedByUserId, isAiGenerated }: PictureUpload): Promise<UploadAnswer> {
-  const form = new FormData();
-  form.append('file', file, file.name ?? 'picture');
-  form.append('uploadedByUserId', uploadedByUserId);
-  form.append('fileType', 'image');
-  form.append('mediaCategory', 'meme-news');
-  form.append('isAiGenerated', isAiGenerated ? 'true' : 'false');
-  return call<UploadAnswer>('POST', '/api/media/upload', { form });
-}
-
-/** Where an uploaded file is served. */
-export const uploadedFileAddress = (fileName: string): string => `${settings().apiOrigin}/uploads/${encodeURIComponent(fileName)}`;
-
-export const createMeme = (meme: NewMemeBody) => call<Meme>('POST', '/api/content/memes', { body: meme });
-
-export const updateMeme = (id: number, meme: MemeUpdateBody) => call<Meme>('PUT', `/api/content/memes/${seg(id)}`, { body: meme });
-
-export const deleteMeme = (id: number) => call<unknown>('DELETE', `/api/content/memes/${seg(id)}`);

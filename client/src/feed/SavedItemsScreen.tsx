@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { fetchSavedArticles, type Article } from '@/core/contentApi';
-import { listMemes, type Meme } from '@/core/memes';
+import type { Meme } from '@/core/memes';
+import { listMemes } from '@/core/memesApi';
 import { fetchProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { createMeme, deleteMeme, listMemeCandidates, listMemes, updateMeme, uploadPicture, uploadedFileAddress, type Meme, type MemeCandidate } from '@/core/memes';
+import type { Meme, MemeCandidate } from '@/core/memes';
+import { createMeme, deleteMeme, listMemeCandidates, listMemes, updateMeme, uploadPicture, uploadedFileAddress } from '@/core/memesApi';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
 import { useAlive } from '@/core/useLoad';
