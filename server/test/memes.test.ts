@@ -36,6 +36,8 @@ describe('picture uploads', async () => {
   /** Every file under the data folder, so that a file written anywhere is seen. */
   const filesOnDisk = () => (fs.readdirSync(app.dataDir, { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile() && !d.name.startsWith('zoltwire.db') && d.name !== 'token-secret');
 
+  const uploadRecords = async () => Number((await app.db.selectFrom('uploads').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
   const upload = (file: FilePart | null, who = admin, fields?: Record<string, string>) => {
     const { payload, headers } = form(file, fields);
     return app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...headers, ...who.auth } });
@@ -65,6 +67,13 @@ describe('picture uploads', async () => {
     expect(answer.fileUrl).toMatch(new RegExp(`/uploads/${answer.fileName}$`));
     expect(fs.readFileSync(path.join(folder, answer.fileName))).toEqual(file.bytes);
     expect(filesOnDisk()).toHaveLength(before + 1);
+    // Sent as uploaded by "1"; recorded as the token's own administrator.
+    expect(await app.db.selectFrom('uploads').select(['uploaded_by', 'media_category', 'is_ai_generated', 'size']).where('file_name', '=', answer.fileName).executeTakeFirst()).toEqual({
+      uploaded_by: admin.id,
+      media_category: 'meme-news',
+      is_ai_generated: 1,
+      size: file.bytes.length,
+    });
   });
 
   it('serves an upload as the picture it is, never sniffed', async () => {
@@ -81,6 +90,7 @@ describe('picture uploads', async () => {
     ['nobody signed in', () => app.inject({ method: 'POST', url: '/api/media/upload', ...form({ name: 'cat.png', bytes: PNG }) }), 401],
     ['a form without a file', () => upload(null), 400],
     ['a field we do not know', () => upload({ name: 'cat.png', bytes: PNG }, admin, { path: '../x' }), 400],
+    ['a category that is no word', () => upload({ name: 'cat.png', bytes: PNG }, admin, { mediaCategory: '../../etc' }), 400],
     ['two files', () => {
       const one = form({ name: 'a.png', bytes: PNG }, {});
       const boundary = /boundary=(.*)$/.exec(one.headers['content-type'])![1];
@@ -91,9 +101,11 @@ describe('picture uploads', async () => {
     ['JSON instead of a form', () => app.inject({ method: 'POST', url: '/api/media/upload', payload: { file: 'x' }, headers: admin.auth }), 400],
   ])('refuses %s with nothing stored', async (_name, send, status) => {
     const before = filesOnDisk().length;
+    const records = await uploadRecords();
     const res = await send();
     expect(res.statusCode, res.body).toBe(status);
     expect(filesOnDisk()).toHaveLength(before);
+    expect(await uploadRecords()).toBe(records);
   });
 });
 

@@ -217,6 +217,17 @@ export interface EndedTokensTable {
   expires_at: string;
 }
 
+export interface UploadsTable {
+  /** Our own name of the file in the upload storage. */
+  file_name: string;
+  uploaded_by: number | null;
+  mime_type: string;
+  size: number;
+  media_category: string | null;
+  is_ai_generated: Generated<number>;
+  created_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface Database extends AnalyticsTables {
   users: UsersTable;
@@ -233,6 +244,7 @@ export interface Database extends AnalyticsTables {
   events: EventsTable;
   reports: ReportsTable;
   memes: MemesTable;
+  uploads: UploadsTable;
   feedback: FeedbackTable;
   limit_counters: LimitCountersTable;
   ended_tokens: EndedTokensTable;

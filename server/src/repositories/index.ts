@@ -5,6 +5,7 @@ import codes from './codes.js';
 import comments from './comments.js';
 import events from './events.js';
 import limits from './limits.js';
+import media from './media.js';
 import memes from './memes.js';
 import feedback from './feedback.js';
 import notifications from './notifications.js';
@@ -15,5 +16,5 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [users, codes, articles, comments, events, notifications, reports, saved, savedMemes, memes, feedback, analytics, limits]) await app.register(repository);
+  for (const repository of [users, codes, articles, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits]) await app.register(repository);
 }

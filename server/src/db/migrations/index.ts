@@ -4,6 +4,7 @@ import * as m002 from './002_codes_and_profiles.js';
 import * as m003 from './003_content.js';
 import * as m015 from './015_reader_search.js';
 import * as m020 from './020_memes.js';
+import * as m021 from './021_uploads.js';
 import * as m030 from './030_feedback.js';
 import * as m040 from './040_desk.js';
 import * as m045 from './045_analytics.js';
@@ -17,6 +18,7 @@ const steps: Record<string, DialectMigration> = {
   '003_content': m003,
   '015_reader_search': m015,
   '020_memes': m020,
+  '021_uploads': m021,
   '030_feedback': m030,
   '040_desk': m040,
   '045_analytics': m045,
