@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -176,6 +176,24 @@ describe('the news desk', () => {
     expect(screen.getByText('SEARCH')).toBeInTheDocument();
     expect(await viewOf('live').findByText('— No articles found —')).toBeInTheDocument();
     expect(desk.sent.map((s) => s.path)).toContain('/api/content/language/HINDI?page=0&size=10');
+  });
+
+  it('asks for a failed page again on the next scroll, never in a loop', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    desk.fail('GET /api/content/language/ENGLISH', 503, { message: 'Down' });
+    render(
+      <MemoryRouter>
+        <NewsDesk />
+      </MemoryRouter>,
+    );
+    const livePages = () => desk.sent.filter((s) => s.path.startsWith('/api/content/language/ENGLISH')).map((s) => s.path);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(livePages()).toEqual(['/api/content/language/ENGLISH?page=0&size=10']);
+    expect(viewOf('live').getByText('— No articles found —')).toBeInTheDocument();
+    desk.fail('GET /api/content/language/ENGLISH', 200, live);
+    fireEvent.scroll(screen.getByTestId('news-desk'));
+    expect(await viewOf('live').findByText('First story')).toBeInTheDocument();
+    expect(livePages()).toEqual(['/api/content/language/ENGLISH?page=0&size=10', '/api/content/language/ENGLISH?page=0&size=10']);
   });
 
   it('filters the loaded cards and counts them', async () => {
