@@ -20,8 +20,10 @@ async function api<T>(origin: string, method: string, path: string, body?: unkno
 /** A reader who has just created an account with an e-mailed code, signed in as the app stores it. */
 async function newReader(server: TestServer, email: string, password: string): Promise<Record<string, string>> {
   await api(server.origin, 'POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-  const mail = outbox(server.dataDir).find((m) => m.includes(email));
-  const code = /^\s*(\d{6})\s*$/m.exec(mail ?? '')?.[1];
+  // The mail is written after the answer.
+  const codeIn = () => /^\s*(\d{6})\s*$/m.exec(outbox(server.dataDir).find((m) => m.includes(email)) ?? '')?.[1];
+  await expect.poll(codeIn).toMatch(/^\d{6}$/);
+  const code = codeIn();
   if (!code) throw new Error('no code in the outbox');
   await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
   await api(server.origin, 'POST', '/api/auth/register', { fullName: 'Asha Reddy', userName: 'asha_reads', email, password });

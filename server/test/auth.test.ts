@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -17,14 +18,20 @@ type App = FastifyInstance & { dataDir: string };
 
 const GOOD_PASSWORD = 'Str0ng!pass';
 
+async function mailed(app: App): Promise<string[]> {
+  await app.mailer.settled();
+  return outboxFiles(app);
+}
+
 function outboxFiles(app: App): string[] {
   const dir = path.join(app.dataDir, 'outbox');
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir).sort();
 }
 
-/** The code of the newest e-mail to `to`. */
-function lastCode(app: App, to: string): string {
+/** The code of the newest e-mail to `to`, once the mails handed over so far are out. */
+async function lastCode(app: App, to: string): Promise<string> {
+  await app.mailer.settled();
   const dir = path.join(app.dataDir, 'outbox');
   const mails = outboxFiles(app)
     .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
@@ -34,14 +41,17 @@ function lastCode(app: App, to: string): string {
   return code;
 }
 
-const post = (app: App, url: string, payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, payload: payload as object, headers });
+let callers = 0;
+/** Each call from an address of its own, unless one is named: the per-address limits have tests of their own. */
+const post = (app: App, url: string, payload: unknown, headers: Record<string, string> = {}, remoteAddress = `10.200.${(++callers >> 8) & 255}.${callers & 255}`) =>
+  app.inject({ method: 'POST', url, payload: payload as object, headers, remoteAddress });
 
 let counter = 0;
 const freshEmail = (tag = 'reader') => `${tag}-${++counter}@example.com`;
 
 async function sendAndVerify(app: App, email: string, purpose: 'REGISTRATION' | 'FORGOT_PASSWORD'): Promise<string> {
   expect((await post(app, '/api/auth/otp/send', { email, purpose })).statusCode).toBe(200);
-  const otp = lastCode(app, email);
+  const otp = await lastCode(app, email);
   expect((await post(app, '/api/auth/otp/verify', { email, otp, purpose })).statusCode).toBe(200);
   return otp;
 }
@@ -88,13 +98,13 @@ describe('e-mailed codes', async () => {
 
   it('mails six digits that are stored only hashed', async () => {
     const email = freshEmail();
-    const before = outboxFiles(app).length;
+    const before = (await mailed(app)).length;
     const res = await post(app, '/api/auth/otp/send', { email: email.toUpperCase(), purpose: 'REGISTRATION' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty('message');
-    expect(outboxFiles(app)).toHaveLength(before + 1);
+    expect(await mailed(app)).toHaveLength(before + 1);
     expect(outboxFiles(app).every((f) => f.endsWith('.eml'))).toBe(true);
-    const code = lastCode(app, email);
+    const code = await lastCode(app, email);
     const rows = await app.db.selectFrom('email_codes').selectAll().where('email', '=', email).execute();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
@@ -102,9 +112,9 @@ describe('e-mailed codes', async () => {
 
   it('names outbox files so that they sort by sending', async () => {
     const addresses = [freshEmail('first'), freshEmail('second'), freshEmail('third')];
-    const before = new Set(outboxFiles(app));
+    const before = new Set(await mailed(app));
     for (const email of addresses) await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const added = outboxFiles(app).filter((f) => !before.has(f));
+    const added = (await mailed(app)).filter((f) => !before.has(f));
     const recipients = added.map((f) => /^To: (.+)$/m.exec(fs.readFileSync(path.join(app.dataDir, 'outbox', f), 'utf8'))?.[1]);
     expect(recipients).toEqual(addresses);
   });
@@ -112,7 +122,7 @@ describe('e-mailed codes', async () => {
   it('verifies the right code once it was sent', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const res = await post(app, '/api/auth/otp/verify', { email, otp: lastCode(app, email), purpose: 'REGISTRATION' });
+    const res = await post(app, '/api/auth/otp/verify', { email, otp: await lastCode(app, email), purpose: 'REGISTRATION' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty('message');
   });
@@ -132,7 +142,7 @@ describe('e-mailed codes', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
     await post(app, '/api/auth/otp/send', { email: otherEmail, purpose: 'REGISTRATION' });
-    const res = await post(app, '/api/auth/otp/verify', make(lastCode(app, email), email));
+    const res = await post(app, '/api/auth/otp/verify', make(await lastCode(app, email), email));
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toHaveProperty('message');
@@ -143,7 +153,7 @@ describe('e-mailed codes', async () => {
   it('kills a code at the fifth wrong try', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const code = lastCode(app, email);
+    const code = await lastCode(app, email);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < CODE_RULES.maxWrongTries; i++) {
       expect((await post(app, '/api/auth/otp/verify', { email, otp: wrong, purpose: 'REGISTRATION' })).statusCode).toBe(400);
@@ -159,7 +169,7 @@ describe('e-mailed codes', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
     vi.setSystemTime(start + CODE_RULES.lifetimeMs + 1000);
-    const res = await post(app, '/api/auth/otp/verify', { email, otp: lastCode(app, email), purpose: 'REGISTRATION' });
+    const res = await post(app, '/api/auth/otp/verify', { email, otp: await lastCode(app, email), purpose: 'REGISTRATION' });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/expired/);
   });
@@ -169,10 +179,10 @@ describe('e-mailed codes', async () => {
     clockAt(start);
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const first = lastCode(app, email);
+    const first = await lastCode(app, email);
     vi.setSystemTime(start + CODE_RULES.resendGapMs);
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const second = lastCode(app, email);
+    const second = await lastCode(app, email);
     if (first !== second) {
       expect((await post(app, '/api/auth/otp/verify', { email, otp: first, purpose: 'REGISTRATION' })).statusCode).toBe(400);
     }
@@ -206,23 +216,62 @@ describe('e-mailed codes', async () => {
     const known = await makeUser(app, { email: freshEmail('known') });
     const knownEmail = (await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()).email!;
     const unknownEmail = freshEmail('nobody');
-    const before = outboxFiles(app).length;
+    const before = (await mailed(app)).length;
     const a = await post(app, '/api/auth/otp/send', { email: knownEmail, purpose: 'FORGOT_PASSWORD' });
     const b = await post(app, '/api/auth/otp/send', { email: unknownEmail, purpose: 'FORGOT_PASSWORD' });
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(b.json().message).toBe(a.json().message.replace(knownEmail, unknownEmail));
-    expect(outboxFiles(app)).toHaveLength(before + 1);
+    expect(await mailed(app)).toHaveLength(before + 1);
     // The resend limit answers alike too.
     const again = await post(app, '/api/auth/otp/send', { email: unknownEmail, purpose: 'FORGOT_PASSWORD' });
     expect(again.statusCode).toBe(429);
   });
 
-  it('refuses a sign-up code for an address that has an account', async () => {
-    const email = freshEmail();
-    await makeUser(app, { email });
-    const res = await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toHaveProperty('message');
+  it('answers a sign-up for an address that has an account as for a new one, and mails its owner a notice, never a code', async () => {
+    const taken = freshEmail('taken');
+    const owner = await makeUser(app, { email: taken });
+    const free = freshEmail('free');
+    const a = await post(app, '/api/auth/otp/send', { email: taken, purpose: 'REGISTRATION' });
+    const b = await post(app, '/api/auth/otp/send', { email: free, purpose: 'REGISTRATION' });
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.json().message).toBe(b.json().message.replace(free, taken));
+    const dir = path.join(app.dataDir, 'outbox');
+    const notice = (await mailed(app)).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${taken}`));
+    expect(notice).toHaveLength(1);
+    expect(notice[0]).toContain('you already have an account');
+    expect(notice[0]).not.toMatch(/^\s+\d{6}$/m);
+    // The sends count alike: a second one at once is refused for either address.
+    expect((await post(app, '/api/auth/otp/send', { email: taken, purpose: 'REGISTRATION' })).statusCode).toBe(429);
+    expect((await post(app, '/api/auth/otp/send', { email: free, purpose: 'REGISTRATION' })).statusCode).toBe(429);
+    // Nobody can verify the address without a code, so no account can be created over the owner's.
+    const res = await post(app, '/api/auth/register', { fullName: 'Someone Else', userName: 'someone_else', email: taken, password: GOOD_PASSWORD });
+    expect(res.statusCode).toBe(400);
+    expect(await app.db.selectFrom('users').select('id').where('email', '=', taken).execute()).toEqual([{ id: owner.id }]);
+  });
+
+  it('mails one code for a burst of sends to one address', async () => {
+    const email = freshEmail('burst');
+    const before = (await mailed(app)).length;
+    const answers = await Promise.all(Array.from({ length: 30 }, () => post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
+    expect(await mailed(app)).toHaveLength(before + 1);
+  });
+
+  it('limits the code e-mails that one network address asks for, whatever addresses they go to', async () => {
+    const from = '192.0.2.60';
+    const before = (await mailed(app)).length;
+    const statuses: number[] = [];
+    let last;
+    for (let i = 0; i <= LIMITS.mailAddress.allowance; i++) {
+      last = await post(app, '/api/auth/otp/send', { email: freshEmail(`sprayed${i}`), purpose: 'REGISTRATION' }, {}, from);
+      statuses.push(last.statusCode);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(LIMITS.mailAddress.allowance);
+    expect(last?.statusCode).toBe(429);
+    expect(Number(last?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await mailed(app)).toHaveLength(before + LIMITS.mailAddress.allowance);
+    // Another address is not held back.
+    expect((await post(app, '/api/auth/otp/send', { email: freshEmail('elsewhere'), purpose: 'REGISTRATION' }, {}, '192.0.2.61')).statusCode).toBe(200);
   });
 
   it.each([
@@ -462,6 +511,38 @@ describe('sign-in behind a reverse proxy', async () => {
   });
 });
 
+describe('a slow mail server', async () => {
+  // Takes connections and never says a word, like a mail server that hangs.
+  const sockets = new Set<import('node:net').Socket>();
+  const silent = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const port = (silent.address() as AddressInfo).port;
+  const app = await makeApp({ smtpUrl: `smtp://127.0.0.1:${port}` });
+  const known = await makeUser(app, { email: freshEmail('slowmail') });
+  const knownEmail = (await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()).email!;
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await app.mailer.settled();
+    silent.close();
+  });
+
+  it('does not hold the answer of a send: known and unknown addresses answer alike, and an undelivered code is forgotten', async () => {
+    const a = await post(app, '/api/auth/otp/send', { email: knownEmail, purpose: 'FORGOT_PASSWORD' });
+    const b = await post(app, '/api/auth/otp/send', { email: freshEmail('nobody'), purpose: 'FORGOT_PASSWORD' });
+    const c = await post(app, '/api/auth/otp/send', { email: freshEmail('newcomer'), purpose: 'REGISTRATION' });
+    expect([a.statusCode, b.statusCode, c.statusCode]).toEqual([200, 200, 200]);
+    await vi.waitFor(() => expect(sockets.size).toBe(2));
+    for (const socket of sockets) socket.destroy();
+    await app.mailer.settled();
+    const codes = await app.db.selectFrom('email_codes').select('email').execute();
+    expect(codes.map((r) => r.email)).toEqual([expect.stringMatching(/^nobody-/)]);
+  });
+});
+
 describe('password reset', async () => {
   const app = await makeApp();
 
@@ -486,6 +567,9 @@ describe('password reset', async () => {
     const reuse = await post(app, '/api/auth/reset-password', { email, otp, newPassword: 'Other!pass2' });
     expect(reuse.statusCode).toBe(400);
     expect(await canSignIn(email, 'N3w!password')).toBe(true);
+    const dir = path.join(app.dataDir, 'outbox');
+    const notices = (await mailed(app)).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`) && m.includes('password was changed'));
+    expect(notices).toHaveLength(1);
   });
 
   type Case = [string, { verifyFirst: boolean }, (setup: { email: string; otp: string | null }) => Promise<Record<string, unknown>>];
@@ -495,7 +579,7 @@ describe('password reset', async () => {
       { verifyFirst: false },
       async ({ email }) => {
         await post(app, '/api/auth/otp/send', { email, purpose: 'FORGOT_PASSWORD' });
-        return { email, otp: lastCode(app, email), newPassword: 'N3w!password' };
+        return { email, otp: await lastCode(app, email), newPassword: 'N3w!password' };
       },
     ],
     ['another code than the verified one', { verifyFirst: true }, async ({ email, otp }) => ({ email, otp: otp === '123456' ? '654321' : '123456', newPassword: 'N3w!password' })],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 import type { CodePurpose } from '../domain/codes.js';
-import { codeMessage } from './codeMail.js';
+import { accountMessage, codeMessage, type AccountMail } from './codeMail.js';
 
 export interface Message {
   to: string;
@@ -16,6 +16,14 @@ export interface Mailer {
   send(message: Message): Promise<void>;
   /** The e-mail that carries a code. */
   sendCode(to: string, code: string, purpose: CodePurpose): Promise<void>;
+  /**
+   * Hands the message over without waiting for it, so that an answer takes
+   * as long whether a mail goes or not. A failure goes to `failed`, never to
+   * the caller.
+   */
+  sendLater(mail: AccountMail, failed: (error: unknown) => void | Promise<void>): void;
+  /** Resolves once every message handed to `sendLater` so far is sent or has failed. */
+  settled(): Promise<void>;
   /** Where mail goes, for the start-up lines; never the SMTP credentials. */
   describe(): string;
 }
@@ -27,34 +35,53 @@ export interface Mailer {
  * under a temporary name, then renamed).
  */
 export function createMailer(config: Config): Mailer {
-  if (config.smtpUrl) {
-    const transport = nodemailer.createTransport(config.smtpUrl);
-    return {
-      async send(message) {
-        await transport.sendMail({ from: config.mailFrom, ...message });
-      },
-      sendCode(to, code, purpose) {
-        return this.send(codeMessage(to, code, purpose));
-      },
-      describe: () => mailDescription(config),
-    };
-  }
+  const mailer = config.smtpUrl ? smtpMailer(config, config.smtpUrl) : outboxMailer(config);
+  const inFlight = new Set<Promise<void>>();
+  return {
+    ...mailer,
+    sendCode(to, code, purpose) {
+      return mailer.send(codeMessage(to, code, purpose));
+    },
+    sendLater(mail, failed) {
+      const delivery = mailer
+        .send(accountMessage(mail))
+        .catch((e: unknown) => failed(e))
+        .catch(() => undefined)
+        .finally(() => inFlight.delete(delivery));
+      inFlight.add(delivery);
+    },
+    async settled() {
+      while (inFlight.size > 0) await Promise.all(inFlight);
+    },
+  };
+}
+
+type Transport = Pick<Mailer, 'send' | 'describe'>;
+
+function smtpMailer(config: Config, smtpUrl: string): Transport {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from: config.mailFrom, ...message });
+    },
+    describe: () => mailDescription(config),
+  };
+}
+
+function outboxMailer(config: Config): Transport {
   const outbox = outboxDir(config);
   const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   let sequence = 0;
   return {
     async send(message) {
       const info = await builder.sendMail({ from: config.mailFrom, ...message });
-      await fs.mkdir(outbox, { recursive: true });
+      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       sequence = (sequence + 1) % 1_000_000;
       const stamp = new Date().toISOString().replace(/[-:.]/g, '');
       const name = `${stamp}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}`;
       const temporary = path.join(outbox, `${name}.tmp`);
       await fs.writeFile(temporary, info.message as Buffer, { mode: 0o600 });
       await fs.rename(temporary, path.join(outbox, `${name}.eml`));
-    },
-    sendCode(to, code, purpose) {
-      return this.send(codeMessage(to, code, purpose));
     },
     describe: () => mailDescription(config),
   };

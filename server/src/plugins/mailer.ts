@@ -10,7 +10,10 @@ declare module 'fastify' {
 /** The code mailer: SMTP when SMTP_URL is set, otherwise the outbox folder. */
 export default fp(
   async (app) => {
-    app.decorate('mailer', createMailer(app.config));
+    const mailer = createMailer(app.config);
+    app.decorate('mailer', mailer);
+    // A mail already promised to a reader goes out before the server stops.
+    app.addHook('onClose', () => mailer.settled());
   },
   { name: 'mailer' },
 );

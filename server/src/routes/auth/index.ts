@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import {
   GoogleAnswer,
   GoogleBody,
@@ -12,9 +11,9 @@ import {
   VerifyCodeBody,
 } from '../../contract/auth.js';
 import { Message } from '../../contract/shared.js';
-import { isCodeText, newCode, type CodePurpose } from '../../domain/codes.js';
+import { isCodeText, newCode } from '../../domain/codes.js';
 import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
-import { signInSteps } from '../../domain/limits.js';
+import { LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
 import type { UserRow } from '../../repositories/users.js';
@@ -75,31 +74,36 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = checkedEmail(request.body.email);
       const { purpose } = request.body;
+      // Charged as they arrive, so a burst at one address sends one mail, and one caller cannot mail the world.
+      const resend = await limits.charge([step(LIMITS.mailResend, purpose, email)]);
+      if (resend) throw tooMany(`Please wait ${resend.retryAfterSeconds} seconds before asking for another code.`, resend.retryAfterSeconds);
+      await limits.enforce([step(LIMITS.mailAddress, request.ip)], 'Many code e-mails were asked for from your network.');
       const wait = await codes.secondsUntilSendAllowed(email, purpose);
       if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for another code.`, wait);
       const account = await users.byEmail(email);
-      if (purpose === 'REGISTRATION' && account) throw conflict('An account with this e-mail already exists. Sign in instead.');
       const code = newCode();
-      // A reset for an unknown address keeps a code that is never sent, so that
-      // it answers, and is limited, exactly like one for a known address.
+      /*
+       * Every send answers alike and at once, whatever the address: a code is
+       * kept (and limits count it) even where none is mailed, and the mail goes
+       * after the answer. A sign-up for an address that has an account mails
+       * its owner a notice instead; the account creation then refuses the
+       * address as taken. A reset for an unknown address mails nothing.
+       */
       const id = await codes.issue(email, purpose, code);
-      if (purpose === 'REGISTRATION' || account) await deliver(request, id, email, code, purpose);
+      const codeMail = { kind: 'code', to: email, code, purpose } as const;
+      const mail = purpose === 'REGISTRATION' ? (account ? ({ kind: 'account-exists', to: email } as const) : codeMail) : account ? codeMail : null;
+      if (mail) {
+        mailer.sendLater(mail, async (e) => {
+          await codes.discard(id);
+          // Only the failure's own description: never the message, which holds the code.
+          request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send a code');
+        });
+      }
       return {
         message: purpose === 'REGISTRATION' ? `We sent a 6-digit code to ${email}.` : `If an account uses ${email}, a 6-digit code is on its way.`,
       };
     },
   );
-
-  async function deliver(request: FastifyRequest, id: number, email: string, code: string, purpose: CodePurpose): Promise<void> {
-    try {
-      await mailer.sendCode(email, code, purpose);
-    } catch (e) {
-      await codes.discard(id);
-      // Only the failure's own description: never the message, which holds the code.
-      request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send a code');
-      throw unavailable('We could not send the e-mail just now. Please try again in a moment.');
-    }
-  }
 
   app.post(
     '/api/auth/otp/verify',
@@ -154,6 +158,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!code || !user) throw invalid('Verify the code from the e-mail first, or ask for a new one.');
       const passwordHash = await hashPassword(password);
       await users.resetPasswordWithCode(code.id, user.id, passwordHash);
+      mailer.sendLater({ kind: 'password-changed', to: email }, (e) => {
+        request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send the password change notice');
+      });
       // The owner proved the address: their own tries start afresh.
       await limits.clear(signInSteps(email, request.ip).filter((s) => s.kind !== 'signin-address'));
       return { message: 'Password reset. Sign in with your new password.' };
