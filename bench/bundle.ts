@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { apiSignIn, outbox, startServer, type TestServer } from '../e2e/harness';
+import { apiSignIn, mailedCode, startServer, type TestServer } from '../e2e/harness';
 import { gzipSize, kb, launchChromium, PHONE, root, type BenchSection, type Figure } from './lib';
 
 export const BUDGETS = { firstScreenKb: 100, readerKb: 300 };
@@ -88,8 +88,7 @@ async function newReader(server: TestServer): Promise<Record<string, string>> {
     if (!res.ok) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
   };
   await post('/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-  const code = /^\s*(\d{6})\s*$/m.exec(outbox(server.dataDir).find((m) => m.includes(email)) ?? '')?.[1];
-  if (!code) throw new Error('no code in the outbox');
+  const code = await mailedCode(server.dataDir, email);
   await post('/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
   await post('/api/auth/register', { fullName: 'Bench Reader', userName: 'bench_reader', email, password });
   return apiSignIn(server.origin, email, password);

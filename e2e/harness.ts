@@ -137,6 +137,20 @@ export async function openApp(
   await page.goto(`${origin}${appPath}`);
 }
 
+/**
+ * The code of the first e-mail to `to`, waiting up to 10 s for it: the server
+ * writes a mail after it has answered the send.
+ */
+export async function mailedCode(dataDir: string, to: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const code = /^\s*(\d{6})\s*$/m.exec(outbox(dataDir).find((m) => m.includes(to)) ?? '')?.[1];
+    if (code) return code;
+    if (Date.now() > deadline) throw new Error(`no code was mailed to ${to}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The e-mails the server wrote to its outbox folder, oldest first. */
 export function outbox(dataDir: string): string[] {
   const dir = path.join(dataDir, 'outbox');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, outbox, phoneContext, startServer, type TestServer } from './harness';
+import { apiSignIn, launchBrowser, mailedCode, openApp, phoneContext, startServer, type TestServer } from './harness';
 import { startGeocodingStandIn, type GeocodingStandIn } from './standins/geocoding';
 
 const HYDERABAD = { latitude: 17.385, longitude: 78.4867 };
@@ -20,11 +20,7 @@ async function api<T>(origin: string, method: string, path: string, body?: unkno
 /** A reader who has just created an account with an e-mailed code, signed in as the app stores it. */
 async function newReader(server: TestServer, email: string, password: string): Promise<Record<string, string>> {
   await api(server.origin, 'POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-  // The mail is written after the answer.
-  const codeIn = () => /^\s*(\d{6})\s*$/m.exec(outbox(server.dataDir).find((m) => m.includes(email)) ?? '')?.[1];
-  await expect.poll(codeIn).toMatch(/^\d{6}$/);
-  const code = codeIn();
-  if (!code) throw new Error('no code in the outbox');
+  const code = await mailedCode(server.dataDir, email);
   await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
   await api(server.origin, 'POST', '/api/auth/register', { fullName: 'Asha Reddy', userName: 'asha_reads', email, password });
   return apiSignIn(server.origin, email, password);
