@@ -62,7 +62,7 @@ function layerRules(folder, allowed) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', '**/*.config.js', '**/*.config.ts'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'tools/**', 'data/**', 'coverage/**', 'test-results/**', '**/*.config.js', '**/*.config.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
