@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { bridge } from '@/platform/bridge';
 import { clock } from '@/platform/clock';
+import { launch } from '@/platform/launch';
 import { page } from '@/platform/page';
 import { NoticeView } from '@/ui/ToastBus';
 import { BackButtonHandler } from './BackButtonHandler';
@@ -22,6 +23,11 @@ const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
 export function AppRoot() {
   const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null));
   const [exitOpen, setExitOpen] = useState(false);
+
+  // On a phone the launch screen stays until the app draws: the splash (which takes it away itself) or a screen.
+  useEffect(() => {
+    if (!splash) launch.appShown();
+  }, [splash]);
 
   // The memes' pictures load in the background from the start, splash or not.
   useEffect(() => startMemeWarmUp(), []);

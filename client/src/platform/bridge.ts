@@ -1,4 +1,3 @@
-import { isNative } from './native';
 import { swappable } from './swappable';
 
 export type BridgeSignal = 'back' | 'pause' | 'resume' | 'focus' | 'blur';
@@ -12,12 +11,13 @@ export interface Bridge {
   exitApp(): void;
 }
 
-/** The phone's App plugin, fetched only on a phone so that a browser never downloads it. */
-const nativeApp = () => import('@capacitor/app').then((m) => m.App);
-
 type Listeners = Record<BridgeSignal, Set<() => void>>;
 
-function emitterBridge(): { bridge: Bridge; emit(signal: BridgeSignal): void } {
+/**
+ * Listeners per signal and the end of the app; `leave` is how the platform ends it.
+ * The phone's bridge (bridge.phone.ts) is made of the same.
+ */
+export function emitterBridge(leave: () => void = () => {}): { bridge: Bridge; emit(signal: BridgeSignal): void } {
   const listeners: Listeners = { back: new Set(), pause: new Set(), resume: new Set(), focus: new Set(), blur: new Set() };
   // Once the app is ending no signal reaches it: leaving the page must not write
   // anything (the time of a pause, say) after the exit has cleared the session.
@@ -33,44 +33,39 @@ function emitterBridge(): { bridge: Bridge; emit(signal: BridgeSignal): void } {
     },
     exitApp() {
       ended = true;
-      if (isNative()) {
-        void nativeApp().then((App) => App.exitApp());
-        return;
-      }
-      // A browser tab cannot always close itself; leave the app's page instead.
-      window.close();
-      window.location.replace('about:blank');
+      leave();
     },
   };
   return { bridge, emit };
 }
 
+/** The window's focus, which both the browser and the phone report through the page. */
+export function listenToFocus(emit: (signal: BridgeSignal) => void): void {
+  window.addEventListener('blur', () => emit('blur'));
+  window.addEventListener('focus', () => emit('focus'));
+}
+
 let started = false;
 
 /**
- * Connects the signals of the platform to the bridge once: Capacitor's App
- * plugin on the phone; in a browser the page's visibility, the window's focus
- * and the Escape key (a desktop stand-in for the hardware back button).
+ * Connects the signals of the browser to the bridge once, at the first
+ * listener: the page's visibility, the window's focus and the Escape key (a
+ * desktop stand-in for the hardware back button).
  */
 function browserBridge(): Bridge {
-  const { bridge, emit } = emitterBridge();
+  const { bridge, emit } = emitterBridge(() => {
+    // A browser tab cannot always close itself; leave the app's page instead.
+    window.close();
+    window.location.replace('about:blank');
+  });
   const start = () => {
     if (started) return;
     started = true;
-    if (isNative()) {
-      void nativeApp().then(async (App) => {
-        await App.addListener('backButton', () => emit('back'));
-        await App.addListener('pause', () => emit('pause'));
-        await App.addListener('resume', () => emit('resume'));
-      });
-    } else {
-      document.addEventListener('visibilitychange', () => emit(document.visibilityState === 'hidden' ? 'pause' : 'resume'));
-      document.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') emit('back');
-      });
-    }
-    window.addEventListener('blur', () => emit('blur'));
-    window.addEventListener('focus', () => emit('focus'));
+    document.addEventListener('visibilitychange', () => emit(document.visibilityState === 'hidden' ? 'pause' : 'resume'));
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') emit('back');
+    });
+    listenToFocus(emit);
   };
   return {
     on(signal, listener) {

@@ -9,7 +9,8 @@ export interface External {
   reloadAt(path: string): void;
 }
 
-const isWebAddress = (address: string): boolean => {
+/** Only http and https addresses leave the app. */
+export const isWebAddress = (address: string): boolean => {
   try {
     const { protocol } = new URL(address, window.location.href);
     return protocol === 'http:' || protocol === 'https:';

@@ -1,7 +1,7 @@
 /**
  * True inside the Android (or iOS) app, false in a browser. The native shell
  * announces itself on the window before the page runs, so this needs none of
- * the native runtime's code: that is loaded only on a phone (see bridge.ts).
+ * the native runtime's code: that is loaded only on a phone (see phone.ts).
  */
 export const isNative = (): boolean => {
   const win = window as unknown as {

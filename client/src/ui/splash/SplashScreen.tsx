@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Timers } from '@/core/timers';
 import { frames } from '@/platform/frames';
+import { launch } from '@/platform/launch';
 import { page } from '@/platform/page';
 import { ParticleField } from './motion';
 import { playSplash, Tweens, type SplashPhaseName } from './phases';
@@ -20,6 +21,12 @@ export default function SplashScreen({ onDone }: { onDone: () => void }) {
   useLayoutEffect(() => {
     done.current = onDone;
   });
+
+  // On a phone the launch screen gives way to the splash, and the status bar steps aside while it runs.
+  useEffect(() => {
+    launch.splashStarted();
+    return () => launch.splashEnded();
+  }, []);
 
   useEffect(() => {
     const root = rootRef.current!;

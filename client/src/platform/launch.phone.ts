@@ -1,0 +1,31 @@
+import type { SplashScreen } from '@capacitor/splash-screen';
+import { Style, type StatusBar } from '@capacitor/status-bar';
+import type { Launch } from './launch';
+
+export type LaunchScreenPlugin = Pick<typeof SplashScreen, 'hide'>;
+export type StatusBarPlugin = Pick<typeof StatusBar, 'hide' | 'show' | 'setStyle' | 'setBackgroundColor'>;
+
+const complain = (what: string) => (e: unknown) => console.warn(what, e);
+
+/** Light icons on the app's near-black, the launch screen held until the app draws. */
+export function phoneLaunch(screen: LaunchScreenPlugin, bar: StatusBarPlugin): Launch {
+  // The style for dark backgrounds: light text and icons.
+  bar.setStyle({ style: Style.Dark }).catch(complain('status bar style'));
+  bar.setBackgroundColor({ color: '#080808' }).catch(complain('status bar colour'));
+  let launchScreenUp = true;
+  const hideLaunchScreen = () => {
+    if (!launchScreenUp) return;
+    launchScreenUp = false;
+    screen.hide({ fadeOutDuration: 200 }).catch(complain('launch screen'));
+  };
+  return {
+    splashStarted() {
+      hideLaunchScreen();
+      bar.hide().catch(complain('status bar'));
+    },
+    splashEnded() {
+      bar.show().catch(complain('status bar'));
+    },
+    appShown: hideLaunchScreen,
+  };
+}
