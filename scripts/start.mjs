@@ -18,9 +18,12 @@ function newest(dir) {
 const staleAgainst = (built, ...sources) =>
   !fs.existsSync(built) || fs.statSync(built).mtimeMs < Math.max(...sources.map((s) => newest(path.join(root, s))));
 
+// Always the production bundle: an exported NODE_ENV=development would otherwise make Vite build React's
+// development bundle, twice the size and mounting every screen twice. `npm run dev` is the development path.
 function run(script, what) {
   console.log(`Building ${what}…`);
-  const r = spawnSync('npm', ['run', script, '--silent'], { cwd: root, stdio: 'inherit' });
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const r = spawnSync('npm', ['run', script, '--silent'], { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -70,20 +70,50 @@ export class Timers {
  * returned object is stable and forwards to the live owner, so handlers made in
  * an earlier render keep working after React (StrictMode) remounts the
  * component with a fresh owner.
+ *
+ * Children's effects run before their parent's, so a child handed this owner
+ * may ask for a timer after the old owner went and before the fresh one is
+ * made. Such a request waits and starts on the fresh owner; if the component
+ * never comes back, it never starts.
  */
 export function useTimers(): Timers {
   const owner = useRef<Timers | null>(null);
   const handle = useRef<Timers | null>(null);
+  const waiting = useRef(new Set<(live: Timers) => void>());
   owner.current ??= new Timers();
-  handle.current ??= {
-    timeout: (fn: () => void, ms: number) => owner.current!.timeout(fn, ms),
-    interval: (fn: () => void, ms: number) => owner.current!.interval(fn, ms),
-    nextFrame: (fn: () => void) => owner.current!.nextFrame(fn),
-    wait: (ms: number) => owner.current!.wait(ms),
-    dispose: () => owner.current!.dispose(),
-  } as Timers;
+  if (!handle.current) {
+    const start = (begin: (live: Timers) => () => void): (() => void) => {
+      const current = owner.current!;
+      if (!current.isDisposed) return begin(current);
+      let stop: (() => void) | null = null;
+      const later = (live: Timers) => {
+        stop = begin(live);
+      };
+      waiting.current.add(later);
+      return () => {
+        waiting.current.delete(later);
+        stop?.();
+      };
+    };
+    handle.current = {
+      timeout: (fn: () => void, ms: number) => start((live) => live.timeout(fn, ms)),
+      interval: (fn: () => void, ms: number) => start((live) => live.interval(fn, ms)),
+      nextFrame: (fn: () => void) => start((live) => live.nextFrame(fn)),
+      wait: (ms: number) => new Promise<void>((resolve) => start((live) => live.timeout(resolve, ms))),
+      dispose: () => owner.current!.dispose(),
+      get isDisposed() {
+        return owner.current!.isDisposed;
+      },
+    } as Timers;
+  }
   useEffect(() => {
-    if (owner.current!.isDisposed) owner.current = new Timers();
+    if (owner.current!.isDisposed) {
+      const live = new Timers();
+      owner.current = live;
+      const queued = [...waiting.current];
+      waiting.current.clear();
+      for (const begin of queued) begin(live);
+    }
     const live = owner.current!;
     return () => live.dispose();
   }, []);
