@@ -1,5 +1,6 @@
 import type { ArticleSaveBody, DeletedAnswer, RemovedAnswer } from '@contract/admin';
 import { call, seg } from './backend';
+import { SessionStore } from './storage';
 import type { Article } from './contentApi';
 
 /** A list answer of the desk: a list, or an object holding it in `content` (absent counts as empty). */
@@ -15,6 +16,13 @@ export function deskList(body: unknown): Article[] {
 /** The record the desk saves for one article: its whole editable part. */
 export type DeskSaveBody = ArticleSaveBody;
 
+/** The cached first screen of the feed would bring back an article taken off it, for up to ten minutes. */
+async function thenForgetFeed<T>(answer: Promise<T>): Promise<T> {
+  const value = await answer;
+  SessionStore.remove('feedCache');
+  return value;
+}
+
 /** The administrators' content paths of the news desk. */
 export const DeskApi = {
   livePage: async (language: string, page: number, size: number): Promise<Article[]> =>
@@ -27,9 +35,9 @@ export const DeskApi = {
 
   save: (id: number, body: DeskSaveBody) => call<Article>('PUT', `/api/content/admin/${seg(id)}`, { body }),
 
-  remove: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }),
+  remove: (id: number) => thenForgetFeed(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} })),
 
   restore: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
 
-  delete: (id: number) => call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`),
+  delete: (id: number) => thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`)),
 };

@@ -248,9 +248,10 @@ describe('the read buttons', () => {
 
 describe('for an administrator', () => {
   it.each([
-    [200, ['/']],
-    [500, []],
-  ])('the removal answered %i reloads the app at the current path: %j', async (status, reloads) => {
+    [200, ['/'], null],
+    [500, [], '{"articles":[],"ts":1}'],
+  ])('the removal answered %i reloads the app at the current path %j, the cached feed left %j', async (status, reloads, cache) => {
+    SessionStore.write('feedCache', '{"articles":[],"ts":1}');
     signIn({ role: 'ADMIN' });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = backend((req) => (req.method === 'PUT' ? { status } : undefined));
@@ -262,6 +263,7 @@ describe('for an administrator', () => {
     await settle();
     expect(fake.to('PUT', '/api/content/admin/5/remove')).toEqual([expect.objectContaining({ body: {} })]);
     expect(reloaded).toEqual(reloads);
+    expect(SessionStore.read('feedCache')).toBe(cache);
   });
 
   it('is the only reader who sees the id tag and the removal', () => {
