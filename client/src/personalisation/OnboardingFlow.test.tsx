@@ -183,6 +183,7 @@ describe('finishing', () => {
       onboardingCompleted: true,
       ...expected,
     });
+    expect(PersistentStore.read('locationAsked')).toBe('true');
   });
 
   it('marks the reader done, stores the language code and opens the feed 800 ms after the notice', async () => {

@@ -113,6 +113,9 @@ export function OnboardingFlow() {
       await updateProfile(authUserId, finishingBody(language, interests, notifications, location));
       finished.current = true;
       PersistentStore.write('onboardingCompleted', 'true');
+      // The location step was this device's location question, whatever the reader chose: the feed
+      // must neither overwrite a typed city with the position nor ask a reader who skipped.
+      PersistentStore.write('locationAsked', 'true');
       PersistentStore.write('selectedLanguage', languageCode(language));
       FloatingNotice.show('Feed is ready! 🎉', 'success');
       timers.timeout(() => void navigate('/', { replace: true }), 800);
