@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { addComment, fetchArticle, fetchComments, type Article, type Comment } from '@/core/contentApi';
+import { failureReason } from '@/core/failures';
 import { useAlive } from '@/core/useLoad';
 import { startLanguageCode } from '@/core/readingLanguages';
 import { Session } from '@/core/session';
@@ -9,9 +10,11 @@ import { PersistentStore, sharedKey } from '@/core/storage';
 import { useTimers } from '@/core/timers';
 import { clipboard } from '@/platform/clipboard';
 import { LogoMark } from '@/ui/LogoMark';
+import { ToastBus } from '@/ui/ToastBus';
 import { TopBar } from '@/ui/TopBar';
 import { Wordmark } from '@/ui/Wordmark';
 import { articlePageTexts, pickSlogan } from './articlePageText';
+import { COMMENT_FAILED, EMPTY_COMMENT } from './CommentOverlay';
 import { ARTICLE_PLACEHOLDER } from './pagePictures';
 import { reportPageRead, reportShareArrival } from './trackingApi';
 import styles from './ArticlePage.module.css';
@@ -248,7 +251,10 @@ function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comme
   const { alive } = useAlive();
   const post = (event: FormEvent) => {
     event.preventDefault();
-    if (text.trim() === '') return;
+    if (text.trim() === '') {
+      ToastBus.showToast(EMPTY_COMMENT, 'error');
+      return;
+    }
     addComment({
       contentId: Number(articleId),
       authUserId: Number(Session.userId()),
@@ -260,7 +266,10 @@ function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comme
         onPosted(comment);
         setText('');
       },
-      (error: unknown) => console.warn('posting the comment failed', error),
+      (error: unknown) => {
+        console.warn('posting the comment failed', error);
+        if (alive()) ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
+      },
     );
   };
   return (

@@ -82,6 +82,24 @@ describe('the comment overlay', () => {
     expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('draft');
   });
 
+  it.each<[string, string, (() => Reply) | null, string]>([
+    ['a box of blanks is not sent', '   ', null, '⚠ Write something before posting.'],
+    ['a refusal says the reason given', 'x'.repeat(9), () => ({ status: 400, body: { message: 'A comment holds at most 500 characters.' } }), '⚠ A comment holds at most 500 characters.'],
+    ['no connection says so', 'said offline', () => Promise.reject(new TypeError('Failed to fetch')), '⚠ No connection: not sent. Try again when you are back online.'],
+    ['a server fault says it failed', 'server down', () => ({ status: 500, body: { message: 'Internal Server Error' } }), '⚠ Your comment could not be posted. Please try again.'],
+  ])('%s and the box keeps the text', async (_name, typed, answer, notice) => {
+    const fake = backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : req.path === '/api/content/comments' && answer ? answer() : undefined));
+    renderAt(<NewsCard article={article} />);
+    tap('Comments');
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: typed } });
+    tap('Post');
+    await settle();
+    expect(fake.to('POST', '/api/content/comments')).toHaveLength(answer ? 1 : 0);
+    expect(screen.getByTestId('toast')).toHaveTextContent(notice);
+    expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue(typed);
+  });
+
   it('comes back with its comments, typed text and report choice when a feed takes the card off the page and returns it', async () => {
     backend((req) => (req.path === COMMENTS ? { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] } : undefined));
     const memory = new Map<number, RememberedCard>();

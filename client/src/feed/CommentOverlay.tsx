@@ -1,7 +1,9 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
+import { failureReason } from '@/core/failures';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { ToastBus } from '@/ui/ToastBus';
 import { addComment, fetchComments, type Comment } from '@/core/contentApi';
 import styles from './CardOverlays.module.css';
 
@@ -20,10 +22,14 @@ interface CommentOverlayProps {
   onClose: () => void;
 }
 
+/** Said when "Post" is tapped on a box of nothing but blanks; nothing is sent. */
+export const EMPTY_COMMENT = 'Write something before posting.';
+export const COMMENT_FAILED = 'Your comment could not be posted. Please try again.';
+
 /**
  * An article's comments as a bottom sheet. The list loads on every opening; until
  * it arrives the list of the previous opening shows. "Post" sends the box exactly
- * as typed and puts the created comment on top.
+ * as typed and puts the created comment on top; a refusal says why and keeps the text.
  */
 export function CommentOverlay({ articleId, thread, onThread, onClose }: CommentOverlayProps) {
   const update = useRef(onThread);
@@ -38,6 +44,10 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
 
   const post = () => {
     const commentText = thread.draft;
+    if (commentText.trim() === '') {
+      ToastBus.showToast(EMPTY_COMMENT, 'error');
+      return;
+    }
     addComment({
       contentId: articleId,
       authUserId: Number(Session.userId()),
@@ -49,7 +59,10 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
           comments: created && typeof created === 'object' ? [created, ...t.comments] : t.comments,
           draft: '',
         })),
-      (error: unknown) => console.warn('comment failed to post', error),
+      (error: unknown) => {
+        console.warn('comment failed to post', error);
+        ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
+      },
     );
   };
 
