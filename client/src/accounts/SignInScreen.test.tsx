@@ -2,14 +2,24 @@ import { screen } from '@testing-library/react';
 import { overrideSettings } from '@/core/settings';
 import { button, errorLine, fakeBackend, field, loggedStore, openSignIn, settle, type FakeAnswer } from './testing';
 
-// Google's own button cannot run here: this one hands over a credential when tapped.
-vi.mock('@/platform/googleSignIn', () => ({
-  GoogleSignInButton: ({ onCredential, width }: { onCredential: (c: string) => void; width: number }) => (
-    <button type="button" data-width={width} onClick={() => onCredential('google-id-token')}>
-      Google
-    </button>
-  ),
-}));
+// Google's own button cannot run here: this one hands over a credential when tapped, and says it
+// drew unless `googleScript.loads` is false.
+const googleScript = vi.hoisted(() => ({ loads: true }));
+vi.mock('@/platform/googleSignIn', async () => {
+  const { useEffect } = await import('react');
+  return {
+    GoogleSignInButton: ({ onCredential, width, onDrawn }: { onCredential: (c: string) => void; width: number; onDrawn?: () => void }) => {
+      useEffect(() => {
+        if (googleScript.loads) onDrawn?.();
+      }, [onDrawn]);
+      return googleScript.loads ? (
+        <button type="button" data-width={width} onClick={() => onCredential('google-id-token')}>
+          Google
+        </button>
+      ) : null;
+    },
+  };
+});
 
 let restores: (() => void)[] = [];
 const later = (...fns: (() => void)[]) => restores.push(...fns);
@@ -203,6 +213,17 @@ describe('Google sign-in', () => {
     open();
     expect(screen.queryByRole('button', { name: 'Google' })).toBeNull();
     expect(screen.queryByText('or')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the "or" divider only once the button has drawn (script loads: %s)', (loads, dividers) => {
+    overrideSettings({ googleClientId: 'client-1' });
+    googleScript.loads = loads;
+    later(() => (googleScript.loads = true));
+    open();
+    expect(screen.queryAllByText('or')).toHaveLength(dividers);
   });
 
   it.each([

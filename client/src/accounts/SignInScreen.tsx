@@ -185,6 +185,8 @@ function SignInForm({
     if (form.current) setWidth(googleWidth(form.current.clientWidth));
   }, []);
   const offerGoogle = settings().googleClientId !== '';
+  // Google's script may never come (no network, blocked): the divider waits for the button itself.
+  const [googleDrawn, setGoogleDrawn] = useState(false);
 
   return (
     <form ref={form} className={styles.form} onSubmit={onSubmit}>
@@ -214,10 +216,11 @@ function SignInForm({
       </button>
       {offerGoogle && (
         <>
-          <div className={styles.divider}>or</div>
+          {googleDrawn && <div className={styles.divider}>or</div>}
           <div className={styles.google}>
             <GoogleSignInButton
               width={width}
+              onDrawn={() => setGoogleDrawn(true)}
               onCredential={onGoogle}
               onFailure={(reason) => console.warn('the Google button reported a failure', reason)}
             />

@@ -18,6 +18,8 @@ export interface GoogleSignInButtonProps {
   width: number;
   onCredential: (credential: string) => void;
   onFailure: (reason: unknown) => void;
+  /** The button is on screen (Google's script came and drew it); never called when the script cannot load. */
+  onDrawn?: () => void;
 }
 
 export type GoogleButtonImpl = ComponentType<GoogleSignInButtonProps & { clientId: string }>;
