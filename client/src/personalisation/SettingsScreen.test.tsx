@@ -150,6 +150,24 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeInTheDocument();
   });
 
+  it('a save that succeeds after a refused one replaces the red notice with its own, and the other way round', async () => {
+    const answers: FakeAnswer[] = [{ status: 500 }, { status: 200, body: {} }, { status: 500 }];
+    backend(reader, () => answers.shift()!);
+    await open();
+    tap('Save Changes');
+    await settle();
+    expect(toast()).toBe('⚠ Failed to save settings. Please try again.');
+    tap('Save Changes');
+    await settle();
+    expect(toast()).toBeNull();
+    expect(screen.getByText('✓ Settings saved successfully')).toBeInTheDocument();
+    tap('✓ Saved!');
+    await settle();
+    expect(toast()).toBe('⚠ Failed to save settings. Please try again.');
+    expect(screen.queryByText('✓ Settings saved successfully')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+  });
+
   it.each<[string, () => FakeAnswer]>([
     ['a refusal', () => ({ status: 400, body: { message: 'language not offered' } })],
     [

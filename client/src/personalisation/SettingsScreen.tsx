@@ -94,11 +94,13 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
         authUserId: Number(authUserId),
       });
       PersistentStore.write('selectedLanguage', languageCode(language));
-      // Whichever save's timer ends first ends the saved view.
+      // The saved view replaces an earlier failure's notice; whichever save's timer ends first ends it.
+      ToastBus.dismiss();
       setSavedRounds((n) => n + 1);
       timers.timeout(() => setSavedRounds(0), SAVED_MS);
     } catch (error) {
       console.warn('settings could not be saved', error);
+      setSavedRounds(0);
       ToastBus.showToast('Failed to save settings. Please try again.', 'error');
     } finally {
       savingNow.current = false;

@@ -10,7 +10,7 @@ interface Notice {
   kind: string;
 }
 
-type Sink = (notice: Notice) => void;
+type Sink = (notice: Notice | null) => void;
 
 let sink: Sink | null = null;
 let nextId = 1;
@@ -25,6 +25,10 @@ export const ToastBus = {
   /** Returns at once; `success` by default, and any kind but `error` and `warning` is drawn as success. */
   showToast(message: string, kind: NoticeKind | (string & {}) = 'success'): void {
     sink?.({ id: nextId++, message, kind });
+  },
+  /** Takes away the notice showing, when a screen says something newer in its own place. */
+  dismiss(): void {
+    sink?.(null);
   },
 };
 
