@@ -1,5 +1,5 @@
 import type { SocialLogin } from '@capgo/capacitor-social-login';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { GoogleButtonImpl } from './googleSignIn';
 
 export type SocialLoginPlugin = Pick<typeof SocialLogin, 'initialize' | 'login'>;
@@ -48,8 +48,10 @@ export function phoneGoogleButton(plugin: SocialLoginPlugin): GoogleButtonImpl {
     });
   };
 
-  return function PhoneGoogleButton({ clientId, width, onCredential, onFailure }) {
+  return function PhoneGoogleButton({ clientId, width, onCredential, onFailure, onDrawn }) {
     const busy = useRef(false);
+    // Drawn by the app itself, so it is there at once.
+    useEffect(() => onDrawn?.(), [onDrawn]);
     const signIn = async () => {
       if (busy.current) return;
       busy.current = true;

@@ -185,7 +185,10 @@ describe('Google sign-in on the phone', () => {
     const p = plugin(() => Promise.resolve({ provider: 'google', result: { responseType: 'online', idToken: 'id.token.jwt', accessToken: null, profile: {} } }));
     const Button = phoneGoogleButton(p);
     const onCredential = vi.fn();
-    render(<Button clientId="client-1.apps.googleusercontent.com" width={300} onCredential={onCredential} onFailure={() => {}} />);
+    const onDrawn = vi.fn();
+    render(<Button clientId="client-1.apps.googleusercontent.com" width={300} onCredential={onCredential} onFailure={() => {}} onDrawn={onDrawn} />);
+    // The sign-in screen's "or" divider waits for this.
+    expect(onDrawn).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     await vi.waitFor(() => expect(onCredential).toHaveBeenCalledWith('id.token.jwt'));
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
