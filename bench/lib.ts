@@ -4,6 +4,7 @@
  * `run` that either returns its figures (printed by the runner) or prints its
  * own and returns whether it kept its budgets.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,6 +82,8 @@ export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor:
 
 /** Builds the app into a folder of its own (never dist/) and returns it. */
 export async function buildApp(): Promise<string> {
+  // The sections start the compiled server, so it is built first, as `npm run build` does.
+  execFileSync('npm', ['run', 'build:server', '--silent'], { cwd: root, stdio: 'inherit' });
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-'));
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'client/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
