@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BADGE_CATALOGUE } from '../src/domain/badges.js';
 import { makeApp, makeUser } from './helpers.js';
 import { indexForSearch } from '../src/repositories/users.js';
@@ -276,6 +276,9 @@ describe('reader search', async () => {
     ['_', []],
     ['   ', []],
     ['no such reader', []],
+    // A NUL is a character of the text, never its end.
+    ['zed\u0000', []],
+    ['alpha\u0000zzz', []],
   ])('finds %j at the start of a name word', async (query, expected) => {
     const res = await search(query);
     expect(res.statusCode).toBe(200);
@@ -369,6 +372,28 @@ describe('profile views', () => {
     expect((await call('POST', `/api/users/profile/${owner.id}/view`, me, { viewerId: other.id })).statusCode).toBe(403);
     expect((await call('POST', '/api/users/profile/99999999/view', me, { viewerId: me.id })).statusCode).toBe(404);
     expect((await row(owner.id)).profile_views).toBe(0);
+  });
+
+  it('counts a viewer once an hour per profile, however many views arrive at once', async () => {
+    const start = Date.parse('2030-04-01T09:00:00Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    try {
+      const owner = await makeUser(app);
+      const fan = await makeUser(app);
+      const other = await makeUser(app);
+      const view = (who: Reader) => call('POST', `/api/users/profile/${owner.id}/view`, who, { viewerId: who.id });
+      const answers = await Promise.all(Array.from({ length: 200 }, () => view(fan)));
+      expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+      expect(answers.filter((a) => a.json().counted)).toHaveLength(1);
+      expect((await view(other)).json()).toEqual({ counted: true, profileViews: 2 });
+      vi.setSystemTime(start + 59 * 60 * 1000);
+      expect((await view(fan)).json()).toEqual({ counted: false, profileViews: 2 });
+      vi.setSystemTime(start + 60 * 60 * 1000);
+      expect((await view(fan)).json()).toEqual({ counted: true, profileViews: 3 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

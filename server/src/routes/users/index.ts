@@ -29,6 +29,7 @@ import { conflict, forbidden, invalid, notFound } from '../../domain/errors.js';
 import { requiredReadsFor } from '../../domain/frames.js';
 import { SEARCH_LIMIT } from '../../domain/readerSearch.js';
 import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../../domain/profileRules.js';
+import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { toPublic, type ProfileChanges } from '../../repositories/users.js';
 
@@ -174,6 +175,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const query = request.query.query ?? '';
       if (query.trim() !== '') searches.seen(request.authUser ? `u:${request.authUser.id}` : `a:${request.ip}`, normaliseSearchTerm(query));
+      // No name holds a control character, so a text with one (a NUL among them) finds nobody,
+      // in every engine: PostgreSQL would refuse a NUL in a text outright.
+      if (/\p{Cc}/u.test(query)) return [];
       // Ordered and bounded as domain/readerSearch states.
       return users.search(query, SEARCH_LIMIT);
     },
@@ -216,7 +220,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (viewer && sent !== undefined && sent !== null && sent !== viewer.id) throw forbidden('You can record only your own views.');
       const owner = await users.byId(ownerId);
       if (!owner) throw notFound('No such reader.');
-      const counted = viewer !== null && viewer.id !== ownerId;
+      // A viewer counts once an hour per profile, however often the page is opened or the call sent.
+      const counted = viewer !== null && viewer.id !== ownerId && (await app.limits.charge([step(LIMITS.profileView, ownerId, viewer.id)])) === null;
       const profileViews = counted ? await users.countView(ownerId) : owner.profile_views;
       return { counted, profileViews };
     },
