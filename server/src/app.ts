@@ -45,6 +45,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: (options.logger ?? config.env !== 'test') ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: trustFunction(config.trustProxy),
+    // A request that has not arrived whole in time is answered 408 and its connection closed;
+    // the headers have a shorter deadline of their own, and the deadlines are looked at often.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2) },
   });
   app.decorate('config', config);
 

@@ -30,6 +30,10 @@ export interface Config {
    * (X-Forwarded-For): none (false), the nearest `n` hops, or those addresses.
    */
   trustProxy: false | number | string[];
+  /** A request must arrive whole, body included, within this; a connection idle this long is closed. */
+  requestTimeoutMs: number;
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
   appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
   /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
@@ -100,6 +104,14 @@ function trustProxy(env: Env): Config['trustProxy'] {
     }
   }
   return entries;
+}
+
+/** Slow clients: each connection holds memory and a socket, so one that dawdles is dropped. */
+function timeouts(env: Env): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs'> {
+  const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 5, 600);
+  const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 120);
+  if (headers > request) throw new ConfigError('HEADERS_TIMEOUT_SECONDS', `must not be longer than REQUEST_TIMEOUT_SECONDS (${request})`);
+  return { requestTimeoutMs: request * 1000, headersTimeoutMs: headers * 1000 };
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -210,6 +222,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     trustProxy: trustProxy(env),
+    ...timeouts(env),
     appSettings,
     appOrigins: origins(env, 'APP_ORIGINS'),
     androidPackage,

@@ -19,6 +19,8 @@ describe('settings', () => {
     [{ IMAGE_HOST_KEY: 'XYZ' }, 'IMAGE_HOST_KEY'],
     [{ NODE_ENV: 'production', DEMO: 'true' }, 'DEMO'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ REQUEST_TIMEOUT_SECONDS: '1' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }, 'HEADERS_TIMEOUT_SECONDS'],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL'],
@@ -80,6 +82,40 @@ describe('the HTTP frame', async () => {
       expect(res.body, url).not.toContain('secret');
     }
   });
+});
+
+describe('slow clients', async () => {
+  const app = await makeApp({ headersTimeoutMs: 1000, requestTimeoutMs: 2000 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as net.AddressInfo).port;
+
+  /**
+   * Opens a connection, sends `start`, then one byte every 200 ms, and says
+   * whether the server closed it before `giveUpMs`.
+   */
+  async function droppedWhileTrickling(start: string, giveUpMs: number): Promise<{ closed: boolean; answer: string }> {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<boolean>((resolve) => socket.on('close', () => resolve(true)));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(start);
+    const trickle = setInterval(() => socket.writable && socket.write('a'), 200);
+    const result = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), giveUpMs))]);
+    clearInterval(trickle);
+    socket.destroy();
+    return { closed: result, answer };
+  }
+
+  it.each([
+    ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
+    ['a body that never ends', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"'],
+  ])('drops a connection that sends %s a byte at a time', async (_name, start) => {
+    const { closed, answer } = await droppedWhileTrickling(start, 8000);
+    expect(closed).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  }, 15_000);
 });
 
 /** A built app in miniature: its page, one hashed asset, a plain file and the build's manifest. */
