@@ -39,6 +39,7 @@ export function checkAndroidProject(root: string, expected: { apiOrigin: string;
   if (index !== null) {
     const referenced = [...index.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
     if (!referenced.some((file) => file.endsWith('.js'))) problems.push('index.html loads no script of the app');
+    if (index.includes('viewport-fit=cover')) problems.push('index.html lays the app out under the system bars (viewport-fit=cover)');
     for (const file of referenced) if (!fs.existsSync(path.join(publicDir, file))) problems.push(`index.html refers to ${file}, which was not copied`);
     const scripts = referenced.filter((file) => file.endsWith('.js')).map((file) => fs.readFileSync(path.join(publicDir, file), 'utf8'));
     const assets = fs.existsSync(path.join(publicDir, 'assets')) ? fs.readdirSync(path.join(publicDir, 'assets')) : [];

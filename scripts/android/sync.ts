@@ -72,6 +72,11 @@ export function syncAndroid(root: string, settings: PhoneSettings): void {
     { ...process.env, ...viteEnv },
   );
 
+  // On the phone the page is laid out between the status bar and the navigation bar (Capacitor pads the
+  // WebView when the page does not ask to cover the whole screen), so no screen draws under either of them.
+  const index = path.join(webDir, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(/,\s*viewport-fit=cover/, ''));
+
   fs.writeFileSync(path.join(root, 'android/app/zoltwire.properties'), `# Written by npm run android:sync\nshareHost=${new URL(settings.shareOrigin).host}\n`);
 
   installTool();

@@ -51,6 +51,14 @@ describe('calls from the phone app (CORS)', async () => {
     expect(res.headers.vary).toMatch(/Origin/);
   });
 
+  it("lets the phone app's pages show the server's pictures, which they load from another origin", async () => {
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', 'pic.png'), 'png');
+    const res = await app.inject({ method: 'GET', url: '/uploads/pic.png', headers: { origin: 'https://localhost' } });
+    expect(res.statusCode).toBe(200);
+    // A same-origin or same-site resource policy would keep every picture out of the app.
+    expect(res.headers['cross-origin-resource-policy'] ?? 'cross-origin').toBe('cross-origin');
+  });
+
   it('answers a preflight of an allowed origin with the methods and headers the app sends', async () => {
     const res = await app.inject({
       method: 'OPTIONS',

@@ -1,20 +1,14 @@
 import { swappable } from './swappable';
 
 /**
- * The phone's own opening around the app's: the launch screen Android shows
- * until the app can draw, and the system bars. A browser has neither.
+ * The phone's own opening before the app's: the launch screen Android shows
+ * until the app can draw. A browser has none.
  */
 export interface Launch {
-  /** The web splash has started: the launch screen goes, and the bars step aside while the splash runs. */
-  splashStarted(): void;
-  /** The web splash is over: the bars come back. */
-  splashEnded(): void;
-  /** A screen of the app is shown (with no splash first, on a shared link say): the launch screen goes. */
+  /** The app draws (the web splash, or a screen when there is no splash): the launch screen goes. */
   appShown(): void;
 }
 
 export const launch = swappable<Launch>({
-  splashStarted() {},
-  splashEnded() {},
   appShown() {},
 });

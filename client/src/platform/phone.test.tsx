@@ -161,15 +161,13 @@ it("copies through the phone's clipboard", async () => {
 });
 
 describe('the launch screen and the status bar', () => {
-  it('gives way to the splash once and hides the bar while it runs', () => {
+  it('sets light icons on the dark bar and takes the launch screen away once, when the app first draws', () => {
     const hide = vi.fn(() => Promise.resolve());
-    const bar = { hide: vi.fn(() => Promise.resolve()), show: vi.fn(() => Promise.resolve()), setStyle: vi.fn(() => Promise.resolve()), setBackgroundColor: vi.fn(() => Promise.resolve()) };
+    const bar = { setStyle: vi.fn(() => Promise.resolve()), setBackgroundColor: vi.fn(() => Promise.resolve()) };
     const launch = phoneLaunch({ hide }, bar);
     expect(bar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
-    launch.splashStarted();
-    expect(bar.hide).toHaveBeenCalledTimes(1);
-    launch.splashEnded();
-    expect(bar.show).toHaveBeenCalledTimes(1);
+    expect(bar.setBackgroundColor).toHaveBeenCalledWith({ color: '#080808' });
+    launch.appShown();
     launch.appShown();
     expect(hide).toHaveBeenCalledTimes(1);
   });

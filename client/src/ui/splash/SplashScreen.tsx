@@ -22,11 +22,8 @@ export default function SplashScreen({ onDone }: { onDone: () => void }) {
     done.current = onDone;
   });
 
-  // On a phone the launch screen gives way to the splash, and the status bar steps aside while it runs.
-  useEffect(() => {
-    launch.splashStarted();
-    return () => launch.splashEnded();
-  }, []);
+  // On a phone the launch screen gives way to the splash.
+  useEffect(() => launch.appShown(), []);
 
   useEffect(() => {
     const root = rootRef.current!;
