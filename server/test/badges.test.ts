@@ -3,7 +3,7 @@ import { addArticle, readerRow } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
 
 // TEST_DATABASE_URL runs these on a PostgreSQL server as well (its database is left with the test readers).
-const app = await makeApp(process.env.TEST_DATABASE_URL ? { databaseUrl: process.env.TEST_DATABASE_URL } : {});
+const app = await makeApp();
 type Reader = Awaited<ReturnType<typeof makeUser>>;
 
 const claim = (who: Reader, key: string) => app.inject({ method: 'PUT', url: `/api/users/claim-badge/${who.id}/${key}`, headers: who.auth, payload: {} });

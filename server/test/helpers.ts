@@ -2,17 +2,48 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, inject } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
 import { indexForSearch } from '../src/repositories/users.js';
+import { databaseUrl, onServer } from './engine/cluster.js';
+
+/** The engine this run of the server suite is on; `npm test` runs the suite once on each. */
+export const engine: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let databases = 0;
 
 /**
- * A real server on a fresh SQLite database in a temporary folder, closed and
- * removed after the file's tests. Call it inside describe or at the top of a file.
+ * A fresh PostgreSQL database for this test file, copied from the run's
+ * migrated template, dropped after the file's tests.
+ */
+export async function freshPostgresDatabase(): Promise<string> {
+  const adminUrl = inject('postgresAdminUrl');
+  const name = `zoltwire_test_${process.pid}_${Date.now().toString(36)}_${databases++}`;
+  // Copying refuses while another copy of the same template starts; the files of a run start together.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await onServer(adminUrl, (q) => `CREATE DATABASE ${q(name)} TEMPLATE ${q(inject('postgresTemplate'))}`);
+      break;
+    } catch (error) {
+      if (attempt >= 20 || !/being accessed by other users/.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
+    }
+  }
+  afterAll(async () => {
+    await onServer(adminUrl, (q) => `DROP DATABASE IF EXISTS ${q(name)} WITH (FORCE)`);
+  });
+  return databaseUrl(adminUrl, name);
+}
+
+/**
+ * A real server on a fresh database (SQLite in a temporary folder, or a fresh
+ * PostgreSQL database when the run is on PostgreSQL), closed and removed after
+ * the file's tests. Call it inside describe or at the top of a file.
  */
 export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyInstance & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-test-'));
+  if (engine === 'postgres' && overrides.databaseUrl === undefined) overrides = { ...overrides, databaseUrl: await freshPostgresDatabase() };
   const app = await buildServer(testConfig(dataDir, overrides), { logger: false });
   afterAll(async () => {
     await app.close();

@@ -4,7 +4,7 @@
  */
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { dayOf, hourOf, RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
-import type { Db, Dialect } from './database.js';
+import { inTransaction, type Db, type Dialect } from './database.js';
 import type { Database } from './schema.js';
 
 /** An event as the log keeps it, for the summaries. */
@@ -156,7 +156,7 @@ const REBUILD_PAGE = 20_000;
  */
 export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): Promise<void> {
   const pg = dialect === 'postgres';
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'card_impressions', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
       await trx.deleteFrom(table).execute();
     }

@@ -56,6 +56,14 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
   });
 }
 
+/**
+ * Runs `work` in a transaction, or in the one `db` already is (a migration on
+ * PostgreSQL runs in its own, and Kysely does not nest them).
+ */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** The current time as the tables keep it. */
 export const nowIso = (): string => new Date().toISOString();
 
