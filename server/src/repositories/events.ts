@@ -3,7 +3,7 @@ import type { BadgeKey } from '../domain/badges.js';
 import { bumpCounter } from './counters.js';
 import { summariseEvent } from '../db/analyticsSummaries.js';
 import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { lockKey, nowIso } from '../db/database.js';
 
 /**
  * The log of reader events, one row each, from which the usage figures are
@@ -86,6 +86,8 @@ export function eventsRepo(db: Db) {
      */
     async shareArrival(referrerId: number, visitorKey: string, articleId: number, device: Device | null): Promise<{ credited: boolean }> {
       return db.transaction().execute(async (trx) => {
+        // Arrivals of one visitor at one reader wait for each other, on every process, so the cap holds.
+        await lockKey(trx, `share-arrival:${referrerId}:${visitorKey}`);
         const since = new Date(Date.now() - DAY_MS).toISOString();
         const recent = await trx
           .selectFrom('share_arrivals')

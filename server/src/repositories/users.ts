@@ -161,8 +161,11 @@ export function usersRepo(db: Db) {
         await indexForSearch(d, row);
         return row;
       };
+      // Inside a caller's transaction the refusal goes to the caller as it is: on PostgreSQL
+      // that transaction can run nothing more, and the caller asks which name was taken after it.
+      if (db.isTransaction) return insert(db);
       try {
-        return db.isTransaction ? await insert(db) : await db.transaction().execute(insert);
+        return await db.transaction().execute(insert);
       } catch (e) {
         if (isUniqueViolation(e)) throw await repo.whichIsTaken(fields);
         throw e;
@@ -180,10 +183,16 @@ export function usersRepo(db: Db) {
      * the code in the same step: of two requests with one code, one account.
      */
     async registerWithCode(codeId: number, fields: NewAccount): Promise<UserRow> {
-      return db.transaction().execute(async (trx) => {
-        if (!(await codesRepo(trx).spend(codeId))) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
-        return usersRepo(trx).create(fields);
-      });
+      try {
+        return await db.transaction().execute(async (trx) => {
+          if (!(await codesRepo(trx).spend(codeId))) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
+          return usersRepo(trx).create(fields);
+        });
+      } catch (e) {
+        // Two registrations with one user name at once: the second's code stays unspent.
+        if (isUniqueViolation(e)) throw await repo.whichIsTaken(fields);
+        throw e;
+      }
     },
 
     /** Sets a new password with a verified reset code, spending the code in the same step. */
