@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalEmail } from './domain/userNames.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { demoStartup } from '../seed/load.js';
+import { exclusively } from './db/database.js';
 
 /**
  * Work done once after the database is ready and before the server listens
@@ -39,8 +40,11 @@ const steps: StartupStep[] = [accountsStartup];
 // After the accounts, so that an administrator named in the settings comes before the demo readers.
 steps.push(demoStartup);
 
+/** The steps run by one process at a time, so that processes started together make the administrator and the demo once. */
 export async function afterStart(app: FastifyInstance): Promise<string[]> {
-  const notes: string[] = [];
-  for (const step of steps) notes.push(...(await step(app)));
-  return notes;
+  return exclusively(app.db, 'zoltwire-startup', async () => {
+    const notes: string[] = [];
+    for (const step of steps) notes.push(...(await step(app)));
+    return notes;
+  });
 }

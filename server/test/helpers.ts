@@ -15,15 +15,16 @@ let databases = 0;
 
 /**
  * A fresh PostgreSQL database for this test file, copied from the run's
- * migrated template, dropped after the file's tests.
+ * migrated template (or `empty`, with no tables at all), dropped after the file's tests.
  */
-export async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase({ empty = false } = {}): Promise<string> {
   const adminUrl = inject('postgresAdminUrl');
   const name = `zoltwire_test_${process.pid}_${Date.now().toString(36)}_${databases++}`;
+  const template = empty ? 'template0' : inject('postgresTemplate');
   // Copying refuses while another copy of the same template starts; the files of a run start together.
   for (let attempt = 0; ; attempt++) {
     try {
-      await onServer(adminUrl, (q) => `CREATE DATABASE ${q(name)} TEMPLATE ${q(inject('postgresTemplate'))}`);
+      await onServer(adminUrl, (q) => `CREATE DATABASE ${q(name)} TEMPLATE ${q(template)}`);
       break;
     } catch (error) {
       if (attempt >= 20 || !/being accessed by other users/.test(String(error))) throw error;

@@ -80,6 +80,23 @@ export async function lockKey(trx: Db, key: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
+/**
+ * Runs `work` while no other process of this database runs work under the
+ * same key: on PostgreSQL a session lock held on one connection of the pool
+ * for as long as `work` lasts; SQLite serves one process, which needs none.
+ */
+export async function exclusively<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(connection);
+    }
+  });
+}
+
 /** The current time as the tables keep it. */
 export const nowIso = (): string => new Date().toISOString();
 

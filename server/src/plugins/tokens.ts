@@ -18,11 +18,24 @@ export function tokenSecret(config: Config): Uint8Array {
   return generatedSecret(config);
 }
 
+/**
+ * The secret is written whole under a name of its own and then linked into
+ * place, which fails when the file is there already: of several processes
+ * starting at once on one data folder, one makes it and all read the same.
+ */
 function generatedSecret(config: Config): Uint8Array {
   const file = path.join(config.dataDir, 'token-secret');
   fs.mkdirSync(config.dataDir, { recursive: true });
   if (!fs.existsSync(file)) {
-    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    const partial = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}`;
+    fs.writeFileSync(partial, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(partial, file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    } finally {
+      fs.rmSync(partial, { force: true });
+    }
   }
   return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
 }
