@@ -37,6 +37,8 @@ describe('many requests at once', async () => {
     const emails = ['first-at-once@example.com', 'second-at-once@example.com'];
     for (const email of emails) {
       expect((await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })).statusCode).toBe(200);
+      // Mail goes out after the answer.
+      await expect.poll(() => mailsTo(app, email).length).toBe(1);
       const otp = codeIn(mailsTo(app, email)[0]);
       expect((await post(app, '/api/auth/otp/verify', { email, otp, purpose: 'REGISTRATION' })).statusCode).toBe(200);
     }
@@ -57,7 +59,7 @@ describe('many requests at once', async () => {
     const email = 'eager@example.com';
     const answers = await Promise.all(Array.from({ length: 8 }, () => post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })));
     expect(statuses(answers)).toEqual([200, ...Array<number>(7).fill(429)]);
-    expect(mailsTo(app, email)).toHaveLength(1);
+    await expect.poll(() => mailsTo(app, email).length).toBe(1);
     const live = await app.db.selectFrom('email_codes').select('id').where('email', '=', email).where('spent_at', 'is', null).execute();
     expect(live).toHaveLength(1);
   });

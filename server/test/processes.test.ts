@@ -21,7 +21,9 @@ import { engine, freshPostgresDatabase } from './helpers.js';
 const ADMIN = { email: 'chief@example.com', password: 'Ch1ef!pass' };
 const root = path.resolve(import.meta.dirname, '../..');
 
-describe.skipIf(engine !== 'postgres')('three processes on one database', async () => {
+describe.skipIf(engine !== 'postgres')('three processes on one database', engine === 'postgres' ? threeProcesses : () => it('runs on PostgreSQL only'));
+
+async function threeProcesses(): Promise<void> {
   const databaseUrl = await freshPostgresDatabase({ empty: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-processes-'));
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-processes-client-'));
@@ -104,7 +106,9 @@ describe.skipIf(engine !== 'postgres')('three processes on one database', async 
     for (let i = 0; i < 3; i++) expect((await call('GET', '/api/content/admin/removed', undefined, auth)).status).toBe(200);
 
     expect((await call('POST', '/api/auth/otp/send', { email: ADMIN.email, purpose: 'FORGOT_PASSWORD' })).status).toBe(200);
-    const otp = /^\s+(\d{6})$/m.exec(mailsTo(ADMIN.email).at(-1)!)![1];
+    // Mail goes out after the answer.
+    await expect.poll(() => mailsTo(ADMIN.email).length).toBe(1);
+    const otp = /^\s+(\d{6})$/m.exec(mailsTo(ADMIN.email)[0])![1];
     expect((await call('POST', '/api/auth/otp/verify', { email: ADMIN.email, otp, purpose: 'FORGOT_PASSWORD' })).status).toBe(200);
     expect((await call('POST', '/api/auth/reset-password', { email: ADMIN.email, otp, newPassword: 'N3w!chief' })).status).toBe(200);
     for (let i = 0; i < 3; i++) expect((await call('GET', '/api/content/admin/removed', undefined, auth)).status).toBe(401);
@@ -114,7 +118,7 @@ describe.skipIf(engine !== 'postgres')('three processes on one database', async 
     const email = 'everywhere@example.com';
     const answers = await Promise.all(Array.from({ length: 9 }, () => call('POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array<number>(8).fill(429)]);
-    expect(mailsTo(email)).toHaveLength(1);
+    await expect.poll(() => mailsTo(email).length).toBe(1);
   });
 
   it('caps the credits of one visitor across the processes', async () => {
@@ -160,7 +164,7 @@ describe.skipIf(engine !== 'postgres')('three processes on one database', async 
     const { fileName } = (await upload.json()) as { fileName: string };
     for (let i = 0; i < 3; i++) expect((await call('GET', `/uploads/${fileName}`)).status).toBe(200);
   });
-});
+}
 
 /** The desk's save body made from the article the desk shows. */
 function deskBody(article: Record<string, unknown>) {

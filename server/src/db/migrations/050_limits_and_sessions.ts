@@ -15,7 +15,9 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('window_ms', big, (c) => c.notNull())
     .addColumn('hits', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('limit_counters_end').on('limit_counters').expression(sql`window_start + window_ms`).execute();
+  // PostgreSQL wants an expression of an index in parentheses of its own.
+  const end = dialect === 'postgres' ? sql`(window_start + window_ms)` : sql`window_start + window_ms`;
+  await db.schema.createIndex('limit_counters_end').on('limit_counters').expression(end).execute();
 
   await db.schema
     .createTable('ended_tokens')
