@@ -27,5 +27,12 @@ export function installTool() {
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   // A production install (no dev dependencies) builds no app and needs no tool.
   const omitted = `${process.env.npm_config_omit ?? ''}`.includes('dev') || process.env.NODE_ENV === 'production';
-  if (!omitted) installTool();
+  if (!omitted) {
+    try {
+      installTool();
+    } catch (e) {
+      // The rest of the project works without it; npm run android:sync tries again and says why it cannot.
+      console.warn(`The Capacitor tool is not installed (${e.message}); npm run android:sync will try again.`);
+    }
+  }
 }
