@@ -17,7 +17,11 @@ export function sharedArticlePath(address: string, shareOrigin: string): string 
   return ref === null ? url.pathname : `${url.pathname}?ref=${encodeURIComponent(ref)}`;
 }
 
-/** The launch link already followed in this run of the app (a full reload must not follow it again). */
+/**
+ * The launch link already followed in this run of the app. Android keeps
+ * answering the link that started the app, through every full reload and
+ * after later links, so it is followed only once.
+ */
 const FOLLOWED = 'zoltwire.launchLink';
 
 /**
@@ -35,8 +39,6 @@ export async function followSharedLinks(plugin: LinksPlugin, shareOrigin: string
   }
   await plugin.addListener('appUrlOpen', ({ url }) => {
     const path = sharedArticlePath(url, shareOrigin);
-    if (!path) return;
-    window.sessionStorage.setItem(FOLLOWED, url);
-    ways.reloadAt(path);
+    if (path) ways.reloadAt(path);
   });
 }

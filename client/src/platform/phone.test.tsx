@@ -244,6 +244,19 @@ describe('shared links that open the app', () => {
     expect(starts).toEqual(['/public/article/12?ref=7']);
   });
 
+  it('does not go back to the launch link after a later link reloaded the app', async () => {
+    const starts: string[] = [];
+    const reloads: string[] = [];
+    const ways = { startAt: (p: string) => starts.push(p), reloadAt: (p: string) => reloads.push(p) };
+    const launched = linksPlugin(`${SHARE}/public/article/12?ref=7`);
+    await followSharedLinks(launched.plugin, SHARE, ways);
+    launched.open(`${SHARE}/public/article/40?ref=2`);
+    // The reload at the later link starts the app again; Android still names the first link as the launch.
+    await followSharedLinks(linksPlugin(`${SHARE}/public/article/12?ref=7`).plugin, SHARE, ways);
+    expect(starts).toEqual(['/public/article/12?ref=7']);
+    expect(reloads).toEqual(['/public/article/40?ref=2']);
+  });
+
   it('reloads at a shared link that arrives while the app runs, and ignores any other', async () => {
     const reloads: string[] = [];
     const { plugin, open } = linksPlugin(undefined);
