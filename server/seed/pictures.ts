@@ -469,8 +469,8 @@ export const demoPicturePath = (n: number): string => `/uploads/seed/${n}.png`;
 /** Writes picture `n` of a category to `DATA_DIR/uploads/seed/<n>.png` and gives the path it is served under. */
 export function writeDemoPicture(dataDir: string, n: number, category: string): string {
   const folder = path.join(dataDir, 'uploads', 'seed');
-  fs.mkdirSync(folder, { recursive: true });
-  fs.writeFileSync(path.join(folder, `${n}.png`), drawPicture(category, n));
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(path.join(folder, `${n}.png`), drawPicture(category, n), { mode: 0o600 });
   return demoPicturePath(n);
 }
 
@@ -481,8 +481,8 @@ export const MEME_PICTURE_HEIGHT = 600;
 /** Writes the picture of demo meme `n` to `DATA_DIR/uploads/seed/meme-<n>.png` and gives the path it is served under. */
 export function writeDemoMemePicture(dataDir: string, n: number, category: string): string {
   const folder = path.join(dataDir, 'uploads', 'seed');
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   // Variants far from the articles' own, so that a meme never repeats its article's picture.
-  fs.writeFileSync(path.join(folder, `meme-${n}.png`), drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT));
+  fs.writeFileSync(path.join(folder, `meme-${n}.png`), drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT), { mode: 0o600 });
   return `/uploads/seed/meme-${n}.png`;
 }

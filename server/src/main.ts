@@ -1,4 +1,4 @@
-import './threadpool.js';
+import './processSettings.js';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { afterStart } from './startup.js';

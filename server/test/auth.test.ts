@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountsStartup } from '../src/startup.js';
-import { CODE_RULES } from '../src/domain/codes.js';
+import { CODE_RULES, codeMatches } from '../src/domain/codes.js';
 import { LIMITS } from '../src/domain/limits.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { tokenSecret } from '../src/plugins/tokens.js';
@@ -108,6 +108,18 @@ describe('e-mailed codes', async () => {
     const rows = await app.db.selectFrom('email_codes').selectAll().where('email', '=', email).execute();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it('keeps a code under a key that is not in the database, so a copy of the rows cannot be tried offline', async () => {
+    await post(app, '/api/auth/otp/send', { email: freshEmail('offline'), purpose: 'REGISTRATION' });
+    const registration = await app.db.selectFrom('email_codes').selectAll().where('purpose', '=', 'REGISTRATION').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const code = await lastCode(app, registration.email);
+    // What anyone holding the row alone could compute: an HMAC keyed with the row's salt.
+    const fromRowAlone = crypto.createHmac('sha256', Buffer.from(registration.code_salt, 'base64url')).update(`REGISTRATION\n${registration.email}\n${code}`).digest('base64url');
+    expect(registration.code_hash).not.toBe(fromRowAlone);
+    const stored = { hash: registration.code_hash, salt: registration.code_salt };
+    expect(codeMatches(code, stored, registration.email, 'REGISTRATION', app.tokens.derivedKey('email-codes'))).toBe(true);
+    expect(codeMatches(code, stored, registration.email, 'REGISTRATION', crypto.randomBytes(32))).toBe(false);
   });
 
   it('names outbox files so that they sort by sending', async () => {

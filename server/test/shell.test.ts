@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
+import { buildServer } from '../src/app.js';
+import { ConfigError, loadConfig, testConfig } from '../src/config.js';
 import { makeApp } from './helpers.js';
 
 describe('settings', () => {
@@ -80,6 +81,30 @@ describe('the HTTP frame', async () => {
       const res = await app.inject({ method: 'GET', url });
       // A path that normalises to one outside /uploads/ is an app path like any other.
       expect(res.body, url).not.toContain('secret');
+    }
+  });
+});
+
+describe('files on disk', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps the data folder, the database with its WAL and SHM, the secret and uploads to the server user, also when they were open before', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-modes-'));
+    fs.chmodSync(dataDir, 0o755);
+    fs.writeFileSync(path.join(dataDir, 'zoltwire.db'), '', { mode: 0o644 });
+    fs.chmodSync(path.join(dataDir, 'zoltwire.db'), 0o644);
+    const app = await buildServer(testConfig(dataDir), { logger: false });
+    try {
+      await app.db.insertInto('limit_counters').values({ key: 'k', window_start: 0, window_ms: 1, hits: 1 }).execute();
+      const name = await app.uploads.save(Buffer.from('picture'), 'png');
+      expect(mode(dataDir)).toBe(0o700);
+      for (const file of ['zoltwire.db', 'zoltwire.db-wal', 'zoltwire.db-shm', 'token-secret', `uploads/${name}`]) {
+        expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+      }
+      expect(mode(path.join(dataDir, 'uploads'))).toBe(0o700);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

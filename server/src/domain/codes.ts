@@ -25,16 +25,20 @@ export const isCodeText = (text: string): boolean => /^[0-9]{6}$/.test(text);
 
 /**
  * Codes are kept only as a keyed hash bound to their address and purpose, so a
- * row copied to another address or purpose never matches.
+ * row copied to another address or purpose never matches. The key is the
+ * server's secret (kept outside the database) with the row's own salt: six
+ * digits are quickly tried, so a copy of the database alone must not be
+ * enough to try them.
  */
-export function codeHash(code: string, salt: string, email: string, purpose: CodePurpose): string {
-  return crypto.createHmac('sha256', Buffer.from(salt, 'base64url')).update(`${purpose}\n${email}\n${code}`).digest('base64url');
+export function codeHash(code: string, salt: string, email: string, purpose: CodePurpose, serverKey: Uint8Array): string {
+  const key = crypto.createHmac('sha256', serverKey).update(Buffer.from(salt, 'base64url')).digest();
+  return crypto.createHmac('sha256', key).update(`${purpose}\n${email}\n${code}`).digest('base64url');
 }
 
 export const newCodeSalt = (): string => crypto.randomBytes(16).toString('base64url');
 
-export function codeMatches(code: string, stored: { hash: string; salt: string }, email: string, purpose: CodePurpose): boolean {
-  const a = Buffer.from(codeHash(code, stored.salt, email, purpose));
+export function codeMatches(code: string, stored: { hash: string; salt: string }, email: string, purpose: CodePurpose, serverKey: Uint8Array): boolean {
+  const a = Buffer.from(codeHash(code, stored.salt, email, purpose, serverKey));
   const b = Buffer.from(stored.hash);
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }

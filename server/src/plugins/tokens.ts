@@ -19,13 +19,21 @@ export function tokenSecret(config: Config): Uint8Array {
 }
 
 /**
+ * A key for one use of the server's secret (`use` names it), so that no two
+ * uses share a key and none of them is the token key itself.
+ */
+export function derivedKey(config: Config, use: string): Buffer {
+  return crypto.createHmac('sha256', tokenSecret(config)).update(use).digest();
+}
+
+/**
  * The secret is written whole under a name of its own and then linked into
  * place, which fails when the file is there already: of several processes
  * starting at once on one data folder, one makes it and all read the same.
  */
 function generatedSecret(config: Config): Uint8Array {
   const file = path.join(config.dataDir, 'token-secret');
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   if (!fs.existsSync(file)) {
     const partial = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}`;
     fs.writeFileSync(partial, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
@@ -57,6 +65,8 @@ export function tokenService(config: Config) {
   // A key object made once: jose would otherwise import the raw secret on every check.
   const secret = crypto.createSecretKey(tokenSecret(config));
   return {
+    /** A key of the server's own for one use other than tokens (`use` names it), kept outside the database. */
+    derivedKey: (use: string): Buffer => derivedKey(config, use),
     async issue(claims: TokenClaims): Promise<string> {
       return new SignJWT({ role: claims.role, ver: claims.version })
         .setProtectedHeader({ alg: ALGORITHM })

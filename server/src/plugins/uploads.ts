@@ -26,10 +26,10 @@ export function folderStorage(folder: string): UploadStorage {
     async save(bytes, extension) {
       const fileName = `${randomUUID()}.${extension}`;
       if (!NAME.test(fileName)) throw new Error(`not a picture extension: ${extension}`);
-      await fs.promises.mkdir(incoming, { recursive: true });
+      await fs.promises.mkdir(incoming, { recursive: true, mode: 0o700 });
       const partial = path.join(incoming, fileName);
       try {
-        await fs.promises.writeFile(partial, bytes, { flag: 'wx' });
+        await fs.promises.writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
         await fs.promises.rename(partial, path.join(folder, fileName));
       } catch (e) {
         await fs.promises.rm(partial, { force: true });
@@ -53,7 +53,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const folder = uploadsFolder(app.config);
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     app.decorate('uploads', folderStorage(folder));
   },
   { name: 'uploads' },

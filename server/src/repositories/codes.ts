@@ -12,8 +12,16 @@ const ms = (isoText: string): number => Date.parse(isoText);
  * live: sending a new one spends the earlier ones. The rows double as the log
  * of sends that the resend limits count.
  */
-/** `clock` gives the time in milliseconds; the server's clock plugin in the running server. */
-export function codesRepo(db: Db, clock: () => number = Date.now) {
+/**
+ * `clock` gives the time in milliseconds; the server's clock plugin in the
+ * running server. `key` is the server's code key (outside the database); only
+ * issuing and checking codes need it.
+ */
+export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Array | null = null) {
+  const serverKey = (): Uint8Array => {
+    if (!key) throw new Error('codes are issued and checked only with the server key');
+    return key;
+  };
   const latestLive = (email: string, purpose: CodePurpose) =>
     db
       .selectFrom('email_codes')
@@ -68,7 +76,7 @@ export function codesRepo(db: Db, clock: () => number = Date.now) {
           .values({
             email,
             purpose,
-            code_hash: codeHash(code, salt, email, purpose),
+            code_hash: codeHash(code, salt, email, purpose, serverKey()),
             code_salt: salt,
             created_at: iso(now),
             expires_at: iso(now + CODE_RULES.lifetimeMs),
@@ -90,7 +98,7 @@ export function codesRepo(db: Db, clock: () => number = Date.now) {
       if (!row) return 'none';
       const s = state(row, now);
       if (s === 'dead' || s === 'expired') return s;
-      if (codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose)) {
+      if (codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose, serverKey())) {
         if (s === 'pending') await db.updateTable('email_codes').set({ verified_at: iso(now) }).where('id', '=', row.id).execute();
         return 'verified';
       }
@@ -109,7 +117,7 @@ export function codesRepo(db: Db, clock: () => number = Date.now) {
     async verified(email: string, purpose: CodePurpose, code: string | null = null, now = clock()): Promise<{ id: number } | null> {
       const row = await latestLive(email, purpose);
       if (!row || state(row, now) !== 'verified') return null;
-      if (code !== null && !codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose)) {
+      if (code !== null && !codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose, serverKey())) {
         await db
           .updateTable('email_codes')
           .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
@@ -143,7 +151,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('codes', codesRepo(app.db, () => app.clock.now()));
+    app.decorate('codes', codesRepo(app.db, () => app.clock.now(), app.tokens.derivedKey('email-codes')));
   },
-  { name: 'codes-repository', dependencies: ['database', 'clock'] },
+  { name: 'codes-repository', dependencies: ['database', 'clock', 'tokens'] },
 );

@@ -35,7 +35,7 @@ function indexPage(config: Config): () => string | null {
  */
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   const uploads = uploadsFolder(config);
-  fs.mkdirSync(uploads, { recursive: true });
+  fs.mkdirSync(uploads, { recursive: true, mode: 0o700 });
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',
