@@ -6,6 +6,7 @@ import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import google from './plugins/google.js';
+import intake from './plugins/intake.js';
 import mailer from './plugins/mailer.js';
 import tokens from './plugins/tokens.js';
 import uploads from './plugins/uploads.js';
@@ -56,6 +57,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(cors);
   for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);
   await registerRepositories(app);
+  await app.register(intake);
   await app.register(auth);
   await app.register(validation);
   await app.register(errors);

@@ -43,6 +43,25 @@ export interface Config {
   androidCertFingerprints: string[];
   /** The Android package offered at /downloads/ZoltWire.apk, whether or not it exists yet. */
   apkFile: string;
+  /** Reading publishers' feeds into the catalogue. */
+  intake: IntakeSettings;
+}
+
+export interface IntakeSettings {
+  /** Fetch due sources in the background (the server; tools and tests fetch when asked). */
+  enabled: boolean;
+  /** Fetch feeds on private, loopback and link-local addresses too. */
+  allowPrivate: boolean;
+  /** Feeds fetched at once by one process. */
+  concurrency: number;
+  /** The most one fetch may take, redirects and body included. */
+  timeoutMs: number;
+  /** The most of one feed that is read. */
+  maxBytes: number;
+  /** How often due sources are looked for. */
+  pollMs: number;
+  /** Sent with every fetch so that publishers know who is asking. */
+  userAgent: string;
 }
 
 export class ConfigError extends Error {
@@ -158,6 +177,25 @@ function fingerprints(env: Env, name: string): string[] {
   });
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  if (!['true', 'false'].includes(v)) throw new ConfigError(name, 'must be true or false');
+  return v === 'true';
+}
+
+function intakeSettings(env: Env, site: string | undefined): IntakeSettings {
+  return {
+    enabled: flag(env, 'INTAKE_ENABLED', true),
+    allowPrivate: flag(env, 'INTAKE_ALLOW_PRIVATE', false),
+    concurrency: integer(env, 'INTAKE_CONCURRENCY', 4, 1, 32),
+    timeoutMs: integer(env, 'INTAKE_TIMEOUT_SECONDS', 20, 1, 300) * 1000,
+    maxBytes: integer(env, 'INTAKE_MAX_KB', 5 * 1024, 16, 50 * 1024) * 1024,
+    pollMs: integer(env, 'INTAKE_POLL_SECONDS', 30, 1, 3600) * 1000,
+    userAgent: `ZoltWire-Intake/1.0${site ? ` (+${site})` : ''}`,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   if (!['development', 'production', 'test'].includes(nodeEnv)) throw new ConfigError('NODE_ENV', 'must be development, production or test');
@@ -228,6 +266,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     androidPackage,
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
     apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
+    intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
   };
 }
 

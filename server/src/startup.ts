@@ -36,9 +36,18 @@ export async function accountsStartup(app: FastifyInstance): Promise<string[]> {
   return notes;
 }
 
+/** Publishers' feeds are fetched in the background from now on, unless INTAKE_ENABLED=false. */
+export async function intakeStartup(app: FastifyInstance): Promise<string[]> {
+  if (!app.config.intake.enabled) return ['Feed intake is off (INTAKE_ENABLED=false).'];
+  app.intake.start();
+  const count = (await app.sources.list()).length;
+  return [`Feed intake: ${count} source(s), looked at every ${app.config.intake.pollMs / 1000} s.`];
+}
+
 const steps: StartupStep[] = [accountsStartup];
 // After the accounts, so that an administrator named in the settings comes before the demo readers.
 steps.push(demoStartup);
+steps.push(intakeStartup);
 
 /** The steps run by one process at a time, so that processes started together make the administrator and the demo once. */
 export async function afterStart(app: FastifyInstance): Promise<string[]> {

@@ -12,3 +12,4 @@ export * from './memes.js';
 export * from './feedback.js';
 export * from './android.js';
 export * from './analytics.js';
+export * from './sources.js';

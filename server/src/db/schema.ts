@@ -229,6 +229,36 @@ export interface UploadsTable {
 }
 
 /** Tables of each subsystem join here. */
+export interface FeedSourcesTable {
+  id: Generated<number>;
+  url: string;
+  category: string;
+  language: string;
+  hold: Generated<number>;
+  interval_minutes: number;
+  paused: Generated<number>;
+  next_fetch_at: string;
+  claimed_until: string | null;
+  etag: string | null;
+  last_modified: string | null;
+  last_fetch_at: string | null;
+  /** OK, NOT_MODIFIED or FAILED; null before the first fetch. */
+  last_status: string | null;
+  last_error: string | null;
+  last_items: Generated<number>;
+  items_taken: Generated<number>;
+  /** Failures in a row; the wait before the next try doubles with each. */
+  failures: Generated<number>;
+  created_at: string;
+}
+
+export interface IntakeItemsTable {
+  key: string;
+  source_id: number;
+  article_id: number | null;
+  created_at: string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -248,4 +278,6 @@ export interface Database extends AnalyticsTables {
   feedback: FeedbackTable;
   limit_counters: LimitCountersTable;
   ended_tokens: EndedTokensTable;
+  feed_sources: FeedSourcesTable;
+  intake_items: IntakeItemsTable;
 }

@@ -9,6 +9,7 @@ import * as m030 from './030_feedback.js';
 import * as m040 from './040_desk.js';
 import * as m045 from './045_analytics.js';
 import * as m050 from './050_limits_and_sessions.js';
+import * as m070 from './070_intake.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -23,6 +24,7 @@ const steps: Record<string, DialectMigration> = {
   '040_desk': m040,
   '045_analytics': m045,
   '050_limits_and_sessions': m050,
+  '070_intake': m070,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { FeedError, parseFeedItems } from '../domain/feedItems.js';
+import type { SourceRow } from '../repositories/sources.js';
+import { fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
+
+export interface Intake {
+  /** Fetches every due source, a bounded number at once, until none is due; the sources fetched. */
+  runDue(): Promise<number>;
+  /** Fetches one source now, due or not, and answers its row as the fetch left it. */
+  fetchNow(id: number): Promise<SourceRow>;
+  /** Looks for due sources every poll interval in the background, until the server closes. */
+  start(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    intake: Intake;
+  }
+}
+
+/** What a failure is recorded as: our own messages as they are, anything else as a fixed text (logged in full). */
+function failureMessage(app: FastifyInstance, source: SourceRow, e: unknown): string {
+  if (e instanceof FetchError || e instanceof FeedError) return e.message;
+  app.log.error({ err: e, source: source.id }, 'a feed could not be taken in');
+  return 'The feed could not be taken in (an error of the server; see its log).';
+}
+
+export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<void> } {
+  const settings = app.config.intake;
+  const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allowPrivate: settings.allowPrivate };
+  // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
+  const leaseMs = settings.timeoutMs + 60_000;
+
+  async function take(source: SourceRow): Promise<void> {
+    try {
+      const fetched = await fetchFeed(source.url, { etag: source.etag, lastModified: source.last_modified }, rules);
+      if (fetched.status === 'not-modified') {
+        await app.sources.recordNotModified(source, app.clock.now());
+        return;
+      }
+      const parsed = parseFeedItems(fetched.text, fetched.url, app.clock.now());
+      const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
+      await app.sources.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, app.clock.now());
+    } catch (e) {
+      await app.sources.recordFailure(source, failureMessage(app, source, e), app.clock.now());
+    }
+  }
+
+  let running: Promise<number> | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  let closing = false;
+
+  async function drain(): Promise<number> {
+    let fetched = 0;
+    // Each worker claims one due source at a time, so a slow feed holds up only its own worker.
+    const worker = async () => {
+      while (!closing) {
+        const [source] = await app.sources.claimDue(app.clock.now(), 1, leaseMs);
+        if (!source) return;
+        await take(source);
+        fetched++;
+      }
+    };
+    await Promise.all(Array.from({ length: settings.concurrency }, worker));
+    return fetched;
+  }
+
+  const intake = {
+    runDue(): Promise<number> {
+      // One round at a time in this process; a call during a round waits for it.
+      running ??= drain().finally(() => {
+        running = null;
+      });
+      return running;
+    },
+
+    async fetchNow(id: number): Promise<SourceRow> {
+      const source = await app.sources.claimOne(id, app.clock.now(), leaseMs);
+      await take(source);
+      return (await app.sources.byId(id)) ?? source;
+    },
+
+    start(): void {
+      if (timer || closing) return;
+      const tick = () => {
+        intake.runDue().catch((e: unknown) => app.log.error({ err: e }, 'looking for due feeds failed'));
+      };
+      timer = setInterval(tick, settings.pollMs);
+      timer.unref();
+      tick();
+    },
+
+    async stop(): Promise<void> {
+      closing = true;
+      if (timer) clearInterval(timer);
+      timer = null;
+      await running;
+    },
+  };
+  return intake;
+}
+
+/** The intake of publishers' feeds, started by the server after it is ready (never in tools or tests). */
+export default fp(
+  async (app) => {
+    const intake = makeIntake(app);
+    app.decorate('intake', intake);
+    app.addHook('preClose', async () => {
+      await intake.stop();
+    });
+  },
+  { name: 'intake', dependencies: ['sources-repository', 'clock'] },
+);

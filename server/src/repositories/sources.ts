@@ -1,0 +1,255 @@
+import fp from 'fastify-plugin';
+import { PostgresAdapter, sql, type Selectable } from 'kysely';
+import { SOURCE_INTERVAL_MINUTES, SOURCE_LANGUAGES, type Source } from '../contract/sources.js';
+import type { Db } from '../db/database.js';
+import { bit, bool } from '../db/database.js';
+import type { FeedSourcesTable } from '../db/schema.js';
+import { conflict, invalid, notFound } from '../domain/errors.js';
+import type { FeedItem } from '../domain/feedItems.js';
+import { normalCategory } from '../domain/feedRanking.js';
+import { articlesRepo } from './articles.js';
+
+export type SourceRow = Selectable<FeedSourcesTable>;
+
+export interface NewSource {
+  url: string;
+  category?: string;
+  language?: string;
+  hold?: boolean;
+  intervalMinutes?: number;
+}
+
+/** The longest wait before a failing source is tried again. */
+export const BACKOFF_CEILING_MS = 24 * 3600 * 1000;
+
+/** The wait before the next try after `failures` failures in a row: the interval, doubled with each failure. */
+export function backoffMs(intervalMinutes: number, failures: number): number {
+  return Math.min(intervalMinutes * 60_000 * 2 ** Math.min(failures, 20), BACKOFF_CEILING_MS);
+}
+
+export function sourceRecord(row: SourceRow): Source {
+  return {
+    id: row.id,
+    url: row.url,
+    category: row.category,
+    language: row.language,
+    hold: bool(row.hold),
+    intervalMinutes: row.interval_minutes,
+    paused: bool(row.paused),
+    nextFetchAt: row.next_fetch_at,
+    lastFetchAt: row.last_fetch_at,
+    lastStatus: row.last_status,
+    lastError: row.last_error,
+    lastItems: row.last_items,
+    itemsTaken: row.items_taken,
+    failures: row.failures,
+    createdAt: row.created_at,
+  };
+}
+
+/** A feed address as stored: parsed and written back, so that two spellings of one address are one source. */
+export function sourceAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw invalid('The feed address is not a valid address.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('The feed address must start with http:// or https://.');
+  if (url.username || url.password) throw invalid('The feed address may not hold a user name or password.');
+  url.hash = '';
+  return url.href;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Publishers' feeds and the items taken from them. A source is claimed by the
+ * process that fetches it until a lease ends, so that no two fetch it at once;
+ * its items, its articles and its outcome are written in one transaction.
+ */
+export function sourcesRepo(db: Db) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+
+  const repo = {
+    async list(): Promise<SourceRow[]> {
+      return db.selectFrom('feed_sources').selectAll().orderBy('id').execute();
+    },
+
+    async byId(id: number): Promise<SourceRow | undefined> {
+      return db.selectFrom('feed_sources').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** A new source, due at once. */
+    async add(source: NewSource, now: number): Promise<SourceRow> {
+      const url = sourceAddress(source.url);
+      const language = (source.language ?? 'ENGLISH').trim().toUpperCase();
+      if (!(SOURCE_LANGUAGES as readonly string[]).includes(language)) throw invalid(`The language must be one of ${SOURCE_LANGUAGES.join(', ')}.`);
+      const category = (source.category ?? '').trim();
+      if (category.length > 60 || !/^[A-Za-z_ ]*$/.test(category)) throw invalid('The category must be a name such as SPORTS.');
+      const interval = source.intervalMinutes ?? SOURCE_INTERVAL_MINUTES.default;
+      if (!Number.isInteger(interval) || interval < SOURCE_INTERVAL_MINUTES.min || interval > SOURCE_INTERVAL_MINUTES.max) {
+        throw invalid(`The interval must be from ${SOURCE_INTERVAL_MINUTES.min} to ${SOURCE_INTERVAL_MINUTES.max} minutes.`);
+      }
+      const row = await db
+        .insertInto('feed_sources')
+        .values({
+          url,
+          category: normalCategory(category),
+          language,
+          hold: bit(source.hold ?? false),
+          interval_minutes: interval,
+          next_fetch_at: iso(now),
+          created_at: iso(now),
+        })
+        .onConflict((oc) => oc.column('url').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw conflict('This feed is already a source.');
+      return row;
+    },
+
+    async setPaused(id: number, paused: boolean, now: number): Promise<SourceRow> {
+      // A resumed source is due at once, without the wait of its failures.
+      const changes = paused ? { paused: 1 } : { paused: 0, next_fetch_at: iso(now) };
+      const row = await db.updateTable('feed_sources').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+      if (!row) throw notFound('No such source.');
+      return row;
+    },
+
+    /** The source goes; the keys of its items stay, so that adding it again takes none of them twice. */
+    async remove(id: number): Promise<void> {
+      const result = await db.deleteFrom('feed_sources').where('id', '=', id).executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('No such source.');
+    },
+
+    /**
+     * Claims up to `limit` sources that are due and not held by a fetch, until
+     * `leaseMs` from now. On PostgreSQL rows that another process is claiming
+     * are skipped rather than waited for; SQLite writes one transaction at a time.
+     */
+    async claimDue(now: number, limit: number, leaseMs: number): Promise<SourceRow[]> {
+      const { rows } = await sql<SourceRow>`
+        update feed_sources set claimed_until = ${iso(now + leaseMs)}
+        where id in (
+          select id from feed_sources
+          where paused = 0 and next_fetch_at <= ${iso(now)} and (claimed_until is null or claimed_until < ${iso(now)})
+          order by next_fetch_at, id
+          limit ${limit}
+          ${sql.raw(postgres ? 'for update skip locked' : '')}
+        )
+        and (claimed_until is null or claimed_until < ${iso(now)})
+        returning *`.execute(db);
+      return rows;
+    },
+
+    /** Claims one source, due or not (an administrator's "fetch now"); refused while another fetch holds it. */
+    async claimOne(id: number, now: number, leaseMs: number): Promise<SourceRow> {
+      const row = await db
+        .updateTable('feed_sources')
+        .set({ claimed_until: iso(now + leaseMs) })
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', iso(now))]))
+        .returningAll()
+        .executeTakeFirst();
+      if (row) return row;
+      if (!(await repo.byId(id))) throw notFound('No such source.');
+      throw conflict('The source is being fetched now.');
+    },
+
+    /**
+     * A fetch that brought items: the new ones become articles (published, or
+     * waiting for the desk when the source holds them), and the outcome is
+     * kept, all in one transaction. Items already taken, by any source and any
+     * process, are passed over. Returns how many were taken.
+     */
+    async storeItems(
+      source: SourceRow,
+      items: readonly FeedItem[],
+      outcome: { etag: string | null; lastModified: string | null; note: string | null },
+      now: number,
+    ): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const articles = articlesRepo(trx);
+        let taken = 0;
+        for (const item of items) {
+          const key = await trx
+            .insertInto('intake_items')
+            .values({ key: item.key, source_id: source.id, created_at: iso(now) })
+            .onConflict((oc) => oc.column('key').doNothing())
+            .returning('key')
+            .executeTakeFirst();
+          if (!key) continue;
+          const articleId = await articles.insert({
+            title: item.title,
+            summary: item.summary,
+            imageUrl: item.imageUrl,
+            sourceUrl: item.sourceUrl,
+            author: item.author,
+            publishedAt: item.publishedAt,
+            category: source.category,
+            language: source.language,
+            isPublished: !bool(source.hold),
+          });
+          await trx.updateTable('intake_items').set({ article_id: articleId }).where('key', '=', item.key).execute();
+          taken++;
+        }
+        await trx
+          .updateTable('feed_sources')
+          .set({
+            claimed_until: null,
+            etag: outcome.etag,
+            last_modified: outcome.lastModified,
+            last_fetch_at: iso(now),
+            last_status: 'OK',
+            last_error: outcome.note,
+            last_items: taken,
+            items_taken: sql<number>`items_taken + ${taken}`,
+            failures: 0,
+            next_fetch_at: iso(now + source.interval_minutes * 60_000),
+          })
+          .where('id', '=', source.id)
+          .execute();
+        return taken;
+      });
+    },
+
+    /** A 304: nothing new, nothing changed. */
+    async recordNotModified(source: SourceRow, now: number): Promise<void> {
+      await db
+        .updateTable('feed_sources')
+        .set({ claimed_until: null, last_fetch_at: iso(now), last_status: 'NOT_MODIFIED', last_error: null, last_items: 0, failures: 0, next_fetch_at: iso(now + source.interval_minutes * 60_000) })
+        .where('id', '=', source.id)
+        .execute();
+    },
+
+    /** A failure: kept with its message, and the next try put off twice as long as the last. */
+    async recordFailure(source: SourceRow, message: string, now: number): Promise<SourceRow | undefined> {
+      const failures = source.failures + 1;
+      const wait = backoffMs(source.interval_minutes, failures - 1);
+      const note = `${message} Try ${failures} in a row failed; next try in ${Math.round(wait / 60_000)} min.`;
+      return db
+        .updateTable('feed_sources')
+        .set({ claimed_until: null, last_fetch_at: iso(now), last_status: 'FAILED', last_error: note.slice(0, 1000), last_items: 0, failures, next_fetch_at: iso(now + wait) })
+        .where('id', '=', source.id)
+        .returningAll()
+        .executeTakeFirst();
+    },
+  };
+  return repo;
+}
+
+export type SourcesRepo = ReturnType<typeof sourcesRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sources: SourcesRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('sources', sourcesRepo(app.db));
+  },
+  { name: 'sources-repository', dependencies: ['database'] },
+);
