@@ -10,8 +10,8 @@ export interface FetchRules {
   userAgent: string;
   timeoutMs: number;
   maxBytes: number;
-  /** Feeds on private, loopback and link-local addresses (a test's, or a private network's). */
-  allowPrivate: boolean;
+  /** Whether an IP address may be connected to; public addresses only unless the settings allow private ones. */
+  allows: (address: string) => boolean;
   maxRedirects?: number;
 }
 
@@ -34,8 +34,11 @@ export class FetchError extends Error {
 
 const MAX_REDIRECTS = 3;
 
+/** The addresses a fetch may connect to under the settings. */
+export const addressRule = (allowPrivate: boolean) => (address: string) => allowPrivate || isPublicAddress(address);
+
 /** The address to connect to: the host's, resolved once and checked, so that a second lookup cannot point elsewhere. */
-async function checkedAddress(url: URL, allowPrivate: boolean): Promise<{ address: string; family: 4 | 6 }> {
+async function checkedAddress(url: URL, allows: (address: string) => boolean): Promise<{ address: string; family: 4 | 6 }> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   let found: { address: string; family: number }[];
   if (net.isIP(host)) found = [{ address: host, family: net.isIP(host) }];
@@ -48,8 +51,8 @@ async function checkedAddress(url: URL, allowPrivate: boolean): Promise<{ addres
   }
   if (found.length === 0) throw new FetchError(`The host ${host} was not found.`);
   // Every address must be public: a name with one public and one private address could be steered to the private one.
-  const refused = found.find((a) => !isPublicAddress(a.address));
-  if (refused && !allowPrivate) throw new FetchError(`${host} is at a private, loopback or link-local address (${refused.address}), which is refused.`);
+  const refused = found.find((a) => !allows(a.address));
+  if (refused) throw new FetchError(`${host} is at a private, loopback or link-local address (${refused.address}), which is refused.`);
   return { address: found[0].address, family: found[0].family === 6 ? 6 : 4 };
 }
 
@@ -141,7 +144,7 @@ export async function fetchFeed(address: string, validators: Validators, rules: 
     for (let hop = 0; ; hop++) {
       if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new FetchError(`Only http and https addresses are fetched, not ${url.protocol}.`);
       if (url.username || url.password) throw new FetchError('An address with a user name or password is refused.');
-      const target = await checkedAddress(url, rules.allowPrivate);
+      const target = await checkedAddress(url, rules.allows);
       const headers: Record<string, string> = {
         'user-agent': rules.userAgent,
         accept: 'application/rss+xml, application/atom+xml, application/feed+json, application/json;q=0.9, application/xml;q=0.9, text/xml;q=0.8, */*;q=0.5',

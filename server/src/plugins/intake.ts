@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { FeedError, parseFeedItems } from '../domain/feedItems.js';
 import type { SourceRow } from '../repositories/sources.js';
-import { fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
+import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
 
 export interface Intake {
   /** Fetches every due source, a bounded number at once, until none is due; the sources fetched. */
@@ -28,7 +28,7 @@ function failureMessage(app: FastifyInstance, source: SourceRow, e: unknown): st
 
 export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<void> } {
   const settings = app.config.intake;
-  const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allowPrivate: settings.allowPrivate };
+  const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
 
