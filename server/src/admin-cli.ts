@@ -5,6 +5,8 @@ import { migrateToLatest } from './db/migrate.js';
 import { usersRepo } from './repositories/users.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { normalEmail } from './domain/userNames.js';
+import { DomainError } from './domain/errors.js';
+import { sourceRecord, sourcesRepo } from './repositories/sources.js';
 
 const USAGE = `Usage:
   npm run admin -- create --email <address> [--password <password>] [--user-name <name>] [--full-name <name>]
@@ -12,6 +14,11 @@ const USAGE = `Usage:
       standard input (so that it stays out of the shell's history).
   npm run admin -- promote --email <address>
       Makes an existing account an administrator.
+  npm run admin -- source add <feed address> [--category TECH] [--language ENGLISH] [--interval 30] [--hold]
+      Adds a publisher's feed (RSS, Atom or JSON Feed). Its items are taken every
+      --interval minutes (5 to 1440); with --hold they wait unpublished for the desk.
+  npm run admin -- source list
+  npm run admin -- source pause|resume|remove <id>
 
 The database is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -31,10 +38,15 @@ async function main(argv: string[]): Promise<number> {
       password: { type: 'string' },
       'user-name': { type: 'string' },
       'full-name': { type: 'string' },
+      category: { type: 'string' },
+      language: { type: 'string' },
+      interval: { type: 'string' },
+      hold: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
   const command = positionals[0];
+  if (command === 'source' && !values.help) return sourceCommand(positionals.slice(1), values);
   if (values.help || !command || !['create', 'promote'].includes(command) || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
@@ -69,10 +81,59 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
+/** `source add|list|pause|resume|remove`: the same rules as the administrators' API. */
+async function sourceCommand(args: string[], values: { category?: string; language?: string; interval?: string; hold?: boolean }): Promise<number> {
+  const [action, target] = args;
+  const needsTarget = ['add', 'pause', 'resume', 'remove'].includes(action);
+  if (!['add', 'list', 'pause', 'resume', 'remove'].includes(action) || (needsTarget && !target) || (needsTarget && action !== 'add' && !/^[1-9]\d*$/.test(target))) {
+    console.error(USAGE);
+    return 2;
+  }
+  if (values.interval !== undefined && !/^\d+$/.test(values.interval)) {
+    console.error('--interval is a whole number of minutes.');
+    return 2;
+  }
+  const config = loadConfig(process.env);
+  const { db, dialect } = openDatabase(config);
+  try {
+    await migrateToLatest(db, dialect);
+    const sources = sourcesRepo(db);
+    const now = Date.now();
+    if (action === 'list') {
+      const rows = (await sources.list()).map(sourceRecord);
+      if (rows.length === 0) console.log('No sources yet.');
+      for (const s of rows) {
+        const state = s.paused ? 'paused' : `next ${s.nextFetchAt}`;
+        console.log(`#${s.id} ${s.url} ${s.category} ${s.language}${s.hold ? ' held' : ''} every ${s.intervalMinutes} min, ${state}; ${s.lastStatus ?? 'not fetched yet'}, ${s.itemsTaken} taken${s.lastError ? `; ${s.lastError}` : ''}`);
+      }
+      return 0;
+    }
+    if (action === 'add') {
+      const row = await sources.add(
+        { url: target, category: values.category, language: values.language, hold: values.hold, intervalMinutes: values.interval === undefined ? undefined : Number(values.interval) },
+        now,
+      );
+      console.log(`Added source #${row.id} ${row.url} (${row.category}, ${row.language}${row.hold ? ', held for the desk' : ''}, every ${row.interval_minutes} min). The server takes its items within ${config.intake.pollMs / 1000} s.`);
+      return 0;
+    }
+    const id = Number(target);
+    if (action === 'remove') {
+      await sources.remove(id);
+      console.log(`Removed source #${id}. Items already taken stay.`);
+    } else {
+      await sources.setPaused(id, action === 'pause', now);
+      console.log(`Source #${id} is ${action === 'pause' ? 'paused' : 'resumed'}.`);
+    }
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e: unknown) => {
-    if (e instanceof AdministratorError || e instanceof ConfigError) console.error(e.message);
+    if (e instanceof AdministratorError || e instanceof ConfigError || e instanceof DomainError) console.error(e.message);
     else if (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS')) console.error(`${e.message}\n\n${USAGE}`);
     else console.error(e);
     process.exit(1);
