@@ -83,6 +83,7 @@ describe('the route table', () => {
     ['/privacy', 'public'],
     ['/terms', 'public'],
     ['/admin/reports', 'admin'],
+    ['/admin/sources', 'admin'],
     ['/feedback', 'token'],
     ['/download', 'public'],
   ];

@@ -47,6 +47,7 @@ export const ROUTES: RouteEntry[] = [
   route({ path: '/privacy', access: 'public', screen: screen(() => import('@/pages/PrivacyPage')) }),
   route({ path: '/terms', access: 'public', screen: screen(() => import('@/pages/TermsPage')) }),
   route({ path: '/admin/reports', access: 'admin', screen: screen(() => import('@/admin/ReportsReview')) }),
+  route({ path: '/admin/sources', access: 'admin', screen: screen(() => import('@/admin/SourcesView')) }),
   route({ path: '/feedback', access: 'token', screen: screen(() => import('@/feedback/FeedbackForm')) }),
   route({ path: '/download', access: 'public', screen: screen(() => import('@/pages/DownloadPage')) }),
 ];

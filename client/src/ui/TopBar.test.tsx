@@ -162,7 +162,7 @@ describe('the greeting strip', () => {
 
 describe('the pills', () => {
   const reader = ['🎨 Visual'];
-  const admin = ['🎨 Visual', '🛠 Memes', '📰 News', '📊 Analytics', '🚩 Reports', '💬 Feedback'];
+  const admin = ['🎨 Visual', '🛠 Memes', '📰 News', '📊 Analytics', '🚩 Reports', '💬 Feedback', '📡 Sources'];
   it.each<[string | null, string[]]>([
     [null, reader],
     ['USER', reader],
@@ -182,6 +182,7 @@ describe('the pills', () => {
     ['📊 Analytics', '/admin/analytics'],
     ['🚩 Reports', '/admin/reports'],
     ['💬 Feedback', '/admin/feedback'],
+    ['📡 Sources', '/admin/sources'],
   ])('%s leads to %s', (label, path) => {
     PersistentStore.write('role', 'ADMIN');
     renderBar();

@@ -21,6 +21,7 @@ const ADMIN_PILLS = [
   { label: '📊 Analytics', to: '/admin/analytics' },
   { label: '🚩 Reports', to: '/admin/reports' },
   { label: '💬 Feedback', to: '/admin/feedback' },
+  { label: '📡 Sources', to: '/admin/sources' },
 ] as const;
 
 export interface TopBarProps {

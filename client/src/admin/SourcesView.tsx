@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { BackendError } from '@/core/backend';
+import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from '@/core/sourcesApi';
+import { useAlive } from '@/core/useLoad';
+import { dialogs } from '@/platform/dialogs';
+import { TextField } from '@/ui/TextField';
+import { TopBar } from '@/ui/TopBar';
+import { DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
+import styles from './Review.module.css';
+import own from './SourcesView.module.css';
+
+const when = (iso: string | null | undefined) => (iso ? iso.slice(0, 16).replace('T', ' ') : '—');
+
+const failureText = (error: unknown, fallback: string) => (error instanceof BackendError && error.bodyMessage) || fallback;
+
+/** One source's last outcome in words. */
+export function outcomeText(s: Pick<Source, 'lastStatus' | 'lastItems' | 'paused'>): string {
+  const state = s.paused ? 'Paused. ' : '';
+  switch (s.lastStatus) {
+    case null:
+      return `${state}Not fetched yet.`;
+    case 'OK':
+      return `${state}${s.lastItems === 1 ? '1 new item' : `${s.lastItems} new items`} taken.`;
+    case 'NOT_MODIFIED':
+      return `${state}Nothing new (not modified).`;
+    default:
+      return `${state}Failed.`;
+  }
+}
+
+/**
+ * Publishers' feeds: what each last brought in and why it last failed, with
+ * adding, fetching now, pausing, resuming and removing.
+ */
+export default function SourcesView() {
+  const navigate = useNavigate();
+  const { alive, signal } = useAlive();
+  const [sources, setSources] = useState<Source[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [url, setUrl] = useState('');
+  const [category, setCategory] = useState<string>('GENERAL');
+  const [language, setLanguage] = useState<string>('ENGLISH');
+  const [hold, setHold] = useState(false);
+  const [formError, setFormError] = useState('');
+  const [busy, setBusy] = useState<Set<number>>(new Set());
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    listSources(signal)
+      .then((list) => alive() && setSources(list))
+      .catch((error: unknown) => {
+        console.error('Sources failed to load', error);
+        if (alive()) setLoadFailed(true);
+      })
+      .finally(() => alive() && setLoading(false));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const replace = (next: Source) => {
+    if (alive()) setSources((list) => list.map((s) => (s.id === next.id ? next : s)));
+  };
+
+  /** Runs one action on a source, one at a time per source; its failure shows on the card's error line. */
+  const act = (id: number, work: () => Promise<void>) => {
+    if (busy.has(id)) return;
+    setBusy((b) => new Set(b).add(id));
+    work()
+      .catch((error: unknown) => {
+        console.error('A source action failed', error);
+        if (alive()) setSources((list) => list.map((s) => (s.id === id ? { ...s, lastError: failureText(error, 'That did not work. Try again.') } : s)));
+      })
+      .finally(() => {
+        if (alive()) setBusy((b) => {
+          const next = new Set(b);
+          next.delete(id);
+          return next;
+        });
+      });
+  };
+
+  const add = () => {
+    if (adding) return;
+    if (!/^https?:\/\/\S+$/.test(url.trim())) {
+      setFormError('Enter the feed address, starting with http:// or https://.');
+      return;
+    }
+    setAdding(true);
+    setFormError('');
+    addSource({ url: url.trim(), category, language, hold })
+      .then((created) => {
+        if (!alive()) return;
+        setSources((list) => [...list, created]);
+        setUrl('');
+      })
+      .catch((error: unknown) => alive() && setFormError(failureText(error, 'The source could not be added.')))
+      .finally(() => alive() && setAdding(false));
+  };
+
+  return (
+    <div className={styles.page}>
+      <TopBar />
+      <div className={styles.column}>
+        <div className={styles.head}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => void navigate(-1)}>
+            ←
+          </button>
+          <div>
+            <h1 className={styles.title}>📡 Sources</h1>
+            <div className={styles.count}>{loading ? 'Loading...' : sources.length === 1 ? '1 feed' : `${sources.length} feeds`}</div>
+          </div>
+        </div>
+
+        <div className={own.form}>
+          <TextField label="Feed address" placeholder="https://publisher.example/rss.xml" type="url" inputMode="url" value={url} onText={setUrl} />
+          <div className={own.row}>
+            <select className={own.select} aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
+              {DESK_CATEGORIES.map((c) => (
+                <option key={c.name} value={c.name}>
+                  {c.name}
+                </option>
+              ))}
+            </select>
+            <select className={own.select} aria-label="Language" value={language} onChange={(e) => setLanguage(e.target.value)}>
+              {DESK_LANGUAGES.map((l) => (
+                <option key={l.value} value={l.value}>
+                  {l.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <label className={own.check}>
+            <input type="checkbox" checked={hold} onChange={(e) => setHold(e.target.checked)} />
+            Hold new items for the desk
+          </label>
+          {formError ? <div className={own.error}>{formError}</div> : null}
+          <button type="button" className={styles.primary} disabled={adding} onClick={add}>
+            {adding ? 'Adding...' : 'Add source'}
+          </button>
+        </div>
+
+        {loading ? null : loadFailed ? (
+          <div className={styles.note}>The sources could not be loaded.</div>
+        ) : sources.length === 0 ? (
+          <div className={styles.empty}>
+            <div className={styles.emptySign}>📭</div>
+            <div>No sources yet. Add a publisher&apos;s feed above.</div>
+          </div>
+        ) : (
+          sources.map((s) => (
+            <article key={s.id} className={styles.card} data-testid="source-card">
+              <div className={styles.cardTop}>
+                <span className={styles.feedbackPill}>
+                  {s.category} · {s.language}
+                  {s.hold ? ' · held' : ''}
+                </span>
+                <span className={styles.date}>every {s.intervalMinutes} min</span>
+              </div>
+              <div className={styles.details}>
+                <div className={own.url}>{s.url}</div>
+                <div>
+                  🕒 <b>Last fetch:</b> <span>{when(s.lastFetchAt)}</span>
+                </div>
+                <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>{outcomeText(s)}</div>
+                <div>
+                  📥 <b>Items taken:</b> <span>{s.itemsTaken}</span>
+                </div>
+                {s.lastError ? (
+                  <div className={own.error}>
+                    ⚠️ <b>Last error:</b> <span>{s.lastError}</span>
+                  </div>
+                ) : null}
+              </div>
+              <div className={styles.buttons}>
+                <button type="button" className={styles.button} disabled={busy.has(s.id)} onClick={() => act(s.id, async () => replace(await fetchSourceNow(s.id)))}>
+                  {busy.has(s.id) ? 'Working...' : 'Fetch now'}
+                </button>
+                <button type="button" className={styles.button} disabled={busy.has(s.id)} onClick={() => act(s.id, async () => replace(await setSourcePaused(s.id, !s.paused)))}>
+                  {s.paused ? 'Resume' : 'Pause'}
+                </button>
+                <button
+                  type="button"
+                  className={styles.button}
+                  disabled={busy.has(s.id)}
+                  onClick={() =>
+                    act(s.id, async () => {
+                      if (!(await dialogs.confirm(`Remove the source ${s.url}? Its articles stay.`))) return;
+                      await removeSource(s.id);
+                      if (alive()) setSources((list) => list.filter((x) => x.id !== s.id));
+                    })
+                  }
+                >
+                  Remove
+                </button>
+              </div>
+            </article>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
