@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import { PostgresAdapter, sql, type Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { SOURCE_INTERVAL_MINUTES, SOURCE_LANGUAGES, type Source } from '../contract/sources.js';
 import type { Db } from '../db/database.js';
-import { bit, bool } from '../db/database.js';
+import { bit, bool, dialectOf } from '../db/database.js';
 import type { FeedSourcesTable } from '../db/schema.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
 import type { FeedItem } from '../domain/feedItems.js';
@@ -69,7 +69,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * its items, its articles and its outcome are written in one transaction.
  */
 export function sourcesRepo(db: Db) {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const postgres = dialectOf(db) === 'postgres';
 
   const repo = {
     async list(): Promise<SourceRow[]> {

@@ -281,7 +281,9 @@ describe('two processes on one database', async () => {
   const feeds = await feedServer();
   const settings = intake({ concurrency: 2 });
   const first = await makeApp({ intake: settings });
-  const second = await buildServer(testConfig(first.dataDir, { intake: settings }), { logger: false });
+  // The same database: the data folder's SQLite file, or the run's PostgreSQL database.
+  const same = { intake: settings, databaseUrl: first.config.databaseUrl };
+  const second = await buildServer(testConfig(first.dataDir, same), { logger: false });
   afterAll(() => second.close());
 
   // Slow answers, so that both processes look for due sources while the other is fetching.
@@ -305,7 +307,7 @@ describe('two processes on one database', async () => {
     expect(await articleCount(first)).toBe(SOURCES + 1);
 
     // A process started later, every source fetched again: nothing new.
-    const third = await buildServer(testConfig(first.dataDir, { intake: settings }), { logger: false });
+    const third = await buildServer(testConfig(first.dataDir, same), { logger: false });
     try {
       for (const source of await third.sources.list()) await third.intake.fetchNow(source.id);
       expect(await articleCount(third)).toBe(SOURCES + 1);
