@@ -3,6 +3,7 @@ import type { Config } from './config.js';
 import auth from './plugins/auth.js';
 import clock from './plugins/clock.js';
 import cors from './plugins/cors.js';
+import security from './plugins/security.js';
 import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import google from './plugins/google.js';
@@ -54,6 +55,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   app.decorate('config', config);
 
+  await app.register(security);
   await app.register(cors);
   for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);
   await registerRepositories(app);

@@ -34,6 +34,12 @@ export interface Config {
   requestTimeoutMs: number;
   /** The request line and headers must arrive within this. */
   headersTimeoutMs: number;
+  /**
+   * The origin this server is reached at from outside, for the addresses it
+   * writes into answers (pictures): PUBLIC_ORIGIN, else API_ORIGIN, else the
+   * address it listens on. Never the caller's Host header.
+   */
+  publicOrigin: string;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
   appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
   /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
@@ -123,6 +129,19 @@ function trustProxy(env: Env): Config['trustProxy'] {
     }
   }
   return entries;
+}
+
+function publicOrigin(env: Env, apiOrigin: string | undefined): string {
+  const set = address(env, 'PUBLIC_ORIGIN', ['http:', 'https:']);
+  if (set !== null) {
+    const url = new URL(set);
+    if (url.pathname !== '/' || url.search || url.hash) throw new ConfigError('PUBLIC_ORIGIN', 'must be an origin only, such as https://news.example.com');
+    return url.origin;
+  }
+  if (apiOrigin) return new URL(apiOrigin).origin;
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const shown = ['0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${integer(env, 'PORT', 8080, 0, 65535)}`;
 }
 
 /** Slow clients: each connection holds memory and a socket, so one that dawdles is dropped. */
@@ -260,6 +279,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     trustProxy: trustProxy(env),
+    publicOrigin: publicOrigin(env, appSettings.apiOrigin),
     ...timeouts(env),
     appSettings,
     appOrigins: origins(env, 'APP_ORIGINS'),
@@ -272,5 +292,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 
 /** A configuration for tests: a fresh data folder and nothing from the environment. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), ...overrides };
+  // The origin inject's requests name in their Host header.
+  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), publicOrigin: 'http://localhost:80', ...overrides };
 }

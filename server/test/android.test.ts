@@ -5,6 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { makeApp } from './helpers.js';
 
+/** A name of the kind the server gives an upload. */
+const PICTURE = '0b7e3c1a-5d2f-4e8a-9c6b-1f2e3d4c5b6a.png';
+
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').slice(-2)).join(':');
 
 describe('the Android settings', () => {
@@ -52,8 +55,8 @@ describe('calls from the phone app (CORS)', async () => {
   });
 
   it("lets the phone app's pages show the server's pictures, which they load from another origin", async () => {
-    fs.writeFileSync(path.join(app.dataDir, 'uploads', 'pic.png'), 'png');
-    const res = await app.inject({ method: 'GET', url: '/uploads/pic.png', headers: { origin: 'https://localhost' } });
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', PICTURE), 'png');
+    const res = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}`, headers: { origin: 'https://localhost' } });
     expect(res.statusCode).toBe(200);
     // A same-origin or same-site resource policy would keep every picture out of the app.
     expect(res.headers['cross-origin-resource-policy'] ?? 'cross-origin').toBe('cross-origin');

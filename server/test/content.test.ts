@@ -90,12 +90,12 @@ describe('one article and a category', async () => {
   const gone = await addArticle(app, { category: 'HEALTH' });
   await articlesRepo(app.db).remove(gone);
 
-  it('answers an article without a token, with its picture on the host the caller used', async () => {
-    const res = await app.inject({ method: 'GET', url: `/api/content/articles/${pictured}`, headers: { host: '10.0.2.2:8080' } });
+  it('answers an article without a token, with its picture on the public origin whatever Host the caller sends', async () => {
+    const res = await app.inject({ method: 'GET', url: `/api/content/articles/${pictured}`, headers: { host: 'evil.example' } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       id: pictured,
-      imageUrl: 'http://10.0.2.2:8080/uploads/seed/health-1.png',
+      imageUrl: 'http://localhost:80/uploads/seed/health-1.png',
       fullContent: 'The whole story.',
       category: 'HEALTH',
       language: 'ENGLISH',

@@ -26,8 +26,9 @@ function head(html: string): Record<string, string> {
 }
 
 describe('shared article links', async () => {
-  const app = await makeApp({ clientDir: clientFixture(), appSettings: { shareOrigin: 'https://share.example.test' } });
-  const page = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'news.example.test' } });
+  const app = await makeApp({ clientDir: clientFixture(), appSettings: { shareOrigin: 'https://share.example.test' }, publicOrigin: 'https://news.example.test' });
+  // A Host header of the caller's choice changes no address in the page.
+  const page = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'evil.example' } });
 
   it('carry the article’s headline, summary, picture and address, escaped', async () => {
     const id = await addArticle(app, {
@@ -45,7 +46,7 @@ describe('shared article links', async () => {
       title: 'Rates &quot;held&quot; &lt;b&gt;again&lt;/b&gt; &amp; again',
       'og:title': 'Rates &quot;held&quot; &lt;b&gt;again&lt;/b&gt; &amp; again',
       'og:description': 'The bank kept its rate &lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;.',
-      'og:image': 'http://news.example.test/uploads/seed/rates.png',
+      'og:image': 'https://news.example.test/uploads/seed/rates.png',
       'og:url': `https://share.example.test/public/article/${id}`,
       canonical: `https://share.example.test/public/article/${id}`,
       'twitter:card': 'summary_large_image',

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +8,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { ConfigError, loadConfig, testConfig } from '../src/config.js';
 import { makeApp } from './helpers.js';
+
+/** A name of the kind the server gives an upload. */
+const PICTURE = '0b7e3c1a-5d2f-4e8a-9c6b-1f2e3d4c5b6a.png';
 
 describe('settings', () => {
   it.each([
@@ -21,6 +25,7 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', DEMO: 'true' }, 'DEMO'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ REQUEST_TIMEOUT_SECONDS: '1' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ PUBLIC_ORIGIN: 'https://news.example.com/app' }, 'PUBLIC_ORIGIN'],
     [{ REQUEST_TIMEOUT_SECONDS: '10', HEADERS_TIMEOUT_SECONDS: '20' }, 'HEADERS_TIMEOUT_SECONDS'],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
@@ -48,6 +53,14 @@ describe('settings', () => {
   });
 
   it.each([
+    ['PUBLIC_ORIGIN', { PUBLIC_ORIGIN: 'https://news.example.com/', API_ORIGIN: 'https://api.example.com' }, 'https://news.example.com'],
+    ['API_ORIGIN', { API_ORIGIN: 'https://api.example.com' }, 'https://api.example.com'],
+    ['the listening address', { HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000'],
+  ])('writes picture addresses on %s', (_name, env, origin) => {
+    expect(loadConfig(env).publicOrigin).toBe(origin);
+  });
+
+  it.each([
     ['off', false],
     ['2', 2],
     ['10.0.0.1, 192.168.0.0/16, ::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
@@ -72,16 +85,76 @@ describe('the HTTP frame', async () => {
   });
 
   it('serves uploads with nosniff and never outside their folder', async () => {
-    fs.writeFileSync(path.join(app.dataDir, 'uploads', 'pic.png'), 'png');
-    fs.writeFileSync(path.join(app.dataDir, 'secret.txt'), 'secret');
-    const ok = await app.inject({ method: 'GET', url: '/uploads/pic.png' });
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', PICTURE), 'png');
+    fs.writeFileSync(path.join(app.dataDir, 'secret.txt'), 'the-secret-content');
+    const ok = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}` });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['x-content-type-options']).toBe('nosniff');
     for (const url of ['/uploads/../secret.txt', '/uploads/..%2Fsecret.txt', '/uploads/%2e%2e%2fsecret.txt', '/uploads/..%5csecret.txt', '/uploads/%2e%2e/token-secret']) {
       const res = await app.inject({ method: 'GET', url });
       // A path that normalises to one outside /uploads/ is an app path like any other.
-      expect(res.body, url).not.toContain('secret');
+      expect(res.body, url).not.toContain('the-secret-content');
+      expect(res.body, url).not.toMatch(/^[\w-]{40,}$/);
     }
+  });
+
+  it.each(['page.html', 'x.svg', 'seed/page.html', `${PICTURE.replace('.png', '.html')}`])('never serves %s from the uploads, whatever lies there', async (name) => {
+    fs.mkdirSync(path.join(app.dataDir, 'uploads', 'seed'), { recursive: true });
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', name), '<script>alert(1)</script>');
+    const res = await app.inject({ method: 'GET', url: `/uploads/${name}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<script>');
+  });
+});
+
+describe('security headers', async () => {
+  const app = await makeApp({ clientDir: clientFixture() });
+  const withGoogle = await makeApp({ clientDir: clientFixture(), googleClientId: 'client.apps.googleusercontent.com', appSettings: { googleClientId: 'client.apps.googleusercontent.com' } });
+  const policy = (header: unknown) => Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it.each(['/', '/public/article/1', '/api/health', '/api/content/articles/999', '/assets/index-Ab12Cd.js', '/api/users/profile/1'])('%s carries them', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets the page run its own settings script and nothing inline else, and reach only the services it uses', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const csp = policy(res.headers['content-security-policy']);
+    const inline = /<script>([^<]*)<\/script>/.exec(res.body)?.[1] ?? '';
+    const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
+    expect(csp['script-src']).toEqual(["'self'", hash]);
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://nominatim.openstreetmap.org', 'https://api.imgbb.com']));
+    expect(csp['frame-src']).toEqual(["'none'"]);
+    expect(JSON.stringify(csp)).not.toContain('google');
+  });
+
+  it("allows Google's sign-in when it is set up", async () => {
+    const csp = policy((await withGoogle.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp['script-src']).toContain('https://accounts.google.com/gsi/client');
+    expect(csp['frame-src']).toEqual(['https://accounts.google.com/gsi/']);
+    expect(csp['connect-src']).toContain('https://accounts.google.com/gsi/');
+  });
+
+  it.each([
+    ['an API answer', '/api/health', 'no-store'],
+    ['a refusal of the API', '/api/users/profile/1', 'no-store'],
+    ['the page', '/', 'no-cache'],
+    ['a hashed asset', '/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+  ])('%s says how it may be cached', async (_name, url, cache) => {
+    expect((await app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cache);
+  });
+
+  it('serves an upload under a policy that runs nothing', async () => {
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', PICTURE), 'png');
+    const res = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(policy(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] });
   });
 });
 

@@ -10,6 +10,9 @@ export const uploadsFolder = (config: Config): string => path.join(config.dataDi
 /** A name of our own making: nothing of the sender's file name reaches the disk. */
 const NAME = /^[0-9a-f-]{36}\.(jpg|png|webp|gif)$/;
 
+/** The paths under /uploads/ that are served: uploads, and the demo pictures in seed/ drawn at load. */
+export const UPLOAD_PATH = /^\/(?:[0-9a-f-]{36}\.(?:jpg|png|webp|gif)|seed\/[a-z0-9-]+\.png)$/;
+
 export interface UploadStorage {
   /** Stores the bytes under a new name with this extension and gives the name. The file appears whole or not at all. */
   save(bytes: Buffer, extension: string): Promise<string>;

@@ -6,5 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  */
 export const sendJson = (reply: FastifyReply, bytes: Buffer) => reply.type('application/json; charset=utf-8').send(bytes);
 
-/** The address of this server as the caller reached it, for the pictures it serves. */
-export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+/**
+ * The address of this server for the pictures it serves: the configured public
+ * origin, never the caller's Host header (which anyone may set to anything).
+ */
+export const originOf = (request: FastifyRequest): string => request.server.config.publicOrigin;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../../config.js';
-import { uploadsFolder } from '../../plugins/uploads.js';
+import { settingsScript } from '../../plugins/security.js';
+import { uploadsFolder, UPLOAD_PATH } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import { originOf } from '../http.js';
 import { genericCard, previewText, withPreview, type PreviewCard } from './linkPreview.js';
@@ -20,9 +21,8 @@ function indexPage(config: Config): () => string | null {
       return null;
     }
     if (cached?.mtime !== stat.mtimeMs) {
-      // `<` is escaped so that no setting can close the script element.
-      const json = JSON.stringify(config.appSettings).replace(/</g, '\\u003c');
-      const html = fs.readFileSync(file, 'utf8').replace('<!--zoltwire-settings-->', `<script>window.__ZOLTWIRE_SETTINGS__=${json}</script>`);
+      // The page's policy allows this one inline script by its hash.
+      const html = fs.readFileSync(file, 'utf8').replace('<!--zoltwire-settings-->', `<script>${settingsScript(config)}</script>`);
       cached = { mtime: stat.mtimeMs, html };
     }
     return cached.html;
@@ -43,13 +43,13 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     dotfiles: 'deny',
     index: false,
     list: false,
-    // The folder itself is not listed: it answers 404 like a missing file.
-    allowedPath: (pathName) => !pathName.endsWith('/'),
+    // Only names of our own making, all pictures, are served (so nothing is ever served as HTML);
+    // any other path, the folder itself among them, answers 404 like a missing file.
+    allowedPath: (pathName) => UPLOAD_PATH.test(pathName),
     // The headers below are the only caching rules (the file sender's own would replace them).
     cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
       res.setHeader('Cache-Control', 'public, max-age=86400');
     },
   });
