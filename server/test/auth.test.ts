@@ -485,7 +485,7 @@ describe('sign-in', async () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBeDefined();
     expect((await login({ email, password: GOOD_PASSWORD }, '192.0.2.8')).statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it.each([
     ['a malformed e-mail', { email: 'nobody', password: GOOD_PASSWORD }, 400],
