@@ -74,11 +74,13 @@ function outboxMailer(config: Config): Transport {
   let sequence = 0;
   return {
     async send(message) {
-      const info = await builder.sendMail({ from: config.mailFrom, ...message });
-      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+      // Named as the message is handed over, before any wait, so that the names sort by sending
+      // even when several messages are being written at once.
       sequence = (sequence + 1) % 1_000_000;
       const stamp = new Date().toISOString().replace(/[-:.]/g, '');
       const name = `${stamp}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}`;
+      const info = await builder.sendMail({ from: config.mailFrom, ...message });
+      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       const temporary = path.join(outbox, `${name}.tmp`);
       await fs.writeFile(temporary, info.message as Buffer, { mode: 0o600 });
       await fs.rename(temporary, path.join(outbox, `${name}.eml`));
