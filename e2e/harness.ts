@@ -101,9 +101,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * What the server's Content-Security-Policy refused in the pages of this
+ * file's contexts, as the browser reported it; every journey's page reports
+ * here, and a refusal is also written to the output.
+ */
+export const policyViolations: string[] = [];
+
 /** A phone-sized context with touch. */
 export async function phoneContext(browser: Browser, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -111,6 +118,14 @@ export async function phoneContext(browser: Browser, options: { geolocation?: { 
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) {
+      policyViolations.push(text);
+      console.error(`CSP violation: ${text}`);
+    }
+  });
+  return context;
 }
 
 /**
