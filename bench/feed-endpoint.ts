@@ -73,12 +73,12 @@ function benchArticle(rnd: () => number, i: number, now: number): NewArticle {
   };
 }
 
-interface Reader {
+export interface Reader {
   id: number;
   token: string;
 }
 
-async function seed(app: Awaited<ReturnType<typeof buildServer>>): Promise<Reader[]> {
+export async function seed(app: Awaited<ReturnType<typeof buildServer>>): Promise<Reader[]> {
   const rnd = random(42);
   const now = Date.now();
   await app.db.transaction().execute(async (trx) => {
@@ -114,7 +114,7 @@ async function seed(app: Awaited<ReturnType<typeof buildServer>>): Promise<Reade
   return readers;
 }
 
-interface LoadOrder {
+export interface LoadOrder {
   origin: string;
   readers: Reader[];
   seconds: number;
@@ -122,7 +122,7 @@ interface LoadOrder {
   rate?: number;
 }
 
-interface LoadResult {
+export interface LoadResult {
   rps: number;
   p99: number;
   p50: number;
@@ -209,7 +209,7 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
   return { rps: order.rate, p50: at(0.5), p99: at(0.99), errors, non2xx };
 }
 
-function inLoadProcess(order: LoadOrder): Promise<LoadResult> {
+export function inLoadProcess(order: LoadOrder): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = fork(import.meta.filename, ['--load'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.once('message', (m) => resolve(m as LoadResult));

@@ -15,6 +15,7 @@ import { analyticsSection } from './analytics';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
+import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
 import { publicArticleSection } from './public-article';
 import { readerSearchSection } from './reader-search';
@@ -24,6 +25,7 @@ const SECTIONS: BenchSection[] = [
   bundleSection,
   splashSection,
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
+  feedEnginesSection,
   feedPagingSection,
   readerSearchSection,
   analyticsSection,
