@@ -9,6 +9,8 @@ export interface Config {
   dataDir: string;
   /** Absent: SQLite in `dataDir`. */
   databaseUrl: string | null;
+  /** PostgreSQL connections each process keeps open at most. */
+  databasePoolSize: number;
   /** Absent: every message goes to `dataDir/outbox` as an .eml file. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -264,6 +266,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
     tokenSecret,

@@ -16,6 +16,7 @@ describe('settings', () => {
   it.each([
     [{ PORT: 'abc' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ SMTP_URL: 'not an address' }, 'SMTP_URL'],
     [{ TOKEN_SECRET: 'short' }, 'TOKEN_SECRET'],
