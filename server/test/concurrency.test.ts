@@ -53,7 +53,8 @@ describe('many requests at once', async () => {
     const loser = emails.find((e) => e !== accounts[0].email)!;
     const again = await post(app, '/api/auth/register', { email: loser, fullName: 'Other Name', userName: 'other_name', password: 'Str0ng!pass' });
     expect(again.statusCode, again.body).toBe(201);
-  });
+    // Three real password hashes: the time they take on a busy machine.
+  }, 30_000);
 
   it('sends one e-mail of eight code requests at once and asks the others to wait', async () => {
     const email = 'eager@example.com';

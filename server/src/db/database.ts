@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -18,7 +18,7 @@ export type { Dialect };
  */
 export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize, types: { getTypeParser } });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = ownedDatabaseFile(config.dataDir);
@@ -30,6 +30,24 @@ export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+}
+
+/** PostgreSQL's booleans read as the 0 and 1 that SQLite keeps, so that rows look alike on both engines. */
+const BOOLEAN_OID = 16;
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === BOOLEAN_OID && format !== 'binary') return (value) => (value === 't' ? 1 : 0);
+  return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
+}
+
+/**
+ * A test of a yes-or-no column in raw SQL, written as each engine's partial
+ * indexes are, so that the indexes serve it: `column = 1` on SQLite, the
+ * boolean itself on PostgreSQL.
+ */
+export function flagIs(db: Db, column: string, value: boolean): RawBuilder<boolean> {
+  const ref = sql.ref(column);
+  if (dialectOf(db) === 'postgres') return value ? sql<boolean>`${ref}` : sql<boolean>`not ${ref}`;
+  return sql<boolean>`${ref} = ${sql.lit(value ? 1 : 0)}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
 import type { Db } from '../db/database.js';
-import { bit, bool, nowIso, parseList } from '../db/database.js';
+import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
 
@@ -273,14 +273,15 @@ export function articlesRepo(db: Db) {
     async feedJson(mask: number, page: number, size: number, origin: string): Promise<Buffer> {
       const offset = page * size;
       const columns = sql.raw(LIST_COLUMNS.join(', '));
+      const live = sql`${flagIs(db, 'is_published', true)} and ${flagIs(db, 'is_removed', false)}`;
       const half = (matching: boolean) =>
         sql`select ${columns} from articles
-            where is_published = 1 and is_removed = 0 and (interest_bit & ${mask}) ${sql.raw(matching ? '<>' : '=')} 0
+            where ${live} and (interest_bit & ${mask}) ${sql.raw(matching ? '<>' : '=')} 0
             order by published_at desc, id desc`;
       // A mask of nothing or of everything leaves one half empty: skip walking it.
       const query =
         mask === 0 || (mask & ALL_INTERESTS_MASK) === ALL_INTERESTS_MASK
-          ? sql<ListRow>`select ${columns} from articles where is_published = 1 and is_removed = 0
+          ? sql<ListRow>`select ${columns} from articles where ${live}
               order by published_at desc, id desc limit ${size} offset ${offset}`
           : sql<ListRow>`select ${columns} from (${half(true)}) as preferred
               union all

@@ -9,6 +9,7 @@ import * as m030 from './030_feedback.js';
 import * as m040 from './040_desk.js';
 import * as m045 from './045_analytics.js';
 import * as m050 from './050_limits_and_sessions.js';
+import * as m060 from './060_postgres_booleans.js';
 import * as m070 from './070_intake.js';
 import type { Dialect, DialectMigration } from './util.js';
 
@@ -24,6 +25,7 @@ const steps: Record<string, DialectMigration> = {
   '040_desk': m040,
   '045_analytics': m045,
   '050_limits_and_sessions': m050,
+  '060_postgres_booleans': m060,
   '070_intake': m070,
 };
 
