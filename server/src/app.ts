@@ -52,6 +52,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2) },
+    // The database plugin migrates before the server listens, or waits while another process
+    // does: on a large database that takes longer than Fastify's ten seconds for a plugin.
+    pluginTimeout: 15 * 60 * 1000,
   });
   app.decorate('config', config);
 
