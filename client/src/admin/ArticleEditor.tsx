@@ -3,6 +3,7 @@ import type { Article } from '@/core/contentApi';
 import { uploadImage } from '@/core/imageHost';
 import { useAlive } from '@/core/useLoad';
 import { previews } from '@/platform/files';
+import { useHeldFocus } from '@/ui/useHeldFocus';
 import { accentOf, DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
 import { editedRecord, initialFields, saveFailureReason, toggleLanguage, type EditorFields } from './editorRules';
 import styles from './ArticleEditor.module.css';
@@ -34,6 +35,8 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
   const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  useHeldFocus(dialog, true, onClose);
   const localPreview = useRef<string | null>(null);
 
   const set = <K extends keyof EditorFields>(key: K, value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));
@@ -92,7 +95,7 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
   const accent = accentOf(fields.category);
   return (
     <div className={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()} data-testid="article-editor">
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="article-editor-title">
+      <div ref={dialog} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="article-editor-title">
         <header className={styles.head}>
           <div>
             <h2 id="article-editor-title" className={styles.heading}>

@@ -1,10 +1,14 @@
 import { bridge } from '@/platform/bridge';
 import { SessionStore } from '@/core/storage';
+import { useRef } from 'react';
+import { useHeldFocus } from '@/ui/useHeldFocus';
 import styles from './ExitDialog.module.css';
 
 export function ExitDialog({ onClose }: { onClose: () => void }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useHeldFocus(dialog, true, onClose);
   return (
-    <div className={styles.backdrop} role="dialog" aria-modal="true" aria-labelledby="exit-title">
+    <div ref={dialog} className={styles.backdrop} role="dialog" aria-modal="true" aria-labelledby="exit-title">
       <div className={styles.card}>
         <h2 id="exit-title" className={styles.title}>
           Ayo 😭

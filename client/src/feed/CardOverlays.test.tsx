@@ -40,7 +40,7 @@ describe('the comment overlay', () => {
       if (req.path === '/api/content/comments') return { status: 201, body: { id: 2, username: 'reader17', commentText: '  me too ' } };
     });
     renderAt(<NewsCard article={article} />);
-    tap('Comments');
+    tap('Comments, 4');
     await settle();
     const comments = sheet('comment-overlay');
     expect(comments.getByRole('heading', { name: 'Comments' })).toBeInTheDocument();
@@ -59,14 +59,14 @@ describe('the comment overlay', () => {
     expect(comments.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['reader17  me too ', 'ashaFinally.']);
     expect(box).toHaveValue('');
     // The card's count is the article's, not updated after posting.
-    expect(screen.getByRole('button', { name: 'Comments' })).toHaveTextContent('4');
+    expect(screen.getByRole('button', { name: 'Comments, 4' })).toHaveTextContent('4');
   });
 
   it('keeps the typed text when posting fails, and keeps both across a close', async () => {
     let listAnswer: Promise<{ status: number; body?: unknown }> = Promise.resolve({ status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] });
     backend((req) => (req.path === COMMENTS ? listAnswer : { status: 500 }));
     renderAt(<NewsCard article={article} />);
-    tap('Comments');
+    tap('Comments, 4');
     await settle();
     fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: 'draft' } });
     tap('Post');
@@ -76,7 +76,7 @@ describe('the comment overlay', () => {
     tap('Close');
     expect(screen.queryByTestId('comment-overlay')).toBeNull();
     listAnswer = new Promise(() => {});
-    tap('Comments');
+    tap('Comments, 4');
     // Until the new list arrives the one of the last opening shows.
     expect(screen.getByText('Finally.')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('draft');
@@ -90,7 +90,7 @@ describe('the comment overlay', () => {
   ])('%s and the box keeps the text', async (_name, typed, answer, notice) => {
     const fake = backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : req.path === '/api/content/comments' && answer ? answer() : undefined));
     renderAt(<NewsCard article={article} />);
-    tap('Comments');
+    tap('Comments, 4');
     await settle();
     fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: typed } });
     tap('Post');
@@ -109,14 +109,14 @@ describe('the comment overlay', () => {
       </CardMemory.Provider>
     );
     const first = renderAt(card());
-    tap('Comments');
+    tap('Comments, 4');
     await settle();
     fireEvent.change(screen.getByPlaceholderText('Share your thoughts...'), { target: { value: 'half a thought' } });
     tap('Close');
     first.unmount();
 
     renderAt(card());
-    tap('Comments');
+    tap('Comments, 4');
     expect(screen.getByText('Finally.')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Share your thoughts...')).toHaveValue('half a thought');
   });
@@ -197,7 +197,7 @@ describe('the report overlay', () => {
 
 describe('the back button with an overlay open', () => {
   it.each([
-    ['Comments', 'comment-overlay'],
+    ['Comments, 4', 'comment-overlay'],
     ['Report', 'report-overlay'],
   ])('on the home feed, the first press closes the %s sheet and the second opens the exit dialog', async (button, testId) => {
     backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : undefined));

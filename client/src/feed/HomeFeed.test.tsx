@@ -257,6 +257,19 @@ describe('scrolling', () => {
     expect(at('empty')).toEqual([0, 1, 19]);
   });
 
+  it('tells a screen reader, politely, which card is shown', async () => {
+    signIn();
+    backend({ 0: { status: 200, body: articles(1, 20) } });
+    renderFeed();
+    await settle();
+    const spoken = screen.getByTestId('feed-announcer');
+    expect(spoken).toHaveAttribute('aria-live', 'polite');
+    expect(spoken).toHaveTextContent('Article 1 of 20: Article 1');
+    scrollTo(2 * PAGE_HEIGHT);
+    await settle();
+    expect(spoken).toHaveTextContent('Article 3 of 20: Article 3');
+  });
+
   it('asks for the next page once near the end, shows it is loading, and appends only new articles', async () => {
     signIn();
     let answer!: (r: { status: number; body: unknown }) => void;

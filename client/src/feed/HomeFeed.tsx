@@ -13,10 +13,13 @@ import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { TopBar } from '@/ui/TopBar';
 import { Wordmark } from '@/ui/Wordmark';
+import { ReadingLanguageCode } from '@/core/readingLanguages';
 import { AchievementPopup } from './AchievementPopup';
 import { fetchFeedPage, fetchSavedArticles, type Article } from '@/core/contentApi';
 import { FeedPages, FIRST_VIEW, PAGE_SIZE, type FeedView } from './feedPages';
 import { CardMemory, type RememberedCard } from './cardMemory';
+import { decodeHtmlEntities } from './entities';
+import { localisedTitle } from './localisedText';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import styles from './HomeFeed.module.css';
@@ -101,6 +104,11 @@ interface PagerProps {
   onNearEnd: () => void;
 }
 
+/** What a screen reader hears when a card comes into view. */
+export function cardAnnouncement(article: Article, index: number, count: number): string {
+  return `Article ${index + 1} of ${count}: ${decodeHtmlEntities(localisedTitle(article, ReadingLanguageCode()))}`;
+}
+
 /** The vertical pager. It alone redraws when the shown card changes; the bars around it do not. */
 const FeedPager = memo(function FeedPager({ articles, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
@@ -119,13 +127,19 @@ const FeedPager = memo(function FeedPager({ articles, end, area, scrolled, onNea
     if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) onNearEnd();
   }, [area, scrolled, onNearEnd]);
 
+  const shownArticle = articles[Math.min(shown, articles.length - 1)];
   return (
-    <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
-      {articles.map((article, i) => (
-        <FeedSlot key={article.id} article={article} mode={slotMode(i - shown)} />
-      ))}
-      {end !== null && <div className={styles.end}>{end}</div>}
-    </main>
+    <>
+      <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
+        {articles.map((article, i) => (
+          <FeedSlot key={article.id} article={article} mode={slotMode(i - shown)} />
+        ))}
+        {end !== null && <div className={styles.end}>{end}</div>}
+      </main>
+      <p className={styles.spoken} aria-live="polite" data-testid="feed-announcer">
+        {shownArticle ? cardAnnouncement(shownArticle, Math.min(shown, articles.length - 1), articles.length) : ''}
+      </p>
+    </>
   );
 });
 

@@ -354,7 +354,7 @@ describe('far from the screen', () => {
     waitForMeasure();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     fireEvent.click(screen.getByRole('button', { name: /Tap to read full summary/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'Comments', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Comments, 3', hidden: true }));
     await settle();
     const frontFace = front();
     vis.show(frontFace, 0.8);

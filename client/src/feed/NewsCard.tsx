@@ -206,7 +206,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
                 type="button"
                 className={styles.action}
                 onClick={() => setCommentsOpen(true)}
-                aria-label="Comments"
+                aria-label={`Comments, ${article.commentCount ?? 0}`}
               >
                 <CommentIcon />
                 <span>{article.commentCount ?? 0}</span>

@@ -4,6 +4,7 @@ import { clipboard } from '@/platform/clipboard';
 import { external } from '@/platform/external';
 import { htmlText } from '@/platform/htmlText';
 import { page } from '@/platform/page';
+import { useHeldFocus } from '@/ui/useHeldFocus';
 import { scoreBand, scorePercent, summaryTeaser } from './studioRules';
 import styles from './MemeStudio.module.css';
 
@@ -148,8 +149,10 @@ export function PublishedCard({ meme, editing, onEdit, onChange, onSave, onCance
 }
 
 export function CreateDialog({ draft, onChange, onCancel, onPublish }: { draft: CreateDraft; onChange: (change: Partial<CreateDraft>) => void; onCancel: () => void; onPublish: () => void }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useHeldFocus(dialog, true, onCancel);
   return (
-    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label="Create Meme">
+    <div ref={dialog} className={styles.overlay} role="dialog" aria-modal="true" aria-label="Create Meme">
       <div className={styles.dialog}>
         <h2>Create Meme</h2>
         <input className={styles.input} placeholder="Punchy Meme Title" aria-label="Punchy Meme Title" value={draft.title} onChange={(e) => onChange({ title: e.target.value })} />

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { OpenSheets } from '@/core/sheets';
 import { bridge } from '@/platform/bridge';
 import { documentLayer } from '@/platform/page';
+import { useHeldFocus } from './useHeldFocus';
 import styles from './BottomSheet.module.css';
 
 interface Closable {
@@ -25,13 +26,15 @@ export type BottomSheetProps = (Closable | Prompt) & { title: string; children: 
  * A sheet on the bottom edge over a dimmed screen, drawn above everything. A tap
  * on the backdrop does nothing. A closable sheet (a card's overlays) has a header
  * with "✕" and closes on the back button; a prompt (an icon tile and a title)
- * is answered with one of its own buttons.
+ * is answered with one of its own buttons. Either holds the keyboard focus while shown.
  */
 export function BottomSheet(props: BottomSheetProps) {
   const { title, children, testId } = props;
   const close = useRef(props.onClose);
   close.current = props.onClose;
   const closable = props.onClose !== undefined;
+  const dialog = useRef<HTMLElement>(null);
+  useHeldFocus(dialog, true, closable ? () => close.current?.() : undefined);
 
   useEffect(() => {
     if (!closable) return undefined;
@@ -46,7 +49,7 @@ export function BottomSheet(props: BottomSheetProps) {
 
   const sheet = closable ? (
     <div className={styles.backdrop} data-testid={testId}>
-      <section className={styles.sheet} role="dialog" aria-modal="true" aria-label={title}>
+      <section ref={dialog} className={styles.sheet} role="dialog" aria-modal="true" aria-label={title}>
         <header className={styles.header}>
           <h2 className={styles.title}>{title}</h2>
           <button type="button" className={styles.close} onClick={() => close.current?.()} aria-label="Close">
@@ -58,7 +61,7 @@ export function BottomSheet(props: BottomSheetProps) {
     </div>
   ) : (
     <div className={styles.promptBackdrop} data-testid={testId}>
-      <section className={styles.promptSheet} role="dialog" aria-modal="true" aria-labelledby={props.titleId}>
+      <section ref={dialog} className={styles.promptSheet} role="dialog" aria-modal="true" aria-labelledby={props.titleId}>
         <div className={styles.handle} aria-hidden="true" />
         <div className={styles.tile} aria-hidden="true">
           {props.icon}

@@ -1,4 +1,5 @@
 import { Timers } from '@/core/timers';
+import { announce } from '@/platform/focus';
 import { documentLayer } from '@/platform/page';
 
 /**
@@ -28,7 +29,7 @@ export const FloatingNotice = {
     const error = kind === 'error';
     const el = documentLayer.create('div');
     el.textContent = message;
-    el.setAttribute('role', 'status');
+    announce(message);
     el.dataset.testid = 'floating-notice';
     el.dataset.kind = error ? 'error' : 'success';
     Object.assign(el.style, {

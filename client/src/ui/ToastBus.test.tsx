@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announced } from '@/platform/focus';
 import { NoticeView, ToastBus } from './ToastBus';
 import styles from './ToastBus.module.css';
 
@@ -29,6 +30,20 @@ describe('ToastBus and NoticeView', () => {
     show('Link copied!', kind);
     expect(toast()).toHaveTextContent(`${prefix}Link copied!`, { normalizeWhitespace: false });
     expect(toast()).toHaveClass(className!);
+  });
+
+  it('says each notice through the live region, a repeat too, and nothing while no view is mounted', () => {
+    show('Lost during the splash');
+    expect(announced()).not.toBe('Lost during the splash');
+    render(<NoticeView />);
+    show('Please select a reason', 'error');
+    expect(announced()).toBe('Please select a reason');
+    const region = screen.getByTestId('announcer');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    const before = region.textContent;
+    show('Please select a reason', 'error');
+    expect(region.textContent).not.toBe(before);
+    expect(announced()).toBe('Please select a reason');
   });
 
   it('keeps a notice for 3000 ms', () => {

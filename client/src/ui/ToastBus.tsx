@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTimers } from '@/core/timers';
+import { announce } from '@/platform/focus';
 import styles from './ToastBus.module.css';
 
 export type NoticeKind = 'success' | 'error' | 'warning';
@@ -24,7 +25,9 @@ export const NOTICE_MS = 3000;
 export const ToastBus = {
   /** Returns at once; `success` by default, and any kind but `error` and `warning` is drawn as success. */
   showToast(message: string, kind: NoticeKind | (string & {}) = 'success'): void {
-    sink?.({ id: nextId++, message, kind });
+    if (!sink) return;
+    sink({ id: nextId++, message, kind });
+    announce(message);
   },
   /** Takes away the notice showing, when a screen says something newer in its own place. */
   dismiss(): void {
@@ -40,7 +43,7 @@ const LOOKS: Record<NoticeKind, { prefix: string; className: string | undefined 
 
 const lookOf = (kind: string) => LOOKS[kind === 'error' || kind === 'warning' ? kind : 'success'];
 
-/** Shows at most one notice; a newer one replaces it at once and gets its own full 3000 ms. */
+/** Shows at most one notice (spoken through the page's live region, not from here); a newer one replaces it at once and gets its own full 3000 ms. */
 export function NoticeView() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const timers = useTimers();
@@ -58,7 +61,7 @@ export function NoticeView() {
   if (!notice) return null;
   const look = lookOf(notice.kind);
   return (
-    <div key={notice.id} className={`${styles.notice} ${look.className}`} role="status" aria-live="polite" data-testid="toast">
+    <div key={notice.id} className={`${styles.notice} ${look.className}`} data-testid="toast">
       {look.prefix}
       {notice.message}
     </div>

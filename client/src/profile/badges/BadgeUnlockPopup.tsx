@@ -1,12 +1,16 @@
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { documentLayer } from '@/platform/page';
+import { useHeldFocus } from '@/ui/useHeldFocus';
 import styles from './BadgeUnlockPopup.module.css';
 
 /** The claim of a pending badge: shown while a title is given; claiming is its only way out. */
 export function BadgeUnlockPopup({ title, onClaim }: { title: string | null; onClaim(): void }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useHeldFocus(dialog, title !== null);
   if (title === null) return null;
   return createPortal(
-    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label="Badge Unlocked!" data-testid="badge-unlock-popup">
+    <div ref={dialog} className={styles.overlay} role="dialog" aria-modal="true" aria-label="Badge Unlocked!" data-testid="badge-unlock-popup">
       <div className={styles.panel}>
         <span className={styles.halo} aria-hidden="true" />
         <span className={styles.trophy} aria-hidden="true">
