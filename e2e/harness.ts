@@ -176,3 +176,24 @@ export async function apiSignIn(origin: string, email: string, password: string)
   const body = (await res.json()) as { token: string; userId: number; role: string; email: string; userName?: string };
   return { token: body.token, authUserId: String(body.userId), role: body.role, email: body.email, username: body.userName ?? '' };
 }
+
+/** A JSON call to the server; anything but a 2xx answer throws with the answer's text. */
+export async function api<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${origin}${path}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** A reader who has just created an account with an e-mailed code, signed in as the app stores it. */
+export async function newReader(server: TestServer, email: string, password: string, userName = 'asha_reads'): Promise<Record<string, string>> {
+  await api(server.origin, 'POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
+  const code = await mailedCode(server.dataDir, email);
+  await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
+  await api(server.origin, 'POST', '/api/auth/register', { fullName: 'Asha Reddy', userName, email, password });
+  return apiSignIn(server.origin, email, password);
+}

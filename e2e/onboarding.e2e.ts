@@ -1,30 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, mailedCode, openApp, phoneContext, startServer, type TestServer } from './harness';
+import { api, launchBrowser, newReader, openApp, phoneContext, startServer, type TestServer } from './harness';
 import { startGeocodingStandIn, type GeocodingStandIn } from './standins/geocoding';
 
 const HYDERABAD = { latitude: 17.385, longitude: 78.4867 };
 const TELUGU_SCRIPT = /[\u0C00-\u0C7F]/;
-
-async function api<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${origin}${path}`, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-/** A reader who has just created an account with an e-mailed code, signed in as the app stores it. */
-async function newReader(server: TestServer, email: string, password: string): Promise<Record<string, string>> {
-  await api(server.origin, 'POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-  const code = await mailedCode(server.dataDir, email);
-  await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
-  await api(server.origin, 'POST', '/api/auth/register', { fullName: 'Asha Reddy', userName: 'asha_reads', email, password });
-  return apiSignIn(server.origin, email, password);
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

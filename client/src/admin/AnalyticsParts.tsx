@@ -112,7 +112,8 @@ export function BarChart<T>({
   if (!list || list.length === 0) return <div className={styles.noData}>No data yet</div>;
   const drawn = bars(list.map(value), list.map(label));
   return (
-    <div className={styles.chartScroll} data-testid="bar-chart" ref={scroller}>
+    // Reachable by keyboard, so a wide chart can be scrolled with the arrow keys.
+    <div className={styles.chartScroll} data-testid="bar-chart" ref={scroller} tabIndex={0} role="group" aria-label={`Bar chart of ${drawn.length} bars`}>
       <div className={styles.chartArea} style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}>
         {drawn.map((bar, i) => (
           <div key={i} className={styles.barColumn} style={{ minWidth: BAR_MIN_WIDTH_PX }}>

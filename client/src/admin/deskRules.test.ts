@@ -63,9 +63,9 @@ describe('a card’s texts', () => {
 
   it.each<[unknown, string, string]>([
     ['sports', 'SPORTS', '#f97316'],
-    ['Weather', 'WEATHER', '#6b7280'],
-    [42, 'GENERAL', '#6b7280'],
-    [undefined, 'GENERAL', '#6b7280'],
+    ['Weather', 'WEATHER', '#9ca3af'],
+    [42, 'GENERAL', '#9ca3af'],
+    [undefined, 'GENERAL', '#9ca3af'],
   ])('tags the category %j as %s in %s', (category, tag, accent) => {
     const t = categoryTag({ id: 1, category } as unknown as Article);
     expect(t).toBe(tag);

@@ -11,7 +11,7 @@ export type DeskLanguage = (typeof DESK_LANGUAGES)[number]['value'];
 
 /** The categories an article may be filed under, in the editor's order, each with its accent. */
 export const DESK_CATEGORIES = [
-  { name: 'POLITICS', accent: '#3b82f6' },
+  { name: 'POLITICS', accent: '#60a5fa' },
   { name: 'SPORTS', accent: '#f97316' },
   { name: 'FINANCE', accent: '#22c55e' },
   { name: 'TECHNOLOGY', accent: '#a855f7' },
@@ -20,10 +20,10 @@ export const DESK_CATEGORIES = [
   { name: 'HEALTH', accent: '#84cc16' },
   { name: 'SCIENCE', accent: '#14b8a6' },
   { name: 'BUSINESS', accent: '#eab308' },
-  { name: 'GENERAL', accent: '#6b7280' },
+  { name: 'GENERAL', accent: '#9ca3af' },
 ] as const;
 
-const GENERAL_GREY = '#6b7280';
+const GENERAL_GREY = '#9ca3af';
 
 /** A category's accent colour; one outside the list is grey. */
 export const accentOf = (category: string): string =>

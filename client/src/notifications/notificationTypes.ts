@@ -9,7 +9,7 @@ export interface NotificationType {
 /** How each kind of notification looks; any other kind looks like `OTHER_TYPE`. */
 export const NotificationTypes: Readonly<Record<string, NotificationType>> = {
   BADGE: { icon: '🏆', color: '#FF6A00', label: 'Achievement' },
-  SYSTEM: { icon: '📢', color: '#3b82f6', label: 'System' },
+  SYSTEM: { icon: '📢', color: '#60a5fa', label: 'System' },
   ANNOUNCEMENT: { icon: '📣', color: '#f59e0b', label: 'Announcement' },
   LIKE: { icon: '❤️', color: '#ec4899', label: 'Like' },
   COMMENT: { icon: '💬', color: '#22c55e', label: 'Comment' },

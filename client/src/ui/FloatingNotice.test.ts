@@ -19,8 +19,8 @@ describe('FloatingNotice', () => {
   });
 
   it.each([
-    [undefined, 'rgb(255, 68, 68)'],
-    ['error', 'rgb(255, 68, 68)'],
+    [undefined, 'rgb(212, 42, 42)'],
+    ['error', 'rgb(212, 42, 42)'],
     ['success', 'rgb(0, 200, 150)'],
     ['warning', 'rgb(0, 200, 150)'],
     ['anything', 'rgb(0, 200, 150)'],

@@ -39,8 +39,9 @@ export const FloatingNotice = {
       transform: HIDDEN,
       opacity: '0',
       transition: `opacity ${FLOATING_FADE_MS}ms ease, transform ${FLOATING_FADE_MS}ms ease`,
-      background: error ? '#ff4444' : '#00c896',
-      color: '#fff',
+      // White on each: 5.0:1 on this red; the green carries dark text (9.3:1).
+      background: error ? '#d42a2a' : '#00c896',
+      color: error ? '#fff' : '#080808',
       fontWeight: '600',
       fontSize: '13px',
       lineHeight: '1.35',

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiSignIn, launchBrowser, newReader, openApp, startServer, type TestServer } from './harness';
+
+interface DemoReader {
+  email: string;
+  password: string;
+  userName: string;
+}
+
+const ADMIN = { email: 'access-admin@example.com', password: 'Every-Reader-42!' };
+const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-access-shots');
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+type Who = 'visitor' | 'reader' | 'new reader' | 'admin';
+
+/** One screen as someone reaches it: where, what shows it is ready, and what to open on it first. */
+interface Reach {
+  who: Who;
+  at: string | ((readers: DemoReader[]) => string);
+  ready: string;
+  open?: (page: Page) => Promise<void>;
+}
+
+const CARD = '[data-testid="news-card"] [data-testid="card-front"] h2';
+const tapOnCard = (name: RegExp) => async (page: Page) => {
+  await page.locator('[data-slot-id]').first().getByRole('button', { name }).first().click();
+  await page.getByRole('dialog').waitFor();
+};
+
+const REACHES: [string, Reach][] = [
+  ['sign-in', { who: 'visitor', at: '/login', ready: 'form' }],
+  ['public article', { who: 'visitor', at: '/public/article/1', ready: 'h1, h2' }],
+  ['public profile', { who: 'visitor', at: (r) => `/u/${r[1]!.userName}`, ready: 'main' }],
+  ['reader search', { who: 'visitor', at: '/search-users', ready: 'input' }],
+  ['about', { who: 'visitor', at: '/about', ready: 'h1, h2' }],
+  ['privacy', { who: 'visitor', at: '/privacy', ready: 'h1, h2' }],
+  ['terms', { who: 'visitor', at: '/terms', ready: 'h1, h2' }],
+  ['download', { who: 'visitor', at: '/download', ready: 'h1, h2' }],
+  ['onboarding', { who: 'new reader', at: '/onboarding', ready: 'button' }],
+  ['home feed', { who: 'reader', at: '/', ready: CARD }],
+  ['comments sheet', { who: 'reader', at: '/', ready: CARD, open: tapOnCard(/^Comments/) }],
+  ['report sheet', { who: 'reader', at: '/', ready: CARD, open: tapOnCard(/^Report$/) }],
+  ['article page', { who: 'reader', at: '/article/1', ready: 'h1, h2' }],
+  ['category page', { who: 'reader', at: '/category/TECHNOLOGY', ready: 'main' }],
+  ['memes', { who: 'reader', at: '/memes', ready: 'main' }],
+  ['profile', { who: 'reader', at: '/profile', ready: 'h1, h2' }],
+  ['badges', { who: 'reader', at: '/badges', ready: 'h1, h2' }],
+  ['saved items', { who: 'reader', at: '/saved', ready: 'main' }],
+  ['notifications', { who: 'reader', at: '/notifications', ready: 'main' }],
+  ['feedback', { who: 'reader', at: '/feedback', ready: 'textarea' }],
+  ['settings', { who: 'reader', at: '/settings', ready: 'main button' }],
+  ['news desk', { who: 'admin', at: '/admin/news', ready: 'main' }],
+  ['meme studio', { who: 'admin', at: '/admin/memes', ready: 'main' }],
+  ['analytics', { who: 'admin', at: '/admin/analytics', ready: 'main' }],
+  ['reports review', { who: 'admin', at: '/admin/reports', ready: 'h1, h2' }],
+  ['feedback review', { who: 'admin', at: '/admin/feedback', ready: 'h1, h2' }],
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+describe('every screen a reader or an administrator reaches', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let readers: DemoReader[];
+  const stored = new Map<Who, Record<string, string>>();
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
+    browser = await launchBrowser();
+    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+    stored.set('visitor', {});
+    stored.set('reader', await apiSignIn(server.origin, readers[0]!.email, readers[0]!.password));
+    stored.set('admin', await apiSignIn(server.origin, ADMIN.email, ADMIN.password));
+    stored.set('new reader', await newReader(server, 'access-new@example.test', 'Quiet-Lantern-42', 'new_reader'));
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it.each(REACHES)('%s has no serious or critical axe violation', async (name, reach) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    const at = typeof reach.at === 'string' ? reach.at : reach.at(readers);
+    await openApp(page, server.origin, at, { persistent: { ...stored.get(reach.who), locationAsked: 'true' } });
+    await page.waitForSelector(reach.ready);
+    await reach.open?.(page);
+    // Entrances fade and rise; the colours are checked once they have settled.
+    await page.waitForTimeout(1200);
+    await page.addScriptTag({ path: axeScript });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.slice(0, 4).map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+    });
+    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (grave.length) await page.screenshot({ path: path.join(SHOTS, `axe-${name.replace(/\W+/g, '-')}.png`) });
+    expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
+  });
+});
