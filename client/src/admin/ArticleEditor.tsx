@@ -36,7 +36,7 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
   const [formError, setFormError] = useState<string | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
-  useHeldFocus(dialog, true, onClose);
+  useHeldFocus(dialog);
   const localPreview = useRef<string | null>(null);
 
   const set = <K extends keyof EditorFields>(key: K, value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));

@@ -6,7 +6,7 @@ import styles from './ExitDialog.module.css';
 
 export function ExitDialog({ onClose }: { onClose: () => void }) {
   const dialog = useRef<HTMLDivElement>(null);
-  useHeldFocus(dialog, true, onClose);
+  useHeldFocus(dialog);
   return (
     <div ref={dialog} className={styles.backdrop} role="dialog" aria-modal="true" aria-labelledby="exit-title">
       <div className={styles.card}>

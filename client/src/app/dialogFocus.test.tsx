@@ -23,7 +23,7 @@ function Page({ dialog }: { dialog: Dialog }) {
   );
 }
 
-const dialogs: [string, Dialog, string, boolean][] = [
+const dialogs: [string, Dialog, string][] = [
   [
     'a closable sheet',
     (close) => (
@@ -33,7 +33,6 @@ const dialogs: [string, Dialog, string, boolean][] = [
       </BottomSheet>
     ),
     'Close',
-    true,
   ],
   [
     'a prompt sheet',
@@ -46,15 +45,14 @@ const dialogs: [string, Dialog, string, boolean][] = [
       </BottomSheet>
     ),
     'Not now',
-    false,
   ],
-  ['the exit dialog', (close) => <ExitDialog onClose={close} />, 'Nah 😎', true],
-  ['the badge popup', (close) => <BadgeUnlockPopup title="First Read" onClaim={close} />, 'Claim Badge', false],
+  ['the exit dialog', (close) => <ExitDialog onClose={close} />, 'Nah 😎'],
+  ['the badge popup', (close) => <BadgeUnlockPopup title="First Read" onClaim={close} />, 'Claim Badge'],
 ];
 
 afterEach(() => vi.restoreAllMocks());
 
-describe.each(dialogs)('%s', (_name, dialog, closeName, escapes) => {
+describe.each(dialogs)('%s', (_name, dialog, closeName) => {
   const open = () => {
     render(<Page dialog={dialog} />);
     const opener = screen.getByRole('button', { name: 'Open' });
@@ -82,11 +80,5 @@ describe.each(dialogs)('%s', (_name, dialog, closeName, escapes) => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('behind').closest('[inert]')).toBeNull();
     expect(document.activeElement).toBe(opener);
-  });
-
-  it(`${escapes ? 'closes' : 'stays'} on Escape`, () => {
-    open();
-    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    expect(screen.queryByRole('dialog') === null).toBe(escapes);
   });
 });

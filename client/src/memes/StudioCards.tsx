@@ -150,7 +150,7 @@ export function PublishedCard({ meme, editing, onEdit, onChange, onSave, onCance
 
 export function CreateDialog({ draft, onChange, onCancel, onPublish }: { draft: CreateDraft; onChange: (change: Partial<CreateDraft>) => void; onCancel: () => void; onPublish: () => void }) {
   const dialog = useRef<HTMLDivElement>(null);
-  useHeldFocus(dialog, true, onCancel);
+  useHeldFocus(dialog);
   return (
     <div ref={dialog} className={styles.overlay} role="dialog" aria-modal="true" aria-label="Create Meme">
       <div className={styles.dialog}>

@@ -1,9 +1,9 @@
 /**
  * Keyboard focus and what assistive technology hears: a dialog holds the focus
- * while it is shown, and notices are spoken through one polite live region.
+ * while it is shown, and notices are drawn into one polite live region.
  */
 
-/** Elements that stay reachable whatever dialog is shown: the live region. */
+/** Elements that stay reachable whatever dialog is shown: the live layer. */
 const STAYS_LIVE = 'data-stays-live';
 
 const FOCUSABLE = [
@@ -40,19 +40,15 @@ function inertOutside(dialog: HTMLElement): () => void {
   };
 }
 
-export interface HoldOptions {
-  /** The Escape key: a dialog that can be dismissed closes. */
-  onEscape?: () => void;
-}
-
 /**
  * While a dialog is shown: focus moves into it (to an element marked
  * `data-autofocus`, else the dialog itself, so its name is read first and no
  * phone keyboard pops up), Tab and Shift+Tab go round inside it, and the rest of
  * the page is inert. The returned function ends the hold and gives the focus
- * back to what had it before, when that is still on the page.
+ * back to what had it before, when that is still on the page. (Escape is the
+ * back button's stand-in on a desktop: the bridge passes it on, not this.)
  */
-export function holdFocus(dialog: HTMLElement, options: HoldOptions = {}): () => void {
+export function holdFocus(dialog: HTMLElement): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const release = inertOutside(dialog);
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
@@ -60,11 +56,6 @@ export function holdFocus(dialog: HTMLElement, options: HoldOptions = {}): () =>
   first.focus({ preventScroll: true });
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && options.onEscape) {
-      event.preventDefault();
-      options.onEscape();
-      return;
-    }
     if (event.key !== 'Tab') return;
     const inside = focusables(dialog);
     if (inside.length === 0) {
@@ -93,36 +84,21 @@ export function holdFocus(dialog: HTMLElement, options: HoldOptions = {}): () =>
   };
 }
 
-let region: HTMLElement | null = null;
+let layer: HTMLElement | null = null;
 
 /**
- * Says `text` to a screen reader through one polite live region that stays on
- * the page (and outside every dialog's inert background). The same text twice in
- * a row is said twice.
+ * The layer notices are drawn into: one polite live region that stays on the
+ * page, outside every dialog's inert background, so what a notice shows is what
+ * a screen reader says. It takes no room; notices place themselves (fixed).
  */
-export function announce(text: string): void {
-  if (!region || !region.isConnected) {
-    region = document.createElement('div');
-    region.setAttribute(STAYS_LIVE, '');
-    region.setAttribute('aria-live', 'polite');
-    region.setAttribute('aria-atomic', 'true');
-    region.dataset.testid = 'announcer';
-    Object.assign(region.style, {
-      position: 'absolute',
-      width: '1px',
-      height: '1px',
-      margin: '-1px',
-      padding: '0',
-      overflow: 'hidden',
-      clip: 'rect(0 0 0 0)',
-      whiteSpace: 'nowrap',
-      border: '0',
-    } satisfies Partial<CSSStyleDeclaration>);
-    document.body.appendChild(region);
+export function liveLayer(): HTMLElement {
+  if (!layer || !layer.isConnected) {
+    layer = document.createElement('div');
+    layer.setAttribute(STAYS_LIVE, '');
+    layer.setAttribute('aria-live', 'polite');
+    layer.dataset.testid = 'live-layer';
+    Object.assign(layer.style, { position: 'fixed', left: '0', top: '0', width: '0', height: '0', overflow: 'visible', zIndex: '10000' } satisfies Partial<CSSStyleDeclaration>);
+    document.body.appendChild(layer);
   }
-  // A change of text is what is spoken: a repeat differs by a trailing no-break space.
-  region.textContent = region.textContent === text ? `${text}\u00a0` : text;
+  return layer;
 }
-
-/** What the live region says now (for tests and journeys). */
-export const announced = (): string => (region?.isConnected ? (region.textContent ?? '').replace(/\u00a0$/, '') : '');

@@ -34,7 +34,7 @@ export function BottomSheet(props: BottomSheetProps) {
   close.current = props.onClose;
   const closable = props.onClose !== undefined;
   const dialog = useRef<HTMLElement>(null);
-  useHeldFocus(dialog, true, closable ? () => close.current?.() : undefined);
+  useHeldFocus(dialog);
 
   useEffect(() => {
     if (!closable) return undefined;

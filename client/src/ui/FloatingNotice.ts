@@ -1,5 +1,5 @@
 import { Timers } from '@/core/timers';
-import { announce } from '@/platform/focus';
+import { liveLayer } from '@/platform/focus';
 import { documentLayer } from '@/platform/page';
 
 /**
@@ -29,7 +29,6 @@ export const FloatingNotice = {
     const error = kind === 'error';
     const el = documentLayer.create('div');
     el.textContent = message;
-    announce(message);
     el.dataset.testid = 'floating-notice';
     el.dataset.kind = error ? 'error' : 'success';
     Object.assign(el.style, {
@@ -54,7 +53,8 @@ export const FloatingNotice = {
       width: 'max-content',
       textAlign: 'center',
     } satisfies Partial<CSSStyleDeclaration>);
-    documentLayer.body().appendChild(el);
+    // In the live layer, so that it is spoken as it appears.
+    liveLayer().appendChild(el);
     // Settle the hidden starting look now, so that the change on the next frame is animated.
     void el.offsetWidth;
     const timers = new Timers();

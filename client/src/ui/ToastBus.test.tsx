@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { announced } from '@/platform/focus';
 import { NoticeView, ToastBus } from './ToastBus';
 import styles from './ToastBus.module.css';
 
@@ -32,18 +31,10 @@ describe('ToastBus and NoticeView', () => {
     expect(toast()).toHaveClass(className!);
   });
 
-  it('says each notice through the live region, a repeat too, and nothing while no view is mounted', () => {
-    show('Lost during the splash');
-    expect(announced()).not.toBe('Lost during the splash');
+  it('is drawn inside the polite live layer, so that it is spoken', () => {
     render(<NoticeView />);
     show('Please select a reason', 'error');
-    expect(announced()).toBe('Please select a reason');
-    const region = screen.getByTestId('announcer');
-    expect(region).toHaveAttribute('aria-live', 'polite');
-    const before = region.textContent;
-    show('Please select a reason', 'error');
-    expect(region.textContent).not.toBe(before);
-    expect(announced()).toBe('Please select a reason');
+    expect(toast()!.closest('[aria-live="polite"]')).toBe(screen.getByTestId('live-layer'));
   });
 
   it('keeps a notice for 3000 ms', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTimers } from '@/core/timers';
-import { announce } from '@/platform/focus';
+import { createPortal } from 'react-dom';
+import { liveLayer } from '@/platform/focus';
 import styles from './ToastBus.module.css';
 
 export type NoticeKind = 'success' | 'error' | 'warning';
@@ -27,7 +28,6 @@ export const ToastBus = {
   showToast(message: string, kind: NoticeKind | (string & {}) = 'success'): void {
     if (!sink) return;
     sink({ id: nextId++, message, kind });
-    announce(message);
   },
   /** Takes away the notice showing, when a screen says something newer in its own place. */
   dismiss(): void {
@@ -43,7 +43,7 @@ const LOOKS: Record<NoticeKind, { prefix: string; className: string | undefined 
 
 const lookOf = (kind: string) => LOOKS[kind === 'error' || kind === 'warning' ? kind : 'success'];
 
-/** Shows at most one notice (spoken through the page's live region, not from here); a newer one replaces it at once and gets its own full 3000 ms. */
+/** Shows at most one notice, in the page's live layer so that it is also spoken; a newer one replaces it at once and gets its own full 3000 ms. */
 export function NoticeView() {
   const [notice, setNotice] = useState<Notice | null>(null);
   const timers = useTimers();
@@ -60,10 +60,11 @@ export function NoticeView() {
   }, [notice, timers]);
   if (!notice) return null;
   const look = lookOf(notice.kind);
-  return (
+  return createPortal(
     <div key={notice.id} className={`${styles.notice} ${look.className}`} data-testid="toast">
       {look.prefix}
       {notice.message}
-    </div>
+    </div>,
+    liveLayer(),
   );
 }
