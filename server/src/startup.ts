@@ -18,6 +18,8 @@ export type StartupStep = (app: FastifyInstance) => Promise<string[]>;
 export async function accountsStartup(app: FastifyInstance): Promise<string[]> {
   const notes = [app.mailer.describe()];
   await app.codes.prune();
+  await app.sessions.prune();
+  await app.limits.prune();
   const { adminEmail, adminPassword } = app.config;
   if (adminEmail && adminPassword) {
     const existing = await app.users.byEmail(normalEmail(adminEmail));

@@ -626,6 +626,23 @@ describe('tokens', async () => {
   const profile = (token: string) => app.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: { authorization: `Bearer ${token}` } });
   const claims = { role: 'USER', ver: 0 };
 
+  it("refuses a token once its reader signed out with it, and keeps the reader's other sign-ins", async () => {
+    const signedOut = await app.tokens.issue({ userId: reader.id, role: 'USER', version: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const other = await app.tokens.issue({ userId: reader.id, role: 'USER', version: 0 });
+    expect(other).not.toBe(signedOut);
+    expect((await profile(signedOut)).statusCode).toBe(200);
+    const logout = (token: string) => app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${token}` } });
+    const res = await logout(signedOut);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveProperty('message');
+    expect((await profile(signedOut)).statusCode).toBe(401);
+    expect((await logout(signedOut)).statusCode).toBe(401);
+    expect((await profile(other)).statusCode).toBe(200);
+    // The table holds the token's hash, never the token.
+    expect(JSON.stringify(await app.db.selectFrom('ended_tokens').selectAll().execute())).not.toContain(signedOut);
+  });
+
   it('accepts a token it issued', async () => {
     expect((await profile(reader.token)).statusCode).toBe(200);
   });

@@ -5,6 +5,9 @@ import { forbidden, unauthorized } from '../domain/errors.js';
 export interface AuthUser {
   id: number;
   role: string;
+  /** The bearer token of the request and when it expires, so that signing out can end it. */
+  token: string;
+  expiresAt: number;
 }
 
 /**
@@ -46,11 +49,14 @@ export default fp(
       if (!header) return null;
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) return null;
-      const claims = await app.tokens.verify(match[1]);
+      const token = match[1];
+      const claims = await app.tokens.verify(token);
       if (!claims) return null;
       const row = await app.users.tokenAccount(claims.userId);
       if (!row || row.token_version !== claims.version) return null;
-      return { id: row.id, role: row.role };
+      // A token its reader signed out with is refused from then on.
+      if (await app.sessions.isEnded(token)) return null;
+      return { id: row.id, role: row.role, token, expiresAt: claims.expiresAt ?? Date.now() };
     };
 
     app.decorate('auth', {
@@ -63,7 +69,7 @@ export default fp(
       },
     });
   },
-  { name: 'auth', dependencies: ['tokens', 'users-repository'] },
+  { name: 'auth', dependencies: ['tokens', 'users-repository', 'sessions-repository'] },
 );
 
 /** The token's user of a request to a `user` or `admin` route. */

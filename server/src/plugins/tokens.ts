@@ -10,6 +10,8 @@ export interface TokenClaims {
   role: string;
   /** The account's token version when the token was issued. */
   version: number;
+  /** When the token expires, in milliseconds; set on the claims of a checked token. */
+  expiresAt?: number;
 }
 
 /** The signing secret: the setting, else one generated into the data folder on first start. */
@@ -87,7 +89,7 @@ export function tokenService(config: Config) {
         const { payload } = await jwtVerify(token, secret, { algorithms: [ALGORITHM], issuer: ISSUER });
         const userId = Number(payload.sub);
         if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
-        const claims = { userId, role: String(payload.role ?? 'USER'), version: payload.ver };
+        const claims = { userId, role: String(payload.role ?? 'USER'), version: payload.ver, expiresAt: payload.exp * 1000 };
         if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
         verified.set(token, { claims, expiresAt: payload.exp * 1000 });
         return claims;

@@ -16,6 +16,7 @@ import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from
 import { LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
+import { userOf } from '../../plugins/auth.js';
 import type { UserRow } from '../../repositories/users.js';
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password.';
@@ -166,6 +167,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { message: 'Password reset. Sign in with your new password.' };
     },
   );
+
+  /** Signing out: the bearer token is refused from now on, on every device and server process. */
+  app.post('/api/auth/logout', { config: { access: 'user' }, schema: { response: { 200: Message } } }, async (request) => {
+    const me = userOf(request);
+    await app.sessions.end(me.token, me.expiresAt);
+    return { message: 'Signed out.' };
+  });
 
   app.post(
     '/api/auth/google',
