@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { http, type HttpRequest } from '@/platform/http';
 import { Session } from './session';
 import { PersistentStore } from './storage';
 
@@ -23,5 +24,36 @@ describe('the session', () => {
     Session.end();
     expect(Session.current()).toEqual({ token: null, authUserId: null, role: null });
     expect(PersistentStore.read('selectedLanguage')).toBeNull();
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve({ status: 200, ok: true, text: '{}', headers: {} })],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('tells the backend to end the token, and signs out on the device whether the backend %s', async (_name, answer) => {
+    const sent: HttpRequest[] = [];
+    const restore = http.replaceWith({ send: vi.fn((request: HttpRequest) => (sent.push(request), answer())) });
+    try {
+      Session.setToken('tok-1');
+      Session.setUserId('7');
+      Session.end();
+      expect(Session.current()).toEqual({ token: null, authUserId: null, role: null });
+      expect(sent).toEqual([
+        expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/api\/auth\/logout$/), headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }), keepalive: true }),
+      ]);
+      await Promise.resolve();
+    } finally {
+      restore();
+    }
+  });
+
+  it('sends nothing to the backend when no one was signed in', () => {
+    const send = vi.fn();
+    const restore = http.replaceWith({ send });
+    try {
+      Session.end();
+      expect(send).not.toHaveBeenCalled();
+    } finally {
+      restore();
+    }
   });
 });

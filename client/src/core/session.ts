@@ -1,4 +1,18 @@
+import { http } from '@/platform/http';
+import { settings } from './settings';
 import { PersistentStore } from './storage';
+
+/**
+ * Tells the backend that this token is done, so that it refuses it from now
+ * on. The sign-out does not wait for it and nothing is shown when it fails:
+ * on this device the sign-in is gone either way. The request outlives the
+ * reload that some sign-outs do at once.
+ */
+function endOnServer(token: string): void {
+  http
+    .send({ method: 'POST', url: `${settings().apiOrigin}/api/auth/logout`, headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, keepalive: true })
+    .catch(() => undefined);
+}
 
 /** The stored sign-in as one record; an empty token or user id counts as none. */
 export interface SignIn {
@@ -24,6 +38,10 @@ export const Session = {
   setUserId: (authUserId: string): void => PersistentStore.write('authUserId', authUserId),
   setRole: (role: string): void => PersistentStore.write('role', role),
 
-  /** Signing out: the whole persistent store goes, the sign-in with it. */
-  end: (): void => PersistentStore.clear(),
+  /** Signing out: the whole persistent store goes, the sign-in with it, and the backend forgets the token. */
+  end: (): void => {
+    const token = Session.token();
+    PersistentStore.clear();
+    if (token) endOnServer(token);
+  },
 };

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | FormData;
   signal?: AbortSignal;
+  /** Lets the request finish although the page is left or reloaded meanwhile. */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse {
@@ -21,8 +23,8 @@ export interface Http {
 }
 
 const browserHttp: Http = {
-  async send({ method, url, headers, body, signal }) {
-    const res = await window.fetch(url, { method, headers, body, signal });
+  async send({ method, url, headers, body, signal, keepalive }) {
+    const res = await window.fetch(url, { method, headers, body, signal, keepalive });
     const text = await res.text();
     const out: Record<string, string> = {};
     res.headers.forEach((v, k) => (out[k] = v));

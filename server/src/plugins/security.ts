@@ -29,17 +29,19 @@ const originOf = (address: string): string => new URL(address).origin;
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
   const own = [...new Set(["'self'", config.publicOrigin, ...(config.appSettings.apiOrigin ? [originOf(config.appSettings.apiOrigin)] : [])])];
   const google = config.googleClientId ? [GOOGLE_SIGN_IN] : [];
+  const imageHost = originOf(config.appSettings.imageHostUploadUrl ?? DEFAULT_IMAGE_HOST_UPLOAD);
   const script = crypto.createHash('sha256').update(settingsScript(config)).digest('base64');
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", `'sha256-${script}'`, ...(google.length ? [`${GOOGLE_SIGN_IN}client`] : [])],
     'style-src': ["'self'", "'unsafe-inline'", ...(google.length ? [`${GOOGLE_SIGN_IN}style`] : [])],
-    'img-src': [...own, 'data:', 'blob:', 'https:'],
+    // The image host answers an upload with the picture's address, on its own origin or another https one.
+    'img-src': [...own, imageHost, 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': [
       ...own,
       originOf(config.appSettings.geocodingOrigin ?? DEFAULT_GEOCODING),
-      originOf(config.appSettings.imageHostUploadUrl ?? DEFAULT_IMAGE_HOST_UPLOAD),
+      imageHost,
       ...google,
     ],
     'frame-src': google.length ? google : ["'none'"],
