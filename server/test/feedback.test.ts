@@ -35,6 +35,9 @@ describe('feedback', async () => {
     ['no category', { authUserId: reader.id, message: good.message }, 400, /missing field "category"/],
     ['a message that is not text', { ...good, message: 12345678901 }, 400, /message/],
     ['an unknown field', { ...good, status: 'RESOLVED' }, 400, /unknown field "status"/],
+    ['a NUL in the message', { ...good, message: 'The feed froze\u0000 twice.' }, 400, /control characters/],
+    ['an ESC in the message', { ...good, message: 'The feed \u001b[2Jfroze twice.' }, 400, /control characters/],
+    ['a direction override in the message', { ...good, message: 'The feed froze \u202Etwice.' }, 400, /direction overrides/],
     ['another reader as sender', { ...good, authUserId: admin.id }, 403, /another reader/],
     ['`true` as the sender', { ...good, authUserId: true }, 400, /authUserId/],
   ])('refuses %s', async (_case, payload, status, message) => {
