@@ -1,3 +1,4 @@
+import { motion } from './motion';
 import { swappable } from './swappable';
 
 export interface ConfettiOptions {
@@ -20,10 +21,13 @@ export interface Confetti {
 const library = () => import('canvas-confetti').then((m) => m.default);
 
 export const confetti = swappable<Confetti>({
+  // Less motion asked for: no confetti at all.
   burst(options) {
+    if (motion.reduced()) return;
     void library().then((fire) => fire(options));
   },
   burstOn(canvas, options) {
+    if (motion.reduced()) return () => {};
     let stopped = false;
     let reset = () => {};
     void library().then((lib) => {

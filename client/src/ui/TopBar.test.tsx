@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { AppEvents } from '@/core/events';
 import { PersistentStore } from '@/core/storage';
 import { clock } from '@/platform/clock';
+import { motion } from '@/platform/motion';
 import { characters, greetingLines, typewriterStep, type TypewriterState } from './greetings';
 import { TopBar } from './TopBar';
 
@@ -113,6 +114,20 @@ describe('the greeting strip', () => {
     expect(text()).toBe('');
     advance(45);
     expect(text()).toBe('g');
+  });
+
+  it('with less motion asked for shows each line whole at once, the next after the pause, and throws no emoji', () => {
+    const still = motion.replaceWith({ reduced: () => true });
+    try {
+      renderBar();
+      expect(text()).toBe('bro found the lore 📜');
+      act(() => void vi.advanceTimersByTime(2800));
+      expect(text()).toBe(characters(greetingLines(10)[1]).join(''));
+      fireEvent.click(screen.getByTestId('greeting-strip'), { clientX: 10, clientY: 10 });
+      expect(screen.queryByTestId('emoji-burst')).toBeNull();
+    } finally {
+      still();
+    }
   });
 
   it('keeps its index across a change of band and continues in the new band’s line', () => {

@@ -5,10 +5,11 @@ import { AppEvents } from '@/core/events';
 import { Session } from '@/core/session';
 import { useTimers, type Timers } from '@/core/timers';
 import { clock } from '@/platform/clock';
+import { motion } from '@/platform/motion';
 import { documentLayer } from '@/platform/page';
 import { LogoMark } from './LogoMark';
 import { Wordmark } from './Wordmark';
-import { characters, greetingLines, nextBurstEmoji, TYPEWRITER_START, typewriterStep, type TypewriterState } from './greetings';
+import { characters, greetingLines, nextBurstEmoji, PAUSE_MS, TYPEWRITER_START, typewriterStep, type TypewriterState } from './greetings';
 import styles from './TopBar.module.css';
 
 /** How long a thrown emoji stays on screen; its rise lasts as long. */
@@ -84,17 +85,21 @@ function GreetingStrip({ timers }: { timers: Timers }) {
   // The band follows the clock at every drawing; a band change keeps the index.
   const lines = greetingLines(clock.localHour());
   const chars = characters(lines[typing.index % lines.length]);
+  // With less motion asked for, each line shows whole at once and the next replaces it after the pause.
+  const [still] = useState(() => motion.reduced());
 
   useEffect(() => {
+    if (still) return timers.timeout(() => setTyping((t) => ({ ...TYPEWRITER_START, index: (t.index + 1) % lines.length })), PAUSE_MS);
     const { delay, next } = typewriterStep(typing, chars.length, lines.length);
     if (delay === 0) {
       setTyping(next);
       return undefined;
     }
     return timers.timeout(() => setTyping(next), delay);
-  }, [typing, chars.length, lines.length, timers]);
+  }, [typing, chars.length, lines.length, timers, still]);
 
   const tap = (e: MouseEvent) => {
+    if (still) return;
     const burst: Burst = { number: (burstNumbers += 1), emoji: nextBurstEmoji(), x: e.clientX, y: e.clientY };
     setBursts((list) => [...list, burst]);
     timers.timeout(() => setBursts((list) => list.filter((b) => b !== burst)), BURST_MS);
@@ -106,7 +111,7 @@ function GreetingStrip({ timers }: { timers: Timers }) {
         <span className={styles.dot} aria-hidden="true" />
         <span className={styles.greeting}>
           <span className={styles.text} data-testid="greeting-text">
-            {chars.slice(0, typing.shown).join('')}
+            {still ? chars.join('') : chars.slice(0, typing.shown).join('')}
           </span>
           <span className={styles.cursor} aria-hidden="true">
             |

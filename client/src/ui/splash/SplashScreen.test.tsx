@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frames } from '@/platform/frames';
+import { motion } from '@/platform/motion';
 import { page } from '@/platform/page';
 import { TAGLINE, taglineSize, wordmarkSize } from './phases';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { STILL_SPLASH_MS } from './SplashScreen';
 
 /** A drawing surface that only counts what is drawn. */
 function countingContext() {
@@ -67,6 +68,21 @@ describe('SplashScreen', () => {
     restores.splice(0).forEach((restore) => restore());
     vi.restoreAllMocks();
     vi.useRealTimers();
+  });
+
+  it('with less motion asked for shows the logo and the words still, draws no particle, and hands over within a second', async () => {
+    restores.push(motion.replaceWith({ reduced: () => true }));
+    const onDone = vi.fn();
+    render(<SplashScreen onDone={onDone} />);
+    expect(root()?.querySelector('svg')).not.toBeNull();
+    expect(root()).toHaveTextContent(/\w/);
+    expect(STILL_SPLASH_MS).toBeLessThanOrEqual(1000);
+    await advance(STILL_SPLASH_MS - 1);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(openLoops).toBe(0);
+    expect(counts.shapes).toBe(0);
   });
 
   it('plays scan, build, break-up and reveal, in about 1.9, 2.1, 0.7 and 3.1 s', async () => {

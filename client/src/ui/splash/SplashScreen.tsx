@@ -1,11 +1,45 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Timers } from '@/core/timers';
 import { frames } from '@/platform/frames';
 import { launch } from '@/platform/launch';
+import { motion } from '@/platform/motion';
 import { page } from '@/platform/page';
+import { LogoMark } from '@/ui/LogoMark';
+import { Wordmark } from '@/ui/Wordmark';
 import { ParticleField } from './motion';
 import { playSplash, Tweens, type SplashPhaseName } from './phases';
 import styles from './SplashScreen.module.css';
+
+/** How long the still opening (less motion asked for) shows before it hands over. */
+export const STILL_SPLASH_MS = 900;
+
+/**
+ * The opening: the animated one, or, when the reader asked the phone for less
+ * motion, the logo and the words standing still for under a second.
+ */
+export default function SplashScreen({ onDone }: { onDone: () => void }) {
+  const [still] = useState(() => motion.reduced());
+  return still ? <StillSplash onDone={onDone} /> : <MovingSplash onDone={onDone} />;
+}
+
+function StillSplash({ onDone }: { onDone: () => void }) {
+  const done = useRef(onDone);
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
+  useEffect(() => launch.appShown(), []);
+  useEffect(() => {
+    const timers = new Timers();
+    timers.timeout(() => done.current(), STILL_SPLASH_MS);
+    return () => timers.dispose();
+  }, []);
+  return (
+    <div className={`${styles.splash} ${styles.still}`} data-testid="splash" aria-hidden="true">
+      <LogoMark size={96} />
+      <Wordmark size={34} />
+    </div>
+  );
+}
 
 /**
  * The animated opening: about 7.7 s of scan line, logo bars with sparks, an
@@ -13,7 +47,7 @@ import styles from './SplashScreen.module.css';
  * no input. Taken away early, it stops its frame loop and its timers, and never
  * calls `onDone`.
  */
-export default function SplashScreen({ onDone }: { onDone: () => void }) {
+function MovingSplash({ onDone }: { onDone: () => void }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const layersRef = useRef<HTMLDivElement>(null);
