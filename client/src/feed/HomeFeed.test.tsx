@@ -287,6 +287,25 @@ describe('scrolling', () => {
     expect(screen.getByText("You're all caught up ✓")).toBeInTheDocument();
   });
 
+  it('does not ask for the page after a new one while that one is not drawn yet', async () => {
+    signIn();
+    let answer!: (r: { status: number; body: unknown }) => void;
+    const fake = backend({ 0: { status: 200, body: articles(1, 20) }, 1: new Promise((r) => (answer = r)) });
+    renderFeed();
+    await settle();
+    scrollTo(19 * PAGE_HEIGHT);
+    await act(async () => {
+      answer({ status: 200, body: articles(21, 40) });
+      // The answer is in, its cards are not on the page yet: the end is still the old one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      scrollTo(19 * PAGE_HEIGHT + 40);
+    });
+    expect(cardIds()).toHaveLength(40);
+    expect(fake.feedPages()).toEqual([0, 1]);
+    scrollTo(39 * PAGE_HEIGHT);
+    expect(fake.feedPages()).toEqual([0, 1, 2]);
+  });
+
   it('does not pull a reader who is already scrolling back to the offset stored a moment ago', async () => {
     signIn();
     backend({ 0: { status: 200, body: articles(1, 20) }, 1: { status: 200, body: articles(21, 40) } });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppEvents } from '@/core/events';
 import { feedLocationAt } from '@/core/geocoding';
@@ -85,10 +85,14 @@ function slotMode(distance: number): SlotMode {
   return d <= KEPT_CARDS ? 'kept' : 'empty';
 }
 
-/** One page of the pager. Memoised: a scroll redraws only the pages whose mode changes. */
+/**
+ * One page of the pager. Memoised: a scroll redraws only the pages whose mode
+ * changes. A far page is a bare box; a card rises into place when it is drawn,
+ * so a page of new cards starts only the few entrances that can be seen.
+ */
 const FeedSlot = memo(function FeedSlot({ article, mode }: { article: Article; mode: SlotMode }) {
   return (
-    <div className={styles.slot} data-slot-id={article.id}>
+    <div className={mode === 'empty' ? styles.slot : `${styles.slot} ${styles.drawn}`} data-slot-id={article.id}>
       {mode !== 'empty' && <NewsCard article={article} near={mode === 'near'} />}
     </div>
   );
@@ -272,7 +276,16 @@ export default function HomeFeed() {
     });
   }, [view.articles, location.state, location.key, timers]);
 
-  const nearEnd = useCallback(() => pages.current?.nearEnd(), []);
+  // A new page reaches the screen a few frames after its answer. Until then the
+  // end is where it was, and scrolling there is no reason to ask for the page after it.
+  const drawnArticles = useRef(view.articles);
+  useLayoutEffect(() => {
+    drawnArticles.current = view.articles;
+  }, [view.articles]);
+  const nearEnd = useCallback(() => {
+    const feed = pages.current;
+    if (feed && feed.current.articles === drawnArticles.current) feed.nearEnd();
+  }, []);
 
   const { articles, loading, error, loadingMore, morePages } = view;
   if (loading && articles.length === 0) return <LoadingView />;
