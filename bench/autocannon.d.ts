@@ -12,6 +12,8 @@ declare module 'autocannon' {
     duration?: number;
     /** Requests per second over all connections. */
     overallRate?: number;
+    /** A run before the measured one, not counted in the result. */
+    warmup?: { connections?: number; duration?: number };
     requests?: Array<RequestShape & { setupRequest?: (request: RequestShape) => RequestShape }>;
   }
   interface Histogram {

@@ -5,7 +5,10 @@
  * - throughput at 50 connections at least 0.70 of a control: a bare Fastify
  *   route that sends precomputed JSON of the same size, so the ratio shows what
  *   the token check, the database and the handler cost, not JSON transport.
- *   Five (BENCH_FEED_PAIRS) interleaved pairs of runs, median of the ratios;
+ *   Nine (BENCH_FEED_PAIRS) interleaved pairs of runs, each run counted after a
+ *   second of warm-up; the median of the per-pair ratios, printed with the
+ *   middle half of the pairs and their whole range, so that a figure near its
+ *   budget shows whether it passes by luck;
  * - p99 latency under 25 ms at a fixed rate of a quarter of the measured
  *   maximum (a fixed rate shows queueing delays that a closed loop hides).
  *
@@ -13,11 +16,13 @@
  * request is a random reader with their own token, mostly page 0 as readers
  * open the app, some pages 1 and 2. The load comes from a second process
  * (this file run with `--load`), so that it does not share the server's
- * event loop.
+ * event loop; where `taskset` is there, the server and the load each get CPUs
+ * of their own (BENCH_SERVER_CPUS, BENCH_LOAD_CPUS: by default the last two
+ * and the two before them), so that they do not take turns on one core.
  *
  * Alone: `npx tsx bench/feed-endpoint.ts`.
  */
-import { fork } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -35,8 +40,10 @@ export const BUDGETS = { throughputRatio: 0.7, p99Ms: 25 };
 
 const ARTICLES = Number(process.env.BENCH_FEED_ARTICLES ?? 10_000);
 const READERS = Number(process.env.BENCH_FEED_READERS ?? 1_000);
-const PAIRS = Number(process.env.BENCH_FEED_PAIRS ?? 5);
-const SECONDS = Number(process.env.BENCH_FEED_SECONDS ?? 5);
+const PAIRS = Number(process.env.BENCH_FEED_PAIRS ?? 9);
+const SECONDS = Number(process.env.BENCH_FEED_SECONDS ?? 4);
+/** Each run's first second fills the connections and the caches; it is not counted. */
+const WARMUP_SECONDS = 1;
 const CONNECTIONS = 50;
 const PAGE_SIZE = 20;
 
@@ -148,6 +155,7 @@ async function loadAtMost(order: LoadOrder): Promise<LoadResult> {
     url: order.origin,
     connections: CONNECTIONS,
     duration: order.seconds,
+    warmup: { connections: CONNECTIONS, duration: WARMUP_SECONDS },
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, ...pick() }) }],
   });
   return {
@@ -209,9 +217,38 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
   return { rps: order.rate, p50: at(0.5), p99: at(0.99), errors, non2xx };
 }
 
-export function inLoadProcess(order: LoadOrder): Promise<LoadResult> {
+/** CPUs for the server and for the load, or null where they cannot be pinned. */
+interface Pinning {
+  server: string;
+  load: string;
+}
+
+function pinning(): Pinning | null {
+  const cpus = os.availableParallelism();
+  try {
+    execFileSync('taskset', ['-V'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  if (cpus < 4 && !(process.env.BENCH_SERVER_CPUS && process.env.BENCH_LOAD_CPUS)) return null;
+  return {
+    server: process.env.BENCH_SERVER_CPUS ?? `${cpus - 2}-${cpus - 1}`,
+    load: process.env.BENCH_LOAD_CPUS ?? `${cpus - 4}-${cpus - 3}`,
+  };
+}
+
+/** Puts every thread of this process (the server's) on `cpus`; returns the CPUs it had. */
+function pinSelf(cpus: string): string {
+  const before = execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }).split(':').pop()!.trim();
+  execFileSync('taskset', ['-apc', cpus, String(process.pid)], { stdio: 'ignore' });
+  return before;
+}
+
+export function inLoadProcess(order: LoadOrder, cpus?: string): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const child = fork(import.meta.filename, ['--load'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const node = [process.execPath, '--import', 'tsx', import.meta.filename, '--load'];
+    const [command, ...args] = cpus ? ['taskset', '-c', cpus, ...node] : node;
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.once('message', (m) => resolve(m as LoadResult));
     child.once('error', reject);
     child.once('exit', (code) => {
@@ -221,14 +258,30 @@ export function inLoadProcess(order: LoadOrder): Promise<LoadResult> {
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+/** The ratios' median, the middle half of them (quartiles) and their whole range. */
+interface Spread {
+  median: number;
+  low: number;
+  high: number;
+  min: number;
+  max: number;
+}
+
+function spreadOf(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  // Quartiles by linear interpolation between the nearest ranks.
+  const at = (q: number) => {
+    const pos = q * (sorted.length - 1);
+    const lo = Math.floor(pos);
+    return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (pos - lo);
+  };
+  return { median: at(0.5), low: at(0.25), high: at(0.75), min: sorted[0], max: sorted[sorted.length - 1] };
+}
 
 export interface FeedEndpointFigures {
   pairs: { measured: LoadResult; control: LoadResult; ratio: number }[];
-  ratio: number;
+  ratio: Spread;
+  pinned: Pinning | null;
   fixedRate: number;
   atRate: LoadResult;
   answerBytes: number;
@@ -238,6 +291,8 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-feed-'));
   const app = await buildServer(testConfig(dataDir), { logger: false });
   const control = Fastify({ logger: false });
+  const pinned = pinning();
+  let unpinned: string | null = null;
   try {
     const readers = await seed(app);
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -251,24 +306,28 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     });
     const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
 
+    if (pinned) unpinned = pinSelf(pinned.server);
+    const load = (order: LoadOrder) => inLoadProcess(order, pinned?.load);
+
     // Warm both up (JIT, page cache) before anything counts.
-    await inLoadProcess({ origin, readers, seconds: 2 });
-    await inLoadProcess({ origin: controlOrigin, readers, seconds: 2 });
+    await load({ origin, readers, seconds: 2 });
+    await load({ origin: controlOrigin, readers, seconds: 2 });
 
     const pairs: FeedEndpointFigures['pairs'] = [];
     for (let i = 0; i < PAIRS; i++) {
       // Alternate which goes first so that neither always gets the quieter moment.
       const first = i % 2 === 0 ? origin : controlOrigin;
-      const a = await inLoadProcess({ origin: first, readers, seconds: SECONDS });
-      const b = await inLoadProcess({ origin: first === origin ? controlOrigin : origin, readers, seconds: SECONDS });
+      const a = await load({ origin: first, readers, seconds: SECONDS });
+      const b = await load({ origin: first === origin ? controlOrigin : origin, readers, seconds: SECONDS });
       const [measured, ctl] = first === origin ? [a, b] : [b, a];
       if (measured.errors || measured.non2xx) throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
       pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps });
     }
-    const fixedRate = Math.max(1, Math.round(median(pairs.map((p) => p.measured.rps)) / 4));
-    const atRate = await inLoadProcess({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
-    return { pairs, ratio: median(pairs.map((p) => p.ratio)), fixedRate, atRate, answerBytes: precomputed.length };
+    const fixedRate = Math.max(1, Math.round(spreadOf(pairs.map((p) => p.measured.rps)).median / 4));
+    const atRate = await load({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
+    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), pinned, fixedRate, atRate, answerBytes: precomputed.length };
   } finally {
+    if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
     await control.close();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -278,14 +337,26 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
 /** Prints the figures beside their budgets; returns false when one is over. */
 export async function feedEndpointSection(): Promise<boolean> {
   const f = await measureFeedEndpoint();
+  const cpus = f.pinned ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load}` : 'server and load not pinned';
   console.log(
-    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s`,
+    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
   for (const [i, p] of f.pairs.entries()) {
     console.log(`       pair ${i + 1}: feed ${p.measured.rps.toFixed(0)} req/s, control ${p.control.rps.toFixed(0)} req/s, ratio ${p.ratio.toFixed(2)}`);
   }
+  const r = f.ratio;
+  // Steady when the middle half of the pairs lies on the median's side of the budget.
+  const steady = r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio;
+  console.log(
+    `       ratio: median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady ? '' : ' (the middle half straddles the budget: not steady)'}`,
+  );
   const rows: Array<[string, string, string, boolean]> = [
-    ['throughput vs the control (median of pairs)', f.ratio.toFixed(2), `≥ ${BUDGETS.throughputRatio.toFixed(2)}`, f.ratio >= BUDGETS.throughputRatio],
+    [
+      `throughput vs the control (median of pairs, middle half ${r.low.toFixed(2)}–${r.high.toFixed(2)})`,
+      r.median.toFixed(2),
+      `≥ ${BUDGETS.throughputRatio.toFixed(2)}`,
+      r.median >= BUDGETS.throughputRatio && steady,
+    ],
     [`p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`, `${f.atRate.p99} ms`, `< ${BUDGETS.p99Ms} ms`, f.atRate.p99 < BUDGETS.p99Ms && f.atRate.non2xx === 0 && f.atRate.errors === 0],
   ];
   for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
