@@ -30,6 +30,7 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** The run; it says 'start' when the counted part begins (after any warm-up). */
+  function autocannon(options: Options): Promise<Result> & { on(event: 'start', listener: () => void): void };
   export default autocannon;
 }

@@ -131,6 +131,10 @@ export interface LoadOrder {
 
 export interface LoadResult {
   rps: number;
+  /** Requests answered in the counted part of the run. */
+  requests: number;
+  /** CPU time the server's process spent over the counted part (filled in by the server's side). */
+  serverCpuMs: number;
   p99: number;
   p50: number;
   errors: number;
@@ -151,15 +155,19 @@ function requestPicker(readers: Reader[]): () => { path: string; headers: Record
 /** Runs in the load process: as many requests as 50 connections carry (autocannon). */
 async function loadAtMost(order: LoadOrder): Promise<LoadResult> {
   const pick = requestPicker(order.readers);
-  const result = await autocannon({
+  const run = autocannon({
     url: order.origin,
     connections: CONNECTIONS,
     duration: order.seconds,
     warmup: { connections: CONNECTIONS, duration: WARMUP_SECONDS },
     requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, ...pick() }) }],
   });
+  run.on('start', () => process.send?.('counting'));
+  const result = await run;
   return {
     rps: result.requests.average,
+    requests: result.requests.total,
+    serverCpuMs: 0,
     p99: result.latency.p99,
     p50: result.latency.p50,
     errors: result.errors + result.timeouts,
@@ -197,6 +205,7 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
       });
       req.end();
     });
+  process.send?.('counting');
   const start = performance.now();
   const total = Math.round(order.rate * order.seconds);
   const pending: Promise<void>[] = [];
@@ -214,7 +223,7 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] * 10) / 10;
-  return { rps: order.rate, p50: at(0.5), p99: at(0.99), errors, non2xx };
+  return { rps: order.rate, requests: latencies.length, serverCpuMs: 0, p50: at(0.5), p99: at(0.99), errors, non2xx };
 }
 
 /** CPUs for the server and for the load, or null where they cannot be pinned. */
@@ -249,7 +258,16 @@ export function inLoadProcess(order: LoadOrder, cpus?: string): Promise<LoadResu
     const node = [process.execPath, '--import', 'tsx', import.meta.filename, '--load'];
     const [command, ...args] = cpus ? ['taskset', '-c', cpus, ...node] : node;
     const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    child.once('message', (m) => resolve(m as LoadResult));
+    // The server's CPU time over the counted part: the load's warm-up is left out.
+    let counting = process.cpuUsage();
+    child.on('message', (m) => {
+      if (m === 'counting') {
+        counting = process.cpuUsage();
+        return;
+      }
+      const used = process.cpuUsage(counting);
+      resolve({ ...(m as LoadResult), serverCpuMs: (used.user + used.system) / 1000 });
+    });
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code !== 0) reject(new Error(`load process ended with ${code}`));
@@ -278,9 +296,15 @@ function spreadOf(values: number[]): Spread {
   return { median: at(0.5), low: at(0.25), high: at(0.75), min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
+/** Requests answered per second of the server's CPU time: what the server could carry on a core of its own. */
+const perCpuSecond = (r: LoadResult) => r.requests / (r.serverCpuMs / 1000);
+
 export interface FeedEndpointFigures {
-  pairs: { measured: LoadResult; control: LoadResult; ratio: number }[];
+  pairs: { measured: LoadResult; control: LoadResult; ratio: number; cpuRatio: number }[];
+  /** Throughput against the control's, pair by pair. */
   ratio: Spread;
+  /** The same per second of the server's CPU time, which other work on the machine hardly moves. */
+  cpuRatio: Spread;
   pinned: Pinning | null;
   fixedRate: number;
   atRate: LoadResult;
@@ -321,11 +345,11 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
       const b = await load({ origin: first === origin ? controlOrigin : origin, readers, seconds: SECONDS });
       const [measured, ctl] = first === origin ? [a, b] : [b, a];
       if (measured.errors || measured.non2xx) throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
-      pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps });
+      pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps, cpuRatio: perCpuSecond(measured) / perCpuSecond(ctl) });
     }
     const fixedRate = Math.max(1, Math.round(spreadOf(pairs.map((p) => p.measured.rps)).median / 4));
     const atRate = await load({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
-    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), pinned, fixedRate, atRate, answerBytes: precomputed.length };
+    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: precomputed.length };
   } finally {
     if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
     await control.close();
@@ -342,25 +366,34 @@ export async function feedEndpointSection(): Promise<boolean> {
     `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
   for (const [i, p] of f.pairs.entries()) {
-    console.log(`       pair ${i + 1}: feed ${p.measured.rps.toFixed(0)} req/s, control ${p.control.rps.toFixed(0)} req/s, ratio ${p.ratio.toFixed(2)}`);
+    const cpu = (r: LoadResult) => `${perCpuSecond(r).toFixed(0)} per CPU s`;
+    console.log(
+      `       pair ${i + 1}: feed ${p.measured.rps.toFixed(0)} req/s (${cpu(p.measured)}), control ${p.control.rps.toFixed(0)} req/s (${cpu(p.control)}), ratio ${p.ratio.toFixed(2)}, per CPU s ${p.cpuRatio.toFixed(2)}`,
+    );
   }
-  const r = f.ratio;
   // Steady when the middle half of the pairs lies on the median's side of the budget.
-  const steady = r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio;
-  console.log(
-    `       ratio: median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady ? '' : ' (the middle half straddles the budget: not steady)'}`,
-  );
+  const steady = (r: Spread) => (r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio);
+  const spread = (r: Spread) =>
+    `median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady(r) ? '' : ' (the middle half straddles the budget: not steady)'}`;
+  console.log(`       throughput ratio:          ${spread(f.ratio)}`);
+  console.log(`       ratio per server CPU second: ${spread(f.cpuRatio)}`);
+  // The control is meant to be what the load can get out of bare JSON; when its
+  // server is far from busy, the load generator is what limits it, and the
+  // ratio per CPU second says what the feed costs beyond sending its answer.
+  const controlBusy = spreadOf(f.pairs.map((p) => p.control.serverCpuMs / 1000 / SECONDS)).median;
+  console.log(`       the control's server was busy ${(controlBusy * 100).toFixed(0)}% of the time (median over the pairs)`);
+  const r = f.ratio;
   const rows: Array<[string, string, string, boolean]> = [
     [
       `throughput vs the control (median of pairs, middle half ${r.low.toFixed(2)}–${r.high.toFixed(2)})`,
       r.median.toFixed(2),
       `≥ ${BUDGETS.throughputRatio.toFixed(2)}`,
-      r.median >= BUDGETS.throughputRatio && steady,
+      r.median >= BUDGETS.throughputRatio && steady(r),
     ],
     [`p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`, `${f.atRate.p99} ms`, `< ${BUDGETS.p99Ms} ms`, f.atRate.p99 < BUDGETS.p99Ms && f.atRate.non2xx === 0 && f.atRate.errors === 0],
   ];
-  for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
-  return rows.every((r) => r[3]);
+  for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(72)} ${value.padStart(9)}  (${budget})`);
+  return rows.every((row) => row[3]);
 }
 
 if (process.argv.includes('--load')) {

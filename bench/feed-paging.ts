@@ -131,10 +131,20 @@ async function prepare(page: Page, storage: Record<string, string>) {
   await page.addInitScript((values) => {
     sessionStorage.setItem('splashShown', 'true');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    (window as unknown as { __longTasks: number[] }).__longTasks = [];
+    const w = window as unknown as { __longTasks: number[]; __longTaskTimes: Array<[number, number]>; __arrivals: number[] };
+    w.__longTasks = [];
+    w.__longTaskTimes = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) (window as unknown as { __longTasks: number[] }).__longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        w.__longTasks.push(e.duration);
+        w.__longTaskTimes.push([e.startTime, e.duration]);
+      }
     }).observe({ type: 'longtask', buffered: false });
+    // When each feed page's answer was in, to tell the long tasks of a page arrival from the others.
+    w.__arrivals = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('/api/content/feed/')) w.__arrivals.push(e.responseEnd);
+    }).observe({ type: 'resource', buffered: false });
     // What a long frame was busy with, to say where a long task came from.
     (window as unknown as { __longFrames: string[] }).__longFrames = [];
     new PerformanceObserver((list) => {
@@ -264,6 +274,9 @@ export interface FeedPagingFigures {
   control: FrameCounts;
   longestTaskMs: number;
   longTasks: number;
+  /** The longest task, and how many passed the budget, within a second after a feed page's answer, and elsewhere. */
+  atArrival: { longestMs: number; over: number };
+  elsewhere: { longestMs: number; over: number };
   /** The frames that blocked input, longest first, with what ran in them. */
   longFrames: string[];
   early: { nodes: number; heap: number };
@@ -353,9 +366,10 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
     /** The long tasks and frames since the last call. The collections of `memory` are not the app's and are left out. */
     const takeLong = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __longTasks: number[]; __longFrames: string[] };
-        const taken = { tasks: w.__longTasks, frames: w.__longFrames };
+        const w = window as unknown as { __longTasks: number[]; __longTaskTimes: Array<[number, number]>; __longFrames: string[] };
+        const taken = { tasks: w.__longTasks, times: w.__longTaskTimes, frames: w.__longFrames };
         w.__longTasks = [];
+        w.__longTaskTimes = [];
         w.__longFrames = [];
         return taken;
       });
@@ -372,6 +386,13 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
     const late = await memory(cdp);
     const longTasks = [...first.tasks, ...rest.tasks];
     const longFrames = [...first.frames, ...rest.frames];
+    const counted = [...first.times, ...rest.times];
+    const arrivals = await page.evaluate(() => (window as unknown as { __arrivals: number[] }).__arrivals);
+    const nearArrival = (start: number) => arrivals.some((a) => start >= a - 50 && start <= a + 1000);
+    const summary = (list: Array<[number, number]>) => ({
+      longestMs: Math.max(0, ...list.map(([, d]) => d)),
+      over: list.filter(([, d]) => d > BUDGETS.longTaskMs).length,
+    });
 
     // The control: the same cards without the app, paged the same way.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -390,6 +411,8 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       control: controlFrames,
       longestTaskMs: Math.max(0, ...longTasks),
       longTasks: longTasks.filter((d) => d > BUDGETS.longTaskMs).length,
+      atArrival: summary(counted.filter(([start]) => nearArrival(start))),
+      elsewhere: summary(counted.filter(([start]) => !nearArrival(start))),
       longFrames,
       early,
       late,
@@ -416,7 +439,13 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
       `≤ ${BUDGETS.droppedVsControl}x, or both < ${pct(BUDGETS.droppedNoise)}`,
       vsControl <= BUDGETS.droppedVsControl || (appDropped < BUDGETS.droppedNoise && controlDropped < BUDGETS.droppedNoise),
     ],
-    ['longest task while paging', `${f.longestTaskMs.toFixed(0)} ms`, `≤ ${BUDGETS.longTaskMs} ms`, f.longestTaskMs <= BUDGETS.longTaskMs],
+    [`longest task while paging (${f.longTasks} over ${BUDGETS.longTaskMs} ms)`, `${f.longestTaskMs.toFixed(0)} ms`, `≤ ${BUDGETS.longTaskMs} ms`, f.longestTaskMs <= BUDGETS.longTaskMs],
+    [
+      `  within 1 s of a page's answer (${f.atArrival.over} over; elsewhere ${f.elsewhere.longestMs.toFixed(0)} ms, ${f.elsewhere.over} over)`,
+      `${f.atArrival.longestMs.toFixed(0)} ms`,
+      `≤ ${BUDGETS.longTaskMs} ms`,
+      f.atArrival.longestMs <= BUDGETS.longTaskMs,
+    ],
     [`DOM nodes after ${CARDS} / after ${EARLY} (${f.late.nodes} / ${f.early.nodes})`, `${(f.late.nodes / f.early.nodes).toFixed(2)}x`, `≤ ${BUDGETS.growth}x`, f.late.nodes / f.early.nodes <= BUDGETS.growth],
     [
       `JS heap after ${CARDS} / after ${EARLY} (${(f.late.heap / 1e6).toFixed(1)} / ${(f.early.heap / 1e6).toFixed(1)} MB)`,
