@@ -11,29 +11,45 @@ const MAX_MEMORY = 96 * 1024 * 1024;
 
 /**
  * Hashes run in libuv's thread pool, off the event loop. At most this many at
- * once: the others wait their turn in arrival order, so a burst of sign-ins
- * holds 32 MiB per running hash only, and the rest of the pool stays free for
- * files and other crypto (the start sets the pool to 8 threads).
+ * once, so that a burst of sign-ins holds 32 MiB per running hash only and the
+ * rest of the pool stays free for files and other crypto (the start sets the
+ * pool to 8 threads). The others wait in arrival order, but at most one hash
+ * of one account runs at a time: guesses at one account, from however many
+ * addresses, take one place and leave the others to everybody else.
  */
 export const HASHES_AT_ONCE = 4;
-let running = 0;
-const waiting: (() => void)[] = [];
+type Turn = { key: string | symbol; start: () => void };
+const runningKeys = new Set<string | symbol>();
+const waiting: Turn[] = [];
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    // The slot passes straight to the next in line.
-    if (next) next();
-    else running--;
+function startTurns(): void {
+  while (runningKeys.size < HASHES_AT_ONCE) {
+    const next = waiting.findIndex((turn) => !runningKeys.has(turn.key));
+    if (next < 0) return;
+    const [turn] = waiting.splice(next, 1);
+    runningKeys.add(turn.key);
+    turn.start();
   }
 }
 
-function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
-  return inTurn(() => rawScrypt(password, salt, params));
+async function inTurn<T>(key: string | symbol, work: () => Promise<T>): Promise<T> {
+  await new Promise<void>((start) => {
+    waiting.push({ key, start });
+    startTurns();
+  });
+  try {
+    return await work();
+  } finally {
+    runningKeys.delete(key);
+    startTurns();
+  }
+}
+
+/** The account a hash is for (its e-mail); without one, a hash waits only for a free place. */
+export type HashKey = string | undefined;
+
+function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }, key: HashKey): Promise<Buffer> {
+  return inTurn(key ?? Symbol('hash'), () => rawScrypt(password, salt, params));
 }
 
 function rawScrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
@@ -45,21 +61,21 @@ function rawScrypt(password: string, salt: Buffer, params: { N: number; r: numbe
 }
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, account?: HashKey): Promise<string> {
   const salt = crypto.randomBytes(SCRYPT.saltLength);
-  const key = await scrypt(password, salt, SCRYPT);
+  const key = await scrypt(password, salt, SCRYPT, account);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 /** Compares in constant time; a stored text of another form never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, account?: HashKey): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0 || N > 2 ** 20 || r > 32 || p > 16) return false;
-  const key = await scrypt(password, salt, { N, r, p, keyLength: expected.length });
+  const key = await scrypt(password, salt, { N, r, p, keyLength: expected.length }, account);
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -69,9 +85,9 @@ let dummy: Promise<string> | null = null;
  * Checks a password against a hash of nothing, so that an unknown e-mail
  * costs the same time as a wrong password. Always false.
  */
-export async function verifyAgainstDummy(password: string): Promise<false> {
+export async function verifyAgainstDummy(password: string, account?: HashKey): Promise<false> {
   dummy ??= hashPassword(crypto.randomBytes(24).toString('base64url'));
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, account);
   return false;
 }
 

@@ -59,7 +59,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (refused) throw tooMany(`Too many failed sign-ins. Try again in ${refused.retryAfterSeconds} seconds.`, refused.retryAfterSeconds);
       const user = await users.byEmail(email);
       // An unknown address costs a hash too, so both failures look and take the same.
-      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password);
+      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash, email) : await verifyAgainstDummy(request.body.password, email);
       if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
       // A success was no failure: the pair starts afresh, the wider counts take back this try.
       const [pair, ...wider] = steps;
