@@ -4,6 +4,7 @@ import { bridge } from '@/platform/bridge';
 import { clock } from '@/platform/clock';
 import { launch } from '@/platform/launch';
 import { page } from '@/platform/page';
+import { NetworkNotice } from '@/ui/NetworkNotice';
 import { NoticeView } from '@/ui/ToastBus';
 import { BackButtonHandler } from './BackButtonHandler';
 import { ExitDialog } from './ExitDialog';
@@ -63,6 +64,7 @@ export function AppRoot() {
       </BrowserRouter>
       {exitOpen && <ExitDialog onClose={closeExit} />}
       <NoticeView />
+      <NetworkNotice />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { PersistentStore, SessionStore } from '@/core/storage';
 import { useTimers } from '@/core/timers';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
+import { network } from '@/platform/network';
 import { page } from '@/platform/page';
 import { updateLocation } from '@/core/profileApi';
 import { BottomNav } from '@/ui/BottomNav';
@@ -223,7 +224,9 @@ export default function HomeFeed() {
     );
     pages.current = feed;
     feed.open();
+    const stopWatch = network.onChange((online) => online && feed.retry());
     return () => {
+      stopWatch();
       closed.abort();
       feed.close();
       if (pages.current === feed) pages.current = null;

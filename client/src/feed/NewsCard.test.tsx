@@ -172,9 +172,9 @@ describe('the impression', () => {
 
 describe('saving', () => {
   it.each([
-    ['saving', false, 'POST', 'Saved', 'Save'],
-    ['unsaving', true, 'DELETE', 'Save', 'Saved'],
-  ])('%s shows the new state at once and rolls back when the request fails', async (_name, savedBefore, method, during, after) => {
+    ['saving', false, 'POST', 'Saved', 'Save', '⚠ The article could not be saved. Please try again.'],
+    ['unsaving', true, 'DELETE', 'Save', 'Saved', '⚠ The article could not be taken out of saved. Please try again.'],
+  ])('%s shows the new state at once and rolls back, saying so, when the request fails', async (_name, savedBefore, method, during, after, notice) => {
     signIn();
     if (savedBefore) SavedArticleSet.add(5);
     let fail!: () => void;
@@ -196,6 +196,7 @@ describe('saving', () => {
     expect(button).toHaveTextContent(after);
     expect(button).toBeEnabled();
     expect(SavedArticleSet.contains(5)).toBe(savedBefore);
+    expect(screen.getByTestId('toast')).toHaveTextContent(notice);
   });
 
   it('keeps the new state when the request succeeds', async () => {

@@ -1,5 +1,6 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { failureReason } from '@/core/failures';
 import { settings } from '@/core/settings';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
@@ -34,6 +35,9 @@ export interface NewsCardProps {
    */
   near?: boolean;
 }
+
+export const SAVE_FAILED = 'The article could not be saved. Please try again.';
+export const UNSAVE_FAILED = 'The article could not be taken out of saved. Please try again.';
 
 /** How long after the summary changes its fit is measured. */
 export const SUMMARY_MEASURE_MS = 100;
@@ -108,6 +112,8 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     (nowSaved ? saveArticle : unsaveArticle)(authUserId, id)
       .catch((error: unknown) => {
         console.warn('saving the article failed', error);
+        // The button goes back to what it was, so the reader can try again.
+        ToastBus.showToast(failureReason(error, nowSaved ? SAVE_FAILED : UNSAVE_FAILED), 'error');
         setSaved(!nowSaved);
         if (nowSaved) SavedArticleSet.remove(id);
         else SavedArticleSet.add(id);

@@ -127,6 +127,22 @@ describe('opening the feed', () => {
     expect(fake.state.signedOut).toBe(0);
   });
 
+  it('asks for a failed first page again when the network comes back, and shows it', async () => {
+    const fake = fakeSource({ 0: seq(new BackendError(0, undefined, 'offline'), articles(1, 20)) });
+    const { pages } = open(fake);
+    await settle();
+    expect(pages.current.error).toBe(LOAD_FAILED);
+    pages.retry();
+    expect(pages.current).toMatchObject({ loading: true, error: null });
+    await settle();
+    expect(fake.state.asked).toEqual([0, 0]);
+    expect(ids(pages.current.articles)).toEqual(ids(articles(1, 20)));
+    expect(pages.current).toMatchObject({ loading: false, error: null });
+    pages.retry();
+    await settle();
+    expect(fake.state.asked).toEqual([0, 0]);
+  });
+
   it('sorts the first page newest first', async () => {
     const fake = fakeSource({ 0: [...articles(1, 20)].reverse() });
     const { pages } = open(fake);
@@ -202,16 +218,19 @@ describe('later pages', () => {
     expect(pages.current.articles).toHaveLength(39);
   });
 
-  it('leave the list as it was when one fails, and the next approach asks for the page after it', async () => {
-    const { fake, pages } = await openedAt20({ 1: new BackendError(500, undefined, 'down'), 2: articles(21, 40) });
+  it.each<[string, (pages: FeedPages) => void]>([
+    ['the next approach', (pages) => pages.nearEnd()],
+    ['the network coming back', (pages) => pages.retry()],
+  ])('leave the list as it was when one fails, and %s asks for the same page again', async (_name, again) => {
+    const { fake, pages } = await openedAt20({ 1: seq(new BackendError(0, undefined, 'Failed to fetch'), articles(21, 40)) });
     const before = pages.current.articles;
     pages.nearEnd();
     await settle();
     expect(pages.current.articles).toBe(before);
     expect(pages.current).toMatchObject({ loadingMore: false, error: null, morePages: true });
-    pages.nearEnd();
+    again(pages);
     await settle();
-    expect(fake.state.asked).toEqual([0, 1, 2]);
+    expect(fake.state.asked).toEqual([0, 1, 1]);
     expect(ids(pages.current.articles)).toEqual([...ids(articles(1, 20)), ...ids(articles(21, 40))]);
   });
 });

@@ -105,6 +105,8 @@ export class FeedPages {
   private view: FeedView = FIRST_VIEW;
   private page = 0;
   private requested = new Set<number>();
+  /** The page whose request failed last, asked for again on the next approach or when the network returns. */
+  private failedPage: number | null = null;
   private readonly closed = new AbortController();
 
   constructor(
@@ -126,6 +128,16 @@ export class FeedPages {
     this.page += 1;
     this.set({ loadingMore: true });
     this.load(this.page);
+  }
+
+  /** The network came back: a page that failed (the first one included) is asked for again. */
+  retry(): void {
+    const page = this.failedPage;
+    if (page === null || this.view.loadingMore) return;
+    if (page === 0) {
+      this.set({ loading: this.view.articles.length === 0, error: null });
+      this.load(0);
+    } else this.nearEnd();
   }
 
   /** Reloads page 0 from the backend. The cache is not written here: the next page load writes it. */
@@ -182,12 +194,13 @@ export class FeedPages {
       },
       (error: unknown) => {
         if (this.isClosed()) return;
-        this.failed(error);
+        this.failed(page, error);
       },
     );
   }
 
   private answered(page: number, answer: Article[]): void {
+    if (this.failedPage === page) this.failedPage = null;
     const sorted = newestFirst(answer);
     const change: Partial<FeedView> = { loading: false, loadingMore: false };
     if (sorted.length < PAGE_SIZE) change.morePages = false;
@@ -200,12 +213,16 @@ export class FeedPages {
     this.source.writeCache(cacheText(articles, this.source.now()));
   }
 
-  private failed(error: unknown): void {
+  private failed(page: number, error: unknown): void {
     console.warn('loading the feed failed', error);
     if (error instanceof BackendError && error.status === 401) {
       this.source.signOut();
       return;
     }
+    // Not skipped for good: the next approach (or the network's return) asks for this page again.
+    this.requested.delete(page);
+    this.failedPage = page;
+    if (page > 0) this.page = page - 1;
     this.set({ loading: false, loadingMore: false, ...(this.view.articles.length === 0 ? { error: LOAD_FAILED } : {}) });
   }
 }
