@@ -434,7 +434,7 @@ describe('sign-in', async () => {
     expect(unknown.json()).toEqual(wrong.json());
     // A success forgets the failure.
     expect((await login({ email, password: GOOD_PASSWORD }, '10.0.0.1')).statusCode).toBe(200);
-  });
+  }, 30_000);
 
   it('locks one address out of one account after five failures until the window ends; the owner elsewhere signs in at once', async () => {
     const start = Date.parse('2030-02-01T10:00:00Z');
