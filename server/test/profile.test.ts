@@ -322,7 +322,7 @@ describe('reader search', async () => {
       .slice(0, 20)
       .map((r) => r.user_name);
     expect(await names('many')).toEqual(expected);
-  });
+  }, 30_000); // indexing 1 200 readers one by one takes seconds on a busy machine
 
   it('finds an account as soon as it is made', async () => {
     await searchApp.users.create({ email: 'late@example.com', userName: 'late_comer', fullName: 'Late Comer', passwordHash: null, emailVerified: true });
