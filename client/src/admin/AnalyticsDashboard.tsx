@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate, useNavigate } from '@/core/router';
 import { fetchAnalytics, type AnalyticsFigures } from '@/core/analyticsApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';

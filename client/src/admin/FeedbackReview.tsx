@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { listFeedback, resolveFeedback, type FeedbackRecord, type FeedbackStatus } from '@/core/reviewsApi';
 import { useAlive } from '@/core/useLoad';
 import { TopBar } from '@/ui/TopBar';

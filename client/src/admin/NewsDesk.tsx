@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { BackendError } from '@/core/backend';
 import type { Article } from '@/core/contentApi';
 import { DeskApi } from '@/core/deskApi';

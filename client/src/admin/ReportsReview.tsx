@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { settings } from '@/core/settings';
 import { dismissReport, listReports, type ReportRecord } from '@/core/reviewsApi';
 import { useAlive } from '@/core/useLoad';

@@ -1,7 +1,7 @@
 // Helpers of the dashboard's and the reviews' tests: a fake backend at the HTTP layer, answering by path.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { Session } from '@/core/session';
 import { http } from '@/platform/http';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from '@/core/router';
 import { bridge } from '@/platform/bridge';
 import { clock } from '@/platform/clock';
 import { launch } from '@/platform/launch';

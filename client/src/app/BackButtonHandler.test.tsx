@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation } from '@/core/router';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { backAction, BackButtonHandler } from './BackButtonHandler';
 import { OpenSheets } from '@/core/sheets';

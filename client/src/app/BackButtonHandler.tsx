@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { bridge } from '@/platform/bridge';
 import { OpenSheets } from '@/core/sheets';
 

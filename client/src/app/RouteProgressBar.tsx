@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '@/core/router';
 import { useTimers } from '@/core/timers';
 import styles from './RouteProgressBar.module.css';
 

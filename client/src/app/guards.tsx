@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Navigate } from 'react-router';
+import { Navigate } from '@/core/router';
 import { Session } from '@/core/session';
 
 /** Shows its screen when a non-empty token is stored; otherwise replaces the history entry with /login. */

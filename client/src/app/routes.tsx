@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { Route, Routes } from 'react-router';
+import { Route, Routes } from '@/core/router';
 import { RequireAdmin, RequireToken } from './guards';
 
 export type Access = 'public' | 'token' | 'admin';

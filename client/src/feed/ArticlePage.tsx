@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useNavigate, useParams, useSearchParams } from '@/core/router';
 import { addComment, fetchArticle, fetchComments, type Article, type Comment } from '@/core/contentApi';
 import { failureReason } from '@/core/failures';
 import { useAlive } from '@/core/useLoad';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate, useParams } from '@/core/router';
 import { fetchCategoryArticles } from '@/core/contentApi';
 import { startLanguageCode } from '@/core/readingLanguages';
 import { useLoad } from '@/core/useLoad';

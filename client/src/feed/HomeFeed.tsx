@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { feedLocationAt } from '@/core/geocoding';
 import { Session } from '@/core/session';

@@ -1,5 +1,5 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { failureReason } from '@/core/failures';
 import { settings } from '@/core/settings';
 import { Session } from '@/core/session';

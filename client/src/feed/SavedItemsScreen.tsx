@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { fetchSavedArticles, type Article } from '@/core/contentApi';
 import type { Meme } from '@/core/memes';
 import { listMemes } from '@/core/memesApi';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { bridge, fakeBridge } from '@/platform/bridge';

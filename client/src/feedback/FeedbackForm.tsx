@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import type { FeedbackCategory } from '@contract/feedback';
 import { BackendError } from '@/core/backend';
 import { sendFeedback } from '@/core/feedbackApi';

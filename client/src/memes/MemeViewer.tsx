@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { preloadImage } from '@/core/imagePreloader';
 import { memeImageAddress, type Meme } from '@/core/memes';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppNotification } from '@/core/notificationsApi';
 import { Session } from '@/core/session';

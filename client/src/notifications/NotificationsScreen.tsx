@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { deleteNotification, fetchNotifications, markNotificationRead, type AppNotification } from '@/core/notificationsApi';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/useLoad';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import styles from './InfoPage.module.css';
 
 /** The layout of the about, privacy and terms pages: a back button over one card. */

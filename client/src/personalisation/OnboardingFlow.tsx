@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate, useNavigate } from '@/core/router';
 import { BackendError } from '@/core/backend';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';

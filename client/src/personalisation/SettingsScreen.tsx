@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate } from '@/core/router';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { useTimers } from '@/core/timers';

@@ -1,7 +1,7 @@
 // Helpers for this folder's tests: a fake backend at the HTTP layer and a router that shows where the app went.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { http } from '@/platform/http';
 
 export interface SentRequest {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { claimBadge, fetchProfile, listBadges, type BadgeDefinition, type UserProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';

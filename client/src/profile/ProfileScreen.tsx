@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { fetchProfile, setFrame, type UserProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';

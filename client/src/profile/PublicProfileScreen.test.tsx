@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes } from '@/core/router';
 import { Session } from '@/core/session';
 import { fakeHttp, settle, type FakeAnswer, type SentRequest } from '@/personalisation/testing';
 import PublicProfileScreen from './PublicProfileScreen';

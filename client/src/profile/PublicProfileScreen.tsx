@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate, useParams } from '@/core/router';
 import { appreciateReader, fetchProfileByUserName, recordProfileView, type UserProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useAlive, useLoad } from '@/core/useLoad';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import type { ReaderSearchResult } from '@contract/users';
 import { searchReaders } from '@/core/profileApi';
 import { useAlive } from '@/core/useLoad';

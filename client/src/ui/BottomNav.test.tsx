@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { overrideSettings } from '@/core/settings';
 import { PersistentStore, SessionStore } from '@/core/storage';

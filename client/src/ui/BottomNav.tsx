@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { call, seg } from '@/core/backend';
 import { AppEvents } from '@/core/events';
 import { Session } from '@/core/session';

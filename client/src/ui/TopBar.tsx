@@ -1,6 +1,6 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { Session } from '@/core/session';
 import { useTimers, type Timers } from '@/core/timers';
