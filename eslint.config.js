@@ -79,6 +79,11 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-properties': ['error', { object: 'it', property: 'only' }, { object: 'describe', property: 'only' }],
+      // The app routes with its own small router; the big one would weigh on the first screen again.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^react-router(-dom)?(/|$)', message: 'Route with the app\'s own router (@/core/router).' }] },
+      ],
     },
   },
   {
