@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router';
 import { BackendError } from '@/core/backend';
 import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from '@/core/sourcesApi';
 import { useAlive } from '@/core/useLoad';
