@@ -17,6 +17,7 @@ import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
 import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
+import { intakeSection } from './intake';
 import { publicArticleSection } from './public-article';
 import { readerSearchSection } from './reader-search';
 import { splashSection } from './splash';
@@ -27,6 +28,7 @@ const SECTIONS: BenchSection[] = [
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
   feedEnginesSection,
   feedPagingSection,
+  intakeSection,
   readerSearchSection,
   analyticsSection,
   publicArticleSection,

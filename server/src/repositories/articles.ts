@@ -309,6 +309,19 @@ export function articlesRepo(db: Db) {
       return articleListJson(db, rows, origin);
     },
 
+    /** Several articles in one statement; their ids in the order given. */
+    async insertMany(list: readonly NewArticle[]): Promise<number[]> {
+      if (list.length === 0) return [];
+      const now = nowIso();
+      const rows = await db
+        .insertInto('articles')
+        .values(list.map((a) => columnsOf(a, { createdAt: now, updatedAt: now })))
+        .returning('id')
+        .execute();
+      // Ids are handed out in the order of the rows, whatever order the engine returns them in.
+      return rows.map((r) => r.id).sort((x, y) => x - y);
+    },
+
     async insert(a: NewArticle): Promise<number> {
       const now = nowIso();
       const row = await db

@@ -63,6 +63,9 @@ export function sourceAddress(text: string): string {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** Items stored in one transaction. */
+const STORE_CHUNK = 25;
+
 /**
  * Publishers' feeds and the items taken from them. A source is claimed by the
  * process that fetches it until a lease ends, so that no two fetch it at once;
@@ -70,6 +73,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
  */
 export function sourcesRepo(db: Db) {
   const postgres = dialectOf(db) === 'postgres';
+  // The chunks of items being stored, in turn (see storeItems).
+  let storing: Promise<void> = Promise.resolve();
 
   const repo = {
     async list(): Promise<SourceRow[]> {
@@ -160,8 +165,11 @@ export function sourcesRepo(db: Db) {
     /**
      * A fetch that brought items: the new ones become articles (published, or
      * waiting for the desk when the source holds them), and the outcome is
-     * kept, all in one transaction. Items already taken, by any source and any
-     * process, are passed over. Returns how many were taken.
+     * kept. Items go in small transactions, each item with its key, so that
+     * readers' requests get the database in between; the last one writes the
+     * outcome too. Items already taken, by any source and any process, are
+     * passed over; a fetch cut short leaves whole items only, and the next one
+     * takes the rest. Returns how many were taken.
      */
     async storeItems(
       source: SourceRow,
@@ -169,49 +177,88 @@ export function sourcesRepo(db: Db) {
       outcome: { etag: string | null; lastModified: string | null; note: string | null },
       now: number,
     ): Promise<number> {
-      return db.transaction().execute(async (trx) => {
-        const articles = articlesRepo(trx);
-        let taken = 0;
-        for (const item of items) {
-          const key = await trx
-            .insertInto('intake_items')
-            .values({ key: item.key, source_id: source.id, created_at: iso(now) })
-            .onConflict((oc) => oc.column('key').doNothing())
-            .returning('key')
-            .executeTakeFirst();
-          if (!key) continue;
-          const articleId = await articles.insert({
-            title: item.title,
-            summary: item.summary,
-            imageUrl: item.imageUrl,
-            sourceUrl: item.sourceUrl,
-            author: item.author,
-            publishedAt: item.publishedAt,
-            category: source.category,
-            language: source.language,
-            isPublished: !bool(source.hold),
-          });
-          await trx.updateTable('intake_items').set({ article_id: articleId }).where('key', '=', item.key).execute();
-          taken++;
-        }
-        await trx
-          .updateTable('feed_sources')
-          .set({
-            claimed_until: null,
-            etag: outcome.etag,
-            last_modified: outcome.lastModified,
-            last_fetch_at: iso(now),
-            last_status: 'OK',
-            last_error: outcome.note,
-            last_items: taken,
-            items_taken: sql<number>`items_taken + ${taken}`,
-            failures: 0,
-            next_fetch_at: iso(now + source.interval_minutes * 60_000),
-          })
-          .where('id', '=', source.id)
-          .execute();
-        return taken;
-      });
+      /** One transaction: the chunk's new items with their keys, and the outcome when it is the last. */
+      const storeChunk = (chunk: readonly FeedItem[], takenBefore: number, last: boolean) =>
+        db.transaction().execute(async (trx) => {
+          const fresh =
+            chunk.length === 0
+              ? []
+              : await trx
+                  .insertInto('intake_items')
+                  .values(chunk.map((item) => ({ key: item.key, source_id: source.id, created_at: iso(now) })))
+                  .onConflict((oc) => oc.column('key').doNothing())
+                  .returning('key')
+                  .execute();
+          const isNew = new Set(fresh.map((r) => r.key));
+          const chosen = chunk.filter((item) => isNew.delete(item.key));
+          const ids = await articlesRepo(trx).insertMany(
+            chosen.map((item) => ({
+              title: item.title,
+              summary: item.summary,
+              imageUrl: item.imageUrl,
+              sourceUrl: item.sourceUrl,
+              author: item.author,
+              publishedAt: item.publishedAt,
+              category: source.category,
+              language: source.language,
+              isPublished: !bool(source.hold),
+            })),
+          );
+          if (ids.length > 0) {
+            const cases = sql.join(chosen.map((item, i) => sql`when ${item.key} then cast(${ids[i]} as integer)`), sql` `);
+            await trx
+              .updateTable('intake_items')
+              .set({ article_id: sql<number>`case key ${cases} end` })
+              .where('key', 'in', chosen.map((item) => item.key))
+              .execute();
+          }
+          const count = ids.length;
+          const counted = { items_taken: sql<number>`items_taken + ${count}` };
+          await trx
+            .updateTable('feed_sources')
+            .set(
+              last
+                ? {
+                    ...counted,
+                    claimed_until: null,
+                    etag: outcome.etag,
+                    last_modified: outcome.lastModified,
+                    last_fetch_at: iso(now),
+                    last_status: 'OK',
+                    last_error: outcome.note,
+                    last_items: takenBefore + count,
+                    failures: 0,
+                    next_fetch_at: iso(now + source.interval_minutes * 60_000),
+                  }
+                : counted,
+            )
+            .where('id', '=', source.id)
+            .execute();
+          return count;
+        });
+
+      let taken = 0;
+      for (let from = 0; ; from += STORE_CHUNK) {
+        const chunk = items.slice(from, from + STORE_CHUNK);
+        const last = from + STORE_CHUNK >= items.length;
+        const before = taken;
+        // One chunk at a time in this process, each followed by a pause as long as it took, so that
+        // readers' requests (several queries each) have the database at least half the time.
+        const turn = storing.then(async () => {
+          const started = performance.now();
+          try {
+            return await storeChunk(chunk, before, last);
+          } finally {
+            await new Promise((resolve) => setTimeout(resolve, Math.max(2, performance.now() - started)));
+          }
+        });
+        storing = turn.then(
+          () => undefined,
+          () => undefined,
+        );
+        taken += await turn;
+        if (last) return taken;
+      }
     },
 
     /** A 304: nothing new, nothing changed. */

@@ -314,5 +314,6 @@ describe('two processes on one database', async () => {
     } finally {
       await third.close();
     }
-  });
+    // Three servers start here, each with its threads that read feeds.
+  }, 30_000);
 });

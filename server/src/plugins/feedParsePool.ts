@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { FeedError, type ParsedFeed } from '../domain/feedItems.js';
+import type { ParseAnswer, ParseRequest } from './feedParseWorker.js';
+
+const here = fileURLToPath(import.meta.url);
+const workerFile = path.join(path.dirname(here), `feedParseWorker${path.extname(here)}`);
+
+/**
+ * A worker for the built server runs the compiled file; under tsx (the
+ * development server, the tests, the tools) it registers tsx first to read the TypeScript source.
+ */
+function startWorker(): Worker {
+  const limits = { maxOldGenerationSizeMb: 256 };
+  if (workerFile.endsWith('.js')) return new Worker(workerFile, { resourceLimits: limits });
+  const boot = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(pathToFileURL(workerFile).href)});`;
+  return new Worker(boot, { eval: true, resourceLimits: limits });
+}
+
+interface Pending {
+  resolve(parsed: ParsedFeed): void;
+  reject(error: Error): void;
+}
+
+/** A few threads that read feeds, started on first use; each takes one feed at a time, in turn. */
+export function feedParsePool(size: number) {
+  const slots: { worker: Worker | null; pending: Map<number, Pending> }[] = Array.from({ length: size }, () => ({ worker: null, pending: new Map() }));
+  let next = 0;
+  let ids = 0;
+
+  function workerOf(slot: (typeof slots)[number]): Worker {
+    if (slot.worker) return slot.worker;
+    const worker = startWorker();
+    worker.unref();
+    worker.on('message', (answer: ParseAnswer) => {
+      const pending = slot.pending.get(answer.id);
+      if (!pending) return;
+      slot.pending.delete(answer.id);
+      if ('parsed' in answer) pending.resolve(answer.parsed);
+      else if ('feedError' in answer) pending.reject(new FeedError(answer.feedError));
+      else pending.reject(new Error(`reading a feed failed: ${answer.error}`));
+    });
+    const lost = (why: string) => {
+      if (slot.worker !== worker) return;
+      slot.worker = null;
+      for (const p of slot.pending.values()) p.reject(new FeedError(`The feed could not be read (${why}).`));
+      slot.pending.clear();
+    };
+    worker.on('error', (e) => lost(e.message));
+    worker.on('exit', (code) => lost(`the reader stopped with ${code}`));
+    slot.worker = worker;
+    return worker;
+  }
+
+  return {
+    parse(text: string, url: string, now: number): Promise<ParsedFeed> {
+      const slot = slots[next++ % slots.length];
+      const id = ++ids;
+      return new Promise<ParsedFeed>((resolve, reject) => {
+        slot.pending.set(id, { resolve, reject });
+        workerOf(slot).postMessage({ id, text, url, now } satisfies ParseRequest);
+      });
+    },
+    async close(): Promise<void> {
+      await Promise.all(
+        slots.map(async (slot) => {
+          const worker = slot.worker;
+          slot.worker = null;
+          for (const p of slot.pending.values()) p.reject(new FeedError('The feed was not read: the server is stopping.'));
+          slot.pending.clear();
+          if (worker) await worker.terminate();
+        }),
+      );
+    },
+  };
+}
