@@ -32,6 +32,10 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL'],
     [{ NODE_ENV: 'production', GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL'],
+    [{ INTAKE_ALLOW_PRIVATE: 'yes' }, 'INTAKE_ALLOW_PRIVATE'],
+    [{ INTAKE_CONCURRENCY: '0' }, 'INTAKE_CONCURRENCY'],
+    [{ INTAKE_MAX_KB: '999999' }, 'INTAKE_MAX_KB'],
+    [{ INTAKE_TIMEOUT_SECONDS: '0' }, 'INTAKE_TIMEOUT_SECONDS'],
   ])('a bad setting %o stops the start naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -42,6 +46,8 @@ describe('settings', () => {
     expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smtpUrl: null, tokenSecret: null, demo: true });
     expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
     expect(c.trustProxy).toBe(false);
+    expect(c.intake).toMatchObject({ enabled: true, allowPrivate: false, concurrency: 4, timeoutMs: 20_000, maxBytes: 5 * 1024 * 1024, userAgent: 'ZoltWire-Intake/1.0' });
+    expect(loadConfig({ SHARE_ORIGIN: 'https://zoltwire.example' }).intake.userAgent).toBe('ZoltWire-Intake/1.0 (+https://zoltwire.example)');
   });
 
   it.each([
