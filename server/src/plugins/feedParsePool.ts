@@ -24,7 +24,7 @@ interface Pending {
 }
 
 /** A few threads that read feeds, started on first use; each takes one feed at a time, in turn. */
-export function feedParsePool(size: number) {
+function feedParsePool(size: number) {
   const slots: { worker: Worker | null; pending: Map<number, Pending> }[] = Array.from({ length: size }, () => ({ worker: null, pending: new Map() }));
   let next = 0;
   let ids = 0;
@@ -62,16 +62,12 @@ export function feedParsePool(size: number) {
         workerOf(slot).postMessage({ id, text, url, now } satisfies ParseRequest);
       });
     },
-    async close(): Promise<void> {
-      await Promise.all(
-        slots.map(async (slot) => {
-          const worker = slot.worker;
-          slot.worker = null;
-          for (const p of slot.pending.values()) p.reject(new FeedError('The feed was not read: the server is stopping.'));
-          slot.pending.clear();
-          if (worker) await worker.terminate();
-        }),
-      );
-    },
   };
 }
+
+/**
+ * The process's threads that read feeds: two, started on first use and shared
+ * by every server in the process (tests and tools open several); they never
+ * keep the process alive.
+ */
+export const feedParser = feedParsePool(2);

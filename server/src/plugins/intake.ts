@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { FeedError } from '../domain/feedItems.js';
 import type { SourceRow } from '../repositories/sources.js';
 import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
-import { feedParsePool } from './feedParsePool.js';
+import { feedParser as parser } from './feedParsePool.js';
 
 export interface Intake {
   /** Fetches every due source, a bounded number at once, until none is due; the sources fetched. */
@@ -32,8 +32,6 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
   const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
-  // Feeds are read on threads of their own: a large one takes tens of milliseconds that readers' answers would wait.
-  const parser = feedParsePool(Math.min(settings.concurrency, 2));
 
   async function take(source: SourceRow): Promise<void> {
     try {
@@ -42,6 +40,7 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
         await app.sources.recordNotModified(source, app.clock.now());
         return;
       }
+      // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
       const parsed = await parser.parse(fetched.text, fetched.url, app.clock.now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
       await app.sources.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, app.clock.now());
@@ -99,7 +98,6 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
       if (timer) clearInterval(timer);
       timer = null;
       await running;
-      await parser.close();
     },
   };
   return intake;

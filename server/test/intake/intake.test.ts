@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { testConfig, type IntakeSettings } from '../../src/config.js';
 import type { Source } from '../../src/contract/sources.js';
@@ -8,6 +8,9 @@ import { fetchFeed, FetchError } from '../../src/plugins/feedFetch.js';
 import { makeApp, makeUser } from '../helpers.js';
 import { ATOM, BILLION_LAUGHS, JSON_FEED, MALFORMED, RSS1, RSS2, rss } from './fixtures.js';
 import { conditional, feedServer, serve, type Handler } from './feedServer.js';
+
+// Every fetch here is a real one over loopback, read on a thread that starts on first use.
+vi.setConfig({ testTimeout: 20_000 });
 
 /** The intake as the tests run it: feeds on loopback allowed, short limits. */
 const intake = (fields: Partial<IntakeSettings> = {}): IntakeSettings => ({
@@ -314,6 +317,5 @@ describe('two processes on one database', async () => {
     } finally {
       await third.close();
     }
-    // Three servers start here, each with its threads that read feeds.
-  }, 30_000);
+  });
 });
