@@ -59,6 +59,7 @@ const REACHES: [string, Reach][] = [
   ['analytics', { who: 'admin', at: '/admin/analytics', ready: 'main' }],
   ['reports review', { who: 'admin', at: '/admin/reports', ready: 'h1, h2' }],
   ['feedback review', { who: 'admin', at: '/admin/feedback', ready: 'h1, h2' }],
+  ['sources', { who: 'admin', at: '/admin/sources', ready: 'h1' }],
 ];
 
 interface Violation {
