@@ -93,7 +93,8 @@ describe('every screen a reader or an administrator reaches', () => {
   });
 
   it.each(REACHES)('%s has no serious or critical axe violation', async (name, reach) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    // axe is put into the page as an inline script, which the app's own policy rightly refuses.
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: true });
     contexts.push(context);
     const page = await context.newPage();
     const at = typeof reach.at === 'string' ? reach.at : reach.at(readers);
