@@ -14,7 +14,7 @@ interface DemoReader {
 
 /** A screen's parts that stick out of the page sideways, at the reader's text size. */
 const overflowing = () =>
-  [...document.querySelectorAll<HTMLElement>('body *')]
+  Array.from(document.querySelectorAll<HTMLElement>('body *'))
     .filter((el) => {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
