@@ -1,7 +1,7 @@
 /**
  * The feed endpoint on both engines, on the same data in the same run:
  *
- * - p99 latency at one fixed rate on SQLite and on PostgreSQL, at 10 000
+ * - p99 latency at one fixed rate (the middle of three runs) on SQLite and on PostgreSQL, at 10 000
  *   articles and again after the same database has grown to 1 000 000
  *   (BENCH_ENGINES_BIG): the two sizes within 1.5x of each other on each
  *   engine, since a page is read from the feed index and never by a scan;
@@ -65,21 +65,29 @@ async function count(db: Db): Promise<number> {
   return Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 }
 
+/** The run of three at the fixed rate with the middle p99: one moment of a busy machine does not decide the figure. */
+async function atRate(origin: string, readers: Reader[]): Promise<LoadResult> {
+  const runs: LoadResult[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE }));
+  if (runs.some((r) => r.errors || r.non2xx)) throw new Error('the feed failed at the fixed rate');
+  return runs.sort((a, b) => a.p99 - b.p99)[1];
+}
+
 /** One engine's p99 at the fixed rate, at 10 000 articles and at BIG. */
 async function sizes(app: App, readers: Reader[]): Promise<{ small: LoadResult; big: LoadResult; seedSeconds: number }> {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   await inLoadProcess({ origin, readers, seconds: 2 });
-  const small = await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
+  const small = await atRate(origin, readers);
   const started = performance.now();
   await growTo(app.db, BIG);
   const seedSeconds = (performance.now() - started) / 1000;
   await inLoadProcess({ origin, readers, seconds: 2 });
-  const big = await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
+  const big = await atRate(origin, readers);
   return { small, big, seedSeconds };
 }
 
 /** Server processes of this checkout on one database and one data folder; stopped by `stop`. */
-async function startProcesses(n: number, env: Record<string, string>): Promise<{ origins: string[]; stop: () => void }> {
+async function startProcesses(n: number, env: Record<string, string>): Promise<{ origins: string[]; stop: () => Promise<void> }> {
   const children: ChildProcess[] = [];
   const origins: string[] = [];
   for (let i = 0; i < n; i++) {
@@ -92,12 +100,16 @@ async function startProcesses(n: number, env: Record<string, string>): Promise<{
     children.push(child);
     origins.push(`http://127.0.0.1:${port}`);
   }
-  const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+  const stop = async () => {
+    await Promise.all(
+      children.map((c) => (c.exitCode !== null ? null : new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.kill('SIGTERM'))))),
+    );
+  };
   const deadline = Date.now() + 60_000;
   for (const origin of origins) {
     while ((await fetch(`${origin}/api/health`).catch(() => null))?.status !== 200) {
       if (Date.now() > deadline) {
-        stop();
+        await stop();
         throw new Error(`a server process at ${origin} did not start`);
       }
       await new Promise((resolve) => setTimeout(resolve, 200));

@@ -19,6 +19,9 @@ export type { Dialect };
 export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize, types: { getTypeParser } });
+    // A connection lost while idle (the server restarted, a failover) leaves the pool, which opens
+    // another when one is next needed; unheard, the pool's error would end the process.
+    pool.on('error', (error) => process.stderr.write(`A PostgreSQL connection was lost: ${error.message}\n`));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = ownedDatabaseFile(config.dataDir);
