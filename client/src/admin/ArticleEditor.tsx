@@ -3,6 +3,7 @@ import type { Article } from '@/core/contentApi';
 import { uploadImage } from '@/core/imageHost';
 import { useAlive } from '@/core/useLoad';
 import { previews } from '@/platform/files';
+import { useBackCloses } from '@/ui/useBackCloses';
 import { useHeldFocus } from '@/ui/useHeldFocus';
 import { accentOf, DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
 import { editedRecord, initialFields, saveFailureReason, toggleLanguage, type EditorFields } from './editorRules';
@@ -37,6 +38,8 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
   const picker = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   useHeldFocus(dialog);
+  // The back button asks to close, like "✕": the press never leaves the desk under an open editor.
+  useBackCloses(onClose, 'dialog');
   const localPreview = useRef<string | null>(null);
 
   const set = <K extends keyof EditorFields>(key: K, value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from '@/core/router';
+import { BackButtonHandler } from '@/app/BackButtonHandler';
+import { MemoryRouter, useLocation } from '@/core/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '@/core/contentApi';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
+import { bridge, fakeBridge } from '@/platform/bridge';
 import { dialogs } from '@/platform/dialogs';
 import { http } from '@/platform/http';
 import NewsDesk from './NewsDesk';
@@ -105,6 +107,31 @@ describe('the news desk', () => {
     expect(SessionStore.read('admin_modified_ENGLISH_0')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3500));
     expect(screen.queryByText('✓ Saved! Moved to Modified.')).toBeNull();
+  });
+
+  it('closes the editor on the back button, as ✕ does, before a further press leaves the desk', async () => {
+    const phone = fakeBridge();
+    const restoreBridge = bridge.replaceWith(phone);
+    function Where() {
+      return <output data-testid="where">{useLocation().pathname}</output>;
+    }
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    render(
+      <MemoryRouter initialEntries={['/', '/admin/news']} initialIndex={1}>
+        <BackButtonHandler onExitDialog={() => {}} />
+        <Where />
+        <NewsDesk />
+      </MemoryRouter>,
+    );
+    await user.click(within((await screen.findAllByTestId('desk-card'))[0]!).getByRole('button', { name: 'Edit' }));
+    await user.type(within(await screen.findByRole('dialog')).getByPlaceholderText('Article title'), ' changed');
+    act(() => phone.emit('back'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('where')).toHaveTextContent('/admin/news');
+    expect(desk.sent.some((s) => s.method === 'PUT')).toBe(false);
+    act(() => phone.emit('back'));
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
+    restoreBridge();
   });
 
   it('refuses to send a picture still being read, and the editor says so', async () => {

@@ -7,14 +7,16 @@ import { OpenSheets } from '@/core/sheets';
 
 describe('the decision for one back press', () => {
   it.each([
-    ['/', false, 'exitDialog'],
-    ['/', true, 'none'],
-    ['/profile', false, 'historyBack'],
-    ['/profile', true, 'historyBack'],
-    ['/login', false, 'historyBack'],
-    ['/public/article/12', false, 'historyBack'],
-  ] as const)('on %s with an overlay open=%s: %s', (path, overlay, expected) => {
-    expect(backAction(path, overlay)).toBe(expected);
+    ['/', false, false, 'exitDialog'],
+    ['/', true, false, 'none'],
+    ['/profile', false, false, 'historyBack'],
+    ['/profile', true, false, 'historyBack'],
+    ['/login', false, false, 'historyBack'],
+    ['/public/article/12', false, false, 'historyBack'],
+    ['/admin/news', true, true, 'none'],
+    ['/', true, true, 'none'],
+  ] as const)('on %s with an overlay open=%s, a dialog open=%s: %s', (path, overlay, dialog, expected) => {
+    expect(backAction(path, overlay, dialog)).toBe(expected);
   });
 });
 

@@ -6,11 +6,13 @@ import { OpenSheets } from '@/core/sheets';
 export type BackAction = 'none' | 'exitDialog' | 'historyBack';
 
 /**
- * The decision for one back press: on the home feed it opens the exit dialog
- * unless a card overlay is open (the overlay closes itself on the same press);
- * anywhere else it goes one step back, whatever is open.
+ * The decision for one back press: an open dialog (the article editor) takes
+ * the press and closes, wherever it is; on the home feed the press opens the
+ * exit dialog unless a card overlay is open (the overlay closes itself on the
+ * same press); anywhere else it goes one step back, whatever overlay is open.
  */
-export function backAction(path: string, overlayOpen: boolean): BackAction {
+export function backAction(path: string, overlayOpen: boolean, dialogOpen = false): BackAction {
+  if (dialogOpen) return 'none';
   if (path === '/') return overlayOpen ? 'none' : 'exitDialog';
   return 'historyBack';
 }
@@ -30,7 +32,7 @@ export function BackButtonHandler({ onExitDialog }: { onExitDialog: () => void }
   useEffect(
     () =>
       bridge.on('back', () => {
-        const action = backAction(current.current.path, OpenSheets.anyOpen());
+        const action = backAction(current.current.path, OpenSheets.anyOpen(), OpenSheets.dialogOpen());
         switch (action) {
           case 'none':
             return;

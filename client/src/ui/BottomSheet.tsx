@@ -1,8 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { OpenSheets } from '@/core/sheets';
-import { bridge } from '@/platform/bridge';
 import { documentLayer } from '@/platform/page';
+import { useBackCloses } from './useBackCloses';
 import { useHeldFocus } from './useHeldFocus';
 import styles from './BottomSheet.module.css';
 
@@ -36,16 +35,7 @@ export function BottomSheet(props: BottomSheetProps) {
   const dialog = useRef<HTMLElement>(null);
   useHeldFocus(dialog);
 
-  useEffect(() => {
-    if (!closable) return undefined;
-    // The sheet leaves the count when it is gone, after every handler of the press has run.
-    const leave = OpenSheets.enter();
-    const stopBack = bridge.on('back', () => close.current?.());
-    return () => {
-      stopBack();
-      leave();
-    };
-  }, [closable]);
+  useBackCloses(props.onClose, 'overlay');
 
   const sheet = closable ? (
     <div className={styles.backdrop} data-testid={testId}>
