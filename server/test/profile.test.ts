@@ -17,6 +17,11 @@ const setRow = (id: number, values: Record<string, unknown>) => app.db.updateTab
 
 const INTERESTS = ['politics', 'sports', 'technology'];
 
+/** Memes to save: only a meme that exists can be saved. */
+const [memeA, memeB] = await Promise.all(
+  ['A', 'B'].map(async (title) => (await app.memes.create({ title, shortContext: '', imageUrl: 'https://img.example/m.jpg', memeabilityScore: 1, sourceContentId: null, createdBy: null })).id),
+);
+
 describe('the own profile', () => {
   it('answers the record with camelCase fields, booleans and lists', async () => {
     const me = await makeUser(app, { userName: 'own_record', email: 'own@example.com', fullName: 'Own Record', onboardingCompleted: true });
@@ -71,7 +76,7 @@ describe('a profile looked up by user name', () => {
     const owner = await makeUser(app, { userName: 'Public_Pat', email: 'pat@example.com' });
     const fan = await makeUser(app);
     await setRow(owner.id, { city: 'Pune', pending_badges: '["NEWS_HUNTER_I"]', current_frame: 'fire', badges: '["DEBATE_LORD_I"]' });
-    await call('POST', `/api/users/save-meme/${owner.id}/4`, owner, {});
+    await call('POST', `/api/users/save-meme/${owner.id}/${memeA}`, owner, {});
     await call('POST', `/api/users/profile/${owner.id}/appreciate`, fan, { viewerId: fan.id });
     for (const viewer of [null, fan]) {
       const res = await call('GET', '/api/users/profile/username/public_pat', viewer);
@@ -343,10 +348,18 @@ describe('reader search', async () => {
 describe('saved memes', () => {
   it('saves and removes, both twice without harm, and lists them in the profile', async () => {
     const me = await makeUser(app);
-    for (const memeId of [7, 3, 7]) expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
-    expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([7, 3]);
-    for (let i = 0; i < 2; i++) expect((await call('DELETE', `/api/users/save-meme/${me.id}/7`, me)).statusCode).toBe(200);
-    expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([3]);
+    for (const memeId of [memeB, memeA, memeB]) expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
+    expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([memeB, memeA]);
+    for (let i = 0; i < 2; i++) expect((await call('DELETE', `/api/users/save-meme/${me.id}/${memeB}`, me)).statusCode).toBe(200);
+    expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([memeA]);
+  });
+
+  it('refuses to save a meme that does not exist, saving nothing', async () => {
+    const me = await makeUser(app);
+    const res = await call('POST', `/api/users/save-meme/${me.id}/999999`, me, {});
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'No such meme.' });
+    expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([]);
   });
 });
 
@@ -441,21 +454,21 @@ describe('every path that names a reader', () => {
     ['update the location', 'PUT', (id) => `/api/users/profile/${id}/location`, { city: 'Elsewhere', state: null, country: 'India' }],
     ['set the frame', 'PUT', (id) => `/api/users/profile/${id}/frame`, { frame: 'default' }],
     ['claim a badge', 'PUT', (id) => `/api/users/claim-badge/${id}/NEWS_HUNTER_I`, {}],
-    ['save a meme', 'POST', (id) => `/api/users/save-meme/${id}/1`, {}],
-    ['remove a saved meme', 'DELETE', (id) => `/api/users/save-meme/${id}/2`, undefined],
+    ['save a meme', 'POST', (id) => `/api/users/save-meme/${id}/${memeA}`, {}],
+    ['remove a saved meme', 'DELETE', (id) => `/api/users/save-meme/${id}/${memeB}`, undefined],
   ];
 
   it.each(cases)('refuses another reader’s token: %s', async (_name, method, url, body) => {
     const victim = await makeUser(app);
     await setRow(victim.id, { pending_badges: '["NEWS_HUNTER_I"]' });
-    await call('POST', `/api/users/save-meme/${victim.id}/2`, victim, {});
+    await call('POST', `/api/users/save-meme/${victim.id}/${memeB}`, victim, {});
     const before = await row(victim.id);
     const intruder = await makeUser(app);
     const res = await call(method, url(victim.id), intruder, body);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toHaveProperty('message');
     expect(await row(victim.id)).toEqual(before);
-    expect(await app.db.selectFrom('saved_memes').select('meme_id').where('user_id', '=', victim.id).execute()).toEqual([{ meme_id: 2 }]);
+    expect(await app.db.selectFrom('saved_memes').select('meme_id').where('user_id', '=', victim.id).execute()).toEqual([{ meme_id: memeB }]);
   });
 
   it.each(cases)('refuses no token: %s', async (_name, method, url, body) => {

@@ -1,10 +1,11 @@
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { bool, nowIso } from '../db/database.js';
+import { bool, lockKey, nowIso } from '../db/database.js';
 import type { MemesTable } from '../db/schema.js';
 import { memeabilityScore } from '../domain/memeability.js';
 import { conflict, notFound } from '../domain/errors.js';
+import { memeLock } from './savedMemes.js';
 
 export type MemeRow = Selectable<MemesTable>;
 
@@ -107,6 +108,7 @@ export function memesRepo(db: Db) {
     /** The meme goes from every reader's saved memes with it. */
     async remove(id: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        await lockKey(trx, memeLock(id));
         const gone = await trx.deleteFrom('memes').where('id', '=', id).executeTakeFirst();
         if (Number(gone.numDeletedRows) === 0) throw notFound('No such meme.');
         await trx.deleteFrom('saved_memes').where('meme_id', '=', id).execute();

@@ -1,16 +1,28 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { lockKey, nowIso } from '../db/database.js';
+import { notFound } from '../domain/errors.js';
 
-/** The memes each reader saved. Saving twice or removing what is not saved changes nothing. */
+/** Held by a save and by a meme's deletion, so that no save outlives the meme it names. */
+export const memeLock = (memeId: number): string => `meme:${memeId}`;
+
+/**
+ * The memes each reader saved. Saving twice or removing what is not saved
+ * changes nothing; a meme that does not exist cannot be saved.
+ */
 export function savedMemesRepo(db: Db) {
   return {
     async save(userId: number, memeId: number): Promise<void> {
-      await db
-        .insertInto('saved_memes')
-        .values({ user_id: userId, meme_id: memeId, created_at: nowIso() })
-        .onConflict((oc) => oc.columns(['user_id', 'meme_id']).doNothing())
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await lockKey(trx, memeLock(memeId));
+        const meme = await trx.selectFrom('memes').select('id').where('id', '=', memeId).executeTakeFirst();
+        if (!meme) throw notFound('No such meme.');
+        await trx
+          .insertInto('saved_memes')
+          .values({ user_id: userId, meme_id: memeId, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['user_id', 'meme_id']).doNothing())
+          .execute();
+      });
     },
     async unsave(userId: number, memeId: number): Promise<void> {
       await db.deleteFrom('saved_memes').where('user_id', '=', userId).where('meme_id', '=', memeId).execute();
