@@ -201,6 +201,41 @@ describe('memes', async () => {
   });
 });
 
+describe('a deleted meme\'s picture', async () => {
+  const app = await makeApp();
+  const admin = await makeUser(app, { role: 'ADMIN' });
+  const folder = path.join(app.dataDir, 'uploads');
+  const origin = 'http://localhost:80';
+  const send = (method: 'POST' | 'DELETE', url: string, payload?: object) => app.inject({ method, url, headers: admin.auth, ...(payload ? { payload } : {}) });
+  const uploaded = async () => {
+    const { payload, headers } = form({ name: 'cat.png', bytes: PNG });
+    return (await app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...headers, ...admin.auth } })).json<{ fileName: string }>().fileName;
+  };
+  const meme = async (imageUrl: string) => (await send('POST', '/api/content/memes', { title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1 })).json<{ id: number }>().id;
+  const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
+
+  it.each<[string, (fileName: string) => Promise<unknown>, boolean]>([
+    ['shown by nothing else', async () => {}, false],
+    ['shown by another meme too', (name) => meme(`${origin}/uploads/${name}`), true],
+    ['carried by an article as a path', (name) => addArticle(app, { imageUrl: `/uploads/${name}` }), true],
+    ['carried by an article as an address on another of our hosts', (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }), true],
+  ])('%s: kept=%s', async (_case, alsoShow, kept) => {
+    const fileName = await uploaded();
+    const id = await meme(`${origin}/uploads/${fileName}`);
+    await alsoShow(fileName);
+    expect((await send('DELETE', `/api/content/memes/${id}`)).statusCode).toBe(200);
+    expect(fs.existsSync(path.join(folder, fileName))).toBe(kept);
+    expect(await recorded(fileName)).toBe(kept);
+  });
+
+  it('leaves a picture on another site alone', async () => {
+    const before = fs.readdirSync(folder);
+    const id = await meme('https://img.example/elsewhere.png');
+    expect((await send('DELETE', `/api/content/memes/${id}`)).statusCode).toBe(200);
+    expect(fs.readdirSync(folder)).toEqual(before);
+  });
+});
+
 describe('the memeability score', () => {
   const caption = 'A headline of a good caption length, about here';
   const old = { isTrending: false, commentCount: 0, readCount: 0, title: caption, ageHours: 100 };

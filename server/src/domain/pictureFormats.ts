@@ -26,3 +26,15 @@ const SIGNATURES: readonly { format: PictureFormat; matches: (bytes: Uint8Array)
 export function pictureFormatOf(bytes: Uint8Array): PictureFormat | null {
   return SIGNATURES.find((s) => s.matches(bytes))?.format ?? null;
 }
+
+/** The name an upload is stored under: a UUID of ours and the extension of its format. */
+export const UPLOAD_FILE_NAME = /^[0-9a-f-]{36}\.(?:jpg|png|webp|gif)$/;
+
+/**
+ * The upload a stored picture address names (`/uploads/{fileName}`, as memes
+ * and articles keep this server's pictures), or null for any other address.
+ */
+export function uploadNamed(stored: string | null): string | null {
+  const match = /^\/uploads\/([^/]+)$/.exec(stored ?? '');
+  return match && UPLOAD_FILE_NAME.test(match[1]!) ? match[1]! : null;
+}

@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
+import { UPLOAD_FILE_NAME } from '../domain/pictureFormats.js';
 
 /** Where uploaded files live; `/uploads/{fileName}` serves them. */
 export const uploadsFolder = (config: Config): string => path.join(config.dataDir, 'uploads');
 
 /** A name of our own making: nothing of the sender's file name reaches the disk. */
-const NAME = /^[0-9a-f-]{36}\.(jpg|png|webp|gif)$/;
+const NAME = UPLOAD_FILE_NAME;
 
 /** The paths under /uploads/ that are served: uploads, and the demo pictures in seed/ drawn at load. */
 export const UPLOAD_PATH = /^\/(?:[0-9a-f-]{36}\.(?:jpg|png|webp|gif)|seed\/[a-z0-9-]+\.png)$/;

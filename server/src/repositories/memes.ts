@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { bool, lockKey, nowIso } from '../db/database.js';
 import type { MemesTable } from '../db/schema.js';
 import { memeabilityScore } from '../domain/memeability.js';
+import { uploadNamed } from '../domain/pictureFormats.js';
 import { conflict, notFound } from '../domain/errors.js';
 import { memeLock } from './savedMemes.js';
 
@@ -105,13 +106,28 @@ export function memesRepo(db: Db) {
       return row;
     },
 
-    /** The meme goes from every reader's saved memes with it. */
-    async remove(id: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    /**
+     * The meme goes from every reader's saved memes with it. Gives the name of
+     * its uploaded picture when nothing else shows that picture any more (its
+     * record is gone too), for the caller to remove the file once this has
+     * committed; null when the picture lives elsewhere or is still in use.
+     */
+    async remove(id: number): Promise<string | null> {
+      return db.transaction().execute(async (trx) => {
         await lockKey(trx, memeLock(id));
-        const gone = await trx.deleteFrom('memes').where('id', '=', id).executeTakeFirst();
-        if (Number(gone.numDeletedRows) === 0) throw notFound('No such meme.');
+        const gone = await trx.deleteFrom('memes').where('id', '=', id).returning('image_url').executeTakeFirst();
+        if (!gone) throw notFound('No such meme.');
         await trx.deleteFrom('saved_memes').where('meme_id', '=', id).execute();
+        const fileName = uploadNamed(gone.image_url);
+        if (fileName === null) return null;
+        // Another meme may show the same picture, and an article may carry it as a path or as an address on any of our hosts.
+        const shown = `/uploads/${fileName}`;
+        const inUse =
+          (await trx.selectFrom('memes').select('id').where('image_url', '=', shown).executeTakeFirst()) ??
+          (await trx.selectFrom('articles').select('id').where('image_url', 'like', `%${shown}`).executeTakeFirst());
+        if (inUse) return null;
+        await trx.deleteFrom('uploads').where('file_name', '=', fileName).execute();
+        return fileName;
       });
     },
 

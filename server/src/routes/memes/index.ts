@@ -105,7 +105,11 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.delete('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } }, async (request) => {
-    await app.memes.remove(Number(request.params.id));
+    const freed = await app.memes.remove(Number(request.params.id));
+    if (freed !== null) {
+      // The meme is gone whatever happens to its file; a file left behind is only disk space.
+      await app.uploads.remove(freed).catch((error: unknown) => request.log.warn({ err: error, fileName: freed }, 'could not remove the picture of a deleted meme'));
+    }
     return { message: 'Meme deleted.' };
   });
 };
