@@ -49,7 +49,7 @@ async function growTo(db: Db, total: number): Promise<void> {
   const columns = sql.raw(COPIED.join(', '));
   const older = (k: number) =>
     dialectOf(db) === 'postgres'
-      ? sql`to_char((published_at::timestamptz - interval '1 minute' * ${k}) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+      ? sql`published_at - interval '1 minute' * ${k}`
       : sql`strftime('%Y-%m-%dT%H:%M:%fZ', published_at, ${`-${k} minutes`})`;
   for (let k = 1, have = base; have < total; k++) {
     const take = Math.min(base, total - have);

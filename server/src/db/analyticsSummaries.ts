@@ -4,7 +4,7 @@
  */
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { dayOf, hourOf, RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
-import { inTransaction, type Db, type Dialect } from './database.js';
+import { inTransaction, utcDay, utcDayAfter, utcHour, type Db, type Dialect } from './database.js';
 import type { Database } from './schema.js';
 
 /** An event as the log keeps it, for the summaries. */
@@ -139,12 +139,6 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
   if (learnsDevice) await bumpDay(db, startDay, sessionsOn(e.device as string), 1);
 }
 
-/** The day `n` days after the day of the ISO time `column`, as year-month-day, in either dialect. */
-const dayAfter = (pg: boolean, column: string, n: number) =>
-  pg
-    ? sql<string>`to_char(substr(${sql.ref(column)}, 1, 10)::date + ${sql.lit(n)}, 'YYYY-MM-DD')`
-    : sql<string>`date(substr(${sql.ref(column)}, 1, 10), ${sql.lit(`+${n} days`)})`;
-
 /** Events read per round while the sessions are made again. */
 const REBUILD_PAGE = 20_000;
 
@@ -154,13 +148,12 @@ const REBUILD_PAGE = 20_000;
  * once by the migration that brought the summaries, and by the bench that
  * loads a large log at once.
  */
-export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): Promise<void> {
-  const pg = dialect === 'postgres';
+export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect): Promise<void> {
   await inTransaction(db, async (trx) => {
     for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'card_impressions', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
       await trx.deleteFrom(table).execute();
     }
-    const day = sql<string>`substr(created_at, 1, 10)`;
+    const day = utcDay(trx, 'created_at');
     await trx
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
@@ -170,7 +163,7 @@ export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): 
       .insertInto('analytics_hours')
       .columns(['hour', 'reads'])
       .expression((eb) => {
-        const hour = sql<number>`cast(substr(created_at, 12, 2) as integer)`;
+        const hour = utcHour(trx, 'created_at');
         return eb.selectFrom('events').select([hour.as('hour'), eb.fn.countAll<number>().as('reads')]).where('type', '=', 'READ').groupBy(hour);
       })
       .execute();
@@ -207,7 +200,7 @@ export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): 
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
       .expression((eb) => {
-        const readDay = sql<string>`substr(e.created_at, 1, 10)`;
+        const readDay = utcDay(trx, 'e.created_at');
         return eb
           .selectFrom('events as e')
           .innerJoin('card_impressions as c', (j) => j.onRef('c.user_id', '=', 'e.user_id').onRef('c.article_id', '=', 'e.article_id'))
@@ -256,7 +249,7 @@ export async function rebuildAnalytics(db: Kysely<Database>, dialect: Dialect): 
             .selectFrom('reader_days as rd')
             .innerJoin('users as u', 'u.id', 'rd.user_id')
             .select(['rd.day', sql.lit(METRIC.retained(n)).as('metric'), eb.fn.countAll<number>().as('total')])
-            .where('rd.day', '=', dayAfter(pg, 'u.created_at', n))
+            .where('rd.day', '=', utcDayAfter(trx, 'u.created_at', n))
             .groupBy('rd.day'),
         )
         .execute();

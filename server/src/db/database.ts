@@ -35,11 +35,74 @@ export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
 }
 
-/** PostgreSQL's booleans read as the 0 and 1 that SQLite keeps, so that rows look alike on both engines. */
+/*
+ * How values come back from PostgreSQL. The repositories see the same shapes
+ * on both engines, the ones SQLite keeps:
+ * - booleans as the whole numbers 0 and 1;
+ * - times (timestamptz) as the ISO text the app writes, UTC with milliseconds
+ *   ("2026-03-01T08:00:00.000Z"), not as Date objects: they are compared,
+ *   sliced into days and put into answers as that text;
+ * - lists (jsonb) as compact JSON text, as JSON.stringify writes it, which
+ *   parseList reads; PostgreSQL prints jsonb with spaces;
+ * - the translations (json) as the text that was written, which json keeps.
+ * Values are written as before: ISO text and JSON text, which PostgreSQL
+ * converts to the column's type.
+ */
 const BOOLEAN_OID = 16;
+const TIMESTAMPTZ_OID = 1184;
+const JSON_OID = 114;
+const JSONB_OID = 3802;
 function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
-  if (oid === BOOLEAN_OID && format !== 'binary') return (value) => (value === 't' ? 1 : 0);
+  if (format !== 'binary') {
+    if (oid === BOOLEAN_OID) return (value) => (value === 't' ? 1 : 0);
+    if (oid === TIMESTAMPTZ_OID) return isoTime;
+    if (oid === JSONB_OID) return (value) => JSON.stringify(JSON.parse(value));
+    if (oid === JSON_OID) return (value) => value;
+  }
   return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
+}
+
+/** PostgreSQL's ISO output of a timestamptz: "2026-03-01 08:00:00.12+00", the offset in the session's time zone. */
+const PG_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d+))?([+-])(\d\d)(?::(\d\d))?(?::(\d\d))?$/;
+
+/** A timestamptz as PostgreSQL prints it, as the ISO text in UTC with milliseconds that the app writes. */
+export function isoTime(value: string): string {
+  const m = PG_TIME.exec(value);
+  if (!m) {
+    // Another DateStyle, a year before 1 or after 9999, infinity: whatever Date makes of it.
+    const t = Date.parse(value);
+    return Number.isFinite(t) ? new Date(t).toISOString() : value;
+  }
+  const [, y, mo, d, h, mi, s, fraction = '', sign, oh, om = '0', os = '0'] = m;
+  const offsetMs = (sign === '-' ? -1 : 1) * ((Number(oh) * 60 + Number(om)) * 60 + Number(os)) * 1000;
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  // Not Date.UTC, which takes the years 0 to 99 for 1900 to 1999.
+  const t = new Date(0);
+  t.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  t.setUTCHours(Number(h), Number(mi), Number(s), ms);
+  return new Date(t.getTime() - offsetMs).toISOString();
+}
+
+/** The UTC day of a stored time as year-month-day text, in either dialect (the column may still be text on PostgreSQL while the migrations run). */
+export function utcDay(db: Db, column: string): RawBuilder<string> {
+  const ref = sql.ref(column);
+  return dialectOf(db) === 'postgres' ? sql<string>`to_char(${ref}::timestamptz at time zone 'UTC', 'YYYY-MM-DD')` : sql<string>`substr(${ref}, 1, 10)`;
+}
+
+/** The day `days` after the UTC day of a stored time, as year-month-day text, in either dialect. */
+export function utcDayAfter(db: Db, column: string, days: number): RawBuilder<string> {
+  const ref = sql.ref(column);
+  return dialectOf(db) === 'postgres'
+    ? sql<string>`to_char((${ref}::timestamptz at time zone 'UTC')::date + ${sql.lit(days)}, 'YYYY-MM-DD')`
+    : sql<string>`date(substr(${ref}, 1, 10), ${sql.lit(`+${days} days`)})`;
+}
+
+/** The UTC hour (0 to 23) of a stored time, as a whole number, in either dialect. */
+export function utcHour(db: Db, column: string): RawBuilder<number> {
+  const ref = sql.ref(column);
+  return dialectOf(db) === 'postgres'
+    ? sql<number>`cast(extract(hour from ${ref}::timestamptz at time zone 'UTC') as integer)`
+    : sql<number>`cast(substr(${ref}, 12, 2) as integer)`;
 }
 
 /**

@@ -2,9 +2,14 @@ import type { Generated } from 'kysely';
 import type { AnalyticsTables } from './analyticsSchema.js';
 
 /*
- * Column conventions that hold in SQLite and PostgreSQL alike:
- * times are ISO 8601 texts (new Date().toISOString(), so they sort as text),
- * booleans are integers 0 and 1, lists are JSON texts.
+ * Column conventions, as the repositories see them on SQLite and PostgreSQL
+ * alike: times are ISO 8601 texts in UTC with milliseconds
+ * (new Date().toISOString(), so they sort as text), booleans are integers 0
+ * and 1, lists and maps are JSON texts. PostgreSQL stores them as timestamptz,
+ * boolean and jsonb, and the database plugin reads them back in these shapes
+ * (db/database.ts); new columns get them through timeType and jsonType
+ * (migrations/util.ts). In raw SQL, a time is taken apart only through the
+ * helpers in db/database.ts (utcDay, utcHour), never as text.
  */
 
 export interface UsersTable {

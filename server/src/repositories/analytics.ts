@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type {
   ClickThrough,
   DailyActiveUsers,
@@ -17,7 +16,7 @@ import type {
   UserGrowth,
 } from '../contract/analytics.js';
 import { METRIC, sessionsOn } from '../db/analyticsSummaries.js';
-import type { Db } from '../db/database.js';
+import { utcDay, type Db } from '../db/database.js';
 import { addDays, DAU_PERIOD, dailySeries, dayOf, lastDays, percentText, RETENTION_DAYS } from '../domain/analytics.js';
 
 /**
@@ -115,7 +114,7 @@ export function analyticsRepo(db: Db) {
     /** Accounts made per day of the period ending today. */
     async userGrowth(now: Date, period: number): Promise<UserGrowth> {
       const days = lastDays(dayOf(now), period);
-      const joined = sql<string>`substr(created_at, 1, 10)`;
+      const joined = utcDay(db, 'created_at');
       const rows = await db
         .selectFrom('users')
         .select([joined.as('day'), (eb) => eb.fn.countAll<number>().as('n')])

@@ -14,3 +14,9 @@ export function withId<T extends string>(table: CreateTableBuilder<T, never>, po
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
+
+/** The type of a column that holds a moment: timestamptz on PostgreSQL, ISO text on SQLite. */
+export const timeType = (dialect: Dialect) => (dialect === 'postgres' ? 'timestamptz' : 'text');
+
+/** The type of a column that holds a JSON list: jsonb on PostgreSQL (read back as compact JSON text), text on SQLite. */
+export const jsonType = (dialect: Dialect) => (dialect === 'postgres' ? 'jsonb' : 'text');
