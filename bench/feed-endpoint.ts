@@ -14,15 +14,18 @@
  *
  * The server is the real one (buildServer) on a scratch data folder; each
  * request is a random reader with their own token, mostly page 0 as readers
- * open the app, some pages 1 and 2. The load comes from a second process
- * (this file run with `--load`), so that it does not share the server's
- * event loop; where `taskset` is there, the server and the load each get CPUs
- * of their own (BENCH_SERVER_CPUS, BENCH_LOAD_CPUS: by default the last two
- * and the two before them), so that they do not take turns on one core.
+ * open the app, some pages 1 and 2. The load comes from four processes of its
+ * own (this file run with `--load`), so that it does not share the server's
+ * event loop and keeps even the bare control's CPU busy: the ratio then
+ * compares what a request costs the server's CPU in the feed against the
+ * control, and the control's busy share is printed to show it. Where
+ * `taskset` is there, the server and each load process get CPUs of their own
+ * (BENCH_SERVER_CPUS, BENCH_LOAD_CPUS: by default the last two and one each
+ * for the four before them; BENCH_LOAD_PROCESSES where nothing is pinned).
  *
  * Alone: `npx tsx bench/feed-endpoint.ts`.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -35,6 +38,7 @@ import { articlesRepo, type NewArticle } from '../server/src/repositories/articl
 import { INTEREST_IDS } from '../server/src/domain/profileRules.js';
 // The demo pictures' repeatable random source, so every run seeds the same data.
 import { random } from '../server/seed/pictures.js';
+import { canPin, cpusOf, loadProcesses, serveLoadOrder } from './lib';
 
 export const BUDGETS = { throughputRatio: 0.7, p99Ms: 25 };
 
@@ -127,6 +131,10 @@ export interface LoadOrder {
   seconds: number;
   /** Requests per second, evenly spaced; absent: as many as the connections carry. */
   rate?: number;
+  /** Connections of this process (50 unless told). */
+  connections?: number;
+  /** Seeds this process's choice of readers and pages, so that processes of one run differ. */
+  seed?: number;
 }
 
 export interface LoadResult {
@@ -142,8 +150,8 @@ export interface LoadResult {
 }
 
 /** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
-function requestPicker(readers: Reader[]): () => { path: string; headers: Record<string, string> } {
-  const rnd = random(7);
+function requestPicker(readers: Reader[], seed = 7): () => { path: string; headers: Record<string, string> } {
+  const rnd = random(seed);
   return () => {
     const reader = readers[Math.floor(rnd() * readers.length)];
     const roll = rnd();
@@ -152,18 +160,22 @@ function requestPicker(readers: Reader[]): () => { path: string; headers: Record
   };
 }
 
-/** Runs in the load process: as many requests as 50 connections carry (autocannon). */
-async function loadAtMost(order: LoadOrder): Promise<LoadResult> {
-  const pick = requestPicker(order.readers);
-  const run = autocannon({
-    url: order.origin,
-    connections: CONNECTIONS,
-    duration: order.seconds,
-    warmup: { connections: CONNECTIONS, duration: WARMUP_SECONDS },
-    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, ...pick() }) }],
-  });
-  run.on('start', () => process.send?.('counting'));
-  const result = await run;
+/**
+ * Runs in a load process: as many requests as its connections carry
+ * (autocannon), counted after a run of warm-up and the go of `warm`.
+ */
+async function loadAtMost(order: LoadOrder, warm: () => Promise<void>): Promise<LoadResult> {
+  const pick = requestPicker(order.readers, order.seed);
+  const run = (duration: number) =>
+    autocannon({
+      url: order.origin,
+      connections: order.connections ?? CONNECTIONS,
+      duration,
+      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, ...pick() }) }],
+    });
+  await run(WARMUP_SECONDS);
+  await warm();
+  const result = await run(order.seconds);
   return {
     rps: result.requests.average,
     requests: result.requests.total,
@@ -181,8 +193,8 @@ async function loadAtMost(order: LoadOrder): Promise<LoadResult> {
  * was due, so that a stall of the server shows in every request it delayed
  * (autocannon's own rate limit sends each second's share in a burst).
  */
-async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResult> {
-  const pick = requestPicker(order.readers);
+async function loadAtRate(order: LoadOrder & { rate: number }, warm: () => Promise<void>): Promise<LoadResult> {
+  const pick = requestPicker(order.readers, order.seed);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const url = new URL(order.origin);
   const latencies: number[] = [];
@@ -205,7 +217,7 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
       });
       req.end();
     });
-  process.send?.('counting');
+  await warm();
   const start = performance.now();
   const total = Math.round(order.rate * order.seconds);
   const pending: Promise<void>[] = [];
@@ -226,24 +238,26 @@ async function loadAtRate(order: LoadOrder & { rate: number }): Promise<LoadResu
   return { rps: order.rate, requests: latencies.length, serverCpuMs: 0, p50: at(0.5), p99: at(0.99), errors, non2xx };
 }
 
-/** CPUs for the server and for the load, or null where they cannot be pinned. */
+/** CPUs for the server and one CPU for each load process, or null where they cannot be pinned. */
 interface Pinning {
   server: string;
-  load: string;
+  load: string[];
 }
+
+/**
+ * The bare control answers several times faster than the feed: one
+ * autocannon process cannot keep it busy, and a ratio against a control held
+ * back by its load generator says little. Four load processes, each on a CPU of
+ * its own, keep either server's CPUs busy.
+ */
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 function pinning(): Pinning | null {
   const cpus = os.availableParallelism();
-  try {
-    execFileSync('taskset', ['-V'], { stdio: 'ignore' });
-  } catch {
-    return null;
-  }
-  if (cpus < 4 && !(process.env.BENCH_SERVER_CPUS && process.env.BENCH_LOAD_CPUS)) return null;
-  return {
-    server: process.env.BENCH_SERVER_CPUS ?? `${cpus - 2}-${cpus - 1}`,
-    load: process.env.BENCH_LOAD_CPUS ?? `${cpus - 4}-${cpus - 3}`,
-  };
+  if (!canPin()) return null;
+  if (cpus < LOAD_PROCESSES + 2 && !(process.env.BENCH_SERVER_CPUS && process.env.BENCH_LOAD_CPUS)) return null;
+  const load = process.env.BENCH_LOAD_CPUS ? cpusOf(process.env.BENCH_LOAD_CPUS) : Array.from({ length: LOAD_PROCESSES }, (_, i) => cpus - 2 - LOAD_PROCESSES + i);
+  return { server: process.env.BENCH_SERVER_CPUS ?? `${cpus - 2}-${cpus - 1}`, load: load.map(String) };
 }
 
 /** Puts every thread of this process (the server's) on `cpus`; returns the CPUs it had. */
@@ -253,28 +267,40 @@ function pinSelf(cpus: string): string {
   return before;
 }
 
-export function inLoadProcess(order: LoadOrder, cpus?: string): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const node = [process.execPath, '--import', 'tsx', import.meta.filename, '--load'];
-    const [command, ...args] = cpus ? ['taskset', '-c', cpus, ...node] : node;
-    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    // The server's CPU time over the counted part: the load's warm-up is left out.
-    let counting = process.cpuUsage();
-    child.on('message', (m) => {
-      if (m === 'counting') {
-        counting = process.cpuUsage();
-        return;
-      }
-      const used = process.cpuUsage(counting);
-      resolve({ ...(m as LoadResult), serverCpuMs: (used.user + used.system) / 1000 });
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`load process ended with ${code}`));
-    });
-    child.send(order);
-  });
+/**
+ * One order carried out by as many load processes as `cpus` names (one on
+ * each, or that many unpinned where an entry is undefined), the connections
+ * shared out between them; their figures added up, with the CPU time this
+ * process (the server's) spent while they counted.
+ */
+export async function inLoadProcesses(order: LoadOrder, cpus: (string | undefined)[]): Promise<LoadResult> {
+  const n = Math.max(1, cpus.length);
+  const total = order.connections ?? CONNECTIONS;
+  const orders = Array.from({ length: n }, (_, i) => ({
+    ...order,
+    connections: Math.floor(total / n) + (i < total % n ? 1 : 0),
+    seed: (order.seed ?? 7) + i,
+    ...(order.rate ? { rate: order.rate / n } : {}),
+  }));
+  let counting = process.cpuUsage();
+  const results = await loadProcesses<LoadOrder, LoadResult>(import.meta.filename, orders, cpus, () => (counting = process.cpuUsage()));
+  const used = process.cpuUsage(counting);
+  const sum = (pick: (r: LoadResult) => number) => results.reduce((s, r) => s + pick(r), 0);
+  // Latencies of the processes together are not theirs added up; the slowest process's stand for all.
+  const worst = (pick: (r: LoadResult) => number) => Math.max(...results.map(pick));
+  return {
+    rps: sum((r) => r.rps),
+    requests: sum((r) => r.requests),
+    serverCpuMs: (used.user + used.system) / 1000,
+    p99: worst((r) => r.p99),
+    p50: worst((r) => r.p50),
+    errors: sum((r) => r.errors),
+    non2xx: sum((r) => r.non2xx),
+  };
 }
+
+/** One load process, pinned to `cpus` when given. */
+export const inLoadProcess = (order: LoadOrder, cpus?: string): Promise<LoadResult> => inLoadProcesses(order, [cpus]);
 
 /** The ratios' median, the middle half of them (quartiles) and their whole range. */
 interface Spread {
@@ -331,7 +357,8 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
 
     if (pinned) unpinned = pinSelf(pinned.server);
-    const load = (order: LoadOrder) => inLoadProcess(order, pinned?.load);
+    const loadCpus = pinned?.load ?? Array<undefined>(LOAD_PROCESSES).fill(undefined);
+    const load = (order: LoadOrder) => inLoadProcesses(order, loadCpus);
 
     // Warm both up (JIT, page cache) before anything counts.
     await load({ origin, readers, seconds: 2 });
@@ -348,7 +375,8 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
       pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps, cpuRatio: perCpuSecond(measured) / perCpuSecond(ctl) });
     }
     const fixedRate = Math.max(1, Math.round(spreadOf(pairs.map((p) => p.measured.rps)).median / 4));
-    const atRate = await load({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
+    // One process sends at the fixed rate: its latencies are then one set, measured from one clock.
+    const atRate = await inLoadProcess({ origin, readers, seconds: SECONDS * 2, rate: fixedRate }, loadCpus[0]);
     return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: precomputed.length };
   } finally {
     if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
@@ -361,7 +389,7 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
 /** Prints the figures beside their budgets; returns false when one is over. */
 export async function feedEndpointSection(): Promise<boolean> {
   const f = await measureFeedEndpoint();
-  const cpus = f.pinned ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load}` : 'server and load not pinned';
+  const cpus = f.pinned ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load.join(', ')} (one process each)` : 'server and load not pinned';
   console.log(
     `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
@@ -397,16 +425,7 @@ export async function feedEndpointSection(): Promise<boolean> {
 }
 
 if (process.argv.includes('--load')) {
-  process.once('message', (order) => {
-    const o = order as LoadOrder;
-    (o.rate ? loadAtRate({ ...o, rate: o.rate }) : loadAtMost(o)).then(
-      (result) => process.send?.(result, () => process.exit(0)),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(2);
-      },
-    );
-  });
+  serveLoadOrder<LoadOrder, LoadResult>((o, warm) => (o.rate ? loadAtRate({ ...o, rate: o.rate }, warm) : loadAtMost(o, warm)));
 } else if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   feedEndpointSection().then(
     (ok) => process.exit(ok ? 0 : 1),

@@ -4,7 +4,7 @@
  * `run` that either returns its figures (printed by the runner) or prints its
  * own and returns whether it kept its budgets.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,4 +89,87 @@ export async function buildApp(): Promise<string> {
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'client/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
+}
+
+/** The CPUs of a taskset list such as "9-12" or "3,5,7-8", one by one. */
+export function cpusOf(list: string): number[] {
+  return list.split(',').flatMap((part) => {
+    const [from, to = from] = part.trim().split('-').map(Number);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || to < from) throw new Error(`not a list of CPUs: ${list}`);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** Whether `taskset` is there to pin processes to CPUs with. */
+export function canPin(): boolean {
+  try {
+    execFileSync('taskset', ['-V'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Load generators in processes of their own, so that the load does not share
+ * an event loop (or a core) with what it measures: one process per entry of
+ * `orders`, each `script --load` (see `serveLoadOrder`), pinned with taskset to
+ * `cpus[i]` when that is given. Each is sent its order, warms up and says so;
+ * once all are warm they are told to go at the same moment, so their counted
+ * parts line up, and `onGo` runs then (to start reading a server's CPU time).
+ * Resolves with each process's result, in the order of `orders`.
+ */
+export function loadProcesses<Order, Result>(script: string, orders: Order[], cpus: (string | undefined)[] = [], onGo?: () => void): Promise<Result[]> {
+  return new Promise((resolve, reject) => {
+    const results: Result[] = new Array(orders.length);
+    let ready = 0;
+    let done = 0;
+    const children = orders.map((order, i) => {
+      const node = [process.execPath, '--import', 'tsx', script, '--load'];
+      const [command, ...args] = cpus[i] ? ['taskset', '-c', cpus[i]!, ...node] : node;
+      const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      child.on('message', (m: { ready?: true; result?: Result }) => {
+        if (m.ready) {
+          if (++ready === orders.length) {
+            onGo?.();
+            for (const c of children) c.send('go');
+          }
+        } else {
+          results[i] = m.result as Result;
+          if (++done === orders.length) resolve(results);
+        }
+      });
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        if (code !== 0) {
+          for (const c of children) c.kill();
+          reject(new Error(`load process ended with ${code}`));
+        }
+      });
+      child.send(order as object);
+      return child;
+    });
+  });
+}
+
+/**
+ * The load process's side of `loadProcesses`: runs `work` on the order it is
+ * sent and hands back the result. `work` calls `warm()` when its warm-up is
+ * over and starts counting when that resolves.
+ */
+export function serveLoadOrder<Order, Result>(work: (order: Order, warm: () => Promise<void>) => Promise<Result>): void {
+  const warm = () =>
+    new Promise<void>((go) => {
+      process.once('message', () => go());
+      process.send?.({ ready: true });
+    });
+  process.once('message', (order) => {
+    work(order as Order, warm).then(
+      (result) => process.send?.({ result }, () => process.exit(0)),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(2);
+      },
+    );
+  });
 }
