@@ -1,4 +1,5 @@
 import type { Article as ContractArticle, Comment as ContractComment, NewCommentBody, SavedAnswer } from '@contract/content';
+import type { NewReportBody } from '@contract/reports';
 import { call, seg } from './backend';
 
 /** Translations by two-letter code; any of them may be missing. */
@@ -44,3 +45,9 @@ export const unsaveArticle = (authUserId: string, articleId: number) =>
 
 export const fetchSavedArticles = async (authUserId: string, signal?: AbortSignal): Promise<Article[]> =>
   (await call<Article[] | undefined>('GET', `/api/content/saved/${seg(authUserId)}`, { signal })) ?? [];
+
+export type ReportSubmission = NewReportBody;
+
+/** Reports an article to the administrators; the backend trusts the token, the header only echoes the reader. */
+export const submitReport = (authUserId: string, report: ReportSubmission) =>
+  call<unknown>('POST', '/api/reports', { body: report, headers: { 'X-Auth-User-Id': authUserId } });

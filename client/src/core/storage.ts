@@ -17,7 +17,8 @@ export type PersistentKey =
   | 'hasPendingBadges'
   | 'achievementPopup'
   | `shared_${string}_${string}`
-  | 'admin_edited_article_ids';
+  | 'admin_edited_article_ids'
+  | 'unsentActions';
 
 export type SessionKey =
   | 'splashShown'

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from '@/core/router';
 import { addComment, fetchArticle, fetchComments, type Article, type Comment } from '@/core/contentApi';
-import { failureReason } from '@/core/failures';
+import { failureReason, KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { useAlive } from '@/core/useLoad';
 import { startLanguageCode } from '@/core/readingLanguages';
 import { Session } from '@/core/session';
 import { settings } from '@/core/settings';
 import { PersistentStore, sharedKey } from '@/core/storage';
 import { useTimers } from '@/core/timers';
+import { createdComment, Unsent, useDeliveries, type UnsentAction } from '@/core/unsent';
 import { clipboard } from '@/platform/clipboard';
 import { LogoMark } from '@/ui/LogoMark';
 import { ToastBus } from '@/ui/ToastBus';
@@ -249,26 +250,35 @@ function CommentList({ comments }: { comments: Comment[] }) {
 function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comment: Comment): void }) {
   const [text, setText] = useState('');
   const { alive } = useAlive();
+  // A comment kept while offline and sent since shows here, and leaves the box if it still holds it.
+  useDeliveries((delivery) => {
+    const { action } = delivery;
+    if (delivery.outcome !== 'sent' || action.kind !== 'comment' || String(action.articleId) !== articleId) return;
+    const created = createdComment(delivery.answer);
+    if (created) onPosted(created);
+    setText((t) => (t === action.commentText ? '' : t));
+  });
   const post = (event: FormEvent) => {
     event.preventDefault();
     if (text.trim() === '') {
       ToastBus.showToast(EMPTY_COMMENT, 'error');
       return;
     }
-    addComment({
-      contentId: Number(articleId),
-      authUserId: Number(Session.userId()),
-      username: PersistentStore.read('username'),
-      commentText: text,
-    }).then(
+    const username = PersistentStore.read('username');
+    const unsent: UnsentAction = { kind: 'comment', articleId: Number(articleId), username: username ?? '', commentText: text };
+    addComment({ contentId: Number(articleId), authUserId: Number(Session.userId()), username, commentText: text }).then(
       (comment) => {
+        Unsent.forget(unsent);
         if (!alive()) return;
         onPosted(comment);
         setText('');
       },
       (error: unknown) => {
         console.warn('posting the comment failed', error);
-        if (alive()) ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
+        if (noAnswer(error)) Unsent.keep(unsent);
+        if (!alive()) return;
+        if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
+        else ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
       },
     );
   };

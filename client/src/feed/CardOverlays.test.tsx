@@ -1,10 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
 import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
 import type { Article } from '@/core/contentApi';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
+import { SavedArticleSet } from './savedArticles';
+import { Unsent } from '@/core/unsent';
 
 const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
 const COMMENTS = '/api/content/articles/9/comments';
@@ -85,7 +87,7 @@ describe('the comment overlay', () => {
   it.each<[string, string, (() => Reply) | null, string]>([
     ['a box of blanks is not sent', '   ', null, '⚠ Write something before posting.'],
     ['a refusal says the reason given', 'x'.repeat(9), () => ({ status: 400, body: { message: 'A comment holds at most 500 characters.' } }), '⚠ A comment holds at most 500 characters.'],
-    ['no connection says so', 'said offline', () => Promise.reject(new TypeError('Failed to fetch')), '⚠ No connection: not sent. Try again when you are back online.'],
+    ['no connection says so', 'said offline', () => Promise.reject(new TypeError('Failed to fetch')), '⚡ No connection: not sent. It is kept and offered again when you are back online.'],
     ['a server fault says it failed', 'server down', () => ({ status: 500, body: { message: 'Internal Server Error' } }), '⚠ Your comment could not be posted. Please try again.'],
   ])('%s and the box keeps the text', async (_name, typed, answer, notice) => {
     const fake = backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : req.path === '/api/content/comments' && answer ? answer() : undefined));
@@ -234,4 +236,83 @@ describe('the back button with an overlay open', () => {
     back.press();
     expect(screen.queryByTestId('report-overlay')).toBeNull();
   });
+});
+
+describe('an action that found no connection', () => {
+  type Mode = 'offline' | 'ok' | 'refused';
+  let mode: Mode = 'offline';
+  const connect = () =>
+    backend((req) => {
+      if (req.method === 'GET') return { status: 200, body: [] };
+      if (mode === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+      if (mode === 'refused') return { status: 422, body: { message: 'Refused for a reason.' } };
+      return req.path === '/api/content/comments' ? { status: 201, body: { id: 7, username: 'reader17', commentText: 'typed offline' } } : { status: 200 };
+    });
+  const box = () => screen.getByPlaceholderText('Share your thoughts...');
+  const saveButton = () => screen.getByRole('button', { name: /^Save/ });
+
+  const cases: [string, () => Promise<void>, object, Record<'ok' | 'refused', () => void>][] = [
+    [
+      'a save stays shown as saved',
+      async () => {
+        tap('Save');
+      },
+      { kind: 'save', articleId: 9, saved: true },
+      {
+        ok: () => expect(saveButton()).toHaveAttribute('aria-pressed', 'true'),
+        refused: () => {
+          expect(saveButton()).toHaveAttribute('aria-pressed', 'false');
+          expect(SavedArticleSet.contains(9)).toBe(false);
+        },
+      },
+    ],
+    [
+      'a comment stays in its box',
+      async () => {
+        tap('Comments, 4');
+        await settle();
+        fireEvent.change(box(), { target: { value: 'typed offline' } });
+        tap('Post');
+      },
+      { kind: 'comment', articleId: 9, username: 'reader17', commentText: 'typed offline' },
+      {
+        ok: () => {
+          expect(box()).toHaveValue('');
+          expect(sheet('comment-overlay').getByText('typed offline')).toBeInTheDocument();
+        },
+        refused: () => expect(box()).toHaveValue('typed offline'),
+      },
+    ],
+    [
+      'a report stays in its sheet',
+      async () => {
+        tap('Report');
+        fireEvent.change(screen.getByRole('combobox', { name: 'Reason' }), { target: { value: 'SPAM' } });
+        tap('Submit Report');
+      },
+      { kind: 'report', articleId: 9, reason: 'SPAM', description: '' },
+      {
+        ok: () => expect(screen.queryByTestId('report-overlay')).toBeNull(),
+        refused: () => expect(screen.getByRole('combobox', { name: 'Reason' })).toHaveValue('SPAM'),
+      },
+    ],
+  ];
+
+  it.each(cases.flatMap(([name, take, kept, after]) => (['ok', 'refused'] as const).map((m) => [name, m, take, kept, after[m]] as const)))(
+    '%s, is kept, and shows on the card once sent again (answer %s)',
+    async (_name, answer, take, kept, after) => {
+      mode = 'offline';
+      connect();
+      renderAt(<NewsCard article={article} />);
+      await take();
+      await settle();
+      expect(screen.getByTestId('toast')).toHaveTextContent(/^⚡ No connection/);
+      expect(Unsent.list()).toEqual([kept]);
+
+      mode = answer;
+      await act(() => Unsent.send());
+      after();
+      expect(Unsent.list()).toEqual([]);
+    },
+  );
 });

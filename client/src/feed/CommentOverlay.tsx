@@ -1,7 +1,8 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
-import { failureReason } from '@/core/failures';
+import { failureReason, KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
+import { Unsent, type UnsentAction } from '@/core/unsent';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ToastBus } from '@/ui/ToastBus';
 import { addComment, fetchComments, type Comment } from '@/core/contentApi';
@@ -30,6 +31,8 @@ export const COMMENT_FAILED = 'Your comment could not be posted. Please try agai
  * An article's comments as a bottom sheet. The list loads on every opening; until
  * it arrives the list of the previous opening shows. "Post" sends the box exactly
  * as typed and puts the created comment on top; a refusal says why and keeps the text.
+ * A comment that found no connection is also kept in the outbox, to be offered
+ * again when the connection is back (once only: a later post of the box replaces it).
  */
 export function CommentOverlay({ articleId, thread, onThread, onClose }: CommentOverlayProps) {
   const update = useRef(onThread);
@@ -48,20 +51,22 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
       ToastBus.showToast(EMPTY_COMMENT, 'error');
       return;
     }
-    addComment({
-      contentId: articleId,
-      authUserId: Number(Session.userId()),
-      username: PersistentStore.read('username') ?? '',
-      commentText,
-    }).then(
-      (created) =>
+    const username = PersistentStore.read('username') ?? '';
+    const unsent: UnsentAction = { kind: 'comment', articleId, username, commentText };
+    addComment({ contentId: articleId, authUserId: Number(Session.userId()), username, commentText }).then(
+      (created) => {
+        Unsent.forget(unsent);
         update.current((t) => ({
           comments: created && typeof created === 'object' ? [created, ...t.comments] : t.comments,
           draft: '',
-        })),
+        }));
+      },
       (error: unknown) => {
         console.warn('comment failed to post', error);
-        ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
+        if (noAnswer(error)) {
+          Unsent.keep(unsent);
+          ToastBus.showToast(KEPT_FOR_LATER, 'warning');
+        } else ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
       },
     );
   };

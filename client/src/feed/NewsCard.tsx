@@ -1,9 +1,10 @@
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
-import { failureReason } from '@/core/failures';
+import { failureReason, noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { settings } from '@/core/settings';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
+import { createdComment, Unsent, useDeliveries } from '@/core/unsent';
 import { bridge } from '@/platform/bridge';
 import { clipboard } from '@/platform/clipboard';
 import { external } from '@/platform/external';
@@ -73,6 +74,26 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     memory?.set(id, { flipped, thread, report });
   }, [memory, id, flipped, thread, report]);
 
+  // What was kept while offline and has since been sent shows on the card, if it is still drawn.
+  useDeliveries((delivery) => {
+    const { action } = delivery;
+    if (action.kind === 'memeSave' || action.articleId !== id) return;
+    if (action.kind === 'save' && delivery.outcome === 'refused') {
+      setSaved(!action.saved);
+      if (action.saved) SavedArticleSet.remove(id);
+      else SavedArticleSet.add(id);
+    }
+    if (delivery.outcome !== 'sent') return;
+    if (action.kind === 'comment') {
+      const created = createdComment(delivery.answer);
+      setThread((t) => ({ comments: created ? [created, ...t.comments] : t.comments, draft: t.draft === action.commentText ? '' : t.draft }));
+    }
+    if (action.kind === 'report') {
+      setReportOpen(false);
+      setReport(emptyReport);
+    }
+  });
+
   // Read at every drawing, so a change of language or role shows on the next one.
   const code = ReadingLanguageCode();
   const admin = Session.isAdmin();
@@ -109,9 +130,17 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     setSaved(nowSaved);
     if (nowSaved) SavedArticleSet.add(id);
     else SavedArticleSet.remove(id);
+    const action = { kind: 'save', articleId: id, saved: nowSaved } as const;
     (nowSaved ? saveArticle : unsaveArticle)(authUserId, id)
+      .then(() => Unsent.forget(action))
       .catch((error: unknown) => {
         console.warn('saving the article failed', error);
+        if (noAnswer(error)) {
+          // Saving is safe to repeat: the wanted state stays shown and goes by itself once the connection is back.
+          Unsent.keep(action);
+          ToastBus.showToast(SAVE_KEPT_FOR_LATER, 'warning');
+          return;
+        }
         // The button goes back to what it was, so the reader can try again.
         ToastBus.showToast(failureReason(error, nowSaved ? SAVE_FAILED : UNSAVE_FAILED), 'error');
         setSaved(!nowSaved);

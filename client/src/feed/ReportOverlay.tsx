@@ -1,9 +1,11 @@
 import { type Dispatch, type SetStateAction } from 'react';
+import { submitReport } from '@/core/contentApi';
+import { KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { Session } from '@/core/session';
+import { Unsent, type UnsentAction } from '@/core/unsent';
 import { ToastBus } from '@/ui/ToastBus';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ReportReasons, type ReportReason } from './reportReasons';
-import { submitReport } from './trackingApi';
 import styles from './CardOverlays.module.css';
 
 /** What a card keeps of its report between openings: the chosen reason key ("" for none) and the explanation. */
@@ -42,14 +44,19 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
     }
     if (draft.reason === '') return; // refused above
     // The explanation goes as typed, also when another reason was chosen after typing it.
+    const unsent: UnsentAction = { kind: 'report', articleId, reason: draft.reason, description: draft.explanation };
     submitReport(Session.userId() ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
       () => {
+        Unsent.forget(unsent);
         ToastBus.showToast('Report submitted successfully', 'success');
         onSent();
       },
       (error: unknown) => {
         console.warn('report failed', error);
-        ToastBus.showToast('Failed to submit report. Please try again.', 'error');
+        // Without a connection the report is kept and offered again; the sheet keeps it too.
+        if (noAnswer(error)) Unsent.keep(unsent);
+        if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
+        else ToastBus.showToast('Failed to submit report. Please try again.', 'error');
       },
     );
   };

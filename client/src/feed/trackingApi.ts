@@ -1,4 +1,3 @@
-import type { NewReportBody } from '@contract/reports';
 import type { ImpressionAnswer, ImpressionBody, ReadAnswer as ContractReadAnswer, ReadBody } from '@contract/track';
 import { call, seg } from '@/core/backend';
 import { DeskApi } from '@/core/deskApi';
@@ -15,12 +14,6 @@ export const reportImpression = (authUserId: string, contentId: number) =>
 
 /** An administrator takes an article off the feed (and out of its cached first screen). */
 export const removeArticle = (id: number) => DeskApi.remove(id);
-
-export type ReportSubmission = NewReportBody;
-
-/** Reports an article to the administrators; the backend trusts the token, the header only echoes the reader. */
-export const submitReport = (authUserId: string, report: ReportSubmission) =>
-  call<unknown>('POST', '/api/reports', { body: report, headers: { 'X-Auth-User-Id': authUserId } });
 
 /**
  * A visitor arrived through a link shared by reader `ref`; it needs no sign-in,

@@ -1,26 +1,124 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Session } from '@/core/session';
+import { Unsent, type UnsentAction } from '@/core/unsent';
+import { http, type HttpRequest } from '@/platform/http';
 import { network } from '@/platform/network';
 import { NetworkNotice } from './NetworkNotice';
 import { NoticeView } from './ToastBus';
 
-describe('the network notice', () => {
-  let restore = () => {};
-  afterEach(() => restore());
+type Answer = 'ok' | 'refused' | 'offline';
 
+const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
+const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.' };
+const report: UnsentAction = { kind: 'report', articleId: 6, reason: 'SPAM', description: '' };
+
+let restores: Array<() => void> = [];
+let answer: Answer = 'ok';
+let sent: string[] = [];
+let tell: (online: boolean) => void = () => {};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  answer = 'ok';
+  sent = [];
+  Session.setToken('t');
+  Session.setUserId('17');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  restores = [
+    http.replaceWith({
+      async send(request: HttpRequest) {
+        sent.push(`${request.method} ${new URL(request.url, 'http://app.test').pathname}`);
+        if (answer === 'offline') throw new TypeError('Failed to fetch');
+        if (answer === 'refused') return { status: 422, ok: false, text: '{"message":"Comments are closed."}', headers: {} };
+        return { status: 200, ok: true, text: '{"id":1}', headers: {} };
+      },
+    }),
+  ];
+});
+afterEach(() => {
+  restores.forEach((restore) => restore());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function mount(online: boolean) {
+  restores.push(network.replaceWith({ online: () => online, onChange: (listener) => ((tell = listener), () => {}) }));
+  render(
+    <>
+      <NoticeView />
+      <NetworkNotice />
+    </>,
+  );
+  await act(async () => {});
+}
+const goOnline = () => act(async () => tell(true));
+const notice = () => screen.getByTestId('toast');
+
+describe('the network notice', () => {
   it.each([
     [false, '⚡ You are offline. What you see was loaded earlier.'],
     [true, '✓ Back online.'],
-  ])('says so when the connection becomes %s', (online, notice) => {
-    let tell: (online: boolean) => void = () => {};
-    restore = network.replaceWith({ online: () => true, onChange: (listener) => ((tell = listener), () => {}) });
-    render(
-      <>
-        <NoticeView />
-        <NetworkNotice />
-      </>,
-    );
-    act(() => tell(online));
-    expect(screen.getByTestId('toast')).toHaveTextContent(notice);
+  ])('says so when the connection becomes %s, with nothing kept', async (online, text) => {
+    await mount(false);
+    await act(async () => tell(online));
+    expect(notice()).toHaveTextContent(text);
+  });
+
+  it('sends kept saves by itself when the connection comes back, and says so', async () => {
+    Unsent.keep(save);
+    await mount(false);
+    expect(sent).toEqual([]);
+    await goOnline();
+    expect(sent).toEqual(['POST /api/content/saved/17/5']);
+    expect(notice()).toHaveTextContent('✓ Back online. The saves you made offline have been sent.');
+    expect(Unsent.list()).toEqual([]);
+  });
+
+  it.each<[Answer, string, UnsentAction[]]>([
+    ['ok', '✓ Sent: 1 comment and 1 report.', []],
+    ['refused', '⚠ Comments are closed.', []],
+    ['offline', '⚡ No connection: not sent. It is kept and offered again when you are back online.', [comment, report]],
+  ])('offers comments and reports, and sends them once on "Send" (answer %s)', async (given, result, left) => {
+    [save, comment, report].forEach((a) => Unsent.keep(a));
+    await mount(false);
+    await goOnline();
+    expect(sent).toEqual(['POST /api/content/saved/17/5']);
+    // The saves' notice passes; the offer waits under it.
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(notice()).toHaveTextContent('Back online — send 1 comment and 1 report kept while offline?');
+
+    answer = given;
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {});
+    expect(sent.slice(1)).toEqual(['POST /api/content/comments', 'POST /api/reports']);
+    expect(notice()).toHaveTextContent(result);
+    expect(Unsent.list()).toEqual(left);
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  });
+
+  it('offers what an earlier run kept as soon as it starts online, and "Later" keeps it', async () => {
+    Unsent.keep(comment);
+    await mount(true);
+    expect(notice()).toHaveTextContent('Send 1 comment kept while offline?');
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(sent).toEqual([]);
+    expect(Unsent.list()).toEqual([comment]);
+  });
+
+  it('offers nothing more when the saves could not be sent either', async () => {
+    [save, comment].forEach((a) => Unsent.keep(a));
+    answer = 'offline';
+    await mount(false);
+    await goOnline();
+    expect(notice()).toHaveTextContent('⚡ The saves you made offline could not be sent yet; they are kept for later.');
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(Unsent.list()).toEqual([save, comment]);
   });
 });

@@ -6,10 +6,18 @@ import styles from './ToastBus.module.css';
 
 export type NoticeKind = 'success' | 'error' | 'warning';
 
+/** A button of an offer: its label and what a tap does. */
+export interface NoticeAction {
+  label: string;
+  run(): void;
+}
+
 interface Notice {
   id: number;
   message: string;
   kind: string;
+  /** Present on an offer, which stays until one of its buttons is tapped. */
+  actions?: NoticeAction[];
 }
 
 type Sink = (notice: Notice | null) => void;
@@ -29,6 +37,15 @@ export const ToastBus = {
     if (!sink) return;
     sink({ id: nextId++, message, kind });
   },
+  /**
+   * Shows an offer: a notice with buttons that stays until one of them is
+   * tapped or a newer offer replaces it. A passing notice shows over it for its
+   * time, and the offer comes back after it.
+   */
+  offer(message: string, actions: NoticeAction[]): void {
+    if (!sink) return;
+    sink({ id: nextId++, message, kind: 'warning', actions });
+  },
   /** Takes away the notice showing, when a screen says something newer in its own place. */
   dismiss(): void {
     sink?.(null);
@@ -43,14 +60,19 @@ const LOOKS: Record<NoticeKind, { prefix: string; className: string | undefined 
 
 const lookOf = (kind: string) => LOOKS[kind === 'error' || kind === 'warning' ? kind : 'success'];
 
-/** Shows at most one notice, in the page's live layer so that it is also spoken; a newer one replaces it at once and gets its own full 3000 ms. */
+/**
+ * Shows at most one notice, in the page's live layer so that it is also spoken; a newer one replaces it at once and gets its own full 3000 ms.
+ * An offer waits under the passing notices and shows whenever none does.
+ */
 export function NoticeView() {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [offer, setOffer] = useState<Notice | null>(null);
   const timers = useTimers();
   useEffect(() => {
-    sink = setNotice;
+    const own: Sink = (n) => (n?.actions ? setOffer(n) : setNotice(n));
+    sink = own;
     return () => {
-      if (sink === setNotice) sink = null;
+      if (sink === own) sink = null;
     };
   }, []);
   useEffect(() => {
@@ -58,12 +80,28 @@ export function NoticeView() {
     // The cleanup stops this timer when a newer notice replaces this one.
     return timers.timeout(() => setNotice((n) => (n?.id === notice.id ? null : n)), NOTICE_MS);
   }, [notice, timers]);
-  if (!notice) return null;
-  const look = lookOf(notice.kind);
+  const shown = notice ?? offer;
+  if (!shown) return null;
+  const look = lookOf(shown.kind);
   return createPortal(
-    <div key={notice.id} className={`${styles.notice} ${look.className}`} data-testid="toast">
-      {look.prefix}
-      {notice.message}
+    <div key={shown.id} className={`${styles.notice} ${look.className} ${shown.actions ? styles.offer : ''}`} data-testid="toast">
+      <span>
+        {look.prefix}
+        {shown.message}
+      </span>
+      {shown.actions?.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className={styles.offerButton}
+          onClick={() => {
+            setOffer((o) => (o?.id === shown.id ? null : o));
+            action.run();
+          }}
+        >
+          {action.label}
+        </button>
+      ))}
     </div>,
     liveLayer(),
   );
