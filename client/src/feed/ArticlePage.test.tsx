@@ -6,13 +6,14 @@ import type { Article } from '@/core/contentApi';
 import { captureStartLanguage } from '@/core/readingLanguages';
 import { overrideSettings } from '@/core/settings';
 import { PersistentStore } from '@/core/storage';
+import { Unsent } from '@/core/unsent';
 import { clipboard } from '@/platform/clipboard';
 import ArticlePage from './ArticlePage';
 import { articlePageTexts, categoryCardTexts, indianDate } from './articlePageText';
 import { CATEGORY_PICTURES, GENERIC_PLACEHOLDER } from './pagePictures';
 import { tilePictures } from './CategoryCard';
 import CategoryPage from './CategoryPage';
-import { fakeBackend, settle, signIn, type SentRequest } from './cardTestKit';
+import { fakeBackend, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
 
 const article = (fields: Partial<Article> = {}): Article => ({ id: 12, title: 'Rain &amp; shine', summary: 'Clouds gather.', ...fields });
 
@@ -74,7 +75,7 @@ describe('the category page’s tiles', () => {
 });
 
 /** The backend of these tests: the article and its comments, and a reply for everything else. */
-function backend(other: (req: SentRequest) => { status: number; body?: unknown } | undefined = () => undefined) {
+function backend(other: (req: SentRequest) => Reply | undefined = () => undefined) {
   return fakeBackend((req) => {
     if (req.method === 'GET' && /^\/api\/content\/articles\/\d+$/.test(req.path)) return { status: 200, body: article({ id: Number(req.path.split('/').pop()) }) };
     if (req.method === 'GET' && req.path.endsWith('/comments')) return { status: 200, body: [] };
@@ -227,6 +228,33 @@ describe('the article page', () => {
     expect(api.to('POST', '/api/content/comments')[0].body).toEqual({ contentId: 12, authUserId: 17, username: 'reader17', commentText: ' Nice one ' });
     expect(screen.getByText('Nice one')).toBeInTheDocument();
     expect(box).toHaveValue('');
+  });
+
+  it('keeps a comment that found no connection, and shows it once it went from the outbox', async () => {
+    let offline = true;
+    api = backend((req) =>
+      req.path === '/api/content/comments'
+        ? offline
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : { status: 201, body: { id: 4, username: 'reader17', commentText: 'Typed in a tunnel' } }
+        : undefined,
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    signIn({ authUserId: '17' });
+    openPage('/article/12', 'signedIn');
+    await settle();
+    const box = screen.getByPlaceholderText('Share your thoughts...');
+    fireEvent.change(box, { target: { value: 'Typed in a tunnel' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+    await settle();
+    expect(box).toHaveValue('Typed in a tunnel');
+    expect(Unsent.list()).toEqual([{ kind: 'comment', articleId: 12, username: 'reader17', commentText: 'Typed in a tunnel' }]);
+
+    offline = false;
+    await act(() => Unsent.send());
+    expect(screen.getByText('Typed in a tunnel')).toBeInTheDocument();
+    expect(box).toHaveValue('');
+    expect(api.to('POST', '/api/content/comments')).toHaveLength(2);
   });
 });
 
