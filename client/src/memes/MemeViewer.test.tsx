@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from '@/core/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '@/core/events';
 import { PersistentStore } from '@/core/storage';
+import { Unsent } from '@/core/unsent';
 import { images } from '@/platform/images';
 import MemeViewer from './MemeViewer';
 import { fakeBackend, held, settle, type Answer, type Sent } from './testing';
@@ -144,6 +145,18 @@ describe('MemeViewer', () => {
     expect(save()).toHaveAccessibleName('Save');
     act(() => screen.getByRole('button', { name: 'Previous' }).click());
     expect(save()).toHaveAccessibleName('Unsave');
+  });
+
+  it('shows a save that found no connection as wanted, keeps it for later, and shows it again on the next opening', async () => {
+    serve(memes(2), [], (r) => (r.path.startsWith('/api/users/save-meme/') ? Promise.reject(new TypeError('Failed to fetch')) : { status: 200, body: { savedMemeIds: [] } }));
+    await open();
+    act(() => screen.getByTestId('meme-save').click());
+    await settle();
+    expect(screen.getByTestId('meme-save')).toHaveAccessibleName('Unsave');
+    expect(Unsent.list()).toEqual([{ kind: 'memeSave', memeId: 1, saved: true }]);
+    cleanup();
+    await open();
+    expect(screen.getByTestId('meme-save')).toHaveAccessibleName('Unsave');
   });
 
   it('keeps the look it had when a save fails', async () => {

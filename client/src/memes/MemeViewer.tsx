@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
+import { noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { preloadImage } from '@/core/imagePreloader';
 import { memeImageAddress, type Meme } from '@/core/memes';
 import { listMemes } from '@/core/memesApi';
 import { fetchProfile, saveMeme, unsaveMeme } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
+import { Unsent, useDeliveries } from '@/core/unsent';
 import { useAlive } from '@/core/useLoad';
 import { page } from '@/platform/page';
 import { MemeImage } from '@/ui/MemeImage';
+import { ToastBus } from '@/ui/ToastBus';
 import { TopBar } from '@/ui/TopBar';
 import { dotsWindow, neighbours, PRELOAD_AT_ONCE, PRELOAD_STEP_MS, swipeStep } from './viewerRules';
 import styles from './MemeViewer.module.css';
@@ -55,7 +58,17 @@ export default function MemeViewer() {
     const userId = Session.userId();
     if (userId) {
       fetchProfile(userId).then(
-        (profile) => alive() && setSavedIds(new Set(profile?.savedMemeIds ?? [])),
+        (profile) => {
+          if (!alive()) return;
+          // A save kept from a time without connection shows as the reader wanted it.
+          const ids = new Set(profile?.savedMemeIds ?? []);
+          for (const action of Unsent.list()) {
+            if (action.kind !== 'memeSave') continue;
+            if (action.saved) ids.add(action.memeId);
+            else ids.delete(action.memeId);
+          }
+          setSavedIds(ids);
+        },
         (error: unknown) => console.warn('profile failed', error),
       );
     }
@@ -111,25 +124,42 @@ export default function MemeViewer() {
   const shownId = shown?.id;
   const saved = shownId !== undefined && savedIds.has(shownId);
 
+  const mark = (memeId: number, nowSaved: boolean) =>
+    setSavedIds((ids) => {
+      const changed = new Set(ids);
+      if (nowSaved) changed.add(memeId);
+      else changed.delete(memeId);
+      return changed;
+    });
+
+  // A save kept while offline that the backend then refused goes back.
+  useDeliveries((delivery) => {
+    const { action } = delivery;
+    if (action.kind === 'memeSave' && delivery.outcome === 'refused') mark(action.memeId, !action.saved);
+  });
+
   const toggleSave = async () => {
     const userId = Session.userId();
     if (shownId === undefined || !userId) return;
     // One saving id for the whole viewer: a later save takes it over, and whichever answers clears it.
     setSavingId(shownId);
     const wasSaved = savedIds.has(shownId);
+    const action = { kind: 'memeSave', memeId: shownId, saved: !wasSaved } as const;
     try {
       if (wasSaved) await unsaveMeme(userId, shownId);
       else await saveMeme(userId, shownId);
-      if (alive()) {
-        setSavedIds((ids) => {
-          const changed = new Set(ids);
-          if (wasSaved) changed.delete(shownId);
-          else changed.add(shownId);
-          return changed;
-        });
-      }
+      Unsent.forget(action);
+      if (alive()) mark(shownId, !wasSaved);
     } catch (error) {
       console.warn('meme save failed', error);
+      // Without a connection the wanted state shows and goes by itself once the connection is back.
+      if (noAnswer(error)) {
+        Unsent.keep(action);
+        if (alive()) {
+          mark(shownId, !wasSaved);
+          ToastBus.showToast(SAVE_KEPT_FOR_LATER, 'warning');
+        }
+      }
     } finally {
       if (alive()) setSavingId(null);
     }
