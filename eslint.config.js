@@ -113,6 +113,8 @@ export default tseslint.config(
         'error',
         ...[...BROWSER_ONLY, 'location'].map((property) => ({ object: 'window', property })),
         ...BROWSER_ONLY.map((property) => ({ object: 'globalThis', property })),
+        // A smooth scroll started by code must still jump for a reader who asked for less motion.
+        ...['scrollIntoView', 'scrollTo', 'scrollBy'].map((property) => ({ property, message: 'Scroll through @/platform/scroll, which honours reduced motion.' })),
       ],
     },
   },

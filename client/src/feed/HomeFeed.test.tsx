@@ -8,6 +8,7 @@ import { PersistentStore, SessionStore } from '@/core/storage';
 import { clock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { geolocation, type Geolocation } from '@/platform/geolocation';
+import { motion } from '@/platform/motion';
 import { page } from '@/platform/page';
 import { fakeBackend, signIn, type Reply, type SentRequest } from './cardTestKit';
 import type { Article } from '@/core/contentApi';
@@ -370,6 +371,17 @@ describe('arriving for one article', () => {
     await nextFrame();
     expect(cardIds()).toHaveLength(40);
     expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('jumps to its card instead for a reader who asked for less motion', async () => {
+    signIn();
+    backend({ 0: { status: 200, body: articles(1, 20) } });
+    const restoreMotion = motion.replaceWith({ reduced: () => true });
+    renderFeed({ targetArticleId: 7 });
+    await settle();
+    await nextFrame();
+    restoreMotion();
+    expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ behavior: 'instant', block: 'start' });
   });
 
   it('does nothing when that article is not loaded', async () => {

@@ -9,6 +9,7 @@ import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
 import { network } from '@/platform/network';
 import { page } from '@/platform/page';
+import { scrollIntoView } from '@/platform/scroll';
 import { updateLocation } from '@/core/profileApi';
 import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
@@ -264,8 +265,9 @@ export default function HomeFeed() {
     });
   }, [view.articles, timers]);
 
-  // A card asked for by another screen glides into view once it is loaded; only
-  // once per arrival, so later pages do not pull the reader back to it.
+  // A card asked for by another screen glides into view once it is loaded (it
+  // jumps for a reader who asked for less motion); only once per arrival, so
+  // later pages do not pull the reader back to it.
   useEffect(() => {
     const target = (location.state as { targetArticleId?: unknown } | null)?.targetArticleId;
     if (target === undefined || target === null || view.articles.length === 0) return;
@@ -275,7 +277,8 @@ export default function HomeFeed() {
     targetHandled.current = location.key;
     // After the position restore, which also waits for the next frame.
     timers.nextFrame(() => {
-      area.current?.querySelector(`[data-slot-id="${view.articles[index].id}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      const card = area.current?.querySelector(`[data-slot-id="${view.articles[index].id}"]`);
+      if (card) scrollIntoView(card, { behavior: 'smooth', block: 'start' });
     });
   }, [view.articles, location.state, location.key, timers]);
 
