@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -12,11 +12,10 @@ import type { Dialect } from './migrations/util.js';
 export type { Dialect };
 
 /**
- * SQLite in the data folder (one connection per process, WAL, synchronous
- * writes so that a write the app was told about survives a kill), or
- * PostgreSQL when DATABASE_URL names one.
+ * SQLite in the data folder (WAL, synchronous writes so that a write the app
+ * was told about survives a kill), or PostgreSQL when DATABASE_URL names one.
  */
-export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>): { db: Db; dialect: Dialect } {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize, types: { getTypeParser } });
     // A connection lost while idle (the server restarted, a failover) leaves the pool, which opens
@@ -32,7 +31,30 @@ export function openDatabase(config: Config): { db: Db; dialect: Dialect } {
   sqlite.pragma('busy_timeout = 5000');
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+}
+
+/**
+ * A database file has more than one connection at times (the intake's writer
+ * thread, the command line beside a running server). A transaction that read
+ * first and writes later would fail at once if another connection wrote in
+ * between; begun IMMEDIATE, it waits its turn for the write lock (busy_timeout) instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }
 
 /*

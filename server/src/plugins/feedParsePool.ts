@@ -1,22 +1,7 @@
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { FeedError, type ParsedFeed } from '../domain/feedItems.js';
 import type { ParseAnswer, ParseRequest } from './feedParseWorker.js';
-
-const here = fileURLToPath(import.meta.url);
-const workerFile = path.join(path.dirname(here), `feedParseWorker${path.extname(here)}`);
-
-/**
- * A worker for the built server runs the compiled file; under tsx (the
- * development server, the tests, the tools) it registers tsx first to read the TypeScript source.
- */
-function startWorker(): Worker {
-  const limits = { maxOldGenerationSizeMb: 256 };
-  if (workerFile.endsWith('.js')) return new Worker(workerFile, { resourceLimits: limits });
-  const boot = `import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(pathToFileURL(workerFile).href)});`;
-  return new Worker(boot, { eval: true, resourceLimits: limits });
-}
+import { startWorker } from './workerThread.js';
 
 interface Pending {
   resolve(parsed: ParsedFeed): void;
@@ -31,7 +16,7 @@ function feedParsePool(size: number) {
 
   function workerOf(slot: (typeof slots)[number]): Worker {
     if (slot.worker) return slot.worker;
-    const worker = startWorker();
+    const worker = startWorker(import.meta.url, 'feedParseWorker', { resourceLimits: { maxOldGenerationSizeMb: 256 } });
     worker.unref();
     worker.on('message', (answer: ParseAnswer) => {
       const pending = slot.pending.get(answer.id);

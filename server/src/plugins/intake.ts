@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IntakeSettings } from '../config.js';
 import { FeedError } from '../domain/feedItems.js';
-import type { SourceRow } from '../repositories/sources.js';
+import type { SourceRow, SourcesRepo } from '../repositories/sources.js';
 import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
 import { feedParser as parser } from './feedParsePool.js';
+import { sqliteWriterThread, type IntakeWrites } from './intakeStore.js';
 
 export interface Intake {
   /** Fetches every due source, a bounded number at once, until none is due; the sources fetched. */
@@ -20,15 +21,26 @@ declare module 'fastify' {
   }
 }
 
+/** What the intake works with: the server's, or the command line's own. */
+export interface IntakeParts {
+  settings: IntakeSettings;
+  /** Where sources are read. */
+  sources: SourcesRepo;
+  /** Where the claims, items and outcomes are written: the same repository, or a writer of its own. */
+  writes: IntakeWrites;
+  now(): number;
+  log: { error(details: object, message: string): void };
+}
+
 /** What a failure is recorded as: our own messages as they are, anything else as a fixed text (logged in full). */
-function failureMessage(app: FastifyInstance, source: SourceRow, e: unknown): string {
+function failureMessage(parts: IntakeParts, source: SourceRow, e: unknown): string {
   if (e instanceof FetchError || e instanceof FeedError) return e.message;
-  app.log.error({ err: e, source: source.id }, 'a feed could not be taken in');
+  parts.log.error({ err: e, source: source.id }, 'a feed could not be taken in');
   return 'The feed could not be taken in (an error of the server; see its log).';
 }
 
-export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<void> } {
-  const settings = app.config.intake;
+export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void> } {
+  const { settings, sources, writes, now } = parts;
   const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
@@ -37,15 +49,15 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
     try {
       const fetched = await fetchFeed(source.url, { etag: source.etag, lastModified: source.last_modified }, rules);
       if (fetched.status === 'not-modified') {
-        await app.sources.recordNotModified(source, app.clock.now());
+        await writes.recordNotModified(source, now());
         return;
       }
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
-      const parsed = await parser.parse(fetched.text, fetched.url, app.clock.now());
+      const parsed = await parser.parse(fetched.text, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
-      await app.sources.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, app.clock.now());
+      await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now());
     } catch (e) {
-      await app.sources.recordFailure(source, failureMessage(app, source, e), app.clock.now());
+      await writes.recordFailure(source, failureMessage(parts, source, e), now());
     }
   }
 
@@ -58,7 +70,7 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
     // Each worker claims one due source at a time, so a slow feed holds up only its own worker.
     const worker = async () => {
       while (!closing) {
-        const [source] = await app.sources.claimDue(app.clock.now(), 1, leaseMs);
+        const [source] = await writes.claimDue(now(), 1, leaseMs);
         if (!source) return;
         await take(source);
         fetched++;
@@ -78,15 +90,15 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
     },
 
     async fetchNow(id: number): Promise<SourceRow> {
-      const source = await app.sources.claimOne(id, app.clock.now(), leaseMs);
+      const source = await writes.claimOne(id, now(), leaseMs);
       await take(source);
-      return (await app.sources.byId(id)) ?? source;
+      return (await sources.byId(id)) ?? source;
     },
 
     start(): void {
       if (timer || closing) return;
       const tick = () => {
-        intake.runDue().catch((e: unknown) => app.log.error({ err: e }, 'looking for due feeds failed'));
+        intake.runDue().catch((e: unknown) => parts.log.error({ err: e }, 'looking for due feeds failed'));
       };
       timer = setInterval(tick, settings.pollMs);
       timer.unref();
@@ -106,11 +118,21 @@ export function makeIntake(app: FastifyInstance): Intake & { stop(): Promise<voi
 /** The intake of publishers' feeds, started by the server after it is ready (never in tools or tests). */
 export default fp(
   async (app) => {
-    const intake = makeIntake(app);
+    // On SQLite the intake writes on a connection and a thread of its own, so that neither its writes
+    // nor their syncs to disk hold up readers; PostgreSQL takes them on the pool.
+    const writer = app.dialect === 'sqlite' ? sqliteWriterThread(app.config.dataDir) : null;
+    const intake = makeIntake({
+      settings: app.config.intake,
+      sources: app.sources,
+      now: () => app.clock.now(),
+      log: app.log,
+      writes: writer?.writes ?? app.sources,
+    });
     app.decorate('intake', intake);
     app.addHook('preClose', async () => {
       await intake.stop();
+      await writer?.close();
     });
   },
-  { name: 'intake', dependencies: ['sources-repository', 'clock'] },
+  { name: 'intake', dependencies: ['database', 'sources-repository', 'clock'] },
 );

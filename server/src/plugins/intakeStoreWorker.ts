@@ -1,0 +1,34 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/database.js';
+import { DomainError, type RefusalKind } from '../domain/errors.js';
+import { sourcesRepo } from '../repositories/sources.js';
+import type { IntakeWrite } from './intakeStore.js';
+
+export type StoreRequest = { id: number; method: IntakeWrite; args: unknown[] } | { id: number; close: true };
+export type StoreAnswer = { id: number; value: unknown } | { id: number; refusal: { kind: RefusalKind; message: string } } | { id: number; error: string };
+
+/**
+ * The intake's writes on a SQLite connection of their own, so that neither
+ * they nor their syncs to disk hold up the main thread, whose readers read
+ * beside them (WAL). One at a time, in the order they come.
+ */
+const { db } = openDatabase({ dataDir: (workerData as { dataDir: string }).dataDir, databaseUrl: null, databasePoolSize: 1 });
+const sources = sourcesRepo(db);
+const port = parentPort!;
+
+port.on('message', (request: StoreRequest) => {
+  if ('close' in request) {
+    void db.destroy().then(() => port.postMessage({ id: request.id, value: null } satisfies StoreAnswer));
+    return;
+  }
+  const write = sources[request.method] as (...args: unknown[]) => Promise<unknown>;
+  write(...request.args).then(
+    (value) => port.postMessage({ id: request.id, value } satisfies StoreAnswer),
+    (e: unknown) =>
+      port.postMessage(
+        e instanceof DomainError
+          ? { id: request.id, refusal: { kind: e.kind, message: e.message } }
+          : { id: request.id, error: e instanceof Error ? (e.stack ?? e.message) : String(e) },
+      ),
+  );
+});
