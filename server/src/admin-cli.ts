@@ -5,8 +5,10 @@ import { migrateToLatest } from './db/migrate.js';
 import { usersRepo } from './repositories/users.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { normalEmail } from './domain/userNames.js';
-import { DomainError } from './domain/errors.js';
-import { sourceRecord, sourcesRepo } from './repositories/sources.js';
+import { DomainError, isRefusal, notFound } from './domain/errors.js';
+import { makeIntake } from './plugins/intake.js';
+import { sourceRecord, sourcesRepo, type SourceRow, type SourcesRepo } from './repositories/sources.js';
+import type { Config } from './config.js';
 
 const USAGE = `Usage:
   npm run admin -- create --email <address> [--password <password>] [--user-name <name>] [--full-name <name>]
@@ -19,6 +21,9 @@ const USAGE = `Usage:
       --interval minutes (5 to 1440); with --hold they wait unpublished for the desk.
   npm run admin -- source list
   npm run admin -- source pause|resume|remove <id>
+  npm run admin -- source fetch <id or feed address>
+      Fetches the source now, due or not, and prints what it took. Refused while
+      a server (or another command) is fetching that source.
 
 The database is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -84,8 +89,9 @@ async function main(argv: string[]): Promise<number> {
 /** `source add|list|pause|resume|remove`: the same rules as the administrators' API. */
 async function sourceCommand(args: string[], values: { category?: string; language?: string; interval?: string; hold?: boolean }): Promise<number> {
   const [action, target] = args;
-  const needsTarget = ['add', 'pause', 'resume', 'remove'].includes(action);
-  if (!['add', 'list', 'pause', 'resume', 'remove'].includes(action) || (needsTarget && !target) || (needsTarget && action !== 'add' && !/^[1-9]\d*$/.test(target))) {
+  const needsTarget = ['add', 'pause', 'resume', 'remove', 'fetch'].includes(action);
+  const byId = ['pause', 'resume', 'remove'].includes(action);
+  if (!['add', 'list', 'pause', 'resume', 'remove', 'fetch'].includes(action) || (needsTarget && !target) || (byId && !/^[1-9]\d*$/.test(target))) {
     console.error(USAGE);
     return 2;
   }
@@ -116,6 +122,7 @@ async function sourceCommand(args: string[], values: { category?: string; langua
       console.log(`Added source #${row.id} ${row.url} (${row.category}, ${row.language}${row.hold ? ', held for the desk' : ''}, every ${row.interval_minutes} min). The server takes its items within ${config.intake.pollMs / 1000} s.`);
       return 0;
     }
+    if (action === 'fetch') return await fetchCommand(config, sources, target);
     const id = Number(target);
     if (action === 'remove') {
       await sources.remove(id);
@@ -128,6 +135,43 @@ async function sourceCommand(args: string[], values: { category?: string; langua
   } finally {
     await db.destroy();
   }
+}
+
+/**
+ * `source fetch <id|address>`: what the administrators' "fetch now" does, on
+ * this process. The source is claimed as a server claims it, so a fetch of it
+ * that a server is making at the same moment is not made twice.
+ */
+async function fetchCommand(config: Config, sources: SourcesRepo, target: string): Promise<number> {
+  const source = /^[1-9]\d*$/.test(target) ? await sources.byId(Number(target)) : await sources.byUrl(target);
+  if (!source) throw notFound(`No source is ${/^\d+$/.test(target) ? `#${target}` : target}; see \`source list\`.`);
+  const intake = makeIntake({
+    settings: config.intake,
+    sources,
+    writes: sources,
+    now: Date.now,
+    log: { error: (details, message) => console.error(`${message}:`, (details as { err?: unknown }).err) },
+  });
+  let after: SourceRow;
+  try {
+    after = await intake.fetchNow(source.id);
+  } catch (e) {
+    if (!isRefusal(e, 'conflict')) throw e;
+    console.error(`Source #${source.id} is being fetched now by a server or another command; nothing was done. Try again when that fetch is over.`);
+    return 1;
+  }
+  const name = `source #${after.id} ${after.url}`;
+  if (after.last_status === 'FAILED') {
+    console.error(`Fetching ${name} failed: ${after.last_error ?? 'no reason was recorded.'}`);
+    return 1;
+  }
+  if (after.last_status === 'NOT_MODIFIED') {
+    console.log(`Fetched ${name}: the feed has not changed since the last fetch; nothing taken.`);
+    return 0;
+  }
+  const where = after.hold ? 'held unpublished for the desk' : 'published';
+  console.log(`Fetched ${name}: ${after.last_items} new item(s) taken, ${where}; ${after.items_taken} taken from it in all.${after.last_error ? ` ${after.last_error}` : ''}`);
+  return 0;
 }
 
 main(process.argv.slice(2)).then(

@@ -85,6 +85,11 @@ export function sourcesRepo(db: Db) {
       return db.selectFrom('feed_sources').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
+    /** The source of a feed address, however it is spelled. */
+    async byUrl(text: string): Promise<SourceRow | undefined> {
+      return db.selectFrom('feed_sources').selectAll().where('url', '=', sourceAddress(text)).executeTakeFirst();
+    },
+
     /** A new source, due at once. */
     async add(source: NewSource, now: number): Promise<SourceRow> {
       const url = sourceAddress(source.url);
