@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { SEARCH_QUIET_MS } from '../src/domain/searchSettling.js';
 import { SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/repositories/events.js';
 import { encodePng } from '../seed/pictures.js';
 import { addArticle } from './articleFixtures.js';
@@ -135,6 +136,17 @@ async function threeProcesses(): Promise<void> {
     const row = await db.selectFrom('users').select('total_shares').where('id', '=', sharer.id).executeTakeFirstOrThrow();
     expect(row.total_shares).toBe(SHARE_CREDITS_PER_VISITOR_PER_DAY);
   });
+
+  it('counts one search of a searcher whose keystrokes reached different processes, with the term at the pause', async () => {
+    const searches = () => db.selectFrom('events').select('detail').where('type', '=', 'SEARCH').execute();
+    expect(await searches()).toEqual([]);
+    for (const term of ['c', 'cr', 'cri', 'cric', 'cricket']) expect((await call('GET', `/api/users/search?query=${term}`)).status).toBe(200);
+    await expect.poll(searches, { timeout: 4 * SEARCH_QUIET_MS, interval: 200 }).toEqual([{ detail: 'cricket' }]);
+    // Every process's own pause has passed by now too: none counts it again.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await searches()).toEqual([{ detail: 'cricket' }]);
+    expect(await db.selectFrom('pending_searches').selectAll().execute()).toEqual([]);
+  }, 30_000);
 
   it('shows an edit and a removal made through one process on the others at once, and serves an upload from all', async () => {
     const app = { db } as unknown as FastifyInstance;

@@ -233,6 +233,14 @@ export interface UploadsTable {
   created_at: string;
 }
 
+/** A searcher's latest term, waiting for their pause (domain/searchSettling). */
+export interface PendingSearchesTable {
+  searcher: string;
+  user_id: number | null;
+  term: string;
+  seen_at: string;
+}
+
 /** Tables of each subsystem join here. */
 export interface FeedSourcesTable {
   id: Generated<number>;
@@ -285,4 +293,5 @@ export interface Database extends AnalyticsTables {
   ended_tokens: EndedTokensTable;
   feed_sources: FeedSourcesTable;
   intake_items: IntakeItemsTable;
+  pending_searches: PendingSearchesTable;
 }

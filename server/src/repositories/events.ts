@@ -37,6 +37,8 @@ export function deviceOf(userAgent: string | undefined): Device | null {
 /** A reader may credit another at most this many times a day, whatever the articles. */
 export const SHARE_CREDITS_PER_VISITOR_PER_DAY = 10;
 const DAY_MS = 24 * 3600 * 1000;
+/** Waiting searches counted per transaction. */
+const SETTLE_BATCH = 500;
 
 /**
  * Writes one event and its share of the summaries; `db` may be the transaction
@@ -58,6 +60,50 @@ export async function logEvent(db: Db, type: EventType, facts: EventFacts): Prom
 export function eventsRepo(db: Db) {
   return {
     log: (type: EventType, facts: EventFacts) => logEvent(db, type, facts),
+
+    /**
+     * A searcher asked for `term` at `at`: it becomes their waiting search,
+     * unless a later keystroke of theirs is already kept (by any process).
+     */
+    async searchSeen(searcher: string, userId: number | null, term: string, at: number): Promise<void> {
+      await db
+        .insertInto('pending_searches')
+        .values({ searcher, user_id: userId, term, seen_at: new Date(at).toISOString() })
+        .onConflict((oc) =>
+          oc
+            .column('searcher')
+            .doUpdateSet((eb) => ({ term: eb.ref('excluded.term'), user_id: eb.ref('excluded.user_id'), seen_at: eb.ref('excluded.seen_at') }))
+            .whereRef('pending_searches.seen_at', '<=', 'excluded.seen_at'),
+        )
+        .execute();
+    },
+
+    /**
+     * Counts, once each, the waiting searches whose last keystroke was at or
+     * before `cutoff` (a SEARCH event with the term), and answers when the
+     * earliest search still waiting was made, or null. A search is taken out
+     * and counted in one transaction: of processes settling at once, one
+     * takes each; a keystroke that arrives meanwhile keeps its row waiting.
+     */
+    async settleSearches(cutoff: number): Promise<number | null> {
+      const before = new Date(cutoff).toISOString();
+      for (;;) {
+        const taken = await db.transaction().execute(async (trx) => {
+          const due = await trx
+            .deleteFrom('pending_searches')
+            .where('searcher', 'in', (eb) => eb.selectFrom('pending_searches').select('searcher').where('seen_at', '<=', before).orderBy('seen_at').limit(SETTLE_BATCH))
+            .where('seen_at', '<=', before)
+            .returning(['user_id', 'term', 'seen_at'])
+            .execute();
+          due.sort((a, b) => (a.seen_at < b.seen_at ? -1 : a.seen_at > b.seen_at ? 1 : 0));
+          for (const search of due) await logEvent(trx, 'SEARCH', { userId: search.user_id, detail: search.term });
+          return due.length;
+        });
+        if (taken < SETTLE_BATCH) break;
+      }
+      const next = await db.selectFrom('pending_searches').select((eb) => eb.fn.min('seen_at').as('at')).executeTakeFirst();
+      return next?.at ? Date.parse(next.at) : null;
+    },
 
     /**
      * A reader read an article. Only the first read of each article counts

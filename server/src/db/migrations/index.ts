@@ -12,6 +12,7 @@ import * as m050 from './050_limits_and_sessions.js';
 import * as m060 from './060_postgres_booleans.js';
 import * as m070 from './070_intake.js';
 import * as m080 from './080_postgres_times_and_json.js';
+import * as m081 from './081_pending_searches.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -29,6 +30,7 @@ const steps: Record<string, DialectMigration> = {
   '060_postgres_booleans': m060,
   '070_intake': m070,
   '080_postgres_times_and_json': m080,
+  '081_pending_searches': m081,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

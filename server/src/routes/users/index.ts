@@ -1,5 +1,5 @@
 import { normaliseSearchTerm } from '../../domain/analytics.js';
-import { searchSettler } from '../../domain/searchSettling.js';
+import { searchSweeper } from '../../domain/searchSettling.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EmptyBody } from '../../contract/shared.js';
 import {
@@ -43,20 +43,24 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const open = { access: 'public' } as const;
   const { users, savedMemes } = app;
 
-  // Searches count for the top-searches figure once the searcher pauses (searchSettling).
-  const logging = new Set<Promise<void>>();
-  const searches = searchSettler((searcher, term) => {
-    const userId = searcher.startsWith('u:') ? Number(searcher.slice(2)) : null;
-    const done = app.events
-      .log('SEARCH', { userId, detail: term })
-      .catch((error: unknown) => app.log.error({ err: error }, 'a search was not logged'))
-      .finally(() => logging.delete(done));
-    logging.add(done);
-  });
-  app.addHook('preClose', async () => {
-    searches.flush();
-    await Promise.all(logging);
-  });
+  // Searches count for the top-searches figure once the searcher pauses, on whichever process (searchSettling).
+  const searches = searchSweeper(
+    (cutoff) => app.events.settleSearches(cutoff),
+    () => app.clock.now(),
+    (error) => app.log.error({ err: error }, 'waiting searches were not counted'),
+  );
+  app.addHook('onReady', async () => searches.start());
+  app.addHook('preClose', () => searches.stop());
+  const searchSeen = async (searcher: string, userId: number | null, term: string) => {
+    const at = app.clock.now();
+    try {
+      await app.events.searchSeen(searcher, userId, term, at);
+      searches.seen(at);
+    } catch (error) {
+      // The search itself is answered all the same.
+      app.log.error({ err: error }, 'a search was not kept for counting');
+    }
+  };
 
   const ownProfile = async (id: number) => {
     const record = await users.profile(id);
@@ -174,10 +178,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: open, schema: { querystring: SearchQuery, response: { 200: ReaderSearchResults } } },
     async (request) => {
       const query = request.query.query ?? '';
-      if (query.trim() !== '') searches.seen(request.authUser ? `u:${request.authUser.id}` : `a:${request.ip}`, normaliseSearchTerm(query));
-      // No name holds a control character, so a text with one (a NUL among them) finds nobody,
-      // in every engine: PostgreSQL would refuse a NUL in a text outright.
+      // No name holds a control character, so a text with one (a NUL among them) finds nobody and
+      // is not counted, in every engine: PostgreSQL would refuse a NUL in a text outright.
       if (/\p{Cc}/u.test(query)) return [];
+      if (query.trim() !== '') {
+        const userId = request.authUser?.id ?? null;
+        await searchSeen(userId === null ? `a:${request.ip}` : `u:${userId}`, userId, normaliseSearchTerm(query));
+      }
       // Ordered and bounded as domain/readerSearch states.
       return users.search(query, SEARCH_LIMIT);
     },
