@@ -48,6 +48,5 @@ export const fetchSavedArticles = async (authUserId: string, signal?: AbortSigna
 
 export type ReportSubmission = NewReportBody;
 
-/** Reports an article to the administrators; the backend trusts the token, the header only echoes the reader. */
-export const submitReport = (authUserId: string, report: ReportSubmission) =>
-  call<unknown>('POST', '/api/reports', { body: report, headers: { 'X-Auth-User-Id': authUserId } });
+/** Reports an article to the administrators; the backend takes the reporter from the token. */
+export const submitReport = (report: ReportSubmission) => call<unknown>('POST', '/api/reports', { body: report });

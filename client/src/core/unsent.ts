@@ -70,7 +70,7 @@ function deliver(action: UnsentAction, owner: string): Promise<unknown> {
     case 'comment':
       return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText });
     case 'report':
-      return submitReport(owner, { contentId: action.articleId, reason: action.reason, description: action.description });
+      return submitReport({ contentId: action.articleId, reason: action.reason, description: action.description });
   }
 }
 

@@ -163,7 +163,9 @@ describe('the report overlay', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent(notice);
     const reports = fake.to('POST', '/api/reports');
     expect(reports.map((r) => r.body)).toEqual(sent ? [sent] : []);
-    if (sent) expect(reports[0].headers).toMatchObject({ Authorization: 'Bearer token-17', 'X-Auth-User-Id': '17' });
+    // The reporter is the token's reader: no header of our own, which the backend's cross-origin rules would refuse.
+    if (sent) expect(Object.keys(reports[0].headers).sort()).toEqual(['Accept', 'Authorization', 'Content-Type']);
+    if (sent) expect(reports[0].headers).toMatchObject({ Authorization: 'Bearer token-17' });
   });
 
   it('forgets its choice after a report went through but keeps it after "✕"', async () => {

@@ -1,7 +1,6 @@
 import { type Dispatch, type SetStateAction } from 'react';
 import { submitReport } from '@/core/contentApi';
 import { KEPT_FOR_LATER, noAnswer } from '@/core/failures';
-import { Session } from '@/core/session';
 import { Unsent, type UnsentAction } from '@/core/unsent';
 import { ToastBus } from '@/ui/ToastBus';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -45,7 +44,7 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
     if (draft.reason === '') return; // refused above
     // The explanation goes as typed, also when another reason was chosen after typing it.
     const unsent: UnsentAction = { kind: 'report', articleId, reason: draft.reason, description: draft.explanation };
-    submitReport(Session.userId() ?? '', { contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
+    submitReport({ contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
       () => {
         Unsent.forget(unsent);
         ToastBus.showToast('Report submitted successfully', 'success');

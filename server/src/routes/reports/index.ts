@@ -9,7 +9,7 @@ import { userOf } from '../../plugins/auth.js';
 
 /**
  * Readers report articles to the administrators. The reporter is the token's
- * reader; an `X-Auth-User-Id` header the app adds is not trusted for it.
+ * reader, whatever a header of the request may claim.
  */
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
