@@ -178,12 +178,24 @@ describe('saving an article', async () => {
     ['a switch as text', { isTrending: 'true' }, '"isTrending" must be true or false'],
     ['a field it does not know', { commentCount: 99 }, 'unknown field "commentCount"'],
     ['tags that are no list', { tags: 'cricket' }, '"tags" must be a list'],
+    ['a bell in the title', { title: 'Ring\u0007' }, 'The title may not hold control characters.'],
+    ['a NUL in the summary', { summary: 'Cut\u0000here' }, 'The summary may not hold control characters.'],
+    ['an escape in the full content', { fullContent: 'Colour \u001b[31mred' }, 'The full content may not hold control characters.'],
+    ['a control in the picture address', { imageUrl: 'https://images.example.com/a\u0001.jpg' }, 'The image address may not hold control characters.'],
+    ['a control in a tag', { tags: ['ok', 'b\u0008ad'] }, 'A tag may not hold control characters.'],
+    ['a direction override in the author', { author: 'Desk \u202Eevil' }, 'The author may not hold direction overrides.'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const before = await app.db.selectFrom('articles').selectAll().where('id', '=', article).executeTakeFirstOrThrow();
     const res = await save(article, saveBody(fields));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
     expect(await app.db.selectFrom('articles').selectAll().where('id', '=', article).executeTakeFirstOrThrow()).toEqual(before);
+  });
+
+  it('keeps the line breaks and tabs of the texts', async () => {
+    const res = await save(article, saveBody({ summary: 'First line.\nSecond\tline.', fullContent: 'One.\r\n\r\nTwo.' }));
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({ summary: 'First line.\nSecond\tline.', fullContent: 'One.\r\n\r\nTwo.' });
   });
 
   it('refuses a body without a field', async () => {

@@ -180,6 +180,8 @@ describe('memes', async () => {
     ['a score above 1', { ...good, memeabilityScore: 1.5 }, 400],
     ['an unknown field', { ...good, createdBy: 1 }, 400],
     ['an article that does not exist', { ...good, sourceContentId: 999999 }, 404],
+    ['a control character in the title', { ...good, title: 'Ring\u0007' }, 400],
+    ['a control character in the context', { ...good, shortContext: 'Line\u001b[2J' }, 400],
     ['true for an article', { ...good, sourceContentId: true }, 400],
   ])('refuses %s', async (_name, body, status) => {
     const before = await memeCount();

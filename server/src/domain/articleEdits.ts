@@ -1,3 +1,5 @@
+import { freeTextProblem } from './freeText.js';
+
 /** The reading languages an article's translations are kept under, by their backend names. */
 const CODE_OF_LANGUAGE: Record<string, 'en' | 'te' | 'hi'> = { ENGLISH: 'en', TELUGU: 'te', HINDI: 'hi' };
 
@@ -17,6 +19,29 @@ export interface ArticleEdit {
   tags: string[];
   isPublished: boolean;
   isTrending: boolean;
+}
+
+/**
+ * Why an edit is refused, or null: every text of it reaches readers' screens,
+ * so it is held to the rule of readers' own texts (no control characters but
+ * line breaks and tabs, no direction overrides).
+ */
+export function articleEditProblem(edit: ArticleEdit): string | null {
+  const texts: [string, string][] = [
+    [edit.title, 'The title'],
+    [edit.description, 'The description'],
+    [edit.summary, 'The summary'],
+    [edit.fullContent, 'The full content'],
+    [edit.imageUrl, 'The image address'],
+    [edit.author, 'The author'],
+    [edit.sourceUrl, 'The source address'],
+    ...edit.tags.map((tag): [string, string] => [tag, 'A tag']),
+  ];
+  for (const [text, label] of texts) {
+    const problem = freeTextProblem(text, label);
+    if (problem) return problem;
+  }
+  return null;
 }
 
 /** The stored fields an edit changes, as the articles repository writes them. */

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, RemovedAnswer, RemovedPageQuery } from '../../contract/admin.js';
 import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
-import { editedFields } from '../../domain/articleEdits.js';
-import { notFound } from '../../domain/errors.js';
+import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
+import { invalid, notFound } from '../../domain/errors.js';
 import { originOf, sendJson } from '../http.js';
 
 /**
@@ -46,6 +46,8 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: IdParams('id'), body: ArticleSaveBody, response: { 200: Article } } },
     async (request, reply) => {
       const id = Number(request.params.id);
+      const problem = articleEditProblem(request.body);
+      if (problem) throw invalid(problem);
       if (!(await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request))))) throw noSuchArticle();
       const article = await app.articles.deskJson(id, originOf(request));
       if (!article) throw noSuchArticle();

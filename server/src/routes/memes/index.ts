@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
+import { freeTextProblem } from '../../domain/freeText.js';
 import { userOf } from '../../plugins/auth.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import type { CandidateRow, MemeRow } from '../../repositories/memes.js';
@@ -36,13 +37,15 @@ const candidateAnswer = (row: CandidateRow, origin: string) => ({
   memeabilityScore: row.score,
 });
 
-/** A title and a context as they are stored: trimmed, the title never blank, both of a sane length. */
+/** A title and a context as they are stored: trimmed, the title never blank, both of a sane length and held to the rule of readers' texts. */
 function texts(title: string, shortContext: string | undefined): { title: string; shortContext: string } {
   const t = title.trim();
   const c = (shortContext ?? '').trim();
   if (t === '') throw invalid('A meme needs a title.');
   if (characters(t) > MEME_TITLE_MAX) throw invalid(`A meme title holds at most ${MEME_TITLE_MAX} characters.`);
   if (characters(c) > MEME_CONTEXT_MAX) throw invalid(`A meme's context holds at most ${MEME_CONTEXT_MAX} characters.`);
+  const problem = freeTextProblem(t, 'A meme title') ?? freeTextProblem(c, "A meme's context");
+  if (problem) throw invalid(problem);
   return { title: t, shortContext: c };
 }
 
