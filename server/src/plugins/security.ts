@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
@@ -58,10 +58,12 @@ const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-in
 /**
  * Security headers on every answer, the app's page, its files and the API
  * alike; API answers are never stored by caches unless their route says so.
+ * The headers are worked out once, when the server starts: they are the same
+ * for every answer but an upload's, which gets its own policy.
  */
 export default fp(
   async (app) => {
-    await app.register(helmet, {
+    const headers = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
       // The phone app and other origins the API allows load our pictures and call us.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -73,11 +75,12 @@ export default fp(
       frameguard: { action: 'deny' },
       strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
     });
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
+    app.addHook('onSend', (request, reply, payload, done) => {
       const pathname = request.url.split('?')[0];
       if (pathname.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOADS_POLICY);
       else if ((pathname === '/api' || pathname.startsWith('/api/')) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'security' },
