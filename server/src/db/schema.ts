@@ -272,6 +272,13 @@ export interface IntakeItemsTable {
   created_at: string;
 }
 
+/** Counters the database moves on with every write to what they follow (migration 085 says what). */
+export interface ChangeCountersTable {
+  name: 'articles' | 'accounts';
+  /** A bigint on PostgreSQL, which `pg` reads as text. */
+  value: number | string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -291,6 +298,7 @@ export interface Database extends AnalyticsTables {
   feedback: FeedbackTable;
   limit_counters: LimitCountersTable;
   ended_tokens: EndedTokensTable;
+  change_counters: ChangeCountersTable;
   feed_sources: FeedSourcesTable;
   intake_items: IntakeItemsTable;
   pending_searches: PendingSearchesTable;

@@ -36,13 +36,21 @@ declare module 'fastify' {
   }
 }
 
+/** How many accepted tokens are remembered; the oldest goes first. */
+const ACCEPTED_MAX = 10_000;
+
 /**
  * Identity comes from the bearer token alone, checked on every request against
- * the account: a token issued before the account's last password reset is refused.
+ * the account: a token issued before the account's last password reset is
+ * refused, and so is one its reader signed out with. A token that passed is
+ * remembered with the accounts' change counter read before its check; while
+ * the counter stands, no account has changed and no token was ended, on any
+ * process, so the check would pass again.
  */
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('authUser', null);
+    const accepted = new Map<string, { user: AuthUser; accounts: string }>();
 
     const read = async (request: FastifyRequest): Promise<AuthUser | null> => {
       const header = request.headers.authorization;
@@ -52,11 +60,18 @@ export default fp(
       const token = match[1];
       const claims = await app.tokens.verify(token);
       if (!claims) return null;
+      const { accounts } = await app.changes.seenBy(request);
+      const known = accepted.get(token);
+      if (known?.accounts === accounts) return known.user;
       const row = await app.users.tokenAccount(claims.userId);
       if (!row || row.token_version !== claims.version) return null;
       // A token its reader signed out with is refused from then on.
       if (await app.sessions.isEnded(token)) return null;
-      return { id: row.id, role: row.role, token, expiresAt: claims.expiresAt ?? Date.now() };
+      const user: AuthUser = Object.freeze({ id: row.id, role: row.role, token, expiresAt: claims.expiresAt ?? Date.now() });
+      accepted.delete(token);
+      if (accepted.size >= ACCEPTED_MAX) accepted.delete(accepted.keys().next().value!);
+      accepted.set(token, { user, accounts });
+      return user;
     };
 
     app.decorate('auth', {
@@ -69,7 +84,7 @@ export default fp(
       },
     });
   },
-  { name: 'auth', dependencies: ['tokens', 'users-repository', 'sessions-repository'] },
+  { name: 'auth', dependencies: ['tokens', 'users-repository', 'sessions-repository', 'changes-repository'] },
 );
 
 /** The token's user of a request to a `user` or `admin` route. */

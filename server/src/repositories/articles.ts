@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
+import type { Changes } from './changes.js';
 
 export const READING_CODES = ['en', 'te', 'hi'] as const;
 export type Translations = Record<(typeof READING_CODES)[number], string>;
@@ -118,45 +119,51 @@ const articleJson = (row: ListRow, entry: Buffer, origin: string, fullContent?: 
   joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, fullContent)}}`]);
 
 /**
- * Entries kept in memory by article and version. An entry changes only
- * together with its version, so a kept copy of the version a query just read
- * is current, whichever process wrote the article; this saves reading the
- * largest column of every listed article again and again.
+ * Bytes kept in memory by key, each with the version it was made from, up to
+ * `limitBytes` in all; the oldest kept go first.
  */
-class EntryMemory {
-  static readonly LIMIT_BYTES = 64 * 1024 * 1024;
-  private entries = new Map<number, { version: number; bytes: Buffer }>();
+class BytesMemory<K> {
+  private kept = new Map<K, { version: number | string; bytes: Buffer }>();
   private size = 0;
 
-  get(id: number, version: number): Buffer | undefined {
-    const kept = this.entries.get(id);
+  constructor(private readonly limitBytes: number) {}
+
+  /** The bytes kept for `key` when they were made from `version`. */
+  get(key: K, version: number | string): Buffer | undefined {
+    const kept = this.kept.get(key);
     return kept?.version === version ? kept.bytes : undefined;
   }
 
-  set(id: number, version: number, bytes: Buffer): void {
-    const old = this.entries.get(id);
+  set(key: K, version: number | string, bytes: Buffer): void {
+    const old = this.kept.get(key);
     if (old) {
       this.size -= old.bytes.length;
-      this.entries.delete(id);
+      this.kept.delete(key);
     }
-    this.entries.set(id, { version, bytes });
+    this.kept.set(key, { version, bytes });
     this.size += bytes.length;
-    // The oldest kept go first.
-    for (const [oldest, kept] of this.entries) {
-      if (this.size <= EntryMemory.LIMIT_BYTES) break;
-      this.entries.delete(oldest);
+    for (const [oldest, kept] of this.kept) {
+      if (this.size <= this.limitBytes) break;
+      this.kept.delete(oldest);
       this.size -= kept.bytes.length;
     }
   }
 }
 
-/** One memory per database: tests and tools open several in one process. */
-const memories = new WeakMap<object, EntryMemory>();
+/**
+ * Entries kept by article and version. An entry changes only together with
+ * its version, so a kept copy of the version a query just read is current,
+ * whichever process wrote the article; this saves reading the largest column
+ * of every listed article again and again. One memory per database: tests and
+ * tools open several in one process.
+ */
+const ENTRIES_LIMIT_BYTES = 64 * 1024 * 1024;
+const memories = new WeakMap<object, BytesMemory<number>>();
 
 /** The entries of these rows, from memory or, for the rest, with one query. */
 async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, Buffer>> {
   let memory = memories.get(db);
-  if (!memory) memories.set(db, (memory = new EntryMemory()));
+  if (!memory) memories.set(db, (memory = new BytesMemory(ENTRIES_LIMIT_BYTES)));
   const found = new Map<number, Buffer>();
   const missing: number[] = [];
   for (const row of rows) {
@@ -240,11 +247,34 @@ function fieldsOf(row: Row): NewArticle {
 export const CATEGORY_LIST_LIMIT = 100;
 
 /**
+ * Feed pages kept as the bytes answered, by interests, page and size: most
+ * readers open the first pages of a few common mixes of interests, and a
+ * page's bytes are the same for all of them until an article is written.
+ */
+const PAGES_LIMIT_BYTES = 128 * 1024 * 1024;
+/** Readers whose interests are kept; the oldest goes first. */
+const INTERESTS_MAX = 10_000;
+
+/**
  * Articles. Every write goes through here, because each row carries its list
  * entry ready made (`entry_json`); reads answer JSON bytes built from it.
  */
 export function articlesRepo(db: Db) {
   const live = () => db.selectFrom('articles').where('is_published', '=', 1).where('is_removed', '=', 0);
+  // Kept with the change counter read before they were made (see the changes repository).
+  const pages = new BytesMemory<string>(PAGES_LIMIT_BYTES);
+  const interests = new Map<number, { accounts: string; mask: number }>();
+
+  const interestMaskOf = async (userId: number, seen: Changes): Promise<number> => {
+    const known = interests.get(userId);
+    if (known?.accounts === seen.accounts) return known.mask;
+    const reader = await db.selectFrom('users').select('preferred_categories').where('id', '=', userId).executeTakeFirst();
+    const mask = interestMask(parseList(reader?.preferred_categories));
+    interests.delete(userId);
+    if (interests.size >= INTERESTS_MAX) interests.delete(interests.keys().next().value!);
+    interests.set(userId, { accounts: seen.accounts, mask });
+    return mask;
+  };
 
   const repo = {
     /** The row whatever its state, or undefined. */
@@ -291,10 +321,19 @@ export function articlesRepo(db: Db) {
       return articleListJson(db, rows, origin);
     },
 
-    /** A page of the feed of this reader, by the interests the profile holds. */
-    async feedJsonFor(userId: number, page: number, size: number, origin: string): Promise<Buffer> {
-      const reader = await db.selectFrom('users').select('preferred_categories').where('id', '=', userId).executeTakeFirst();
-      return repo.feedJson(interestMask(parseList(reader?.preferred_categories)), page, size, origin);
+    /**
+     * A page of the feed of this reader, by the interests the profile holds;
+     * `seen` are the change counters read before anything else of the
+     * request, and what is kept in memory is answered while they stand.
+     */
+    async feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Promise<Buffer> {
+      const mask = await interestMaskOf(userId, seen);
+      const key = `${mask} ${page} ${size} ${origin}`;
+      const kept = pages.get(key, seen.articles);
+      if (kept) return kept;
+      const bytes = await repo.feedJson(mask, page, size, origin);
+      pages.set(key, seen.articles, bytes);
+      return bytes;
     },
 
     /** The newest live articles of one category, without regard to case, as a JSON list. */

@@ -13,6 +13,7 @@ import * as m060 from './060_postgres_booleans.js';
 import * as m070 from './070_intake.js';
 import * as m080 from './080_postgres_times_and_json.js';
 import * as m081 from './081_pending_searches.js';
+import * as m085 from './085_change_counters.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -31,6 +32,7 @@ const steps: Record<string, DialectMigration> = {
   '070_intake': m070,
   '080_postgres_times_and_json': m080,
   '081_pending_searches': m081,
+  '085_change_counters': m085,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

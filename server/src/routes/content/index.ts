@@ -40,7 +40,8 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: FeedParams, querystring: FeedQuery, response: { 200: ArticleList } } },
     async (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
-      return sendJson(reply, await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request)));
+      const seen = await app.changes.seenBy(request);
+      return sendJson(reply, await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen));
     },
   );
 

@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { CompiledQuery } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/**
+ * Where the database's change counters stood: `articles` moves on with every
+ * write to an article, `accounts` with every change to what a token check
+ * reads (token version, role, interests, a deleted account, an ended token).
+ * Each is compared only with itself, for equality.
+ */
+export interface Changes {
+  articles: string;
+  accounts: string;
+}
+
+/**
+ * The change counters, read in one small statement. Something kept in memory
+ * is kept with the counters read before it was made, and still holds while a
+ * fresh read finds them unchanged: a write landing between the two reads moves
+ * the counter, so the kept copy is made again rather than served stale.
+ */
+export function changesRepo(db: Db) {
+  const query = CompiledQuery.raw(db.selectFrom('change_counters').select(['name', 'value']).compile().sql, []);
+  const seen = new WeakMap<FastifyRequest, Promise<Changes>>();
+
+  const now = async (): Promise<Changes> => {
+    const { rows } = await db.executeQuery<{ name: string; value: number | string }>(query);
+    const out: Changes = { articles: '', accounts: '' };
+    for (const r of rows) if (r.name === 'articles' || r.name === 'accounts') out[r.name] = String(r.value);
+    return out;
+  };
+
+  return {
+    now,
+    /** The counters as this request first read them: its checks and its answer agree on one moment. */
+    seenBy(request: FastifyRequest): Promise<Changes> {
+      let read = seen.get(request);
+      if (!read) seen.set(request, (read = now()));
+      return read;
+    },
+  };
+}
+
+export type ChangesRepo = ReturnType<typeof changesRepo>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    changes: ChangesRepo;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('changes', changesRepo(app.db));
+  },
+  { name: 'changes-repository', dependencies: ['database'] },
+);
