@@ -69,8 +69,9 @@ export default fp(
     app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
     app.setSchemaErrorFormatter(schemaMessage);
     // A POST or PUT without a body reads as an empty record: the app sends none where the body says nothing.
-    app.addHook('preValidation', async (request) => {
+    app.addHook('preValidation', (request, _reply, done) => {
       if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) request.body = {};
+      done();
     });
   },
   { name: 'validation' },
