@@ -2,13 +2,15 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const clientSrc = fileURLToPath(new URL('./client/src', import.meta.url));
+// The app takes only types from the contract; its tests may take the contract's fixtures too.
+const contract = fileURLToPath(new URL('./server/src/contract', import.meta.url));
 
 export default defineConfig({
   test: {
     globals: true,
     projects: [
       {
-        resolve: { alias: { '@': clientSrc } },
+        resolve: { alias: { '@': clientSrc, '@contract': contract } },
         test: {
           name: 'client',
           globals: true,

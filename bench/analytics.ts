@@ -17,6 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
+import { DASHBOARD_FIGURE_PATHS } from '../server/src/contract/analytics.js';
 import { testConfig } from '../server/src/config.js';
 import { rebuildAnalytics } from '../server/src/db/analyticsSummaries.js';
 import { random } from '../server/seed/pictures.js';
@@ -30,21 +31,7 @@ const ARTICLES = 2_000;
 const ROUNDS = 20;
 const DAY_MS = 24 * 3600 * 1000;
 
-const PATHS = [
-  '/api/analytics/overview',
-  '/api/analytics/engagement/daily?period=14',
-  '/api/analytics/content/by-category',
-  '/api/analytics/content/peak-hours',
-  '/api/analytics/users/growth?period=30',
-  '/api/analytics/content/top-articles?limit=10',
-  '/api/analytics/content/ctr',
-  '/api/analytics/users/session',
-  '/api/analytics/users/devices',
-  '/api/analytics/users/retention',
-  '/api/analytics/users/dau',
-  '/api/analytics/users/referrals',
-  '/api/analytics/users/searches',
-];
+const PATHS = Object.values(DASHBOARD_FIGURE_PATHS);
 
 const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL'];
 const TERMS = 'cricket budget rain election film startup vaccine court league market river festival'.split(' ');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_FIGURE_PATHS } from '../src/contract/analytics.js';
 import { rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/db/analyticsSummaries.js';
 import { analyticsRepo } from '../src/repositories/analytics.js';
 import { addArticle } from './articleFixtures.js';
@@ -186,21 +187,7 @@ describe('the usage figures of a hand-made set of events', async () => {
   });
 });
 
-const FIGURE_PATHS = [
-  '/api/analytics/overview',
-  '/api/analytics/engagement/daily?period=14',
-  '/api/analytics/content/by-category',
-  '/api/analytics/content/peak-hours',
-  '/api/analytics/users/growth?period=30',
-  '/api/analytics/content/top-articles?limit=10',
-  '/api/analytics/content/ctr',
-  '/api/analytics/users/session',
-  '/api/analytics/users/devices',
-  '/api/analytics/users/retention',
-  '/api/analytics/users/dau',
-  '/api/analytics/users/referrals',
-  '/api/analytics/users/searches',
-];
+const FIGURE_PATHS = Object.values(DASHBOARD_FIGURE_PATHS);
 
 describe('the administrators’ paths', async () => {
   const app = await makeApp();

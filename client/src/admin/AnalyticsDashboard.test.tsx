@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import { DASHBOARD_FIGURE_PATHS } from '@contract/analytics';
 import AnalyticsDashboard, { LOAD_FAILED } from './AnalyticsDashboard';
 import { at, fakeBackend, settle, signInAs, type Answer, type Sent } from './insightsTesting';
 
@@ -61,23 +62,8 @@ describe('loading', () => {
     render(at('/admin/analytics', <AnalyticsDashboard />));
     expect(screen.getByText('Loading Analytics...')).toBeInTheDocument();
     await settle();
-    expect(sent.map((r) => r.path + r.query).sort()).toEqual(
-      [
-        '/api/analytics/overview',
-        '/api/analytics/engagement/daily?period=14',
-        '/api/analytics/content/by-category',
-        '/api/analytics/content/peak-hours',
-        '/api/analytics/users/growth?period=30',
-        '/api/analytics/content/top-articles?limit=10',
-        '/api/analytics/content/ctr',
-        '/api/analytics/users/session',
-        '/api/analytics/users/devices',
-        '/api/analytics/users/retention',
-        '/api/analytics/users/dau',
-        '/api/analytics/users/referrals',
-        '/api/analytics/users/searches',
-      ].sort(),
-    );
+    // The very paths the server's own tests find answered.
+    expect(sent.map((r) => r.path + r.query).sort()).toEqual(Object.values(DASHBOARD_FIGURE_PATHS).sort());
     expect(sent.every((r) => r.method === 'GET' && r.headers.Authorization === 'Bearer tok-admin')).toBe(true);
     expect(statValue('Total Reads')).toBe('1200');
     expect(statValue("Today's Active Users")).toBe('19');

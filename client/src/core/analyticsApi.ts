@@ -21,7 +21,8 @@ export interface AnalyticsFigures {
   topSearches?: A.TopSearches;
 }
 
-const PATHS: Record<keyof AnalyticsFigures, string> = {
+// The contract's list, checked against it by the compiler: the app takes nothing but types from the server.
+const PATHS: typeof A.DASHBOARD_FIGURE_PATHS & Record<keyof AnalyticsFigures, string> = {
   overview: '/api/analytics/overview',
   dailyEngagement: '/api/analytics/engagement/daily?period=14',
   readsByCategory: '/api/analytics/content/by-category',

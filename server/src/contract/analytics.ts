@@ -7,6 +7,26 @@ import { Body } from './shared.js';
  * Rates are ready-made texts such as "12.5%".
  */
 
+/**
+ * The thirteen figures of the administrators' dashboard, each as the path and
+ * query it is asked for with: one load asks for all of them at once.
+ */
+export const DASHBOARD_FIGURE_PATHS = {
+  overview: '/api/analytics/overview',
+  dailyEngagement: '/api/analytics/engagement/daily?period=14',
+  readsByCategory: '/api/analytics/content/by-category',
+  peakHours: '/api/analytics/content/peak-hours',
+  userGrowth: '/api/analytics/users/growth?period=30',
+  topArticles: '/api/analytics/content/top-articles?limit=10',
+  clickThrough: '/api/analytics/content/ctr',
+  sessions: '/api/analytics/users/session',
+  devices: '/api/analytics/users/devices',
+  retention: '/api/analytics/users/retention',
+  dailyActiveUsers: '/api/analytics/users/dau',
+  referrals: '/api/analytics/users/referrals',
+  topSearches: '/api/analytics/users/searches',
+} as const;
+
 /** `period`: how many days a daily list covers, ending today. */
 export const PeriodQuery = Body({ period: Type.Optional(Type.Integer({ minimum: 1, maximum: 366 })) });
 export type PeriodQuery = Static<typeof PeriodQuery>;
