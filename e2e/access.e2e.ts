@@ -32,6 +32,17 @@ const tapOnCard = (name: RegExp) => async (page: Page) => {
   await page.getByRole('dialog').waitFor();
 };
 
+/** The offer of what an earlier run could not send: a comment kept in the outbox, and the app opened again. */
+const offerUnsent = async (page: Page) => {
+  await page.evaluate(() => {
+    const owner = localStorage.getItem('authUserId');
+    const actions = [{ kind: 'comment', articleId: 1, username: 'reader', commentText: 'Kept while offline.' }];
+    localStorage.setItem('unsentActions', JSON.stringify({ owner, actions }));
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+};
+
 const REACHES: [string, Reach][] = [
   ['sign-in', { who: 'visitor', at: '/login', ready: 'form' }],
   ['public article', { who: 'visitor', at: '/public/article/1', ready: 'h1, h2' }],
@@ -45,6 +56,7 @@ const REACHES: [string, Reach][] = [
   ['home feed', { who: 'reader', at: '/', ready: CARD }],
   ['comments sheet', { who: 'reader', at: '/', ready: CARD, open: tapOnCard(/^Comments/) }],
   ['report sheet', { who: 'reader', at: '/', ready: CARD, open: tapOnCard(/^Report$/) }],
+  ['offer of unsent actions', { who: 'reader', at: '/', ready: CARD, open: offerUnsent }],
   ['article page', { who: 'reader', at: '/article/1', ready: 'h1, h2' }],
   ['category page', { who: 'reader', at: '/category/TECHNOLOGY', ready: 'main' }],
   ['memes', { who: 'reader', at: '/memes', ready: 'main' }],
