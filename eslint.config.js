@@ -20,7 +20,7 @@ const BROWSER_ONLY = [
 ];
 
 // The app's layers, lowest first: a folder imports only its own and lower layers, and no feature imports another.
-const LAYERS = { platform: [], core: ['platform'], ui: ['core', 'platform'] };
+const LAYERS = { sw: [], platform: [], core: ['platform'], ui: ['core', 'platform'] };
 const FEATURES = ['accounts', 'feed', 'personalisation', 'profile', 'memes', 'notifications', 'feedback', 'admin', 'pages'];
 for (const feature of FEATURES) LAYERS[feature] = ['ui', 'core', 'platform'];
 
@@ -98,7 +98,8 @@ export default tseslint.config(
   {
     // Screens reach the phone and the browser only through the platform layer.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/**', 'client/src/main.tsx', '**/*.test.{ts,tsx}'],
+    // The service worker (sw/) is a program of its own, with no screens: the worker's globals are its platform.
+    ignores: ['client/src/platform/**', 'client/src/sw/**', 'client/src/main.tsx', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -119,6 +120,7 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYERS).flatMap(([folder, allowed]) => layerRules(folder, allowed)),
+  { files: ['client/src/sw/**/*.ts'], ignores: ['**/*.test.ts'], languageOptions: { globals: globals.serviceworker } },
   {
     // The composition root may import every layer; it still leaves the sign-in to Session.
     files: ['client/src/app/**/*.{ts,tsx}'],

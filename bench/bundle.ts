@@ -2,7 +2,8 @@
  * The weight of the reader's JavaScript, gzipped as sent:
  *
  * - what the first screen downloads before it shows: /login in a fresh run (the
- *   splash already played), and / for a signed-in reader: at most 100 KB;
+ *   splash already played), and / for a signed-in reader, with the service
+ *   worker's script that starts with it: at most 100 KB;
  * - every chunk a reader can ever load (the build manifest less the
  *   administrators' screens and what only they import): at most 300 KB.
  */
@@ -10,40 +11,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { apiSignIn, mailedCode, startServer, type TestServer } from '../e2e/harness';
+import { adminScreens, readerFiles, type ManifestChunk } from '../client/build/readerFiles';
+import { WORKER_FILE } from '../client/build/serviceWorker';
 import { gzipSize, kb, launchChromium, PHONE, root, type BenchSection, type Figure } from './lib';
 
 export const BUDGETS = { firstScreenKb: 100, readerKb: 300 };
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-
-/** The modules of the administrators' screens, as the route table names them (`admin/NewsDesk`, ...). */
-export function adminScreens(routesSource: string): string[] {
-  const found = [...routesSource.matchAll(/access:\s*'admin',\s*screen:\s*screen\(\(\)\s*=>\s*import\('@\/([^']+)'\)\)/g)].map((m) => m[1]);
-  if (found.length === 0) throw new Error('no administrator screens found in the route table');
-  return found;
-}
-
-/** Every JavaScript file a reader can reach from the entry without passing through an administrator's screen. */
-export function readerFiles(manifest: Record<string, ManifestChunk>, admin: string[]): { reader: string[]; adminOnly: string[] } {
-  const isAdmin = (key: string) => admin.some((m) => key.startsWith(`src/${m}.`));
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || isAdmin(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const next of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) visit(next);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  const js = (keys: Iterable<string>) => [...new Set([...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))];
-  const reader = js(seen);
-  const adminOnly = js(Object.keys(manifest)).filter((f) => !reader.includes(f));
-  return { reader, adminOnly };
-}
 
 /** The JavaScript the page at `address` downloads until the network is quiet: file names and gzipped bytes. */
 async function firstScreenJs(browser: Browser, address: string, storage: { session: Record<string, string>; persistent: Record<string, string> }) {
@@ -102,6 +74,10 @@ export const bundleSection: BenchSection = {
     const { reader, adminOnly } = readerFiles(manifest, admin);
     const size = (file: string) => gzipSize(fs.readFileSync(path.join(clientDir, file)));
     const readerBytes = reader.reduce((sum, f) => sum + size(f), 0);
+    // The service worker starts with every first screen: its script and whatever the build says it imports.
+    const workerEntry = Object.values(manifest).find((chunk) => chunk.file === WORKER_FILE);
+    const workerFiles = workerEntry ? [WORKER_FILE, ...(workerEntry.imports ?? []).map((k) => manifest[k].file)] : [];
+    if (!workerEntry) console.warn(`  (the build has no ${WORKER_FILE})`);
     const adminBytes = adminOnly.reduce((sum, f) => sum + size(f), 0);
 
     const previous = process.env.E2E_CLIENT_DIR;
@@ -124,6 +100,8 @@ export const bundleSection: BenchSection = {
           continue;
         }
         const shown = await firstScreenJs(browser, `${server.origin}${address}`, { session: { splashShown: 'true' }, persistent });
+        const worker = workerFiles.filter((f) => !shown.files.some(([p]) => p.endsWith(`/${f}`))).map((f): [string, number] => [`/${f}`, size(f)]);
+        shown.files.push(...worker);
         const bytes = shown.files.reduce((sum, [, b]) => sum + b, 0);
         const adminFetched = shown.files.filter(([f]) => adminOnly.some((a) => f.endsWith(a))).length;
         figures.push({
@@ -131,7 +109,7 @@ export const bundleSection: BenchSection = {
           value: kb(bytes),
           unit: 'KB',
           budget: BUDGETS.firstScreenKb,
-          note: `shown at ${shown.path}; ${shown.files.length} files, heaviest ${heaviest(shown.files)}${adminFetched ? `; ${adminFetched} administrator chunks!` : ''}`,
+          note: `shown at ${shown.path}; ${shown.files.length} files, heaviest ${heaviest(shown.files)}; the service worker ${kb(workerFiles.reduce((sum, f) => sum + size(f), 0)).toFixed(1)}${adminFetched ? `; ${adminFetched} administrator chunks!` : ''}`,
         });
       }
     } finally {

@@ -6,6 +6,7 @@ import { settings } from '@/core/settings';
 import { GoogleSignInProvider } from '@/platform/googleSignIn';
 import { isNative } from '@/platform/native';
 import { suppressSelectionAndContextMenu } from '@/platform/page';
+import { serviceWorker } from '@/platform/serviceWorker';
 import '@/ui/theme/tokens.css';
 
 // Start sequence: no selection or long-press menu; on a phone, its own services in place of the browser's;
@@ -30,6 +31,8 @@ async function start(): Promise<void> {
       </GoogleSignInProvider>
     </StrictMode>,
   );
+  // The app's files and the reader's last answers are kept for reading without a network.
+  serviceWorker.start(settings().apiOrigin);
 }
 
 void start();

@@ -156,6 +156,15 @@ describe('security headers', async () => {
     expect((await app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cache);
   });
 
+  it('lets the service worker fetch what the page may load, pictures from any https host among them, and run nothing', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sw.js' });
+    expect(res.statusCode).toBe(200);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['default-src']).toEqual(["'none'"]);
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https:', 'https://nominatim.openstreetmap.org']));
+    expect(csp['connect-src']).not.toContain('data:');
+  });
+
   it('serves an upload under a policy that runs nothing', async () => {
     fs.writeFileSync(path.join(app.dataDir, 'uploads', PICTURE), 'png');
     const res = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}` });
@@ -231,6 +240,7 @@ function clientFixture(): string {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>');
   fs.writeFileSync(path.join(dir, 'assets', 'index-Ab12Cd.js'), 'console.log("app")');
   fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), '{}');
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;

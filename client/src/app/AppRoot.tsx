@@ -4,6 +4,7 @@ import { bridge } from '@/platform/bridge';
 import { clock } from '@/platform/clock';
 import { launch } from '@/platform/launch';
 import { page } from '@/platform/page';
+import { EarlierNotice } from '@/ui/EarlierNotice';
 import { NetworkNotice } from '@/ui/NetworkNotice';
 import { NoticeView } from '@/ui/ToastBus';
 import { BackButtonHandler } from './BackButtonHandler';
@@ -61,6 +62,7 @@ export function AppRoot() {
         <BackButtonHandler onExitDialog={openExit} />
         <RouteProgressBar />
         <AppRoutes />
+        <EarlierNotice />
       </BrowserRouter>
       {exitOpen && <ExitDialog onClose={closeExit} />}
       <NoticeView />

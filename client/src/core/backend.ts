@@ -1,4 +1,5 @@
 import { http } from '@/platform/http';
+import { EarlierCopies } from './earlierCopies';
 import { settings } from './settings';
 import { Session } from './session';
 
@@ -59,6 +60,7 @@ export async function call<T = unknown>(method: string, path: string, options: C
     throw new BackendError(0, undefined, (e as Error)?.message || 'Network request failed');
   }
   const parsed = parse(res.text);
+  if (method === 'GET') EarlierCopies.note(path, res.headers ?? {});
   if (!res.ok) {
     const message =
       parsed && typeof parsed === 'object' && typeof (parsed as { message?: unknown }).message === 'string'

@@ -1,4 +1,5 @@
 import { http } from '@/platform/http';
+import { serviceWorker } from '@/platform/serviceWorker';
 import { settings } from './settings';
 import { PersistentStore } from './storage';
 
@@ -38,10 +39,14 @@ export const Session = {
   setUserId: (authUserId: string): void => PersistentStore.write('authUserId', authUserId),
   setRole: (role: string): void => PersistentStore.write('role', role),
 
-  /** Signing out: the whole persistent store goes, the sign-in with it, and the backend forgets the token. */
+  /**
+   * Signing out: the whole persistent store goes, the sign-in with it, the
+   * answers and pictures kept for reading offline go, and the backend forgets the token.
+   */
   end: (): void => {
     const token = Session.token();
     PersistentStore.clear();
+    serviceWorker.forgetReader();
     if (token) endOnServer(token);
   },
 };

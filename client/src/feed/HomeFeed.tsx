@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
+import { EarlierCopies } from '@/core/earlierCopies';
 import { feedLocationAt } from '@/core/geocoding';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
@@ -205,6 +206,8 @@ export default function HomeFeed() {
         hasToken: Session.isSignedIn,
         readCache: () => SessionStore.read('feedCache'),
         writeCache: (text) => {
+          // A page kept from an earlier reading is no new page: the cache keeps the time of the last real one.
+          if (EarlierCopies.any()) return;
           try {
             SessionStore.write('feedCache', text);
           } catch (error) {

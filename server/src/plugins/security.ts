@@ -52,6 +52,17 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   };
 }
 
+/**
+ * The app's service worker (/sw.js) fetches what the page asks for on its
+ * behalf, pictures from any https host among them: it may reach what the page
+ * may connect to or show as a picture, and load nothing itself.
+ */
+export function serviceWorkerPolicy(config: Config): string {
+  const page = contentSecurityPolicy(config);
+  const reach = [...new Set([...page['connect-src'], ...page['img-src']])].filter((s) => s !== 'data:' && s !== 'blob:');
+  return `default-src 'none'; connect-src ${reach.join(' ')}`;
+}
+
 /** Uploaded pictures are shown, never run: a file under /uploads may load nothing and runs in a sandbox. */
 const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -63,6 +74,7 @@ const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-in
  */
 export default fp(
   async (app) => {
+    const workerPolicy = serviceWorkerPolicy(app.config);
     const headers = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
       // The phone app and other origins the API allows load our pictures and call us.
@@ -79,6 +91,7 @@ export default fp(
     app.addHook('onSend', (request, reply, payload, done) => {
       const pathname = request.url.split('?')[0];
       if (pathname.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOADS_POLICY);
+      else if (pathname === '/sw.js') reply.header('Content-Security-Policy', workerPolicy);
       else if ((pathname === '/api' || pathname.startsWith('/api/')) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
       done(null, payload);
     });

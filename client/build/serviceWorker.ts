@@ -1,0 +1,45 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { adminScreens, readerFiles, type ManifestChunk } from './readerFiles';
+import { PUBLIC_SHELL_FILES } from '../src/sw/rules';
+
+/** The worker's file at the root of the build, so that its scope is the whole app. */
+export const WORKER_FILE = 'sw.js';
+const MARKER = /(["'`])__ZOLTWIRE_SHELL__\1/;
+
+/**
+ * Builds the service worker into /sw.js, a script of its own that imports
+ * nothing, and writes into it the shell of this build: the app's page, icons,
+ * and every script and style sheet a reader can reach (the administrators'
+ * screens are kept when first opened), with a version drawn from their names.
+ */
+export function serviceWorker(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'zoltwire-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: path.join(root, 'src/sw/worker.ts'), fileName: WORKER_FILE });
+    },
+    writeBundle() {
+      const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+      const { reader, readerCss } = readerFiles(manifest, adminScreens(fs.readFileSync(path.join(root, 'src/app/routes.tsx'), 'utf8')));
+      const built = [...reader, ...readerCss].filter((f) => f !== WORKER_FILE).map((f) => `/${f}`).sort();
+      const files = [...PUBLIC_SHELL_FILES, ...built];
+      const page = fs.readFileSync(path.join(outDir, 'index.html'));
+      const version = crypto.createHash('sha256').update(files.join('\n')).update(page).digest('hex').slice(0, 16);
+      const file = path.join(outDir, WORKER_FILE);
+      const code = fs.readFileSync(file, 'utf8');
+      if (!MARKER.test(code)) throw new Error(`${WORKER_FILE} has no place for the list of its files`);
+      // A function, so that no character of the list is read as a replacement pattern.
+      fs.writeFileSync(file, code.replace(MARKER, () => JSON.stringify(JSON.stringify({ version, files }))));
+    },
+  };
+}
