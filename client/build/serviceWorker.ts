@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { adminScreens, readerFiles, type ManifestChunk } from './readerFiles';
-import { PUBLIC_SHELL_FILES } from '../src/sw/rules';
+import { adminScreens, readerFiles, type ManifestChunk } from './readerFiles.ts';
+import { PUBLIC_SHELL_FILES } from '../src/sw/rules.ts';
 
 /** The worker's file at the root of the build, so that its scope is the whole app. */
 export const WORKER_FILE = 'sw.js';
