@@ -13,7 +13,7 @@ const FRESH: HttpResponse = { status: 200, ok: true, text: '[]', headers: {} };
 
 describe('the notice of earlier copies', () => {
   let answer: HttpResponse;
-  let online = false;
+  const online = false;
   let tell: (online: boolean) => void = () => {};
   const restores: (() => void)[] = [];
   let go: (path: string) => void = () => {};
