@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { adminScreens, readerFiles, type ManifestChunk } from './readerFiles.ts';
-import { PUBLIC_SHELL_FILES } from '../src/sw/rules.ts';
+import { APP_PAGE } from '../src/sw/rules.ts';
 
 /** The worker's file at the root of the build, so that its scope is the whole app. */
 export const WORKER_FILE = 'sw.js';
@@ -11,19 +11,21 @@ const MARKER = /(["'`])__ZOLTWIRE_SHELL__\1/;
 
 /**
  * Builds the service worker into /sw.js, a script of its own that imports
- * nothing, and writes into it the shell of this build: the app's page, icons,
- * and every script and style sheet a reader can reach (the administrators'
+ * nothing, and writes into it the shell of this build: the app's page, the
+ * public folder (manifest, icons), and every script and style sheet a reader can reach (the administrators'
  * screens are kept when first opened), with a version drawn from their names.
  */
 export function serviceWorker(): Plugin {
   let root = '';
   let outDir = '';
+  let publicDir = '';
   return {
     name: 'zoltwire-service-worker',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
     },
     buildStart() {
       this.emitFile({ type: 'chunk', id: path.join(root, 'src/sw/worker.ts'), fileName: WORKER_FILE });
@@ -32,7 +34,10 @@ export function serviceWorker(): Plugin {
       const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
       const { reader, readerCss } = readerFiles(manifest, adminScreens(fs.readFileSync(path.join(root, 'src/app/routes.tsx'), 'utf8')));
       const built = [...reader, ...readerCss].filter((f) => f !== WORKER_FILE).map((f) => `/${f}`).sort();
-      const files = [...PUBLIC_SHELL_FILES, ...built];
+      // The public folder (manifest, icons) is copied to the root of the build as it is.
+      const copied = publicDir && fs.existsSync(publicDir) ? fs.readdirSync(publicDir, { recursive: true, withFileTypes: true }) : [];
+      const published = copied.filter((f) => f.isFile()).map((f) => `/${path.relative(publicDir, path.join(f.parentPath, f.name)).split(path.sep).join('/')}`).sort();
+      const files = [APP_PAGE, ...published, ...built];
       const page = fs.readFileSync(path.join(outDir, 'index.html'));
       const version = crypto.createHash('sha256').update(files.join('\n')).update(page).digest('hex').slice(0, 16);
       const file = path.join(outDir, WORKER_FILE);

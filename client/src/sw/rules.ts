@@ -32,9 +32,6 @@ const KEPT_ANSWERS = [/^\/api\/content\/feed\/\d+$/, /^\/api\/content\/saved\/\d
 /** Paths that open without the worker: the shared article page is a plain page, the API and uploads answer for themselves. */
 const NOT_THE_APP = /^\/(public\/article|api|uploads)(\/|$)/;
 
-/** The files of the public folder that belong to the shell besides the built ones. */
-export const PUBLIC_SHELL_FILES = [APP_PAGE, '/manifest.webmanifest', '/icon.svg', '/icon-192.png'];
-
 export type Handling =
   /** A page of the app: the network's, else the kept app page. */
   | 'navigation'
