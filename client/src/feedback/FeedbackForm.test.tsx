@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes } from '@/core/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '@/core/session';
 import { overrideSettings } from '@/core/settings';
-import { http } from '@/platform/http';
+import { fakeBackend } from '@/core/testing/fakeBackend';
 import FeedbackForm from './FeedbackForm';
 
 type Answer = { status: number; body?: unknown };
@@ -18,14 +18,11 @@ describe('the feedback form', () => {
     Session.setUserId('17');
     sent = [];
     answer = { status: 201, body: {} };
-    restore = http.replaceWith({
-      async send(request) {
-        const path = new URL(request.url, 'http://app.test').pathname;
-        if (path !== '/api/users/feedback') return { status: 200, ok: true, text: '[]', headers: {} };
-        sent.push({ path, body: JSON.parse(String(request.body)) });
-        return { status: answer.status, ok: answer.status < 300, text: answer.body === undefined ? '' : JSON.stringify(answer.body), headers: {} };
-      },
-    });
+    restore = fakeBackend((request) => {
+      if (request.path !== '/api/users/feedback') return { status: 200, body: [] };
+      sent.push({ path: request.path, body: request.body });
+      return answer;
+    }).restore;
     render(
       <MemoryRouter initialEntries={['/feedback']}>
         <Routes>

@@ -5,7 +5,7 @@ import type { AppNotification } from '@/core/notificationsApi';
 import { Session } from '@/core/session';
 import { overrideSettings } from '@/core/settings';
 import { clock } from '@/platform/clock';
-import { http } from '@/platform/http';
+import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
 import NotificationsScreen from './NotificationsScreen';
 import { ageLabel } from './notificationTypes';
 
@@ -28,23 +28,14 @@ describe('age labels', () => {
   });
 });
 
-type Sent = { method: string; path: string };
-
 /** The backend: the list, and a status per request for the rest (200 unless `fail` names the path). */
-function backend(list: AppNotification[] | null, fail: (req: Sent) => boolean = () => false) {
-  const sent: Sent[] = [];
-  const restore = http.replaceWith({
-    async send(request) {
-      const req = { method: request.method, path: new URL(request.url, 'http://app.test').pathname };
-      sent.push(req);
-      if (req.method === 'GET' && req.path === '/api/notifications/user/17')
-        return list === null ? { status: 500, ok: false, text: '', headers: {} } : { status: 200, ok: true, text: JSON.stringify(list), headers: {} };
-      if (req.path.endsWith('/unread')) return { status: 200, ok: true, text: '[]', headers: {} };
-      const failed = fail(req);
-      return { status: failed ? 500 : 200, ok: !failed, text: '{}', headers: {} };
-    },
+function backend(list: AppNotification[] | null, fail: (req: SentRequest) => boolean = () => false) {
+  const fake = fakeBackend((req) => {
+    if (req.method === 'GET' && req.path === '/api/notifications/user/17') return list === null ? { status: 500, text: '' } : { status: 200, body: list };
+    if (req.path.endsWith('/unread')) return { status: 200, body: [] };
+    return { status: fail(req) ? 500 : 200, body: {} };
   });
-  return { sent, restore, writes: () => sent.filter((r) => r.method !== 'GET') };
+  return { sent: fake.sent, restore: fake.restore, writes: () => fake.sent.filter((r) => r.method !== 'GET').map(({ method, path }) => ({ method, path })) };
 }
 
 function Where() {
@@ -76,7 +67,7 @@ describe('the notifications screen', () => {
     restoreClock();
   });
 
-  const open = async (list: AppNotification[] | null, fail?: (req: Sent) => boolean) => {
+  const open = async (list: AppNotification[] | null, fail?: (req: SentRequest) => boolean) => {
     api = backend(list, fail);
     render(
       <MemoryRouter initialEntries={['/notifications']}>

@@ -41,7 +41,7 @@ async function open({ catalogue = { status: 200, body: CATALOGUE }, profile = { 
   const doubles = platformDoubles();
   render(renderAt('/badges', <BadgeCollectionScreen />));
   await settle();
-  return { sent, doubles, claims: () => sent.filter((r) => r.method === 'PUT') };
+  return { sent, doubles, claims: () => sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body })) };
 }
 
 const cards = () => screen.queryAllByTestId('badge-card').map((c) => [c.getAttribute('data-key'), c.getAttribute('data-state'), c.textContent]);

@@ -95,7 +95,7 @@ describe('frames', () => {
     await settle();
     expect(screen.getByTestId('framed-avatar')).toHaveAttribute('data-frame', 'fire');
     expect(screen.getByTestId('frame-pill')).toHaveTextContent('FIRE 🔥');
-    expect(sent.filter((r) => r.method === 'PUT')).toEqual([{ method: 'PUT', path: '/api/users/profile/42/frame', body: { frame: 'fire' } }]);
+    expect(sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body }))).toEqual([{ method: 'PUT', path: '/api/users/profile/42/frame', body: { frame: 'fire' } }]);
   });
 
   it('ignores a tap on a locked frame', async () => {
