@@ -78,10 +78,12 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   useDeliveries((delivery) => {
     const { action } = delivery;
     if (action.kind === 'memeSave' || action.articleId !== id) return;
-    if (action.kind === 'save' && delivery.outcome === 'refused') {
-      setSaved(!action.saved);
-      if (action.saved) SavedArticleSet.remove(id);
-      else SavedArticleSet.add(id);
+    if (action.kind === 'save' && delivery.outcome !== 'failed') {
+      // Sent, it holds; refused, the button goes back.
+      const nowSaved = delivery.outcome === 'sent' ? action.saved : !action.saved;
+      setSaved(nowSaved);
+      if (nowSaved) SavedArticleSet.add(id);
+      else SavedArticleSet.remove(id);
     }
     if (delivery.outcome !== 'sent') return;
     if (action.kind === 'comment') {

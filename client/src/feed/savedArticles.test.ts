@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Session } from '@/core/session';
 import { SessionStore } from '@/core/storage';
+import { Unsent } from '@/core/unsent';
 import { SavedArticleSet } from './savedArticles';
 
 describe('SavedArticleSet', () => {
@@ -20,6 +22,14 @@ describe('SavedArticleSet', () => {
     expect(SavedArticleSet.contains('42')).toBe(true);
     SavedArticleSet.remove('42');
     expect(SavedArticleSet.contains(42)).toBe(false);
+  });
+
+  it('shows a save or unsave kept for want of a connection over what the feed last loaded', () => {
+    Session.setUserId('17');
+    SavedArticleSet.replaceWith([1]);
+    Unsent.keep({ kind: 'save', articleId: 1, saved: false });
+    Unsent.keep({ kind: 'save', articleId: 2, saved: true });
+    expect([1, 2, 3].map((id) => SavedArticleSet.contains(id))).toEqual([false, true, false]);
   });
 
   it('counts only members that are true', () => {

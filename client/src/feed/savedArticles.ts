@@ -1,4 +1,5 @@
 import { SessionStore } from '@/core/storage';
+import { Unsent } from '@/core/unsent';
 
 type IdSet = Record<string, true>;
 
@@ -38,7 +39,10 @@ export const SavedArticleSet = {
     delete set[String(id)];
     SavedArticleSet.write(set);
   },
+  /** Whether the article shows as saved: a save or unsave kept for want of a connection wins over the stored set. */
   contains(id: number | string): boolean {
+    const kept = Unsent.list().find((a) => a.kind === 'save' && String(a.articleId) === String(id));
+    if (kept?.kind === 'save') return kept.saved;
     const set = SavedArticleSet.read();
     return Object.hasOwn(set, String(id)) && set[String(id)] === true;
   },
