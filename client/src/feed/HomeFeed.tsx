@@ -34,6 +34,8 @@ export const POPUP_MS = 4000;
 export const NEAR_CARDS = 2;
 /** Cards up to this far keep their state; further ones are drawn anew when the reader comes back. */
 export const KEPT_CARDS = 8;
+/** A later page joins the pager this many cards at a time, each group in a render of its own. */
+export const CARDS_PER_STEP = 5;
 
 /** The reader's saved articles, replacing the set this device knows. */
 function syncSavedArticles(authUserId: string, signal: AbortSignal) {
@@ -103,6 +105,8 @@ const FeedSlot = memo(function FeedSlot({ article, mode }: { article: Article; m
 
 interface PagerProps {
   articles: Article[];
+  /** Called once every card of `articles` is on the page. */
+  onDrawn: (articles: Article[]) => void;
   /** The line below the last card, if any. */
   end: string | null;
   area: RefObject<HTMLElement | null>;
@@ -111,14 +115,46 @@ interface PagerProps {
   onNearEnd: () => void;
 }
 
+/**
+ * How many of `articles` the pager draws. A new list (the first page, a
+ * refresh) is drawn whole; cards appended to the list join a few at a time,
+ * each group in a transition of its own after the last one is on the page, so
+ * no single commit and no single frame has to lay out a whole page of cards.
+ */
+function useDrawnCount(articles: Article[]): number {
+  const [drawn, setDrawn] = useState({ list: articles, count: articles.length });
+  let current = drawn;
+  if (drawn.list !== articles) {
+    const previous = drawn.list;
+    const appended = previous.length > 0 && articles.length > previous.length && articles[previous.length - 1] === previous[previous.length - 1];
+    current = { list: articles, count: appended ? Math.min(drawn.count, articles.length) : articles.length };
+    setDrawn(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= articles.length) return;
+    // One step per drawn group, however often the effect runs.
+    startTransition(() =>
+      setDrawn((d) => (d.list === articles && d.count === count ? { list: articles, count: Math.min(articles.length, count + CARDS_PER_STEP) } : d)),
+    );
+  }, [count, articles]);
+  return count;
+}
+
 /** What a screen reader hears when a card comes into view. */
 export function cardAnnouncement(article: Article, index: number, count: number): string {
   return `Article ${index + 1} of ${count}: ${decodeHtmlEntities(localisedTitle(article, ReadingLanguageCode()))}`;
 }
 
 /** The vertical pager. It alone redraws when the shown card changes; the bars around it do not. */
-const FeedPager = memo(function FeedPager({ articles, end, area, scrolled, onNearEnd }: PagerProps) {
+const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
+  const drawnCount = useDrawnCount(articles);
+  const drawn = drawnCount === articles.length ? articles : articles.slice(0, drawnCount);
+
+  useLayoutEffect(() => {
+    if (drawn === articles) onDrawn(articles);
+  }, [drawn, articles, onDrawn]);
 
   // Runs on every scroll event, so it draws nothing unless the shown card changes.
   const onScroll = useCallback(() => {
@@ -138,10 +174,10 @@ const FeedPager = memo(function FeedPager({ articles, end, area, scrolled, onNea
   return (
     <>
       <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
-        {articles.map((article, i) => (
+        {drawn.map((article, i) => (
           <FeedSlot key={article.id} article={article} mode={slotMode(i - shown)} />
         ))}
-        {end !== null && <div className={styles.end}>{end}</div>}
+        {end !== null && drawn === articles && <div className={styles.end}>{end}</div>}
       </main>
       <p className={styles.spoken} aria-live="polite" data-testid="feed-announcer">
         {shownArticle ? cardAnnouncement(shownArticle, Math.min(shown, articles.length - 1), articles.length) : ''}
@@ -285,12 +321,13 @@ export default function HomeFeed() {
     });
   }, [view.articles, location.state, location.key, timers]);
 
-  // A new page reaches the screen a few frames after its answer. Until then the
-  // end is where it was, and scrolling there is no reason to ask for the page after it.
-  const drawnArticles = useRef(view.articles);
-  useLayoutEffect(() => {
-    drawnArticles.current = view.articles;
-  }, [view.articles]);
+  // A new page reaches the screen a few frames after its answer. Until all of it
+  // is drawn the end is not where it will be, and scrolling there is no reason
+  // to ask for the page after it.
+  const drawnArticles = useRef<Article[] | null>(null);
+  const onDrawn = useCallback((list: Article[]) => {
+    drawnArticles.current = list;
+  }, []);
   const nearEnd = useCallback(() => {
     const feed = pages.current;
     if (feed && feed.current.articles === drawnArticles.current) feed.nearEnd();
@@ -318,6 +355,7 @@ export default function HomeFeed() {
       <CardMemory.Provider value={cardMemory}>
         <FeedPager
           articles={articles}
+          onDrawn={onDrawn}
           end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
           area={area}
           scrolled={scrolled}

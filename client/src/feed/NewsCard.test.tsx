@@ -236,6 +236,11 @@ describe('the read buttons', () => {
     restores.push(external.replaceWith({ open: (a) => opened.push(a), navigate: () => {}, reloadAt: () => {} }));
     renderAt(<NewsCard article={article} />);
     fireEvent.click(screen.getByRole('button', { name: 'Read Article' }));
+    // The back follows the front a frame later.
+    expect(screen.queryByTestId('card-back')).toBeNull();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Read Full Article ↗', hidden: true }));
     expect(opened).toEqual(['https://news.test/5', 'https://news.test/5']);
   });
@@ -278,6 +283,9 @@ describe('for an administrator', () => {
 describe('what the card shows', () => {
   it('decodes the headline and cleans the summary', () => {
     renderAt(<NewsCard article={article} />);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Rains & floods');
     expect(screen.getAllByText('Heavy rain hit the coast Roads closed.')).toHaveLength(2);
   });

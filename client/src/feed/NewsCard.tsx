@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { failureReason, noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { settings } from '@/core/settings';
@@ -99,8 +99,9 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   // Read at every drawing, so a change of language or role shows on the next one.
   const code = ReadingLanguageCode();
   const admin = Session.isAdmin();
-  const headline = decodeHtmlEntities(localisedTitle(article, code));
-  const summary = cleanSummary(decodeHtmlEntities(localisedSummary(article, code)));
+  // Decoding goes through the HTML parser: once per article and language, not at every drawing.
+  const headline = useMemo(() => decodeHtmlEntities(localisedTitle(article, code)), [article, code]);
+  const summary = useMemo(() => cleanSummary(decodeHtmlEntities(localisedSummary(article, code))), [article, code]);
 
   useCardWatch(frontRef, id, timers);
 
@@ -114,6 +115,15 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
 
   // The hardware back button turns a flipped card back.
   useEffect(() => (flipped ? bridge.on('back', () => setFlipped(false)) : undefined), [flipped]);
+
+  // The back is drawn a frame after the front: a card coming near costs two
+  // short frames instead of one long one. A flip draws it at once.
+  const [backDrawn, setBackDrawn] = useState(false);
+  if (!near && backDrawn) setBackDrawn(false);
+  useEffect(() => {
+    if (!near || backDrawn) return;
+    return timers.nextFrame(() => startTransition(() => setBackDrawn(true)));
+  }, [near, backDrawn, timers]);
 
   const toggleSaved = () => {
     if (savingNow.current) return;
@@ -184,7 +194,10 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     else openSource();
   };
 
-  const flip = () => setFlipped((f) => !f);
+  const flip = () => {
+    setBackDrawn(true);
+    setFlipped((f) => !f);
+  };
   const style = categoryStyle(article.category);
   const picture = article.imageUrl && failedPicture !== article.imageUrl ? article.imageUrl : null;
   const textLang = code === 'te' || code === 'hi' ? code : undefined;
@@ -277,7 +290,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
         )}
       </div>
 
-      {near && (
+      {near && (backDrawn || flipped) && (
         <div className={`${styles.face} ${styles.back} ${flipped ? styles.shown : ''}`} inert={!flipped} data-testid="card-back">
           <div className={styles.backHead}>
             <h3 className={styles.backHeadline} lang={textLang}>
