@@ -307,6 +307,9 @@ export const feedEnginesSection: BenchSection = {
                 `  round ${i + 1}: one process ${single.rps.toFixed(0)} req/s (busy ${percent(single.busy)}${db(single)}), three ${triple.rps.toFixed(0)} req/s (busy ${percent(triple.busy)}${db(triple)}), ratio ${ratios[i].toFixed(2)}`,
               );
             }
+            // On a busy machine a pinned server gets only part of its CPU: the ratio as if each had had all of its own.
+            const fullCpu = rounds.map(([single, triple]) => triple.rps / (triple.busy.reduce((a, b) => a + b, 0) / 3) / (single.rps / single.busy[0]));
+            console.log(`  ratio as if every server had had its CPU to itself: median ${median(fullCpu).toFixed(2)} (rounds ${fullCpu.map((r) => r.toFixed(2)).join(', ')})`);
             const where = pinned
               ? `servers on CPUs ${pinned.servers.join(', ')}, load on ${pinned.load.map((l) => l.join('+')).join(', ')}, ${databasePinned ? `PostgreSQL on ${pinned.database}` : 'PostgreSQL not pinned'}`
               : 'nothing pinned';
