@@ -39,11 +39,11 @@ describe('the notice of earlier copies', () => {
     EarlierCopies.forget();
   });
 
-  const notice = () => screen.getByTestId('earlier-notice');
+  const notice = () => screen.queryByTestId('earlier-notice');
   const ask = (path: string) => act(() => call('GET', path));
 
   it('shows while an answer on screen is a kept copy, until a fresh answer for the same request', async () => {
-    expect(notice()).not.toBeVisible();
+    expect(notice()).toBeNull();
     answer = KEPT;
     await ask('/api/content/saved/7');
     await ask('/api/content/memes');
@@ -54,7 +54,7 @@ describe('the notice of earlier copies', () => {
     await ask('/api/content/saved/7');
     expect(notice()).toBeVisible();
     await ask('/api/content/memes');
-    expect(notice()).not.toBeVisible();
+    expect(notice()).toBeNull();
   });
 
   it('says only that the copy is earlier once the network is back, and is gone on the next screen', async () => {
@@ -63,6 +63,6 @@ describe('the notice of earlier copies', () => {
     act(() => tell(true));
     expect(notice()).toHaveTextContent(EARLIER_ONLINE);
     act(() => go('/profile'));
-    expect(notice()).not.toBeVisible();
+    expect(notice()).toBeNull();
   });
 });

@@ -24,9 +24,14 @@ export function EarlierNotice() {
     EarlierCopies.forget();
   }, [pathname]);
 
+  // The live region stays in place, so that the line is announced when it comes.
   return (
-    <p className={styles.notice} role="status" data-testid="earlier-notice" hidden={!shown}>
-      {shown ? (online ? EARLIER_ONLINE : EARLIER_OFFLINE) : ''}
-    </p>
+    <div role="status">
+      {shown && (
+        <p className={styles.notice} data-testid="earlier-notice">
+          {online ? EARLIER_ONLINE : EARLIER_OFFLINE}
+        </p>
+      )}
+    </div>
   );
 }
