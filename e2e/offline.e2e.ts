@@ -99,6 +99,43 @@ describe('reading without a network', () => {
     }
   });
 
+  it("takes a new deployment's worker on as soon as it is found, keeping the build before it for pages still running it, and no older", async () => {
+    // A copy of the build that "deploys" anew each time its worker's version changes.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-deploy-'));
+    fs.cpSync(path.join(import.meta.dirname, '../dist/client'), dir, { recursive: true });
+    const previous = process.env.E2E_CLIENT_DIR;
+    process.env.E2E_CLIENT_DIR = dir;
+    const deployed = await startServer();
+    process.env.E2E_CLIENT_DIR = previous;
+    const worker = path.join(dir, 'sw.js');
+    const deploy = (version: string) => fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/(version\\":\\")[0-9a-f]+/, `$1${version}`));
+    const shells = async (page: Page) => (await cacheNames(page)).filter((n) => n.startsWith('zw-shell-')).sort();
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    try {
+      const page = await context.newPage();
+      deploy('0000000000000001');
+      await openApp(page, deployed.origin, '/login');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      expect(await shells(page)).toEqual(['zw-shell-0000000000000001']);
+
+      for (const [version, kept] of [
+        ['0000000000000002', ['zw-shell-0000000000000001', 'zw-shell-0000000000000002']],
+        ['0000000000000003', ['zw-shell-0000000000000002', 'zw-shell-0000000000000003']],
+      ] as const) {
+        deploy(version);
+        await page.reload();
+        await page.getByRole('button', { name: 'Sign In' }).first().waitFor();
+        // The browser looks for a new worker on its own schedule; the page asks at once.
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+        await expect.poll(() => shells(page), { timeout: 20_000 }).toEqual(kept);
+      }
+    } finally {
+      await context.close();
+      await deployed.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('leaves the shared article page to the network: it is a plain page and installs nothing', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
     try {
