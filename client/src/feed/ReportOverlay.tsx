@@ -53,9 +53,10 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
       (error: unknown) => {
         console.warn('report failed', error);
         // Without a connection the report is kept and offered again; the sheet keeps it too.
-        if (noAnswer(error)) Unsent.keep(unsent);
-        if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
-        else ToastBus.showToast('Failed to submit report. Please try again.', 'error');
+        if (noAnswer(error)) {
+          Unsent.keep(unsent);
+          ToastBus.showToast(KEPT_FOR_LATER, 'warning');
+        } else ToastBus.showToast('Failed to submit report. Please try again.', 'error');
       },
     );
   };
