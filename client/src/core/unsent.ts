@@ -16,8 +16,6 @@ export type UnsentAction =
   | { kind: 'comment'; articleId: number; username: string; commentText: string }
   | { kind: 'report'; articleId: number; reason: ReportSubmission['reason']; description: string };
 
-export type UnsentKind = UnsentAction['kind'];
-
 /** What became of one action sent again: `refused` carries the backend's reason, when it gave one. */
 export type Delivery =
   | { action: UnsentAction; outcome: 'sent'; answer: unknown }
