@@ -304,30 +304,34 @@ export default function HomeFeed() {
     });
   }, [view.articles, timers]);
 
+  // A new page reaches the screen a few frames after its answer. Until all of it
+  // is drawn the end is not where it will be, and scrolling there is no reason
+  // to ask for the page after it.
+  const drawnArticles = useRef<Article[] | null>(null);
+  const [drawnList, setDrawnList] = useState<Article[]>([]);
+  const onDrawn = useCallback((list: Article[]) => {
+    drawnArticles.current = list;
+    setDrawnList(list);
+  }, []);
+
   // A card asked for by another screen glides into view once it is loaded (it
   // jumps for a reader who asked for less motion); only once per arrival, so
   // later pages do not pull the reader back to it.
   useEffect(() => {
     const target = (location.state as { targetArticleId?: unknown } | null)?.targetArticleId;
-    if (target === undefined || target === null || view.articles.length === 0) return;
+    if (target === undefined || target === null || drawnList.length === 0) return;
     if (targetHandled.current === location.key) return;
-    const index = view.articles.findIndex((a) => String(a.id) === String(target));
+    // Only cards on the page count: a page still joining the pager is looked at once it is all there.
+    const index = drawnList.findIndex((a) => String(a.id) === String(target));
     if (index < 0) return;
     targetHandled.current = location.key;
     // After the position restore, which also waits for the next frame.
     timers.nextFrame(() => {
-      const card = area.current?.querySelector(`[data-slot-id="${view.articles[index].id}"]`);
+      const card = area.current?.querySelector(`[data-slot-id="${drawnList[index].id}"]`);
       if (card) scrollIntoView(card, { behavior: 'smooth', block: 'start' });
     });
-  }, [view.articles, location.state, location.key, timers]);
+  }, [drawnList, location.state, location.key, timers]);
 
-  // A new page reaches the screen a few frames after its answer. Until all of it
-  // is drawn the end is not where it will be, and scrolling there is no reason
-  // to ask for the page after it.
-  const drawnArticles = useRef<Article[] | null>(null);
-  const onDrawn = useCallback((list: Article[]) => {
-    drawnArticles.current = list;
-  }, []);
   const nearEnd = useCallback(() => {
     const feed = pages.current;
     if (feed && feed.current.articles === drawnArticles.current) feed.nearEnd();
