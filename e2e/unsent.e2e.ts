@@ -54,6 +54,7 @@ describe('what a reader does without a connection', () => {
     await sheet.getByPlaceholder('Share your thoughts...').fill(text);
     await sheet.getByRole('button', { name: 'Post' }).click();
     await expect.poll(() => notice.textContent()).toContain('No connection: not sent. It is kept');
+    await page.screenshot({ path: path.join(SHOTS, 'unsent-kept.png') });
     await sheet.getByRole('button', { name: 'Close' }).click();
 
     await context.setOffline(false);
