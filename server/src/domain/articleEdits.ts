@@ -63,13 +63,6 @@ export interface EditedFields {
 }
 
 /**
- * An edit applied to an article's translations: readers are shown the
- * translation for their reading language first, so the entry under the
- * article's own language is the edited text itself (otherwise a corrected
- * headline would still read as before). Translations into the other
- * languages stay as they were: the desk does not edit them.
- */
-/**
  * A picture on this server is answered as an address on the host the caller
  * used; saved back, it is stored as its path again, so that it keeps loading
  * for callers that reach the server under another name (the phone app).
@@ -80,6 +73,13 @@ export function storedPicture(address: string, ownOrigin: string): string | null
   return text.startsWith(`${ownOrigin}/uploads/`) ? text.slice(ownOrigin.length) : text;
 }
 
+/**
+ * An edit applied to an article's translations: readers are shown the
+ * translation for their reading language first, so the entry under the
+ * article's own language is the edited text itself (otherwise a corrected
+ * headline would still read as before). Translations into the other
+ * languages stay as they were: the desk does not edit them.
+ */
 export function editedFields(
   current: { translatedTitle?: TranslationMap; translatedSummary?: TranslationMap },
   edit: ArticleEdit,
