@@ -8,40 +8,31 @@ import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { dialogs } from '@/platform/dialogs';
-import { http } from '@/platform/http';
+import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
 import NewsDesk from './NewsDesk';
-
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 /** A backend of a few English articles; `fail` makes one path answer an error. */
 function fakeDesk(live: Article[], removed: Article[] = []) {
-  const sent: Sent[] = [];
   const failing = new Map<string, { status: number; body: unknown }>();
-  const restore = http.replaceWith({
-    async send(r) {
-      const url = new URL(r.url);
-      const key = `${r.method} ${url.pathname}`;
-      sent.push({ method: r.method, path: `${url.pathname}${url.search}`, body: typeof r.body === 'string' ? JSON.parse(r.body) : undefined });
-      const answer = (status: number, body: unknown) => ({ status, ok: status < 300, text: JSON.stringify(body), headers: {} });
-      const failure = failing.get(key);
-      if (failure) return answer(failure.status, failure.body);
-      if (key === 'GET /api/content/language/ENGLISH') return answer(200, live);
-      if (key.startsWith('GET /api/content/language/')) return answer(200, []);
-      if (key === 'GET /api/content/admin/removed') return answer(200, { content: removed.filter((a) => a.language === url.searchParams.get('language')) });
-      const one = /^GET \/api\/content\/admin\/(\d+)$/.exec(key);
-      if (one) {
-        const found = [...live, ...removed].find((a) => a.id === Number(one[1]));
-        return found ? answer(200, { ...found, fullContent: 'Full text' }) : answer(404, { message: 'No such article.' });
-      }
-      return answer(200, {});
-    },
+  const { sent, restore } = fakeBackend(({ method, path, url }) => {
+    const key = `${method} ${path}`;
+    const failure = failing.get(key);
+    if (failure) return failure;
+    if (key === 'GET /api/content/language/ENGLISH') return { status: 200, body: live };
+    if (key.startsWith('GET /api/content/language/')) return { status: 200, body: [] };
+    if (key === 'GET /api/content/admin/removed') return { status: 200, body: { content: removed.filter((a) => a.language === url.searchParams.get('language')) } };
+    const one = /^GET \/api\/content\/admin\/(\d+)$/.exec(key);
+    if (one) {
+      const found = [...live, ...removed].find((a) => a.id === Number(one[1]));
+      return found ? { status: 200, body: { ...found, fullContent: 'Full text' } } : { status: 404, body: { message: 'No such article.' } };
+    }
+    return { status: 200, body: {} };
   });
   return { sent, restore, fail: (key: string, status: number, body: unknown) => failing.set(key, { status, body }) };
 }
+
+/** A request's path with its query. */
+const address = (s: SentRequest) => s.path + s.query;
 
 const live: Article[] = [
   { id: 1, title: 'First story', summary: 'One', language: 'ENGLISH', category: 'SPORTS' },
@@ -78,7 +69,7 @@ const cardOf = (id: number) => screen.getAllByTestId('desk-card').find((c) => c.
 describe('the news desk', () => {
   it('opens every view for English at once; Modified asks nothing while no article was edited', async () => {
     await openDesk();
-    expect(desk.sent.map((s) => s.path).sort()).toEqual(['/api/content/admin/removed?page=0&size=10&language=ENGLISH', '/api/content/language/ENGLISH?page=0&size=10']);
+    expect(desk.sent.map(address).sort()).toEqual(['/api/content/admin/removed?page=0&size=10&language=ENGLISH', '/api/content/language/ENGLISH?page=0&size=10']);
     expect(viewOf('live').getByText('— All caught up —')).toBeInTheDocument();
     expect(viewOf('modified').getByText('0 articles edited in this session')).toBeInTheDocument();
     expect(viewOf('modified').getByText('— No edits yet — edit from Live News —')).toBeInTheDocument();
@@ -159,7 +150,7 @@ describe('the news desk', () => {
     const before = desk.sent.length;
     await openDesk();
     expect(viewOf('live').getByText('First story')).toBeInTheDocument();
-    expect(desk.sent.slice(before).map((s) => s.path)).not.toContain('/api/content/language/ENGLISH?page=0&size=10');
+    expect(desk.sent.slice(before).map(address)).not.toContain('/api/content/language/ENGLISH?page=0&size=10');
     // The next page is asked for as the end of the list is near; it holds nothing new.
     expect(await viewOf('live').findByText('— All caught up —')).toBeInTheDocument();
   });
@@ -202,7 +193,7 @@ describe('the news desk', () => {
     await user.click(screen.getByRole('button', { name: 'Hindi' }));
     expect(screen.getByText('SEARCH')).toBeInTheDocument();
     expect(await viewOf('live').findByText('— No articles found —')).toBeInTheDocument();
-    expect(desk.sent.map((s) => s.path)).toContain('/api/content/language/HINDI?page=0&size=10');
+    expect(desk.sent.map(address)).toContain('/api/content/language/HINDI?page=0&size=10');
   });
 
   it('asks for a failed page again on the next scroll, never in a loop', async () => {
@@ -213,7 +204,7 @@ describe('the news desk', () => {
         <NewsDesk />
       </MemoryRouter>,
     );
-    const livePages = () => desk.sent.filter((s) => s.path.startsWith('/api/content/language/ENGLISH')).map((s) => s.path);
+    const livePages = () => desk.sent.filter((s) => s.path.startsWith('/api/content/language/ENGLISH')).map(address);
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(livePages()).toEqual(['/api/content/language/ENGLISH?page=0&size=10']);
     expect(viewOf('live').getByText('— No articles found —')).toBeInTheDocument();

@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { Source } from '@/core/sourcesApi';
 import { dialogs } from '@/platform/dialogs';
-import { http } from '@/platform/http';
-import { at, settle, signInAs } from './insightsTesting';
+import { at, fakeBackend, settle, signInAs, type Answer, type Sent } from './insightsTesting';
 import SourcesView, { outcomeText } from './SourcesView';
 
 const source = (fields: Partial<Source> = {}): Source => ({
@@ -24,28 +23,12 @@ const source = (fields: Partial<Source> = {}): Source => ({
   ...fields,
 });
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-type Answer = { status: number; body?: unknown };
-
 let restores: (() => void)[] = [];
 
 function backend(answer: (r: Sent) => Answer): Sent[] {
-  const sent: Sent[] = [];
-  restores.push(
-    http.replaceWith({
-      async send(r) {
-        const request = { method: r.method, path: new URL(r.url).pathname, body: typeof r.body === 'string' ? JSON.parse(r.body) : undefined };
-        sent.push(request);
-        const a = answer(request);
-        return { status: a.status, ok: a.status < 300, text: a.body === undefined ? '' : JSON.stringify(a.body), headers: {} };
-      },
-    }),
-  );
-  return sent;
+  const fake = fakeBackend(answer);
+  restores.push(fake.restore);
+  return fake.sent;
 }
 
 async function open(answer: (r: Sent) => Answer) {
@@ -107,7 +90,8 @@ describe('the sources view', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     tap('Add source');
     await settle();
-    expect(sent[1]).toEqual({ method: 'POST', path: '/api/admin/sources', body: { url: 'https://new.example/feed.json', category: 'SCIENCE', language: 'HINDI', hold: true } });
+    const { method, path, body } = sent[1]!;
+    expect({ method, path, body }).toEqual({ method: 'POST', path: '/api/admin/sources', body: { url: 'https://new.example/feed.json', category: 'SCIENCE', language: 'HINDI', hold: true } });
     expect(screen.getByText('https://new.example/feed.json')).toBeInTheDocument();
     expect(screen.getByLabelText('Feed address')).toHaveValue('');
 
