@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import type { UserProfile } from '@/core/profileApi';
-import ProfileScreen from './ProfileScreen';
+import { network } from '@/platform/network';
+import ProfileScreen, { PROFILE_OFFLINE } from './ProfileScreen';
 import { fakeBackend, platformDoubles, renderAt, settle, type FakeAnswer, type SentRequest } from './testKit';
 
 beforeEach(() => {
@@ -43,12 +44,28 @@ describe('opening', () => {
   it.each([
     ['a server error', { status: 500, body: { message: 'down' } }],
     ['an expired sign-in', { status: 401, body: { message: 'Sign in again.' } }],
-    ['no answer', null],
   ])('after %s forgets the sign-in and goes to /login', async (_name, answer) => {
     PersistentStore.write('shownBadges', '["NEWS_HUNTER_I"]');
     await open(answer);
     expect(path()).toBe('/login');
     expect(window.localStorage.length).toBe(0);
+  });
+
+  it('without a connection keeps the sign-in and what was kept offline, and asks again when the connection is back', async () => {
+    PersistentStore.write('unsentActions', '[{"kind":"comment"}]');
+    let online: (up: boolean) => void = () => {};
+    const restore = network.replaceWith({ online: () => false, onChange: (listener) => ((online = listener), () => {}) });
+    await open(null);
+    expect(path()).toBe('/profile');
+    expect(screen.getByRole('status')).toHaveTextContent(PROFILE_OFFLINE);
+    expect(PersistentStore.read('token')).toBe('tok-1');
+    expect(PersistentStore.read('unsentActions')).not.toBeNull();
+
+    fakeBackend(() => ok({ fullName: 'Asha Rao' }));
+    act(() => online(true));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
+    restore();
   });
 
   it('shows 0 for every counter the record lacks, and the empty badge state', async () => {

@@ -1,11 +1,13 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from '@/core/router';
+import { noAnswer } from '@/core/failures';
 import { fetchProfile, setFrame, type UserProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
 import { external } from '@/platform/external';
+import { network } from '@/platform/network';
 import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
@@ -40,9 +42,15 @@ function Loading() {
   );
 }
 
+/** Shown while the record cannot be fetched for want of a connection. */
+export const PROFILE_OFFLINE = 'No connection. Your profile shows when you are back online.';
+
 /**
- * The signed-in reader's own page. A profile that cannot be fetched means the
- * sign-in is no longer good: the device forgets it and the reader signs in again.
+ * The signed-in reader's own page. A profile the backend will not give means
+ * the sign-in is no longer good: the device forgets it and the reader signs in
+ * again. A request that got no answer at all says nothing about the sign-in, so
+ * the phone keeps it (and what it kept offline) and asks again once the
+ * connection is back.
  */
 export default function ProfileScreen() {
   const navigate = useNavigate();
@@ -57,7 +65,7 @@ export default function ProfileScreen() {
             return record;
           },
           (error: unknown) => {
-            if ((error as Error)?.name !== 'AbortError') {
+            if ((error as Error)?.name !== 'AbortError' && !noAnswer(error)) {
               console.warn('profile: the record could not be loaded; signing out', error);
               Session.end();
               void navigate('/login', { replace: true });
@@ -67,8 +75,24 @@ export default function ProfileScreen() {
         ),
     [authUserId],
   );
+  const offline = profile.status === 'failed' && noAnswer(profile.error);
+  const { reload } = profile;
+  useEffect(() => (offline ? network.onChange((online) => online && reload()) : undefined), [offline, reload]);
+  if (offline) return <Offline onRetry={reload} />;
   if (profile.status !== 'ready') return <Loading />;
   return <Profile authUserId={authUserId} record={profile.data} />;
+}
+
+function Offline({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.offline}>
+      <p role="status">{PROFILE_OFFLINE}</p>
+      <button type="button" className={styles.action} onClick={onRetry}>
+        Try again
+      </button>
+      <BottomNav />
+    </div>
+  );
 }
 
 const COUNTERS = [
