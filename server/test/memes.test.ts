@@ -221,6 +221,7 @@ describe('a deleted meme\'s picture', async () => {
     ['shown by another meme too', (name) => meme(`${origin}/uploads/${name}`), true],
     ['carried by an article as a path', (name) => addArticle(app, { imageUrl: `/uploads/${name}` }), true],
     ['carried by an article as an address on another of our hosts', (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }), true],
+    ['linked by an article as its source', (name) => addArticle(app, { sourceUrl: `/uploads/${name}` }), true],
   ])('%s: kept=%s', async (_case, alsoShow, kept) => {
     const fileName = await uploaded();
     const id = await meme(`${origin}/uploads/${fileName}`);

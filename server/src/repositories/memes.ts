@@ -120,11 +120,15 @@ export function memesRepo(db: Db) {
         await trx.deleteFrom('saved_memes').where('meme_id', '=', id).execute();
         const fileName = uploadNamed(gone.image_url);
         if (fileName === null) return null;
-        // Another meme may show the same picture, and an article may carry it as a path or as an address on any of our hosts.
+        // Another meme may show the same picture, and an article may carry it (as its picture or its link) as a path or as an address on any of our hosts.
         const shown = `/uploads/${fileName}`;
         const inUse =
           (await trx.selectFrom('memes').select('id').where('image_url', '=', shown).executeTakeFirst()) ??
-          (await trx.selectFrom('articles').select('id').where('image_url', 'like', `%${shown}`).executeTakeFirst());
+          (await trx
+            .selectFrom('articles')
+            .select('id')
+            .where((eb) => eb.or([eb('image_url', 'like', `%${shown}`), eb('source_url', 'like', `%${shown}`)]))
+            .executeTakeFirst());
         if (inUse) return null;
         await trx.deleteFrom('uploads').where('file_name', '=', fileName).execute();
         return fileName;
