@@ -11,6 +11,8 @@ import type { Dialect } from './migrations/util.js';
 
 export type { Dialect };
 
+const DATABASE_FILE = 'zoltwire.db';
+
 /**
  * SQLite in the data folder (WAL, synchronous writes so that a write the app
  * was told about survives a kill), or PostgreSQL when DATABASE_URL names one.
@@ -32,6 +34,17 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'd
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
   return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+}
+
+/**
+ * A read-only connection of its own to the SQLite database: it sees what was
+ * committed and never a transaction still open on the main connection, and it
+ * answers at once while that connection is busy with one.
+ */
+export function openSqliteReader(config: Pick<Config, 'dataDir'>): SQLite.Database {
+  const reader = new SQLite(path.join(config.dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
 }
 
 /**
@@ -146,7 +159,7 @@ export function flagIs(db: Db, column: string, value: boolean): RawBuilder<boole
 function ownedDatabaseFile(dataDir: string): string {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'zoltwire.db');
+  const file = path.join(dataDir, DATABASE_FILE);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   return file;

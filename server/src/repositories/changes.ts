@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { CompiledQuery } from 'kysely';
-import type { Db } from '../db/database.js';
+import type SQLite from 'better-sqlite3';
+import { openSqliteReader, type Db } from '../db/database.js';
+
+type CounterRow = { name: string; value: number | string };
 
 /**
  * Where the database's change counters stood: `articles` moves on with every
@@ -18,18 +21,22 @@ export interface Changes {
  * The change counters, read in one small statement. Something kept in memory
  * is kept with the counters read before it was made, and still holds while a
  * fresh read finds them unchanged: a write landing between the two reads moves
- * the counter, so the kept copy is made again rather than served stale.
+ * the counter, so the kept copy is made again rather than served stale. On
+ * SQLite they are read through a read-only connection of their own (`reader`),
+ * which sees committed writes only and need not wait for the main connection.
  */
-export function changesRepo(db: Db) {
-  const query = CompiledQuery.raw(db.selectFrom('change_counters').select(['name', 'value']).compile().sql, []);
+export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
+  const text = db.selectFrom('change_counters').select(['name', 'value']).compile().sql;
+  const query = CompiledQuery.raw(text, []);
+  const statement = reader?.prepare<[], CounterRow>(text);
   const seen = new WeakMap<FastifyRequest, Promise<Changes>>();
 
-  const now = async (): Promise<Changes> => {
-    const { rows } = await db.executeQuery<{ name: string; value: number | string }>(query);
+  const changesOf = (rows: readonly CounterRow[]): Changes => {
     const out: Changes = { articles: '', accounts: '' };
     for (const r of rows) if (r.name === 'articles' || r.name === 'accounts') out[r.name] = String(r.value);
     return out;
   };
+  const now = async (): Promise<Changes> => changesOf(statement ? statement.all() : (await db.executeQuery<CounterRow>(query)).rows);
 
   return {
     now,
@@ -52,7 +59,11 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('changes', changesRepo(app.db));
+    const reader = app.dialect === 'sqlite' ? openSqliteReader(app.config) : null;
+    if (reader) app.addHook('onClose', async () => {
+      reader.close();
+    });
+    app.decorate('changes', changesRepo(app.db, reader));
   },
   { name: 'changes-repository', dependencies: ['database'] },
 );
