@@ -19,6 +19,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, root, type BenchSection } from './lib';
@@ -221,20 +222,52 @@ async function swipe(page: Page, cdp: CDPSession) {
 interface FrameCounts {
   presented: number;
   dropped: number;
+  /**
+   * The page's main-thread tasks over the budget by the thread's own time (what
+   * it ran, slowed four times, but not the time other processes of a busy
+   * machine took the core from it), in ms.
+   */
+  ownTimeOver: number[];
+  ownLongest: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; frame_reporter?: { state?: string } };
 }
 
 /**
- * Counts the compositor's frames by their fate while `work` runs. A trace of a
- * long run outgrows what one string can hold, so callers trace in pieces and add.
+ * Counts the compositor's frames by their fate while `work` runs, and the long
+ * tasks of the renderer's main thread by their own time. A trace of a long run
+ * outgrows what one string can hold, so callers trace in pieces and add.
  */
 async function countFrames(page: Page, work: () => Promise<void>): Promise<FrameCounts> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['benchmark'] });
+  await browser.startTracing(page, { categories: ['benchmark', 'toplevel'] });
   await work();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: Array<{ name: string; ph: string; args?: { frame_reporter?: { state?: string } } }>;
-  };
-  const counts = { presented: 0, dropped: 0 };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0 };
+  const mainThreads = new Set(
+    trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  // Tasks nest (a task run inside another); only the outermost one on the thread counts.
+  const tasks = trace.traceEvents
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts);
+  let end = -Infinity;
+  for (const task of tasks) {
+    if (task.ts < end) continue;
+    end = task.ts + (task.dur ?? 0);
+    const own = (task.tdur ?? 0) / 1000;
+    counts.ownLongest = Math.max(counts.ownLongest, own);
+    if (own > BUDGETS.longTaskMs) counts.ownTimeOver.push(own);
+  }
   for (const e of trace.traceEvents) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
     const state = e.args?.frame_reporter?.state;
@@ -244,7 +277,12 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
   return counts;
 }
 
-const add = (a: FrameCounts, b: FrameCounts): FrameCounts => ({ presented: a.presented + b.presented, dropped: a.dropped + b.dropped });
+const add = (a: FrameCounts, b: FrameCounts): FrameCounts => ({
+  presented: a.presented + b.presented,
+  dropped: a.dropped + b.dropped,
+  ownTimeOver: [...a.ownTimeOver, ...b.ownTimeOver],
+  ownLongest: Math.max(a.ownLongest, b.ownLongest),
+});
 
 const droppedFraction = (c: FrameCounts) => (c.presented + c.dropped === 0 ? 0 : c.dropped / (c.presented + c.dropped));
 
@@ -346,7 +384,7 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       }, area);
     /** Swipes card by card until card number `card` (from 1) is shown, tracing 20 cards at a time. */
     const pageTo = async (p: Page, session: CDPSession, card: number, waitForPages: boolean) => {
-      let frames: FrameCounts = { presented: 0, dropped: 0 };
+      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0 };
       while ((await shown(p)) < card - 1) {
         const target = Math.min(card - 1, (await shown(p)) + 20);
         frames = add(
@@ -456,6 +494,10 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
   ];
   console.log(`\nHome feed: paging ${CARDS} cards, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU / 4 (frames: ${f.app.presented} presented, ${f.app.dropped} dropped; control ${f.control.presented} / ${f.control.dropped})`);
   for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
+  // On a busy machine a task also waits for the core; its own time says what the page itself spent.
+  console.log(
+    `       by the main thread's own time: longest task ${f.app.ownLongest.toFixed(0)} ms, ${f.app.ownTimeOver.length} over ${BUDGETS.longTaskMs} ms (load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
+  );
   if (f.longestTaskMs > BUDGETS.longTaskMs) {
     const worst = [...f.longFrames].sort((a, b) => parseInt(b) - parseInt(a)).slice(0, 5);
     for (const line of worst) console.log(`       long frame ${line}`);
