@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +9,8 @@ import { SEARCH_QUIET_MS } from '../src/domain/searchSettling.js';
 import { SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/repositories/events.js';
 import { encodePng } from '../seed/pictures.js';
 import { addArticle } from './articleFixtures.js';
-import { freePort } from './engine/cluster.js';
 import { engine, freshPostgresDatabase } from './helpers.js';
+import { startServerProcesses, type ServerProcesses } from './serverProcesses.js';
 
 /*
  * Three server processes on one PostgreSQL database and one shared data
@@ -20,7 +19,6 @@ import { engine, freshPostgresDatabase } from './helpers.js';
  */
 
 const ADMIN = { email: 'chief@example.com', password: 'Ch1ef!pass' };
-const root = path.resolve(import.meta.dirname, '../..');
 
 describe.skipIf(engine !== 'postgres')('three processes on one database', engine === 'postgres' ? threeProcesses : () => it('runs on PostgreSQL only'));
 
@@ -30,54 +28,25 @@ async function threeProcesses(): Promise<void> {
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-processes-client-'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
   const { db } = openDatabase(testConfig(dataDir, { databaseUrl }));
-  const children: ChildProcess[] = [];
-  const output: string[] = [];
+  let servers: ServerProcesses | undefined;
   afterAll(async () => {
-    for (const child of children) child.kill('SIGKILL');
+    servers?.kill();
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(clientDir, { recursive: true, force: true });
   });
 
   // All three start at once on a database with no tables yet, and no token secret in the folder.
-  const ports = await Promise.all([freePort(), freePort(), freePort()]);
   beforeAll(async () => {
-    ports.forEach((port, i) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          NODE_ENV: 'test',
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          DATABASE_URL: databaseUrl,
-          DEMO: 'false',
-          CLIENT_DIR: clientDir,
-          ADMIN_EMAIL: ADMIN.email,
-          ADMIN_PASSWORD: ADMIN.password,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      output[i] = '';
-      child.stdout!.on('data', (d: Buffer) => (output[i] += d.toString()));
-      child.stderr!.on('data', (d: Buffer) => (output[i] += d.toString()));
-      children.push(child);
-    });
-    // Each answers health once it has migrated and run its start.
-    const deadline = Date.now() + 80_000;
-    for (const [i, port] of ports.entries()) {
-      while ((await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status !== 200) {
-        if (Date.now() > deadline || children[i].exitCode !== null) throw new Error(`process ${i} did not start:\n${output[i]}`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    }
+    servers = await startServerProcesses(3, { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, CLIENT_DIR: clientDir, ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
   }, 90_000);
 
   let turn = 0;
+  /** The port of the next process in turn. */
+  const nextPort = () => servers!.ports[turn++ % servers!.ports.length];
   /** The next process in turn, as a load balancer hands requests out. */
   const call = async (method: string, url: string, body?: unknown, headers: Record<string, string> = {}) => {
-    const port = ports[turn++ % ports.length];
+    const port = nextPort();
     const res = await fetch(`http://127.0.0.1:${port}${url}`, {
       method,
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
@@ -97,7 +66,7 @@ async function threeProcesses(): Promise<void> {
     expect(new Set(runs.map((r) => (r as { name: string }).name)).size).toBe(runs.length);
     const admins = await db.selectFrom('users').select('id').where('email', '=', ADMIN.email).execute();
     expect(admins).toHaveLength(1);
-    expect(output.filter((o) => o.includes('Created the administrator'))).toHaveLength(1);
+    expect(servers!.output.filter((o) => o.includes('Created the administrator'))).toHaveLength(1);
   });
 
   it('accepts a token on every process, and ends it on every process when the password is reset on one', async () => {
@@ -170,7 +139,7 @@ async function threeProcesses(): Promise<void> {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const port = ports[turn++ % ports.length];
+    const port = nextPort();
     const upload = await fetch(`http://127.0.0.1:${port}/api/media/upload`, { method: 'POST', body: form, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
     expect(upload.status).toBe(201);
     const { fileName } = (await upload.json()) as { fileName: string };
