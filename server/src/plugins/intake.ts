@@ -4,7 +4,7 @@ import { FeedError } from '../domain/feedItems.js';
 import type { SourceRow, SourcesRepo } from '../repositories/sources.js';
 import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
 import { feedParser as parser } from './feedParsePool.js';
-import { sqliteWriterThread, type IntakeWrites } from './intakeStore.js';
+import { writerThread, type IntakeWrites } from './intakeStore.js';
 
 export interface Intake {
   /** Fetches every due source, a bounded number at once, until none is due; the sources fetched. */
@@ -39,26 +39,41 @@ function failureMessage(parts: IntakeParts, source: SourceRow, e: unknown): stri
   return 'The feed could not be taken in (an error of the server; see its log).';
 }
 
+/** Items taken after which the articles are tidied at once, rather than when the database gets to it. */
+const TIDY_EVERY = 1000;
+
 export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void> } {
   const { settings, sources, writes, now } = parts;
   const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
 
-  async function take(source: SourceRow): Promise<void> {
+  /** Takes a source's feed in; the items it took. */
+  async function take(source: SourceRow): Promise<number> {
     try {
       const fetched = await fetchFeed(source.url, { etag: source.etag, lastModified: source.last_modified }, rules);
       if (fetched.status === 'not-modified') {
         await writes.recordNotModified(source, now());
-        return;
+        return 0;
       }
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
       const parsed = await parser.parse(fetched.text, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
-      await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now());
+      return await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now());
     } catch (e) {
       await writes.recordFailure(source, failureMessage(parts, source, e), now());
+      return 0;
     }
+  }
+
+  let untidied = 0;
+  /** Counts items taken, and tidies the articles once enough are. */
+  async function tidied(taken: number): Promise<void> {
+    untidied += taken;
+    if (untidied < TIDY_EVERY) return;
+    untidied = 0;
+    // The items are stored either way: a failure here is logged, and autovacuum does it later.
+    await writes.tidyAfterIntake().catch((e: unknown) => parts.log.error({ err: e }, 'tidying the articles after an intake failed'));
   }
 
   let running: Promise<number> | null = null;
@@ -72,7 +87,7 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
       while (!closing) {
         const [source] = await writes.claimDue(now(), 1, leaseMs);
         if (!source) return;
-        await take(source);
+        await tidied(await take(source));
         fetched++;
       }
     };
@@ -91,7 +106,7 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
 
     async fetchNow(id: number): Promise<SourceRow> {
       const source = await writes.claimOne(id, now(), leaseMs);
-      await take(source);
+      await tidied(await take(source));
       return (await sources.byId(id)) ?? source;
     },
 
@@ -118,20 +133,20 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
 /** The intake of publishers' feeds, started by the server after it is ready (never in tools or tests). */
 export default fp(
   async (app) => {
-    // On SQLite the intake writes on a connection and a thread of its own, so that neither its writes
-    // nor their syncs to disk hold up readers; PostgreSQL takes them on the pool.
-    const writer = app.dialect === 'sqlite' ? sqliteWriterThread(app.config.dataDir) : null;
+    // The intake writes on a thread and connections of its own, so that readers' requests wait
+    // neither for its writes nor for a connection.
+    const writer = writerThread(app.config);
     const intake = makeIntake({
       settings: app.config.intake,
       sources: app.sources,
       now: () => app.clock.now(),
       log: app.log,
-      writes: writer?.writes ?? app.sources,
+      writes: writer.writes,
     });
     app.decorate('intake', intake);
     app.addHook('preClose', async () => {
       await intake.stop();
-      await writer?.close();
+      await writer.close();
     });
   },
   { name: 'intake', dependencies: ['database', 'sources-repository', 'clock'] },

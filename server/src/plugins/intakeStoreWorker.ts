@@ -2,17 +2,16 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/database.js';
 import { DomainError, type RefusalKind } from '../domain/errors.js';
 import { sourcesRepo } from '../repositories/sources.js';
-import type { IntakeWrite } from './intakeStore.js';
+import { WRITER_POOL_SIZE, type IntakeWrite, type WriterDatabase } from './intakeStore.js';
 
 export type StoreRequest = { id: number; method: IntakeWrite; args: unknown[] } | { id: number; close: true };
 export type StoreAnswer = { id: number; value: unknown } | { id: number; refusal: { kind: RefusalKind; message: string } } | { id: number; error: string };
 
 /**
- * The intake's writes on a SQLite connection of their own, so that neither
- * they nor their syncs to disk hold up the main thread, whose readers read
- * beside them (WAL). One at a time, in the order they come.
+ * The intake's writes on connections of their own (see writerThread): on
+ * SQLite readers on the main thread read beside them (WAL).
  */
-const { db } = openDatabase({ dataDir: (workerData as { dataDir: string }).dataDir, databaseUrl: null, databasePoolSize: 1 });
+const { db } = openDatabase({ ...(workerData as WriterDatabase), databasePoolSize: WRITER_POOL_SIZE });
 const sources = sourcesRepo(db);
 const port = parentPort!;
 

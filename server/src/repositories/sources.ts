@@ -266,6 +266,17 @@ export function sourcesRepo(db: Db) {
       }
     },
 
+    /**
+     * After many new articles on PostgreSQL: the table is vacuumed, which
+     * marks their pages visible to all. Until then the feed's queries, which
+     * read the newest articles, do more work for each of them and answer many
+     * times slower, until autovacuum comes by; vacuum visits only the pages
+     * not yet marked, so it is quick. SQLite needs nothing.
+     */
+    async tidyAfterIntake(): Promise<void> {
+      if (postgres) await sql`vacuum articles`.execute(db);
+    },
+
     /** A 304: nothing new, nothing changed. */
     async recordNotModified(source: SourceRow, now: number): Promise<void> {
       await db
