@@ -8,6 +8,9 @@
  *   the intake stores in small turns and pauses between them, so that readers come first);
  * - p99 with intake: the same budget as the feed endpoint's own (25 ms).
  *
+ * Both on SQLite (the intake writing on a thread of its own) and on PostgreSQL
+ * (its writes on the pool that readers' requests use too).
+ *
  * The feeds are served by a process of their own (this file with `--feeds`),
  * every request a fresh set of 200 items, and the readers' requests come from
  * the feed bench's load process, so neither shares the server's event loop.
@@ -22,6 +25,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
+import { databaseUrl, onServer, startCluster } from '../server/test/engine/cluster.js';
 import { BUDGETS as FEED_BUDGETS, inLoadProcess, seed, type LoadResult } from './feed-endpoint';
 import { printFigures, type BenchSection, type Figure } from './lib';
 
@@ -79,9 +83,10 @@ export interface IntakeFigures {
   during: LoadResult;
 }
 
-export async function measureIntake(): Promise<IntakeFigures> {
+/** The figures on SQLite, or on the PostgreSQL database `postgresUrl` names. */
+export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-intake-'));
-  const base = testConfig(dataDir);
+  const base = testConfig(dataDir, postgresUrl ? { databaseUrl: postgresUrl } : {});
   const app = await buildServer({ ...base, intake: { ...base.intake, allowPrivate: true } }, { logger: false });
   const feeds = await feedProcess();
   try {
@@ -119,25 +124,42 @@ export async function measureIntake(): Promise<IntakeFigures> {
   }
 }
 
+/** A fresh database on a throwaway PostgreSQL cluster for `work`. */
+async function onPostgres<T>(work: (url: string) => Promise<T>): Promise<T> {
+  const cluster = await startCluster();
+  try {
+    const name = `zoltwire_bench_intake_${process.pid}`;
+    await onServer(cluster.adminUrl, (q) => `CREATE DATABASE ${q(name)}`);
+    return await work(databaseUrl(cluster.adminUrl, name));
+  } finally {
+    await cluster.stop();
+  }
+}
+
+function figuresOf(engine: string, f: IntakeFigures): Figure[] {
+  const broken = f.during.errors + f.during.non2xx + f.without.errors + f.without.non2xx;
+  if (broken) throw new Error(`${engine}: the feed endpoint failed ${broken} requests`);
+  return [
+    {
+      name: `${engine}: intake, ${SOURCES} sources × ${ITEMS_PER_FEED} items, ${f.rounds} round(s)`,
+      value: f.items / f.seconds,
+      unit: 'items/s',
+      budget: BUDGET_ITEMS_PER_SECOND,
+      atLeast: true,
+      digits: 0,
+      note: `${f.items} items in ${f.seconds.toFixed(1)} s`,
+    },
+    { name: `${engine}: feed p99 at ${RATE} req/s during intake`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
+    { name: `${engine}: feed p99 at ${RATE} req/s without intake`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
+  ];
+}
+
 export const intakeSection: BenchSection = {
   name: 'News intake',
   async run(): Promise<Figure[]> {
-    const f = await measureIntake();
-    const broken = f.during.errors + f.during.non2xx + f.without.errors + f.without.non2xx;
-    if (broken) throw new Error(`the feed endpoint failed ${broken} requests`);
-    return [
-      {
-        name: `intake, ${SOURCES} sources × ${ITEMS_PER_FEED} items, ${f.rounds} round(s)`,
-        value: f.items / f.seconds,
-        unit: 'items/s',
-        budget: BUDGET_ITEMS_PER_SECOND,
-        atLeast: true,
-        digits: 0,
-        note: `${f.items} items in ${f.seconds.toFixed(1)} s`,
-      },
-      { name: `feed p99 at ${RATE} req/s during intake`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
-      { name: `feed p99 at ${RATE} req/s without intake`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
-    ];
+    const sqlite = figuresOf('SQLite', await measureIntake());
+    const postgres = figuresOf('PostgreSQL', await onPostgres((url) => measureIntake(url)));
+    return [...sqlite, ...postgres];
   },
 };
 
