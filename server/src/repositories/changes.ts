@@ -29,7 +29,6 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
   const text = db.selectFrom('change_counters').select(['name', 'value']).compile().sql;
   const query = CompiledQuery.raw(text, []);
   const statement = reader?.prepare<[], CounterRow>(text);
-  const seen = new WeakMap<FastifyRequest, Promise<Changes>>();
 
   const changesOf = (rows: readonly CounterRow[]): Changes => {
     const out: Changes = { articles: '', accounts: '' };
@@ -42,9 +41,7 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
     now,
     /** The counters as this request first read them: its checks and its answer agree on one moment. */
     seenBy(request: FastifyRequest): Promise<Changes> {
-      let read = seen.get(request);
-      if (!read) seen.set(request, (read = now()));
-      return read;
+      return (request.seenChanges ??= now());
     },
   };
 }
@@ -55,6 +52,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     changes: ChangesRepo;
   }
+  interface FastifyRequest {
+    /** The change counters as this request first read them (`seenBy`). */
+    seenChanges: Promise<Changes> | null;
+  }
 }
 
 export default fp(
@@ -63,6 +64,7 @@ export default fp(
     if (reader) app.addHook('onClose', async () => {
       reader.close();
     });
+    app.decorateRequest('seenChanges', null);
     app.decorate('changes', changesRepo(app.db, reader));
   },
   { name: 'changes-repository', dependencies: ['database'] },
