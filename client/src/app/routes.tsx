@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Route, Routes } from '@/core/router';
 import { RequireAdmin, RequireToken } from './guards';
+import { ScreenFailure, ScreenLoadError } from './ScreenFailure';
 
 export type Access = 'public' | 'token' | 'admin';
 
@@ -11,10 +12,34 @@ export interface RouteEntry {
   render(): ReactNode;
 }
 
-/** A screen in a chunk of its own. */
-const screen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+type Loader<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 
-type ScreenRoute<P extends object> = { path: string; access: Access; screen: LazyExoticComponent<ComponentType<P>> } & (
+/** Screens whose chunk could not be fetched; `retryFailedScreens` gives each a fresh start. */
+const failedScreens = new Set<() => void>();
+
+export function retryFailedScreens(): void {
+  for (const again of [...failedScreens]) again();
+  failedScreens.clear();
+}
+
+/**
+ * A screen in a chunk of its own. A chunk that fails to arrive is asked for
+ * again the next time the screen is drawn after `retryFailedScreens`, instead of
+ * the screen staying failed for the life of the page.
+ */
+export function screen<P extends object>(load: Loader<P>): ComponentType<P> {
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        failedScreens.add(() => (current = fresh()));
+        throw new ScreenLoadError('the screen could not be loaded', { cause: error });
+      }),
+    );
+  let current = fresh();
+  return (props: P) => createElement(current, props);
+}
+
+type ScreenRoute<P extends object> = { path: string; access: Access; screen: ComponentType<P> } & (
   // A screen with required props must be given them here; the compiler checks them against the screen.
   Partial<P> extends P ? { props?: NoInfer<P> } : { props: NoInfer<P> }
 );
@@ -70,13 +95,15 @@ export function guarded(access: Access, element: ReactNode): ReactNode {
 /** The route table. Any other path shows no screen, only the app-wide chrome. */
 export function AppRoutes() {
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        {ROUTES.map(({ path, access, render }) => (
-          <Route key={path} path={path} element={guarded(access, render())} />
-        ))}
-        <Route path="*" element={null} />
-      </Routes>
-    </Suspense>
+    <ScreenFailure retry={retryFailedScreens}>
+      <Suspense fallback={null}>
+        <Routes>
+          {ROUTES.map(({ path, access, render }) => (
+            <Route key={path} path={path} element={guarded(access, render())} />
+          ))}
+          <Route path="*" element={null} />
+        </Routes>
+      </Suspense>
+    </ScreenFailure>
   );
 }
