@@ -1,7 +1,7 @@
 import { Component, useEffect, type ReactNode } from 'react';
 import { useLocation } from '@/core/router';
 import { network } from '@/platform/network';
-import styles from './ScreenFailure.module.css';
+import { RetryScreen } from '@/ui/RetryScreen';
 
 /** A screen's chunk could not be fetched (no connection, or a build that has since been replaced). */
 export class ScreenLoadError extends Error {
@@ -60,12 +60,5 @@ class Boundary extends Component<Props & { locationKey: string }, { error: unkno
 
 function Failed({ notLoaded, onRetry }: { notLoaded: boolean; onRetry(): void }) {
   useEffect(() => (notLoaded ? network.onChange((online) => online && onRetry()) : undefined), [notLoaded, onRetry]);
-  return (
-    <div className={styles.failed}>
-      <p role="alert">{notLoaded ? SCREEN_NOT_LOADED : SCREEN_BROKE}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Try again
-      </button>
-    </div>
-  );
+  return <RetryScreen role="alert" message={notLoaded ? SCREEN_NOT_LOADED : SCREEN_BROKE} onRetry={onRetry} />;
 }

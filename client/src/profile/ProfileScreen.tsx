@@ -10,6 +10,7 @@ import { external } from '@/platform/external';
 import { network } from '@/platform/network';
 import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
+import { RetryScreen } from '@/ui/RetryScreen';
 import { Wordmark } from '@/ui/Wordmark';
 import { BadgeRow, useBadgeReveal } from './badges/BadgeRow';
 import { autoFrameFor, FrameCatalogue, type FrameKey } from './frames/FrameCatalogue';
@@ -78,21 +79,14 @@ export default function ProfileScreen() {
   const offline = profile.status === 'failed' && noAnswer(profile.error);
   const { reload } = profile;
   useEffect(() => (offline ? network.onChange((online) => online && reload()) : undefined), [offline, reload]);
-  if (offline) return <Offline onRetry={reload} />;
+  if (offline)
+    return (
+      <RetryScreen role="status" message={PROFILE_OFFLINE} onRetry={reload}>
+        <BottomNav />
+      </RetryScreen>
+    );
   if (profile.status !== 'ready') return <Loading />;
   return <Profile authUserId={authUserId} record={profile.data} />;
-}
-
-function Offline({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className={styles.offline}>
-      <p role="status">{PROFILE_OFFLINE}</p>
-      <button type="button" className={styles.action} onClick={onRetry}>
-        Try again
-      </button>
-      <BottomNav />
-    </div>
-  );
 }
 
 const COUNTERS = [
