@@ -96,9 +96,15 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export const policyViolations: string[] = [];
 
-/** A phone-sized context with touch. */
+/**
+ * A phone-sized context with touch. Without the service worker: the journeys
+ * that stand in for the backend with `page.route` must see the page's own
+ * requests, and a worker's fetches pass by those routes (the offline journey
+ * makes contexts of its own, with the worker).
+ */
 export async function phoneContext(browser: Browser, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

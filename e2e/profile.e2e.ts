@@ -33,7 +33,7 @@ describe('the profile and the badge collection', () => {
   async function signedIn(reader: DemoReader, at: string, size?: { width: number; height: number }) {
     const stored = await apiSignIn(server.origin, reader.email, reader.password);
     const context = size
-      ? await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      ? await browser.newContext({ serviceWorkers: 'block', viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
       : await phoneContext(browser);
     contexts.push(context);
     const page = await context.newPage();
