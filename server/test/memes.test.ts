@@ -203,39 +203,90 @@ describe('memes', async () => {
   });
 });
 
-describe('a deleted meme\'s picture', async () => {
+describe('a picture nothing shows any more', async () => {
   const app = await makeApp();
   const admin = await makeUser(app, { role: 'ADMIN' });
   const folder = path.join(app.dataDir, 'uploads');
   const origin = 'http://localhost:80';
-  const send = (method: 'POST' | 'DELETE', url: string, payload?: object) => app.inject({ method, url, headers: admin.auth, ...(payload ? { payload } : {}) });
+  const send = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
+    const res = await app.inject({ method, url, headers: admin.auth, ...(payload ? { payload } : {}) });
+    expect(res.statusCode, res.body).toBeLessThan(300);
+    return res.json<{ id: number }>();
+  };
   const uploaded = async () => {
     const { payload, headers } = form({ name: 'cat.png', bytes: PNG });
     return (await app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...headers, ...admin.auth } })).json<{ fileName: string }>().fileName;
   };
-  const meme = async (imageUrl: string) => (await send('POST', '/api/content/memes', { title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1 })).json<{ id: number }>().id;
+  const memeBody = (imageUrl: string) => ({ title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1 });
+  const meme = async (imageUrl: string) => (await send('POST', '/api/content/memes', memeBody(imageUrl))).id;
+  /** A meme stored as it is, such as one whose picture was saved under another of our host names. */
+  const addMemeRow = (imageUrl: string) => app.memes.create({ title: 'Elsewhere', shortContext: '', imageUrl, memeabilityScore: 1, sourceContentId: null, createdBy: admin.id });
+  const articleBody = (imageUrl: string, sourceUrl = 'https://news.example/story') => ({
+    title: 'Headline',
+    description: '',
+    summary: 'Summary.',
+    fullContent: '',
+    imageUrl,
+    author: '',
+    sourceUrl,
+    category: 'GENERAL',
+    language: 'ENGLISH',
+    tags: [],
+    isPublished: true,
+    isTrending: false,
+  });
+  const stored = (fileName: string) => fs.existsSync(path.join(folder, fileName));
   const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
 
-  it.each<[string, (fileName: string) => Promise<unknown>, boolean]>([
-    ['shown by nothing else', async () => {}, false],
-    ['shown by another meme too', (name) => meme(`${origin}/uploads/${name}`), true],
-    ['carried by an article as a path', (name) => addArticle(app, { imageUrl: `/uploads/${name}` }), true],
-    ['carried by an article as an address on another of our hosts', (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }), true],
-    ['linked by an article as its source', (name) => addArticle(app, { sourceUrl: `/uploads/${name}` }), true],
-  ])('%s: kept=%s', async (_case, alsoShow, kept) => {
+  /** Ways a meme or an article that shows a picture (given as the desk and the studio send it) stops showing it. */
+  const ways: [string, (picture: string) => Promise<unknown>][] = [
+    ['a meme is deleted', async (picture) => send('DELETE', `/api/content/memes/${await meme(picture)}`)],
+    ['a meme is given another picture', async (picture) => send('PUT', `/api/content/memes/${await meme(picture)}`, memeBody('https://img.example/other.png'))],
+    ['an article is given another picture', async (picture) => send('PUT', `/api/content/admin/${await addArticle(app, { imageUrl: new URL(picture).pathname })}`, articleBody('https://img.example/other.png'))],
+    ['an article is given another link', async (picture) => send('PUT', `/api/content/admin/${await addArticle(app, { sourceUrl: new URL(picture).pathname })}`, articleBody(''))],
+    ['an article is deleted', async (picture) => send('DELETE', `/api/content/admin/${await addArticle(app, { imageUrl: new URL(picture).pathname })}`)],
+  ];
+  /** What else may show the same picture meanwhile. */
+  const others: [string, (fileName: string) => Promise<unknown>, boolean][] = [
+    ['nothing else', async () => {}, false],
+    ['another meme', (name) => meme(`${origin}/uploads/${name}`), true],
+    ['another meme, as an address on another of our hosts', (name) => addMemeRow(`https://phone.example/uploads/${name}`), true],
+    ['an article, as a path', (name) => addArticle(app, { imageUrl: `/uploads/${name}` }), true],
+    ['an article, as an address on another of our hosts', (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }), true],
+    ['an article, as its source', (name) => addArticle(app, { sourceUrl: `/uploads/${name}` }), true],
+  ];
+  it.each(ways.flatMap(([way, stop]) => others.map(([other, alsoShow, kept]) => [way, other, stop, alsoShow, kept] as const)))(
+    'when %s while %s shows it too',
+    async (_way, _other, stop, alsoShow, kept) => {
+      const fileName = await uploaded();
+      await alsoShow(fileName);
+      await stop(`${origin}/uploads/${fileName}`);
+      expect(stored(fileName)).toBe(kept);
+      expect(await recorded(fileName)).toBe(kept);
+    },
+  );
+
+  it.each<[string, (picture: string) => Promise<unknown>]>([
+    ['a meme', async (picture) => send('PUT', `/api/content/memes/${await meme(picture)}`, { ...memeBody(picture), title: 'Recaptioned' })],
+    ['an article', async (picture) => send('PUT', `/api/content/admin/${await addArticle(app, { imageUrl: new URL(picture).pathname })}`, { ...articleBody(picture), title: 'Corrected' })],
+  ])('keeps the picture of %s edited without changing it', async (_what, edit) => {
     const fileName = await uploaded();
-    const id = await meme(`${origin}/uploads/${fileName}`);
-    await alsoShow(fileName);
-    expect((await send('DELETE', `/api/content/memes/${id}`)).statusCode).toBe(200);
-    expect(fs.existsSync(path.join(folder, fileName))).toBe(kept);
-    expect(await recorded(fileName)).toBe(kept);
+    await edit(`${origin}/uploads/${fileName}`);
+    expect(stored(fileName)).toBe(true);
+    expect(await recorded(fileName)).toBe(true);
   });
 
-  it('leaves a picture on another site alone', async () => {
-    const before = fs.readdirSync(folder);
-    const id = await meme('https://img.example/elsewhere.png');
-    expect((await send('DELETE', `/api/content/memes/${id}`)).statusCode).toBe(200);
-    expect(fs.readdirSync(folder)).toEqual(before);
+  it.each<[string, string]>([
+    ['a picture on another site', 'https://img.example/elsewhere.png'],
+    ['a demo picture', `${origin}/uploads/seed/1.png`],
+  ])('leaves %s alone', async (_what, picture) => {
+    fs.mkdirSync(path.join(folder, 'seed'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'seed', '1.png'), PNG);
+    const before = fs.readdirSync(folder, { recursive: true });
+    const id = await meme(picture);
+    await send('PUT', `/api/content/memes/${id}`, memeBody('https://img.example/other.png'));
+    await send('DELETE', `/api/content/memes/${await meme(picture)}`);
+    expect(fs.readdirSync(folder, { recursive: true })).toEqual(before);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 import { UPLOAD_FILE_NAME } from '../domain/pictureFormats.js';
@@ -46,6 +47,17 @@ export function folderStorage(folder: string): UploadStorage {
     },
     has: (fileName) => NAME.test(fileName) && fs.existsSync(path.join(folder, fileName)),
   };
+}
+
+/**
+ * Removes the files of uploads that nothing shows any more, once the change
+ * that left them unused has committed. The change stands whatever happens to
+ * a file: one left behind is only disk space.
+ */
+export async function removeUnused(request: FastifyRequest, fileNames: readonly string[]): Promise<void> {
+  for (const fileName of fileNames) {
+    await request.server.uploads.remove(fileName).catch((error: unknown) => request.log.warn({ err: error, fileName }, 'could not remove a picture nothing shows any more'));
+  }
 }
 
 declare module 'fastify' {

@@ -6,6 +6,7 @@ import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
 import type { Changes } from './changes.js';
+import { lockUploads, unusedUploads } from './media.js';
 
 export const READING_CODES = ['en', 'te', 'hi'] as const;
 export type Translations = Record<(typeof READING_CODES)[number], string>;
@@ -372,11 +373,13 @@ export function articlesRepo(db: Db) {
     },
 
     /**
-     * Changes some fields of an article (and its list entry with them); false
+     * Changes some fields of an article (and its list entry with them); null
      * when there is no such article. `changes` may be made from the fields as
-     * they are read inside the transaction.
+     * they are read inside the transaction. Gives the uploads the article's
+     * former picture or link was the last to show (their records gone), for
+     * the caller to remove the files once this has committed.
      */
-    async update(id: number, changes: Partial<NewArticle> | ((current: NewArticle) => Partial<NewArticle>)): Promise<boolean> {
+    async update(id: number, changes: Partial<NewArticle> | ((current: NewArticle) => Partial<NewArticle>)): Promise<string[] | null> {
       // Read and written in one transaction, and written only over the version
       // that was read: an edit landing meanwhile makes this one read again, so
       // no change is lost to a stale copy of the other fields.
@@ -388,15 +391,17 @@ export function articlesRepo(db: Db) {
           const change = typeof changes === 'function' ? changes(current) : changes;
           const next: Updateable<ArticlesTable> = columnsOf({ ...current, ...change }, { createdAt: row.created_at, updatedAt: nowIso() });
           delete next.created_at;
+          const formerly = [row.image_url, row.source_url].filter((address) => address !== next.image_url && address !== next.source_url);
+          await lockUploads(trx, [...formerly, next.image_url, next.source_url]);
           const result = await trx
             .updateTable('articles')
             .set({ ...next, entry_version: row.entry_version + 1 })
             .where('id', '=', id)
             .where('entry_version', '=', row.entry_version)
             .executeTakeFirst();
-          return Number(result.numUpdatedRows) === 1 ? 'updated' : 'collided';
+          return Number(result.numUpdatedRows) === 1 ? await unusedUploads(trx, formerly) : 'collided';
         });
-        if (outcome !== 'collided') return outcome === 'updated';
+        if (outcome !== 'collided') return outcome === 'missing' ? null : outcome;
       }
       throw new Error('editing an article kept colliding with other edits');
     },
@@ -444,10 +449,19 @@ export function articlesRepo(db: Db) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Deletes an article for good, with its comments, saves, reads and reports; false when there is no such article. */
-    async delete(id: number): Promise<boolean> {
-      const result = await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) === 1;
+    /**
+     * Deletes an article for good, with its comments, saves, reads and
+     * reports; null when there is no such article. Gives the uploads its
+     * picture or link was the last to show, as update does.
+     */
+    async delete(id: number): Promise<string[] | null> {
+      return db.transaction().execute(async (trx) => {
+        const gone = await trx.deleteFrom('articles').where('id', '=', id).returning(['image_url', 'source_url']).executeTakeFirst();
+        if (!gone) return null;
+        const formerly = [gone.image_url, gone.source_url];
+        await lockUploads(trx, formerly);
+        return unusedUploads(trx, formerly);
+      });
     },
 
     async count(): Promise<number> {

@@ -4,8 +4,8 @@ import type { Db } from '../db/database.js';
 import { bool, lockKey, nowIso } from '../db/database.js';
 import type { MemesTable } from '../db/schema.js';
 import { memeabilityScore } from '../domain/memeability.js';
-import { uploadNamed } from '../domain/pictureFormats.js';
 import { conflict, notFound } from '../domain/errors.js';
+import { lockUploads, unusedUploads } from './media.js';
 import { memeLock } from './savedMemes.js';
 
 export type MemeRow = Selectable<MemesTable>;
@@ -60,6 +60,7 @@ export function memesRepo(db: Db) {
     async create(meme: NewMeme): Promise<MemeRow> {
       try {
         return await db.transaction().execute(async (trx) => {
+          await lockUploads(trx, [meme.imageUrl]);
           if (meme.sourceContentId !== null) {
             const article = await trx.selectFrom('articles').select('id').where('id', '=', meme.sourceContentId).executeTakeFirst();
             if (!article) throw notFound('No such article.');
@@ -89,49 +90,47 @@ export function memesRepo(db: Db) {
       }
     },
 
-    async update(id: number, changes: MemeChanges): Promise<MemeRow> {
-      const row = await db
-        .updateTable('memes')
-        .set({
-          title: changes.title,
-          short_context: changes.shortContext,
-          image_url: changes.imageUrl,
-          ...(changes.memeabilityScore === undefined ? {} : { memeability_score: changes.memeabilityScore }),
-          updated_at: nowIso(),
-        })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!row) throw notFound('No such meme.');
-      return row;
+    /**
+     * Gives the meme as it now is, and the uploads its former picture was
+     * the last to show (their records gone), for the caller to remove the
+     * files once this has committed.
+     */
+    async update(id: number, changes: MemeChanges): Promise<{ row: MemeRow; unused: string[] }> {
+      return db.transaction().execute(async (trx) => {
+        // Two edits of one meme run one after the other, so that each frees the picture the other left.
+        await lockKey(trx, memeLock(id));
+        const before = await trx.selectFrom('memes').select('image_url').where('id', '=', id).executeTakeFirst();
+        if (!before) throw notFound('No such meme.');
+        await lockUploads(trx, [before.image_url, changes.imageUrl]);
+        const row = await trx
+          .updateTable('memes')
+          .set({
+            title: changes.title,
+            short_context: changes.shortContext,
+            image_url: changes.imageUrl,
+            ...(changes.memeabilityScore === undefined ? {} : { memeability_score: changes.memeabilityScore }),
+            updated_at: nowIso(),
+          })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { row, unused: before.image_url === row.image_url ? [] : await unusedUploads(trx, [before.image_url]) };
+      });
     },
 
     /**
-     * The meme goes from every reader's saved memes with it. Gives the name of
-     * its uploaded picture when nothing else shows that picture any more (its
-     * record is gone too), for the caller to remove the file once this has
-     * committed; null when the picture lives elsewhere or is still in use.
+     * The meme goes from every reader's saved memes with it. Gives the
+     * uploads its picture was the last to show (their records gone too), for
+     * the caller to remove the files once this has committed.
      */
-    async remove(id: number): Promise<string | null> {
+    async remove(id: number): Promise<string[]> {
       return db.transaction().execute(async (trx) => {
         await lockKey(trx, memeLock(id));
         const gone = await trx.deleteFrom('memes').where('id', '=', id).returning('image_url').executeTakeFirst();
         if (!gone) throw notFound('No such meme.');
         await trx.deleteFrom('saved_memes').where('meme_id', '=', id).execute();
-        const fileName = uploadNamed(gone.image_url);
-        if (fileName === null) return null;
-        // Another meme may show the same picture, and an article may carry it (as its picture or its link) as a path or as an address on any of our hosts.
-        const shown = `/uploads/${fileName}`;
-        const inUse =
-          (await trx.selectFrom('memes').select('id').where('image_url', '=', shown).executeTakeFirst()) ??
-          (await trx
-            .selectFrom('articles')
-            .select('id')
-            .where((eb) => eb.or([eb('image_url', 'like', `%${shown}`), eb('source_url', 'like', `%${shown}`)]))
-            .executeTakeFirst());
-        if (inUse) return null;
-        await trx.deleteFrom('uploads').where('file_name', '=', fileName).execute();
-        return fileName;
+        await lockUploads(trx, [gone.image_url]);
+        return unusedUploads(trx, [gone.image_url]);
       });
     },
 

@@ -4,6 +4,7 @@ import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
 import { invalid, notFound } from '../../domain/errors.js';
+import { removeUnused } from '../../plugins/uploads.js';
 import { originOf, sendJson } from '../http.js';
 
 /**
@@ -48,7 +49,9 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = Number(request.params.id);
       const problem = articleEditProblem(request.body);
       if (problem) throw invalid(problem);
-      if (!(await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request))))) throw noSuchArticle();
+      const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)));
+      if (unused === null) throw noSuchArticle();
+      await removeUnused(request, unused);
       const article = await app.articles.deskJson(id, originOf(request));
       if (!article) throw noSuchArticle();
       return sendJson(reply, article);
@@ -79,7 +82,9 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // For good: its comments, saves, reads and reports go with it.
   app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {
     const id = Number(request.params.id);
-    if (!(await app.articles.delete(id))) throw noSuchArticle();
+    const unused = await app.articles.delete(id);
+    if (unused === null) throw noSuchArticle();
+    await removeUnused(request, unused);
     return { id, deleted: true };
   });
 };

@@ -5,6 +5,7 @@ import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { userOf } from '../../plugins/auth.js';
+import { removeUnused } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import type { CandidateRow, MemeRow } from '../../repositories/memes.js';
 import { originOf } from '../http.js';
@@ -99,20 +100,17 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), body: MemeUpdateBody, response: { 200: Meme } } }, async (request) => {
     const body = request.body;
-    const row = await app.memes.update(Number(request.params.id), {
+    const { row, unused } = await app.memes.update(Number(request.params.id), {
       ...texts(body.title, body.shortContext),
       imageUrl: storedPicture(request, body.imageUrl),
       memeabilityScore: body.memeabilityScore,
     });
+    await removeUnused(request, unused);
     return memeAnswer(row, originOf(request));
   });
 
   app.delete('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } }, async (request) => {
-    const freed = await app.memes.remove(Number(request.params.id));
-    if (freed !== null) {
-      // The meme is gone whatever happens to its file; a file left behind is only disk space.
-      await app.uploads.remove(freed).catch((error: unknown) => request.log.warn({ err: error, fileName: freed }, 'could not remove the picture of a deleted meme'));
-    }
+    await removeUnused(request, await app.memes.remove(Number(request.params.id)));
     return { message: 'Meme deleted.' };
   });
 };
