@@ -1,4 +1,5 @@
 import { freeTextProblem } from './freeText.js';
+import { storedPicture } from './pictureFormats.js';
 
 /** The reading languages an article's translations are kept under, by their backend names. */
 const CODE_OF_LANGUAGE: Record<string, 'en' | 'te' | 'hi'> = { ENGLISH: 'en', TELUGU: 'te', HINDI: 'hi' };
@@ -63,17 +64,6 @@ export interface EditedFields {
 }
 
 /**
- * A picture on this server is answered as an address on the host the caller
- * used; saved back, it is stored as its path again, so that it keeps loading
- * for callers that reach the server under another name (the phone app).
- */
-export function storedPicture(address: string, ownOrigin: string): string | null {
-  const text = address.trim();
-  if (text === '') return null;
-  return text.startsWith(`${ownOrigin}/uploads/`) ? text.slice(ownOrigin.length) : text;
-}
-
-/**
  * An edit applied to an article's translations: readers are shown the
  * translation for their reading language first, so the entry under the
  * article's own language is the edited text itself (otherwise a corrected
@@ -103,7 +93,7 @@ export function editedFields(
     translatedSummary,
     description: edit.description.trim(),
     fullContent: edit.fullContent.trim(),
-    imageUrl: storedPicture(edit.imageUrl, ownOrigin),
+    imageUrl: edit.imageUrl.trim() === '' ? null : storedPicture(edit.imageUrl, ownOrigin),
     author: orNull(edit.author),
     sourceUrl: orNull(edit.sourceUrl),
     category: edit.category,

@@ -38,3 +38,18 @@ export function uploadNamed(stored: string | null): string | null {
   const match = /^\/uploads\/([^/]+)$/.exec(stored ?? '');
   return match && UPLOAD_FILE_NAME.test(match[1]!) ? match[1]! : null;
 }
+
+/**
+ * A picture address as memes and articles store it. This server's pictures
+ * are answered as addresses on the host the caller used; sent back, one is
+ * kept as its path again, so that it keeps loading for callers that reach the
+ * server under another name (the phone app). Anything else is kept as sent.
+ */
+export function storedPicture(address: string, ownOrigin: string): string {
+  const text = address.trim();
+  if (!URL.canParse(text)) return text;
+  const url = new URL(text);
+  // Compared as origins: `http://host:80` and `http://host` are one.
+  if (url.origin === new URL(ownOrigin).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash) return url.pathname;
+  return text;
+}

@@ -4,6 +4,7 @@ import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, Me
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
+import { storedPicture } from '../../domain/pictureFormats.js';
 import { userOf } from '../../plugins/auth.js';
 import { removeUnused } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
@@ -50,24 +51,13 @@ function texts(title: string, shortContext: string | undefined): { title: string
   return { title: t, shortContext: c };
 }
 
-/**
- * A picture address as it is stored. A picture of this server's own uploads
- * is kept as its path, so that it follows the server to another address;
- * anything else must be a web address.
- */
-function storedPicture(request: FastifyRequest, address: string): string {
+/** A meme's picture as it is stored: a path among this server's uploads, or a web address. */
+function memePicture(request: FastifyRequest, address: string): string {
   const text = address.trim();
   if (/^\/uploads\/[^/]/.test(text)) return text;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw invalid('"imageUrl" must be a web address.');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('"imageUrl" must be a web address.');
-  // Compared as origins: `http://host:80` and `http://host` are one.
-  if (url.origin === new URL(originOf(request)).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash) return url.pathname;
-  return text;
+  const protocol = URL.canParse(text) ? new URL(text).protocol : null;
+  if (protocol !== 'http:' && protocol !== 'https:') throw invalid('"imageUrl" must be a web address.');
+  return storedPicture(text, originOf(request));
 }
 
 /** Published memes for every signed-in reader; the studio's candidates and every change for administrators only. */
@@ -90,7 +80,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = request.body;
     const row = await app.memes.create({
       ...texts(body.title, body.shortContext),
-      imageUrl: storedPicture(request, body.imageUrl),
+      imageUrl: memePicture(request, body.imageUrl),
       memeabilityScore: body.memeabilityScore ?? 1,
       sourceContentId: body.sourceContentId === undefined || body.sourceContentId === null ? null : Number(body.sourceContentId),
       createdBy: me.id,
@@ -102,7 +92,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = request.body;
     const { row, unused } = await app.memes.update(Number(request.params.id), {
       ...texts(body.title, body.shortContext),
-      imageUrl: storedPicture(request, body.imageUrl),
+      imageUrl: memePicture(request, body.imageUrl),
       memeabilityScore: body.memeabilityScore,
     });
     await removeUnused(request, unused);
