@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
-import { MemoryRouter } from '@/core/router';
+import { MemoryRouter, useLocation } from '@/core/router';
+import { Session } from '@/core/session';
+import { fakeBackend } from '@/core/testing/fakeBackend';
 import { network } from '@/platform/network';
 import { retryFailedScreens, screen } from './routes';
 import { SCREEN_BROKE, SCREEN_NOT_LOADED, ScreenFailure } from './ScreenFailure';
@@ -60,4 +62,45 @@ it('a screen that throws while drawn says something went wrong instead of blanki
   await settle();
   expect(view.getByRole('alert')).toHaveTextContent(SCREEN_BROKE);
   expect(view.getByText('top bar')).toBeInTheDocument();
+});
+
+describe('the bars while a screen could not be shown', () => {
+  const Broken = () => {
+    throw new Error('boom');
+  };
+  const Where = () => <span data-testid="path">{useLocation().pathname}</span>;
+
+  it('stay for a signed-in reader, who can leave by them', async () => {
+    const backend = fakeBackend({ 'GET /api/notifications/user/7/unread': () => ({ status: 200, body: [] }) });
+    onTestFinished(backend.restore);
+    Session.setToken('t');
+    Session.setUserId('7');
+    render(
+      <MemoryRouter initialEntries={['/profile']}>
+        <ScreenFailure retry={retryFailedScreens}>
+          <Broken />
+        </ScreenFailure>
+        <Where />
+      </MemoryRouter>,
+    );
+    await settle();
+    expect(view.getByRole('alert')).toHaveTextContent(SCREEN_BROKE);
+    expect(view.getByTestId('top-bar')).toBeInTheDocument();
+    fireEvent.click(view.getByRole('button', { name: 'Home' }));
+    expect(view.getByTestId('path')).toHaveTextContent(/^\/$/);
+  });
+
+  it('are none for a visitor not signed in', async () => {
+    render(
+      <MemoryRouter initialEntries={['/login']}>
+        <ScreenFailure retry={retryFailedScreens}>
+          <Broken />
+        </ScreenFailure>
+      </MemoryRouter>,
+    );
+    await settle();
+    expect(view.getByRole('alert')).toHaveTextContent(SCREEN_BROKE);
+    expect(view.queryByTestId('top-bar')).toBeNull();
+    expect(view.queryByTestId('bottom-nav')).toBeNull();
+  });
 });

@@ -1,7 +1,10 @@
 import { Component, useEffect, type ReactNode } from 'react';
 import { useLocation } from '@/core/router';
+import { Session } from '@/core/session';
 import { network } from '@/platform/network';
+import { BottomNav } from '@/ui/BottomNav';
 import { RetryScreen } from '@/ui/RetryScreen';
+import { TopBar } from '@/ui/TopBar';
 
 /** A screen's chunk could not be fetched (no connection, or a build that has since been replaced). */
 export class ScreenLoadError extends Error {
@@ -19,7 +22,7 @@ interface Props {
 
 /**
  * Catches what a screen throws while it is drawn, so the rest of the app (the
- * top bar, the back button, the other screens) stays usable: the failed screen
+ * bars, the back button, the other screens) stays usable: the failed screen
  * says what happened and offers to try again, which it also does by itself
  * when the connection comes back or the reader goes to another path.
  */
@@ -60,5 +63,15 @@ class Boundary extends Component<Props & { locationKey: string }, { error: unkno
 
 function Failed({ notLoaded, onRetry }: { notLoaded: boolean; onRetry(): void }) {
   useEffect(() => (notLoaded ? network.onChange((online) => online && onRetry()) : undefined), [notLoaded, onRetry]);
-  return <RetryScreen role="alert" message={notLoaded ? SCREEN_NOT_LOADED : SCREEN_BROKE} onRetry={onRetry} />;
+  // The failed screen's own bars went with it: a signed-in reader is given the app's, to go elsewhere.
+  const signedIn = Session.isSignedIn();
+  return (
+    <RetryScreen
+      role="alert"
+      message={notLoaded ? SCREEN_NOT_LOADED : SCREEN_BROKE}
+      onRetry={onRetry}
+      topBar={signedIn ? <TopBar /> : undefined}
+      bottomBar={signedIn ? <BottomNav /> : undefined}
+    />
+  );
 }

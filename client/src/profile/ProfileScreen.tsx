@@ -79,12 +79,7 @@ export default function ProfileScreen() {
   const offline = profile.status === 'failed' && noAnswer(profile.error);
   const { reload } = profile;
   useEffect(() => (offline ? network.onChange((online) => online && reload()) : undefined), [offline, reload]);
-  if (offline)
-    return (
-      <RetryScreen role="status" message={PROFILE_OFFLINE} onRetry={reload}>
-        <BottomNav />
-      </RetryScreen>
-    );
+  if (offline) return <RetryScreen role="status" message={PROFILE_OFFLINE} onRetry={reload} bottomBar={<BottomNav />} />;
   if (profile.status !== 'ready') return <Loading />;
   return <Profile authUserId={authUserId} record={profile.data} />;
 }

@@ -1,15 +1,27 @@
 import type { ReactNode } from 'react';
 import styles from './RetryScreen.module.css';
 
-/** A whole screen that could not be shown: why, and a "Try again" button (`children` go below, e.g. the bottom bar). */
-export function RetryScreen({ message, role, onRetry, children }: { message: string; role: 'status' | 'alert'; onRetry(): void; children?: ReactNode }) {
+interface Props {
+  message: string;
+  role: 'status' | 'alert';
+  onRetry(): void;
+  /** The bars the screen has (the top bar, the bottom bar): they stay usable, the message takes the area between them. */
+  topBar?: ReactNode;
+  bottomBar?: ReactNode;
+}
+
+/** A screen that could not be shown: why, and a "Try again" button, in the screen's own area. */
+export function RetryScreen({ message, role, onRetry, topBar, bottomBar }: Props) {
   return (
     <div className={styles.screen}>
-      <p role={role}>{message}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Try again
-      </button>
-      {children}
+      {topBar}
+      <div className={bottomBar ? `${styles.area} ${styles.aboveBottomBar}` : styles.area}>
+        <p role={role}>{message}</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+      {bottomBar}
     </div>
   );
 }
