@@ -57,7 +57,7 @@ async function sideBySide(): Promise<void> {
       select table_name, column_name, data_type from information_schema.columns
       where table_schema = current_schema() and table_name <> 'kysely_migration'
       order by table_name, column_name`.execute(postgres.db);
-    const flags = ['email_verified', 'notifications_enabled', 'onboarding_completed', 'is_read', 'is_ai_generated', 'is_trending', 'is_published', 'is_removed'];
+    const flags = ['email_verified', 'notifications_enabled', 'onboarding_completed', 'is_read', 'is_ai_generated', 'is_trending', 'is_published', 'is_removed', 'hold', 'paused'];
     const lists = ['preferred_categories', 'badges', 'pending_badges', 'tags'];
     const expected = (column: string) =>
       flags.includes(column) ? 'boolean'

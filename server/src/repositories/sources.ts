@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { sql, type Selectable } from 'kysely';
 import { SOURCE_INTERVAL_MINUTES, SOURCE_LANGUAGES, type Source } from '../contract/sources.js';
 import type { Db } from '../db/database.js';
-import { bit, bool, dialectOf } from '../db/database.js';
+import { bit, bool, dialectOf, flagIs } from '../db/database.js';
 import type { FeedSourcesTable } from '../db/schema.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
 import type { FeedItem } from '../domain/feedItems.js';
@@ -121,7 +121,7 @@ export function sourcesRepo(db: Db) {
 
     async setPaused(id: number, paused: boolean, now: number): Promise<SourceRow> {
       // A resumed source is due at once, without the wait of its failures.
-      const changes = paused ? { paused: 1 } : { paused: 0, next_fetch_at: iso(now) };
+      const changes = paused ? { paused: bit(true) } : { paused: bit(false), next_fetch_at: iso(now) };
       const row = await db.updateTable('feed_sources').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
       if (!row) throw notFound('No such source.');
       return row;
@@ -143,7 +143,7 @@ export function sourcesRepo(db: Db) {
         update feed_sources set claimed_until = ${iso(now + leaseMs)}
         where id in (
           select id from feed_sources
-          where paused = 0 and next_fetch_at <= ${iso(now)} and (claimed_until is null or claimed_until < ${iso(now)})
+          where ${flagIs(db, 'paused', false)} and next_fetch_at <= ${iso(now)} and (claimed_until is null or claimed_until < ${iso(now)})
           order by next_fetch_at, id
           limit ${limit}
           ${sql.raw(postgres ? 'for update skip locked' : '')}

@@ -14,6 +14,7 @@ import * as m070 from './070_intake.js';
 import * as m080 from './080_postgres_times_and_json.js';
 import * as m081 from './081_pending_searches.js';
 import * as m085 from './085_change_counters.js';
+import * as m090 from './090_postgres_source_flags.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -33,6 +34,7 @@ const steps: Record<string, DialectMigration> = {
   '080_postgres_times_and_json': m080,
   '081_pending_searches': m081,
   '085_change_counters': m085,
+  '090_postgres_source_flags': m090,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */
