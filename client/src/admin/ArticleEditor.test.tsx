@@ -5,7 +5,7 @@ import { BackendError } from '@/core/backend';
 import type { Article } from '@/core/contentApi';
 import { overrideSettings } from '@/core/settings';
 import { files, previews } from '@/platform/files';
-import { http, type HttpRequest } from '@/platform/http';
+import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import { ArticleEditor } from './ArticleEditor';
 import { saveFailureReason, toggleLanguage } from './editorRules';
 
@@ -134,21 +134,17 @@ describe('saving', () => {
 });
 
 describe('the picture', () => {
-  let sent: HttpRequest[];
-  let answer: () => Promise<{ status: number; text: string }>;
+  const hosted = { status: 200, body: { success: true, data: { url: 'https://i.host.example/new.png' } } };
+  let sent: SentRequest[];
+  let answer: () => Promise<FakeAnswer>;
   const restores: (() => void)[] = [];
   beforeEach(() => {
-    sent = [];
-    answer = async () => ({ status: 200, text: JSON.stringify({ success: true, data: { url: 'https://i.host.example/new.png' } }) });
+    answer = async () => hosted;
     overrideSettings({ imageHostKey: KEY, imageHostUploadUrl: 'https://upload.host.example/1/upload' });
+    const backend = fakeBackend(() => answer());
+    sent = backend.sent;
     restores.push(
-      http.replaceWith({
-        async send(r) {
-          sent.push(r);
-          const a = await answer();
-          return { ...a, ok: a.status < 300, headers: {} };
-        },
-      }),
+      backend.restore,
       files.replaceWith({ readBase64: async () => 'QUJD' }),
       previews.replaceWith({ open: () => 'blob:local-preview', close: () => {} }),
     );
@@ -166,16 +162,17 @@ describe('the picture', () => {
 
   it('uploads the Base64 text with the key, shows the local preview at once and saves the hosted address', async () => {
     let release = () => {};
-    answer = () => new Promise((r) => (release = () => r({ status: 200, text: JSON.stringify({ success: true, data: { url: 'https://i.host.example/new.png' } }) })));
+    answer = () => new Promise((r) => (release = () => r(hosted)));
     const { onSave, user } = open();
     await uploadIn(user);
     expect(screen.getByTestId('editor-preview')).toHaveAttribute('src', 'blob:local-preview');
     expect(saveButton()).toBeDisabled();
     expect(saveButton()).toHaveTextContent('Upload in progress…');
     expect(screen.getByTestId('drop-zone')).toHaveTextContent('⏳ Uploading…');
-    expect(sent[0].url).toBe(`https://upload.host.example/1/upload?key=${KEY}`);
-    expect(sent[0].headers).toBeUndefined();
-    expect((sent[0].body as FormData).get('image')).toBe('QUJD');
+    expect(sent[0].url.href).toBe(`https://upload.host.example/1/upload?key=${KEY}`);
+    // Nothing of the reader's sign-in goes to the image host.
+    expect(sent[0].headers).toEqual({});
+    expect(sent[0].form).toEqual([['image', 'QUJD']]);
     release();
     expect(await screen.findByText('✓ Uploaded')).toBeInTheDocument();
     expect(screen.getByTestId('drop-zone')).toHaveTextContent('✓ Done — click to replace');

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
+import { fakeBackend as httpBackend } from '@/core/testing/fakeBackend';
 import { bridge, fakeBridge } from '@/platform/bridge';
-import { http, type HttpRequest } from '@/platform/http';
 import { visibility } from '@/platform/visibility';
 import { NoticeView } from '@/ui/ToastBus';
 
-/** Tools for driving a news card in tests: a stand-in for visibility and a fake backend. */
+/** Tools for driving a news card in tests: a stand-in for visibility and the fake backend. */
 
+/** A request as the card tests read it: its path with its query. */
 export interface SentRequest {
   method: string;
   path: string;
@@ -20,29 +21,15 @@ export interface SentRequest {
 export type Reply = { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
 
 /**
- * A fake BackendService at the HTTP layer: `answer` decides each reply (200
- * with no body unless it says otherwise); every request is kept in `sent`.
+ * The app's fake backend as the card tests drive it: `answer` decides each
+ * reply (200 with no body unless it says otherwise); every request is kept in `sent`.
  */
 export function fakeBackend(answer: (req: SentRequest) => Reply | undefined = () => undefined) {
   const sent: SentRequest[] = [];
-  const restore = http.replaceWith({
-    async send(request: HttpRequest) {
-      const url = new URL(request.url, 'http://app.test');
-      const req: SentRequest = {
-        method: request.method,
-        path: url.pathname + url.search,
-        body: typeof request.body === 'string' ? JSON.parse(request.body) : undefined,
-        headers: request.headers ?? {},
-      };
-      sent.push(req);
-      const reply = (await answer(req)) ?? { status: 200 };
-      return {
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        text: reply.body === undefined ? '' : JSON.stringify(reply.body),
-        headers: {},
-      };
-    },
+  const { restore } = httpBackend(async (request) => {
+    const req: SentRequest = { method: request.method, path: request.path + request.query, body: request.body, headers: request.headers };
+    sent.push(req);
+    return (await answer(req)) ?? { status: 200 };
   });
   return { sent, restore, to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path) };
 }

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes } from '@/core/router';
 import { overrideSettings } from '@/core/settings';
+import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
 import { external } from '@/platform/external';
-import { http } from '@/platform/http';
 import AboutPage from './AboutPage';
 import DownloadPage from './DownloadPage';
 import PrivacyPage from './PrivacyPage';
@@ -13,20 +13,15 @@ import TermsPage from './TermsPage';
 
 describe('the info pages', () => {
   const restores: (() => void)[] = [];
-  const sent = vi.fn();
+  // These pages ask the backend nothing.
+  let sent: SentRequest[] = [];
   beforeEach(() => {
-    restores.push(
-      http.replaceWith({
-        send: async (req) => {
-          sent(req);
-          return { status: 500, ok: false, text: '', headers: {} };
-        },
-      }),
-    );
+    const backend = fakeBackend(() => ({ status: 500 }));
+    sent = backend.sent;
+    restores.push(backend.restore);
   });
   afterEach(() => {
     restores.splice(0).forEach((restore) => restore());
-    sent.mockClear();
   });
 
   const open = (path: string, Page: ComponentType) =>
@@ -49,7 +44,7 @@ describe('the info pages', () => {
     for (const line of lines) expect(screen.getByText(line)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '← Back' }));
     expect(screen.getByText('settings')).toBeInTheDocument();
-    expect(sent).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(window.localStorage).toHaveLength(0);
     expect(window.sessionStorage).toHaveLength(0);
   });
@@ -71,6 +66,6 @@ describe('the info pages', () => {
     expect(screen.queryByRole('button', { name: '← Back' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Download APK' }));
     expect(navigate).toHaveBeenCalledWith('https://share.zoltwire.test/downloads/ZoltWire.apk');
-    expect(sent).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 });

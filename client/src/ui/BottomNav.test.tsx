@@ -4,24 +4,17 @@ import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { overrideSettings } from '@/core/settings';
 import { PersistentStore, SessionStore } from '@/core/storage';
-import { http, type HttpRequest } from '@/platform/http';
+import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import { BottomNav } from './BottomNav';
 
-let sent: HttpRequest[];
-let answer: { status: number; text: string } | 'no answer';
+let sent: SentRequest[];
+let answer: FakeAnswer;
 let restoreHttp: () => void;
 
 beforeEach(() => {
   overrideSettings({ apiOrigin: 'https://api.test' });
-  sent = [];
-  answer = { status: 200, text: '[]' };
-  restoreHttp = http.replaceWith({
-    send: async (request) => {
-      sent.push(request);
-      if (answer === 'no answer') throw new TypeError('Failed to fetch');
-      return { status: answer.status, ok: answer.status < 300, text: answer.text, headers: {} };
-    },
-  });
+  answer = { status: 200, body: [] };
+  ({ sent, restore: restoreHttp } = fakeBackend(() => answer));
 });
 
 afterEach(() => restoreHttp());
@@ -63,16 +56,16 @@ describe('the unread badge', () => {
     ['nine unread', JSON.stringify(Array.from({ length: 9 }, (_, i) => ({ id: i }))), '9'],
     ['ten unread', JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ id: i }))), '9+'],
     ['an empty body', '', null],
-  ])('with %s shows %s', async (_name, body, badge) => {
+  ])('with %s shows %s', async (_name, text, badge) => {
     signIn();
-    answer = { status: 200, text: body };
+    answer = { status: 200, text };
     await renderNav();
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else expect(screen.getByTestId('unread-badge')).toHaveTextContent(new RegExp(`^${badge.replace('+', '\\+')}$`));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       method: 'GET',
-      url: 'https://api.test/api/notifications/user/7/unread',
+      url: new URL('https://api.test/api/notifications/user/7/unread'),
       headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }),
     });
   });
@@ -88,11 +81,11 @@ describe('the unread badge', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, text: '{"message":"down"}' }],
-    ['no answer', 'no answer' as const],
+    ['a server error', { status: 500, body: { message: 'down' } }],
+    ['no answer', null],
   ])('keeps the count it has on %s', async (_name, failure) => {
     signIn();
-    answer = { status: 200, text: '[{},{}]' };
+    answer = { status: 200, body: [{}, {}] };
     await renderNav('/profile');
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
     answer = failure;
@@ -109,7 +102,7 @@ describe('the unread badge', () => {
     await act(async () => {});
     fireEvent.click(tab('Alerts'));
     await act(async () => {});
-    expect(sent.map((r) => r.url)).toEqual(Array(3).fill('https://api.test/api/notifications/user/7/unread'));
+    expect(sent.map((r) => r.url.href)).toEqual(Array(3).fill('https://api.test/api/notifications/user/7/unread'));
   });
 });
 

@@ -2,12 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '@/core/session';
 import { Unsent, type UnsentAction } from '@/core/unsent';
-import { http, type HttpRequest } from '@/platform/http';
+import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import { network } from '@/platform/network';
 import { NetworkNotice } from './NetworkNotice';
 import { NoticeView } from './ToastBus';
 
-type Answer = 'ok' | 'refused' | 'offline';
+const ANSWERS = {
+  ok: { status: 200, body: { id: 1 } },
+  refused: { status: 422, body: { message: 'Comments are closed.' } },
+  offline: null,
+} satisfies Record<string, FakeAnswer>;
+type Answer = keyof typeof ANSWERS;
 
 const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
 const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.' };
@@ -15,26 +20,20 @@ const report: UnsentAction = { kind: 'report', articleId: 6, reason: 'SPAM', des
 
 let restores: Array<() => void> = [];
 let answer: Answer = 'ok';
-let sent: string[] = [];
+let requests: SentRequest[] = [];
+/** What was sent, as "METHOD /path". */
+const sent = () => requests.map((r) => `${r.method} ${r.path}`);
 let tell: (online: boolean) => void = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers();
   answer = 'ok';
-  sent = [];
   Session.setToken('t');
   Session.setUserId('17');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  restores = [
-    http.replaceWith({
-      async send(request: HttpRequest) {
-        sent.push(`${request.method} ${new URL(request.url, 'http://app.test').pathname}`);
-        if (answer === 'offline') throw new TypeError('Failed to fetch');
-        if (answer === 'refused') return { status: 422, ok: false, text: '{"message":"Comments are closed."}', headers: {} };
-        return { status: 200, ok: true, text: '{"id":1}', headers: {} };
-      },
-    }),
-  ];
+  const backend = fakeBackend(() => ANSWERS[answer]);
+  requests = backend.sent;
+  restores = [backend.restore];
 });
 afterEach(() => {
   restores.forEach((restore) => restore());
@@ -68,9 +67,9 @@ describe('the network notice', () => {
   it('sends kept saves by itself when the connection comes back, and says so', async () => {
     Unsent.keep(save);
     await mount(false);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     await goOnline();
-    expect(sent).toEqual(['POST /api/content/saved/17/5']);
+    expect(sent()).toEqual(['POST /api/content/saved/17/5']);
     expect(notice()).toHaveTextContent('✓ Back online. The saves you made offline have been sent.');
     expect(Unsent.list()).toEqual([]);
   });
@@ -83,7 +82,7 @@ describe('the network notice', () => {
     [save, comment, report].forEach((a) => Unsent.keep(a));
     await mount(false);
     await goOnline();
-    expect(sent).toEqual(['POST /api/content/saved/17/5']);
+    expect(sent()).toEqual(['POST /api/content/saved/17/5']);
     // The saves' notice passes; the offer waits under it.
     act(() => {
       vi.advanceTimersByTime(3000);
@@ -93,7 +92,7 @@ describe('the network notice', () => {
     answer = given;
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await act(async () => {});
-    expect(sent.slice(1)).toEqual(['POST /api/content/comments', 'POST /api/reports']);
+    expect(sent().slice(1)).toEqual(['POST /api/content/comments', 'POST /api/reports']);
     expect(notice()).toHaveTextContent(result);
     expect(Unsent.list()).toEqual(left);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
@@ -105,7 +104,7 @@ describe('the network notice', () => {
     expect(notice()).toHaveTextContent('Send 1 comment kept while offline?');
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(Unsent.list()).toEqual([comment]);
   });
 
