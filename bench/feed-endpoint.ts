@@ -3,8 +3,10 @@
  * 1 000 readers with random interests:
  *
  * - throughput at 50 connections at least 0.70 of a control: a bare Fastify
- *   route that sends precomputed JSON of the same size, so the ratio shows what
- *   the token check, the database and the handler cost, not JSON transport.
+ *   route that sends, for each request, the very answer the feed gives that
+ *   reader and page (asked for before the run) with the same headers, so the
+ *   ratio shows what the token check, the database and the handler cost, not
+ *   JSON transport.
  *   Nine (BENCH_FEED_PAIRS) interleaved pairs of runs, each run counted after a
  *   second of warm-up; the median of the per-pair ratios, printed with the
  *   middle half of the pairs and their whole range, so that a figure near its
@@ -26,6 +28,7 @@
  * Alone: `npx tsx bench/feed-endpoint.ts`.
  */
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -149,13 +152,16 @@ export interface LoadResult {
   non2xx: number;
 }
 
+/** The pages the load asks for. */
+const PAGES = [0, 1, 2] as const;
+
 /** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
 function requestPicker(readers: Reader[], seed = 7): () => { path: string; headers: Record<string, string> } {
   const rnd = random(seed);
   return () => {
     const reader = readers[Math.floor(rnd() * readers.length)];
     const roll = rnd();
-    const page = roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2;
+    const page = PAGES[roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2];
     return { path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, headers: { authorization: `Bearer ${reader.token}` } };
   };
 }
@@ -335,24 +341,61 @@ export interface FeedEndpointFigures {
   fixedRate: number;
   atRate: LoadResult;
   answerBytes: number;
+  /** How many different answers the load is given. */
+  distinctAnswers: number;
+}
+
+/** Headers every answer carries whatever its route: the connection's own and the body's length. */
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'content-type']);
+
+/**
+ * What the feed answers each reader the load may ask for, page by page, asked
+ * once before the run: the control sends exactly these bytes (one copy of
+ * each distinct answer, as the feed keeps them) with the headers the feed's
+ * answers carry, so that the two differ only in how the answer is found.
+ */
+async function precomputedAnswers(origin: string, readers: Reader[]) {
+  const bodies = new Map<string, Buffer>();
+  const distinct = new Map<string, Buffer>();
+  const headers: [string, string][] = [];
+  let typicalBytes = 0;
+  for (const reader of readers) {
+    for (const page of PAGES) {
+      const res = await fetch(`${origin}/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, { headers: { authorization: `Bearer ${reader.token}` } });
+      const body = Buffer.from(await res.arrayBuffer());
+      if (!res.ok) throw new Error(`the feed answered ${res.status}: ${body.toString()}`);
+      const digest = crypto.createHash('sha256').update(body).digest('base64');
+      if (!distinct.has(digest)) distinct.set(digest, body);
+      bodies.set(`${reader.id} ${page}`, distinct.get(digest)!);
+      if (reader === readers[0] && page === 0) {
+        res.headers.forEach((value, name) => {
+          if (!PER_ANSWER.has(name)) headers.push([name, value]);
+        });
+        typicalBytes = body.length;
+      }
+    }
+  }
+  return { bodies, headers, typicalBytes, distinct: distinct.size };
 }
 
 export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-feed-'));
   const app = await buildServer(testConfig(dataDir), { logger: false });
   const control = Fastify({ logger: false });
+  let controlClosed: Promise<undefined> | null = null;
+  const closeControl = () => (controlClosed ??= control.close());
   const pinned = pinning();
   let unpinned: string | null = null;
   try {
     const readers = await seed(app);
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
-    // The control answers what a typical reader gets: page 0 of a reader, byte for byte the same size.
-    const sample = await fetch(`${origin}/api/content/feed/${readers[0].id}?page=0&size=${PAGE_SIZE}`, { headers: { authorization: `Bearer ${readers[0].token}` } });
-    const precomputed = Buffer.from(await sample.arrayBuffer());
-    if (!sample.ok) throw new Error(`the feed answered ${sample.status}: ${precomputed.toString()}`);
-    control.get('/api/content/feed/:id', (_request, reply) => {
-      void reply.type('application/json; charset=utf-8').send(precomputed);
+    const answers = await precomputedAnswers(origin, readers);
+    control.get<{ Params: { id: string }; Querystring: { page: string } }>('/api/content/feed/:id', (request, reply) => {
+      const answer = answers.bodies.get(`${request.params.id} ${request.query.page}`);
+      if (!answer) return reply.code(404).send();
+      for (const [name, value] of answers.headers) reply.raw.setHeader(name, value);
+      return reply.type('application/json; charset=utf-8').send(answer);
     });
     const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
 
@@ -374,13 +417,16 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
       if (measured.errors || measured.non2xx) throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
       pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps, cpuRatio: perCpuSecond(measured) / perCpuSecond(ctl) });
     }
+    // The latency is the feed's alone: the control and its answers are gone by then.
+    await closeControl();
+    answers.bodies.clear();
     const fixedRate = Math.max(1, Math.round(spreadOf(pairs.map((p) => p.measured.rps)).median / 4));
     // One process sends at the fixed rate: its latencies are then one set, measured from one clock.
     const atRate = await inLoadProcess({ origin, readers, seconds: SECONDS * 2, rate: fixedRate }, loadCpus[0]);
-    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: precomputed.length };
+    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: answers.typicalBytes, distinctAnswers: answers.distinct };
   } finally {
     if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
-    await control.close();
+    await closeControl();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -391,7 +437,7 @@ export async function feedEndpointSection(): Promise<boolean> {
   const f = await measureFeedEndpoint();
   const cpus = f.pinned ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load.join(', ')} (one process each)` : 'server and load not pinned';
   console.log(
-    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB, ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
+    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB (${f.distinctAnswers} different ones), ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
   for (const [i, p] of f.pairs.entries()) {
     const cpu = (r: LoadResult) => `${perCpuSecond(r).toFixed(0)} per CPU s`;

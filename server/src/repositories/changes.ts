@@ -37,11 +37,29 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
   };
   const now = async (): Promise<Changes> => changesOf(statement ? statement.all() : (await db.executeQuery<CounterRow>(query)).rows);
 
+  /*
+   * A read that begins after a request arrived sees every write committed
+   * before that request was sent, so one read can serve every request that
+   * had arrived when it began. The requests that come in during one turn of
+   * the event loop ask for the read, and it is made once at the end of that
+   * turn (setImmediate runs after the turn's input has been read); a request
+   * arriving once a read has begun waits for the next one. Under load this
+   * makes one small read per turn instead of one per request.
+   */
+  let next: Promise<Changes> | null = null;
+  const afterArrivals = (): Promise<Changes> =>
+    (next ??= new Promise<Changes>((resolve, reject) => {
+      setImmediate(() => {
+        next = null;
+        now().then(resolve, reject);
+      });
+    }));
+
   return {
     now,
     /** The counters as this request first read them: its checks and its answer agree on one moment. */
     seenBy(request: FastifyRequest): Promise<Changes> {
-      return (request.seenChanges ??= now());
+      return (request.seenChanges ??= afterArrivals());
     },
   };
 }
