@@ -71,7 +71,10 @@ describe('calls from the phone app (CORS)', async () => {
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(res.headers['access-control-allow-methods']).toContain('DELETE');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    // A comment carries its key in a header of its own.
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+    );
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
   });
 

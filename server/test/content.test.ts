@@ -201,6 +201,52 @@ describe('comments', async () => {
     expect((await app.inject({ method: 'POST', url: '/api/content/comments', payload: good('hi') })).statusCode).toBe(401);
   });
 
+  describe('sent again with its key', () => {
+    const keyed = (key: string, body: Record<string, unknown>, who = author) =>
+      app.inject({ method: 'POST', url: '/api/content/comments', headers: { ...who.auth, 'Idempotency-Key': key }, payload: body });
+    const count = async (who = author) => (await readerRow(app, who.id)).total_comments;
+
+    it('posts a comment once however often it comes, one after another or all at once, and answers each time with it', async () => {
+      const before = await count();
+      const first = await keyed('key-one-after-another', good('Said once.'));
+      const again = await keyed('key-one-after-another', good('Said once.'));
+      expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+      expect(again.json()).toEqual(first.json());
+      const together = await Promise.all(Array.from({ length: 5 }, () => keyed('key-all-at-once', good('Said together.'))));
+      expect(together.map((a) => a.statusCode)).toEqual([201, 201, 201, 201, 201]);
+      expect(new Set(together.map((a) => a.json<{ id: number }>().id)).size).toBe(1);
+      expect(await count()).toBe(before + 2);
+      const listed = await app.inject({ method: 'GET', url: `/api/content/articles/${article}/comments` });
+      expect(listed.json<{ commentText: string }[]>().filter((c) => c.commentText.startsWith('Said'))).toHaveLength(2);
+    });
+
+    it('lets another reader use the same key for a comment of their own', async () => {
+      const other = await makeUser(app);
+      await keyed('key-of-two-readers', good('Mine.'));
+      const theirs = await keyed('key-of-two-readers', { contentId: article, authUserId: other.id, commentText: 'Theirs.' }, other);
+      expect(theirs.statusCode).toBe(201);
+      expect(theirs.json()).toMatchObject({ commentText: 'Theirs.' });
+    });
+
+    it.each([
+      ['another text', () => good('Not what was said.'), 409],
+      ['another article', () => ({ ...good('The first words.'), contentId: 999999 }), 409],
+    ])('refuses the key with %s (%i) and posts nothing', async (_case, body, status) => {
+      await keyed('key-used-already', good('The first words.'));
+      const before = await count();
+      expect((await keyed('key-used-already', body())).statusCode).toBe(status);
+      expect(await count()).toBe(before);
+    });
+
+    it.each([['short'], ['x'.repeat(65)], ['has space'], ['ünïcode-key']])('refuses the malformed key %j with 400', async (key) => {
+      const before = await count();
+      const res = await keyed(key, good('With a bad key.'));
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/Idempotency-Key/);
+      expect(await count()).toBe(before);
+    });
+  });
+
   it('answers the comments of an unknown article with 404', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/content/articles/999999/comments' })).statusCode).toBe(404);
   });

@@ -35,7 +35,12 @@ export const fetchCategoryArticles = (category: string, signal?: AbortSignal) =>
 export const fetchComments = async (articleId: number | string, signal?: AbortSignal): Promise<Comment[]> =>
   (await call<Comment[] | undefined>('GET', `/api/content/articles/${seg(articleId)}/comments`, { signal })) ?? [];
 
-export const addComment = (comment: NewComment) => call<Comment>('POST', '/api/content/comments', { body: comment });
+/**
+ * Posts a comment. `key` names this comment: sent again with the same key (its
+ * answer lost on the way), it is posted once and answered with the comment.
+ */
+export const addComment = (comment: NewComment, key: string) =>
+  call<Comment>('POST', '/api/content/comments', { body: comment, headers: { 'Idempotency-Key': key } });
 
 export const saveArticle = (authUserId: string, articleId: number) =>
   call<SavedAnswer>('POST', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`, { body: {} });

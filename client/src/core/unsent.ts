@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BackendError } from './backend';
 import { addComment, saveArticle, submitReport, unsaveArticle, type Comment, type ReportSubmission } from './contentApi';
+import { randomKey } from '@/platform/random';
 import { saveMeme, unsaveMeme } from './profileApi';
 import { Session } from './session';
 import { PersistentStore } from './storage';
@@ -8,12 +9,14 @@ import { PersistentStore } from './storage';
 /**
  * Something the reader did that could not reach the backend for want of a
  * connection. A save names the state the reader wants in the end, so sending
- * it twice does no harm; a comment or a report would be posted twice.
+ * it twice does no harm; a comment carries the key it was first sent with, so
+ * the backend posts it once however often it arrives; a report is refused the
+ * second time.
  */
 export type UnsentAction =
   | { kind: 'save'; articleId: number; saved: boolean }
   | { kind: 'memeSave'; memeId: number; saved: boolean }
-  | { kind: 'comment'; articleId: number; username: string; commentText: string }
+  | { kind: 'comment'; articleId: number; username: string; commentText: string; key?: string }
   | { kind: 'report'; articleId: number; reason: ReportSubmission['reason']; description: string };
 
 /** What became of one action sent again: `refused` carries the backend's reason, when it gave one. */
@@ -66,7 +69,8 @@ function deliver(action: UnsentAction, owner: string): Promise<unknown> {
     case 'memeSave':
       return (action.saved ? saveMeme : unsaveMeme)(owner, action.memeId);
     case 'comment':
-      return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText });
+      // A comment kept before comments had keys gets one now.
+      return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText }, action.key ?? randomKey());
     case 'report':
       return submitReport({ contentId: action.articleId, reason: action.reason, description: action.description });
   }

@@ -248,7 +248,7 @@ describe('the article page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Post' }));
     await settle();
     expect(box).toHaveValue('Typed in a tunnel');
-    expect(Unsent.list()).toEqual([{ kind: 'comment', articleId: 12, username: 'reader17', commentText: 'Typed in a tunnel' }]);
+    expect(Unsent.list()).toEqual([{ kind: 'comment', articleId: 12, username: 'reader17', commentText: 'Typed in a tunnel', key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
 
     offline = false;
     await act(() => Unsent.send());

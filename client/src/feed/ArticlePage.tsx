@@ -10,6 +10,7 @@ import { PersistentStore, sharedKey } from '@/core/storage';
 import { useTimers } from '@/core/timers';
 import { createdComment, Unsent, useDeliveries, type UnsentAction } from '@/core/unsent';
 import { clipboard } from '@/platform/clipboard';
+import { randomKey } from '@/platform/random';
 import { LogoMark } from '@/ui/LogoMark';
 import { ToastBus } from '@/ui/ToastBus';
 import { TopBar } from '@/ui/TopBar';
@@ -265,8 +266,9 @@ function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comme
       return;
     }
     const username = PersistentStore.read('username');
-    const unsent: UnsentAction = { kind: 'comment', articleId: Number(articleId), username: username ?? '', commentText: text };
-    addComment({ contentId: Number(articleId), authUserId: Number(Session.userId()), username, commentText: text }).then(
+    const key = randomKey();
+    const unsent: UnsentAction = { kind: 'comment', articleId: Number(articleId), username: username ?? '', commentText: text, key };
+    addComment({ contentId: Number(articleId), authUserId: Number(Session.userId()), username, commentText: text }, key).then(
       (comment) => {
         Unsent.forget(unsent);
         if (!alive()) return;

@@ -243,9 +243,12 @@ describe('the back button with an overlay open', () => {
 describe('an action that found no connection', () => {
   type Mode = 'offline' | 'ok' | 'refused';
   let mode: Mode = 'offline';
+  /** The key of each comment asked to be posted, in order. */
+  let commentKeys: string[] = [];
   const connect = () =>
     backend((req) => {
       if (req.method === 'GET') return { status: 200, body: [] };
+      if (req.path === '/api/content/comments') commentKeys.push(req.headers['Idempotency-Key']);
       if (mode === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
       if (mode === 'refused') return { status: 422, body: { message: 'Refused for a reason.' } };
       return req.path === '/api/content/comments' ? { status: 201, body: { id: 7, username: 'reader17', commentText: 'typed offline' } } : { status: 200 };
@@ -276,7 +279,7 @@ describe('an action that found no connection', () => {
         fireEvent.change(box(), { target: { value: 'typed offline' } });
         tap('Post');
       },
-      { kind: 'comment', articleId: 9, username: 'reader17', commentText: 'typed offline' },
+      { kind: 'comment', articleId: 9, username: 'reader17', commentText: 'typed offline', key: expect.stringMatching(/^[0-9a-f]{32}$/) },
       {
         ok: () => {
           expect(box()).toHaveValue('');
@@ -304,6 +307,7 @@ describe('an action that found no connection', () => {
     '%s, is kept, and shows on the card once sent again (answer %s)',
     async (_name, answer, take, kept, after) => {
       mode = 'offline';
+      commentKeys = [];
       connect();
       renderAt(<NewsCard article={article} />);
       await take();
@@ -315,6 +319,9 @@ describe('an action that found no connection', () => {
       await act(() => Unsent.send());
       after();
       expect(Unsent.list()).toEqual([]);
+      // A comment goes again with the key it was first sent with: if the first had arrived after all, it is posted once.
+      expect(new Set(commentKeys).size).toBe(commentKeys.length === 0 ? 0 : 1);
+      expect(commentKeys).toHaveLength(_name.includes('comment') ? 2 : 0);
     },
   );
 });

@@ -3,6 +3,7 @@ import { failureReason, KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { Unsent, type UnsentAction } from '@/core/unsent';
+import { randomKey } from '@/platform/random';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ToastBus } from '@/ui/ToastBus';
 import { addComment, fetchComments, type Comment } from '@/core/contentApi';
@@ -52,8 +53,9 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
       return;
     }
     const username = PersistentStore.read('username') ?? '';
-    const unsent: UnsentAction = { kind: 'comment', articleId, username, commentText };
-    addComment({ contentId: articleId, authUserId: Number(Session.userId()), username, commentText }).then(
+    const key = randomKey();
+    const unsent: UnsentAction = { kind: 'comment', articleId, username, commentText, key };
+    addComment({ contentId: articleId, authUserId: Number(Session.userId()), username, commentText }, key).then(
       (created) => {
         Unsent.forget(unsent);
         update.current((t) => ({

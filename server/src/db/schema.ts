@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { AnalyticsTables } from './analyticsSchema.js';
 
 /*
@@ -133,6 +133,8 @@ export interface CommentsTable {
   user_name: string;
   comment_text: string;
   created_at: string;
+  /** The key the app sent with the comment, so that sending it again posts it once; null when it sent none. */
+  client_key: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface SavedArticlesTable {

@@ -15,6 +15,7 @@ import * as m080 from './080_postgres_times_and_json.js';
 import * as m081 from './081_pending_searches.js';
 import * as m085 from './085_change_counters.js';
 import * as m090 from './090_postgres_source_flags.js';
+import * as m095 from './095_comment_keys.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -35,6 +36,7 @@ const steps: Record<string, DialectMigration> = {
   '081_pending_searches': m081,
   '085_change_counters': m085,
   '090_postgres_source_flags': m090,
+  '095_comment_keys': m095,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

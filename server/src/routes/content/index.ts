@@ -13,7 +13,7 @@ import {
   SavedParams,
 } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
-import { invalid, notFound } from '../../domain/errors.js';
+import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
@@ -21,6 +21,17 @@ import { originOf, sendJson } from '../http.js';
 
 /** Characters as a reader counts them (an emoji is one). */
 const characters = (text: string): number => [...text].length;
+
+/** The header that carries a comment's key: the app makes one for each comment it posts. */
+const COMMENT_KEY_HEADER = 'idempotency-key';
+const COMMENT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The key sent with a comment, or null when none was; a malformed one is refused. */
+function commentKey(value: string | string[] | undefined): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !COMMENT_KEY.test(value)) throw invalid('"Idempotency-Key" must be 8 to 64 letters, digits, "-" or "_".');
+  return value;
+}
 
 /**
  * Articles, the reader's feed, categories, comments and saved articles.
@@ -70,17 +81,28 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/content/comments', { schema: { body: NewCommentBody, response: { 201: Comment } } }, async (request, reply) => {
     const me = assertSelf(request, request.body.authUserId);
     const text = request.body.commentText;
+    const key = commentKey(request.headers[COMMENT_KEY_HEADER]);
+    const articleId = Number(request.body.contentId);
+    // Sent again with its key (its answer was lost on the way): the comment posted then is the answer.
+    const earlier = async () => {
+      const found = key === null ? undefined : await app.comments.byKey(me.id, key);
+      if (found && (found.articleId !== articleId || found.comment.commentText !== text)) throw conflict('That key was sent with another comment.');
+      return found?.comment;
+    };
+    const posted = await earlier();
+    if (posted) return reply.code(201).send(posted);
     const length = characters(text.trim());
     if (length === 0) throw invalid('Write something before posting.');
     if (length > COMMENT_MAX) throw invalid(`A comment holds at most ${COMMENT_MAX} characters.`);
     const problem = freeTextProblem(text, 'A comment');
     if (problem) throw invalid(problem);
     await app.limits.enforce([step(LIMITS.comments, me.id), step(LIMITS.commentsHourly, me.id)], 'You have posted many comments just now.');
-    const articleId = Number(request.body.contentId);
     await visibleOr404(articleId);
     const author = await app.users.byId(me.id);
     if (!author) throw notFound('No such reader.');
-    const { comment } = await app.comments.create({ id: author.id, userName: author.user_name }, articleId, text);
+    const created = await app.comments.create({ id: author.id, userName: author.user_name }, articleId, text, key);
+    const comment = created?.comment ?? (await earlier());
+    if (!comment) throw new Error('a comment key was taken, and no comment holds it');
     return reply.code(201).send(comment);
   });
 
