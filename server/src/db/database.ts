@@ -248,3 +248,9 @@ export function parseList<T = string>(text: string | null | undefined): T[] {
 
 export const bool = (v: number | boolean | null | undefined): boolean => v === 1 || v === true;
 export const bit = (v: boolean): number => (v ? 1 : 0);
+
+/** A unique index refused the row (SQLite or PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}

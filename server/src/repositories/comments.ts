@@ -4,10 +4,9 @@ import type { BadgeKey } from '../domain/badges.js';
 import { bumpCounter } from './counters.js';
 import type { Comment as CommentRecord } from '../contract/content.js';
 import type { Db } from '../db/database.js';
-import { nowIso } from '../db/database.js';
+import { isUniqueViolation, nowIso } from '../db/database.js';
 import { logEvent } from './events.js';
 import { notificationsRepo } from './notifications.js';
-import { isUniqueViolation } from './users.js';
 
 export const COMMENT_LIST_LIMIT = 500;
 

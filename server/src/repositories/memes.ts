@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { bool, lockKey, nowIso } from '../db/database.js';
+import { bool, isUniqueViolation, lockKey, nowIso } from '../db/database.js';
 import type { MemesTable } from '../db/schema.js';
 import { memeabilityScore } from '../domain/memeability.js';
 import { conflict, notFound } from '../domain/errors.js';
@@ -39,12 +39,6 @@ export interface CandidateRow {
 /** How many of the newest live articles are scored, and how many of the best are offered. */
 export const CANDIDATE_POOL = 300;
 export const CANDIDATE_LIMIT = 50;
-
-/** SQLite and PostgreSQL name a broken unique index differently. */
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown })?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-};
 
 const ALREADY_MADE = 'That article has already been made into a meme.';
 

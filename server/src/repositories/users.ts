@@ -4,7 +4,7 @@ import { conflict, invalid } from '../domain/errors.js';
 import { prefixRange, searchTermsFor } from '../domain/readerSearch.js';
 import { codesRepo } from './codes.js';
 import type { Db } from '../db/database.js';
-import { bit, bool, nowIso, parseList } from '../db/database.js';
+import { bit, bool, isUniqueViolation, nowIso, parseList } from '../db/database.js';
 import { notificationsRepo } from './notifications.js';
 import { savedMemesRepo } from './savedMemes.js';
 import type { UsersTable } from '../db/schema.js';
@@ -48,11 +48,6 @@ export interface ProfileChanges {
   onboardingCompleted?: boolean;
 }
 
-/** A unique index refused the row (SQLite or PostgreSQL). */
-export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string };
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
-}
 
 /**
  * Makes a reader findable by reader search. Accounts made by `create` are
