@@ -4,7 +4,7 @@ import { Session } from '@/core/session';
 import { Unsent, type UnsentAction } from '@/core/unsent';
 import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import { network } from '@/platform/network';
-import { NetworkNotice } from './NetworkNotice';
+import { NetworkNotice, RETRY_AFTER_MS } from './NetworkNotice';
 import { NoticeView } from './ToastBus';
 
 const ANSWERS = {
@@ -119,5 +119,36 @@ describe('the network notice', () => {
     });
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(Unsent.list()).toEqual([save, comment]);
+  });
+
+  it('tries kept saves again, quietly and less and less often, while the backend cannot be reached, until they go', async () => {
+    Unsent.keep(save);
+    answer = 'offline';
+    await mount(true);
+    expect(notice()).toHaveTextContent('⚡ The saves you made offline could not be sent yet; they are kept for later.');
+    const wait = async (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+    await wait(3000);
+    await wait(RETRY_AFTER_MS[0] - 3000);
+    expect(sent()).toHaveLength(2);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await wait(RETRY_AFTER_MS[1] - 1);
+    expect(sent()).toHaveLength(2);
+    answer = 'ok';
+    await wait(1);
+    expect(sent()).toHaveLength(3);
+    expect(notice()).toHaveTextContent('✓ The saves you made offline have been sent.');
+    expect(Unsent.list()).toEqual([]);
+    await wait(RETRY_AFTER_MS.at(-1)! * 2);
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('stops trying again when the connection goes', async () => {
+    Unsent.keep(save);
+    answer = 'offline';
+    await mount(true);
+    await act(async () => tell(false));
+    await act(async () => void vi.advanceTimersByTime(RETRY_AFTER_MS.at(-1)! * 2));
+    expect(sent()).toHaveLength(1);
+    expect(Unsent.list()).toEqual([save]);
   });
 });

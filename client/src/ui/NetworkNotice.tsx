@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { KEPT_FOR_LATER } from '@/core/failures';
+import { useTimers } from '@/core/timers';
 import { sendsByItself, Unsent, type Delivery, type UnsentAction } from '@/core/unsent';
 import { network } from '@/platform/network';
 import { ToastBus } from './ToastBus';
@@ -32,43 +33,73 @@ function tell(deliveries: Delivery[]): void {
   else if (deliveries.length > 0) ToastBus.showToast(`Sent: ${describeActions(deliveries.map((d) => d.action))}.`, 'success');
 }
 
+/** How long kept saves wait before they are tried again while the backend cannot be reached, doubling up to the last. */
+export const RETRY_AFTER_MS = [30_000, 60_000, 120_000, 300_000, 600_000];
+
+/** How a round went: `failed` when the saves found no way through. */
+type Round = 'done' | 'failed';
+
 /**
  * Hands what the reader did offline back to the backend: saves go by
  * themselves (sending one again does no harm) and the result is shown; comments
- * and reports are offered, and go only when the reader taps "Send".
+ * and reports are offered, and go only when the reader taps "Send". A retry
+ * (`quiet`) says nothing unless the saves went.
  */
-async function resend(backOnline: boolean): Promise<void> {
+async function resend(backOnline: boolean, quiet = false): Promise<Round> {
   if (Unsent.list().length === 0) {
     if (backOnline) ToastBus.showToast(ONLINE_NOTICE, 'success');
-    return;
+    return 'done';
   }
   const saves = await Unsent.send(sendsByItself);
   const failed = saves.some((d) => d.outcome === 'failed');
   if (saves.some((d) => d.outcome === 'refused')) tell(saves);
-  else if (failed) ToastBus.showToast(SAVES_NOT_SENT, 'warning');
-  else if (saves.length > 0) ToastBus.showToast(backOnline ? `${ONLINE_NOTICE} ${SAVES_SENT}` : SAVES_SENT, 'success');
+  else if (failed) {
+    if (!quiet) ToastBus.showToast(SAVES_NOT_SENT, 'warning');
+  } else if (saves.length > 0) ToastBus.showToast(backOnline ? `${ONLINE_NOTICE} ${SAVES_SENT}` : SAVES_SENT, 'success');
   else if (backOnline) ToastBus.showToast(ONLINE_NOTICE, 'success');
   // Still no way through: the rest would fail as well, and is offered the next time.
   const rest = Unsent.list();
-  if (failed || rest.length === 0) return;
-  ToastBus.offer(`${backOnline ? 'Back online — send' : 'Send'} ${describeActions(rest)} kept while offline?`, [
-    { label: 'Send', run: () => void Unsent.send().then(tell) },
-    { label: 'Later', run: () => undefined },
-  ]);
+  if (failed) return 'failed';
+  if (rest.length > 0 && !quiet) {
+    ToastBus.offer(`${backOnline ? 'Back online — send' : 'Send'} ${describeActions(rest)} kept while offline?`, [
+      { label: 'Send', run: () => void Unsent.send().then(tell) },
+      { label: 'Later', run: () => undefined },
+    ]);
+  }
+  return 'done';
 }
 
 /**
  * Says when the connection goes and when it comes back, and then offers what
- * could not be sent; also at the start, for what an earlier run kept. Draws
- * nothing itself.
+ * could not be sent; also at the start, for what an earlier run kept. When the
+ * phone is online but the backend cannot be reached, the kept saves are tried
+ * again after a while, less and less often, until they go or the connection
+ * changes. Draws nothing itself.
  */
 export function NetworkNotice() {
+  const timers = useTimers();
   useEffect(() => {
-    if (network.online()) void resend(false);
-    return network.onChange((online) => {
-      if (online) void resend(true);
-      else ToastBus.showToast(OFFLINE_NOTICE, 'warning');
+    let stopRetry = () => {};
+    const round = (backOnline: boolean, attempt: number) => {
+      stopRetry();
+      void resend(backOnline, attempt > 0).then((outcome) => {
+        if (outcome !== 'failed' || !network.online()) return;
+        const wait = RETRY_AFTER_MS[Math.min(attempt, RETRY_AFTER_MS.length - 1)];
+        stopRetry = timers.timeout(() => round(false, attempt + 1), wait);
+      });
+    };
+    if (network.online()) round(false, 0);
+    const stopListening = network.onChange((online) => {
+      if (online) round(true, 0);
+      else {
+        stopRetry();
+        ToastBus.showToast(OFFLINE_NOTICE, 'warning');
+      }
     });
-  }, []);
+    return () => {
+      stopRetry();
+      stopListening();
+    };
+  }, [timers]);
   return null;
 }
