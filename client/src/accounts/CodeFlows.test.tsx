@@ -42,24 +42,30 @@ async function verifyRegistration(user: User, email = 'new@example.com') {
   await fillAndVerify(user, email);
 }
 
+/** Puts a whole text in a field at once, as a paste does: for the fields whose typing is not what a case looks at. */
+async function fill(user: User, placeholder: string, text: string) {
+  await user.click(field(placeholder));
+  await user.paste(text);
+}
+
 /** In registration mode: the names, then an address proved with a code. */
 async function fillAndVerify(user: User, email = 'new@example.com') {
-  await user.type(field('Full Name'), 'Asha Rao');
-  await user.type(field('Username'), 'asha');
-  await user.type(field('Email address'), email);
+  await fill(user, 'Full Name', 'Asha Rao');
+  await fill(user, 'Username', 'asha');
+  await fill(user, 'Email address', email);
   await user.click(button('Send OTP'));
   await settle();
-  await user.type(field('000000'), '123456');
+  await fill(user, '000000', '123456');
   await user.click(button('Verify'));
   await settle();
 }
 
 async function verifyReset(user: User, email = 'old@example.com') {
   await user.click(button('Forgot password?'));
-  await user.type(field('Your email address'), email);
+  await fill(user, 'Your email address', email);
   await user.click(button('Send OTP'));
   await settle();
-  await user.type(field('000000'), '654321');
+  await fill(user, '000000', '654321');
   await user.click(button('Verify'));
   await settle();
 }

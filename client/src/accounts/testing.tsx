@@ -2,6 +2,7 @@
 // the order of its writes, and the screen opened with a captured reload.
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { buttonNamed } from '@/core/testing/buttons';
 import { external } from '@/platform/external';
 import { memoryStore, persistentBackend } from '@/platform/storage';
 import SignInScreen from './SignInScreen';
@@ -35,11 +36,13 @@ export async function seconds(n: number) {
 export function openSignIn() {
   const reloads: string[] = [];
   const restore = external.replaceWith({ open: () => {}, navigate: () => {}, reloadAt: (path) => void reloads.push(path) });
-  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  // No pause between keys: the screen does nothing with the time between them, and
+  // each pause is a turn of the fake clock for every key typed.
+  const user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   const view = render(<SignInScreen />);
   return { user, reloads, restore, unmount: view.unmount };
 }
 
 export const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-export const button = (name: string | RegExp) => screen.getByRole('button', { name });
+export const button = (name: string | RegExp) => buttonNamed(name);
 export const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;

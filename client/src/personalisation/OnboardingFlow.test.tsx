@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PersistentStore, SessionStore } from '@/core/storage';
+import { buttonNamed } from '@/core/testing/buttons';
 import { geolocation, type Geolocation, type Position } from '@/platform/geolocation';
 import OnboardingScreen from './OnboardingFlow';
 import { fakeHttp, renderAt, settle, type FakeAnswer, type SentRequest } from './testing';
@@ -47,8 +48,7 @@ async function open() {
 }
 
 /** Taps the button whose name is `name` (a text matches a part of the name). */
-const tap = (name: string | RegExp, inside?: HTMLElement) =>
-  fireEvent.click((inside ? within(inside) : screen).getByRole('button', { name: typeof name === 'string' ? new RegExp(escape(name)) : name }));
+const tap = (name: string | RegExp, inside?: HTMLElement) => fireEvent.click(buttonNamed(typeof name === 'string' ? new RegExp(escape(name)) : name, inside));
 const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const typeCity = (text: string) => fireEvent.change(screen.getByPlaceholderText('City (e.g. Hyderabad)'), { target: { value: text } });
 const chooseState = (name: string) => fireEvent.change(screen.getByRole('combobox', { name: 'State' }), { target: { value: name } });
@@ -115,7 +115,7 @@ describe('step 1', () => {
     backend();
     await open();
     pick(...['Business', 'Science', 'Crime'].slice(0, count));
-    expect(screen.getByRole('button', { name: text })).toBeInTheDocument();
+    expect(buttonNamed(text)).toBeInTheDocument();
     expect(screen.queryByText(`${count} selected`) !== null).toBe(count > 0);
   });
 
@@ -133,17 +133,17 @@ describe('step 1', () => {
     await open();
     tap('🇮🇳 Telugu');
     pick('Politics', 'Technology', 'Politics', 'General', 'Politics');
-    expect(screen.getByRole('button', { name: /Technology/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(buttonNamed(/Technology/)).toHaveAttribute('aria-pressed', 'true');
     tap('Continue →');
     tap(/Not now/);
     tap(/Enter Manually/);
     typeCity('Warangal');
 
     tap('← Back');
-    expect(screen.getByRole('button', { name: '🇮🇳 Telugu' })).toHaveAttribute('aria-pressed', 'true');
+    expect(buttonNamed('🇮🇳 Telugu')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('3 selected')).toBeInTheDocument();
     tap('Continue →');
-    expect(screen.getByRole('button', { name: /Not now/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(buttonNamed(/Not now/)).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByPlaceholderText('City (e.g. Hyderabad)')).toHaveValue('Warangal');
 
     tap('Build My Feed →');
@@ -220,7 +220,7 @@ describe('finishing', () => {
     toStep2();
     tap(/Enable/);
     tap('Build My Feed →');
-    const main = screen.getByRole('button', { name: /Building your feed…/ });
+    const main = buttonNamed(/Building your feed…/);
     expect(main).toBeDisabled();
     tap('Skip location →');
     expect(updates(sent)).toHaveLength(1);
@@ -262,7 +262,7 @@ describe('finishing', () => {
     expect(path()).toBe('/onboarding');
     expect(PersistentStore.read('token')).toBe('tok-1');
     expect(PersistentStore.read('onboardingCompleted')).toBeNull();
-    expect(screen.getByRole('button', { name: /Enable/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(buttonNamed(/Enable/)).toHaveAttribute('aria-pressed', 'true');
     // The reader can try again.
     tap('Build My Feed →');
     await settle();
@@ -306,7 +306,7 @@ describe('location', () => {
     expect(sheet()).toHaveTextContent('ZoltWire wants to use your location to show you local news relevant to your area.');
     tap('Not now', sheet()!);
     expect(sheet()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Skip location →' })).toBeInTheDocument();
+    expect(buttonNamed('Skip location →')).toBeInTheDocument();
     expect(geo.requestPermission).not.toHaveBeenCalled();
   });
 
@@ -380,7 +380,7 @@ describe('location', () => {
     expect(sheet()).toBeNull();
     // Closing the sheet does not finish onboarding.
     expect(updates(sent)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'Skip location →' })).toBeInTheDocument();
+    expect(buttonNamed('Skip location →')).toBeInTheDocument();
     tap('Build My Feed →');
     await settle();
     expect(updates(sent)[0].body).toMatchObject({ city: 'Guntur', state: null });
@@ -416,7 +416,7 @@ describe('location', () => {
     await settle();
     tap('Enter Location Manually', sheet()!);
     expect(sheet()).toBeNull();
-    expect(screen.getByRole('button', { name: /Enter Manually/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(buttonNamed(/Enter Manually/)).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByPlaceholderText('City (e.g. Hyderabad)')).toHaveValue('');
   });
 
