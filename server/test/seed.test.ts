@@ -65,6 +65,10 @@ function readPng(bytes: Buffer): { width: number; height: number; rows: Buffer[]
 const countOf = async (app: FastifyInstance, table: 'articles' | 'users' | 'article_reads' | 'events' | 'notifications') =>
   Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
+// Each sign-in checks its password with the real scrypt (32 MiB, a third of a second on an
+// idle core and several times that on a busy one): the cases that sign in get the time for it.
+const SIGN_IN_TIME = { timeout: 20_000 };
+
 const signIn = async (app: FastifyInstance, reader: SignIn) => {
   const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: reader.email, password: reader.password } });
   expect(res.statusCode).toBe(200);
@@ -165,14 +169,13 @@ describe('the demo catalogue on a fresh server', async () => {
     for (const m of memes) if (m.sourceContentId !== null) expect(candidates).not.toContain(m.sourceContentId);
   });
 
-  it('writes two demo sign-ins that work, readable by the server’s user only, and names the file without any password', async () => {
+  it('writes two demo sign-ins that work, readable by the server’s user only, and names the file without any password', SIGN_IN_TIME, async () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(readers).toHaveLength(2);
     expect(new Set(readers.map((r) => r.password)).size).toBe(2);
-    for (const reader of readers) {
-      expect(passwordProblem(reader.password)).toBeNull();
-      await signIn(app, reader);
-    }
+    for (const reader of readers) expect(passwordProblem(reader.password)).toBeNull();
+    // Two accounts: their password checks run side by side.
+    await Promise.all(readers.map((reader) => signIn(app, reader)));
     expect(notes.filter((n) => n.includes(file))).toHaveLength(1);
     expect(notes.filter((n) => readers.some((r) => n.includes(r.password)))).toEqual([]);
   });
@@ -196,7 +199,7 @@ describe('the demo catalogue on a fresh server', async () => {
     expect(logged.map((e) => e.article_id).sort()).toEqual(reads.map((r) => r.article_id).sort());
   });
 
-  it('does not count a repeat of an earlier read, and counts the second reader’s first new card towards News Hunter I', async () => {
+  it('does not count a repeat of an earlier read, and counts the second reader’s first new card towards News Hunter I', SIGN_IN_TIME, async () => {
     const { userId, headers } = await signIn(app, readers[1]);
     const read = (contentId: number) => app.inject({ method: 'POST', url: '/api/users/track/read', headers, payload: { authUserId: String(userId), contentId } });
     const earlier = await app.db.selectFrom('article_reads').select('article_id').where('user_id', '=', userId).execute();
@@ -250,7 +253,7 @@ describe('a demo reader’s e-mail that an administrator already has', async () 
   const app = await makeApp({ demo: true, adminEmail: admin.email, adminPassword: admin.password });
   const notes = await afterStart(app);
 
-  it('loads the articles, leaves the readers out and the administrator as he was', async () => {
+  it('loads the articles, leaves the readers out and the administrator as he was', SIGN_IN_TIME, async () => {
     expect(await countOf(app, 'articles')).toBeGreaterThanOrEqual(60);
     const users = await app.db.selectFrom('users').select(['email', 'role']).execute();
     expect(users).toEqual([{ email: admin.email, role: 'ADMIN' }]);
