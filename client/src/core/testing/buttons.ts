@@ -13,6 +13,7 @@ const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
  * name are named; when that does not give exactly one, the role query answers, with
  * its own error.
  */
+// eslint-disable-next-line no-restricted-globals -- a test helper: the page is where Testing Library renders.
 export function buttonNamed(name: string | RegExp, inside: HTMLElement = document.body): HTMLElement {
   const fits = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
   const couldHold = (text: string | null) => text !== null && (typeof name === 'string' ? squeeze(text).includes(name) : name.test(squeeze(text)));
