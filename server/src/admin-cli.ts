@@ -8,6 +8,8 @@ import { normalEmail } from './domain/userNames.js';
 import { DomainError, isRefusal, notFound } from './domain/errors.js';
 import { makeIntake } from './plugins/intake.js';
 import { sourceRecord, sourcesRepo, type SourceRow, type SourcesRepo } from './repositories/sources.js';
+import { mediaRepo } from './repositories/media.js';
+import { folderStorage, sweepUnusedUploads, uploadsFolder } from './plugins/uploads.js';
 import type { Config } from './config.js';
 
 const USAGE = `Usage:
@@ -24,6 +26,10 @@ const USAGE = `Usage:
   npm run admin -- source fetch <id or feed address>
       Fetches the source now, due or not, and prints what it took. Refused while
       a server (or another command) is fetching that source.
+  npm run admin -- uploads sweep
+      Removes now the uploaded pictures that no meme and no article shows and
+      that are older than UPLOADS_UNUSED_GRACE_HOURS (the server does this
+      every few minutes, a few at a time).
 
 The database is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -52,6 +58,7 @@ async function main(argv: string[]): Promise<number> {
   });
   const command = positionals[0];
   if (command === 'source' && !values.help) return sourceCommand(positionals.slice(1), values);
+  if (command === 'uploads' && !values.help) return uploadsCommand(positionals.slice(1));
   if (values.help || !command || !['create', 'promote'].includes(command) || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
@@ -131,6 +138,37 @@ async function sourceCommand(args: string[], values: { category?: string; langua
       await sources.setPaused(id, action === 'pause', now);
       console.log(`Source #${id} is ${action === 'pause' ? 'paused' : 'resumed'}.`);
     }
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The most pictures one `uploads sweep` removes. */
+const CLI_SWEEP_LIMIT = 1000;
+
+/** `uploads sweep`: one sweep of the unused uploads now, as the server's timer makes them. */
+async function uploadsCommand(args: string[]): Promise<number> {
+  if (args.length !== 1 || args[0] !== 'sweep') {
+    console.error(USAGE);
+    return 2;
+  }
+  const config = loadConfig(process.env);
+  const { db, dialect } = openDatabase(config);
+  try {
+    await migrateToLatest(db, dialect);
+    const folder = uploadsFolder(config);
+    const { removed, more } = await sweepUnusedUploads({
+      media: mediaRepo(db),
+      storage: folderStorage(folder),
+      folder,
+      now: Date.now(),
+      graceMs: config.unusedUploadGraceMs,
+      limit: CLI_SWEEP_LIMIT,
+      log: { warn: (details, message) => console.error(`${message}:`, (details as { err?: unknown }).err) },
+    });
+    const hours = config.unusedUploadGraceMs / 3600_000;
+    console.log(`Removed ${removed} uploaded picture(s) older than ${hours} h that nothing shows.${more ? ' More are left: run the sweep again.' : ''}`);
     return 0;
   } finally {
     await db.destroy();

@@ -28,6 +28,11 @@ export interface Config {
   /** The largest picture an administrator may upload, in bytes. */
   uploadMaxBytes: number;
   /**
+   * An upload that no meme and no article shows is removed once it is this
+   * old: long enough for the studio or the editor that uploaded it to still use it.
+   */
+  unusedUploadGraceMs: number;
+  /**
    * Which proxies in front of the server to believe about the caller's address
    * (X-Forwarded-For): none (false), the nearest `n` hops, or those addresses.
    */
@@ -281,6 +286,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     demo: demoText === null ? !production && databaseUrl === null && smtpUrl === null : demoText === 'true',
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    unusedUploadGraceMs: integer(env, 'UPLOADS_UNUSED_GRACE_HOURS', 24, 1, 24 * 365) * 3600 * 1000,
     trustProxy: trustProxy(env),
     publicOrigin: publicOrigin(env, appSettings.apiOrigin),
     ...timeouts(env),

@@ -46,10 +46,17 @@ export async function intakeStartup(app: FastifyInstance): Promise<string[]> {
   return [`Feed intake: ${count} source(s), looked at every ${app.config.intake.pollMs / 1000} s.`];
 }
 
+/** Uploaded pictures that nothing came to show are removed in the background from now on. */
+export async function uploadsStartup(app: FastifyInstance): Promise<string[]> {
+  app.unusedUploads.start();
+  return [`Uploaded pictures that nothing shows are removed after ${app.config.unusedUploadGraceMs / 3600_000} h.`];
+}
+
 const steps: StartupStep[] = [accountsStartup];
 // After the accounts, so that an administrator named in the settings comes before the demo readers.
 steps.push(demoStartup);
 steps.push(intakeStartup);
+steps.push(uploadsStartup);
 
 /** The steps run by one process at a time, so that processes started together make the administrator and the demo once. */
 export async function afterStart(app: FastifyInstance): Promise<string[]> {

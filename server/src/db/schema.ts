@@ -281,6 +281,12 @@ export interface ChangeCountersTable {
   value: number | string;
 }
 
+/** When each piece of background work shared by the server processes is next due. */
+export interface ChoresTable {
+  name: 'uploads-sweep';
+  next_at: string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -304,4 +310,5 @@ export interface Database extends AnalyticsTables {
   feed_sources: FeedSourcesTable;
   intake_items: IntakeItemsTable;
   pending_searches: PendingSearchesTable;
+  chores: ChoresTable;
 }

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 import { UPLOAD_FILE_NAME } from '../domain/pictureFormats.js';
+import { mediaRepo, type MediaRepo } from '../repositories/media.js';
 
 /** Where uploaded files live; `/uploads/{fileName}` serves them. */
 export const uploadsFolder = (config: Config): string => path.join(config.dataDir, 'uploads');
@@ -60,9 +61,92 @@ export async function removeUnused(request: FastifyRequest, fileNames: readonly 
   }
 }
 
+/** How often a process asks whether the sweep is due, and how far apart two sweeps are. */
+const SWEEP_POLL_MS = 60_000;
+const SWEEP_EVERY_MS = 10 * 60_000;
+/** The most uploads one sweep on the timer removes: a few at a time, each in a short transaction of its own. */
+export const SWEEP_BATCH = 20;
+
+export interface SweepParts {
+  media: MediaRepo;
+  storage: UploadStorage;
+  /** The uploads folder, for the files that have no record (one whose record went while its file could not). */
+  folder: string;
+  now: number;
+  graceMs: number;
+  limit: number;
+  log: { warn(details: object, message: string): void };
+}
+
+export interface SweepOutcome {
+  removed: number;
+  /** The sweep stopped at its limit: more may be left for the next. */
+  more: boolean;
+}
+
+/** Our uploads' files in the folder (never the demo pictures in seed/, nor a file still being written). */
+async function uploadFiles(folder: string): Promise<string[]> {
+  try {
+    return (await fs.promises.readdir(folder)).filter((name) => NAME.test(name)).sort();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+}
+
+/**
+ * Removes, oldest first and at most `limit`, the uploads that no meme and no
+ * article shows and that are older than the grace period: the picture of a
+ * meme or an edit that was refused, abandoned or never sent. Each goes with
+ * its record; a file already gone only takes its record with it. A file
+ * with no record at all goes too once it is as old, by its time on disk.
+ */
+export async function sweepUnusedUploads(parts: SweepParts): Promise<SweepOutcome> {
+  const { media, storage, limit } = parts;
+  const cutoff = parts.now - parts.graceMs;
+  const before = new Date(cutoff).toISOString();
+  const shown = await media.namesShown();
+  let removed = 0;
+  let tried = 0;
+  const forget = async (fileName: string, recordedBefore: string | null) => {
+    tried++;
+    if (!(await media.forgetUnused(fileName, recordedBefore))) return;
+    try {
+      await storage.remove(fileName);
+      removed++;
+    } catch (error) {
+      // Its record is gone all the same: a file left behind is only disk space, and a later sweep takes it.
+      parts.log.warn({ err: error, fileName }, 'could not remove an unused picture');
+    }
+  };
+
+  for (const fileName of (await media.recordedBefore(before)).filter((name) => !shown.has(name))) {
+    if (tried >= limit) return { removed, more: true };
+    await forget(fileName, before);
+  }
+  const files = (await uploadFiles(parts.folder)).filter((name) => !shown.has(name));
+  const recorded = await media.recordedAmong(files);
+  for (const fileName of files) {
+    if (recorded.has(fileName)) continue;
+    const stat = await fs.promises.stat(path.join(parts.folder, fileName)).catch(() => null);
+    if (!stat || stat.mtimeMs >= cutoff) continue;
+    if (tried >= limit) return { removed, more: true };
+    await forget(fileName, null);
+  }
+  return { removed, more: false };
+}
+
+export interface UnusedUploads {
+  /** One sweep now (the command line's own; the timer's goes through the same). */
+  sweep(limit?: number): Promise<SweepOutcome>;
+  /** Sweeps in the background, one process of the database at a time, until the server closes. */
+  start(): void;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     uploads: UploadStorage;
+    unusedUploads: UnusedUploads;
   }
 }
 
@@ -70,7 +154,41 @@ export default fp(
   async (app) => {
     const folder = uploadsFolder(app.config);
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-    app.decorate('uploads', folderStorage(folder));
+    const storage = folderStorage(folder);
+    app.decorate('uploads', storage);
+
+    const media = mediaRepo(app.db);
+    const sweep = (limit = SWEEP_BATCH) =>
+      sweepUnusedUploads({ media, storage, folder, now: app.clock.now(), graceMs: app.config.unusedUploadGraceMs, limit, log: app.log });
+    let timer: NodeJS.Timeout | null = null;
+    let running: Promise<void> | null = null;
+    const tick = () => {
+      if (running) return;
+      running = (async () => {
+        // The turn is shared by every process of the database, so the sweep runs once per interval among them.
+        if (!(await media.claimSweep(app.clock.now(), SWEEP_EVERY_MS))) return;
+        const { removed } = await sweep();
+        if (removed > 0) app.log.info({ removed }, `removed ${removed} uploaded picture(s) that nothing showed`);
+      })()
+        .catch((error: unknown) => app.log.error({ err: error }, 'sweeping unused uploads failed'))
+        .finally(() => {
+          running = null;
+        });
+    };
+    app.decorate('unusedUploads', {
+      sweep,
+      start() {
+        if (timer) return;
+        timer = setInterval(tick, SWEEP_POLL_MS);
+        timer.unref();
+        tick();
+      },
+    } satisfies UnusedUploads);
+    app.addHook('preClose', async () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+      await running;
+    });
   },
-  { name: 'uploads' },
+  { name: 'uploads', dependencies: ['database', 'clock'] },
 );

@@ -23,37 +23,124 @@ const uploadsNamed = (addresses: readonly (string | null | undefined)[]): string
  * in one order, and two transactions never wait on each other.
  */
 export async function lockUploads(trx: Db, addresses: readonly (string | null | undefined)[]): Promise<void> {
-  for (const fileName of uploadsNamed(addresses)) await lockKey(trx, `upload:${fileName}`);
+  for (const fileName of uploadsNamed(addresses)) await lockUpload(trx, fileName);
+}
+
+const lockUpload = (trx: Db, fileName: string): Promise<void> => lockKey(trx, `upload:${fileName}`);
+
+/**
+ * Whether a meme or an article shows the upload. Memes and articles keep our
+ * pictures as paths, or as addresses on any of our hosts.
+ */
+async function isShown(trx: Db, fileName: string): Promise<boolean> {
+  const shown = `%/uploads/${fileName}`;
+  const inUse =
+    (await trx.selectFrom('memes').select('id').where('image_url', 'like', shown).executeTakeFirst()) ??
+    (await trx
+      .selectFrom('articles')
+      .select('id')
+      .where((eb) => eb.or([eb('image_url', 'like', shown), eb('source_url', 'like', shown)]))
+      .executeTakeFirst());
+  return inUse !== undefined;
 }
 
 /**
  * Of the uploads named by `formerly` (what a row showed before this
  * transaction changed or deleted it, locked with lockUploads), the ones
  * nothing shows any more, their records deleted: the caller removes their
- * files once the transaction has committed. Memes and articles keep our
- * pictures as paths, or as addresses on any of our hosts.
+ * files once the transaction has committed.
  */
 export async function unusedUploads(trx: Db, formerly: readonly (string | null | undefined)[]): Promise<string[]> {
   const unused: string[] = [];
   for (const fileName of uploadsNamed(formerly)) {
-    const shown = `%/uploads/${fileName}`;
-    const inUse =
-      (await trx.selectFrom('memes').select('id').where('image_url', 'like', shown).executeTakeFirst()) ??
-      (await trx
-        .selectFrom('articles')
-        .select('id')
-        .where((eb) => eb.or([eb('image_url', 'like', shown), eb('source_url', 'like', shown)]))
-        .executeTakeFirst());
-    if (inUse) continue;
+    if (await isShown(trx, fileName)) continue;
     await trx.deleteFrom('uploads').where('file_name', '=', fileName).execute();
     unused.push(fileName);
   }
   return unused;
 }
 
+/** The upload an address ends in, on whichever host, in lower case; isShown has the last word. */
+const UPLOAD_AT_END = /\/uploads\/([^/]+)$/i;
+
+/** How many names go into one `in (...)` list. */
+const NAMES_AT_ONCE = 500;
+
 /** The record of every stored upload. */
 export function mediaRepo(db: Db) {
   return {
+    /**
+     * The uploads that a meme or an article may show, in one read of each:
+     * the sweep passes over them without a transaction each. Any address
+     * that isShown would count is among them.
+     */
+    async namesShown(): Promise<Set<string>> {
+      const like = '%/uploads/%';
+      const memes = await db.selectFrom('memes').select('image_url').where('image_url', 'like', like).execute();
+      const articles = await db
+        .selectFrom('articles')
+        .select(['image_url', 'source_url'])
+        .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
+        .execute();
+      const names = new Set<string>();
+      for (const address of [...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]) {
+        const match = UPLOAD_AT_END.exec(address ?? '');
+        if (match) names.add(match[1]!.toLowerCase());
+      }
+      return names;
+    },
+
+    /** The uploads recorded before `before` (ISO time), oldest first. */
+    async recordedBefore(before: string): Promise<string[]> {
+      const rows = await db.selectFrom('uploads').select('file_name').where('created_at', '<', before).orderBy('created_at').orderBy('file_name').execute();
+      return rows.map((r) => r.file_name);
+    },
+
+    /** Which of these uploads have a record. */
+    async recordedAmong(fileNames: readonly string[]): Promise<Set<string>> {
+      const recorded = new Set<string>();
+      for (let i = 0; i < fileNames.length; i += NAMES_AT_ONCE) {
+        const rows = await db.selectFrom('uploads').select('file_name').where('file_name', 'in', fileNames.slice(i, i + NAMES_AT_ONCE)).execute();
+        for (const row of rows) recorded.add(row.file_name);
+      }
+      return recorded;
+    },
+
+    /**
+     * Forgets an upload that nothing shows: its record when it was made
+     * before `recordedBefore` (ISO time), or, given null, a file that has no
+     * record, which must still have none. True when the caller is to remove
+     * the file, once this has answered. Under the upload's lock, so that a
+     * meme or an edit that comes to show it at this moment either committed
+     * first and keeps it, or waits for this.
+     */
+    async forgetUnused(fileName: string, recordedBefore: string | null): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        await lockUpload(trx, fileName);
+        if (await isShown(trx, fileName)) return false;
+        if (recordedBefore === null) {
+          return (await trx.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) === undefined;
+        }
+        const gone = await trx.deleteFrom('uploads').where('file_name', '=', fileName).where('created_at', '<', recordedBefore).executeTakeFirst();
+        return Number(gone.numDeletedRows) === 1;
+      });
+    },
+
+    /**
+     * Takes this process's turn at the sweep when it is due, and puts the
+     * next one `everyMs` later; false when it is not due, or another process
+     * took the turn.
+     */
+    async claimSweep(now: number, everyMs: number): Promise<boolean> {
+      const result = await db
+        .updateTable('chores')
+        .set({ next_at: new Date(now + everyMs).toISOString() })
+        .where('name', '=', 'uploads-sweep')
+        .where('next_at', '<=', new Date(now).toISOString())
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
     async record(u: UploadRecord): Promise<void> {
       await db
         .insertInto('uploads')

@@ -15,6 +15,7 @@ import * as m080 from './080_postgres_times_and_json.js';
 import * as m081 from './081_pending_searches.js';
 import * as m085 from './085_change_counters.js';
 import * as m090 from './090_postgres_source_flags.js';
+import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
 import type { Dialect, DialectMigration } from './util.js';
 
@@ -36,6 +37,7 @@ const steps: Record<string, DialectMigration> = {
   '081_pending_searches': m081,
   '085_change_counters': m085,
   '090_postgres_source_flags': m090,
+  '091_chores': m091,
   '095_comment_keys': m095,
 };
 
