@@ -1,0 +1,160 @@
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+import { lockUploads, mediaRepo } from '../src/repositories/media.js';
+import { addArticle } from './articleFixtures.js';
+import { engine, makeApp, makeUser } from './helpers.js';
+
+// The command line's case starts a process of its own.
+vi.setConfig({ testTimeout: 60_000 });
+
+const HOUR = 3600_000;
+const root = path.resolve(import.meta.dirname, '../..');
+
+describe('the sweep of uploaded pictures nothing shows', async () => {
+  const app = await makeApp();
+  const admin = await makeUser(app, { role: 'ADMIN' });
+  const folder = path.join(app.dataDir, 'uploads');
+  const grace = app.config.unusedUploadGraceMs;
+
+  /** A picture file as an upload leaves it, `ageHours` old on disk, with its record of that age unless `recorded` is false. */
+  const stash = async (ageHours: number, { recorded = true } = {}) => {
+    const fileName = `${randomUUID()}.png`;
+    const file = path.join(folder, fileName);
+    fs.writeFileSync(file, 'png');
+    const at = new Date(Date.now() - ageHours * HOUR);
+    fs.utimesSync(file, at, at);
+    if (recorded) {
+      await app.db
+        .insertInto('uploads')
+        .values({ file_name: fileName, uploaded_by: admin.id, mime_type: 'image/png', size: 3, media_category: 'meme-news', created_at: at.toISOString() })
+        .execute();
+    }
+    return fileName;
+  };
+  const stored = (fileName: string) => fs.existsSync(path.join(folder, fileName));
+  const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
+  const memeShowing = (imageUrl: string) => app.memes.create({ title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1, sourceContentId: null, createdBy: admin.id });
+  const old = grace / HOUR + 1;
+  const young = grace / HOUR - 1;
+
+  it.each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
+    ['unused and older than the grace period', false, old, async () => {}],
+    ['unused and younger than the grace period', true, young, async () => {}],
+    ['old, shown by a meme', true, old, (name) => memeShowing(`/uploads/${name}`)],
+    ['old, shown by a meme as an address on another of our hosts', true, old, (name) => memeShowing(`https://phone.example/uploads/${name}`)],
+    ['old, the picture of an article', true, old, (name) => addArticle(app, { imageUrl: `/uploads/${name}` })],
+    ['old, the picture of an article as an address on another of our hosts', true, old, (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` })],
+    ['old, the link of an article', true, old, (name) => addArticle(app, { sourceUrl: `/uploads/${name}` })],
+  ])('%s: kept %s', async (_case, kept, ageHours, show) => {
+    const fileName = await stash(ageHours);
+    await show(fileName);
+    await app.unusedUploads.sweep(1000);
+    expect(stored(fileName)).toBe(kept);
+    expect(await recorded(fileName)).toBe(kept);
+  });
+
+  it('forgets the record of an old upload whose file is already gone, without an error', async () => {
+    const fileName = await stash(old);
+    fs.rmSync(path.join(folder, fileName));
+    await expect(app.unusedUploads.sweep(1000)).resolves.toMatchObject({ more: false });
+    expect(await recorded(fileName)).toBe(false);
+  });
+
+  it.each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
+    ['old and shown by nothing', false, old, async () => {}],
+    ['young', true, young, async () => {}],
+    ['old and shown by a meme', true, old, (name) => memeShowing(`/uploads/${name}`)],
+  ])('a file left without a record (its removal failed, the server stopped before recording it), %s: kept %s', async (_case, kept, ageHours, show) => {
+    const fileName = await stash(ageHours, { recorded: false });
+    await show(fileName);
+    await app.unusedUploads.sweep(1000);
+    expect(stored(fileName)).toBe(kept);
+  });
+
+  it('never removes the demo pictures, nor a file still being written', async () => {
+    const keep = [path.join(folder, 'seed', '1.png'), path.join(folder, '.incoming', `${randomUUID()}.png`)];
+    const at = new Date(Date.now() - 10 * grace);
+    for (const file of keep) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'png');
+      fs.utimesSync(file, at, at);
+    }
+    await app.unusedUploads.sweep(1000);
+    expect(keep.filter((file) => !fs.existsSync(file))).toEqual([]);
+  });
+
+  it('removes a few at a time, oldest first, and says when more are left', async () => {
+    await app.unusedUploads.sweep(1000);
+    const names = [await stash(old + 3), await stash(old + 2), await stash(old + 1)];
+    expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 2, more: true });
+    expect(names.map(stored)).toEqual([false, false, true]);
+    expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 1, more: false });
+  });
+
+  it('keeps a picture that a meme comes to show while the sweep looks at it', async () => {
+    const fileName = await stash(old);
+    const picture = `/uploads/${fileName}`;
+    let sweeping: Promise<unknown> | undefined;
+    // A meme being published at this moment: the studio's transaction holds the picture's lock.
+    await app.db.transaction().execute(async (trx) => {
+      await lockUploads(trx, [picture]);
+      const now = new Date().toISOString();
+      await trx.insertInto('memes').values({ title: 'Just now', short_context: '', image_url: picture, memeability_score: 1, source_content_id: null, created_by: admin.id, created_at: now, updated_at: now }).execute();
+      sweeping = app.unusedUploads.sweep(1000);
+      // On PostgreSQL the sweep reads on connections of its own until it waits for the lock; SQLite's one
+      // connection is this transaction's until it ends.
+      if (engine === 'postgres') {
+        const waiting = async () => Number((await sql<{ n: string }>`select count(*) as n from pg_locks where locktype = 'advisory' and not granted`.execute(app.db)).rows[0]!.n);
+        await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
+      }
+    });
+    await sweeping;
+    expect(stored(fileName)).toBe(true);
+    expect(await recorded(fileName)).toBe(true);
+  });
+
+  it('gives the turn to one of several processes at once, and again only after the interval', async () => {
+    const media = mediaRepo(app.db);
+    const now = Date.now() + 1000 * HOUR;
+    const every = 10 * 60_000;
+    expect((await Promise.all(Array.from({ length: 5 }, () => media.claimSweep(now, every)))).filter(Boolean)).toHaveLength(1);
+    expect(await media.claimSweep(now + every - 1, every)).toBe(false);
+    expect(await media.claimSweep(now + every, every)).toBe(true);
+  });
+
+  it('sweeps once from the command line', async () => {
+    const fileName = await stash(old);
+    const kept = await stash(young);
+    const outcome = await new Promise<{ code: number | null; out: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin-cli.ts', 'uploads', 'sweep'], {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('exit', (code) => resolve({ code, out }));
+    });
+    expect(outcome).toEqual({ code: 0, out: 'Removed 1 uploaded picture(s) older than 24 h that nothing shows.\n' });
+    expect([stored(fileName), stored(kept)]).toEqual([false, true]);
+  });
+});
+
+describe('the server’s own sweep', async () => {
+  const app = await makeApp();
+
+  it('starts with the server and removes an old unused upload without being asked', async () => {
+    const fileName = `${randomUUID()}.png`;
+    const file = path.join(app.dataDir, 'uploads', fileName);
+    fs.writeFileSync(file, 'png');
+    const at = new Date(Date.now() - app.config.unusedUploadGraceMs - HOUR);
+    await app.db.insertInto('uploads').values({ file_name: fileName, uploaded_by: null, mime_type: 'image/png', size: 3, media_category: null, created_at: at.toISOString() }).execute();
+    app.unusedUploads.start();
+    await expect.poll(() => fs.existsSync(file), { timeout: 10_000 }).toBe(false);
+  });
+});
