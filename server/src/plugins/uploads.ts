@@ -65,7 +65,7 @@ export async function removeUnused(request: FastifyRequest, fileNames: readonly 
 const SWEEP_POLL_MS = 60_000;
 const SWEEP_EVERY_MS = 10 * 60_000;
 /** The most uploads one sweep on the timer removes: a few at a time, each in a short transaction of its own. */
-export const SWEEP_BATCH = 20;
+const SWEEP_BATCH = 20;
 
 export interface SweepParts {
   media: MediaRepo;

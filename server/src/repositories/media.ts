@@ -112,7 +112,8 @@ export function mediaRepo(db: Db) {
      * record, which must still have none. True when the caller is to remove
      * the file, once this has answered. Under the upload's lock, so that a
      * meme or an edit that comes to show it at this moment either committed
-     * first and keeps it, or waits for this.
+     * first and keeps it, or waits for this (a picture past the grace period
+     * is no longer one that a studio or an editor is about to use).
      */
     async forgetUnused(fileName: string, recordedBefore: string | null): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
