@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useNavigate, type NavigateFunction } from '@/core/router';
+import { RetryScreen } from '@/ui/RetryScreen';
 import { RouteProgressBar } from './RouteProgressBar';
 
 let navigate: NavigateFunction = () => undefined;
@@ -12,6 +13,14 @@ function Navigator() {
 
 const bar = () => screen.queryByTestId('route-progress');
 
+/** A screen whose request is pending until `failed` is called; then it shows `failure`. */
+let failed: () => void = () => undefined;
+function Failing({ failure }: { failure: ReactNode }) {
+  const [down, setDown] = useState(false);
+  failed = () => setDown(true);
+  return down ? failure : null;
+}
+
 describe('RouteProgressBar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -20,11 +29,12 @@ describe('RouteProgressBar', () => {
     vi.useRealTimers();
   });
 
-  const mount = (strict = false) => {
+  const mount = (strict = false, failure?: ReactNode) => {
     const tree = (
       <MemoryRouter initialEntries={['/']}>
         <Navigator />
         <RouteProgressBar />
+        {failure && <Failing failure={failure} />}
       </MemoryRouter>
     );
     render(strict ? <StrictMode>{tree}</StrictMode> : tree);
@@ -67,6 +77,18 @@ describe('RouteProgressBar', () => {
     expect(bar()).not.toBeNull();
     advance(1);
     expect(bar()).toBeNull();
+  });
+
+  it('ends at once when a screen gives up fetching and offers to try again', () => {
+    mount(false, <RetryScreen role="status" message="No connection." onRetry={() => {}} />);
+    advance(100);
+    go('/profile');
+    expect(bar()).not.toBeNull();
+    act(() => failed());
+    expect(bar()).toBeNull();
+    advance(600);
+    go('/memes');
+    expect(bar()).not.toBeNull();
   });
 
   it('does not react to a change of the query alone', () => {

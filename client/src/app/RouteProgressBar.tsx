@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from '@/core/router';
 import { useTimers } from '@/core/timers';
+import { routeProgress } from '@/ui/routeProgress';
 import styles from './RouteProgressBar.module.css';
 
 export const PROGRESS_MS = 600;
@@ -8,7 +9,7 @@ export const PROGRESS_MS = 600;
 /**
  * Shows for 600 ms on every change of the route path (and once when the router
  * first shows); a change within the 600 ms starts a fresh 600 ms, from the start
- * of its animation.
+ * of its animation. A screen whose request failed ends it sooner (routeProgress).
  */
 export function RouteProgressBar() {
   const { pathname } = useLocation();
@@ -18,6 +19,7 @@ export function RouteProgressBar() {
     setRun((r) => ({ key: r.key + 1, visible: true }));
     return timers.timeout(() => setRun((r) => ({ ...r, visible: false })), PROGRESS_MS);
   }, [pathname, timers]);
+  useEffect(() => routeProgress.onEnd(() => setRun((r) => (r.visible ? { ...r, visible: false } : r))), []);
   if (!run.visible) return null;
   return (
     <div key={run.key} className={styles.layer} aria-hidden="true" data-testid="route-progress">

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import type { UserProfile } from '@/core/profileApi';
 import { network } from '@/platform/network';
+import { RouteProgressBar } from '@/app/RouteProgressBar';
 import ProfileScreen, { PROFILE_OFFLINE } from './ProfileScreen';
 import { fakeBackend, platformDoubles, renderAt, settle, type FakeAnswer, type SentRequest } from './testKit';
 
@@ -66,6 +67,15 @@ describe('opening', () => {
     await settle();
     expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
     restore();
+  });
+
+  it('ends the route progress as soon as the record cannot be fetched for want of a connection', async () => {
+    fakeBackend(() => null);
+    render(renderAt('/profile', <ProfileScreen />, <RouteProgressBar />));
+    expect(screen.getByTestId('route-progress')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent(PROFILE_OFFLINE);
+    expect(screen.queryByTestId('route-progress')).toBeNull();
   });
 
   it('shows 0 for every counter the record lacks, and the empty badge state', async () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { routeProgress } from './routeProgress';
 import styles from './RetryScreen.module.css';
 
 interface Props {
@@ -12,6 +13,8 @@ interface Props {
 
 /** A screen that could not be shown: why, and a "Try again" button, in the screen's own area. */
 export function RetryScreen({ message, role, onRetry, topBar, bottomBar }: Props) {
+  // What the screen fetched has failed: the route's progress stops with it.
+  useEffect(() => routeProgress.end(), []);
   return (
     <div className={styles.screen}>
       {topBar}
