@@ -16,6 +16,10 @@
  * A section of `npm run bench` ("feed paging"); alone, against a build in
  * dist/client or BENCH_CLIENT_DIR: `npx tsx bench/feed-paging.ts`.
  * BENCH_FEED_CARDS pages through fewer cards for a quick look.
+ * BENCH_FEED_TRACE=1 traces V8, its collector and the renderer's timeline too,
+ * and prints what ran inside every task over the budget; the extra tracing
+ * slows the page a little, so such a run is for looking into a long task, not
+ * for the figures, and skips the static control.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -161,12 +165,19 @@ async function prepare(page: Page, storage: Record<string, string>) {
 /**
  * Waits in the page for the page of article `id`. Plain polling of our own:
  * Playwright's selector waits keep the nodes they looked at alive, and the node
- * count would measure them instead of the feed.
+ * count would measure them instead of the feed. Nor is a selector built per
+ * card: the document keeps every selector it was asked, and 200 of them would
+ * be the bench's own weight on the page's heap and its collections.
  */
 const waitForSlot = (page: Page, id: number) =>
-  page.evaluate(async (selector) => {
-    while (!document.querySelector(selector)) await new Promise((resolve) => setTimeout(resolve, 50));
-  }, `[data-slot-id="${id}"]`);
+  page.evaluate(async (wanted) => {
+    const there = () => {
+      const area = document.querySelector('[data-testid="feed-area"]');
+      for (const el of area?.children ?? []) if ((el as HTMLElement).dataset.slotId === wanted) return true;
+      return false;
+    };
+    while (!there()) await new Promise((resolve) => setTimeout(resolve, 50));
+  }, String(id));
 
 async function memory(cdp: CDPSession): Promise<{ nodes: number; heap: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -229,6 +240,8 @@ interface FrameCounts {
    */
   ownTimeOver: number[];
   ownLongest: number;
+  /** With BENCH_FEED_TRACE: what ran inside each task over the budget. */
+  breakdowns: string[];
 }
 
 interface TraceEvent {
@@ -239,7 +252,67 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string; frame_reporter?: { state?: string } };
+  args?: { name?: string; frame_reporter?: { state?: string }; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+const DETAILED = !!process.env.BENCH_FEED_TRACE;
+const DETAIL_CATEGORIES = ['v8', 'disabled-by-default-v8.gc', 'blink.user_timing', 'devtools.timeline'];
+
+/** The kind of work an event of the renderer's main thread is. */
+function kindOf(name: string): string {
+  if (/GC|Scavenge|MarkCompact|Sweep|Heap/i.test(name)) return 'gc';
+  if (/UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleRecalc/.test(name)) return 'style';
+  if (/Layout|Intersection/.test(name)) return 'layout';
+  if (/Paint|Layerize|Composit|Commit|Raster|Decode|CullRect|Hit/.test(name)) return 'paint';
+  if (/Parse|Compile|ResourceReceivedData|ResourceFinish/.test(name)) return 'parse';
+  if (/FunctionCall|v8\.|V8\.|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript/.test(name)) return 'script';
+  return 'other';
+}
+
+/**
+ * What a long task of the main thread did: time by kind (a collection counts
+ * whole, whatever ran inside it; otherwise each moment goes to the innermost
+ * event), the events that took most of their own time, and the functions it called.
+ */
+function breakdown(task: TraceEvent, inside: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const events = inside.filter((e) => e !== task && e.ts >= task.ts && e.ts < end).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const byKind = new Map<string, number>();
+  const selfByName = new Map<string, number>();
+  const calls: string[] = [];
+  const details: string[] = [];
+  const add = (map: Map<string, number>, key: string, us: number) => map.set(key, (map.get(key) ?? 0) + us);
+  // A stack of open events; each keeps the time not taken by its children.
+  const stack: Array<{ e: TraceEvent; end: number; self: number; gc: boolean }> = [];
+  const close = (upTo: number) => {
+    while (stack.length && stack[stack.length - 1].end <= upTo) {
+      const top = stack.pop()!;
+      add(selfByName, top.e.name, top.self);
+      add(byKind, top.gc ? 'gc' : kindOf(top.e.name), top.self);
+    }
+  };
+  let taskSelf = task.dur ?? 0;
+  for (const e of events) {
+    close(e.ts);
+    const dur = Math.min(e.dur ?? 0, end - e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.self -= dur;
+    else taskSelf -= dur;
+    const gc = (parent?.gc ?? false) || kindOf(e.name) === 'gc';
+    stack.push({ e, end: e.ts + dur, self: dur, gc });
+    const a = e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number }; elementCount?: number; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number; type?: string } | undefined;
+    if (e.name === 'Layout' && a?.beginData) details.push(`Layout ${a.beginData.dirtyObjects}/${a.beginData.totalObjects} objects ${(dur / 1000).toFixed(0)}`);
+    if (e.name === 'UpdateLayoutTree' && a?.elementCount) details.push(`style ${a.elementCount} elements ${(dur / 1000).toFixed(0)}`);
+    if ((e.name === 'MajorGC' || e.name === 'MinorGC') && a) details.push(`${e.name} ${a.type ?? ''} ${((a.usedHeapSizeBefore ?? 0) / 1e6).toFixed(1)}→${((a.usedHeapSizeAfter ?? 0) / 1e6).toFixed(1)} MB ${(dur / 1000).toFixed(0)}`);
+    if (e.name === 'FunctionCall' && stack.length === 1) calls.push(`${e.args?.data?.functionName || '(anonymous)'} ${(dur / 1000).toFixed(0)}`);
+    if ((e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame') && stack.length === 1) calls.push(`${e.name}${e.args?.data?.type ? ` ${e.args.data.type}` : ''} ${(dur / 1000).toFixed(0)}`);
+  }
+  close(Infinity);
+  add(byKind, 'other', Math.max(0, taskSelf));
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  const kinds = [...byKind].filter(([, us]) => us >= 500).sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${ms(us)}`).join(', ');
+  const top = [...selfByName].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${ms(us)}`).join(', ');
+  return `${ms(task.dur ?? 0)} ms (own ${ms(task.tdur ?? 0)}): ${kinds} | most: ${top} | calls: ${calls.slice(0, 8).join(', ') || '-'} | ${details.slice(0, 8).join(', ')}`;
 }
 
 /**
@@ -249,17 +322,16 @@ interface TraceEvent {
  */
 async function countFrames(page: Page, work: () => Promise<void>): Promise<FrameCounts> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['benchmark', 'toplevel'] });
+  await browser.startTracing(page, { categories: ['benchmark', 'toplevel', ...(DETAILED ? DETAIL_CATEGORIES : [])] });
   await work();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0 };
+  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [] };
   const mainThreads = new Set(
     trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
   // Tasks nest (a task run inside another); only the outermost one on the thread counts.
-  const tasks = trace.traceEvents
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
   let end = -Infinity;
   for (const task of tasks) {
     if (task.ts < end) continue;
@@ -267,6 +339,7 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
     const own = (task.tdur ?? 0) / 1000;
     counts.ownLongest = Math.max(counts.ownLongest, own);
     if (own > BUDGETS.longTaskMs) counts.ownTimeOver.push(own);
+    if (DETAILED && (task.dur ?? 0) / 1000 > BUDGETS.longTaskMs) counts.breakdowns.push(breakdown(task, onMain));
   }
   for (const e of trace.traceEvents) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
@@ -282,6 +355,7 @@ const add = (a: FrameCounts, b: FrameCounts): FrameCounts => ({
   dropped: a.dropped + b.dropped,
   ownTimeOver: [...a.ownTimeOver, ...b.ownTimeOver],
   ownLongest: Math.max(a.ownLongest, b.ownLongest),
+  breakdowns: [...a.breakdowns, ...b.breakdowns],
 });
 
 const droppedFraction = (c: FrameCounts) => (c.presented + c.dropped === 0 ? 0 : c.dropped / (c.presented + c.dropped));
@@ -384,7 +458,7 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       }, area);
     /** Swipes card by card until card number `card` (from 1) is shown, tracing 20 cards at a time. */
     const pageTo = async (p: Page, session: CDPSession, card: number, waitForPages: boolean) => {
-      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0 };
+      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [] };
       while ((await shown(p)) < card - 1) {
         const target = Math.min(card - 1, (await shown(p)) + 20);
         frames = add(
@@ -432,6 +506,11 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       over: list.filter(([, d]) => d > BUDGETS.longTaskMs).length,
     });
 
+    const figures = { app, longestTaskMs: Math.max(0, ...longTasks), longTasks: longTasks.filter((d) => d > BUDGETS.longTaskMs).length,
+      atArrival: summary(counted.filter(([start]) => nearArrival(start))), elsewhere: summary(counted.filter(([start]) => !nearArrival(start))), longFrames, early, late };
+    // A detailed trace slows the frames; they are not compared with the control then.
+    if (DETAILED) return { ...figures, control: app };
+
     // The control: the same cards without the app, paged the same way.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const html = await staticCopy(page);
@@ -444,17 +523,7 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
     await controlCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const controlFrames = await pageTo(control, controlCdp, CARDS, false);
 
-    return {
-      app,
-      control: controlFrames,
-      longestTaskMs: Math.max(0, ...longTasks),
-      longTasks: longTasks.filter((d) => d > BUDGETS.longTaskMs).length,
-      atArrival: summary(counted.filter(([start]) => nearArrival(start))),
-      elsewhere: summary(counted.filter(([start]) => !nearArrival(start))),
-      longFrames,
-      early,
-      late,
-    };
+    return { ...figures, control: controlFrames };
   } finally {
     await browser.close();
     await standIn.close();
@@ -498,6 +567,7 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
   console.log(
     `       by the main thread's own time: longest task ${f.app.ownLongest.toFixed(0)} ms, ${f.app.ownTimeOver.length} over ${BUDGETS.longTaskMs} ms (load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
   );
+  for (const line of f.app.breakdowns) console.log(`       traced task ${line}`);
   if (f.longestTaskMs > BUDGETS.longTaskMs) {
     const worst = [...f.longFrames].sort((a, b) => parseInt(b) - parseInt(a)).slice(0, 5);
     for (const line of worst) console.log(`       long frame ${line}`);

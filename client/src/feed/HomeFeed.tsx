@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { EarlierCopies } from '@/core/earlierCopies';
@@ -77,15 +77,17 @@ function askLocationOnce(authUserId: string, signal: AbortSignal) {
   );
 }
 
-type SlotMode = 'near' | 'kept' | 'empty';
+type SlotMode = 'shown' | 'near' | 'kept' | 'empty';
 
 /**
  * How much of a card is drawn at a distance from the shown one: in full close
- * by; further away the card keeps its state but draws only its frame; far away
- * the page is an empty box, so a long feed costs one element per card.
+ * by (those ahead of the reader a part per frame); further away the card keeps
+ * its state but draws only its frame; far away the page is an empty box, so a
+ * long feed costs one element per card.
  */
 function slotMode(distance: number): SlotMode {
   const d = Math.abs(distance);
+  if (d === 0) return 'shown';
   if (d <= NEAR_CARDS) return 'near';
   return d <= KEPT_CARDS ? 'kept' : 'empty';
 }
@@ -97,11 +99,55 @@ function slotMode(distance: number): SlotMode {
  */
 const FeedSlot = memo(function FeedSlot({ article, mode }: { article: Article; mode: SlotMode }) {
   return (
-    <div className={mode === 'empty' ? styles.slot : `${styles.slot} ${styles.drawn}`} data-slot-id={article.id}>
-      {mode !== 'empty' && <NewsCard article={article} near={mode === 'near'} />}
+    <div className={styles.slot} data-slot-id={article.id}>
+      {mode !== 'empty' && (
+        // The entrance lives on a box that goes with the card: a page that was
+        // drawn once keeps nothing of it once it is empty again.
+        <div className={styles.drawn}>
+          <NewsCard article={article} near={mode === 'shown' || mode === 'near'} inSteps={mode === 'near'} />
+        </div>
+      )}
     </div>
   );
 });
+
+/** The pager's pages in groups of this many; a scroll redraws only the groups whose cards change. */
+export const GROUP_SIZE = 10;
+
+/**
+ * The shown card's index as far as a group of `size` pages from `from` can
+ * tell: every index far enough before or after it draws the group the same,
+ * so it is given one value and the group is not redrawn.
+ */
+const shownFor = (shown: number, from: number, size: number) => Math.min(Math.max(shown, from - KEPT_CARDS - 1), from + size + KEPT_CARDS);
+
+/** Pages `from` to `from + articles.length - 1` of the pager. */
+const FeedGroup = memo(function FeedGroup({ articles, from, shown }: { articles: Article[]; from: number; shown: number }) {
+  return articles.map((article, i) => <FeedSlot key={article.id} article={article} mode={slotMode(from + i - shown)} />);
+});
+
+/**
+ * The first `count` of `list` in groups, each group the same array as in
+ * `previous` while its cards stay the same, so that appending cards redraws
+ * only the last groups.
+ */
+export function groupCards(previous: readonly Article[][], list: readonly Article[], count: number): Article[][] {
+  const groups: Article[][] = [];
+  for (let from = 0; from < count; from += GROUP_SIZE) {
+    const size = Math.min(GROUP_SIZE, count - from);
+    const old = previous[groups.length];
+    groups.push(old && old.length === size && old.every((a, i) => a === list[from + i]) ? old : list.slice(from, from + size));
+  }
+  return groups;
+}
+
+function useGroups(articles: Article[], count: number): Article[][] {
+  const [grouped, setGrouped] = useState(() => ({ list: articles, count, groups: groupCards([], articles, count) }));
+  if (grouped.list === articles && grouped.count === count) return grouped.groups;
+  const next = { list: articles, count, groups: groupCards(grouped.groups, articles, count) };
+  setGrouped(next);
+  return next.groups;
+}
 
 interface PagerProps {
   articles: Article[];
@@ -150,11 +196,12 @@ export function cardAnnouncement(article: Article, index: number, count: number)
 const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
   const drawnCount = useDrawnCount(articles);
-  const drawn = drawnCount === articles.length ? articles : articles.slice(0, drawnCount);
+  const allDrawn = drawnCount === articles.length;
+  const groups = useGroups(articles, drawnCount);
 
   useLayoutEffect(() => {
-    if (drawn === articles) onDrawn(articles);
-  }, [drawn, articles, onDrawn]);
+    if (allDrawn) onDrawn(articles);
+  }, [allDrawn, articles, onDrawn]);
 
   // Runs on every scroll event, so it draws nothing unless the shown card changes.
   const onScroll = useCallback(() => {
@@ -170,17 +217,20 @@ const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scroll
     if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) onNearEnd();
   }, [area, scrolled, onNearEnd]);
 
-  const shownArticle = articles[Math.min(shown, articles.length - 1)];
+  const shownIndex = Math.min(shown, articles.length - 1);
+  const shownArticle = articles[shownIndex];
+  const count = articles.length;
+  const announcement = useMemo(() => (shownArticle ? cardAnnouncement(shownArticle, shownIndex, count) : ''), [shownArticle, shownIndex, count]);
   return (
     <>
       <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
-        {drawn.map((article, i) => (
-          <FeedSlot key={article.id} article={article} mode={slotMode(i - shown)} />
+        {groups.map((group, g) => (
+          <FeedGroup key={g} articles={group} from={g * GROUP_SIZE} shown={shownFor(shown, g * GROUP_SIZE, group.length)} />
         ))}
-        {end !== null && drawn === articles && <div className={styles.end}>{end}</div>}
+        {end !== null && allDrawn && <div className={styles.end}>{end}</div>}
       </main>
       <p className={styles.spoken} aria-live="polite" data-testid="feed-announcer">
-        {shownArticle ? cardAnnouncement(shownArticle, Math.min(shown, articles.length - 1), articles.length) : ''}
+        {announcement}
       </p>
     </>
   );

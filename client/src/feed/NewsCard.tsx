@@ -35,7 +35,21 @@ export interface NewsCardProps {
    * nothing inside it.
    */
   near?: boolean;
+  /**
+   * A card coming near ahead of the reader (a pager drawing the next cards)
+   * draws its insides over a few frames: picture and texts, then the action
+   * row, then the back. Otherwise the front is drawn whole at once.
+   */
+  inSteps?: boolean;
 }
+
+/** The parts of a near card, in the order they are drawn. */
+const NOTHING = 0;
+const FRONT = 1;
+const ACTIONS = 2;
+const BACK = 3;
+type DrawnPart = typeof NOTHING | typeof FRONT | typeof ACTIONS | typeof BACK;
+const firstPart = (inSteps: boolean): DrawnPart => (inSteps ? FRONT : ACTIONS);
 
 export const SAVE_FAILED = 'The article could not be saved. Please try again.';
 export const UNSAVE_FAILED = 'The article could not be taken out of saved. Please try again.';
@@ -50,7 +64,7 @@ const CUT_TOLERANCE_PX = 2;
  * A feed redraws its list often (new pages, cards coming near); a card redraws
  * only when its own props change.
  */
-export const NewsCard = memo(function NewsCard({ article, savedPage = false, near = true }: NewsCardProps) {
+export const NewsCard = memo(function NewsCard({ article, savedPage = false, near = true, inSteps = false }: NewsCardProps) {
   const { id } = article;
   const timers = useTimers();
   const navigate = useNavigate();
@@ -116,14 +130,18 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   // The hardware back button turns a flipped card back.
   useEffect(() => (flipped ? bridge.on('back', () => setFlipped(false)) : undefined), [flipped]);
 
-  // The back is drawn a frame after the front: a card coming near costs two
-  // short frames instead of one long one. A flip draws it at once.
-  const [backDrawn, setBackDrawn] = useState(false);
-  if (!near && backDrawn) setBackDrawn(false);
+  // A card coming near is drawn a part per frame, so that it costs a few short
+  // frames instead of one long one: the back always follows the front a frame
+  // later, and ahead of the reader the action row waits a frame too. A flip
+  // draws everything at once.
+  const [drawn, setDrawn] = useState<DrawnPart>(near ? firstPart(inSteps) : NOTHING);
+  let part = drawn;
+  if (!near && drawn !== NOTHING) setDrawn((part = NOTHING));
+  else if (near && drawn === NOTHING) setDrawn((part = firstPart(inSteps)));
   useEffect(() => {
-    if (!near || backDrawn) return;
-    return timers.nextFrame(() => startTransition(() => setBackDrawn(true)));
-  }, [near, backDrawn, timers]);
+    if (!near || part >= BACK) return;
+    return timers.nextFrame(() => startTransition(() => setDrawn((d) => (d === part ? ((part + 1) as DrawnPart) : d))));
+  }, [near, part, timers]);
 
   const toggleSaved = () => {
     if (savingNow.current) return;
@@ -195,7 +213,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   };
 
   const flip = () => {
-    setBackDrawn(true);
+    setDrawn(BACK);
     setFlipped((f) => !f);
   };
   const style = categoryStyle(article.category);
@@ -252,6 +270,8 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
             </div>
 
             <div className={styles.actions}>
+              {part >= ACTIONS && (
+                <>
               <button
                 type="button"
                 className={styles.action}
@@ -285,12 +305,14 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
               <button type="button" className={styles.readButton} onClick={read}>
                 {savedPage ? 'Feed ↗' : 'Read Article'}
               </button>
+                </>
+              )}
             </div>
           </div>
         )}
       </div>
 
-      {near && (backDrawn || flipped) && (
+      {near && (part >= BACK || flipped) && (
         <div className={`${styles.face} ${styles.back} ${flipped ? styles.shown : ''}`} inert={!flipped} data-testid="card-back">
           <div className={styles.backHead}>
             <h3 className={styles.backHeadline} lang={textLang}>
