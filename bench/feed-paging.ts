@@ -171,12 +171,11 @@ async function prepare(page: Page, storage: Record<string, string>) {
  */
 const waitForSlot = (page: Page, id: number) =>
   page.evaluate(async (wanted) => {
-    const there = () => {
-      const area = document.querySelector('[data-testid="feed-area"]');
-      for (const el of area?.children ?? []) if ((el as HTMLElement).dataset.slotId === wanted) return true;
-      return false;
-    };
-    while (!there()) await new Promise((resolve) => setTimeout(resolve, 50));
+    for (;;) {
+      const slots = document.querySelector('[data-testid="feed-area"]')?.children ?? [];
+      if (Array.prototype.some.call(slots, (el: HTMLElement) => el.dataset.slotId === wanted)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }, String(id));
 
 async function memory(cdp: CDPSession): Promise<{ nodes: number; heap: number }> {

@@ -195,6 +195,7 @@ export function cardAnnouncement(article: Article, index: number, count: number)
 /** The vertical pager. It alone redraws when the shown card changes; the bars around it do not. */
 const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
+  const shownAsked = useRef(0);
   const drawnCount = useDrawnCount(articles);
   const allDrawn = drawnCount === articles.length;
   const groups = useGroups(articles, drawnCount);
@@ -212,10 +213,17 @@ const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scroll
     if (el.clientHeight > 0) {
       const index = Math.round(el.scrollTop / el.clientHeight);
       // Drawing the cards that come near can wait for idle moments of the scroll.
-      startTransition(() => setShown(index));
+      if (index !== shownAsked.current) startTransition(() => setShown((shownAsked.current = index)));
     }
     if (el.scrollHeight - el.scrollTop <= el.clientHeight + NEAR_END_PX) onNearEnd();
   }, [area, scrolled, onNearEnd]);
+  // Listened to directly: a scroll fires many events a second, and none needs to go through React's events.
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [area, onScroll]);
 
   const shownIndex = Math.min(shown, articles.length - 1);
   const shownArticle = articles[shownIndex];
@@ -223,7 +231,7 @@ const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scroll
   const announcement = useMemo(() => (shownArticle ? cardAnnouncement(shownArticle, shownIndex, count) : ''), [shownArticle, shownIndex, count]);
   return (
     <>
-      <main ref={area} className={styles.area} onScroll={onScroll} data-testid="feed-area">
+      <main ref={area} className={styles.area} data-testid="feed-area">
         {groups.map((group, g) => (
           <FeedGroup key={g} articles={group} from={g * GROUP_SIZE} shown={shownFor(shown, g * GROUP_SIZE, group.length)} />
         ))}

@@ -383,4 +383,27 @@ describe('far from the screen', () => {
     expect(screen.getByRole('button', { name: 'Saved', hidden: true })).toBeInTheDocument();
     expect(document.querySelector('img')).not.toBeNull();
   });
+  it.each([
+    ['drawn ahead of the reader', true, ['front'], ['front', 'actions'], ['front', 'actions', 'back']],
+    ['shown when it comes near', false, ['front', 'actions'], ['front', 'actions', 'back'], ['front', 'actions', 'back']],
+  ])('coming near %s, draws a part per frame', (_, inSteps, first, second, third) => {
+    const drawnParts = () => [
+      ...(screen.queryByRole('heading', { name: 'Rains & floods', level: 2 }) ? ['front'] : []),
+      ...(screen.queryByRole('button', { name: 'Save' }) ? ['actions'] : []),
+      ...(screen.queryByTestId('card-back') ? ['back'] : []),
+    ];
+    const nextFrame = () => act(() => { vi.advanceTimersToNextFrame(); });
+    const view = renderAt(<NewsCard article={article} near={false} />);
+    expect(drawnParts()).toEqual([]);
+    view.rerenderWith(<NewsCard article={article} near inSteps={inSteps} />);
+    expect(drawnParts()).toEqual(first);
+    nextFrame();
+    expect(drawnParts()).toEqual(second);
+    nextFrame();
+    expect(drawnParts()).toEqual(third);
+    // Going far and coming near again starts over.
+    view.rerenderWith(<NewsCard article={article} near={false} />);
+    view.rerenderWith(<NewsCard article={article} near inSteps={inSteps} />);
+    expect(drawnParts()).toEqual(first);
+  });
 });
