@@ -268,6 +268,14 @@ function kindOf(name: string): string {
   return 'other';
 }
 
+interface EventArgs {
+  beginData?: { dirtyObjects?: number; totalObjects?: number };
+  elementCount?: number;
+  usedHeapSizeBefore?: number;
+  usedHeapSizeAfter?: number;
+  type?: string;
+}
+
 /**
  * What a long task of the main thread did: time by kind (a collection counts
  * whole, whatever ran inside it; otherwise each moment goes to the innermost
@@ -299,12 +307,16 @@ function breakdown(task: TraceEvent, inside: TraceEvent[]): string {
     else taskSelf -= dur;
     const gc = (parent?.gc ?? false) || kindOf(e.name) === 'gc';
     stack.push({ e, end: e.ts + dur, self: dur, gc });
-    const a = e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number }; elementCount?: number; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number; type?: string } | undefined;
-    if (e.name === 'Layout' && a?.beginData) details.push(`Layout ${a.beginData.dirtyObjects}/${a.beginData.totalObjects} objects ${(dur / 1000).toFixed(0)}`);
-    if (e.name === 'UpdateLayoutTree' && a?.elementCount) details.push(`style ${a.elementCount} elements ${(dur / 1000).toFixed(0)}`);
-    if ((e.name === 'MajorGC' || e.name === 'MinorGC') && a) details.push(`${e.name} ${a.type ?? ''} ${((a.usedHeapSizeBefore ?? 0) / 1e6).toFixed(1)}→${((a.usedHeapSizeAfter ?? 0) / 1e6).toFixed(1)} MB ${(dur / 1000).toFixed(0)}`);
-    if (e.name === 'FunctionCall' && stack.length === 1) calls.push(`${e.args?.data?.functionName || '(anonymous)'} ${(dur / 1000).toFixed(0)}`);
-    if ((e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame') && stack.length === 1) calls.push(`${e.name}${e.args?.data?.type ? ` ${e.args.data.type}` : ''} ${(dur / 1000).toFixed(0)}`);
+    const a = e.args as EventArgs | undefined;
+    const took = `${(dur / 1000).toFixed(0)}`;
+    if (e.name === 'Layout' && a?.beginData) details.push(`Layout ${a.beginData.dirtyObjects}/${a.beginData.totalObjects} objects ${took}`);
+    if (e.name === 'UpdateLayoutTree' && a?.elementCount) details.push(`style ${a.elementCount} elements ${took}`);
+    if ((e.name === 'MajorGC' || e.name === 'MinorGC') && a) {
+      const mb = (bytes?: number) => ((bytes ?? 0) / 1e6).toFixed(1);
+      details.push(`${e.name} ${a.type ?? ''} ${mb(a.usedHeapSizeBefore)}→${mb(a.usedHeapSizeAfter)} MB ${took}`);
+    }
+    if (stack.length === 1 && e.name === 'FunctionCall') calls.push(`${e.args?.data?.functionName || '(anonymous)'} ${took}`);
+    if (stack.length === 1 && ['EventDispatch', 'TimerFire', 'FireAnimationFrame'].includes(e.name)) calls.push(`${e.name} ${e.args?.data?.type ?? ''} ${took}`);
   }
   close(Infinity);
   add(byKind, 'other', Math.max(0, taskSelf));
@@ -338,7 +350,7 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
     const own = (task.tdur ?? 0) / 1000;
     counts.ownLongest = Math.max(counts.ownLongest, own);
     if (own > BUDGETS.longTaskMs) counts.ownTimeOver.push(own);
-    if (DETAILED && (task.dur ?? 0) / 1000 > BUDGETS.longTaskMs) counts.breakdowns.push(breakdown(task, onMain));
+    if (DETAILED && Math.max(task.dur ?? 0, task.tdur ?? 0) / 1000 > BUDGETS.longTaskMs) counts.breakdowns.push(breakdown(task, onMain));
   }
   for (const e of trace.traceEvents) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
@@ -505,8 +517,16 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       over: list.filter(([, d]) => d > BUDGETS.longTaskMs).length,
     });
 
-    const figures = { app, longestTaskMs: Math.max(0, ...longTasks), longTasks: longTasks.filter((d) => d > BUDGETS.longTaskMs).length,
-      atArrival: summary(counted.filter(([start]) => nearArrival(start))), elsewhere: summary(counted.filter(([start]) => !nearArrival(start))), longFrames, early, late };
+    const figures = {
+      app,
+      longestTaskMs: Math.max(0, ...longTasks),
+      longTasks: longTasks.filter((d) => d > BUDGETS.longTaskMs).length,
+      atArrival: summary(counted.filter(([start]) => nearArrival(start))),
+      elsewhere: summary(counted.filter(([start]) => !nearArrival(start))),
+      longFrames,
+      early,
+      late,
+    };
     // A detailed trace slows the frames; they are not compared with the control then.
     if (DETAILED) return { ...figures, control: app };
 

@@ -272,39 +272,39 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
             <div className={styles.actions}>
               {part >= ACTIONS && (
                 <>
-              <button
-                type="button"
-                className={styles.action}
-                onClick={() => setCommentsOpen(true)}
-                aria-label={`Comments, ${article.commentCount ?? 0}`}
-              >
-                <CommentIcon />
-                <span>{article.commentCount ?? 0}</span>
-              </button>
-              <button
-                type="button"
-                className={`${styles.action} ${saved ? styles.saved : ''}`}
-                onClick={toggleSaved}
-                disabled={saving}
-                aria-pressed={saved}
-              >
-                <BookmarkIcon filled={saved} />
-                <span>{saved ? 'Saved' : 'Save'}</span>
-              </button>
-              <button type="button" className={styles.action} onClick={share} aria-label="Share">
-                <ShareIcon />
-              </button>
-              <button type="button" className={`${styles.action} ${styles.report}`} onClick={() => setReportOpen(true)} aria-label="Report">
-                <FlagIcon />
-              </button>
-              {admin && (
-                <button type="button" className={styles.action} onClick={remove} aria-label="Remove article">
-                  🗑️
-                </button>
-              )}
-              <button type="button" className={styles.readButton} onClick={read}>
-                {savedPage ? 'Feed ↗' : 'Read Article'}
-              </button>
+                  <button
+                    type="button"
+                    className={styles.action}
+                    onClick={() => setCommentsOpen(true)}
+                    aria-label={`Comments, ${article.commentCount ?? 0}`}
+                  >
+                    <CommentIcon />
+                    <span>{article.commentCount ?? 0}</span>
+                  </button>
+                  <button
+                    type="button"
+                    className={`${styles.action} ${saved ? styles.saved : ''}`}
+                    onClick={toggleSaved}
+                    disabled={saving}
+                    aria-pressed={saved}
+                  >
+                    <BookmarkIcon filled={saved} />
+                    <span>{saved ? 'Saved' : 'Save'}</span>
+                  </button>
+                  <button type="button" className={styles.action} onClick={share} aria-label="Share">
+                    <ShareIcon />
+                  </button>
+                  <button type="button" className={`${styles.action} ${styles.report}`} onClick={() => setReportOpen(true)} aria-label="Report">
+                    <FlagIcon />
+                  </button>
+                  {admin && (
+                    <button type="button" className={styles.action} onClick={remove} aria-label="Remove article">
+                      🗑️
+                    </button>
+                  )}
+                  <button type="button" className={styles.readButton} onClick={read}>
+                    {savedPage ? 'Feed ↗' : 'Read Article'}
+                  </button>
                 </>
               )}
             </div>
@@ -349,4 +349,9 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
       )}
     </article>
   );
-});
+}, sameDrawing);
+
+/** Whether a card draws the same with `next` as with `prev`: how it comes near is read only when it does. */
+function sameDrawing(prev: NewsCardProps, next: NewsCardProps): boolean {
+  return prev.article === next.article && prev.savedPage === next.savedPage && prev.near === next.near;
+}
