@@ -241,6 +241,8 @@ interface FrameCounts {
   ownLongest: number;
   /** With BENCH_FEED_TRACE: what ran inside each task over the budget. */
   breakdowns: string[];
+  /** With BENCH_FEED_TRACE: the full collections, each as its main-thread time in ms. */
+  majorGCs: number[];
 }
 
 interface TraceEvent {
@@ -336,7 +338,7 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
   await browser.startTracing(page, { categories: ['benchmark', 'toplevel', ...(DETAILED ? DETAIL_CATEGORIES : [])] });
   await work();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [] };
+  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [], majorGCs: [] };
   const mainThreads = new Set(
     trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
@@ -352,6 +354,7 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
     if (own > BUDGETS.longTaskMs) counts.ownTimeOver.push(own);
     if (DETAILED && Math.max(task.dur ?? 0, task.tdur ?? 0) / 1000 > BUDGETS.longTaskMs) counts.breakdowns.push(breakdown(task, onMain));
   }
+  for (const e of onMain) if (e.name === 'MajorGC') counts.majorGCs.push((e.tdur ?? e.dur ?? 0) / 1000);
   for (const e of trace.traceEvents) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
     const state = e.args?.frame_reporter?.state;
@@ -367,6 +370,7 @@ const add = (a: FrameCounts, b: FrameCounts): FrameCounts => ({
   ownTimeOver: [...a.ownTimeOver, ...b.ownTimeOver],
   ownLongest: Math.max(a.ownLongest, b.ownLongest),
   breakdowns: [...a.breakdowns, ...b.breakdowns],
+  majorGCs: [...a.majorGCs, ...b.majorGCs],
 });
 
 const droppedFraction = (c: FrameCounts) => (c.presented + c.dropped === 0 ? 0 : c.dropped / (c.presented + c.dropped));
@@ -469,7 +473,7 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       }, area);
     /** Swipes card by card until card number `card` (from 1) is shown, tracing 20 cards at a time. */
     const pageTo = async (p: Page, session: CDPSession, card: number, waitForPages: boolean) => {
-      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [] };
+      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [], majorGCs: [] };
       while ((await shown(p)) < card - 1) {
         const target = Math.min(card - 1, (await shown(p)) + 20);
         frames = add(
@@ -586,6 +590,7 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
   console.log(
     `       by the main thread's own time: longest task ${f.app.ownLongest.toFixed(0)} ms, ${f.app.ownTimeOver.length} over ${BUDGETS.longTaskMs} ms (load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
   );
+  if (DETAILED) console.log(`       full collections while paging: ${f.app.majorGCs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`);
   for (const line of f.app.breakdowns) console.log(`       traced task ${line}`);
   if (f.longestTaskMs > BUDGETS.longTaskMs) {
     const worst = [...f.longFrames].sort((a, b) => parseInt(b) - parseInt(a)).slice(0, 5);
