@@ -38,6 +38,11 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
   const stored = (fileName: string) => fs.existsSync(path.join(folder, fileName));
   const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
   const memeShowing = (imageUrl: string) => app.memes.create({ title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1, sourceContentId: null, createdBy: admin.id });
+  /** A meme row written as it stands, as older data or a tool leaves it: the studio would check its picture first. */
+  const memeRowShowing = (imageUrl: string) => {
+    const now = new Date().toISOString();
+    return app.db.insertInto('memes').values({ title: 'Caption', short_context: '', image_url: imageUrl, memeability_score: 1, source_content_id: null, created_by: admin.id, created_at: now, updated_at: now }).execute();
+  };
   const old = grace / HOUR + 1;
   const young = grace / HOUR - 1;
 
@@ -67,12 +72,26 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
   it.each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
     ['old and shown by nothing', false, old, async () => {}],
     ['young', true, young, async () => {}],
-    ['old and shown by a meme', true, old, (name) => memeShowing(`/uploads/${name}`)],
+    ['old and shown by a meme', true, old, (name) => memeRowShowing(`/uploads/${name}`)],
   ])('a file left without a record (its removal failed, the server stopped before recording it), %s: kept %s', async (_case, kept, ageHours, show) => {
     const fileName = await stash(ageHours, { recorded: false });
     await show(fileName);
     await app.unusedUploads.sweep(1000);
     expect(stored(fileName)).toBe(kept);
+  });
+
+  it.each<[string, (picture: string) => Promise<unknown>]>([
+    ['a new meme', (picture) => memeShowing(picture)],
+    ['a meme given it', async (picture) => app.memes.update((await memeShowing('https://img.example/a.png')).id, { title: 'Caption', shortContext: '', imageUrl: picture })],
+    ['an article given it', async (picture) => app.articles.update(await addArticle(app), { imageUrl: picture })],
+  ])('refuses to let %s show a picture the sweep took, and changes nothing', async (_case, show) => {
+    const fileName = await stash(old);
+    await app.unusedUploads.sweep(1000);
+    expect(stored(fileName)).toBe(false);
+    const picture = `/uploads/${fileName}`;
+    await expect(show(picture)).rejects.toMatchObject({ kind: 'invalid', message: 'That picture is no longer on the server. Upload it again.' });
+    expect(await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
+    expect(await app.db.selectFrom('articles').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
   });
 
   it('never removes the demo pictures, nor a file still being written', async () => {

@@ -6,7 +6,7 @@ import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
 import type { Changes } from './changes.js';
-import { lockUploads, unusedUploads } from './media.js';
+import { lockUploads, requireKeptUploads, unusedUploads } from './media.js';
 
 export const READING_CODES = ['en', 'te', 'hi'] as const;
 export type Translations = Record<(typeof READING_CODES)[number], string>;
@@ -393,6 +393,10 @@ export function articlesRepo(db: Db) {
           delete next.created_at;
           const formerly = [row.image_url, row.source_url].filter((address) => address !== next.image_url && address !== next.source_url);
           await lockUploads(trx, [...formerly, next.image_url, next.source_url]);
+          await requireKeptUploads(
+            trx,
+            [next.image_url, next.source_url].filter((address) => address !== row.image_url && address !== row.source_url),
+          );
           const result = await trx
             .updateTable('articles')
             .set({ ...next, entry_version: row.entry_version + 1 })

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
 import { bit, lockKey, nowIso } from '../db/database.js';
+import { invalid } from '../domain/errors.js';
 import { uploadNamed } from '../domain/pictureFormats.js';
 
 export interface UploadRecord {
@@ -27,6 +28,19 @@ export async function lockUploads(trx: Db, addresses: readonly (string | null | 
 }
 
 const lockUpload = (trx: Db, fileName: string): Promise<void> => lockKey(trx, `upload:${fileName}`);
+
+/**
+ * Refuses to make a row show an upload the server no longer keeps: one that
+ * sat unused past the grace period and was swept (or never was recorded).
+ * Call it with the addresses the row comes to show, after lockUploads, so
+ * that the sweep cannot take the picture between this check and the commit.
+ */
+export async function requireKeptUploads(trx: Db, addresses: readonly (string | null | undefined)[]): Promise<void> {
+  const names = uploadsNamed(addresses);
+  if (names.length === 0) return;
+  const kept = await trx.selectFrom('uploads').select('file_name').where('file_name', 'in', names).execute();
+  if (kept.length < names.length) throw invalid('That picture is no longer on the server. Upload it again.');
+}
 
 /**
  * Whether a meme or an article shows the upload. Memes and articles keep our

@@ -5,7 +5,7 @@ import { bool, isUniqueViolation, lockKey, nowIso } from '../db/database.js';
 import type { MemesTable } from '../db/schema.js';
 import { memeabilityScore } from '../domain/memeability.js';
 import { conflict, notFound } from '../domain/errors.js';
-import { lockUploads, unusedUploads } from './media.js';
+import { lockUploads, requireKeptUploads, unusedUploads } from './media.js';
 import { memeLock } from './savedMemes.js';
 
 export type MemeRow = Selectable<MemesTable>;
@@ -55,6 +55,7 @@ export function memesRepo(db: Db) {
       try {
         return await db.transaction().execute(async (trx) => {
           await lockUploads(trx, [meme.imageUrl]);
+          await requireKeptUploads(trx, [meme.imageUrl]);
           if (meme.sourceContentId !== null) {
             const article = await trx.selectFrom('articles').select('id').where('id', '=', meme.sourceContentId).executeTakeFirst();
             if (!article) throw notFound('No such article.');
@@ -96,6 +97,7 @@ export function memesRepo(db: Db) {
         const before = await trx.selectFrom('memes').select('image_url').where('id', '=', id).executeTakeFirst();
         if (!before) throw notFound('No such meme.');
         await lockUploads(trx, [before.image_url, changes.imageUrl]);
+        if (changes.imageUrl !== before.image_url) await requireKeptUploads(trx, [changes.imageUrl]);
         const row = await trx
           .updateTable('memes')
           .set({
