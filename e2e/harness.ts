@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -202,4 +203,78 @@ export async function newReader(server: TestServer, email: string, password: str
   await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
   await api(server.origin, 'POST', '/api/auth/register', { fullName: 'Asha Reddy', userName, email, password });
   return apiSignIn(server.origin, email, password);
+}
+
+/** A reader the server made at its first start, with the password it wrote to its data folder. */
+export interface DemoReader {
+  email: string;
+  password: string;
+  userName: string;
+  fullName: string;
+}
+
+/** The demo readers a fresh server wrote (two, the second with a few reads counted). */
+export function demoReaders(server: TestServer): DemoReader[] {
+  return JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+}
+
+/** The phone most journeys look at: 412 x 823 with touch. */
+export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+export interface Journey {
+  /** The file's server and browser: set once the file's tests start. */
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** The server's demo readers. */
+  readonly readers: DemoReader[];
+  /** A new context, closed with the journey: `phoneContext`'s without options, else one made with them. */
+  context(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Signs in through the API (a demo reader, an administrator) and returns what the app stores. */
+  signIn(who: { email: string; password: string }): Promise<Record<string, string>>;
+  /** Opens the app at `appPath` as `stored` signed in, the position question already answered. */
+  openAs(page: Page, stored: Record<string, string>, appPath: string): Promise<void>;
+}
+
+/**
+ * What a journey file sets up before its tests and takes down after them: a server
+ * on a scratch data folder (`env` adds settings), a Chromium, and every context the
+ * tests made through `context`.
+ */
+export function journey(env: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>) = {}): Journey {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  let readers: DemoReader[] | undefined;
+  const contexts: BrowserContext[] = [];
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the journey's ${what} is there once its tests start`);
+    return value;
+  };
+  beforeAll(async () => {
+    server = await startServer(typeof env === 'function' ? await env() : env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      return started(server, 'server');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    get readers() {
+      return (readers ??= demoReaders(started(server, 'server')));
+    },
+    async context(options) {
+      const b = started(browser, 'browser');
+      const context = options ? await b.newContext(options) : await phoneContext(b);
+      contexts.push(context);
+      return context;
+    },
+    signIn: (who) => apiSignIn(started(server, 'server').origin, who.email, who.password),
+    openAs: (page, stored, appPath) => openApp(page, started(server, 'server').origin, appPath, { persistent: { ...stored, locationAsked: 'true' } }),
+  };
 }

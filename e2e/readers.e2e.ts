@@ -1,42 +1,17 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-  userName: string;
-  fullName: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, openApp, PHONE, type DemoReader } from './harness';
 
 /** Where the journeys leave their screenshots, when asked to (E2E_SHOTS=folder). */
 const SHOTS = process.env.E2E_SHOTS;
 
 describe('readers find and appreciate each other', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey();
 
   async function openAs(reader: DemoReader, appPath: string): Promise<Page> {
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, appPath, { persistent: { ...stored, locationAsked: 'true' } });
+    const page = await (await j.context(PHONE)).newPage();
+    await j.openAs(page, await j.signIn(reader), appPath);
     return page;
   }
 
@@ -45,7 +20,7 @@ describe('readers find and appreciate each other', () => {
   };
 
   async function profileCounts(userName: string): Promise<{ likes: number; views: number }> {
-    const res = await fetch(`${server.origin}/api/users/profile/username/${encodeURIComponent(userName)}`);
+    const res = await fetch(`${j.server.origin}/api/users/profile/username/${encodeURIComponent(userName)}`);
     const body = (await res.json()) as { profileLikes?: number; profileViews?: number };
     return { likes: body.profileLikes ?? 0, views: body.profileViews ?? 0 };
   }
@@ -53,7 +28,7 @@ describe('readers find and appreciate each other', () => {
   const counter = (page: Page, label: string) => page.locator(`[data-testid="counter-${label}"] > :first-child`);
 
   it('another reader finds a reader by search, opens the public profile and appreciates once; the count grows by one', async () => {
-    const [owner, fan] = readers;
+    const [owner, fan] = j.readers;
     const before = await profileCounts(owner.userName);
     const page = await openAs(fan, '/search-users');
 
@@ -69,7 +44,7 @@ describe('readers find and appreciate each other', () => {
     await result.click();
 
     await page.getByTestId('public-profile').waitFor();
-    expect(page.url()).toBe(`${server.origin}/u/${owner.userName}`);
+    expect(page.url()).toBe(`${j.server.origin}/u/${owner.userName}`);
     await expect.poll(() => counter(page, 'Views').textContent()).toBe(String(before.views + 1));
     await expect.poll(() => counter(page, 'Likes').textContent()).toBe(String(before.likes));
     await page.waitForTimeout(400);
@@ -90,12 +65,10 @@ describe('readers find and appreciate each other', () => {
   });
 
   it('a visitor without a sign-in sees the profile, with no appreciate button and no view counted', async () => {
-    const [owner] = readers;
+    const [owner] = j.readers;
     const before = await profileCounts(owner.userName);
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, `/u/${owner.userName}`);
+    const page = await (await j.context(PHONE)).newPage();
+    await openApp(page, j.server.origin, `/u/${owner.userName}`);
     await page.getByTestId('public-profile').waitFor();
     expect(await page.getByRole('button', { name: /Appreciat/ }).count()).toBe(0);
     expect(await counter(page, 'Views').textContent()).toBe(String(before.views));
@@ -103,11 +76,11 @@ describe('readers find and appreciate each other', () => {
   });
 
   it('saved items show the saved articles as cards that lead back to the feed', async () => {
-    const [, reader] = readers;
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
-    const feed = (await (await fetch(`${server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { Authorization: `Bearer ${stored.token}` } })).json()) as { id: number }[] | { content: { id: number }[] };
+    const [, reader] = j.readers;
+    const stored = await j.signIn(reader);
+    const feed = (await (await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { Authorization: `Bearer ${stored.token}` } })).json()) as { id: number }[] | { content: { id: number }[] };
     const first = (Array.isArray(feed) ? feed : feed.content)[0];
-    const saved = await fetch(`${server.origin}/api/content/saved/${stored.authUserId}/${first.id}`, {
+    const saved = await fetch(`${j.server.origin}/api/content/saved/${stored.authUserId}/${first.id}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${stored.token}`, 'Content-Type': 'application/json' },
       body: '{}',
@@ -125,11 +98,11 @@ describe('readers find and appreciate each other', () => {
     await shot(page, 'saved-memes');
     await page.getByRole('tab', { name: /Articles/ }).click();
     await page.getByText('Feed ↗').click();
-    await page.waitForURL(`${server.origin}/`);
+    await page.waitForURL(`${j.server.origin}/`);
   });
 
   it('a reader saves a meme in the viewer and finds it in saved items, which leads back to it', async () => {
-    const [reader] = readers;
+    const [reader] = j.readers;
     const page = await openAs(reader, '/memes');
     const title = page.getByTestId('meme-card').locator('h2');
     await title.waitFor();
@@ -140,7 +113,7 @@ describe('readers find and appreciate each other', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Unsave' }).waitFor();
 
-    await page.goto(`${server.origin}/saved`);
+    await page.goto(`${j.server.origin}/saved`);
     await page.getByTestId('saved-items').waitFor();
     await page.getByRole('tab', { name: /Memes/ }).click();
     expect(await page.getByRole('tab', { name: /Memes/ }).textContent()).toBe('Memes 1');
@@ -149,7 +122,7 @@ describe('readers find and appreciate each other', () => {
     await page.waitForTimeout(400);
     await shot(page, 'saved-meme');
     await card.getByRole('button', { name: '🎭 View in Rovazeri' }).click();
-    await page.waitForURL(`${server.origin}/memes`);
+    await page.waitForURL(`${j.server.origin}/memes`);
     await expect.poll(() => title.textContent()).toBe(chosen);
   });
 });
