@@ -1,48 +1,22 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-  userName: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, openApp, PHONE, type DemoReader } from './harness';
 
 /** Where the journeys leave their screenshots, when asked to (E2E_SHOTS=folder). */
 const SHOTS = process.env.E2E_SHOTS;
 
 describe('the article page, notifications and feedback', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
   // An administrator made at start, with a password made up for this run.
   const admin = { email: 'desk-e2e@example.test', password: `${crypto.randomBytes(12).toString('base64url')}Aa1!` };
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startServer({ ADMIN_EMAIL: admin.email, ADMIN_PASSWORD: admin.password });
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const phone = async (): Promise<BrowserContext> => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    contexts.push(context);
-    return context;
-  };
+  const j = journey({ ADMIN_EMAIL: admin.email, ADMIN_PASSWORD: admin.password });
+  const phone = () => j.context(PHONE);
 
   async function openAs(reader: DemoReader, appPath: string): Promise<{ page: Page; stored: Record<string, string> }> {
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
+    const stored = await j.signIn(reader);
     const page = await (await phone()).newPage();
-    await openApp(page, server.origin, appPath, { persistent: { ...stored, locationAsked: 'true' } });
+    await j.openAs(page, stored, appPath);
     return { page, stored };
   }
 
@@ -51,21 +25,21 @@ describe('the article page, notifications and feedback', () => {
   };
 
   const totalShares = async (userName: string): Promise<number> =>
-    ((await (await fetch(`${server.origin}/api/users/profile/username/${userName}`)).json()) as { totalShares: number }).totalShares;
+    ((await (await fetch(`${j.server.origin}/api/users/profile/username/${userName}`)).json()) as { totalShares: number }).totalShares;
 
   async function firstArticle(stored: Record<string, string>): Promise<{ id: number; title: string }> {
-    const res = await fetch(`${server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { authorization: `Bearer ${stored.token}` } });
     return ((await res.json()) as { id: number; title: string }[])[0];
   }
 
   it('a visitor without a sign-in opens a shared link, stays six seconds, and the sharer is credited once across two visits', async () => {
-    const sharer = readers[0];
-    const stored = await apiSignIn(server.origin, sharer.email, sharer.password);
+    const sharer = j.readers[0];
+    const stored = await j.signIn(sharer);
     const article = await firstArticle(stored);
     const before = await totalShares(sharer.userName);
 
     // The page's head carries the article for link previews, before any script runs.
-    const head = await (await fetch(`${server.origin}/public/article/${article.id}?ref=${stored.authUserId}`)).text();
+    const head = await (await fetch(`${j.server.origin}/public/article/${article.id}?ref=${stored.authUserId}`)).text();
     expect(head).toContain('<meta property="og:title"');
     expect(head).toContain(`/public/article/${article.id}"`);
 
@@ -75,7 +49,7 @@ describe('the article page, notifications and feedback', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/users/track/share/')) arrivals.push(r.url());
     });
-    await openApp(page, server.origin, `/public/article/${article.id}?ref=${stored.authUserId}`);
+    await openApp(page, j.server.origin, `/public/article/${article.id}?ref=${stored.authUserId}`);
     await page.getByRole('button', { name: 'Join Free →' }).waitFor();
     await page.getByText('Join ZoltWire to comment').waitFor();
     await shot(page, 'public-article');
@@ -90,18 +64,18 @@ describe('the article page, notifications and feedback', () => {
     expect(await totalShares(sharer.userName)).toBe(before + 1);
 
     await page.getByRole('button', { name: 'Join Free →' }).click();
-    await page.waitForURL(`${server.origin}/download`);
+    await page.waitForURL(`${j.server.origin}/download`);
   });
 
   it('a reader opens a BADGE notification and lands on the profile', async () => {
     // The second demo reader is one read away from the first badge.
-    const reader = readers[1];
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
+    const reader = j.readers[1];
+    const stored = await j.signIn(reader);
     const feed = (await (
-      await fetch(`${server.origin}/api/content/feed/${stored.authUserId}?page=0&size=20`, { headers: { authorization: `Bearer ${stored.token}` } })
+      await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=20`, { headers: { authorization: `Bearer ${stored.token}` } })
     ).json()) as { id: number }[];
     for (const { id } of feed) {
-      const res = await fetch(`${server.origin}/api/users/track/read`, {
+      const res = await fetch(`${j.server.origin}/api/users/track/read`, {
         method: 'POST',
         headers: { authorization: `Bearer ${stored.token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ authUserId: stored.authUserId, contentId: id }),
@@ -116,18 +90,18 @@ describe('the article page, notifications and feedback', () => {
     await page.waitForTimeout(500);
     await shot(page, 'notifications');
     await row.getByRole('button').first().click();
-    await page.waitForURL(`${server.origin}/profile`);
+    await page.waitForURL(`${j.server.origin}/profile`);
     // The tap marked it read on the service.
     await expect
       .poll(async () => {
-        const res = await fetch(`${server.origin}/api/notifications/user/${stored.authUserId}/unread`, { headers: { authorization: `Bearer ${stored.token}` } });
+        const res = await fetch(`${j.server.origin}/api/notifications/user/${stored.authUserId}/unread`, { headers: { authorization: `Bearer ${stored.token}` } });
         return ((await res.json()) as { type: string }[]).filter((n) => n.type === 'BADGE').length;
       })
       .toBe(0);
   });
 
   it('a reader sends feedback and an administrator could read it', async () => {
-    const reader = readers[0];
+    const reader = j.readers[0];
     const { page, stored } = await openAs(reader, '/feedback');
     await page.getByRole('heading', { name: 'Share Feedback' }).waitFor();
     await page.getByRole('button', { name: '✦ Submit Feedback' }).click();
@@ -138,9 +112,9 @@ describe('the article page, notifications and feedback', () => {
     await page.getByRole('button', { name: '✦ Submit Feedback' }).click();
     await page.getByText('Thanks for the feedback!').waitFor();
     await shot(page, 'feedback-sent');
-    const boss = await apiSignIn(server.origin, admin.email, admin.password);
+    const boss = await j.signIn(admin);
     const pending = (await (
-      await fetch(`${server.origin}/api/users/feedback?status=PENDING`, { headers: { authorization: `Bearer ${boss.token}` } })
+      await fetch(`${j.server.origin}/api/users/feedback?status=PENDING`, { headers: { authorization: `Bearer ${boss.token}` } })
     ).json()) as { authUserId: number; category: string; message: string }[];
     expect(pending).toContainEqual(
       expect.objectContaining({ authUserId: Number(stored.authUserId), category: 'UI', message: 'The counter under the message could be larger 😀' }),
@@ -148,7 +122,7 @@ describe('the article page, notifications and feedback', () => {
   });
 
   it('a reader opens a category, a tile leads to the article page, and the share button copies the link', async () => {
-    const { page } = await openAs(readers[0], '/category/TECHNOLOGY');
+    const { page } = await openAs(j.readers[0], '/category/TECHNOLOGY');
     await page.getByRole('heading', { name: 'TECHNOLOGY News' }).waitFor();
     const tiles = page.getByTestId('category-card');
     await tiles.first().waitFor();
