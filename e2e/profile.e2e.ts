@@ -1,54 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, type DemoReader } from './harness';
 
 /** Set to a folder to keep a picture of each frame there. */
 const SHOTS = process.env.SCREENSHOT_DIR;
 const FRAMES = ['default', 'blue_glow', 'orange_pulse', 'fire', 'galaxy'] as const;
 
 describe('the profile and the badge collection', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey();
 
   async function signedIn(reader: DemoReader, at: string, size?: { width: number; height: number }) {
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
-    const context = size
-      ? await browser.newContext({ serviceWorkers: 'block', viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-      : await phoneContext(browser);
-    contexts.push(context);
+    const stored = await j.signIn(reader);
+    const context = await j.context(size && { serviceWorkers: 'block', viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    return { page, stored, open: () => openApp(page, server.origin, at, { persistent: { ...stored, locationAsked: 'true' } }) };
+    return { page, stored, context, open: () => j.openAs(page, stored, at) };
   }
 
   async function record(stored: Record<string, string>) {
-    const res = await fetch(`${server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
     return (await res.json()) as { badges: string[]; pendingBadges: string[] };
   }
 
   const card = (page: Page, key: string) => page.locator(`[data-testid="badge-card"][data-key="${key}"]`);
 
   it('a read earns the first badge; the profile offers it, the collection claims it and shows it unlocked after the reload', async () => {
-    const { page, stored, open } = await signedIn(readers[1], '/');
+    const { page, stored, open } = await signedIn(j.readers[1], '/');
     await open();
     // Six seconds on the first card count the read that crosses the threshold.
     await page.getByTestId('achievement-popup').waitFor({ timeout: 15_000 });
@@ -87,14 +65,33 @@ describe('the profile and the badge collection', () => {
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'collection.png'), fullPage: true });
 
     // Back on the profile the badge is listed as earned and nothing waits.
-    await page.goto(`${server.origin}/profile`);
+    await page.goto(`${j.server.origin}/profile`);
     await page.getByRole('button', { name: 'View All' }).waitFor();
     await page.getByText('NEWS HUNTER I', { exact: true }).waitFor();
     await page.getByText('Bronze tier').waitFor();
   });
 
+  it('without a connection says so, with nothing left spinning', async () => {
+    const { page, context, open } = await signedIn(j.readers[0], '/profile', { width: 412, height: 823 });
+    await open();
+    // The profile's code is on the phone; then the connection goes.
+    await page.getByTestId('framed-avatar').waitFor();
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).tap();
+    await page.getByTestId('news-card').first().waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Profile' }).tap();
+    await page.getByText('No connection. Your profile shows when you are back online.').waitFor();
+    // The request failed at once: neither the route's bar and ring nor a spinner go on.
+    expect(await page.getByTestId('route-progress').count()).toBe(0);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    if (SHOTS) {
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'profile-offline.png') });
+    }
+  });
+
   it.each(FRAMES)('draws the %s frame, animated', async (frame) => {
-    const { page, stored, open } = await signedIn(readers[0], '/profile', { width: 412, height: 823 });
+    const { page, stored, open } = await signedIn(j.readers[0], '/profile', { width: 412, height: 823 });
     // A reader far enough along to wear every frame, wearing this one.
     await page.route(`**/api/users/profile/${stored.authUserId}`, async (route) => {
       const res = await route.fetch();
