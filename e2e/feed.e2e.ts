@@ -1,43 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-  userName: string;
-  fullName: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, type DemoReader } from './harness';
 
 const POPUP = '🏆 New achievement unlocked! Visit profile.';
 const AREA = '[data-testid="feed-area"]';
 
 describe('the home feed', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey();
 
   /** A demo reader signed in through the API, on the feed, with the position question already answered. */
   async function openFeedAs(reader: DemoReader): Promise<{ page: Page; stored: Record<string, string> }> {
-    const stored = await apiSignIn(server.origin, reader.email, reader.password);
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, '/', { persistent: { ...stored, locationAsked: 'true' } });
+    const stored = await j.signIn(reader);
+    const page = await (await j.context()).newPage();
+    await j.openAs(page, stored, '/');
     await page.waitForSelector('[data-testid="news-card"] [data-testid="card-front"] h2');
     return { page, stored };
   }
@@ -67,13 +42,13 @@ describe('the home feed', () => {
   }
 
   async function articlesRead(stored: Record<string, string>): Promise<number> {
-    const res = await fetch(`${server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
     expect(res.status).toBe(200);
     return ((await res.json()) as { articlesRead?: number }).articlesRead ?? 0;
   }
 
   it('counts exactly one read for a reader who swipes past three cards and stays six seconds on the fourth', async () => {
-    const { page, stored } = await openFeedAs(readers[0]);
+    const { page, stored } = await openFeedAs(j.readers[0]);
     const before = await articlesRead(stored);
     for (let i = 0; i < 3; i += 1) await swipeUp(page);
     expect(await shownIndex(page)).toBe(3);
@@ -85,7 +60,7 @@ describe('the home feed', () => {
   });
 
   it('announces the first badge when a read crosses its threshold', async () => {
-    const { page } = await openFeedAs(readers[1]);
+    const { page } = await openFeedAs(j.readers[1]);
     const popup = page.getByTestId('achievement-popup');
     await popup.waitFor({ timeout: 12_000 });
     expect(await popup.textContent()).toBe(POPUP);
@@ -95,14 +70,14 @@ describe('the home feed', () => {
   });
 
   it('keeps a save across a reload, on the card and on the server', async () => {
-    const { page, stored } = await openFeedAs(readers[2] ?? readers[0]);
+    const { page, stored } = await openFeedAs(j.readers[2] ?? j.readers[0]);
     const card = await shownCard(page);
     const id = Number(await card.getAttribute('data-slot-id'));
     await card.getByRole('button', { name: 'Save', exact: true }).tap();
     await card.getByRole('button', { name: 'Saved', exact: true }).waitFor();
     await expect
       .poll(async () => {
-        const res = await fetch(`${server.origin}/api/content/saved/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+        const res = await fetch(`${j.server.origin}/api/content/saved/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
         return ((await res.json()) as Array<{ id: number }>).map((a) => a.id);
       })
       .toContain(id);
@@ -113,7 +88,7 @@ describe('the home feed', () => {
   });
 
   it('closes the comment overlay on back without opening the exit dialog; the next back opens it', async () => {
-    const { page } = await openFeedAs(readers[0]);
+    const { page } = await openFeedAs(j.readers[0]);
     const card = await shownCard(page);
     await card.getByRole('button', { name: 'Comments' }).tap();
     const overlay = page.getByTestId('comment-overlay');

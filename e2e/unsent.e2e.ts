@@ -1,42 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { api, apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, journey, PHONE } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-unsent-shots');
 const CARD = '[data-slot-id]';
 
 describe('what a reader does without a connection', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey();
+  beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
   it('keeps a save and a comment, sends the save by itself when the connection is back, and the comment once on "Send"', async () => {
-    const stored = await apiSignIn(server.origin, readers[0]!.email, readers[0]!.password);
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-    contexts.push(context);
+    const stored = await j.signIn(j.readers[0]!);
+    const context = await j.context({ ...PHONE, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    await openApp(page, server.origin, '/', { persistent: { ...stored, locationAsked: 'true' } });
+    await j.openAs(page, stored, '/');
     const card = page.locator(CARD).first();
     await card.locator('[data-testid="card-front"] h2').waitFor();
     const articleId = Number(await card.getAttribute('data-slot-id'));
@@ -71,9 +50,9 @@ describe('what a reader does without a connection', () => {
     await expect.poll(() => sheet.getByPlaceholder('Share your thoughts...').inputValue()).toBe('');
     await page.screenshot({ path: path.join(SHOTS, 'unsent-sent.png') });
 
-    const comments = await api<{ commentText: string }[]>(server.origin, 'GET', `/api/content/articles/${articleId}/comments`, undefined, stored.token);
+    const comments = await api<{ commentText: string }[]>(j.server.origin, 'GET', `/api/content/articles/${articleId}/comments`, undefined, stored.token);
     expect(comments.filter((c) => c.commentText === text)).toHaveLength(1);
-    const saved = await api<{ id: number }[]>(server.origin, 'GET', `/api/content/saved/${stored.authUserId}`, undefined, stored.token);
+    const saved = await api<{ id: number }[]>(j.server.origin, 'GET', `/api/content/saved/${stored.authUserId}`, undefined, stored.token);
     expect(saved.map((a) => a.id)).toContain(articleId);
 
     // Nothing is left to offer after a reload, and the comment is still there once.
