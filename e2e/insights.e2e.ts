@@ -1,27 +1,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, PHONE } from './harness';
 
 const ADMIN = { email: 'insights-admin@example.com', password: 'Dashboard-Journey-42!' };
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-insights-shots');
 
 describe("the administrators' dashboard and reviews", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
   let admin: Record<string, string>;
   let reader: Record<string, string>;
-  const contexts: BrowserContext[] = [];
 
   const api = async (stored: Record<string, string>, method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${server.origin}${url}`, {
+    const res = await fetch(`${j.server.origin}${url}`, {
       method,
       headers: { authorization: `Bearer ${stored.token}`, 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile', ...(body ? { 'content-type': 'application/json' } : {}) },
       body: body ? JSON.stringify(body) : undefined,
@@ -31,24 +24,14 @@ describe("the administrators' dashboard and reviews", () => {
 
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.origin, ADMIN.email, ADMIN.password);
-    const demo = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-    reader = await apiSignIn(server.origin, demo[0].email, demo[0].password);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
+    admin = await j.signIn(ADMIN);
+    reader = await j.signIn(j.readers[0]);
   });
 
   /** The administrator's phone at 412 x 823, on `appPath`. */
   async function openAsAdmin(appPath: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, appPath, { persistent: { ...admin, locationAsked: 'true' } });
+    const page = await (await j.context({ ...PHONE, deviceScaleFactor: 1.75 })).newPage();
+    await j.openAs(page, admin, appPath);
     return page;
   }
 

@@ -1,14 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey } from './harness';
 
 const ADMIN = { email: 'studio-admin@example.com', password: 'Studio-Admin-2026!' };
 const TITLE = 'When the whole city watches the last ball';
@@ -35,26 +30,12 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 }
 
 describe('memes', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
 
   async function openAs(email: string, password: string, appPath: string): Promise<{ page: Page; stored: Record<string, string> }> {
-    const stored = await apiSignIn(server.origin, email, password);
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, appPath, { persistent: { ...stored, locationAsked: 'true' } });
+    const stored = await j.signIn({ email, password });
+    const page = await (await j.context()).newPage();
+    await j.openAs(page, stored, appPath);
     return { page, stored };
   }
 
@@ -74,18 +55,18 @@ describe('memes', () => {
     await expect.poll(() => admin.page.locator('[data-testid^="candidate-"]').count()).toBe(queued - 1);
 
     // The picture went to the upload folder under a name of the server's own making.
-    const uploads = fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => f.endsWith('.png'));
+    const uploads = fs.readdirSync(path.join(j.server.dataDir, 'uploads')).filter((f) => f.endsWith('.png'));
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
-    const listed = (await (await fetch(`${server.origin}/api/content/memes`, { headers: { Authorization: `Bearer ${admin.stored.token}` } })).json()) as {
+    const listed = (await (await fetch(`${j.server.origin}/api/content/memes`, { headers: { Authorization: `Bearer ${admin.stored.token}` } })).json()) as {
       id: number;
       title: string;
       imageUrl: string;
       sourceContentId: number | null;
     }[];
-    expect(listed[0]).toMatchObject({ title: TITLE, sourceContentId: candidateId, imageUrl: `${server.origin}/uploads/${uploads[0]}` });
+    expect(listed[0]).toMatchObject({ title: TITLE, sourceContentId: candidateId, imageUrl: `${j.server.origin}/uploads/${uploads[0]}` });
 
-    const [reader] = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
+    const [reader] = j.readers;
     const { page } = await openAs(reader.email, reader.password, '/memes');
     const card = page.getByTestId('meme-card');
     await card.locator('h2').filter({ hasText: TITLE }).waitFor();
@@ -96,7 +77,7 @@ describe('memes', () => {
     await save.click();
     await expect.poll(() => save.getAttribute('aria-label')).toBe('Unsave');
 
-    await page.goto(`${server.origin}/saved`);
+    await page.goto(`${j.server.origin}/saved`);
     await page.getByRole('tab', { name: /Memes/ }).click();
     await page.getByTestId('saved-meme').filter({ hasText: TITLE }).waitFor();
   });

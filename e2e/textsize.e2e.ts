@@ -1,16 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { apiSignIn, launchBrowser, newReader, openApp, startServer, type TestServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journey, newReader } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-textsize-shots');
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
 
 /** A screen's parts that stick out of the page sideways, at the reader's text size. */
 const overflowing = () =>
@@ -26,24 +20,14 @@ const overflowing = () =>
     .slice(0, 5);
 
 describe('the phone’s text size', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const j = journey();
   const stored: Record<string, Record<string, string>> = {};
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser();
-    const demo = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-    stored.reader = await apiSignIn(server.origin, demo[0]!.email, demo[0]!.password);
-    stored.newReader = await newReader(server, 'text-size@example.test', 'Large-Letters-42', 'large_letters');
+    stored.reader = await j.signIn(j.readers[0]!);
+    stored.newReader = await newReader(j.server, 'text-size@example.test', 'Large-Letters-42', 'large_letters');
     stored.visitor = {};
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
   });
 
   it.each<[string, number, string, string, string]>([
@@ -55,14 +39,12 @@ describe('the phone’s text size', () => {
     ['feed', 130, 'reader', '/', '[data-testid="card-front"] h2'],
     ['settings', 130, 'reader', '/settings', 'main button'],
   ])('%s at 360 px and %i per cent text keeps within the screen', async (name, percent, who, at, ready) => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: 'reduce' });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await j.context({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: 'reduce' })).newPage();
     // The phone's font scale reaches the page as the root text size.
     await page.addInitScript((p) => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${p}%`));
     }, percent);
-    await openApp(page, server.origin, at, { persistent: { ...stored[who], locationAsked: 'true' } });
+    await j.openAs(page, stored[who], at);
     await page.waitForSelector(ready);
     if (name === 'card back') await page.locator('[data-slot-id]').first().getByRole('button', { name: /Tap to read full summary/ }).click();
     await page.waitForTimeout(600);
