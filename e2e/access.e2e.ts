@@ -2,15 +2,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, newReader, openApp, startServer, type TestServer } from './harness';
-
-interface DemoReader {
-  email: string;
-  password: string;
-  userName: string;
-}
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, newReader, PHONE, type DemoReader } from './harness';
 
 const ADMIN = { email: 'access-admin@example.com', password: 'Every-Reader-42!' };
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-access-shots');
@@ -82,35 +76,22 @@ interface Violation {
 }
 
 describe('every screen a reader or an administrator reaches', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
   const stored = new Map<Who, Record<string, string>>();
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
     stored.set('visitor', {});
-    stored.set('reader', await apiSignIn(server.origin, readers[0]!.email, readers[0]!.password));
-    stored.set('admin', await apiSignIn(server.origin, ADMIN.email, ADMIN.password));
-    stored.set('new reader', await newReader(server, 'access-new@example.test', 'Quiet-Lantern-42', 'new_reader'));
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
+    stored.set('reader', await j.signIn(j.readers[0]!));
+    stored.set('admin', await j.signIn(ADMIN));
+    stored.set('new reader', await newReader(j.server, 'access-new@example.test', 'Quiet-Lantern-42', 'new_reader'));
   });
 
   it.each(REACHES)('%s has no serious or critical axe violation', async (name, reach) => {
     // axe is put into the page as an inline script, which the app's own policy rightly refuses.
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const at = typeof reach.at === 'string' ? reach.at : reach.at(readers);
-    await openApp(page, server.origin, at, { persistent: { ...stored.get(reach.who), locationAsked: 'true' } });
+    const page = await (await j.context({ ...PHONE, deviceScaleFactor: 1, bypassCSP: true })).newPage();
+    const at = typeof reach.at === 'string' ? reach.at : reach.at(j.readers);
+    await j.openAs(page, stored.get(reach.who)!, at);
     await page.waitForSelector(reach.ready);
     await reach.open?.(page);
     // Entrances fade and rise; the colours are checked once they have settled.

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { journey, openApp } from './harness';
 
 const ADMIN = { email: 'shell-admin@example.test', password: 'Amber-Lantern-73' };
 const SPLASH_TIMEOUT = 15_000;
@@ -37,31 +37,21 @@ async function readStores(page: Page, origin: string) {
 }
 
 describe('the app shell', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
   let signIn: Record<string, string>;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
-    browser = await launchBrowser();
-    signIn = await apiSignIn(server.origin, ADMIN.email, ADMIN.password);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    signIn = await j.signIn(ADMIN);
   });
   const freshPage = async () => {
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await j.context()).newPage();
     await watchScreen(page);
     return page;
   };
 
   it('starts a new run at / without a sign-in with the splash, lands on /login, and back never returns to /', async () => {
     const page = await freshPage();
-    await openApp(page, server.origin, '/', { skipSplash: false });
+    await openApp(page, j.server.origin, '/', { skipSplash: false });
     await page.getByTestId('splash').waitFor({ timeout: SPLASH_TIMEOUT });
     // The splash is all there is: no screen has been chosen yet.
     expect(path(page)).toBe('/');
@@ -71,21 +61,21 @@ describe('the app shell', () => {
 
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
-    expect(page.url()).not.toBe(`${server.origin}/`);
+    expect(page.url()).not.toBe(`${j.server.origin}/`);
   });
 
   it.each(['/public/article/12?ref=7', '/about'])('opens %s at once, without the splash', async (address) => {
     const page = await freshPage();
-    await openApp(page, server.origin, address, { skipSplash: false });
+    await openApp(page, j.server.origin, address, { skipSplash: false });
     await page.getByTestId('route-progress').waitFor({ state: 'attached' });
     await page.waitForTimeout(300);
     expect((await seen(page)).splash).toBe(false);
-    expect(page.url()).toBe(`${server.origin}${address}`);
+    expect(page.url()).toBe(`${j.server.origin}${address}`);
   });
 
   it('opens /download after the splash', async () => {
     const page = await freshPage();
-    await openApp(page, server.origin, '/download', { skipSplash: false });
+    await openApp(page, j.server.origin, '/download', { skipSplash: false });
     await splashPlays(page);
     await page.getByRole('button', { name: 'Download APK' }).waitFor();
     expect(path(page)).toBe('/download');
@@ -95,13 +85,13 @@ describe('the app shell', () => {
     const page = await freshPage();
     // Seeded by hand rather than by a script that runs on every page, so that what
     // the exit leaves behind can be read afterwards.
-    await page.goto(`${server.origin}/api/health`);
+    await page.goto(`${j.server.origin}/api/health`);
     await page.evaluate((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
       sessionStorage.setItem('splashShown', 'true');
       sessionStorage.setItem('trackedReads', '[3]');
     }, signIn);
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${j.server.origin}/`);
     await page.getByTestId('route-progress').waitFor({ state: 'attached' });
     expect((await seen(page)).splash).toBe(false);
 
@@ -116,11 +106,11 @@ describe('the app shell', () => {
     await dialog.getByRole('button', { name: "I'm Out 💀" }).click();
     await expect.poll(() => page.url()).toBe('about:blank');
 
-    const stores = await readStores(page, server.origin);
+    const stores = await readStores(page, j.server.origin);
     expect(stores.session).toEqual({});
     expect(stores.persistent).toMatchObject({ token: signIn.token, authUserId: signIn.authUserId, role: 'ADMIN' });
 
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${j.server.origin}/`);
     await splashPlays(page);
     await page.waitForTimeout(500);
     expect(path(page)).toBe('/');
@@ -128,7 +118,7 @@ describe('the app shell', () => {
 
   it('never shows a notice raised while the splash plays', async () => {
     const token = signIn.token;
-    const put = await fetch(`${server.origin}/api/users/profile/${signIn.authUserId}`, {
+    const put = await fetch(`${j.server.origin}/api/users/profile/${signIn.authUserId}`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ preferredCategories: ['politics', 'business', 'technology'] }),
@@ -138,7 +128,7 @@ describe('the app shell', () => {
     const page = await freshPage();
     const warnings: string[] = [];
     page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
-    await openApp(page, server.origin, '/settings', { persistent: signIn });
+    await openApp(page, j.server.origin, '/settings', { persistent: signIn });
     // The save is held until the app has gone away and come back with the splash.
     let held: Route | null = null;
     await page.route(`**/api/users/profile/${signIn.authUserId}`, async (route) => {
