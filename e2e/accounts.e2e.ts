@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, outbox, phoneContext, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, openApp, outbox, type TestServer } from './harness';
 
 /** The code of the newest e-mail whose text holds `marker`; the six digits stand on their own line. */
 function latestCode(server: TestServer, to: string, marker: string): string | undefined {
@@ -41,20 +41,11 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 describe('accounts in the browser', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const j = journey();
 
   async function freshPage(): Promise<Page> {
-    const page = await (await phoneContext(browser)).newPage();
-    await openApp(page, server.origin, '/login');
+    const page = await (await j.context()).newPage();
+    await openApp(page, j.server.origin, '/login');
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     return page;
   }
@@ -62,7 +53,7 @@ describe('accounts in the browser', () => {
   it('registers with the e-mailed code, signs in, and the app reloads at onboarding', async () => {
     const page = await freshPage();
     const who = { fullName: 'Asha Rao', userName: 'asha_e2e', email: 'asha.e2e@example.com', password: 'Signal#2024' };
-    await register(page, server, who);
+    await register(page, j.server, who);
     expect(await field(page, 'Email address').inputValue()).toBe('');
     expect(await field(page, 'Password').inputValue()).toBe('');
 
@@ -88,12 +79,12 @@ describe('accounts in the browser', () => {
   it('resets a password end to end, and the new one signs in', async () => {
     const page = await freshPage();
     const who = { fullName: 'Ravi Kumar', userName: 'ravi_e2e', email: 'ravi.e2e@example.com', password: 'Signal#2024' };
-    await register(page, server, who);
+    await register(page, j.server, who);
 
     await tap(page, 'Forgot password?');
     await field(page, 'Your email address').fill(who.email);
     await tap(page, 'Send OTP');
-    await field(page, '000000').fill(await waitForCode(server, who.email, 'password reset'));
+    await field(page, '000000').fill(await waitForCode(j.server, who.email, 'password reset'));
     await tap(page, 'Verify');
     await page.getByText('✓ Email verified', { exact: true }).waitFor();
     await field(page, 'New password').fill('Fresh#Signal9');
@@ -102,7 +93,7 @@ describe('accounts in the browser', () => {
     await page.getByText('Password reset!').waitFor();
     await tap(page, 'Back to Sign In');
 
-    const old = await fetch(`${server.origin}/api/auth/login`, {
+    const old = await fetch(`${j.server.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: who.email, password: who.password }),

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness';
+import type { Page } from 'playwright-core';
+import { journey, openApp } from './harness';
 import { startImageHostStandIn, type ImageHostStandIn } from './standins/imageHost';
 
 const ADMIN = { email: 'desk-admin@example.test', password: 'Copper-Harbour-58' };
@@ -21,33 +19,25 @@ const CODES: Record<string, string> = { ENGLISH: 'en', TELUGU: 'te', HINDI: 'hi'
 const LABELS: Record<string, string> = { ENGLISH: 'English', TELUGU: 'Telugu', HINDI: 'Hindi' };
 
 describe('the news desk', () => {
-  let server: TestServer;
   let host: ImageHostStandIn;
-  let browser: Browser;
   let admin: Record<string, string>;
   let reader: Record<string, string>;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     host = await startImageHostStandIn(HOST_KEY);
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, IMAGE_HOST_KEY: HOST_KEY, IMAGE_HOST_UPLOAD_URL: host.uploadUrl });
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.origin, ADMIN.email, ADMIN.password);
-    const [demo] = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as { email: string; password: string }[];
-    reader = await apiSignIn(server.origin, demo.email, demo.password);
   });
   afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
     await host?.stop();
+  });
+  const j = journey(() => ({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, IMAGE_HOST_KEY: HOST_KEY, IMAGE_HOST_UPLOAD_URL: host.uploadUrl }));
+  beforeAll(async () => {
+    admin = await j.signIn(ADMIN);
+    reader = await j.signIn(j.readers[0]);
   });
 
   async function pageWith(persistent: Record<string, string>, appPath: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    contexts.push(context);
-    const page = await context.newPage();
-    await openApp(page, server.origin, appPath, { persistent });
+    const page = await (await j.context()).newPage();
+    await openApp(page, j.server.origin, appPath, { persistent });
     return page;
   }
 
@@ -56,7 +46,7 @@ describe('the news desk', () => {
   it('an edited title moves the card to Modified and reaches a reader’s feed, with an uploaded picture', async () => {
     // The reader's first card, so that a fresh feed shows it at once.
     const feed = (await (
-      await fetch(`${server.origin}/api/content/feed/${reader.authUserId}?page=0&size=20`, { headers: { Authorization: `Bearer ${reader.token}` } })
+      await fetch(`${j.server.origin}/api/content/feed/${reader.authUserId}?page=0&size=20`, { headers: { Authorization: `Bearer ${reader.token}` } })
     ).json()) as Listed[];
     const target = feed[0];
     const newTitle = `Corrected at the desk ${Date.now()}`;

@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, startServer, type TestServer } from './harness';
+import { journey, PHONE } from './harness';
 
 const ADMIN = { email: 'intake-admin@example.com', password: 'Intake-Journey-42!' };
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-intake-shots');
@@ -16,8 +15,6 @@ const FEED = `<?xml version="1.0"?><rss version="2.0"><channel><title>Coast Dail
 </channel></rss>`;
 
 describe('news intake from a publisher\'s feed', () => {
-  let server: TestServer;
-  let browser: Browser;
   let feeds: http.Server;
   let feedOrigin = '';
   let admin: Record<string, string>;
@@ -30,19 +27,18 @@ describe('news intake from a publisher\'s feed', () => {
     });
     await new Promise<void>((resolve) => feeds.listen(0, '127.0.0.1', resolve));
     feedOrigin = `http://127.0.0.1:${(feeds.address() as AddressInfo).port}`;
-    // The feed is on loopback, which only this setting lets the server fetch.
-    server = await startServer({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, INTAKE_ALLOW_PRIVATE: 'true', INTAKE_POLL_SECONDS: '1' });
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.origin, ADMIN.email, ADMIN.password);
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
     await new Promise((resolve) => feeds?.close(resolve));
+  });
+  // The feed is on loopback, which only this setting lets the server fetch.
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, INTAKE_ALLOW_PRIVATE: 'true', INTAKE_POLL_SECONDS: '1' });
+  beforeAll(async () => {
+    admin = await j.signIn(ADMIN);
   });
 
   it('takes a new source\'s items into the catalogue on the next look, and shows the source in the Sources view', async () => {
-    const added = await fetch(`${server.origin}/api/admin/sources`, {
+    const added = await fetch(`${j.server.origin}/api/admin/sources`, {
       method: 'POST',
       headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ url: `${feedOrigin}/coast.xml`, category: 'SPORTS', language: 'ENGLISH' }),
@@ -53,19 +49,17 @@ describe('news intake from a publisher\'s feed', () => {
     let articleId = 0;
     for (let i = 0; i < 100 && !articleId; i++) {
       await new Promise((r) => setTimeout(r, 200));
-      const list = (await (await fetch(`${server.origin}/api/content/category/SPORTS`, { headers: { authorization: `Bearer ${admin.token}` } })).json()) as { id: number; title: string }[];
+      const list = (await (await fetch(`${j.server.origin}/api/content/category/SPORTS`, { headers: { authorization: `Bearer ${admin.token}` } })).json()) as { id: number; title: string }[];
       articleId = list.find((a) => a.title === 'Harbour reopens after the storm')?.id ?? 0;
     }
     expect(articleId).toBeGreaterThan(0);
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await openApp(page, server.origin, '/admin/sources', { persistent: { ...admin, locationAsked: 'true' } });
+    const page = await (await j.context({ ...PHONE, deviceScaleFactor: 1.75 })).newPage();
+    await j.openAs(page, admin, '/admin/sources');
     const card = page.getByTestId('source-card');
     await card.getByText('1 new item taken.').waitFor();
     expect(await card.getByText(`${feedOrigin}/coast.xml`).count()).toBe(1);
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SHOTS, 'sources.png'), fullPage: true });
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, launchBrowser, newReader, openApp, phoneContext, startServer, type TestServer } from './harness';
+import type { Page } from 'playwright-core';
+import { api, journey, newReader, openApp, phoneContext } from './harness';
 import { startGeocodingStandIn, type GeocodingStandIn } from './standins/geocoding';
 
 const HYDERABAD = { latitude: 17.385, longitude: 78.4867 };
@@ -18,24 +18,18 @@ const firstHeadline = (page: Page) => page.locator('[data-testid="news-card"] [d
 
 describe('a new reader sets up the feed', () => {
   let geocoder: GeocodingStandIn;
-  let server: TestServer;
-  let browser: Browser;
-
   beforeAll(async () => {
     geocoder = await startGeocodingStandIn({ city: 'Hyderabad', state: 'Telangana', country: 'India' });
-    server = await startServer({ GEOCODING_ORIGIN: geocoder.origin });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
     await geocoder?.stop();
   });
+  const j = journey(() => ({ GEOCODING_ORIGIN: geocoder.origin }));
 
   it('finishes onboarding with the detected city, lands on the feed, and reads it in Telugu after switching in settings', async () => {
-    const signIn = await newReader(server, 'asha@example.test', 'Saffron-Kite-42');
-    const page = await (await phoneContext(browser, { geolocation: HYDERABAD })).newPage();
-    await openApp(page, server.origin, '/onboarding', { persistent: signIn });
+    const signIn = await newReader(j.server, 'asha@example.test', 'Saffron-Kite-42');
+    const page = await (await phoneContext(j.browser, { geolocation: HYDERABAD })).newPage();
+    await openApp(page, j.server.origin, '/onboarding', { persistent: signIn });
 
     // Step 1: language stays English; three interests.
     await page.getByText('Pick what matters to you').waitFor();
@@ -53,7 +47,7 @@ describe('a new reader sets up the feed', () => {
     await page.getByText('Feed is ready! 🎉').waitFor();
     await expect.poll(() => path(page)).toBe('/');
 
-    const profile = await api<Record<string, unknown>>(server.origin, 'GET', `/api/users/profile/${signIn.authUserId}`, undefined, signIn.token);
+    const profile = await api<Record<string, unknown>>(j.server.origin, 'GET', `/api/users/profile/${signIn.authUserId}`, undefined, signIn.token);
     expect(profile).toMatchObject({
       onboardingCompleted: true,
       language: 'ENGLISH',
@@ -92,7 +86,7 @@ describe('a new reader sets up the feed', () => {
     await firstHeadline(page).waitFor();
     const shown = await firstHeadline(page).textContent();
     expect(shown).toMatch(TELUGU_SCRIPT);
-    const fresh = await api<unknown>(server.origin, 'GET', `/api/content/feed/${signIn.authUserId}?page=0&size=20`, undefined, signIn.token);
+    const fresh = await api<unknown>(j.server.origin, 'GET', `/api/content/feed/${signIn.authUserId}?page=0&size=20`, undefined, signIn.token);
     const articles = (Array.isArray(fresh) ? fresh : ((fresh as { content?: unknown[] }).content ?? [])) as { title?: string; translatedTitle?: Record<string, string> }[];
     // An article written in Telugu may carry no translation of its own.
     expect(articles.map((a) => (a.translatedTitle && 'te' in a.translatedTitle ? a.translatedTitle.te : a.title))).toContain(shown?.trim());
