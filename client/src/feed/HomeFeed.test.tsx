@@ -110,6 +110,10 @@ const cardIds = () => slots().map((s) => Number(s.dataset.slotId));
 /** How each page draws its card: in full, only its frame (keeping its state), or not at all. */
 const modes = () => slots().map((s) => { const card = s.querySelector<HTMLElement>('[data-testid="news-card"]'); return card ? (card.dataset.near === 'true' ? 'near' : 'kept') : 'empty'; });
 const nextFrame = () => act(() => pendingFrames.splice(0).forEach((f) => f()));
+/** Plays frames until nothing waits for one: a new page's cards join a group per frame. */
+async function drawAll() {
+  for (let i = 0; i < 20 && pendingFrames.length > 0; i += 1) await nextFrame();
+}
 
 /** Plays a scroll of the feed area to `top`, with the area's geometry as a phone would have it. */
 function scrollTo(top: number) {
@@ -284,6 +288,7 @@ describe('scrolling', () => {
     expect(fake.feedPages()).toEqual([0, 1]);
     expect(screen.getByText('Loading more…')).toBeInTheDocument();
     await act(async () => answer({ status: 200, body: articles(18, 30) }));
+    await drawAll();
     expect(cardIds()).toEqual(articles(1, 30).map((a) => a.id));
     expect(screen.getByText("You're all caught up ✓")).toBeInTheDocument();
   });
@@ -301,6 +306,11 @@ describe('scrolling', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       scrollTo(19 * PAGE_HEIGHT + 40);
     });
+    expect(cardIds().length).toBeLessThan(40);
+    await nextFrame();
+    scrollTo(19 * PAGE_HEIGHT + 60);
+    expect(fake.feedPages()).toEqual([0, 1]);
+    await drawAll();
     expect(cardIds()).toHaveLength(40);
     expect(fake.feedPages()).toEqual([0, 1]);
     scrollTo(39 * PAGE_HEIGHT);
@@ -316,7 +326,7 @@ describe('scrolling', () => {
     const area = screen.getByTestId('feed-area');
     area.scrollTop = 19 * PAGE_HEIGHT + 120; // still moving when the next page arrives
     await settle();
-    await nextFrame();
+    await drawAll();
     expect(cardIds()).toHaveLength(40);
     expect(area.scrollTop).toBe(19 * PAGE_HEIGHT + 120);
   });
@@ -368,7 +378,7 @@ describe('arriving for one article', () => {
     expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' });
     scrollTo(19 * PAGE_HEIGHT);
     await settle();
-    await nextFrame();
+    await drawAll();
     expect(cardIds()).toHaveLength(40);
     expect(scrolled).toHaveBeenCalledTimes(1);
   });

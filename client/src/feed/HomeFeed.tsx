@@ -5,7 +5,7 @@ import { EarlierCopies } from '@/core/earlierCopies';
 import { feedLocationAt } from '@/core/geocoding';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
-import { useTimers } from '@/core/timers';
+import { useTimers, type Timers } from '@/core/timers';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
 import { network } from '@/platform/network';
@@ -164,10 +164,10 @@ interface PagerProps {
 /**
  * How many of `articles` the pager draws. A new list (the first page, a
  * refresh) is drawn whole; cards appended to the list join a few at a time,
- * each group in a transition of its own after the last one is on the page, so
+ * each group in a transition of its own at the frame after the last one, so
  * no single commit and no single frame has to lay out a whole page of cards.
  */
-function useDrawnCount(articles: Article[]): number {
+function useDrawnCount(articles: Article[], timers: Timers): number {
   const [drawn, setDrawn] = useState({ list: articles, count: articles.length });
   let current = drawn;
   if (drawn.list !== articles) {
@@ -179,11 +179,14 @@ function useDrawnCount(articles: Article[]): number {
   const { count } = current;
   useEffect(() => {
     if (count >= articles.length) return;
-    // One step per drawn group, however often the effect runs.
-    startTransition(() =>
-      setDrawn((d) => (d.list === articles && d.count === count ? { list: articles, count: Math.min(articles.length, count + CARDS_PER_STEP) } : d)),
+    // The next group joins at the next frame, so that no frame lays out two
+    // groups; one step per drawn group, however often the effect runs.
+    return timers.nextFrame(() =>
+      startTransition(() =>
+        setDrawn((d) => (d.list === articles && d.count === count ? { list: articles, count: Math.min(articles.length, count + CARDS_PER_STEP) } : d)),
+      ),
     );
-  }, [count, articles]);
+  }, [count, articles, timers]);
   return count;
 }
 
@@ -196,7 +199,8 @@ export function cardAnnouncement(article: Article, index: number, count: number)
 const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scrolled, onNearEnd }: PagerProps) {
   const [shown, setShown] = useState(0);
   const shownAsked = useRef(0);
-  const drawnCount = useDrawnCount(articles);
+  const timers = useTimers();
+  const drawnCount = useDrawnCount(articles, timers);
   const allDrawn = drawnCount === articles.length;
   const groups = useGroups(articles, drawnCount);
 
