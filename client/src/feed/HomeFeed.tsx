@@ -99,7 +99,7 @@ function slotMode(distance: number): SlotMode {
  */
 const FeedSlot = memo(function FeedSlot({ article, mode }: { article: Article; mode: SlotMode }) {
   return (
-    <div className={styles.slot} data-slot-id={article.id}>
+    <div className={mode === 'empty' ? styles.slot : `${styles.slot} ${styles.filled}`} data-slot-id={article.id}>
       {mode !== 'empty' && (
         // The entrance lives on a box that goes with the card: a page that was
         // drawn once keeps nothing of it once it is empty again.
