@@ -1,17 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, launchBrowser, openApp, policyViolations, startServer, type TestServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journey, openApp, policyViolations, startServer } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-offline-shots');
 const EARLIER = 'Offline — showing what you read earlier';
-
-interface DemoReader {
-  email: string;
-  password: string;
-}
 
 /** The picture of a card has loaded (from the network or the worker's copy), not its placeholder. */
 const pictureShown = (card: Locator) => card.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
@@ -20,27 +15,16 @@ const pictureShown = (card: Locator) => card.locator('img').first().evaluate((im
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 describe('reading without a network', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let readers: DemoReader[];
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    readers = JSON.parse(fs.readFileSync(path.join(server.dataDir, 'demo-readers.json'), 'utf8')) as DemoReader[];
-    fs.mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  // The journey's contexts are its own, made here: they need the service worker.
+  const j = journey();
+  beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
   it('opens the app after a reload without a network, shows the feed and the saved article with its picture as earlier copies, and forgets them at sign-out', async () => {
-    const stored = await apiSignIn(server.origin, readers[0].email, readers[0].password);
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const stored = await j.signIn(j.readers[0]);
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     try {
       const page = await context.newPage();
-      await openApp(page, server.origin, '/', { persistent: { ...stored, locationAsked: 'true' } });
+      await openApp(page, j.server.origin, '/', { persistent: { ...stored, locationAsked: 'true' } });
       await page.waitForSelector('[data-testid="news-card"] h2');
       // The worker installs at the first opening and takes the page over.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
@@ -57,7 +41,7 @@ describe('reading without a network', () => {
       await card.getByRole('button', { name: 'Saved', exact: true }).waitFor();
 
       // The reader looks at what they saved, then the network goes.
-      await page.goto(`${server.origin}/saved`);
+      await page.goto(`${j.server.origin}/saved`);
       const saved = page.locator('[data-testid="saved-article"]');
       await saved.locator(`[data-testid="news-card"]`).first().waitFor();
       await expect.poll(() => pictureShown(saved.first())).toBe(true);
@@ -86,7 +70,7 @@ describe('reading without a network', () => {
       // Back online, the reader signs out: their answers and pictures go, the app's files stay.
       await context.setOffline(false);
       expect((await cacheNames(page)).filter((n) => n.startsWith('zw-answers-') || n === 'zw-pictures')).not.toHaveLength(0);
-      await page.goto(`${server.origin}/settings`);
+      await page.goto(`${j.server.origin}/settings`);
       await page.getByRole('tab', { name: '👤 Account' }).tap();
       page.once('dialog', (dialog) => void dialog.accept());
       await page.getByRole('button', { name: 'Sign Out' }).tap();
@@ -110,7 +94,7 @@ describe('reading without a network', () => {
     const worker = path.join(dir, 'sw.js');
     const deploy = (version: string) => fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/(version\\":\\")[0-9a-f]+/, `$1${version}`));
     const shells = async (page: Page) => (await cacheNames(page)).filter((n) => n.startsWith('zw-shell-')).sort();
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 823 } });
     try {
       const page = await context.newPage();
       deploy('0000000000000001');
@@ -137,10 +121,10 @@ describe('reading without a network', () => {
   });
 
   it('leaves the shared article page to the network: it is a plain page and installs nothing', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    const context = await j.browser.newContext({ viewport: { width: 412, height: 823 } });
     try {
       const page = await context.newPage();
-      await page.goto(`${server.origin}/public/article/1`);
+      await page.goto(`${j.server.origin}/public/article/1`);
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
