@@ -58,7 +58,8 @@ describe('accounts in the browser', () => {
     expect(await field(page, 'Password').inputValue()).toBe('');
 
     await signIn(page, who.email, who.password);
-    await expect.poll(() => path(page)).toBe('/onboarding');
+    // The sign-in checks the password with the real scrypt, then the app reloads: waited for as a navigation, not a one-second poll.
+    await page.waitForURL((url) => url.pathname === '/onboarding');
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toMatchObject({ email: who.email, username: who.userName, role: expect.any(String) });
     expect(stored.token).toBeTruthy();
@@ -101,6 +102,6 @@ describe('accounts in the browser', () => {
     expect(old.status).toBe(401);
 
     await signIn(page, who.email, 'Fresh#Signal9');
-    await expect.poll(() => path(page)).toBe('/onboarding');
+    await page.waitForURL((url) => url.pathname === '/onboarding');
   });
 });
