@@ -421,8 +421,11 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     await closeControl();
     answers.bodies.clear();
     const fixedRate = Math.max(1, Math.round(spreadOf(pairs.map((p) => p.measured.rps)).median / 4));
-    // One process sends at the fixed rate: its latencies are then one set, measured from one clock.
-    const atRate = await inLoadProcess({ origin, readers, seconds: SECONDS * 2, rate: fixedRate }, loadCpus[0]);
+    // Every load process sends its share of the fixed rate, each timing its own requests from its own clock:
+    // one process alone falls behind its schedule past ~2000 answers of this size a second (p99 near 90 ms
+    // while the server's event loop never waited more than a few ms), and its delays showed as the server's.
+    // The slowest process's p99 stands for all.
+    const atRate = await load({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
     return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: answers.typicalBytes, distinctAnswers: answers.distinct };
   } finally {
     if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
