@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
@@ -84,7 +84,9 @@ function GreetingStrip({ timers }: { timers: Timers }) {
 
   // The band follows the clock at every drawing; a band change keeps the index.
   const lines = greetingLines(clock.localHour());
-  const chars = characters(lines[typing.index % lines.length]);
+  const line = lines[typing.index % lines.length];
+  // Split once per line, not at each of its typewriter steps.
+  const chars = useMemo(() => characters(line), [line]);
   // With less motion asked for, each line shows whole at once and the next replaces it after the pause.
   const [still] = useState(() => motion.reduced());
 
