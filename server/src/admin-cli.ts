@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { usersRepo } from './repositories/users.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
@@ -40,6 +40,18 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
 }
 
+/** Runs `work` on the server's database, brought up to date first, and closes it afterwards. */
+async function withDatabase(work: (db: Db, config: Config) => Promise<number>): Promise<number> {
+  const config = loadConfig(process.env);
+  const { db, dialect } = openDatabase(config);
+  try {
+    await migrateToLatest(db, dialect);
+    return await work(db, config);
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -64,15 +76,13 @@ async function main(argv: string[]): Promise<number> {
     return values.help ? 0 : 2;
   }
 
-  const config = loadConfig(process.env);
-  const { db, dialect } = openDatabase(config);
-  try {
-    await migrateToLatest(db, dialect);
+  const { email } = values;
+  return withDatabase(async (db) => {
     if (command === 'promote') {
       const users = usersRepo(db);
-      const user = await users.byEmail(normalEmail(values.email));
+      const user = await users.byEmail(normalEmail(email));
       if (!user) {
-        console.error(`No account has the e-mail ${values.email}.`);
+        console.error(`No account has the e-mail ${email}.`);
         return 1;
       }
       await users.setRole(user.id, 'ADMIN');
@@ -81,16 +91,14 @@ async function main(argv: string[]): Promise<number> {
     }
     const password = values.password ?? (await readStdin());
     const admin = await createAdministrator(db, {
-      email: values.email,
+      email,
       password,
       userName: values['user-name'],
       fullName: values['full-name'],
     });
     console.log(`Created the administrator ${admin.email} (user name ${admin.userName}, id ${admin.id}).`);
     return 0;
-  } finally {
-    await db.destroy();
-  }
+  });
 }
 
 /** `source add|list|pause|resume|remove`: the same rules as the administrators' API. */
@@ -106,10 +114,7 @@ async function sourceCommand(args: string[], values: { category?: string; langua
     console.error('--interval is a whole number of minutes.');
     return 2;
   }
-  const config = loadConfig(process.env);
-  const { db, dialect } = openDatabase(config);
-  try {
-    await migrateToLatest(db, dialect);
+  return withDatabase(async (db, config) => {
     const sources = sourcesRepo(db);
     const now = Date.now();
     if (action === 'list') {
@@ -139,9 +144,7 @@ async function sourceCommand(args: string[], values: { category?: string; langua
       console.log(`Source #${id} is ${action === 'pause' ? 'paused' : 'resumed'}.`);
     }
     return 0;
-  } finally {
-    await db.destroy();
-  }
+  });
 }
 
 /** The most pictures one `uploads sweep` removes. */
@@ -153,10 +156,7 @@ async function uploadsCommand(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const config = loadConfig(process.env);
-  const { db, dialect } = openDatabase(config);
-  try {
-    await migrateToLatest(db, dialect);
+  return withDatabase(async (db, config) => {
     const folder = uploadsFolder(config);
     const { removed, more } = await sweepUnusedUploads({
       media: mediaRepo(db),
@@ -170,9 +170,7 @@ async function uploadsCommand(args: string[]): Promise<number> {
     const hours = config.unusedUploadGraceMs / 3600_000;
     console.log(`Removed ${removed} uploaded picture(s) older than ${hours} h that nothing shows.${more ? ' More are left: run the sweep again.' : ''}`);
     return 0;
-  } finally {
-    await db.destroy();
-  }
+  });
 }
 
 /**
