@@ -554,6 +554,7 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
+const longTask = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none');
 
 /** Prints the figures beside their budgets; returns false when one is over. */
 async function measureAndPrint(clientDir?: string): Promise<boolean> {
@@ -565,14 +566,16 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
     ['dropped frames while paging', pct(appDropped), `≤ ${pct(BUDGETS.droppedFraction)}`, appDropped <= BUDGETS.droppedFraction],
     [
       `  vs the static control (${pct(controlDropped)})`,
-      `${vsControl.toFixed(2)}x`,
+      // A ratio to no dropped frame at all says nothing; the counts do.
+      Number.isFinite(vsControl) ? `${vsControl.toFixed(2)}x` : `${f.app.dropped} : 0`,
       `≤ ${BUDGETS.droppedVsControl}x, or both < ${pct(BUDGETS.droppedNoise)}`,
       vsControl <= BUDGETS.droppedVsControl || (appDropped < BUDGETS.droppedNoise && controlDropped < BUDGETS.droppedNoise),
     ],
-    [`longest task while paging (${f.longTasks} over ${BUDGETS.longTaskMs} ms)`, `${f.longestTaskMs.toFixed(0)} ms`, `≤ ${BUDGETS.longTaskMs} ms`, f.longestTaskMs <= BUDGETS.longTaskMs],
+    // The page is told only of tasks over the budget: none at all is "none", not a task of 0 ms.
+    [`longest task while paging (${f.longTasks} over ${BUDGETS.longTaskMs} ms)`, longTask(f.longestTaskMs), `≤ ${BUDGETS.longTaskMs} ms`, f.longestTaskMs <= BUDGETS.longTaskMs],
     [
-      `  within 1 s of a page's answer (${f.atArrival.over} over; elsewhere ${f.elsewhere.longestMs.toFixed(0)} ms, ${f.elsewhere.over} over)`,
-      `${f.atArrival.longestMs.toFixed(0)} ms`,
+      `  within 1 s of a page's answer (${f.atArrival.over} over; elsewhere ${longTask(f.elsewhere.longestMs)}, ${f.elsewhere.over} over)`,
+      longTask(f.atArrival.longestMs),
       `≤ ${BUDGETS.longTaskMs} ms`,
       f.atArrival.longestMs <= BUDGETS.longTaskMs,
     ],
