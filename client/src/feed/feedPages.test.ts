@@ -22,7 +22,7 @@ class Seq {
 }
 const seq = (...answers: Answer[]) => new Seq(answers);
 
-/** A feed source whose pages answer from `answers`; `held` keeps answers back until `release`. */
+/** A feed source whose pages answer from `answers`; `held` keeps answers back until `release` (all, or the nth kept). */
 function fakeSource(answers: Record<number, Answer | Seq>, cache: string | null = null) {
   const state = { cache, now: NOW, token: true, signedOut: 0, scrolledUp: 0, asked: [] as number[], held: false };
   const pending: Array<() => void> = [];
@@ -51,7 +51,7 @@ function fakeSource(answers: Record<number, Answer | Seq>, cache: string | null 
   return {
     state,
     source,
-    release: () => pending.splice(0).forEach((settle) => settle()),
+    release: (nth?: number) => (nth === undefined ? pending.splice(0) : pending.splice(nth, 1)).forEach((settle) => settle()),
   };
 }
 
@@ -272,6 +272,42 @@ describe('the refresh', () => {
     expect(pages.current).toBe(before);
     expect(fake.state.signedOut).toBe(0);
     expect(fake.state.scrolledUp).toBe(0);
+  });
+
+  it('drops a later page still on its way: the list goes on from page 1 of the new one', async () => {
+    const fake = fakeSource({ 0: seq(articles(1, 20), articles(50, 69)), 1: seq(articles(21, 40), articles(70, 89)) });
+    const { pages } = open(fake);
+    await settle();
+    fake.state.held = true;
+    pages.nearEnd();
+    pages.refresh();
+    // The refresh answers first, then the page asked for the old list.
+    fake.release(1);
+    await settle();
+    fake.release();
+    await settle();
+    expect(ids(pages.current.articles)).toEqual(ids(articles(50, 69)));
+    expect(pages.current).toMatchObject({ loadingMore: false, morePages: true });
+
+    fake.state.held = false;
+    pages.nearEnd();
+    await settle();
+    expect(fake.state.asked).toEqual([0, 1, 0, 1]);
+    expect(ids(pages.current.articles)).toEqual([...ids(articles(50, 69)), ...ids(articles(70, 89))]);
+  });
+
+  it('keeps the list of the latest refresh when an earlier one answers after it', async () => {
+    const fake = fakeSource({ 0: seq(articles(1, 20), articles(50, 69), articles(90, 109)) });
+    const { pages } = open(fake);
+    await settle();
+    fake.state.held = true;
+    pages.refresh();
+    pages.refresh();
+    fake.release(1);
+    await settle();
+    fake.release();
+    await settle();
+    expect(ids(pages.current.articles)).toEqual(ids(articles(90, 109)));
   });
 
   it('retries a feed that was empty', async () => {

@@ -108,6 +108,15 @@ export class FeedPages {
   /** The page whose request failed last, asked for again on the next approach or when the network returns. */
   private failedPage: number | null = null;
   private readonly closed = new AbortController();
+  /**
+   * Bumped when a refresh's answer replaces the list: an answer to a request
+   * made before (a later page still on its way, the opening's page 0) belongs
+   * to the list that is gone and is dropped.
+   */
+  private generation = 0;
+  /** Refreshes asked for, and the latest of them whose answer was shown: an older one answering late changes nothing. */
+  private refreshesAsked = 0;
+  private refreshShown = 0;
 
   constructor(
     private readonly source: FeedSource,
@@ -143,14 +152,18 @@ export class FeedPages {
   /** Reloads page 0 from the backend. The cache is not written here: the next page load writes it. */
   refresh(): void {
     this.source.removeCache();
+    const asked = (this.refreshesAsked += 1);
     this.source.fetchPage(0, this.closed.signal).then(
       (answer) => {
-        if (this.isClosed()) return;
+        if (this.isClosed() || asked < this.refreshShown) return;
+        this.refreshShown = asked;
+        this.generation += 1;
         const list = appendNew([], newestFirst(answer));
         this.page = 0;
         this.requested = new Set([0]);
+        this.failedPage = null;
         // An empty answer would leave a blank pager; say so as the first load does.
-        this.set({ articles: list, morePages: answer.length >= PAGE_SIZE, loading: false, error: list.length ? null : NO_ARTICLES });
+        this.set({ articles: list, morePages: answer.length >= PAGE_SIZE, loading: false, loadingMore: false, error: list.length ? null : NO_ARTICLES });
         this.source.scrollToTop();
       },
       (error: unknown) => {
@@ -187,14 +200,14 @@ export class FeedPages {
       }
       this.source.removeCache();
     }
+    const generation = this.generation;
+    const stale = () => this.isClosed() || generation !== this.generation;
     this.source.fetchPage(page, this.closed.signal).then(
       (answer) => {
-        if (this.isClosed()) return;
-        this.answered(page, answer);
+        if (!stale()) this.answered(page, answer);
       },
       (error: unknown) => {
-        if (this.isClosed()) return;
-        this.failed(page, error);
+        if (!stale()) this.failed(page, error);
       },
     );
   }
