@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '@/core/session';
 import { Unsent, type UnsentAction } from '@/core/unsent';
-import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
+import { fakeBackend, held, settle, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import { network } from '@/platform/network';
 import { NetworkNotice, RETRY_AFTER_MS } from './NetworkNotice';
 import { NoticeView } from './ToastBus';
@@ -20,6 +21,8 @@ const report: UnsentAction = { kind: 'report', articleId: 6, reason: 'SPAM', des
 
 let restores: Array<() => void> = [];
 let answer: Answer = 'ok';
+/** While set, every request waits for it instead of getting `answer`. */
+let holding: Promise<FakeAnswer> | null = null;
 let requests: SentRequest[] = [];
 /** What was sent, as "METHOD /path". */
 const sent = () => requests.map((r) => `${r.method} ${r.path}`);
@@ -28,10 +31,11 @@ let tell: (online: boolean) => void = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
   answer = 'ok';
+  holding = null;
   Session.setToken('t');
   Session.setUserId('17');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const backend = fakeBackend(() => ANSWERS[answer]);
+  const backend = fakeBackend(() => holding ?? ANSWERS[answer]);
   requests = backend.sent;
   restores = [backend.restore];
 });
@@ -41,18 +45,44 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mount(online: boolean) {
+/** Mounts the notice; `strict` as StrictMode does in development, which undoes the first run of its effects and runs them again. */
+async function mount(online: boolean, strict = false) {
   restores.push(network.replaceWith({ online: () => online, onChange: (listener) => ((tell = listener), () => {}) }));
-  render(
+  const tree = (
     <>
       <NoticeView />
       <NetworkNotice />
-    </>,
+    </>
   );
+  const { unmount } = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   await act(async () => {});
+  return unmount;
 }
 const goOnline = () => act(async () => tell(true));
 const notice = () => screen.getByTestId('toast');
+const wait = async (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+
+/** Holds the answers to what is sent from here on; the release lets them through as `answer`, with what they start. */
+function holdAnswers() {
+  const gate = held<FakeAnswer>();
+  holding = gate.promise;
+  return async () => {
+    holding = null;
+    gate.release(ANSWERS[answer]);
+    await settle();
+  };
+}
+
+/** Each retry comes after the wait given, and none sooner. */
+async function expectRetriesAfter(waits: number[]) {
+  for (const ms of waits) {
+    const before = sent().length;
+    await wait(ms - 1);
+    expect(sent()).toHaveLength(before);
+    await wait(1);
+    expect(sent()).toHaveLength(before + 1);
+  }
+}
 
 describe('the network notice', () => {
   it.each([
@@ -126,7 +156,6 @@ describe('the network notice', () => {
     answer = 'offline';
     await mount(true);
     expect(notice()).toHaveTextContent('⚡ The saves you made offline could not be sent yet; they are kept for later.');
-    const wait = async (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
     await wait(3000);
     await wait(RETRY_AFTER_MS[0] - 3000);
     expect(sent()).toHaveLength(2);
@@ -140,6 +169,65 @@ describe('the network notice', () => {
     expect(Unsent.list()).toEqual([]);
     await wait(RETRY_AFTER_MS.at(-1)! * 2);
     expect(sent()).toHaveLength(3);
+  });
+
+  it('offers the kept comment once a quiet retry gets through, as a reconnect would have', async () => {
+    [save, comment].forEach((a) => Unsent.keep(a));
+    answer = 'offline';
+    await mount(true);
+    await wait(3000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    answer = 'ok';
+    await wait(RETRY_AFTER_MS[0] - 3000);
+    expect(sent()).toEqual(['POST /api/content/saved/17/5', 'POST /api/content/saved/17/5']);
+    expect(notice()).toHaveTextContent('✓ The saves you made offline have been sent.');
+    await wait(3000);
+    expect(notice()).toHaveTextContent('Send 1 comment kept while offline?');
+    expect(Unsent.list()).toEqual([comment]);
+  });
+
+  /** Mounts online with the backend down and brings the connection back while round `n` (0: the first) waits for its answer. */
+  async function onlineDuringRound(n: number) {
+    Unsent.keep(save);
+    answer = 'offline';
+    let release = n === 0 ? holdAnswers() : null;
+    await mount(true);
+    for (let attempt = 1; attempt <= n; attempt++) {
+      if (attempt === n) release = holdAnswers();
+      await wait(RETRY_AFTER_MS[attempt - 1]);
+    }
+    expect(sent()).toHaveLength(n + 1);
+    await goOnline();
+    await release!();
+    expect(sent()).toHaveLength(n + 2);
+  }
+
+  it.each([0, 2])('an online event during round %i leaves one chain of retries', async (n) => {
+    await onlineDuringRound(n);
+    await expectRetriesAfter(RETRY_AFTER_MS.slice(0, 4));
+  });
+
+  it.each([0, 2])('going offline after an online event during round %i stops every retry', async (n) => {
+    await onlineDuringRound(n);
+    const before = sent().length;
+    await act(async () => tell(false));
+    await wait(RETRY_AFTER_MS.at(-1)! * 2);
+    expect(sent()).toHaveLength(before);
+  });
+
+  it('runs one chain of retries when its first effect is undone while the round waits, and none once unmounted during a round', async () => {
+    Unsent.keep(save);
+    answer = 'offline';
+    const unmount = await mount(true, true);
+    expect(sent()).toHaveLength(2);
+    await expectRetriesAfter(RETRY_AFTER_MS.slice(0, 3));
+    const release = holdAnswers();
+    await wait(RETRY_AFTER_MS[3]);
+    expect(sent()).toHaveLength(6);
+    unmount();
+    await release();
+    await wait(RETRY_AFTER_MS.at(-1)! * 2);
+    expect(sent()).toHaveLength(6);
   });
 
   it('stops trying again when the connection goes', async () => {

@@ -43,7 +43,8 @@ type Round = 'done' | 'failed';
  * Hands what the reader did offline back to the backend: saves go by
  * themselves (sending one again does no harm) and the result is shown; comments
  * and reports are offered, and go only when the reader taps "Send". A retry
- * (`quiet`) says nothing unless the saves went.
+ * (`quiet`) says nothing while the saves still find no way through; once they
+ * do, it says so and offers the rest as a reconnect would have.
  */
 async function resend(backOnline: boolean, quiet = false): Promise<Round> {
   if (Unsent.list().length === 0) {
@@ -60,7 +61,7 @@ async function resend(backOnline: boolean, quiet = false): Promise<Round> {
   // Still no way through: the rest would fail as well, and is offered the next time.
   const rest = Unsent.list();
   if (failed) return 'failed';
-  if (rest.length > 0 && !quiet) {
+  if (rest.length > 0) {
     ToastBus.offer(`${backOnline ? 'Back online — send' : 'Send'} ${describeActions(rest)} kept while offline?`, [
       { label: 'Send', run: () => void Unsent.send().then(tell) },
       { label: 'Later', run: () => undefined },
@@ -79,11 +80,20 @@ async function resend(backOnline: boolean, quiet = false): Promise<Round> {
 export function NetworkNotice() {
   const timers = useTimers();
   useEffect(() => {
+    // Each round, going offline and the cleanup start a new generation: a round
+    // of an older one still waiting for its answer schedules no retry, so one
+    // chain of retries runs at most, and stopping it stops them all.
+    let generation = 0;
     let stopRetry = () => {};
-    const round = (backOnline: boolean, attempt: number) => {
+    const stop = () => {
+      generation += 1;
       stopRetry();
+    };
+    const round = (backOnline: boolean, attempt: number) => {
+      stop();
+      const mine = generation;
       void resend(backOnline, attempt > 0).then((outcome) => {
-        if (outcome !== 'failed' || !network.online()) return;
+        if (mine !== generation || outcome !== 'failed' || !network.online()) return;
         const wait = RETRY_AFTER_MS[Math.min(attempt, RETRY_AFTER_MS.length - 1)];
         stopRetry = timers.timeout(() => round(false, attempt + 1), wait);
       });
@@ -92,12 +102,12 @@ export function NetworkNotice() {
     const stopListening = network.onChange((online) => {
       if (online) round(true, 0);
       else {
-        stopRetry();
+        stop();
         ToastBus.showToast(OFFLINE_NOTICE, 'warning');
       }
     });
     return () => {
-      stopRetry();
+      stop();
       stopListening();
     };
   }, [timers]);
