@@ -254,6 +254,7 @@ describe('a picture nothing shows any more', async () => {
     ['an article, as a path', (name) => addArticle(app, { imageUrl: `/uploads/${name}` }), true],
     ['an article, as an address on another of our hosts', (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }), true],
     ['an article, as its source', (name) => addArticle(app, { sourceUrl: `/uploads/${name}` }), true],
+    ['an article, as an address with a query', (name) => addArticle(app, { imageUrl: `${origin}/uploads/${name}?v=2` }), true],
   ];
   it.each(ways.flatMap(([way, stop]) => others.map(([other, alsoShow, kept]) => [way, other, stop, alsoShow, kept] as const)))(
     'when %s while %s shows it too',

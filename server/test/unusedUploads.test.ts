@@ -45,6 +45,13 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
   };
   const old = grace / HOUR + 1;
   const young = grace / HOUR - 1;
+  /** Addresses of an upload as memes and articles may keep it. */
+  const addresses: [string, (fileName: string) => string][] = [
+    ['its path', (name) => `/uploads/${name}`],
+    ['an address on another of our hosts', (name) => `https://phone.example/uploads/${name}`],
+    ['its path with a query', (name) => `/uploads/${name}?v=2`],
+    ['an address with a fragment', (name) => `https://phone.example/uploads/${name}#full`],
+  ];
 
   it.each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
     ['unused and older than the grace period', false, old, async () => {}],
@@ -54,6 +61,10 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     ['old, the picture of an article', true, old, (name) => addArticle(app, { imageUrl: `/uploads/${name}` })],
     ['old, the picture of an article as an address on another of our hosts', true, old, (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` })],
     ['old, the link of an article', true, old, (name) => addArticle(app, { sourceUrl: `/uploads/${name}` })],
+    ['old, shown by a meme as its path with a query', true, old, (name) => memeShowing(`/uploads/${name}?v=2`)],
+    ['old, the picture of an article as an address with a fragment', true, old, (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}#full` })],
+    ['old, the link of an article as an address with a query', true, old, (name) => addArticle(app, { sourceUrl: `https://phone.example/uploads/${name}?download=1` })],
+    ['old, its name only a folder of a picture elsewhere', false, old, (name) => memeShowing(`https://img.example/uploads/${name}/small.png`)],
   ])('%s: kept %s', async (_case, kept, ageHours, show) => {
     const fileName = await stash(ageHours);
     await show(fileName);
@@ -80,19 +91,23 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     expect(stored(fileName)).toBe(kept);
   });
 
-  it.each<[string, (picture: string) => Promise<unknown>]>([
+  const shows: [string, (picture: string) => Promise<unknown>][] = [
     ['a new meme', (picture) => memeShowing(picture)],
     ['a meme given it', async (picture) => app.memes.update((await memeShowing('https://img.example/a.png')).id, { title: 'Caption', shortContext: '', imageUrl: picture })],
     ['an article given it', async (picture) => app.articles.update(await addArticle(app), { imageUrl: picture })],
-  ])('refuses to let %s show a picture the sweep took, and changes nothing', async (_case, show) => {
-    const fileName = await stash(old);
-    await app.unusedUploads.sweep(1000);
-    expect(stored(fileName)).toBe(false);
-    const picture = `/uploads/${fileName}`;
-    await expect(show(picture)).rejects.toMatchObject({ kind: 'invalid', message: 'That picture is no longer on the server. Upload it again.' });
-    expect(await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
-    expect(await app.db.selectFrom('articles').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
-  });
+  ];
+  it.each(shows.flatMap(([what, show]) => addresses.map(([as, address]) => [what, as, show, address] as const)))(
+    'refuses to let %s show a picture the sweep took, given as %s, and changes nothing',
+    async (_what, _as, show, address) => {
+      const fileName = await stash(old);
+      await app.unusedUploads.sweep(1000);
+      expect(stored(fileName)).toBe(false);
+      const picture = address(fileName);
+      await expect(show(picture)).rejects.toMatchObject({ kind: 'invalid', message: 'That picture is no longer on the server. Upload it again.' });
+      expect(await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
+      expect(await app.db.selectFrom('articles').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
+    },
+  );
 
   it('never removes the demo pictures, nor a file still being written', async () => {
     const keep = [path.join(folder, 'seed', '1.png'), path.join(folder, '.incoming', `${randomUUID()}.png`)];
@@ -114,9 +129,9 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 1, more: false });
   });
 
-  it('keeps a picture that a meme comes to show while the sweep looks at it', async () => {
+  it.each(addresses)('keeps a picture that a meme comes to show while the sweep looks at it, given as %s', async (_as, address) => {
     const fileName = await stash(old);
-    const picture = `/uploads/${fileName}`;
+    const picture = address(fileName);
     let sweeping: Promise<unknown> | undefined;
     // A meme being published at this moment: the studio's transaction holds the picture's lock.
     await app.db.transaction().execute(async (trx) => {

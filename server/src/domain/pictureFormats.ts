@@ -30,12 +30,27 @@ export function pictureFormatOf(bytes: Uint8Array): PictureFormat | null {
 /** The name an upload is stored under: a UUID of ours and the extension of its format. */
 export const UPLOAD_FILE_NAME = /^[0-9a-f-]{36}\.(?:jpg|png|webp|gif)$/;
 
+/** Relative addresses are read as paths on this placeholder host. */
+const PATH_ONLY = 'http://path.invalid';
+
 /**
- * The upload a stored picture address names (`/uploads/{fileName}`, as memes
- * and articles keep this server's pictures), or null for any other address.
+ * The upload a stored picture address shows, or null for any other address.
+ * Memes and articles keep this server's pictures as their paths
+ * (`/uploads/{fileName}`), but also as addresses on any of the names the
+ * server is reached under, which it does not all know: an address counts by
+ * its path ending in one of our file names, read as a browser reads it, on
+ * whichever host and whatever its query or fragment. Everything that decides
+ * whether an upload is shown, locks it or checks it is still kept goes by this.
+ * The text itself always holds `uploads` and the file name (a tab or a line
+ * break, which a browser drops, could split them), so that a search of the
+ * stored text for them finds every address this names.
  */
 export function uploadNamed(stored: string | null): string | null {
-  const match = /^\/uploads\/([^/]+)$/.exec(stored ?? '');
+  const text = stored?.trim() ?? '';
+  if (!text.includes('uploads') || /[\t\n\r]/.test(text) || !URL.canParse(text, PATH_ONLY)) return null;
+  const url = new URL(text, PATH_ONLY);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const match = /\/uploads\/([^/]+)$/.exec(url.pathname);
   return match && UPLOAD_FILE_NAME.test(match[1]!) ? match[1]! : null;
 }
 

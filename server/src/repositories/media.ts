@@ -43,19 +43,19 @@ export async function requireKeptUploads(trx: Db, addresses: readonly (string | 
 }
 
 /**
- * Whether a meme or an article shows the upload. Memes and articles keep our
- * pictures as paths, or as addresses on any of our hosts.
+ * Whether a meme or an article shows the upload, as uploadNamed reads their
+ * addresses: the search only finds the rows whose text holds the file name.
  */
 async function isShown(trx: Db, fileName: string): Promise<boolean> {
-  const shown = `%/uploads/${fileName}`;
-  const inUse =
-    (await trx.selectFrom('memes').select('id').where('image_url', 'like', shown).executeTakeFirst()) ??
-    (await trx
-      .selectFrom('articles')
-      .select('id')
-      .where((eb) => eb.or([eb('image_url', 'like', shown), eb('source_url', 'like', shown)]))
-      .executeTakeFirst());
-  return inUse !== undefined;
+  const holds = `%${fileName}%`;
+  const memes = await trx.selectFrom('memes').select('image_url').where('image_url', 'like', holds).execute();
+  if (memes.some((m) => uploadNamed(m.image_url) === fileName)) return true;
+  const articles = await trx
+    .selectFrom('articles')
+    .select(['image_url', 'source_url'])
+    .where((eb) => eb.or([eb('image_url', 'like', holds), eb('source_url', 'like', holds)]))
+    .execute();
+  return articles.some((a) => uploadNamed(a.image_url) === fileName || uploadNamed(a.source_url) === fileName);
 }
 
 /**
@@ -74,9 +74,6 @@ export async function unusedUploads(trx: Db, formerly: readonly (string | null |
   return unused;
 }
 
-/** The upload an address ends in, on whichever host, in lower case; isShown has the last word. */
-const UPLOAD_AT_END = /\/uploads\/([^/]+)$/i;
-
 /** How many names go into one `in (...)` list. */
 const NAMES_AT_ONCE = 500;
 
@@ -85,23 +82,18 @@ export function mediaRepo(db: Db) {
   return {
     /**
      * The uploads that a meme or an article may show, in one read of each:
-     * the sweep passes over them without a transaction each. Any address
-     * that isShown would count is among them.
+     * the sweep passes over them without a transaction each. They are read
+     * as isShown reads them, which has the last word under the lock.
      */
     async namesShown(): Promise<Set<string>> {
-      const like = '%/uploads/%';
+      const like = '%uploads%';
       const memes = await db.selectFrom('memes').select('image_url').where('image_url', 'like', like).execute();
       const articles = await db
         .selectFrom('articles')
         .select(['image_url', 'source_url'])
         .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
         .execute();
-      const names = new Set<string>();
-      for (const address of [...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]) {
-        const match = UPLOAD_AT_END.exec(address ?? '');
-        if (match) names.add(match[1]!.toLowerCase());
-      }
-      return names;
+      return new Set(uploadsNamed([...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]));
     },
 
     /** The uploads recorded before `before` (ISO time), oldest first. */
