@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, type HttpRequest } from '@/platform/http';
 import { Session } from './session';
+import { fakeBackend, type FakeAnswer } from './testing/fakeBackend';
 import { PersistentStore } from './storage';
-import { Unsent, sendsByItself, type Delivery, type UnsentAction } from './unsent';
+import { Unsent, sendsByItself, type Delivery, type UnsentAction, type UnsentComment } from './unsent';
 
 type Answer = 'ok' | 'refused' | 'offline';
 
@@ -35,7 +36,7 @@ const signIn = (id = '17') => {
 
 const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
 const unsave: UnsentAction = { kind: 'save', articleId: 5, saved: false };
-const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.' };
+const comment: UnsentComment = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.', key: 'c0ffee00c0ffee00' };
 const report: UnsentAction = { kind: 'report', articleId: 5, reason: 'SPAM', description: '' };
 const memeSave: UnsentAction = { kind: 'memeSave', memeId: 8, saved: true };
 
@@ -136,6 +137,20 @@ describe('the outbox', () => {
     Session.end();
     signIn('17');
     expect(Unsent.list()).toEqual([]);
+  });
+
+  it('gives a comment kept before comments had keys its key once, so each time it is sent it carries the same one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Kept by an earlier version of the app: no key. The first answer is lost (the comment may be in), the second never comes.
+    PersistentStore.writeJson('unsentActions', { owner: '17', actions: [{ kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said before keys.' }] });
+    const answers: FakeAnswer[] = [{ status: 502 }, null, { status: 201, body: { id: 99 } }];
+    const fake = fakeBackend(() => answers.shift() ?? null);
+    restore = fake.restore;
+    for (const outcome of ['failed', 'failed', 'sent']) expect((await Unsent.send()).map((d) => d.outcome)).toEqual([outcome]);
+    const keys = fake.to('POST', '/api/content/comments').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('reads a damaged record as nothing kept', () => {

@@ -16,8 +16,17 @@ import { PersistentStore } from './storage';
 export type UnsentAction =
   | { kind: 'save'; articleId: number; saved: boolean }
   | { kind: 'memeSave'; memeId: number; saved: boolean }
-  | { kind: 'comment'; articleId: number; username: string; commentText: string; key?: string }
+  | UnsentComment
   | { kind: 'report'; articleId: number; reason: ReportSubmission['reason']; description: string };
+
+/** A comment, with the key it goes with each time it is sent. */
+export interface UnsentComment {
+  kind: 'comment';
+  articleId: number;
+  username: string;
+  commentText: string;
+  key: string;
+}
 
 /** What became of one action sent again: `refused` carries the backend's reason, when it gave one. */
 export type Delivery =
@@ -33,7 +42,8 @@ export type Delivery =
  */
 interface Stored {
   owner: string;
-  actions: UnsentAction[];
+  /** A comment kept before comments had keys is stored without one. */
+  actions: (Exclude<UnsentAction, UnsentComment> | (Omit<UnsentComment, 'key'> & { key?: string }))[];
 }
 
 /** Saves go again by themselves; comments and reports only when the reader says so. */
@@ -49,7 +59,11 @@ function read(): UnsentAction[] {
   const owner = Session.userId();
   // Another reader's actions are never sent with this reader's sign-in.
   if (!stored || !owner || stored.owner !== owner || !Array.isArray(stored.actions)) return [];
-  return stored.actions;
+  // A comment kept before comments had keys gets its key here, once, and keeps it: every later send carries the same one.
+  const keyless = stored.actions.some((a) => a.kind === 'comment' && !a.key);
+  const actions = stored.actions.map((a): UnsentAction => (a.kind === 'comment' ? { ...a, key: a.key || randomKey() } : a));
+  if (keyless) write(actions);
+  return actions;
 }
 
 function write(actions: UnsentAction[]): void {
@@ -69,8 +83,7 @@ function deliver(action: UnsentAction, owner: string): Promise<unknown> {
     case 'memeSave':
       return (action.saved ? saveMeme : unsaveMeme)(owner, action.memeId);
     case 'comment':
-      // A comment kept before comments had keys gets one now.
-      return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText }, action.key ?? randomKey());
+      return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText }, action.key);
     case 'report':
       return submitReport({ contentId: action.articleId, reason: action.reason, description: action.description });
   }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams, useSearchParams } from '@/core/router';
-import { addComment, fetchArticle, fetchComments, type Article, type Comment } from '@/core/contentApi';
+import { fetchArticle, fetchComments, type Article, type Comment } from '@/core/contentApi';
 import { failureReason, KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { useAlive } from '@/core/useLoad';
 import { startLanguageCode } from '@/core/readingLanguages';
@@ -8,15 +8,15 @@ import { Session } from '@/core/session';
 import { settings } from '@/core/settings';
 import { PersistentStore, sharedKey } from '@/core/storage';
 import { useTimers } from '@/core/timers';
-import { createdComment, Unsent, useDeliveries, type UnsentAction } from '@/core/unsent';
+import { useDeliveries } from '@/core/unsent';
 import { clipboard } from '@/platform/clipboard';
-import { randomKey } from '@/platform/random';
 import { LogoMark } from '@/ui/LogoMark';
 import { ToastBus } from '@/ui/ToastBus';
 import { TopBar } from '@/ui/TopBar';
 import { Wordmark } from '@/ui/Wordmark';
 import { articlePageTexts, pickSlogan } from './articlePageText';
 import { COMMENT_FAILED, EMPTY_COMMENT } from './CommentOverlay';
+import { postComment, withComment } from './commentPosting';
 import { ARTICLE_PLACEHOLDER } from './pagePictures';
 import { reportPageRead, reportShareArrival } from './trackingApi';
 import styles from './ArticlePage.module.css';
@@ -169,7 +169,7 @@ export default function ArticlePage({ variant }: ArticlePageProps) {
         <Summary text={texts.summary} />
         <section className={styles.comments} aria-label="Comments">
           <CommentsHeading count={comments.length} />
-          <CommentBox articleId={id} onPosted={(comment) => setComments((list) => [comment, ...list])} />
+          <CommentBox articleId={id} onPosted={(answer) => setComments((list) => withComment(list, answer))} />
           <CommentList comments={comments} />
         </section>
       </article>
@@ -248,15 +248,14 @@ function CommentList({ comments }: { comments: Comment[] }) {
   );
 }
 
-function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comment: Comment): void }) {
+function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(answer: unknown): void }) {
   const [text, setText] = useState('');
   const { alive } = useAlive();
   // A comment kept while offline and sent since shows here, and leaves the box if it still holds it.
   useDeliveries((delivery) => {
     const { action } = delivery;
     if (delivery.outcome !== 'sent' || action.kind !== 'comment' || String(action.articleId) !== articleId) return;
-    const created = createdComment(delivery.answer);
-    if (created) onPosted(created);
+    onPosted(delivery.answer);
     setText((t) => (t === action.commentText ? '' : t));
   });
   const post = (event: FormEvent) => {
@@ -265,19 +264,14 @@ function CommentBox({ articleId, onPosted }: { articleId: string; onPosted(comme
       ToastBus.showToast(EMPTY_COMMENT, 'error');
       return;
     }
-    const username = PersistentStore.read('username');
-    const key = randomKey();
-    const unsent: UnsentAction = { kind: 'comment', articleId: Number(articleId), username: username ?? '', commentText: text, key };
-    addComment({ contentId: Number(articleId), authUserId: Number(Session.userId()), username, commentText: text }, key).then(
+    postComment(Number(articleId), text).then(
       (comment) => {
-        Unsent.forget(unsent);
         if (!alive()) return;
         onPosted(comment);
-        setText('');
+        setText((t) => (t === text ? '' : t));
       },
       (error: unknown) => {
         console.warn('posting the comment failed', error);
-        if (noAnswer(error)) Unsent.keep(unsent);
         if (!alive()) return;
         if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
         else ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');

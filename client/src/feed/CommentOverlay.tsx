@@ -1,12 +1,9 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import { failureReason, KEPT_FOR_LATER, noAnswer } from '@/core/failures';
-import { Session } from '@/core/session';
-import { PersistentStore } from '@/core/storage';
-import { Unsent, type UnsentAction } from '@/core/unsent';
-import { randomKey } from '@/platform/random';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ToastBus } from '@/ui/ToastBus';
-import { addComment, fetchComments, type Comment } from '@/core/contentApi';
+import { fetchComments, type Comment } from '@/core/contentApi';
+import { postComment, withComment } from './commentPosting';
 import styles from './CardOverlays.module.css';
 
 /** What a card keeps of its comments between openings. */
@@ -31,7 +28,8 @@ export const COMMENT_FAILED = 'Your comment could not be posted. Please try agai
 /**
  * An article's comments as a bottom sheet. The list loads on every opening; until
  * it arrives the list of the previous opening shows. "Post" sends the box exactly
- * as typed and puts the created comment on top; a refusal says why and keeps the text.
+ * as typed and puts the created comment on top (once: Post tapped again before
+ * the text changed sends the same comment); a refusal says why and keeps the text.
  * A comment that found no connection is also kept in the outbox, to be offered
  * again when the connection is back (once only: a later post of the box replaces it).
  */
@@ -52,23 +50,13 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
       ToastBus.showToast(EMPTY_COMMENT, 'error');
       return;
     }
-    const username = PersistentStore.read('username') ?? '';
-    const key = randomKey();
-    const unsent: UnsentAction = { kind: 'comment', articleId, username, commentText, key };
-    addComment({ contentId: articleId, authUserId: Number(Session.userId()), username, commentText }, key).then(
-      (created) => {
-        Unsent.forget(unsent);
-        update.current((t) => ({
-          comments: created && typeof created === 'object' ? [created, ...t.comments] : t.comments,
-          draft: '',
-        }));
-      },
+    postComment(articleId, commentText).then(
+      // The box empties if it still holds what was posted (a second answer to a double tap leaves newer words alone).
+      (created) => update.current((t) => ({ comments: withComment(t.comments, created), draft: t.draft === commentText ? '' : t.draft })),
       (error: unknown) => {
         console.warn('comment failed to post', error);
-        if (noAnswer(error)) {
-          Unsent.keep(unsent);
-          ToastBus.showToast(KEPT_FOR_LATER, 'warning');
-        } else ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
+        if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
+        else ToastBus.showToast(failureReason(error, COMMENT_FAILED), 'error');
       },
     );
   };

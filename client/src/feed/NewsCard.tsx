@@ -4,7 +4,7 @@ import { failureReason, noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { settings } from '@/core/settings';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
-import { createdComment, Unsent, useDeliveries } from '@/core/unsent';
+import { Unsent, useDeliveries } from '@/core/unsent';
 import { bridge } from '@/platform/bridge';
 import { clipboard } from '@/platform/clipboard';
 import { external } from '@/platform/external';
@@ -12,6 +12,7 @@ import { ToastBus } from '@/ui/ToastBus';
 import { BookmarkIcon, CommentIcon, FlagIcon, ShareIcon } from './cardIcons';
 import { categoryStyle, placeholderBackground } from './categoryStyles';
 import { CardMemory } from './cardMemory';
+import { withComment } from './commentPosting';
 import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
 import type { Article } from '@/core/contentApi';
 import { saveArticle, unsaveArticle } from '@/core/contentApi';
@@ -101,8 +102,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     }
     if (delivery.outcome !== 'sent') return;
     if (action.kind === 'comment') {
-      const created = createdComment(delivery.answer);
-      setThread((t) => ({ comments: created ? [created, ...t.comments] : t.comments, draft: t.draft === action.commentText ? '' : t.draft }));
+      setThread((t) => ({ comments: withComment(t.comments, delivery.answer), draft: t.draft === action.commentText ? '' : t.draft }));
     }
     if (action.kind === 'report') {
       setReportOpen(false);

@@ -16,7 +16,7 @@ const ANSWERS = {
 type Answer = keyof typeof ANSWERS;
 
 const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
-const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.' };
+const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.', key: 'c0ffee00c0ffee00' };
 const report: UnsentAction = { kind: 'report', articleId: 6, reason: 'SPAM', description: '' };
 
 let restores: Array<() => void> = [];
