@@ -62,6 +62,7 @@ describe('shared article links', async () => {
 
   it.each([
     ['a missing article', async () => '999999'],
+    ['an id beyond what a row can have', async () => '999999999999999'],
     ['a removed article', async () => {
       const id = await addArticle(app, { title: 'Taken down' });
       await articlesRepo(app.db).remove(id);

@@ -8,6 +8,13 @@ export const USER_NAME_MIN = 3;
 export const USER_NAME_MAX = 30;
 const USER_NAME = /^[A-Za-z0-9_.]+$/;
 
+/**
+ * No user name or full name holds a control character, so a text with one (a
+ * NUL among them) names no reader, in every engine: PostgreSQL would refuse a
+ * NUL in a text outright.
+ */
+export const namesNoReader = (text: string): boolean => /\p{Cc}/u.test(text);
+
 /** Why a user name is refused, or null when it is fine. */
 export function userNameProblem(name: string): string | null {
   if (name.length < USER_NAME_MIN || name.length > USER_NAME_MAX) {

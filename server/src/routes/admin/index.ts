@@ -5,7 +5,7 @@ import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
 import { invalid, notFound } from '../../domain/errors.js';
 import { removeUnused } from '../../plugins/uploads.js';
-import { originOf, sendJson } from '../http.js';
+import { idOf, originOf, sendJson } from '../http.js';
 
 /**
  * The news desk: administrators list, read, correct, remove, restore and
@@ -37,7 +37,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // One article in any state, with its full text.
   app.get('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
-    const article = await app.articles.deskJson(Number(request.params.id), originOf(request));
+    const article = await app.articles.deskJson(idOf(request.params.id), originOf(request));
     if (!article) throw noSuchArticle();
     return sendJson(reply, article);
   });
@@ -46,7 +46,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/content/admin/:id',
     { config, schema: { params: IdParams('id'), body: ArticleSaveBody, response: { 200: Article } } },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       const problem = articleEditProblem(request.body);
       if (problem) throw invalid(problem);
       const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)));
@@ -63,7 +63,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/content/admin/:id/remove',
     { config, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: RemovedAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       if (!(await app.articles.remove(id))) throw noSuchArticle();
       return { id, removed: true };
     },
@@ -73,7 +73,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/content/admin/:id/restore',
     { config, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: RemovedAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       if (!(await app.articles.restore(id))) throw noSuchArticle();
       return { id, removed: false };
     },
@@ -81,7 +81,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // For good: its comments, saves, reads and reports go with it.
   app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {
-    const id = Number(request.params.id);
+    const id = idOf(request.params.id);
     const unused = await app.articles.delete(id);
     if (unused === null) throw noSuchArticle();
     await removeUnused(request, unused);

@@ -17,7 +17,7 @@ import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
-import { originOf, sendJson } from '../http.js';
+import { idOf, originOf, sendJson } from '../http.js';
 
 /** Characters as a reader counts them (an emoji is one). */
 const characters = (text: string): number => [...text].length;
@@ -57,7 +57,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/api/content/articles/:id', { config: open, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
-    const article = await app.articles.visibleJson(Number(request.params.id), originOf(request));
+    const article = await app.articles.visibleJson(idOf(request.params.id), originOf(request));
     if (!article) throw notFound('No such article.');
     return sendJson(reply, article);
   });
@@ -72,7 +72,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/content/articles/:id/comments',
     { config: open, schema: { params: IdParams('id'), response: { 200: CommentList } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       await visibleOr404(id);
       return app.comments.list(id);
     },
@@ -82,7 +82,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const me = assertSelf(request, request.body.authUserId);
     const text = request.body.commentText;
     const key = commentKey(request.headers[COMMENT_KEY_HEADER]);
-    const articleId = Number(request.body.contentId);
+    const articleId = idOf(request.body.contentId);
     // Sent again with its key (its answer was lost on the way): the comment posted then is the answer.
     const earlier = async () => {
       const found = key === null ? undefined : await app.comments.byKey(me.id, key);
@@ -120,7 +120,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: SavedParams, body: EmptyBody, response: { 200: SavedAnswer } } },
     async (request) => {
       const me = assertSelf(request, request.params.authUserId);
-      const articleId = Number(request.params.articleId);
+      const articleId = idOf(request.params.articleId);
       await visibleOr404(articleId);
       await app.saved.save(me.id, articleId);
       return { articleId, saved: true };
@@ -130,7 +130,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/api/content/saved/:authUserId/:articleId', { schema: { params: SavedParams, response: { 200: SavedAnswer } } }, async (request) => {
     const me = assertSelf(request, request.params.authUserId);
     const articleId = Number(request.params.articleId);
-    await app.saved.unsave(me.id, articleId);
+    await app.saved.unsave(me.id, idOf(articleId));
     return { articleId, saved: false };
   });
 };

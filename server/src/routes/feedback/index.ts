@@ -4,6 +4,7 @@ import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { feedbackMessage } from '../../domain/feedback.js';
 import { notFound } from '../../domain/errors.js';
 import { assertSelf } from '../../plugins/auth.js';
+import { idOf } from '../http.js';
 
 /**
  * Feedback: a reader sends it (as themselves only); administrators list it by
@@ -27,7 +28,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/feedback/:id/resolve',
     { config: admins, schema: { params: IdParams('id'), body: EmptyBody, response: { 200: Feedback } } },
     async (request) => {
-      const item = await app.feedback.resolve(Number(request.params.id));
+      const item = await app.feedback.resolve(idOf(request.params.id));
       if (!item) throw notFound('No such feedback.');
       return item;
     },

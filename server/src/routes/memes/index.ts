@@ -9,7 +9,7 @@ import { userOf } from '../../plugins/auth.js';
 import { removeUnused } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import type { CandidateRow, MemeRow } from '../../repositories/memes.js';
-import { originOf } from '../http.js';
+import { idOf, originOf } from '../http.js';
 
 /** Characters as a reader counts them (an emoji is one). */
 const characters = (text: string): number => [...text].length;
@@ -82,7 +82,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...texts(body.title, body.shortContext),
       imageUrl: memePicture(request, body.imageUrl),
       memeabilityScore: body.memeabilityScore ?? 1,
-      sourceContentId: body.sourceContentId === undefined || body.sourceContentId === null ? null : Number(body.sourceContentId),
+      sourceContentId: body.sourceContentId === undefined || body.sourceContentId === null ? null : idOf(body.sourceContentId),
       createdBy: me.id,
     });
     return reply.code(201).send(memeAnswer(row, originOf(request)));
@@ -90,7 +90,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), body: MemeUpdateBody, response: { 200: Meme } } }, async (request) => {
     const body = request.body;
-    const { row, unused } = await app.memes.update(Number(request.params.id), {
+    const { row, unused } = await app.memes.update(idOf(request.params.id), {
       ...texts(body.title, body.shortContext),
       imageUrl: memePicture(request, body.imageUrl),
       memeabilityScore: body.memeabilityScore,
@@ -100,7 +100,7 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.delete('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } }, async (request) => {
-    await removeUnused(request, await app.memes.remove(Number(request.params.id)));
+    await removeUnused(request, await app.memes.remove(idOf(request.params.id)));
     return { message: 'Meme deleted.' };
   });
 };

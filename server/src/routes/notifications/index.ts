@@ -3,6 +3,7 @@ import { Notification, NotificationList, NotificationRemoved } from '../../contr
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { notFound } from '../../domain/errors.js';
 import { assertSelf, userOf } from '../../plugins/auth.js';
+import { idOf } from '../http.js';
 
 /**
  * The reader's own notifications. The service writes them itself: a badge
@@ -37,14 +38,14 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/notifications/:id/read',
     { schema: { params: IdParams('id'), body: EmptyBody, response: { 200: Notification } } },
     async (request) => {
-      const note = await app.notifications.markRead(userOf(request).id, Number(request.params.id));
+      const note = await app.notifications.markRead(userOf(request).id, idOf(request.params.id));
       if (!note) throw missing();
       return note;
     },
   );
 
   app.delete('/api/notifications/:id', { schema: { params: IdParams('id'), response: { 200: NotificationRemoved } } }, async (request) => {
-    const id = Number(request.params.id);
+    const id = idOf(request.params.id);
     if (!(await app.notifications.remove(userOf(request).id, id))) throw missing();
     return { id, deleted: true };
   });

@@ -6,6 +6,7 @@ import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { userOf } from '../../plugins/auth.js';
+import { idOf } from '../http.js';
 
 /**
  * Readers report articles to the administrators. The reporter is the token's
@@ -19,7 +20,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const problem = freeTextProblem(request.body.description ?? '', 'The explanation');
     if (problem) throw invalid(problem);
     await app.limits.enforce([step(LIMITS.reports, me.id)], 'You have sent many reports just now.');
-    const article = await app.articles.row(Number(request.body.contentId));
+    const article = await app.articles.row(idOf(request.body.contentId));
     if (!article || article.is_removed === 1 || article.is_published === 0) throw notFound('No such article.');
     const report = await app.reports.create({
       articleId: article.id,
@@ -40,7 +41,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/reports/admin/:id',
     { config: { access: 'admin' }, schema: { params: IdParams('id'), response: { 200: Message } } },
     async (request) => {
-      if (!(await app.reports.dismiss(Number(request.params.id)))) throw notFound('No such report.');
+      if (!(await app.reports.dismiss(idOf(request.params.id)))) throw notFound('No such report.');
       return { message: 'Report dismissed.' };
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Source, SourceAddBody, SourceList, SourceRemovedAnswer } from '../../contract/sources.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { sourceRecord } from '../../repositories/sources.js';
+import { idOf } from '../http.js';
 
 /**
  * Publishers' feeds: administrators list, add, pause, resume, remove and
@@ -21,20 +22,20 @@ const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/api/admin/sources/:id/pause', { config, schema: { params, body: EmptyBody, response: { 200: Source } } }, async (request) =>
-    sourceRecord(await app.sources.setPaused(Number(request.params.id), true, app.clock.now())),
+    sourceRecord(await app.sources.setPaused(idOf(request.params.id), true, app.clock.now())),
   );
 
   app.put('/api/admin/sources/:id/resume', { config, schema: { params, body: EmptyBody, response: { 200: Source } } }, async (request) =>
-    sourceRecord(await app.sources.setPaused(Number(request.params.id), false, app.clock.now())),
+    sourceRecord(await app.sources.setPaused(idOf(request.params.id), false, app.clock.now())),
   );
 
   // Answers once the fetch is over, with its outcome.
   app.post('/api/admin/sources/:id/fetch', { config, schema: { params, body: EmptyBody, response: { 200: Source } } }, async (request) =>
-    sourceRecord(await app.intake.fetchNow(Number(request.params.id))),
+    sourceRecord(await app.intake.fetchNow(idOf(request.params.id))),
   );
 
   app.delete('/api/admin/sources/:id', { config, schema: { params, response: { 200: SourceRemovedAnswer } } }, async (request) => {
-    const id = Number(request.params.id);
+    const id = idOf(request.params.id);
     await app.sources.remove(id);
     return { id, removed: true };
   });

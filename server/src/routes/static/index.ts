@@ -6,7 +6,7 @@ import type { Config } from '../../config.js';
 import { settingsScript } from '../../plugins/security.js';
 import { uploadsFolder, UPLOAD_PATH } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
-import { originOf } from '../http.js';
+import { idOf, originOf } from '../http.js';
 import { genericCard, previewText, withPreview, type PreviewCard } from './linkPreview.js';
 
 /** index.html with the settings of this deployment handed to the app. */
@@ -104,7 +104,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     const origin = originOf(request);
     const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : null;
     const url = `${config.appSettings.shareOrigin ?? origin}/public/article/${id ?? encodeURIComponent(request.params.id)}`;
-    const row = id === null ? undefined : await app.articles.row(id);
+    const row = id === null ? undefined : await app.articles.row(idOf(id));
     const card: PreviewCard =
       row && row.is_published === 1 && row.is_removed === 0
         ? {

@@ -7,6 +7,7 @@ import { notFound } from '../../domain/errors.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { tokenSecret } from '../../plugins/tokens.js';
 import { deviceOf } from '../../repositories/events.js';
+import { idOf } from '../http.js';
 
 /**
  * Reader events: reads, impressions and arrivals through shared links. Each
@@ -54,7 +55,7 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/users/track/read', { schema: { body: ReadBody, response: { 200: ReadAnswer } } }, async (request) => {
     const me = assertSelf(request, request.body.authUserId);
-    return countRead(request, me.id, Number(request.body.contentId));
+    return countRead(request, me.id, idOf(request.body.contentId));
   });
 
   app.post(
@@ -62,7 +63,7 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams('authUserId'), querystring: ContentQuery, body: EmptyBody, response: { 200: ReadAnswer } } },
     async (request) => {
       const me = assertSelf(request, request.params.authUserId);
-      if (request.query.contentId !== undefined) return countRead(request, me.id, Number(request.query.contentId));
+      if (request.query.contentId !== undefined) return countRead(request, me.id, idOf(request.query.contentId));
       await app.events.log('PAGE_READ', { userId: me.id, device: deviceOf(request.headers['user-agent']) });
       return { counted: false, newlyEarnedBadges: [] };
     },
@@ -73,7 +74,7 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams('authUserId'), body: ImpressionBody, response: { 200: ImpressionAnswer } } },
     async (request) => {
       const me = assertSelf(request, request.params.authUserId);
-      const articleId = Number(request.body.contentId);
+      const articleId = idOf(request.body.contentId);
       await visibleOr404(articleId);
       await app.events.log('IMPRESSION', { userId: me.id, articleId, device: deviceOf(request.headers['user-agent']) });
       return { recorded: true };
@@ -87,9 +88,9 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams('ref'), querystring: ContentQuery, body: EmptyBody, response: { 200: ShareArrivalAnswer } },
     },
     async (request) => {
-      const referrerId = Number(request.params.ref);
+      const referrerId = idOf(request.params.ref);
       if (!(await app.users.byId(referrerId))) throw notFound('No such reader.');
-      const articleId = request.query.contentId === undefined ? 0 : Number(request.query.contentId);
+      const articleId = request.query.contentId === undefined ? 0 : idOf(request.query.contentId);
       if (articleId !== 0) await visibleOr404(articleId);
       if (request.authUser?.id === referrerId) return { credited: false };
       return app.events.shareArrival(referrerId, visitorKey(request), articleId, deviceOf(request.headers['user-agent']));

@@ -28,10 +28,12 @@ import { BADGE_CATALOGUE } from '../../domain/badges.js';
 import { conflict, forbidden, invalid, notFound } from '../../domain/errors.js';
 import { requiredReadsFor } from '../../domain/frames.js';
 import { SEARCH_LIMIT } from '../../domain/readerSearch.js';
+import { namesNoReader } from '../../domain/userNames.js';
 import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../../domain/profileRules.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { toPublic, type ProfileChanges } from '../../repositories/users.js';
+import { idOf } from '../http.js';
 
 /**
  * Profiles, badges, frames, saved memes, reader search, profile views and
@@ -82,7 +84,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/users/profile/:id', { schema: { params: ProfileParams, response: { 200: Profile } } }, async (request) => {
     assertSelf(request, request.params.id);
-    return ownProfile(Number(request.params.id));
+    return ownProfile(idOf(request.params.id));
   });
 
   // Anybody may look a reader up; only the owner sees the private fields.
@@ -90,7 +92,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/username/:userName',
     { config: open, schema: { params: UserNameParams, response: { 200: ProfileByUserName } } },
     async (request) => {
-      const record = await users.profileByUserName(request.params.userName);
+      const name = request.params.userName;
+      const record = namesNoReader(name) ? null : await users.profileByUserName(name);
       if (!record) throw notFound('No reader has that user name.');
       return request.authUser?.id === record.id ? record : toPublic(record);
     },
@@ -100,7 +103,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/:id',
     { schema: { params: ProfileParams, body: ProfileUpdateBody, response: { 200: Profile } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
       const body = request.body;
       if (body.authUserId !== undefined) assertSelf(request, body.authUserId);
@@ -133,7 +136,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/:id/location',
     { schema: { params: ProfileParams, body: LocationBody, response: { 200: Location } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
       const body = request.body;
       if (body.authUserId !== undefined) assertSelf(request, body.authUserId);
@@ -148,7 +151,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/:id/frame',
     { schema: { params: ProfileParams, body: FrameBody, response: { 200: FrameAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
       const { frame } = request.body;
       const record = await ownProfile(id);
@@ -163,7 +166,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/claim-badge/:id/:badgeKey',
     { schema: { params: ClaimBadgeParams, body: EmptyBody, response: { 200: ClaimBadgeAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
       if (!(await users.claimBadge(id, request.params.badgeKey))) throw notFound('That badge is not waiting to be claimed.');
       const { badges, pendingBadges } = await ownProfile(id);
@@ -178,9 +181,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: open, schema: { querystring: SearchQuery, response: { 200: ReaderSearchResults } } },
     async (request) => {
       const query = request.query.query ?? '';
-      // No name holds a control character, so a text with one (a NUL among them) finds nobody and
-      // is not counted, in every engine: PostgreSQL would refuse a NUL in a text outright.
-      if (/\p{Cc}/u.test(query)) return [];
+      // A text that names no reader finds nobody and is not counted.
+      if (namesNoReader(query)) return [];
       if (query.trim() !== '') {
         const userId = request.authUser?.id ?? null;
         await searchSeen(userId === null ? `a:${request.ip}` : `u:${userId}`, userId, normaliseSearchTerm(query));
@@ -194,9 +196,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/save-meme/:id/:memeId',
     { schema: { params: SavedMemeParams, body: EmptyBody, response: { 200: SavedMemesAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
-      await savedMemes.save(id, Number(request.params.memeId));
+      await savedMemes.save(id, idOf(request.params.memeId));
       return { savedMemeIds: await savedMemes.ids(id) };
     },
   );
@@ -205,9 +207,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/save-meme/:id/:memeId',
     { schema: { params: SavedMemeParams, response: { 200: SavedMemesAnswer } } },
     async (request) => {
-      const id = Number(request.params.id);
+      const id = idOf(request.params.id);
       assertSelf(request, id);
-      await savedMemes.unsave(id, Number(request.params.memeId));
+      await savedMemes.unsave(id, idOf(request.params.memeId));
       return { savedMemeIds: await savedMemes.ids(id) };
     },
   );
@@ -221,7 +223,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/:id/view',
     { config: open, schema: { params: ProfileParams, body: ViewBody, response: { 200: ViewAnswer } } },
     async (request) => {
-      const ownerId = Number(request.params.id);
+      const ownerId = idOf(request.params.id);
       const viewer = request.authUser;
       const sent = request.body.viewerId;
       if (viewer && sent !== undefined && sent !== null && sent !== viewer.id) throw forbidden('You can record only your own views.');
@@ -238,7 +240,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile/:id/appreciate',
     { schema: { params: ProfileParams, body: AppreciateBody, response: { 200: AppreciateAnswer } } },
     async (request) => {
-      const ownerId = Number(request.params.id);
+      const ownerId = idOf(request.params.id);
       const me = assertSelf(request, request.body.viewerId);
       if (me.id === ownerId) throw invalid('You cannot appreciate your own profile.');
       if (!(await users.byId(ownerId))) throw notFound('No such reader.');
