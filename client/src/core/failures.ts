@@ -11,6 +11,15 @@ export const SAVE_KEPT_FOR_LATER = 'No connection: kept on this phone and sent w
 export const noAnswer = (error: unknown): boolean => error instanceof BackendError && error.status === 0;
 
 /**
+ * The request may well pass if it is made again in a while: no answer came, the
+ * backend failed (a 5xx, as while it restarts or is overloaded), or it asked for
+ * fewer requests (429). Such a failure says nothing about what was asked, nor
+ * about the sign-in.
+ */
+export const failedForNow = (error: unknown): boolean =>
+  error instanceof BackendError && (error.status === 0 || error.status === 429 || error.status >= 500);
+
+/**
  * Why a request the reader made failed, in words for the reader: no connection,
  * the backend's own reason for a refusal it explains (4xx with a message), or
  * `fallback` for everything else (a server fault says nothing useful).

@@ -3,7 +3,8 @@ import { PersistentStore, SessionStore } from '@/core/storage';
 import type { UserProfile } from '@/core/profileApi';
 import { network } from '@/platform/network';
 import { RouteProgressBar } from '@/app/RouteProgressBar';
-import ProfileScreen, { PROFILE_OFFLINE } from './ProfileScreen';
+import { buttonNamed } from '@/core/testing/buttons';
+import ProfileScreen, { PROFILE_OFFLINE, PROFILE_UNAVAILABLE } from './ProfileScreen';
 import { fakeBackend, platformDoubles, renderAt, settle, type FakeAnswer, type SentRequest } from './testKit';
 
 beforeEach(() => {
@@ -43,13 +44,36 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, body: { message: 'down' } }],
-    ['an expired sign-in', { status: 401, body: { message: 'Sign in again.' } }],
-  ])('after %s forgets the sign-in and goes to /login', async (_name, answer) => {
+    ['an expired sign-in', 401],
+    ['a refused sign-in', 403],
+    ['an account that is gone', 404],
+    ['a refused request', 400],
+    ['a refusal of another kind', 422],
+  ])('after %s (%i) forgets the sign-in and goes to /login', async (_name, status) => {
     PersistentStore.write('shownBadges', '["NEWS_HUNTER_I"]');
-    await open(answer);
+    await open({ status, body: { message: 'No.' } });
     expect(path()).toBe('/login');
     expect(window.localStorage.length).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', null, PROFILE_OFFLINE],
+    ['a server fault', { status: 500, body: { message: 'down' } }, PROFILE_UNAVAILABLE],
+    ['a gateway without its server', { status: 502, text: '<html>Bad Gateway</html>' }, PROFILE_UNAVAILABLE],
+    ['a server restarting', { status: 503, body: { message: 'Starting.' } }, PROFILE_UNAVAILABLE],
+    ['too many requests', { status: 429, body: { message: 'Slow down.' } }, PROFILE_UNAVAILABLE],
+  ])('after %s keeps the sign-in and what was kept offline, and Try again asks again', async (_name, answer, message) => {
+    PersistentStore.write('unsentActions', '[{"kind":"comment"}]');
+    await open(answer);
+    expect(path()).toBe('/profile');
+    expect(screen.getByRole('status')).toHaveTextContent(message);
+    expect(PersistentStore.read('token')).toBe('tok-1');
+    expect(PersistentStore.read('unsentActions')).not.toBeNull();
+
+    fakeBackend(() => ok({ fullName: 'Asha Rao' }));
+    fireEvent.click(buttonNamed('Try again'));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
   });
 
   it('without a connection keeps the sign-in and what was kept offline, and asks again when the connection is back', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from '@/core/router';
-import { noAnswer } from '@/core/failures';
+import { failedForNow, noAnswer } from '@/core/failures';
 import { fetchProfile, setFrame, type UserProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
@@ -45,13 +45,17 @@ function Loading() {
 
 /** Shown while the record cannot be fetched for want of a connection. */
 export const PROFILE_OFFLINE = 'No connection. Your profile shows when you are back online.';
+/** Shown while the backend cannot give the record just then (it failed, or it is busy). */
+export const PROFILE_UNAVAILABLE = 'Your profile could not be loaded just now. Try again in a moment.';
 
 /**
- * The signed-in reader's own page. A profile the backend will not give means
- * the sign-in is no longer good: the device forgets it and the reader signs in
- * again. A request that got no answer at all says nothing about the sign-in, so
- * the phone keeps it (and what it kept offline) and asks again once the
- * connection is back.
+ * The signed-in reader's own page. A profile the backend refuses (a 4xx other
+ * than "too many") means the sign-in or the account is no longer good: the
+ * device forgets it and the reader signs in again. A request that got no answer,
+ * or that the backend could not serve just then (a server fault, "too many"),
+ * says nothing about the sign-in, so the phone keeps it (and what it kept
+ * offline) and offers to ask again; without a connection it asks again by
+ * itself once the connection is back.
  */
 export default function ProfileScreen() {
   const navigate = useNavigate();
@@ -66,7 +70,7 @@ export default function ProfileScreen() {
             return record;
           },
           (error: unknown) => {
-            if ((error as Error)?.name !== 'AbortError' && !noAnswer(error)) {
+            if ((error as Error)?.name !== 'AbortError' && !failedForNow(error)) {
               console.warn('profile: the record could not be loaded; signing out', error);
               Session.end();
               void navigate('/login', { replace: true });
@@ -76,10 +80,11 @@ export default function ProfileScreen() {
         ),
     [authUserId],
   );
-  const offline = profile.status === 'failed' && noAnswer(profile.error);
+  const forNow = profile.status === 'failed' && failedForNow(profile.error);
+  const offline = forNow && noAnswer(profile.error);
   const { reload } = profile;
   useEffect(() => (offline ? network.onChange((online) => online && reload()) : undefined), [offline, reload]);
-  if (offline) return <RetryScreen role="status" message={PROFILE_OFFLINE} onRetry={reload} bottomBar={<BottomNav />} />;
+  if (forNow) return <RetryScreen role="status" message={offline ? PROFILE_OFFLINE : PROFILE_UNAVAILABLE} onRetry={reload} bottomBar={<BottomNav />} />;
   if (profile.status !== 'ready') return <Loading />;
   return <Profile authUserId={authUserId} record={profile.data} />;
 }
