@@ -6,7 +6,8 @@ import { Session } from '@/core/session';
 import { overrideSettings } from '@/core/settings';
 import { clock } from '@/platform/clock';
 import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
-import NotificationsScreen from './NotificationsScreen';
+import { buttonNamed } from '@/core/testing/buttons';
+import NotificationsScreen, { NOTIFICATIONS_NOT_LOADED } from './NotificationsScreen';
 import { ageLabel } from './notificationTypes';
 
 const NOW = Date.parse('2025-06-01T12:00:00Z');
@@ -162,8 +163,19 @@ describe('the notifications screen', () => {
     expect(screen.queryByTestId('unread-count')).toBeNull();
   });
 
-  it('shows a failed load as an empty list', async () => {
+  it('shows a failed load as a failure with Try again, never as an empty list; Try again loads the list', async () => {
     await open(null);
-    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(NOTIFICATIONS_NOT_LOADED);
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    api.restore();
+    api = backend([note(1), note(2, { isRead: true })]);
+    fireEvent.click(buttonNamed('Try again'));
+    await settle();
+    expect(api.sent.filter((r) => r.path === '/api/notifications/user/17')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(titles()).toEqual(['Note 1', 'Note 2']);
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('1');
   });
 });

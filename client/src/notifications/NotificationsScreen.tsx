@@ -5,15 +5,20 @@ import { Session } from '@/core/session';
 import { useAlive } from '@/core/useLoad';
 import { clock } from '@/platform/clock';
 import { BottomNav } from '@/ui/BottomNav';
+import { RetryScreen } from '@/ui/RetryScreen';
 import { ageLabel, isUnread, newestFirst, notificationType } from './notificationTypes';
 import styles from './NotificationsScreen.module.css';
 
 type Filter = 'all' | 'unread';
 
+/** Shown instead of the list when it could not be fetched: an empty list would say there is nothing to read. */
+export const NOTIFICATIONS_NOT_LOADED = 'Your notifications could not be loaded. Check your connection and try again.';
+
 /**
  * The reader's notifications, newest first, with a filter for unread ones.
- * Each request changes only its own row when it answers; a failure is logged
- * and leaves the row as it was.
+ * A list that could not be fetched shows why, with Try again. Each request on a
+ * row changes only its own row when it answers; a failure is logged and leaves
+ * the row as it was.
  */
 export default function NotificationsScreen() {
   const navigate = useNavigate();
@@ -21,20 +26,27 @@ export default function NotificationsScreen() {
   const [authUserId] = useState(() => Session.userId());
   const [list, setList] = useState<AppNotification[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
   const [filter, setFilter] = useState<Filter>('all');
 
   useEffect(() => {
     const controller = new AbortController();
     setLoading(true);
+    setFailed(false);
     const loaded = authUserId ? fetchNotifications(authUserId, controller.signal) : Promise.resolve([]);
     loaded
       .then(
         (answer) => !controller.signal.aborted && setList(newestFirst(answer)),
-        (error: unknown) => !controller.signal.aborted && console.warn('loading the notifications failed', error),
+        (error: unknown) => {
+          if (controller.signal.aborted) return;
+          console.warn('loading the notifications failed', error);
+          setFailed(true);
+        },
       )
       .finally(() => !controller.signal.aborted && setLoading(false));
     return () => controller.abort();
-  }, [authUserId]);
+  }, [authUserId, round]);
 
   const markRead = (id: number): Promise<void> =>
     markNotificationRead(id).then(
@@ -69,14 +81,17 @@ export default function NotificationsScreen() {
   const unread = list.filter(isUnread).length;
   const shown = filter === 'unread' ? list.filter(isUnread) : list;
   const now = clock.now();
+  const back = () => void navigate(-1);
+
+  if (failed) {
+    return (
+      <RetryScreen role="alert" message={NOTIFICATIONS_NOT_LOADED} onRetry={() => setRound((r) => r + 1)} topBar={<Header onBack={back} />} bottomBar={<BottomNav />} />
+    );
+  }
 
   return (
     <main className={styles.screen}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
-          ←
-        </button>
-        <h1 className={styles.title}>Notifications</h1>
+      <Header onBack={back}>
         {unread > 0 && (
           <span className={styles.countPill} data-testid="unread-count">
             {unread}
@@ -87,7 +102,7 @@ export default function NotificationsScreen() {
             Mark all read
           </button>
         )}
-      </header>
+      </Header>
 
       <div className={styles.filters} role="tablist">
         <button type="button" role="tab" aria-selected={filter === 'all'} className={filter === 'all' ? `${styles.pill} ${styles.pillOn}` : styles.pill} onClick={() => setFilter('all')}>
@@ -157,6 +172,18 @@ export default function NotificationsScreen() {
       <div className={styles.spacer} />
       <BottomNav />
     </main>
+  );
+}
+
+function Header({ onBack, children }: { onBack(): void; children?: ReactNode }) {
+  return (
+    <header className={styles.header}>
+      <button type="button" className={styles.back} onClick={onBack} aria-label="Back">
+        ←
+      </button>
+      <h1 className={styles.title}>Notifications</h1>
+      {children}
+    </header>
   );
 }
 
