@@ -98,6 +98,7 @@ describe('an id no row can have, or a name no reader can have, answers as one th
     ),
     ['a user name holding a NUL', 'GET', '/api/users/profile/username/%00', undefined, 'nobody', 404],
     ['a user name holding a bell', 'GET', `/api/users/profile/username/reader%07`, undefined, 'reader', 404],
+    ['a category holding a NUL', 'GET', '/api/content/category/SPORTS%00', undefined, 'nobody', 200],
   ];
   const headers = { nobody: {}, reader: reader.auth, admin: admin.auth };
 

@@ -339,6 +339,8 @@ export function articlesRepo(db: Db) {
 
     /** The newest live articles of one category, without regard to case, as a JSON list. */
     async categoryJson(category: string, origin: string, limit = CATEGORY_LIST_LIMIT): Promise<Buffer> {
+      // No category holds a control character (PostgreSQL would refuse a NUL in the query outright).
+      if (/\p{Cc}/u.test(category)) return articleListJson(db, [], origin);
       const rows = await live()
         .select(LIST_COLUMNS)
         .where('category', '=', normalCategory(category))
