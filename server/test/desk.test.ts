@@ -236,12 +236,36 @@ describe('removing, restoring and deleting', async () => {
     expect((await call('PUT', '/api/content/admin/999999/restore')).statusCode).toBe(404);
   });
 
-  it('deletes an article for good, with its comments', async () => {
-    await app.inject({ method: 'POST', url: '/api/content/comments', headers: reader.auth, payload: { contentId: article, authUserId: reader.id, commentText: 'Hm.' } });
-    const res = await call('DELETE', `/api/content/admin/${article}`);
-    expect(res.json()).toEqual({ id: article, deleted: true });
-    expect(await app.db.selectFrom('comments').select('id').where('article_id', '=', article).execute()).toEqual([]);
-    expect((await app.inject({ method: 'GET', url: `/api/content/admin/${article}`, headers: admin.auth })).statusCode).toBe(404);
-    expect((await call('DELETE', `/api/content/admin/${article}`)).statusCode).toBe(404);
+  /** An article a reader commented on, saved and reported; removed or not. */
+  const followed = async (removed: boolean): Promise<number> => {
+    const id = await addArticle(app);
+    const as = { headers: reader.auth };
+    await app.inject({ method: 'POST', url: '/api/content/comments', ...as, payload: { contentId: id, authUserId: reader.id, commentText: 'Hm.' } });
+    await app.inject({ method: 'POST', url: `/api/content/saved/${reader.id}/${id}`, ...as, payload: {} });
+    await app.inject({ method: 'POST', url: '/api/reports', ...as, payload: { contentId: id, reason: 'SPAM', description: '' } });
+    if (removed) expect((await call('PUT', `/api/content/admin/${id}/remove`)).statusCode).toBe(200);
+    return id;
+  };
+  /** How many rows the article, its comments, saves and reports have. */
+  const traces = async (id: number) => {
+    const count = async (table: 'articles' | 'comments' | 'saved_articles' | 'reports', column: 'id' | 'article_id') =>
+      (await app.db.selectFrom(table).select(column).where(column, '=', id).execute()).length;
+    return [await count('articles', 'id'), await count('comments', 'article_id'), await count('saved_articles', 'article_id'), await count('reports', 'article_id')];
+  };
+
+  it.each<[string, number, () => Promise<number>, object, number[]]>([
+    ['a removed article', 200, () => followed(true), { deleted: true }, [0, 0, 0, 0]],
+    // The desk's Removed view may still show an article restored since: deleting it would lose it for good.
+    ['a live article', 409, () => followed(false), { message: 'Only a removed article can be deleted. Reload the Removed list.' }, [1, 1, 1, 1]],
+    ['an unknown article', 404, async () => 999999, { message: 'No such article.' }, [0, 0, 0, 0]],
+  ])('answers the delete of %s with %i, leaving its rows as told', async (_what, status, make, answer, left) => {
+    const id = await make();
+    const res = await call('DELETE', `/api/content/admin/${id}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(status === 200 ? { id, ...answer } : answer);
+    expect(await traces(id)).toEqual(left);
+    // Once deleted it is not there to delete again; a live one is still the desk's as it was.
+    const again = await call('DELETE', `/api/content/admin/${id}`);
+    expect(again.statusCode).toBe(status === 200 ? 404 : status);
   });
 });

@@ -244,7 +244,14 @@ describe('a picture nothing shows any more', async () => {
     ['a meme is given another picture', async (picture) => send('PUT', `/api/content/memes/${await meme(picture)}`, memeBody('https://img.example/other.png'))],
     ['an article is given another picture', async (picture) => send('PUT', `/api/content/admin/${await addArticle(app, { imageUrl: new URL(picture).pathname })}`, articleBody('https://img.example/other.png'))],
     ['an article is given another link', async (picture) => send('PUT', `/api/content/admin/${await addArticle(app, { sourceUrl: new URL(picture).pathname })}`, articleBody(''))],
-    ['an article is deleted', async (picture) => send('DELETE', `/api/content/admin/${await addArticle(app, { imageUrl: new URL(picture).pathname })}`)],
+    [
+      'an article is removed and deleted',
+      async (picture) => {
+        const id = await addArticle(app, { imageUrl: new URL(picture).pathname });
+        await send('PUT', `/api/content/admin/${id}/remove`, {});
+        return send('DELETE', `/api/content/admin/${id}`);
+      },
+    ],
   ];
   /** What else may show the same picture meanwhile. */
   const others: [string, (fileName: string) => Promise<unknown>, boolean][] = [

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
+import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
 import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
 import type { ArticlesTable } from '../db/schema.js';
@@ -456,14 +457,25 @@ export function articlesRepo(db: Db) {
     },
 
     /**
-     * Deletes an article for good, with its comments, saves, reads and
-     * reports; null when there is no such article. Gives the uploads its
-     * picture or link was the last to show, as update does.
+     * Deletes a removed article for good, with its comments, saves, reads and
+     * reports; null when there is no such article. A live one is refused: the
+     * test of being removed is in the delete itself, so a restore arriving at
+     * the same moment either comes first and keeps the article or comes after
+     * and finds nothing. Gives the uploads its picture or link was the last to
+     * show, as update does.
      */
     async delete(id: number): Promise<string[] | null> {
       return db.transaction().execute(async (trx) => {
-        const gone = await trx.deleteFrom('articles').where('id', '=', id).returning(['image_url', 'source_url']).executeTakeFirst();
-        if (!gone) return null;
+        const gone = await trx
+          .deleteFrom('articles')
+          .where('id', '=', id)
+          .where('is_removed', '=', 1)
+          .returning(['image_url', 'source_url'])
+          .executeTakeFirst();
+        if (!gone) {
+          if (!(await trx.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst())) return null;
+          throw conflict('Only a removed article can be deleted. Reload the Removed list.');
+        }
         const formerly = [gone.image_url, gone.source_url];
         await lockUploads(trx, formerly);
         return unusedUploads(trx, formerly);

@@ -79,7 +79,7 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // For good: its comments, saves, reads and reports go with it.
+  // For good, and only once removed (409 for a live one): its comments, saves, reads and reports go with it.
   app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {
     const id = idOf(request.params.id);
     const unused = await app.articles.delete(id);
