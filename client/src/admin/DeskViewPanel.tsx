@@ -69,14 +69,15 @@ export function DeskViewPanel({ view, language, selected, scroller, onScroll }: 
     });
   }, [pages, selected, onScroll, scroller]);
 
+  // The editor opens only on the fetched article: a list card has no full text, and saving it would erase the body.
   const edit = useCallback(
     (card: Article) => {
       DeskApi.article(card.id).then(
         (full) => alive() && setEditing(full),
-        () => alive() && setEditing(card),
+        (error: unknown) => alive() && showNotice('error', `Failed: ${failureReason(error)}`),
       );
     },
-    [alive],
+    [alive, showNotice],
   );
 
   const close = useCallback(() => setEditing(null), []);

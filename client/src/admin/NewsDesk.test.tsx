@@ -8,12 +8,13 @@ import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { bridge, fakeBridge } from '@/platform/bridge';
 import { dialogs } from '@/platform/dialogs';
-import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
+import { buttonNamed } from '@/core/testing/buttons';
+import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import NewsDesk from './NewsDesk';
 
-/** A backend of a few English articles; `fail` makes one path answer an error. */
+/** A backend of a few English articles; `fail` makes one path answer an error, `cut` not answer at all, and `mend` answers it again. */
 function fakeDesk(live: Article[], removed: Article[] = []) {
-  const failing = new Map<string, { status: number; body: unknown }>();
+  const failing = new Map<string, FakeAnswer>();
   const { sent, restore } = fakeBackend(({ method, path, url }) => {
     const key = `${method} ${path}`;
     const failure = failing.get(key);
@@ -28,7 +29,13 @@ function fakeDesk(live: Article[], removed: Article[] = []) {
     }
     return { status: 200, body: {} };
   });
-  return { sent, restore, fail: (key: string, status: number, body: unknown) => failing.set(key, { status, body }) };
+  return {
+    sent,
+    restore,
+    fail: (key: string, status: number, body: unknown) => failing.set(key, { status, body }),
+    cut: (key: string) => failing.set(key, { fail: 'Failed to fetch' }),
+    mend: (key: string) => failing.delete(key),
+  };
 }
 
 /** A request's path with its query. */
@@ -98,6 +105,22 @@ describe('the news desk', () => {
     expect(SessionStore.read('admin_modified_ENGLISH_0')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3500));
     expect(screen.queryByText('✓ Saved! Moved to Modified.')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['answers an error', () => desk.fail('GET /api/content/admin/2', 503, { message: 'Try later.' }), '✗ Failed: Try later.'],
+    ['gets no answer', () => desk.cut('GET /api/content/admin/2'), '✗ Failed: Failed to fetch'],
+  ])('opens no editor when the article’s request %s (the card has no full text to save) and says why; Edit again opens it', async (_case, arrange, notice) => {
+    const { user } = await openDesk();
+    arrange();
+    await user.click(buttonNamed('Edit', cardOf(2)));
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    desk.mend('GET /api/content/admin/2');
+    await user.click(buttonNamed('Edit', cardOf(2)));
+    const editor = within(await screen.findByRole('dialog'));
+    expect(editor.getByText('ID #2')).toBeInTheDocument();
+    expect(editor.getByPlaceholderText('Full article content…')).toHaveValue('Full text');
   });
 
   it('closes the editor on the back button, as ✕ does, before a further press leaves the desk', async () => {
