@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from '@/core/router';
 import { listFeedback, resolveFeedback, type FeedbackRecord, type FeedbackStatus } from '@/core/reviewsApi';
 import { useAlive } from '@/core/useLoad';
+import { RetryNotice } from '@/ui/RetryScreen';
 import { TopBar } from '@/ui/TopBar';
 import { dateOf } from './reviewText';
 import styles from './Review.module.css';
@@ -18,6 +19,9 @@ export default function FeedbackReview() {
   const [items, setItems] = useState<FeedbackRecord[]>([]);
   const [status, setStatus] = useState<FeedbackStatus>('PENDING');
   const [loading, setLoading] = useState(true);
+  // A list that could not be loaded is not an empty one: it says so, with Try again (a new round).
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
   // The status of the load whose answer may still land; an answer for any other is dropped.
   const wanted = useRef<FeedbackStatus>(status);
 
@@ -25,12 +29,17 @@ export default function FeedbackReview() {
     wanted.current = status;
     const current = () => alive() && wanted.current === status;
     setLoading(true);
+    setFailed(false);
     listFeedback(status, signal)
       .then((list) => current() && setItems(list))
-      .catch((error: unknown) => current() && console.error('Feedback failed to load', error))
+      .catch((error: unknown) => {
+        if (!current()) return;
+        console.error('Feedback failed to load', error);
+        setFailed(true);
+      })
       .finally(() => current() && setLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status]);
+  }, [status, round]);
 
   const resolve = (id: number) => {
     resolveFeedback(id).then(
@@ -49,9 +58,11 @@ export default function FeedbackReview() {
           </button>
           <div>
             <h1 className={styles.title}>💬 Feedback</h1>
-            <div className={styles.count}>
-              {items.length} {status.toLowerCase()}
-            </div>
+            {failed ? null : (
+              <div className={styles.count}>
+                {items.length} {status.toLowerCase()}
+              </div>
+            )}
           </div>
         </div>
         <div className={styles.pills}>
@@ -69,6 +80,8 @@ export default function FeedbackReview() {
         </div>
         {loading ? (
           <div className={styles.note}>Loading...</div>
+        ) : failed ? (
+          <RetryNotice role="alert" message="The feedback could not be loaded." onRetry={() => setRound((r) => r + 1)} />
         ) : items.length === 0 ? (
           <div className={styles.empty}>
             <div className={styles.emptySign}>✅</div>

@@ -4,6 +4,7 @@ import { settings } from '@/core/settings';
 import { dismissReport, listReports, type ReportRecord } from '@/core/reviewsApi';
 import { useAlive } from '@/core/useLoad';
 import { external } from '@/platform/external';
+import { RetryNotice } from '@/ui/RetryScreen';
 import { TopBar } from '@/ui/TopBar';
 import { dateOf, readableReason } from './reviewText';
 import styles from './Review.module.css';
@@ -16,14 +17,23 @@ export default function ReportsReview() {
   const { alive, signal } = useAlive();
   const [reports, setReports] = useState<ReportRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  // A list that could not be loaded is not an empty one: it says so, with Try again (a new round).
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
+    setLoading(true);
+    setFailed(false);
     listReports(signal)
       .then((list) => alive() && setReports(list))
-      .catch((error: unknown) => alive() && console.error('Reports failed to load', error))
+      .catch((error: unknown) => {
+        if (!alive()) return;
+        console.error('Reports failed to load', error);
+        setFailed(true);
+      })
       .finally(() => alive() && setLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [round]);
 
   const dismiss = (id: number) => {
     dismissReport(id).then(
@@ -43,11 +53,13 @@ export default function ReportsReview() {
           </button>
           <div>
             <h1 className={styles.title}>🚩 User Reports</h1>
-            <div className={styles.count}>{count === 1 ? '1 report pending' : `${count} reports pending`}</div>
+            {failed ? null : <div className={styles.count}>{count === 1 ? '1 report pending' : `${count} reports pending`}</div>}
           </div>
         </div>
         {loading ? (
           <div className={styles.note}>Loading...</div>
+        ) : failed ? (
+          <RetryNotice role="alert" message="The reports could not be loaded." onRetry={() => setRound((r) => r + 1)} />
         ) : reports.length === 0 ? (
           <div className={styles.empty}>
             <div className={styles.emptySign}>✅</div>

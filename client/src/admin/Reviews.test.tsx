@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { buttonNamed } from '@/core/testing/buttons';
 import { external } from '@/platform/external';
 import FeedbackReview from './FeedbackReview';
 import { at, fakeBackend, held, settle, signInAs, type Answer, type Sent } from './insightsTesting';
@@ -75,11 +77,8 @@ describe('reports review', () => {
     expect(opened).toEqual([`${window.location.origin}/public/article/77`]);
   });
 
-  it.each([
-    ['a failed list', { status: 500, body: { message: 'down' } }],
-    ['an empty body', { status: 200 }],
-  ])('shows the all-clear for %s', async (_, answer) => {
-    await open(answer);
+  it('shows the all-clear for an empty body', async () => {
+    await open({ status: 200 });
     expect(screen.getByText('No reports yet. All clear!')).toBeInTheDocument();
     expect(screen.getByText('0 reports pending')).toBeInTheDocument();
   });
@@ -138,14 +137,65 @@ describe('feedback review', () => {
     expect(screen.queryByText('The feed froze')).toBeNull();
     expect(screen.getByText('1 resolved')).toBeInTheDocument();
   });
+});
 
-  it('keeps the list and ends loading when the list fails', async () => {
-    backend((r) => (r.query.includes('RESOLVED') ? { status: 500, body: {} } : { status: 200, body: pending }));
-    render(at('/admin/feedback', <FeedbackReview />));
+describe('a review whose list could not be loaded', () => {
+  const report = { id: 5, contentId: 42, reportedByUserId: 9, reason: 'SPAM' };
+  const feedback = { id: 3, authUserId: 8, message: 'The feed froze' };
+  /** Each case: the screen, the failing answer, what is done before the failing list (none: the first list fails), what shows and what does not. */
+  it.each<[string, ReactElement, Answer, (() => Promise<void>) | undefined, string, string[], unknown, string]>([
+    [
+      'reports, the server failing',
+      <ReportsReview />,
+      { status: 500, body: { message: 'down' } },
+      undefined,
+      'The reports could not be loaded.',
+      ['No reports yet. All clear!', '0 reports pending'],
+      report,
+      'report-card',
+    ],
+    [
+      'pending feedback, no answer at all',
+      <FeedbackReview />,
+      null,
+      undefined,
+      'The feedback could not be loaded.',
+      ['All caught up. No pending feedback.', '0 pending'],
+      feedback,
+      'feedback-card',
+    ],
+    [
+      'resolved feedback after the pending list came',
+      <FeedbackReview />,
+      { status: 500, body: {} },
+      async () => {
+        tap('Resolved');
+        await settle();
+      },
+      'The feedback could not be loaded.',
+      ['No resolved feedback yet.', '0 resolved', '1 resolved', 'The feed froze'],
+      feedback,
+      'feedback-card',
+    ],
+  ])('%s: says so instead of the all-clear, and Try again loads the list', async (_case, review, failure, arrange, said, unsaid, item, card) => {
+    // The lists fail from the one after `arrange` on, until the test lets them through.
+    let down = !arrange;
+    const sent = backend(() => (down ? failure : { status: 200, body: [item] }));
+    render(at('/admin/review', review));
     await settle();
-    tap('Resolved');
+    if (arrange) {
+      down = true;
+      await arrange();
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(said);
+    for (const text of unsaid) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId(card)).toBeNull();
+    down = false;
+    const asked = sent.length;
+    fireEvent.click(buttonNamed('Try again'));
     await settle();
-    expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByText('2 resolved')).toBeInTheDocument();
+    expect(sent.slice(asked).map((r) => r.path + r.query)).toEqual([sent[asked - 1].path + sent[asked - 1].query]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId(card)).toHaveLength(1);
   });
 });
