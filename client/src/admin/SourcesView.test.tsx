@@ -129,8 +129,15 @@ describe('the sources view', () => {
     expect(screen.queryByTestId('source-card')).toBeNull();
   });
 
-  it('says so when the list cannot be loaded', async () => {
-    await open(() => ({ status: 500, body: { message: 'boom' } }));
-    expect(screen.getByText('The sources could not be loaded.')).toBeInTheDocument();
+  it('says so when the list cannot be loaded, and Try again loads it', async () => {
+    let answers = 0;
+    const sent = await open(() => (answers++ === 0 ? { status: 500, body: { message: 'boom' } } : { status: 200, body: [source()] }));
+    expect(screen.getByRole('alert')).toHaveTextContent('The sources could not be loaded.');
+    expect(screen.queryByText(/No sources yet/)).toBeNull();
+    tap('Try again');
+    await settle();
+    expect(sent.filter((r) => r.path === '/api/admin/sources')).toHaveLength(2);
+    expect(screen.queryByText('The sources could not be loaded.')).toBeNull();
+    expect(screen.getAllByTestId('source-card')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { BackendError } from '@/core/backend';
 import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from '@/core/sourcesApi';
 import { useAlive } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
+import { RetryNotice } from '@/ui/RetryScreen';
 import { TextField } from '@/ui/TextField';
 import { TopBar } from '@/ui/TopBar';
 import { DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
@@ -38,7 +39,9 @@ export default function SourcesView() {
   const { alive, signal } = useAlive();
   const [sources, setSources] = useState<Source[]>([]);
   const [loading, setLoading] = useState(true);
+  // A list that could not be loaded says so, with Try again (a new round).
   const [loadFailed, setLoadFailed] = useState(false);
+  const [round, setRound] = useState(0);
   const [url, setUrl] = useState('');
   const [category, setCategory] = useState<string>('GENERAL');
   const [language, setLanguage] = useState<string>('ENGLISH');
@@ -48,6 +51,8 @@ export default function SourcesView() {
   const [adding, setAdding] = useState(false);
 
   useEffect(() => {
+    setLoading(true);
+    setLoadFailed(false);
     listSources(signal)
       .then((list) => alive() && setSources(list))
       .catch((error: unknown) => {
@@ -56,7 +61,7 @@ export default function SourcesView() {
       })
       .finally(() => alive() && setLoading(false));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [round]);
 
   const replace = (next: Source) => {
     if (alive()) setSources((list) => list.map((s) => (s.id === next.id ? next : s)));
@@ -141,7 +146,7 @@ export default function SourcesView() {
         </div>
 
         {loading ? null : loadFailed ? (
-          <div className={styles.note}>The sources could not be loaded.</div>
+          <RetryNotice role="alert" message="The sources could not be loaded." onRetry={() => setRound((r) => r + 1)} />
         ) : sources.length === 0 ? (
           <div className={styles.empty}>
             <div className={styles.emptySign}>📭</div>
