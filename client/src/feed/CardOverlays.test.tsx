@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
-import { fakeBack, fakeBackend, fakeVisibility, renderAt, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
+import { cardTestFrame, fakeBack, fakeBackend, renderAt, settle, type Reply, type SentRequest } from './cardTestKit';
 import type { Article } from '@/core/contentApi';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
@@ -11,24 +11,11 @@ import { Unsent } from '@/core/unsent';
 const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
 const COMMENTS = '/api/content/articles/9/comments';
 
-let restores: Array<() => void> = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  signIn();
-  restores = [fakeVisibility().restore];
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  restores.forEach((restore) => restore());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { undoAfter } = cardTestFrame();
 
 function backend(answer?: (req: SentRequest) => Reply | undefined) {
   const fake = fakeBackend(answer);
-  restores.push(fake.restore);
+  undoAfter(fake.restore);
   return fake;
 }
 
@@ -206,7 +193,7 @@ describe('the back button with an overlay open', () => {
   ])('on the home feed, the first press closes the %s sheet and the second opens the exit dialog', async (button, testId) => {
     backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : undefined));
     const back = fakeBack();
-    restores.push(back.restore);
+    undoAfter(back.restore);
     const exitDialog = vi.fn();
     renderAt(
       <>
@@ -225,7 +212,7 @@ describe('the back button with an overlay open', () => {
 
   it('on the saved items the sheet closes on the press as well', async () => {
     const back = fakeBack();
-    restores.push(back.restore);
+    undoAfter(back.restore);
     backend();
     renderAt(
       <>

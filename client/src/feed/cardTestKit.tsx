@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { Session } from '@/core/session';
@@ -98,3 +99,24 @@ export function renderAt(ui: ReactNode, path = '/') {
 
 /** Lets answers of the fake backend arrive. */
 export const settle = () => act(async () => {});
+
+/**
+ * The frame of a card test file: before each test fake timers, a signed-in
+ * reader, the visibility stand-in and quiet warnings; after it, all of that
+ * undone, with every stand-in handed to `undoAfter` in the test.
+ */
+export function cardTestFrame(): { undoAfter(restore: () => void): void } {
+  let restores: Array<() => void> = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    signIn();
+    restores = [fakeVisibility().restore];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    restores.forEach((restore) => restore());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return { undoAfter: (restore) => void restores.push(restore) };
+}

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Article, Comment } from '@/core/contentApi';
 import { MemoryRouter, Route, Routes } from '@/core/router';
 import { Unsent } from '@/core/unsent';
 import ArticlePage from './ArticlePage';
-import { fakeBackend, fakeVisibility, renderAt, settle, signIn } from './cardTestKit';
+import { cardTestFrame, fakeBackend, renderAt, settle } from './cardTestKit';
 import { NewsCard } from './NewsCard';
 
 const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
@@ -72,18 +72,7 @@ const screens = {
 /** Keys as letters in order of first use: 'aab' is two requests with one key, then one with another. */
 const pattern = (keys: string[]) => keys.map((k) => 'abcdefgh'[[...new Set(keys)].indexOf(k)]).join('');
 
-let restores: Array<() => void> = [];
-beforeEach(() => {
-  vi.useFakeTimers();
-  signIn();
-  restores = [fakeVisibility().restore];
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  restores.forEach((restore) => restore());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { undoAfter } = cardTestFrame();
 
 describe('the key a comment is posted with', () => {
   // Steps: "type X" writes X in the box, "post A" taps Post once and "double A" twice (the backend answering A),
@@ -100,7 +89,7 @@ describe('the key a comment is posted with', () => {
 
   it.each(table)('on the %s: %s', async (where, _name, steps, keys, posted, shown) => {
     const backend = commentBackend();
-    restores.push(backend.restore);
+    undoAfter(backend.restore);
     await screens[where].open();
     const list = screens[where].list();
     const tap = () => fireEvent.click(list.getByRole('button', { name: 'Post' }));
