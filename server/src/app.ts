@@ -8,6 +8,7 @@ import database from './plugins/database.js';
 import errors from './plugins/errors.js';
 import google from './plugins/google.js';
 import intake from './plugins/intake.js';
+import jobs from './plugins/jobs.js';
 import mailer from './plugins/mailer.js';
 import tokens from './plugins/tokens.js';
 import uploads from './plugins/uploads.js';
@@ -62,6 +63,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(cors);
   for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);
   await registerRepositories(app);
+  await app.register(jobs);
   await app.register(intake);
   await app.register(auth);
   await app.register(validation);

@@ -58,6 +58,8 @@ export interface Config {
   apkFile: string;
   /** Reading publishers' feeds into the catalogue. */
   intake: IntakeSettings;
+  /** How often each process looks for due background jobs (besides at once after adding one). */
+  jobsPollMs: number;
 }
 
 export interface IntakeSettings {
@@ -296,6 +298,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
     apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
     intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
+    jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
   };
 }
 

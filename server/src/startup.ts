@@ -52,11 +52,18 @@ export async function uploadsStartup(app: FastifyInstance): Promise<string[]> {
   return [`Uploaded pictures that nothing shows are removed after ${app.config.unusedUploadGraceMs / 3600_000} h.`];
 }
 
+/** Background jobs (push deliveries, picture look-ups, ...) run in every process from now on. */
+export async function jobsStartup(app: FastifyInstance): Promise<string[]> {
+  app.jobs.start();
+  return [];
+}
+
 const steps: StartupStep[] = [accountsStartup];
 // After the accounts, so that an administrator named in the settings comes before the demo readers.
 steps.push(demoStartup);
 steps.push(intakeStartup);
 steps.push(uploadsStartup);
+steps.push(jobsStartup);
 
 /** The steps run by one process at a time, so that processes started together make the administrator and the demo once. */
 export async function afterStart(app: FastifyInstance): Promise<string[]> {

@@ -287,6 +287,27 @@ export interface ChoresTable {
   next_at: string;
 }
 
+/** A piece of background work (repositories/jobs.ts). */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON text. */
+  payload: string;
+  /** Unique among the jobs still queued, when set. */
+  job_key: string | null;
+  /** `queued` (waiting or running), or `dead` once its attempts are spent. */
+  state: Generated<'queued' | 'dead'>;
+  /** When it may be taken: its due time while it waits, the end of its lease while it runs. */
+  due_at: string;
+  /** Claims so far, counted when claimed. */
+  attempts: Generated<number>;
+  max_attempts: number;
+  /** The current claim's own mark; null while nobody runs it. */
+  lease: string | null;
+  last_error: string | null;
+  created_at: string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -311,4 +332,5 @@ export interface Database extends AnalyticsTables {
   intake_items: IntakeItemsTable;
   pending_searches: PendingSearchesTable;
   chores: ChoresTable;
+  jobs: JobsTable;
 }

@@ -17,6 +17,7 @@ import * as m085 from './085_change_counters.js';
 import * as m090 from './090_postgres_source_flags.js';
 import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
+import * as m110 from './110_jobs.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -39,6 +40,7 @@ const steps: Record<string, DialectMigration> = {
   '090_postgres_source_flags': m090,
   '091_chores': m091,
   '095_comment_keys': m095,
+  '110_jobs': m110,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */
