@@ -22,7 +22,7 @@ import { fetchFeedPage, fetchSavedArticles, type Article } from '@/core/contentA
 import { FeedPages, FIRST_VIEW, PAGE_SIZE, type FeedView } from './feedPages';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { decodeHtmlEntities } from './entities';
-import { localisedTitle } from './localisedText';
+import { localisedTitle } from '@/core/localisedText';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import styles from './HomeFeed.module.css';

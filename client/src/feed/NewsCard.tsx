@@ -18,7 +18,7 @@ import type { Article } from '@/core/contentApi';
 import { saveArticle, unsaveArticle } from '@/core/contentApi';
 import { decodeHtmlEntities } from './entities';
 import { ReadingLanguageCode } from '@/core/readingLanguages';
-import { localisedSummary, localisedTitle } from './localisedText';
+import { localisedSummary, localisedTitle } from '@/core/localisedText';
 import { emptyReport, ReportOverlay, type ReportDraft } from './ReportOverlay';
 import { SavedArticleSet } from './savedArticles';
 import { cleanSummary } from './summaryText';

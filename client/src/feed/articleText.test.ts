@@ -4,7 +4,7 @@ import { categoryStyle } from './categoryStyles';
 import type { Article } from '@/core/contentApi';
 import { decodeBasicEntities, decodeHtmlEntities } from './entities';
 import { ReadingLanguageCode } from '@/core/readingLanguages';
-import { localisedSummary, localisedTitle } from './localisedText';
+import { localisedSummary, localisedTitle } from '@/core/localisedText';
 import { cleanSummary } from './summaryText';
 
 describe('decodeHtmlEntities', () => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useNavigate } from '@/core/router';
+import { useNavigate, useSearchParams } from '@/core/router';
 import type { ReaderSearchResult } from '@contract/users';
 import { searchReaders } from '@/core/profileApi';
 import { useAlive } from '@/core/useLoad';
@@ -8,15 +8,21 @@ import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
 import { BLUR_DELAY_MS, SHORTCUT_PILLS } from './readerSearch';
+import { StorySearch } from './StorySearch';
 import styles from './ReaderSearchScreen.module.css';
 
 /**
+ * Two tabs: Readers (the default, also from every link to the screen) and
+ * Stories (`?tab=stories`), which searches articles (StorySearch).
+ *
  * Finds readers by name. Every keystroke sends its own request and answers may
  * come back in any order; only the answer to the latest search is shown, so a
  * slow answer for "j" never replaces the list for "jo".
  */
 export default function ReaderSearchScreen() {
   const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const stories = params.get('tab') === 'stories';
   const timers = useTimers();
   const { alive } = useAlive();
   const field = useRef<HTMLInputElement>(null);
@@ -95,95 +101,127 @@ export default function ReaderSearchScreen() {
         </span>
       </header>
 
-      <h1 className={styles.heading}>
-        Find <span className={styles.accent}>Readers</span>
-      </h1>
-      <p className={styles.sub}>Discover top readers &amp; most active users</p>
-
-      <div className={focused ? `${styles.field} ${styles.focused}` : styles.field}>
-        <span className={styles.lens} aria-hidden="true">
-          🔍
-        </span>
-        <input
-          ref={field}
-          className={styles.input}
-          type="search"
-          value={text}
-          placeholder="Search by username..."
-          aria-label="Search by username"
-          onChange={(e) => type(e.target.value)}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          autoComplete="off"
-          autoCapitalize="none"
-          spellCheck={false}
-        />
-        {text !== '' && (
-          <button type="button" className={styles.clear} onClick={clear} aria-label="Clear">
-            ✕
-          </button>
-        )}
-      </div>
-
-      <div className={styles.pills}>
-        {SHORTCUT_PILLS.map((pill) => (
+      <div className={styles.tabs} role="tablist" aria-label="Search for">
+        {(
+          [
+            ['Readers', false],
+            ['Stories', true],
+          ] as const
+        ).map(([label, isStories]) => (
           <button
-            key={pill.label}
+            key={label}
             type="button"
-            className={activePill === pill.label ? `${styles.pill} ${styles.pillActive}` : styles.pill}
-            aria-pressed={activePill === pill.label}
-            onClick={() => pick(pill)}
+            role="tab"
+            aria-selected={stories === isStories}
+            className={stories === isStories ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+            onClick={() => void navigate(isStories ? '/search-users?tab=stories' : '/search-users', { replace: true })}
           >
-            {pill.icon} {pill.label}
+            {label}
           </button>
         ))}
       </div>
 
-      {loading ? (
-        <div className={styles.list} data-testid="search-loading">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={styles.skeleton}>
-              <span className={styles.skeletonAvatar} />
-              <span className={styles.skeletonLines}>
-                <span className={styles.skeletonBar} style={{ width: '50%' }} />
-                <span className={`${styles.skeletonBar} ${styles.later}`} style={{ width: '30%' }} />
-              </span>
-            </div>
-          ))}
-        </div>
-      ) : noneFound ? (
-        <div className={styles.empty}>
-          <span className={styles.emptyIcon}>🕵️</span>
-          <p className={styles.emptyTitle}>No users found</p>
-          <p className={styles.emptyHint}>Try a different search</p>
-        </div>
+      {stories ? (
+        <>
+          <h1 className={styles.heading}>
+            Find <span className={styles.accent}>Stories</span>
+          </h1>
+          <p className={styles.sub}>Headlines you read, in English, Telugu or Hindi</p>
+          <StorySearch />
+        </>
       ) : (
-        <ul className={styles.list} aria-label="Readers">
-          {results.map((reader, i) => (
-            <li key={reader.id ?? `${reader.userName}-${i}`} style={{ animationDelay: `${0.06 * i}s` }} className={styles.result}>
-              <button type="button" className={styles.card} onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName ?? '')}`)}>
-                <span className={styles.avatar} aria-hidden="true">
-                  👤
-                </span>
-                <span className={styles.who}>
-                  <span className={styles.nameRow}>
-                    <span className={styles.fullName}>{reader.fullName}</span>
-                    {reader.badges && reader.badges.length > 0 && <span className={styles.trophies}>🏆 {reader.badges.length}</span>}
-                  </span>
-                  <span className={styles.handle}>@{reader.userName}</span>
-                  <span className={styles.chips}>
-                    <span className={styles.chip}>❤️ {reader.profileLikes ?? 0}</span>
-                    <span className={styles.chip}>📖 {reader.articlesRead ?? 0}</span>
-                    <span className={styles.chip}>💬 {reader.totalComments ?? 0}</span>
-                  </span>
-                </span>
-                <span className={styles.chevron} aria-hidden="true">
-                  ›
-                </span>
+        <>
+          <h1 className={styles.heading}>
+            Find <span className={styles.accent}>Readers</span>
+          </h1>
+          <p className={styles.sub}>Discover top readers &amp; most active users</p>
+
+          <div className={focused ? `${styles.field} ${styles.focused}` : styles.field}>
+            <span className={styles.lens} aria-hidden="true">
+              🔍
+            </span>
+            <input
+              ref={field}
+              className={styles.input}
+              type="search"
+              value={text}
+              placeholder="Search by username..."
+              aria-label="Search by username"
+              onChange={(e) => type(e.target.value)}
+              onFocus={onFocus}
+              onBlur={onBlur}
+              autoComplete="off"
+              autoCapitalize="none"
+              spellCheck={false}
+            />
+            {text !== '' && (
+              <button type="button" className={styles.clear} onClick={clear} aria-label="Clear">
+                ✕
               </button>
-            </li>
-          ))}
-        </ul>
+            )}
+          </div>
+
+          <div className={styles.pills}>
+            {SHORTCUT_PILLS.map((pill) => (
+              <button
+                key={pill.label}
+                type="button"
+                className={activePill === pill.label ? `${styles.pill} ${styles.pillActive}` : styles.pill}
+                aria-pressed={activePill === pill.label}
+                onClick={() => pick(pill)}
+              >
+                {pill.icon} {pill.label}
+              </button>
+            ))}
+          </div>
+
+          {loading ? (
+            <div className={styles.list} data-testid="search-loading">
+              {[0, 1, 2].map((i) => (
+                <div key={i} className={styles.skeleton}>
+                  <span className={styles.skeletonAvatar} />
+                  <span className={styles.skeletonLines}>
+                    <span className={styles.skeletonBar} style={{ width: '50%' }} />
+                    <span className={`${styles.skeletonBar} ${styles.later}`} style={{ width: '30%' }} />
+                  </span>
+                </div>
+              ))}
+            </div>
+          ) : noneFound ? (
+            <div className={styles.empty}>
+              <span className={styles.emptyIcon}>🕵️</span>
+              <p className={styles.emptyTitle}>No users found</p>
+              <p className={styles.emptyHint}>Try a different search</p>
+            </div>
+          ) : (
+            <ul className={styles.list} aria-label="Readers">
+              {results.map((reader, i) => (
+                <li key={reader.id ?? `${reader.userName}-${i}`} style={{ animationDelay: `${0.06 * i}s` }} className={styles.result}>
+                  <button type="button" className={styles.card} onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName ?? '')}`)}>
+                    <span className={styles.avatar} aria-hidden="true">
+                      👤
+                    </span>
+                    <span className={styles.who}>
+                      <span className={styles.nameRow}>
+                        <span className={styles.fullName}>{reader.fullName}</span>
+                        {reader.badges && reader.badges.length > 0 && <span className={styles.trophies}>🏆 {reader.badges.length}</span>}
+                      </span>
+                      <span className={styles.handle}>@{reader.userName}</span>
+                      <span className={styles.chips}>
+                        <span className={styles.chip}>❤️ {reader.profileLikes ?? 0}</span>
+                        <span className={styles.chip}>📖 {reader.articlesRead ?? 0}</span>
+                        <span className={styles.chip}>💬 {reader.totalComments ?? 0}</span>
+                      </span>
+                    </span>
+                    <span className={styles.chevron} aria-hidden="true">
+                      ›
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
       )}
 
       <div className={styles.spacer} />

@@ -41,6 +41,18 @@ export const FeedParams = IdParams('authUserId');
 export const FeedQuery = PageQuery(FEED_PAGE_SIZE_MAX, FEED_PAGE_MAX);
 export type FeedQuery = Static<typeof FeedQuery>;
 
+/** Article search answers at most this many a page, from the newest this many matching articles (domain/articleSearch). */
+export const SEARCH_PAGE_MAX = 20;
+export const SEARCH_DEPTH = 1000;
+export const SEARCH_TEXT_MAX = 100;
+
+/** Article search: the words typed (the last one may be unfinished) and a page of the answer. */
+export const ArticleSearchQuery = Body({
+  q: Type.String({ maxLength: SEARCH_TEXT_MAX, default: '' }),
+  ...PageQuery(SEARCH_PAGE_MAX, SEARCH_DEPTH / SEARCH_PAGE_MAX - 1, SEARCH_PAGE_MAX).properties,
+});
+export type ArticleSearchQuery = Static<typeof ArticleSearchQuery>;
+
 export const CategoryParams = Type.Object({ category: Type.String({ minLength: 1, maxLength: 60 }) });
 
 export const Comment = Type.Object({ id: Type.Integer(), username: Type.String(), commentText: Type.String(), createdAt: Type.String() });

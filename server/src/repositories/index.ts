@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import analytics from './analytics.js';
 import articles from './articles.js';
+import articleSearch from './articleSearch.js';
 import changes from './changes.js';
 import codes from './codes.js';
 import comments from './comments.js';
@@ -19,5 +20,5 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [changes, users, codes, articles, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions]) await app.register(repository);
+  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions]) await app.register(repository);
 }

@@ -18,6 +18,7 @@ import * as m090 from './090_postgres_source_flags.js';
 import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
 import * as m110 from './110_jobs.js';
+import * as m125 from './125_article_search.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -41,6 +42,7 @@ const steps: Record<string, DialectMigration> = {
   '091_chores': m091,
   '095_comment_keys': m095,
   '110_jobs': m110,
+  '125_article_search': m125,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   Article,
   ArticleList,
+  ArticleSearchQuery,
   CategoryParams,
   COMMENT_MAX,
   CommentList,
@@ -55,6 +56,12 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return sendJson(reply, await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen));
     },
   );
+
+  // Signed-in readers only: each keystroke of a search is a query of the full-text index.
+  app.get('/api/content/search', { schema: { querystring: ArticleSearchQuery, response: { 200: ArticleList } } }, async (request, reply) => {
+    const { q, page, size } = request.query;
+    return sendJson(reply, await app.articleSearch.pageJson(q, page, size, originOf(request)));
+  });
 
   app.get('/api/content/articles/:id', { config: open, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
     const article = await app.articles.visibleJson(idOf(request.params.id), originOf(request));

@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrationsFor } from '../src/db/migrations/index.js';
+import { searchWordsOf } from '../src/domain/articleSearch.js';
+import { articleSearchRepo } from '../src/repositories/articleSearch.js';
+import { articlesRepo } from '../src/repositories/articles.js';
+import { addArticle } from './articleFixtures.js';
+import { engine, freshPostgresDatabase, makeApp, makeUser } from './helpers.js';
+
+describe('the words of a search text', () => {
+  it.each([
+    ['Cup fin', { words: ['cup', 'fin'], prefix: true }],
+    ['cup final ', { words: ['cup', 'final'], prefix: false }],
+    ['"Café" — naïve', { words: ['cafe', 'naive'], prefix: true }],
+    ['covid-19', { words: ['covid', '19'], prefix: true }],
+    // One character as a beginning would match nearly everything.
+    ['river a', { words: ['river', 'a'], prefix: false }],
+    ["it's 'x' & y*", { words: ['it', 's', 'x', 'y'], prefix: false }],
+    ['రైతులు మార్కె', { words: ['రైతులు', 'మార్కె'], prefix: true }],
+    ['बाज़ार', { words: ['बाज़ार'], prefix: true }],
+    ['  ?! ', null],
+    ['', null],
+  ])('%j', (text, expected) => {
+    expect(searchWordsOf(text)).toEqual(expected);
+  });
+});
+
+describe('article search', async () => {
+  const app = await makeApp();
+  const repo = articlesRepo(app.db);
+  const reader = await makeUser(app);
+
+  const search = async (q: string, query = '') => {
+    const res = await app.inject({ method: 'GET', url: `/api/content/search?q=${encodeURIComponent(q)}${query}`, headers: reader.auth });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json<{ id: number; title: string; translatedTitle: Record<string, string> }[]>().map((a) => a.id);
+  };
+
+  // Oldest first.
+  const harbour = await addArticle(app, {
+    title: 'Harbour opens after storm',
+    summary: 'Fishermen return to the café by the sea.',
+    language: 'ENGLISH',
+  });
+  const telugu = await addArticle(app, {
+    title: 'రైతులు మార్కెట్ బంద్',
+    translatedTitle: { en: 'Farmers close the market', hi: 'किसान बाज़ार बंद' },
+    summary: 'వర్షం కారణంగా',
+    language: 'TELUGU',
+  });
+  const summaryOnly = await addArticle(app, { title: 'Weekend guide', summary: 'Where the harbour festival goes next.' });
+  const titled = await addArticle(app, { title: 'Harbour festival returns', summary: 'Music all night.' });
+
+  it('finds words of the title and summary, the last one by its beginning, the title’s words first', async () => {
+    expect(await search('harbour fest')).toEqual([titled, summaryOnly]);
+    expect(await search('HARB')).toEqual(expect.arrayContaining([harbour, titled, summaryOnly]));
+    expect(await search('harbour festiv ')).toEqual([]);
+    expect(await search('cafe')).toEqual([harbour]);
+  });
+
+  it.each([
+    ['the original Telugu title', 'రైతులు మార్కె', telugu],
+    ['the Hindi translation', 'किसान बाज़', telugu],
+    ['the English translation', 'farmers close', telugu],
+  ])('finds an article by %s', async (_, q, id) => {
+    expect(await search(q)).toEqual([id]);
+  });
+
+  it('keeps the index to what readers may see through every write of an article', async () => {
+    const id = await addArticle(app, { title: 'Lighthouse keeper retires' });
+    expect(await search('lighthouse')).toEqual([id]);
+
+    await repo.update(id, { title: 'Lantern keeper retires' });
+    expect(await search('lighthouse')).toEqual([]);
+    expect(await search('lantern')).toEqual([id]);
+
+    await repo.update(id, { isPublished: false });
+    expect(await search('lantern')).toEqual([]);
+    await repo.update(id, { isPublished: true });
+    expect(await search('lantern')).toEqual([id]);
+
+    await repo.remove(id);
+    expect(await search('lantern')).toEqual([]);
+    await repo.restore(id);
+    expect(await search('lantern')).toEqual([id]);
+
+    await repo.remove(id);
+    await repo.delete(id);
+    expect(await search('lantern')).toEqual([]);
+  });
+
+  it('finds articles the intake takes in one statement, and never held ones', async () => {
+    const [live, held] = await repo.insertMany([{ title: 'Glacier melts early' }, { title: 'Glacier report held', isPublished: false }]);
+    expect(await search('glacier')).toEqual([live]);
+    expect(held).toBeGreaterThan(live);
+  });
+
+  it('orders equally relevant articles newest first and pages through them', async () => {
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(await addArticle(app, { title: `Comet sighting ${i}` }));
+    const newestFirst = ids.reverse();
+    expect(await search('comet')).toEqual(newestFirst);
+    const pages = await Promise.all([0, 1, 2].map((page) => search('comet', `&page=${page}&size=2`)));
+    expect(pages).toEqual([newestFirst.slice(0, 2), newestFirst.slice(2, 4), newestFirst.slice(4)]);
+  });
+
+  it('answers the feed’s article records', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour%20opens', headers: reader.auth });
+    const [found] = res.json<Record<string, unknown>[]>();
+    expect(found).toMatchObject({ id: harbour, title: 'Harbour opens after storm', commentCount: 0, language: 'ENGLISH' });
+    expect(found).not.toHaveProperty('fullContent');
+  });
+
+  it.each([
+    ['no words', '?q=%20%3F', 200],
+    ['no text', '', 200],
+    ['a page past the last', '?q=a&page=50', 400],
+    ['a page larger than 20', '?q=a&size=21', 400],
+    ['an unknown field', '?q=a&query=b', 400],
+    ['a text over 100 characters', `?q=${'a'.repeat(101)}`, 400],
+  ])('answers %s with %i', async (_, query, status) => {
+    const res = await app.inject({ method: 'GET', url: `/api/content/search${query}`, headers: reader.auth });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 200) expect(res.json()).toEqual([]);
+  });
+
+  it('is for signed-in readers only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('the article search migration', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-migration-'));
+  const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase({ empty: true }) : null;
+  const { db, dialect } = openDatabase(testConfig(dataDir, { databaseUrl }));
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) }, allowUnorderedMigrations: true });
+  afterAll(async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('makes the live articles written before it findable, and no others', async () => {
+    expect((await migrator.migrateTo('095_comment_keys')).error).toBeUndefined();
+    const repo = articlesRepo(db);
+    const [live, removed] = await repo.insertMany([
+      { title: 'Monsoon arrives', translatedTitle: { te: 'రుతుపవనాలు వచ్చాయి' } },
+      { title: 'Monsoon delayed' },
+      { title: 'Monsoon held back', isPublished: false },
+    ]);
+    await repo.remove(removed);
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const found = async (q: string) => JSON.parse((await articleSearchRepo(db).pageJson(q, 0, 20, '')).toString()).map((a: { id: number }) => a.id);
+    expect(await found('monsoon')).toEqual([live]);
+    expect(await found('రుతుపవ')).toEqual([live]);
+  });
+});
