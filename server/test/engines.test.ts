@@ -36,6 +36,8 @@ async function sideBySide(): Promise<void> {
       );
     }
     await articles.remove(ids[2]);
+    // Two articles of one story: the feed shows its lead, the story lists both.
+    await articles.joinStory(ids[4], ids[0]);
     const reader = await makeUser(app, { email: 'same@example.com', userName: 'same_reader', fullName: 'Same Reader', onboardingCompleted: true });
     const admin = await makeUser(app, { email: 'desk@example.com', userName: 'same_desk', role: 'ADMIN' });
     await app.db.updateTable('users').set({ preferred_categories: JSON.stringify(['sports']) }).where('id', '=', reader.id).execute();
@@ -57,7 +59,7 @@ async function sideBySide(): Promise<void> {
       select table_name, column_name, data_type from information_schema.columns
       where table_schema = current_schema() and table_name <> 'kysely_migration'
       order by table_name, column_name`.execute(postgres.db);
-    const flags = ['email_verified', 'notifications_enabled', 'onboarding_completed', 'is_read', 'is_ai_generated', 'is_trending', 'is_published', 'is_removed', 'hold', 'paused'];
+    const flags = ['email_verified', 'notifications_enabled', 'onboarding_completed', 'is_read', 'is_ai_generated', 'is_trending', 'is_published', 'is_removed', 'hold', 'paused', 'story_lead'];
     const lists = ['preferred_categories', 'badges', 'pending_badges', 'tags'];
     const expected = (column: string) =>
       flags.includes(column) ? 'boolean'
@@ -100,6 +102,7 @@ async function sideBySide(): Promise<void> {
     ['the notifications', (r: typeof p) => `/api/notifications/user/${r.reader.id}`, 200],
     ['an edited article', (r: typeof p) => `/api/content/articles/${r.ids[3]}`, 200],
     ['the comments', (r: typeof p) => `/api/content/articles/${r.ids[0]}/comments`, 200],
+    ['a story', (r: typeof p) => `/api/content/articles/${r.ids[4]}/story`, 200],
   ])('answers %s alike', async (_case, url, status) => {
     const [a, b] = await Promise.all([
       postgres.inject({ method: 'GET', url: url(p), headers: p.reader.auth }),

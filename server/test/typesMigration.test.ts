@@ -47,7 +47,7 @@ describe('a database made before times and lists had types of their own', async 
       translatedTitle: { te: 'ముందు', hi: 'पहले' },
       publishedAt: '2026-02-01T05:06:07.089Z',
     });
-    await articlesRepo(db).remove(articleId);
+    await db.updateTable('articles').set({ is_removed: 1, removed_at: '2026-02-01T05:30:00.000Z' }).where('id', '=', articleId).execute();
     await db.insertInto('events').values({ type: 'READ', user_id: userId, article_id: articleId, created_at: '2026-02-01T06:00:00.000Z' }).execute();
     await db
       .insertInto('feed_sources')
@@ -68,7 +68,11 @@ describe('a database made before times and lists had types of their own', async 
     const before = await snapshot();
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    expect(await snapshot()).toEqual(before);
+    const after = await snapshot();
+    // An article stored before stories is a story of its own.
+    expect(after[1].map((a) => [a.story_id, a.story_lead, a.story_size])).toEqual([[null, 1, 1]]);
+    after[1] = after[1].map(({ story_id: _id, story_lead: _lead, story_size: _size, ...rest }) => rest) as typeof after[1];
+    expect(after).toEqual(before);
     if (dialect === 'postgres') {
       const { rows } = await sql<{ data_type: string }>`select data_type from information_schema.columns where table_name = 'users' and column_name in ('created_at', 'badges') order by column_name`.execute(db);
       expect(rows.map((r) => r.data_type)).toEqual(['jsonb', 'timestamp with time zone']);

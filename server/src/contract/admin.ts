@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Body } from './shared.js';
+import { Body, IdValue } from './shared.js';
 
 export const RemovedAnswer = Type.Object({ id: Type.Integer(), removed: Type.Boolean() });
 export type RemovedAnswer = Static<typeof RemovedAnswer>;
@@ -52,3 +52,7 @@ export const ArticleSaveBody = Body({
   isTrending: Type.Boolean(),
 });
 export type ArticleSaveBody = Static<typeof ArticleSaveBody>;
+
+/** The desk joins an article to the story of another article. */
+export const StoryJoinBody = Body({ articleId: IdValue });
+export type StoryJoinBody = Static<typeof StoryJoinBody>;

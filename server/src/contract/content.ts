@@ -33,6 +33,10 @@ export const Article = Type.Object({
   isPublished: Type.Boolean(),
   tags: Type.Array(Type.String()),
   commentCount: Type.Integer(),
+  /** The same number for every article of one story; an article alone is its own story (its id). */
+  storyId: Type.Integer(),
+  /** How many of the story's articles readers can see, this one always counted. */
+  storySize: Type.Integer(),
 });
 export type Article = Static<typeof Article>;
 export const ArticleList = Type.Array(Article);

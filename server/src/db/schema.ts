@@ -88,6 +88,14 @@ export interface ReaderSearchTermsTable {
   user_id: number;
 }
 
+/** The likeness keys of recent articles (domain/stories), by which the intake finds an item's story. */
+export interface StoryKeysTable {
+  key: number;
+  article_id: number;
+  /** When the key stops mattering; null for good. */
+  kept_until: string | null;
+}
+
 export interface ArticlesTable {
   id: Generated<number>;
   title: string;
@@ -123,6 +131,12 @@ export interface ArticlesTable {
   entry_json: Buffer;
   /** Grows with every change of `entry_json`. */
   entry_version: Generated<number>;
+  /** The story the article belongs to (the id of its first article); null: the article is its own story. Kept by articlesRepo. */
+  story_id: number | null;
+  /** 1 for the one article of its story that lists show. */
+  story_lead: Generated<number>;
+  /** How many of the story's articles readers can see, the article itself always counted. */
+  story_size: Generated<number>;
 }
 
 export interface CommentsTable {
@@ -316,6 +330,7 @@ export interface Database extends AnalyticsTables {
   reader_appreciations: ReaderAppreciationsTable;
   reader_search_terms: ReaderSearchTermsTable;
   articles: ArticlesTable;
+  story_keys: StoryKeysTable;
   comments: CommentsTable;
   saved_articles: SavedArticlesTable;
   article_reads: ArticleReadsTable;

@@ -73,7 +73,7 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
     if (untidied < TIDY_EVERY) return;
     untidied = 0;
     // The items are stored either way: a failure here is logged, and autovacuum does it later.
-    await writes.tidyAfterIntake().catch((e: unknown) => parts.log.error({ err: e }, 'tidying the articles after an intake failed'));
+    await writes.tidyAfterIntake(now()).catch((e: unknown) => parts.log.error({ err: e }, 'tidying the articles after an intake failed'));
   }
 
   let running: Promise<number> | null = null;

@@ -3,7 +3,8 @@ import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
-import { bit, bool, flagIs, nowIso, parseList } from '../db/database.js';
+import { bit, bool, flagIs, lockKey, nowIso, parseList } from '../db/database.js';
+import { storyLead } from '../domain/stories.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
 import type { Changes } from './changes.js';
@@ -33,8 +34,8 @@ export interface NewArticle {
 
 type Row = Selectable<ArticlesTable>;
 /** What a list is answered from, besides the entry itself. */
-export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count'>;
-export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count'] as const satisfies readonly (keyof Row)[];
+export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count' | 'story_id' | 'story_size'>;
+export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count', 'story_id', 'story_size'] as const satisfies readonly (keyof Row)[];
 
 /** The stored translations with every reading language present: a missing one falls back to the article's own text. */
 function translations(stored: string, fallback: string): Translations {
@@ -62,13 +63,17 @@ function storedTranslations(t: Partial<Translations> | undefined): string {
 /**
  * The members of an article's list entry that change only when the article is
  * written: everything but `id` (put first when answering), `commentCount`
- * (which grows with every comment) and `imageUrl` (which depends on the host the
- * caller used). UTF-8 JSON without the braces.
+ * (which grows with every comment), `storyId` and `storySize` (which change as
+ * articles join or leave its story) and `imageUrl` (which depends on the host
+ * the caller used). UTF-8 JSON without the braces.
  */
-type EntrySource = Omit<Row, 'id' | 'entry_json' | 'entry_version' | 'comment_count' | 'interest_bit' | 'is_removed' | 'removed_at' | 'full_content' | 'image_url'>;
+type EntrySource = Omit<
+  Row,
+  'id' | 'entry_json' | 'entry_version' | 'comment_count' | 'interest_bit' | 'is_removed' | 'removed_at' | 'full_content' | 'image_url' | 'story_id' | 'story_lead' | 'story_size'
+>;
 
 function entryMembers(row: EntrySource): Buffer {
-  const entry: Omit<ArticleRecord, 'id' | 'commentCount' | 'imageUrl' | 'fullContent'> = {
+  const entry: Omit<ArticleRecord, 'id' | 'commentCount' | 'storyId' | 'storySize' | 'imageUrl' | 'fullContent'> = {
     title: row.title,
     translatedTitle: translations(row.translated_title, row.title),
     summary: row.summary,
@@ -100,7 +105,7 @@ export const pictureAddress = (stored: string | null, origin: string): string | 
 function answerMembers(row: ListRow, origin: string, fullContent?: string): string {
   const imageUrl = pictureAddress(row.image_url, origin);
   return (
-    `,"commentCount":${row.comment_count}` +
+    `,"commentCount":${row.comment_count},"storyId":${row.story_id ?? row.id},"storySize":${row.story_size}` +
     (imageUrl === undefined ? '' : `,"imageUrl":${JSON.stringify(imageUrl)}`) +
     (fullContent === undefined ? '' : `,"fullContent":${JSON.stringify(fullContent)}`)
   );
@@ -246,6 +251,49 @@ function fieldsOf(row: Row): NewArticle {
   };
 }
 
+/**
+ * Makes the stories of `storyIds` whole again after articles joined, left,
+ * or changed whether readers see them: each gets its one lead (storyLead)
+ * and every member the count of the story readers see; a story left with
+ * one article ends, and that article is its own story again. Runs inside the
+ * writing transaction; on PostgreSQL each story is locked first (in order of
+ * id, so two writers never wait for each other), so that two writes to one
+ * story never leave it with no lead or two.
+ */
+export async function settleStories(trx: Db, storyIds: readonly (number | null | undefined)[]): Promise<void> {
+  const ids = [...new Set(storyIds.filter((id): id is number => typeof id === 'number'))].sort((a, b) => a - b);
+  if (ids.length === 0) return;
+  for (const id of ids) await lockKey(trx, `story ${id}`);
+  const members = await trx
+    .selectFrom('articles')
+    .select(['id', 'story_id', 'is_published', 'is_removed', 'published_at', 'story_lead', 'story_size'])
+    .where('story_id', 'in', ids)
+    .execute();
+  const byStory = new Map<number, typeof members>();
+  for (const m of members) {
+    const list = byStory.get(m.story_id!) ?? [];
+    list.push(m);
+    byStory.set(m.story_id!, list);
+  }
+  const changes: { id: number; story_id: number | null; story_lead: number; story_size: number }[] = [];
+  for (const list of byStory.values()) {
+    const story = list.map((m) => ({ ...m, live: bool(m.is_published) && !bool(m.is_removed), publishedAt: m.published_at }));
+    const lead = storyLead(story)!;
+    const seen = story.filter((m) => m.live).length;
+    for (const m of story) {
+      const next = list.length === 1 ? { story_id: null, story_lead: 1, story_size: 1 } : { story_id: m.story_id, story_lead: bit(m === lead), story_size: seen + (m.live ? 0 : 1) };
+      if (next.story_id !== m.story_id || next.story_lead !== Number(m.story_lead) || next.story_size !== m.story_size) changes.push({ id: m.id, ...next });
+    }
+  }
+  for (const c of changes) {
+    await trx
+      .updateTable('articles')
+      .set({ story_id: c.story_id, story_lead: c.story_lead, story_size: c.story_size })
+      .where('id', '=', c.id)
+      .execute();
+  }
+}
+
 export const CATEGORY_LIST_LIMIT = 100;
 
 /**
@@ -305,7 +353,8 @@ export function articlesRepo(db: Db) {
     async feedJson(mask: number, page: number, size: number, origin: string): Promise<Buffer> {
       const offset = page * size;
       const columns = sql.raw(LIST_COLUMNS.join(', '));
-      const live = sql`${flagIs(db, 'is_published', true)} and ${flagIs(db, 'is_removed', false)}`;
+      // One article per story: its lead (the feed index holds leads only).
+      const live = sql`${flagIs(db, 'is_published', true)} and ${flagIs(db, 'is_removed', false)} and ${flagIs(db, 'story_lead', true)}`;
       const half = (matching: boolean) =>
         sql`select ${columns} from articles
             where ${live} and (interest_bit & ${mask}) ${sql.raw(matching ? '<>' : '=')} 0
@@ -338,12 +387,13 @@ export function articlesRepo(db: Db) {
       return bytes;
     },
 
-    /** The newest live articles of one category, without regard to case, as a JSON list. */
+    /** The newest live articles of one category, one per story, without regard to case, as a JSON list. */
     async categoryJson(category: string, origin: string, limit = CATEGORY_LIST_LIMIT): Promise<Buffer> {
       // No category holds a control character (PostgreSQL would refuse a NUL in the query outright).
       if (/\p{Cc}/u.test(category)) return articleListJson(db, [], origin);
       const rows = await live()
         .select(LIST_COLUMNS)
+        .where('story_lead', '=', 1)
         .where('category', '=', normalCategory(category))
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')
@@ -406,7 +456,10 @@ export function articlesRepo(db: Db) {
             .where('id', '=', id)
             .where('entry_version', '=', row.entry_version)
             .executeTakeFirst();
-          return Number(result.numUpdatedRows) === 1 ? await unusedUploads(trx, formerly) : 'collided';
+          if (Number(result.numUpdatedRows) !== 1) return 'collided';
+          // Publishing, unpublishing or a new time may give the story another lead.
+          await settleStories(trx, [row.story_id]);
+          return unusedUploads(trx, formerly);
         });
         if (outcome !== 'collided') return outcome === 'missing' ? null : outcome;
       }
@@ -452,8 +505,11 @@ export function articlesRepo(db: Db) {
 
     /** Puts a removed article back on every list (again and again alike); false when there is no such article. */
     async restore(id: number): Promise<boolean> {
-      const result = await db.updateTable('articles').set({ is_removed: 0, removed_at: null }).where('id', '=', id).executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.updateTable('articles').set({ is_removed: 0, removed_at: null }).where('id', '=', id).returning('story_id').executeTakeFirst();
+        await settleStories(trx, [row?.story_id]);
+        return row !== undefined;
+      });
     },
 
     /**
@@ -470,15 +526,98 @@ export function articlesRepo(db: Db) {
           .deleteFrom('articles')
           .where('id', '=', id)
           .where('is_removed', '=', 1)
-          .returning(['image_url', 'source_url'])
+          .returning(['image_url', 'source_url', 'story_id'])
           .executeTakeFirst();
         if (!gone) {
           if (!(await trx.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst())) return null;
           throw conflict('Only a removed article can be deleted. Reload the Removed list.');
         }
+        await settleStories(trx, [gone.story_id]);
         const formerly = [gone.image_url, gone.source_url];
         await lockUploads(trx, formerly);
         return unusedUploads(trx, formerly);
+      });
+    },
+
+    /**
+     * The articles of this article's story that readers can see, the lead
+     * first, then the others earliest first, as a JSON list; null when the
+     * article itself is not to be seen. An article alone lists itself.
+     */
+    async storyJson(id: number, origin: string, desk = false): Promise<Buffer | null> {
+      const article = await (desk ? db.selectFrom('articles') : live()).select(['id', 'story_id']).where('id', '=', id).executeTakeFirst();
+      if (!article) return null;
+      let query = db.selectFrom('articles').select(LIST_COLUMNS);
+      query = article.story_id === null ? query.where('id', '=', id) : query.where('story_id', '=', article.story_id);
+      if (!desk) query = query.where('is_published', '=', 1).where('is_removed', '=', 0);
+      const rows = await query.orderBy('story_lead', 'desc').orderBy('published_at').orderBy('id').limit(CATEGORY_LIST_LIMIT).execute();
+      return articleListJson(db, rows, origin);
+    },
+
+    /**
+     * For a list of articles in the order a caller ranked them (a search),
+     * the lead articles of their stories, each story once, at the place of
+     * its first article in the list: how a list shows a story by one card.
+     */
+    async leadsOf(ids: readonly number[]): Promise<number[]> {
+      if (ids.length === 0) return [];
+      const rows = await db
+        .selectFrom('articles as a')
+        .leftJoin('articles as lead', (join) => join.onRef('lead.story_id', '=', 'a.story_id').on('lead.story_lead', '=', 1))
+        .select(['a.id as id', 'lead.id as lead'])
+        .where('a.id', 'in', [...ids])
+        .execute();
+      const leadOf = new Map(rows.map((r) => [r.id, r.lead ?? r.id]));
+      const out = new Set<number>();
+      for (const id of ids) {
+        const lead = leadOf.get(id);
+        if (lead !== undefined) out.add(lead);
+      }
+      return [...out];
+    },
+
+    /**
+     * The desk takes an article out of its story: it is its own story from
+     * then on, and the intake never puts it back (the intake groups only the
+     * items it takes, never an article already stored). False when there is
+     * no such article.
+     */
+    async leaveStory(id: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('articles').select(['id', 'story_id']).where('id', '=', id).executeTakeFirst();
+        if (!row) return false;
+        if (row.story_id === null) return true;
+        await lockKey(trx, `story ${row.story_id}`);
+        await trx.updateTable('articles').set({ story_id: null, story_lead: 1, story_size: 1 }).where('id', '=', id).execute();
+        // The story was named after this article: the others take the id of the first of them.
+        if (row.story_id === id) {
+          const first = await trx.selectFrom('articles').select((eb) => eb.fn.min('id').as('id')).where('story_id', '=', id).executeTakeFirst();
+          if (first?.id != null) await trx.updateTable('articles').set({ story_id: first.id }).where('story_id', '=', id).execute();
+          await settleStories(trx, [first?.id]);
+        } else {
+          await settleStories(trx, [row.story_id]);
+        }
+        return true;
+      });
+    },
+
+    /**
+     * The desk joins an article to the story of another (leaving its own);
+     * null when either is missing. Returns the story's id.
+     */
+    async joinStory(id: number, otherId: number): Promise<number | null> {
+      const [own, other] = await Promise.all([repo.row(id), repo.row(otherId)]);
+      if (!own || !other) return null;
+      if ((own.story_id ?? own.id) === (other.story_id ?? other.id)) return own.story_id ?? own.id;
+      await repo.leaveStory(id);
+      return db.transaction().execute(async (trx) => {
+        const target = await trx.selectFrom('articles').select(['id', 'story_id']).where('id', '=', otherId).executeTakeFirst();
+        if (!target) return null;
+        const story = target.story_id ?? target.id;
+        await lockKey(trx, `story ${story}`);
+        await trx.updateTable('articles').set({ story_id: story }).where('id', 'in', [id, target.id]).execute();
+        await settleStories(trx, [story]);
+        return story;
       });
     },
 
@@ -489,12 +628,16 @@ export function articlesRepo(db: Db) {
 
     /** Takes an article off every list (again and again alike); false when there is no such article. */
     async remove(id: number): Promise<boolean> {
-      const result = await db
-        .updateTable('articles')
-        .set({ is_removed: 1, removed_at: sql<string>`coalesce(removed_at, ${nowIso()})` })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('articles')
+          .set({ is_removed: 1, removed_at: sql<string>`coalesce(removed_at, ${nowIso()})` })
+          .where('id', '=', id)
+          .returning('story_id')
+          .executeTakeFirst();
+        await settleStories(trx, [row?.story_id]);
+        return row !== undefined;
+      });
     },
   };
   return repo;

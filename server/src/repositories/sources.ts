@@ -8,6 +8,7 @@ import { conflict, invalid, notFound } from '../domain/errors.js';
 import type { FeedItem } from '../domain/feedItems.js';
 import { normalCategory } from '../domain/feedRanking.js';
 import { articlesRepo } from './articles.js';
+import { groupIntoStories, pruneStoryKeys } from './stories.js';
 
 export type SourceRow = Selectable<FeedSourcesTable>;
 
@@ -209,6 +210,11 @@ export function sourcesRepo(db: Db) {
               isPublished: !bool(source.hold),
             })),
           );
+          await groupIntoStories(
+            trx,
+            ids.map((id, i) => ({ id, text: { ...chosen[i], language: source.language } })),
+            now,
+          );
           if (ids.length > 0) {
             const cases = sql.join(chosen.map((item, i) => sql`when ${item.key} then cast(${ids[i]} as integer)`), sql` `);
             await trx
@@ -267,13 +273,15 @@ export function sourcesRepo(db: Db) {
     },
 
     /**
-     * After many new articles on PostgreSQL: the table is vacuumed, which
-     * marks their pages visible to all. Until then the feed's queries, which
-     * read the newest articles, do more work for each of them and answer many
-     * times slower, until autovacuum comes by; vacuum visits only the pages
-     * not yet marked, so it is quick. SQLite needs nothing.
+     * After many new articles: the story keys past their time go, and on
+     * PostgreSQL the table is vacuumed, which marks their pages visible to
+     * all. Until then the feed's queries, which read the newest articles, do
+     * more work for each of them and answer many times slower, until
+     * autovacuum comes by; vacuum visits only the pages not yet marked, so it
+     * is quick.
      */
-    async tidyAfterIntake(): Promise<void> {
+    async tidyAfterIntake(now: number): Promise<void> {
+      await pruneStoryKeys(db, now);
       if (postgres) await sql`vacuum articles`.execute(db);
     },
 

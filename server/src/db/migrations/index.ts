@@ -17,6 +17,7 @@ import * as m085 from './085_change_counters.js';
 import * as m090 from './090_postgres_source_flags.js';
 import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
+import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
 import * as m125 from './125_article_search.js';
 import type { Dialect, DialectMigration } from './util.js';
@@ -41,6 +42,7 @@ const steps: Record<string, DialectMigration> = {
   '090_postgres_source_flags': m090,
   '091_chores': m091,
   '095_comment_keys': m095,
+  '105_stories': m105,
   '110_jobs': m110,
   '125_article_search': m125,
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, RemovedAnswer, RemovedPageQuery } from '../../contract/admin.js';
+import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, RemovedAnswer, RemovedPageQuery, StoryJoinBody } from '../../contract/admin.js';
 import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
@@ -78,6 +78,31 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { id, removed: false };
     },
   );
+
+  // The story of an article, every article of it whatever its state, the lead first.
+  app.get('/api/content/admin/:id/story', { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
+    const story = await app.articles.storyJson(idOf(request.params.id), originOf(request), true);
+    if (!story) throw noSuchArticle();
+    return sendJson(reply, story);
+  });
+
+  // Joins the article to the story of another; the intake never takes it out again.
+  app.put(
+    '/api/content/admin/:id/story',
+    { config, schema: { params: IdParams('id'), body: StoryJoinBody, response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      if ((await app.articles.joinStory(id, idOf(request.body.articleId))) === null) throw noSuchArticle();
+      return sendJson(reply, (await app.articles.storyJson(id, originOf(request), true))!);
+    },
+  );
+
+  // Takes the article out of its story: it is a story of its own from then on.
+  app.delete('/api/content/admin/:id/story', { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
+    const id = idOf(request.params.id);
+    if (!(await app.articles.leaveStory(id))) throw noSuchArticle();
+    return sendJson(reply, (await app.articles.storyJson(id, originOf(request), true))!);
+  });
 
   // For good, and only once removed (409 for a live one): its comments, saves, reads and reports go with it.
   app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {

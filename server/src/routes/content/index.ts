@@ -69,6 +69,13 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendJson(reply, article);
   });
 
+  // The articles of an article's story that readers can see, the lead first: the other publishers of one card.
+  app.get('/api/content/articles/:id/story', { config: open, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
+    const story = await app.articles.storyJson(idOf(request.params.id), originOf(request));
+    if (!story) throw notFound('No such article.');
+    return sendJson(reply, story);
+  });
+
   app.get(
     '/api/content/category/:category',
     { config: open, schema: { params: CategoryParams, response: { 200: ArticleList } } },
