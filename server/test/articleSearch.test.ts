@@ -153,7 +153,8 @@ describe('the article search migration', async () => {
       { title: 'Monsoon delayed' },
       { title: 'Monsoon held back', isPublished: false },
     ]);
-    await repo.remove(removed);
+    // Removed as the desk did then (today's repository writes columns made later).
+    await db.updateTable('articles').set({ is_removed: 1, removed_at: new Date().toISOString() }).where('id', '=', removed).execute();
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const found = async (q: string) => JSON.parse((await articleSearchRepo(db).pageJson(q, 0, 20, '')).toString()).map((a: { id: number }) => a.id);
     expect(await found('monsoon')).toEqual([live]);
