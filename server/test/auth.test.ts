@@ -721,6 +721,12 @@ describe('Google sign-in', async () => {
     expect(again.json()).toMatchObject({ userId: body.userId, userName: 'meera.iyer' });
   });
 
+  it('keeps a Google name without the characters a typed name may not hold', async () => {
+    const res = await google(await idToken({ email: 'ravi.k@gmail.com', name: 'Ravi\u202E\u0007 Kumar\u2066' }));
+    const row = await app.db.selectFrom('users').select('full_name').where('id', '=', res.json<{ userId: number }>().userId).executeTakeFirstOrThrow();
+    expect(row.full_name).toBe('Ravi Kumar');
+  });
+
   it('gives a new account a free user name', async () => {
     await makeUser(app, { userName: 'kiran' });
     const res = await google(await idToken({ email: 'kiran@gmail.com' }));

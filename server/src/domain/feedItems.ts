@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { decodeHTML } from 'entities';
 import { parseFeed } from 'feedsmith';
-import sanitizeHtml from 'sanitize-html';
+import { cardSummary, cleanText, headlineFrom, withBase64Decoded } from './feedText.js';
 
 /** The editor's limits, which items taken from feeds keep too. */
 export const ITEM_LIMITS = { title: 500, summary: 5000, author: 200, address: 2000 } as const;
@@ -11,7 +10,10 @@ export interface FeedItem {
   /** Digest of what identifies the item: its id, else its link without tracking parameters, else its title. */
   key: string;
   title: string;
+  /** What the card shows: the first whole sentences of `description`, or all of it when it is short. */
   summary: string;
+  /** The item's whole text, clean. */
+  description: string;
   imageUrl: string | null;
   sourceUrl: string | null;
   author: string | null;
@@ -30,19 +32,6 @@ export class FeedError extends Error {
     super(message);
     this.name = 'FeedError';
   }
-}
-
-/**
- * Markup to plain text: tags stripped by the sanitiser (the text of scripts and
- * styles goes with them), character references decoded, whitespace folded,
- * cut at `max` characters.
- */
-export function plainText(html: string | null | undefined, max: number): string {
-  if (!html) return '';
-  const stripped = sanitizeHtml(html, { allowedTags: [], allowedAttributes: {}, nonTextTags: ['script', 'style', 'textarea', 'noscript', 'iframe', 'object', 'template'] });
-  const text = decodeHTML(stripped).replace(/[\s\u00a0]+/g, ' ').trim();
-  const chars = [...text];
-  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('').trimEnd()}…`;
 }
 
 /** An http(s) address as given, or null for anything else (`javascript:`, `data:`, relative, too long). */
@@ -94,20 +83,27 @@ function itemTime(values: unknown[], now: number): string {
 const first = <T>(list: readonly T[] | undefined): T | undefined => list?.[0];
 const isPicture = (type: unknown, medium?: unknown) => medium === 'image' || (typeof type === 'string' && type.toLowerCase().startsWith('image/'));
 
-interface Media {
+interface MediaSet {
   contents?: { url?: string; type?: string; medium?: string }[];
   thumbnails?: { url?: string }[];
-  groups?: { contents?: { url?: string; type?: string; medium?: string }[] }[];
+  description?: unknown;
+}
+interface Media extends MediaSet {
+  groups?: MediaSet[];
 }
 
-/** The first picture among an item's media: its pictures, its thumbnails, a group's pictures. */
+/** The first picture among an item's media: its pictures, its thumbnails, a group's pictures, a group's thumbnails. */
 function mediaPicture(media: Media | undefined, base: string): string | null {
   if (!media) return null;
-  const contents = [...(media.contents ?? []), ...(media.groups ?? []).flatMap((g) => g.contents ?? [])];
-  for (const c of contents) if (isPicture(c.type, c.medium) && webAddress(c.url, base)) return webAddress(c.url, base);
-  for (const t of media.thumbnails ?? []) if (webAddress(t.url, base)) return webAddress(t.url, base);
+  const sets = [media, ...(media.groups ?? [])];
+  for (const c of sets.flatMap((m) => m.contents ?? [])) if (isPicture(c.type, c.medium) && webAddress(c.url, base)) return webAddress(c.url, base);
+  for (const t of sets.flatMap((m) => m.thumbnails ?? [])) if (webAddress(t.url, base)) return webAddress(t.url, base);
   return null;
 }
+
+/** The description an item's media carry (a video feed's only text, often inside a group). */
+const mediaText = (media: Media | undefined): string | undefined =>
+  media ? [media, ...(media.groups ?? [])].map((m) => textOf(m.description)).find((t) => t?.trim()) : undefined;
 
 interface RawItem {
   id: string | null;
@@ -130,7 +126,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
       return (feed.items ?? []).map((i: any): RawItem => ({
         id: textOf(i.guid) ?? null,
         title: i.title,
-        summary: i.description ?? i.content?.encoded,
+        summary: i.description ?? i.content?.encoded ?? mediaText(i.media),
         link: i.link,
         picture:
           mediaPicture(i.media, base) ??
@@ -143,7 +139,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
       return (feed.items ?? []).map((i: any): RawItem => ({
         id: i.rdf?.about ?? null,
         title: i.title,
-        summary: i.description ?? i.content?.encoded,
+        summary: i.description ?? i.content?.encoded ?? mediaText(i.media),
         link: i.link,
         picture: mediaPicture(i.media, base),
         author: first(i.dc?.creators as string[]),
@@ -155,7 +151,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
         return {
           id: e.id ?? null,
           title: textOf(e.title),
-          summary: textOf(e.summary) ?? textOf(e.content),
+          summary: textOf(e.summary) ?? textOf(e.content) ?? mediaText(e.media),
           link: (links.find((l) => (l.rel ?? 'alternate') === 'alternate') ?? links[0])?.href,
           picture: mediaPicture(e.media, base) ?? webAddress(links.find((l) => l.rel === 'enclosure' && isPicture(l.type))?.href, base),
           author: first(e.authors as { name?: string }[])?.name,
@@ -176,6 +172,35 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
+/**
+ * The format of a whole feed that holds nothing at all, which the parser
+ * refuses for want of anything to read: a channel (or an Atom feed, or a JSON
+ * Feed) with no items and no title. It is a feed all the same, with nothing new.
+ */
+function emptyFeedFormat(text: string): ParsedFeed['format'] | null {
+  const body = text.replace(/^\uFEFF/, '').trim();
+  if (body.startsWith('{')) {
+    try {
+      const json = JSON.parse(body) as { version?: unknown; items?: unknown };
+      const isFeed = typeof json.version === 'string' && json.version.startsWith('https://jsonfeed.org/version/');
+      return isFeed && Array.isArray(json.items) && json.items.length === 0 ? 'json' : null;
+    } catch {
+      return null;
+    }
+  }
+  // After the prolog (declaration, comments, processing instructions), the root element and its end.
+  const root = body.replace(/^(?:<\?[^>]*\?>|<!--[\s\S]*?-->|\s)+/, '');
+  const shapes: [ParsedFeed['format'], RegExp, RegExp][] = [
+    ['rss', /^<rss[\s>]/, /<\/rss>$/],
+    ['atom', /^<feed[\s>]/, /<\/feed>$|^<feed[^>]*\/>$/],
+    ['rdf', /^<rdf:RDF[\s>]/, /<\/rdf:RDF>$/],
+  ];
+  for (const [format, start, end] of shapes) {
+    if (start.test(root) && end.test(root) && !/<(?:[\w-]+:)?(?:item|entry)[\s>/]/.test(root)) return format;
+  }
+  return null;
+}
+
 /** Entity declarations are refused before parsing: no feed needs them, and they are how entity bombs are built. */
 const DECLARES_ENTITIES = /<!ENTITY/i;
 
@@ -188,8 +213,10 @@ export function parseFeedItems(text: string, feedUrl: string, now: number): Pars
   if (DECLARES_ENTITIES.test(text)) throw new FeedError('The feed declares XML entities, which are refused.');
   let parsed: ReturnType<typeof parseFeed>;
   try {
-    parsed = parseFeed(text);
+    parsed = parseFeed(withBase64Decoded(text));
   } catch (e) {
+    const empty = emptyFeedFormat(text);
+    if (empty) return { format: empty, items: [], skipped: [] };
     throw new FeedError(`The answer is not a feed that can be read (${e instanceof Error ? e.message : 'unreadable'}).`);
   }
   const format = parsed.format as ParsedFeed['format'];
@@ -197,9 +224,13 @@ export function parseFeedItems(text: string, feedUrl: string, now: number): Pars
   const skipped: string[] = [];
   const seen = new Set<string>();
   for (const raw of rawItems(format, parsed.feed, feedUrl)) {
-    const title = plainText(raw.title, ITEM_LIMITS.title);
+    const description = cleanText(raw.summary, ITEM_LIMITS.summary);
+    let title = cleanText(raw.title, ITEM_LIMITS.title);
+    let text = description;
+    // An item without a title is headed by the first sentence of its text, which the summary then goes on from.
+    if (title === '' && description !== '') ({ headline: title, rest: text } = headlineFrom(description));
     if (title === '') {
-      skipped.push('an item without a title');
+      skipped.push('an item with neither a title nor a text');
       continue;
     }
     const hasLink = typeof raw.link === 'string' && raw.link.trim() !== '';
@@ -212,11 +243,12 @@ export function parseFeedItems(text: string, feedUrl: string, now: number): Pars
     const key = itemKey(feedUrl, id, link, title);
     if (seen.has(key)) continue;
     seen.add(key);
-    const author = plainText(raw.author, ITEM_LIMITS.author);
+    const author = cleanText(raw.author, ITEM_LIMITS.author);
     items.push({
       key,
       title,
-      summary: plainText(raw.summary, ITEM_LIMITS.summary),
+      summary: cardSummary(text),
+      description,
       imageUrl: raw.picture,
       sourceUrl: link,
       author: author === '' ? null : author,

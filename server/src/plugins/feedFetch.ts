@@ -22,7 +22,7 @@ export interface Validators {
 
 export type FetchOutcome =
   | { status: 'not-modified' }
-  | { status: 'ok'; text: string; url: string; etag: string | null; lastModified: string | null };
+  | { status: 'ok'; body: Buffer; contentType: string | null; url: string; etag: string | null; lastModified: string | null };
 
 /** A fetch that failed, with the message kept on the source. */
 export class FetchError extends Error {
@@ -118,16 +118,6 @@ function requestOnce(url: URL, headers: Record<string, string>, rules: FetchRule
 
 const tooLarge = (max: number) => `The feed is larger than ${max >= 1024 * 1024 ? `${Math.round(max / 1024 / 1024)} MB` : `${Math.round(max / 1024)} KB`}, the most that is read.`;
 
-/** The charset a Content-Type names, for the decoders node knows; UTF-8 otherwise. */
-function decodeText(body: Buffer, contentType: string | undefined): string {
-  const charset = /charset=["']?([\w-]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  try {
-    return new TextDecoder(charset ?? 'utf-8').decode(body);
-  } catch {
-    return new TextDecoder('utf-8').decode(body);
-  }
-}
-
 /**
  * Fetches a feed as a good citizen: conditional on the validators of the last
  * fetch, with our user agent, within one time limit for everything (redirects
@@ -170,7 +160,8 @@ export async function fetchFeed(address: string, validators: Validators, rules: 
         const v = answer.headers[name];
         return typeof v === 'string' && v.length <= 500 ? v : null;
       };
-      return { status: 'ok', text: decodeText(answer.body, answer.headers['content-type']), url: url.href, etag: header('etag'), lastModified: header('last-modified') };
+      // The bytes as they came: their encoding is the document's to say (decodeFeed), read with the feed.
+      return { status: 'ok', body: answer.body, contentType: header('content-type'), url: url.href, etag: header('etag'), lastModified: header('last-modified') };
     }
   };
   try {

@@ -39,12 +39,12 @@ function feedParsePool(size: number) {
   }
 
   return {
-    parse(text: string, url: string, now: number): Promise<ParsedFeed> {
+    parse(body: Uint8Array, contentType: string | null, url: string, now: number): Promise<ParsedFeed> {
       const slot = slots[next++ % slots.length];
       const id = ++ids;
       return new Promise<ParsedFeed>((resolve, reject) => {
         slot.pending.set(id, { resolve, reject });
-        workerOf(slot).postMessage({ id, text, url, now } satisfies ParseRequest);
+        workerOf(slot).postMessage({ id, body, contentType, url, now } satisfies ParseRequest);
       });
     },
   };

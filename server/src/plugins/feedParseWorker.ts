@@ -1,9 +1,12 @@
 import { parentPort } from 'node:worker_threads';
 import { FeedError, parseFeedItems } from '../domain/feedItems.js';
+import { decodeFeed } from '../domain/feedText.js';
 
 export interface ParseRequest {
   id: number;
-  text: string;
+  /** The feed's bytes, and the type its server said they are. */
+  body: Uint8Array;
+  contentType: string | null;
   url: string;
   now: number;
 }
@@ -14,7 +17,7 @@ export type ParseAnswer = { id: number; parsed: ReturnType<typeof parseFeedItems
 parentPort?.on('message', (request: ParseRequest) => {
   let answer: ParseAnswer;
   try {
-    answer = { id: request.id, parsed: parseFeedItems(request.text, request.url, request.now) };
+    answer = { id: request.id, parsed: parseFeedItems(decodeFeed(request.body, request.contentType), request.url, request.now) };
   } catch (e) {
     answer = e instanceof FeedError ? { id: request.id, feedError: e.message } : { id: request.id, error: e instanceof Error ? e.message : String(e) };
   }

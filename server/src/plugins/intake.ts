@@ -57,7 +57,7 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
         return 0;
       }
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
-      const parsed = await parser.parse(fetched.text, fetched.url, now());
+      const parsed = await parser.parse(fetched.body, fetched.contentType, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
       return await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now());
     } catch (e) {

@@ -201,6 +201,7 @@ export function sourcesRepo(db: Db) {
             chosen.map((item) => ({
               title: item.title,
               summary: item.summary,
+              description: item.description,
               imageUrl: item.imageUrl,
               sourceUrl: item.sourceUrl,
               author: item.author,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemKey, parseFeedItems, plainText } from '../../src/domain/feedItems.js';
+import { itemKey, parseFeedItems } from '../../src/domain/feedItems.js';
 import { isPublicAddress } from '../../src/domain/publicAddress.js';
 import { ATOM, BILLION_LAUGHS, JSON_FEED, MALFORMED, RSS1, RSS2, rss } from './fixtures.js';
 
@@ -53,7 +53,7 @@ describe('items of each feed format', () => {
 });
 
 describe('what is left out or cut', () => {
-  it('leaves out items without a title and those whose link is not http or https, and says so', () => {
+  it('leaves out items with neither a title nor a text and those whose link is not http or https, and says so', () => {
     const parsed = parseFeedItems(
       rss([
         { title: 'Kept', link: 'https://a.example/1' },
@@ -65,7 +65,7 @@ describe('what is left out or cut', () => {
       NOW,
     );
     expect(parsed.items.map((i) => i.title)).toEqual(['Kept']);
-    expect(parsed.skipped).toEqual(['an item without a title', '"Clickbait": its link is not an http or https address', '"Data": its link is not an http or https address']);
+    expect(parsed.skipped).toEqual(['an item with neither a title nor a text', '"Clickbait": its link is not an http or https address', '"Data": its link is not an http or https address']);
   });
 
   it('drops a picture that is not an http address and keeps a time in the future at now', () => {
@@ -74,21 +74,20 @@ describe('what is left out or cut', () => {
     expect(item.publishedAt).toBe(new Date(NOW).toISOString());
   });
 
-  it('cuts titles and summaries at the editor limits', () => {
+  it('cuts titles and texts at the editor limits, after a whole word', () => {
     const [item] = parseFeedItems(rss([{ title: 'word '.repeat(200), link: 'https://a.example/l', description: 'x'.repeat(6000) }]), FEED, NOW).items;
-    expect([...item.title]).toHaveLength(500);
-    expect(item.title.endsWith('…')).toBe(true);
-    expect([...item.summary]).toHaveLength(5000);
+    expect(item.title).toMatch(/^(word ){99}word…$/);
+    expect([...item.description]).toHaveLength(5000);
   });
 
-  it.each([
-    ['<script>steal()</script>Headline', 'Headline'],
-    ['<style>p{}</style><p>One</p>\n\n<p>Two</p>', 'One Two'],
-    ['Caf&eacute; &amp; bar&nbsp;&#x1F600;', 'Café & bar 😀'],
-    ['<img src=x onerror=alert(1)>Quiet', 'Quiet'],
-  ])('plain text of %j', (html, text) => {
-    expect(plainText(html, 500)).toBe(text);
+  it('heads an item without a title by its first sentence, and summarises the rest', () => {
+    const description = `<p>Storm closes the port. ${'Ferries stay in dock. '.repeat(30)}</p>`;
+    const [item] = parseFeedItems(rss([{ title: '', link: 'https://a.example/port', description }]), FEED, NOW).items;
+    expect(item.title).toBe('Storm closes the port');
+    expect(item.summary).toBe('Ferries stay in dock. '.repeat(15).trim());
+    expect(item.description).toBe(`Storm closes the port. ${'Ferries stay in dock. '.repeat(30).trim()}`);
   });
+
 });
 
 describe('which items are one story', () => {

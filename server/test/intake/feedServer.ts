@@ -44,7 +44,7 @@ export const conditional =
   };
 
 export const serve =
-  (body: string, type = 'application/rss+xml'): Handler =>
+  (body: string | Uint8Array, type = 'application/rss+xml'): Handler =>
   (_req, res) => {
     res.writeHead(200, { 'content-type': type }).end(body);
   };

@@ -13,6 +13,7 @@ import {
 import { Message } from '../../contract/shared.js';
 import { isCodeText, newCode } from '../../domain/codes.js';
 import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
+import { withoutUnsafeCharacters } from '../../domain/freeText.js';
 import { LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
@@ -194,7 +195,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await users.linkGoogle(byEmail.id, identity.sub);
           return { ...byEmail, google_sub: identity.sub, email_verified: 1 };
         }
-        const fullName = (identity.name ?? identity.email?.split('@')[0] ?? 'Reader').replace(/\p{Cc}/gu, '').trim().slice(0, FULL_NAME_MAX) || 'Reader';
+        const fullName = withoutUnsafeCharacters(identity.name ?? identity.email?.split('@')[0] ?? 'Reader', { lines: false }).trim().slice(0, FULL_NAME_MAX) || 'Reader';
         return users.create({
           email: identity.emailVerified ? identity.email : null,
           userName: await userNameFromEmail(identity.email, (name) => users.userNameTaken(name)),
