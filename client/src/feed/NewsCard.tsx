@@ -1,4 +1,4 @@
-import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { failureReason, noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { settings } from '@/core/settings';
@@ -25,6 +25,9 @@ import { cleanSummary } from './summaryText';
 import { removeArticle } from './trackingApi';
 import { useCardWatch } from './useCardWatch';
 import styles from './NewsCard.module.css';
+
+// The other publishers of a story load only when a reader asks for them.
+const StorySources = lazy(() => import('./StorySources'));
 
 export interface NewsCardProps {
   article: Article;
@@ -203,6 +206,10 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     );
   };
 
+  // The story's other articles readers can see.
+  const others = (article.storySize ?? 1) - 1;
+  const [sourcesOpen, setSourcesOpen] = useState(false);
+
   const openSource = () => {
     if (article.sourceUrl) external.open(article.sourceUrl);
   };
@@ -326,7 +333,17 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
           <div className={styles.fullSummary} lang={textLang}>
             {summary}
           </div>
+          {sourcesOpen && (
+            <Suspense fallback={null}>
+              <StorySources articleId={id} sourceUrl={article.sourceUrl} />
+            </Suspense>
+          )}
           <div className={styles.backFoot}>
+            {others > 0 && !sourcesOpen && (
+              <button type="button" className={styles.moreSources} onClick={() => setSourcesOpen(true)}>
+                +{others} {others === 1 ? 'source' : 'sources'}
+              </button>
+            )}
             <button type="button" className={styles.readButton} onClick={openSource}>
               Read Full Article ↗
             </button>
