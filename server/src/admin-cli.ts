@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { usersRepo } from './repositories/users.js';
+import { accountsRepo } from './repositories/accounts.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { normalEmail } from './domain/userNames.js';
 import { DomainError, isRefusal, notFound } from './domain/errors.js';
@@ -18,6 +19,9 @@ const USAGE = `Usage:
       standard input (so that it stays out of the shell's history).
   npm run admin -- promote --email <address>
       Makes an existing account an administrator.
+  npm run admin -- delete --email <address>
+      Deletes an account as its owner would from the app, an administrator's
+      too (even the last one, which the app keeps).
   npm run admin -- source add <feed address> [--category TECH] [--language ENGLISH] [--interval 30] [--hold]
       Adds a publisher's feed (RSS, Atom or JSON Feed). Its items are taken every
       --interval minutes (5 to 1440); with --hold they wait unpublished for the desk.
@@ -71,19 +75,24 @@ async function main(argv: string[]): Promise<number> {
   const command = positionals[0];
   if (command === 'source' && !values.help) return sourceCommand(positionals.slice(1), values);
   if (command === 'uploads' && !values.help) return uploadsCommand(positionals.slice(1));
-  if (values.help || !command || !['create', 'promote'].includes(command) || !values.email) {
+  if (values.help || !command || !['create', 'promote', 'delete'].includes(command) || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
   }
 
   const { email } = values;
   return withDatabase(async (db) => {
-    if (command === 'promote') {
+    if (command === 'promote' || command === 'delete') {
       const users = usersRepo(db);
       const user = await users.byEmail(normalEmail(email));
       if (!user) {
         console.error(`No account has the e-mail ${email}.`);
         return 1;
+      }
+      if (command === 'delete') {
+        await accountsRepo(db).deleteAccount(user.id, { lastAdministratorToo: true });
+        console.log(`Deleted the account ${user.email} (user name ${user.user_name}); its comments, reports and feedback stay without a name.`);
+        return 0;
       }
       await users.setRole(user.id, 'ADMIN');
       console.log(`${user.email} (user name ${user.user_name}) is now an administrator.`);

@@ -85,6 +85,7 @@ describe('the route table', () => {
     ['/admin/reports', 'admin'],
     ['/admin/sources', 'admin'],
     ['/feedback', 'token'],
+    ['/account/delete', 'public'],
     ['/download', 'public'],
   ];
 

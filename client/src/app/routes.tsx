@@ -74,6 +74,7 @@ export const ROUTES: RouteEntry[] = [
   route({ path: '/admin/reports', access: 'admin', screen: screen(() => import('@/admin/ReportsReview')) }),
   route({ path: '/admin/sources', access: 'admin', screen: screen(() => import('@/admin/SourcesView')) }),
   route({ path: '/feedback', access: 'token', screen: screen(() => import('@/feedback/FeedbackForm')) }),
+  route({ path: '/account/delete', access: 'public', screen: screen(() => import('@/accounts/AccountDeletePage')) }),
   route({ path: '/download', access: 'public', screen: screen(() => import('@/pages/DownloadPage')) }),
 ];
 

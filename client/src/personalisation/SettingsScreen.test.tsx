@@ -223,17 +223,67 @@ describe('account', () => {
     expect(path()).toBe('/login');
   });
 
-  it('only warns when the deletion is confirmed', async () => {
-    backend(reader);
-    const questions = answerDialogs(true);
-    await open();
-    tab(/Account/);
-    tap('Delete');
-    await settle();
-    expect(questions).toEqual(['Are you sure you want to delete your account? This cannot be undone.']);
-    expect(toast()).toBe('⚡ Account deletion coming soon. Contact support.');
-    expect(PersistentStore.read('token')).toBe('tok-9');
-    expect(path()).toBe('/settings');
+  describe('deleting the account', () => {
+    const withEmail = { status: 200, body: { ...reader.body, email: 'asha@example.com' } };
+    /** The profile answers `withEmail`; the deletion and the code e-mail answer as given. */
+    function deletionBackend(deletion: FakeAnswer) {
+      const fake = fakeHttp((r) =>
+        r.method === 'GET' ? withEmail : r.path === '/api/auth/otp/send' ? { status: 200, body: { message: 'If an account uses asha@example.com, a 6-digit code is on its way.' } } : deletion,
+      );
+      restores.push(fake.restore);
+      return fake.sent;
+    }
+    const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+    const type = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
+
+    it.each<[string, () => void, object]>([
+      ['with the password', () => type(screen.getByLabelText('Password'), 'Str0ng!pass'), { password: 'Str0ng!pass' }],
+      [
+        'with an e-mailed code',
+        () => {
+          tap('No password? E-mail me a code');
+        },
+        { code: '123456' },
+      ],
+    ])('asks first, then deletes %s, signs out and goes to the sign-in', async (how, prove, body) => {
+      const sent = deletionBackend({ status: 204 });
+      const questions = answerDialogs(true);
+      await open();
+      tab(/Account/);
+      tap('Delete');
+      await settle();
+      expect(questions).toEqual(['Are you sure you want to delete your account? This cannot be undone.']);
+      prove();
+      await settle();
+      if (how.includes('code')) {
+        expect(screen.getByText('If an account uses asha@example.com, a 6-digit code is on its way.')).toBeTruthy();
+        expect(sent.find((r) => r.path === '/api/auth/otp/send')?.body).toEqual({ email: 'asha@example.com', purpose: 'ACCOUNT_DELETION' });
+        type(field('6-digit code'), '123456');
+      }
+      tap('Delete my account');
+      await settle();
+      const deletion = sent.find((r) => r.method === 'DELETE');
+      expect(deletion?.path).toBe('/api/users/account');
+      expect(deletion?.body).toEqual(body);
+      expect(PersistentStore.read('token')).toBeNull();
+      expect(path()).toBe('/login');
+      expect(toast()).toContain('Your account was deleted.');
+    });
+
+    it('shows why a deletion was refused and keeps the sign-in', async () => {
+      deletionBackend({ status: 403, body: { message: 'That password is not right.' } });
+      answerDialogs(true);
+      await open();
+      tab(/Account/);
+      tap('Delete');
+      await settle();
+      type(screen.getByLabelText('Password'), 'wrong');
+      tap('Delete my account');
+      await settle();
+      expect(screen.getByRole('alert').textContent).toBe('That password is not right.');
+      expect(PersistentStore.read('token')).toBe('tok-9');
+      expect(path()).toBe('/settings');
+    });
   });
 
   it.each(['Sign Out', 'Delete'])('cancelling "%s" changes nothing', async (button) => {

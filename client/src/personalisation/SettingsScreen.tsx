@@ -7,6 +7,7 @@ import { useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
 import { fetchProfile, updateProfile, type UserProfile } from '@/core/profileApi';
 import { LogoMark } from '@/ui/LogoMark';
+import { confirmDeletion, DataExportButton, DeletionProofForm } from '@/ui/AccountDeletion';
 import { ToastBus } from '@/ui/ToastBus';
 import { Wordmark } from '@/ui/Wordmark';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
@@ -29,15 +30,18 @@ interface Choices {
   /** Ids in the profile's order, then in the order chosen; ids the app does not know are kept and counted. */
   interests: string[];
   notifications: boolean;
+  /** Where a deletion code goes; null when the profile did not say. */
+  email: string | null;
 }
 
-const defaults: Choices = { language: DEFAULT_LANGUAGE, interests: [], notifications: true };
+const defaults: Choices = { language: DEFAULT_LANGUAGE, interests: [], notifications: true, email: null };
 
 function choicesOf(profile: UserProfile): Choices {
   return {
     language: profile.language || DEFAULT_LANGUAGE,
     interests: Array.isArray(profile.preferredCategories) ? profile.preferredCategories : [],
     notifications: typeof profile.notificationsEnabled === 'boolean' ? profile.notificationsEnabled : true,
+    email: typeof profile.email === 'string' && profile.email !== '' ? profile.email : null,
   };
 }
 
@@ -114,9 +118,13 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
     void navigate('/login', { replace: true });
   };
 
+  const [deleting, setDeleting] = useState(false);
   const deleteAccount = async () => {
-    if (!(await dialogs.confirm('Are you sure you want to delete your account? This cannot be undone.'))) return;
-    ToastBus.showToast('Account deletion coming soon. Contact support.', 'warning');
+    if (await confirmDeletion()) setDeleting(true);
+  };
+  const deleted = () => {
+    ToastBus.showToast('Your account was deleted.', 'success');
+    void navigate('/login', { replace: true });
   };
 
   return (
@@ -259,16 +267,23 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
             </section>
 
             <section className={styles.section}>
+              <h2 className={styles.sectionTitle}>📦 Your Data</h2>
+              <p className={styles.sectionLine}>A copy of everything ZoltWire holds about you, as a file.</p>
+              <DataExportButton />
+            </section>
+
+            <section className={styles.section}>
               <h2 className={`${styles.sectionTitle} ${styles.danger}`}>⚠️ Danger Zone</h2>
               <div className={styles.dangerCard}>
                 <div>
                   <div className={styles.dangerTitle}>Delete Account</div>
                   <div className={styles.dangerLine}>Permanently delete your account and all data. This cannot be undone.</div>
                 </div>
-                <button type="button" className={styles.deleteButton} onClick={() => void deleteAccount()}>
+                <button type="button" className={styles.deleteButton} disabled={deleting} onClick={() => void deleteAccount()}>
                   Delete
                 </button>
               </div>
+              {deleting && <DeletionProofForm email={initial.email} onDeleted={deleted} onCancel={() => setDeleting(false)} />}
             </section>
           </>
         )}

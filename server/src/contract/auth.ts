@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Body } from './shared.js';
 
 /** What an e-mailed code proves. */
-export const CODE_PURPOSES = ['REGISTRATION', 'FORGOT_PASSWORD'] as const;
+export const CODE_PURPOSES = ['REGISTRATION', 'FORGOT_PASSWORD', 'ACCOUNT_DELETION'] as const;
 export type CodePurpose = (typeof CODE_PURPOSES)[number];
 
 /** Longest accepted inputs: generous bounds, the rules behind them say what is right. */

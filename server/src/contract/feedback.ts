@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Body, IdValue } from './shared.js';
+import { Body, IdValue, Nullable } from './shared.js';
 
 /** What a piece of feedback is about, in the form's order. */
 export const FEEDBACK_CATEGORIES = ['BUG', 'FEATURE', 'UI', 'CONTENT', 'PERFORMANCE', 'OTHER'] as const;
@@ -32,7 +32,7 @@ export type NewFeedbackBody = Static<typeof NewFeedbackBody>;
 /** One piece of feedback as the review reads it. */
 export const Feedback = Type.Object({
   id: Type.Integer(),
-  authUserId: Type.Integer(),
+  authUserId: Nullable(Type.Integer()),
   category: Type.String(),
   message: Type.String(),
   status: Type.Enum(FEEDBACK_STATUSES),

@@ -17,7 +17,7 @@ export const Report = Type.Object({
   id: Type.Integer(),
   contentId: Type.Integer(),
   articleId: Type.Integer(),
-  reportedByUserId: Type.Integer(),
+  reportedByUserId: Nullable(Type.Integer()),
   reason: Type.String(),
   description: Type.String(),
   language: Type.Optional(Type.String()),

@@ -108,3 +108,17 @@ export const ViewAnswer = Type.Object({ counted: Type.Boolean(), profileViews: T
 export const AppreciateBody = Body({ viewerId: Id });
 export type AppreciateBody = Static<typeof AppreciateBody>;
 export const AppreciateAnswer = Type.Object({ profileLikes: Type.Integer() });
+
+/** The owner's fresh proof that they mean it: their password, or the code e-mailed for ACCOUNT_DELETION. */
+export const DeleteAccountBody = Body({
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+  code: Type.Optional(Type.String({ maxLength: 32 })),
+});
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
+
+/** A copy of everything the server holds about the reader: the profile, then a list per kind of record. */
+export const AccountExport = Type.Object(
+  { exportedAt: Type.String(), profile: Type.Record(Type.String(), Type.Unknown()) },
+  { additionalProperties: Type.Array(Type.Record(Type.String(), Type.Unknown())) },
+);
+export type AccountExport = Static<typeof AccountExport>;

@@ -142,8 +142,9 @@ export interface ArticlesTable {
 export interface CommentsTable {
   id: Generated<number>;
   article_id: number;
-  user_id: number;
-  /** The author's user name when the comment was written. */
+  /** Null once the author's account is deleted. */
+  user_id: number | null;
+  /** The author's user name when the comment was written; "Deleted reader" once the account is deleted. */
   user_name: string;
   comment_text: string;
   created_at: string;
@@ -188,7 +189,8 @@ export interface EventsTable {
 export interface ReportsTable {
   id: Generated<number>;
   article_id: number;
-  reported_by_user_id: number;
+  /** Null once the reporter's account is deleted. */
+  reported_by_user_id: number | null;
   reason: string;
   description: Generated<string>;
   language: string | null;
@@ -212,7 +214,8 @@ export interface MemesTable {
 
 export interface FeedbackTable {
   id: Generated<number>;
-  user_id: number;
+  /** Null once the sender's account is deleted. */
+  user_id: number | null;
   /** BUG, FEATURE, UI, CONTENT, PERFORMANCE or OTHER. */
   category: string;
   /** PENDING until an administrator resolves it, then RESOLVED. */

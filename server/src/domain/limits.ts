@@ -39,6 +39,8 @@ export const LIMITS = {
   commentsHourly: { kind: 'comments-hourly', allowance: 60, windowMs: HOUR },
   /** Reports of one reader. */
   reports: { kind: 'reports', allowance: 20, windowMs: HOUR },
+  /** Deleting or exporting one's own account: each is heavy work, and a wrong password counts too. */
+  account: { kind: 'account', allowance: 10, windowMs: HOUR },
   /** A profile view counts once per viewer and owner in an hour. */
   profileView: { kind: 'profile-view', allowance: 1, windowMs: HOUR },
 } as const satisfies Record<string, Allowance>;

@@ -26,10 +26,12 @@ export function codeMessage(to: string, code: string, purpose: CodePurpose): Mes
   const intro = {
     REGISTRATION: ['Here is the code that confirms your e-mail address', 'and creates your ZoltWire account:'],
     FORGOT_PASSWORD: ['Here is the code to reset your ZoltWire password:'],
+    ACCOUNT_DELETION: ['Here is the code that deletes your ZoltWire account', 'and everything it holds, for good:'],
   }[purpose];
   const subject = {
     REGISTRATION: 'Your ZoltWire sign-up code',
     FORGOT_PASSWORD: 'Your ZoltWire password reset code',
+    ACCOUNT_DELETION: 'Your ZoltWire account deletion code',
   }[purpose];
   return {
     to,

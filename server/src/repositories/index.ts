@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import accounts from './accounts.js';
 import analytics from './analytics.js';
 import articles from './articles.js';
 import articleSearch from './articleSearch.js';
@@ -20,5 +21,5 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions]) await app.register(repository);
+  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, accounts]) await app.register(repository);
 }

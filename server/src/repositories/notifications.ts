@@ -61,6 +61,8 @@ export function notificationsRepo(db: Db) {
         .distinct()
         .where('article_id', '=', articleId)
         .where('user_id', '!=', author.id)
+        .where('user_id', 'is not', null)
+        .$narrowType<{ user_id: number }>()
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(

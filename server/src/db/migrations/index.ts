@@ -19,6 +19,7 @@ import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
 import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
+import * as m115 from './115_deleted_readers.js';
 import * as m125 from './125_article_search.js';
 import type { Dialect, DialectMigration } from './util.js';
 
@@ -44,6 +45,7 @@ const steps: Record<string, DialectMigration> = {
   '095_comment_keys': m095,
   '105_stories': m105,
   '110_jobs': m110,
+  '115_deleted_readers': m115,
   '125_article_search': m125,
 };
 

@@ -89,7 +89,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
        * kept (and limits count it) even where none is mailed, and the mail goes
        * after the answer. A sign-up for an address that has an account mails
        * its owner a notice instead; the account creation then refuses the
-       * address as taken. A reset for an unknown address mails nothing.
+       * address as taken. A reset or a deletion for an unknown address mails nothing.
        */
       const id = await codes.issue(email, purpose, code);
       const codeMail = { kind: 'code', to: email, code, purpose } as const;

@@ -1,13 +1,16 @@
 import { normaliseSearchTerm } from '../../domain/analytics.js';
 import { searchSweeper } from '../../domain/searchSettling.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { EmptyBody } from '../../contract/shared.js';
 import {
+  AccountExport,
   AppreciateAnswer,
   AppreciateBody,
   BadgeList,
   ClaimBadgeAnswer,
   ClaimBadgeParams,
+  DeleteAccountBody,
   FrameAnswer,
   FrameBody,
   Location,
@@ -31,7 +34,9 @@ import { SEARCH_LIMIT } from '../../domain/readerSearch.js';
 import { namesNoReader } from '../../domain/userNames.js';
 import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } from '../../domain/profileRules.js';
 import { LIMITS, step } from '../../domain/limits.js';
-import { assertSelf } from '../../plugins/auth.js';
+import { isCodeText } from '../../domain/codes.js';
+import { verifyPassword } from '../../domain/passwords.js';
+import { assertSelf, userOf } from '../../plugins/auth.js';
 import { toPublic, type ProfileChanges } from '../../repositories/users.js';
 import { idOf } from '../http.js';
 
@@ -62,6 +67,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The search itself is answered all the same.
       app.log.error({ err: error }, 'a search was not kept for counting');
     }
+  };
+
+  /** The owner's account, charged against the allowance of deletions and exports. */
+  const ownAccountCharged = async (id: number) => {
+    await app.limits.enforce([step(LIMITS.account, id)], 'Many account requests were made just now.');
+    const row = await users.byId(id);
+    if (!row) throw notFound('No such reader.');
+    return row;
   };
 
   const ownProfile = async (id: number) => {
@@ -173,6 +186,47 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { badges, pendingBadges };
     },
   );
+
+  /**
+   * Deletes the token's own account, on a fresh proof that its owner asks:
+   * the password, or the code e-mailed to the account's address for
+   * ACCOUNT_DELETION (a reader who signs in with Google has no password).
+   */
+  app.delete('/api/users/account', { schema: { body: DeleteAccountBody, response: { 204: Type.Null() } } }, async (request, reply) => {
+    const me = userOf(request);
+    const { password, code } = request.body;
+    if ((password === undefined) === (code === undefined)) throw invalid('Send your password or the code from the e-mail, one of them.');
+    const account = await ownAccountCharged(me.id);
+    let spendCode: number | undefined;
+    if (password !== undefined) {
+      if (!account.password_hash) throw invalid('This account has no password. Ask for a code by e-mail instead.');
+      if (!(await verifyPassword(password, account.password_hash, account.email ?? undefined))) throw forbidden('That password is not right.');
+    } else {
+      if (!account.email) throw invalid('This account has no e-mail address to send a code to.');
+      if (!isCodeText(code!)) throw invalid('The code is the six digits from the e-mail.');
+      const outcome = await app.codes.verify(account.email, 'ACCOUNT_DELETION', code!);
+      if (outcome === 'expired') throw invalid('That code has expired. Ask for a new one.');
+      if (outcome === 'dead') throw invalid('Too many wrong tries. Ask for a new code.');
+      const verified = outcome === 'verified' ? await app.codes.verified(account.email, 'ACCOUNT_DELETION') : null;
+      if (!verified) throw invalid('That code is not right. Check the e-mail and try again.');
+      spendCode = verified.id;
+    }
+    await app.accounts.deleteAccount(me.id, { spendCode });
+    return reply.code(204).send(null);
+  });
+
+  /** A copy of everything the server holds about the token's own reader, made now, as a file to keep. */
+  app.get('/api/users/export', { schema: { response: { 200: AccountExport } } }, async (request, reply) => {
+    const me = userOf(request);
+    await ownAccountCharged(me.id);
+    const data = await app.accounts.exportAccount(me.id);
+    if (!data) throw notFound('No such reader.');
+    const day = data.exportedAt.slice(0, 10);
+    return reply
+      .header('content-disposition', `attachment; filename="zoltwire-data-${me.id}-${day}.json"`)
+      .header('cache-control', 'no-store')
+      .send(data);
+  });
 
   app.get('/api/users/badges', { config: open, schema: { response: { 200: BadgeList } } }, async () => BADGE_CATALOGUE.map(({ key, title, description }) => ({ key, title, description })));
 
