@@ -77,6 +77,10 @@ export interface IntakeSettings {
   pollMs: number;
   /** Sent with every fetch so that publishers know who is asking. */
   userAgent: string;
+  /** The most new items one fetch of a source takes; the rest wait for its next fetch. */
+  maxItemsPerFetch: number;
+  /** The most new items one source gives in 24 hours. */
+  maxItemsPerDay: number;
 }
 
 export class ConfigError extends Error {
@@ -221,6 +225,8 @@ function intakeSettings(env: Env, site: string | undefined): IntakeSettings {
     maxBytes: integer(env, 'INTAKE_MAX_KB', 5 * 1024, 16, 50 * 1024) * 1024,
     pollMs: integer(env, 'INTAKE_POLL_SECONDS', 30, 1, 3600) * 1000,
     userAgent: `ZoltWire-Intake/1.0${site ? ` (+${site})` : ''}`,
+    maxItemsPerFetch: integer(env, 'INTAKE_MAX_ITEMS_PER_FETCH', 200, 1, 10_000),
+    maxItemsPerDay: integer(env, 'INTAKE_MAX_ITEMS_PER_DAY', 1000, 1, 100_000),
   };
 }
 

@@ -59,7 +59,8 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
       const parsed = await parser.parse(fetched.body, fetched.contentType, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
-      return await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now());
+      const caps = { perFetch: settings.maxItemsPerFetch, perDay: settings.maxItemsPerDay };
+      return await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
     } catch (e) {
       await writes.recordFailure(source, failureMessage(parts, source, e), now());
       return 0;

@@ -64,6 +64,23 @@ export function sourceAddress(text: string): string {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The most new items one fetch takes, and one source gives in 24 hours. */
+export interface ItemCaps {
+  perFetch: number;
+  perDay: number;
+}
+
+/** What the outcome of a fetch that stopped at its caps says. */
+function capReached(room: number, caps: ItemCaps): string {
+  const reason =
+    room < caps.perFetch
+      ? `This source gave the most items it may in 24 hours (${caps.perDay}, INTAKE_MAX_ITEMS_PER_DAY)`
+      : `Took ${room} items, the most one fetch takes (INTAKE_MAX_ITEMS_PER_FETCH)`;
+  return `${reason}; the rest of the feed waits for a later fetch.`;
+}
+
 /** Items stored in one transaction. */
 const STORE_CHUNK = 25;
 
@@ -175,14 +192,21 @@ export function sourcesRepo(db: Db) {
      * readers' requests get the database in between; the last one writes the
      * outcome too. Items already taken, by any source and any process, are
      * passed over; a fetch cut short leaves whole items only, and the next one
-     * takes the rest. Returns how many were taken.
+     * takes the rest. At most `caps.perFetch` new items are taken, and no
+     * more than `caps.perDay` in 24 hours; the rest wait for a later fetch,
+     * which then asks for the whole feed again, and the outcome says so.
+     * Returns how many were taken.
      */
     async storeItems(
       source: SourceRow,
       items: readonly FeedItem[],
       outcome: { etag: string | null; lastModified: string | null; note: string | null },
       now: number,
+      caps: ItemCaps,
     ): Promise<number> {
+      const today = await repo.takenSince(source.id, now - DAY_MS);
+      const room = Math.max(0, Math.min(caps.perFetch, caps.perDay - today));
+      let capNote: string | null = null;
       /** One transaction: the chunk's new items with their keys, and the outcome when it is the last. */
       const storeChunk = (chunk: readonly FeedItem[], takenBefore: number, last: boolean) =>
         db.transaction().execute(async (trx) => {
@@ -196,7 +220,14 @@ export function sourcesRepo(db: Db) {
                   .returning('key')
                   .execute();
           const isNew = new Set(fresh.map((r) => r.key));
-          const chosen = chunk.filter((item) => isNew.delete(item.key));
+          const newOnes = chunk.filter((item) => isNew.delete(item.key));
+          // New items past the caps are not taken: their keys go again, for a later fetch to take them.
+          const chosen = newOnes.slice(0, room - takenBefore);
+          const over = newOnes.slice(chosen.length).map((item) => item.key);
+          if (over.length > 0) {
+            await trx.deleteFrom('intake_items').where('key', 'in', over).execute();
+            capNote = capReached(room, caps);
+          }
           const ids = await articlesRepo(trx).insertMany(
             chosen.map((item) => ({
               title: item.title,
@@ -233,11 +264,12 @@ export function sourcesRepo(db: Db) {
                 ? {
                     ...counted,
                     claimed_until: null,
-                    etag: outcome.etag,
-                    last_modified: outcome.lastModified,
+                    // A feed not taken in full is asked for whole next time, not answered "not modified".
+                    etag: capNote ? null : outcome.etag,
+                    last_modified: capNote ? null : outcome.lastModified,
                     last_fetch_at: iso(now),
                     last_status: 'OK',
-                    last_error: outcome.note,
+                    last_error: [capNote, outcome.note].filter((n) => n !== null).join(' ').slice(0, 1000) || null,
                     last_items: takenBefore + count,
                     failures: 0,
                     next_fetch_at: iso(now + source.interval_minutes * 60_000),
@@ -251,8 +283,11 @@ export function sourcesRepo(db: Db) {
 
       let taken = 0;
       for (let from = 0; ; from += STORE_CHUNK) {
-        const chunk = items.slice(from, from + STORE_CHUNK);
-        const last = from + STORE_CHUNK >= items.length;
+        // At the caps, the rest is only looked at: the outcome says whether anything new waits.
+        const atCap = taken >= room;
+        if (atCap && (await repo.anyNew(items.slice(from)))) capNote = capReached(room, caps);
+        const chunk = atCap ? [] : items.slice(from, from + STORE_CHUNK);
+        const last = atCap || from + STORE_CHUNK >= items.length;
         const before = taken;
         // One chunk at a time in this process, each followed by a pause as long as it took, so that
         // readers' requests (several queries each) have the database at least half the time.
@@ -271,6 +306,27 @@ export function sourcesRepo(db: Db) {
         taken += await turn;
         if (last) return taken;
       }
+    },
+
+    /** How many items a source gave since `since`. */
+    async takenSince(sourceId: number, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('intake_items')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('source_id', '=', sourceId)
+        .where('created_at', '>', iso(since))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** Whether any of the items has not been taken yet, looked up a few hundred at a time until one is found. */
+    async anyNew(items: readonly FeedItem[]): Promise<boolean> {
+      for (let from = 0; from < items.length; from += 500) {
+        const keys = items.slice(from, from + 500).map((item) => item.key);
+        const known = await db.selectFrom('intake_items').select('key').where('key', 'in', keys).execute();
+        if (known.length < new Set(keys).size) return true;
+      }
+      return false;
     },
 
     /**

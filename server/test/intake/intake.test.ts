@@ -242,6 +242,42 @@ describe('bad input', async () => {
   });
 });
 
+describe('caps on what a source adds', async () => {
+  const feeds = await feedServer();
+  const app = await makeApp({ intake: intake({ maxItemsPerFetch: 3, maxItemsPerDay: 5 }) });
+  const items = Array.from({ length: 8 }, (_, i) => ({ title: `Bulletin ${i}`, link: `https://flood.example/${i}`, guid: `flood-${i}` }));
+  feeds.route('/flood.xml', conditional(() => rss(items), '"all"'));
+
+  it('takes at most the fetch\'s and the day\'s share, asks for the whole feed again, and says so', async () => {
+    const source = await app.sources.add({ url: `${feeds.origin}/flood.xml` }, Date.now());
+    const fetches: [number, string | null, string | undefined][] = [];
+    const fetchOnce = async () => {
+      const row = await app.intake.fetchNow(source.id);
+      fetches.push([row.last_items, row.last_error, feeds.requests.at(-1)?.headers['if-none-match'] as string | undefined]);
+    };
+    await fetchOnce();
+    await fetchOnce();
+    await fetchOnce();
+    // A day later the day's share is free again.
+    await app.db.updateTable('intake_items').set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() }).where('source_id', '=', source.id).execute();
+    await fetchOnce();
+    await fetchOnce();
+    const perFetch = /^Took 3 items, the most one fetch takes \(INTAKE_MAX_ITEMS_PER_FETCH\); the rest of the feed waits for a later fetch\.$/;
+    const perDay = /^This source gave the most items it may in 24 hours \(5, INTAKE_MAX_ITEMS_PER_DAY\); the rest of the feed waits for a later fetch\.$/;
+    expect(fetches).toEqual([
+      [3, expect.stringMatching(perFetch), undefined],
+      [2, expect.stringMatching(perDay), undefined],
+      [0, expect.stringMatching(perDay), undefined],
+      [3, null, undefined],
+      // Everything taken: the validators are kept again, and the feed answers "not modified".
+      [0, null, '"all"'],
+    ]);
+    expect((await app.sources.byId(source.id))?.last_status).toBe('NOT_MODIFIED');
+    const titles = (await app.db.selectFrom('articles').select('title').where('source_url', 'like', 'https://flood.example/%').execute()).map((r) => r.title);
+    expect(titles.sort()).toEqual(items.map((i) => i.title));
+  });
+});
+
 describe('addresses that are not public', async () => {
   const feeds = await feedServer();
   feeds.route('/feed.xml', serve(RSS2));

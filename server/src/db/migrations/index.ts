@@ -17,6 +17,7 @@ import * as m085 from './085_change_counters.js';
 import * as m090 from './090_postgres_source_flags.js';
 import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
+import * as m100 from './100_intake_item_days.js';
 import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
 import * as m115 from './115_deleted_readers.js';
@@ -43,6 +44,7 @@ const steps: Record<string, DialectMigration> = {
   '090_postgres_source_flags': m090,
   '091_chores': m091,
   '095_comment_keys': m095,
+  '100_intake_item_days': m100,
   '105_stories': m105,
   '110_jobs': m110,
   '115_deleted_readers': m115,
