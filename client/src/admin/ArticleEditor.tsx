@@ -7,6 +7,7 @@ import { useBackCloses } from '@/ui/useBackCloses';
 import { useHeldFocus } from '@/ui/useHeldFocus';
 import { accentOf, DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
 import { editedRecord, initialFields, saveFailureReason, toggleLanguage, type EditorFields } from './editorRules';
+import { StoryPanel } from './StoryPanel';
 import styles from './ArticleEditor.module.css';
 
 export interface ArticleEditorProps {
@@ -272,6 +273,8 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
             <span>✓ Published</span>
           </label>
         </div>
+
+        <StoryPanel article={article} />
 
         {formError && (
           <div className={styles.error} role="alert">

@@ -40,4 +40,14 @@ export const DeskApi = {
   restore: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
 
   delete: (id: number) => thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`)),
+
+  /** Every article of an article's story, whatever its state, the lead first. */
+  story: async (id: number): Promise<Article[]> => deskList(await call('GET', `/api/content/admin/${seg(id)}/story`)),
+
+  /** Takes the article out of its story; answers its story from then on (itself). */
+  leaveStory: async (id: number): Promise<Article[]> => deskList(await thenForgetFeed(call('DELETE', `/api/content/admin/${seg(id)}/story`))),
+
+  /** Joins the article to the story of another; answers the story it joined. */
+  joinStory: async (id: number, articleId: number): Promise<Article[]> =>
+    deskList(await thenForgetFeed(call('PUT', `/api/content/admin/${seg(id)}/story`, { body: { articleId } }))),
 };
