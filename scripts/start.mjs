@@ -31,6 +31,8 @@ function run(script, what) {
 if (staleAgainst(builtApp, 'client')) run('build', 'the app and the server');
 else if (staleAgainst(builtServer, 'server/src', 'server/seed')) run('build:server', 'the server');
 
+// The server stops gracefully on SIGTERM and SIGINT: they are passed on, and this script ends when it does, with
+// its exit code. (`npm start` runs this script with `exec`, so npm's own signal reaches it rather than a shell.)
 const server = spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

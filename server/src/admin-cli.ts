@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -12,6 +13,7 @@ import { sourceRecord, sourcesRepo, type SourceRow, type SourcesRepo } from './r
 import { mediaRepo } from './repositories/media.js';
 import { folderStorage, sweepUnusedUploads, uploadsFolder } from './plugins/uploads.js';
 import type { Config } from './config.js';
+import { backupDatabase, BackupError, restoreDatabase } from './db/backup.js';
 
 const USAGE = `Usage:
   npm run admin -- create --email <address> [--password <password>] [--user-name <name>] [--full-name <name>]
@@ -34,6 +36,12 @@ const USAGE = `Usage:
       Removes now the uploaded pictures that no meme and no article shows and
       that are older than UPLOADS_UNUSED_GRACE_HOURS (the server does this
       every few minutes, a few at a time).
+  npm run admin -- backup <file>
+      Writes a consistent copy of the SQLite database to <file> while the server
+      runs. (On PostgreSQL use pg_dump: see the README.)
+  npm run admin -- restore <file>
+      Puts a backup in place of the SQLite database; the server must be stopped.
+      The database it replaces is kept beside it.
 
 The database is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -75,6 +83,7 @@ async function main(argv: string[]): Promise<number> {
   const command = positionals[0];
   if (command === 'source' && !values.help) return sourceCommand(positionals.slice(1), values);
   if (command === 'uploads' && !values.help) return uploadsCommand(positionals.slice(1));
+  if ((command === 'backup' || command === 'restore') && !values.help) return backupCommand(command, positionals.slice(1));
   if (values.help || !command || !['create', 'promote', 'delete'].includes(command) || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
@@ -180,6 +189,34 @@ async function uploadsCommand(args: string[]): Promise<number> {
     console.log(`Removed ${removed} uploaded picture(s) older than ${hours} h that nothing shows.${more ? ' More are left: run the sweep again.' : ''}`);
     return 0;
   });
+}
+
+/** `backup <file>` and `restore <file>` of the SQLite database; PostgreSQL has its own tools. */
+async function backupCommand(command: 'backup' | 'restore', args: string[]): Promise<number> {
+  if (args.length !== 1) {
+    console.error(USAGE);
+    return 2;
+  }
+  const config = loadConfig(process.env);
+  if (config.databaseUrl) {
+    console.error(`The database is PostgreSQL (DATABASE_URL): ${command === 'backup' ? 'back it up with pg_dump' : 'restore it with pg_restore'}, as the README shows.`);
+    return 2;
+  }
+  const file = path.resolve(args[0]);
+  try {
+    if (command === 'backup') {
+      const bytes = await backupDatabase(config.dataDir, file);
+      console.log(`Backed up the database of ${config.dataDir} to ${file} (${bytes} bytes).`);
+    } else {
+      const kept = restoreDatabase(config.dataDir, file);
+      console.log(`Restored ${file} as the database of ${config.dataDir}.${kept ? ` The database it replaced is kept as ${kept}.` : ''}`);
+    }
+    return 0;
+  } catch (e) {
+    if (!(e instanceof BackupError)) throw e;
+    console.error(e.message);
+    return 1;
+  }
 }
 
 /**

@@ -10,6 +10,7 @@ import google from './plugins/google.js';
 import intake from './plugins/intake.js';
 import jobs from './plugins/jobs.js';
 import mailer from './plugins/mailer.js';
+import metrics from './plugins/metrics.js';
 import tokens from './plugins/tokens.js';
 import uploads from './plugins/uploads.js';
 import validation from './plugins/validation.js';
@@ -20,6 +21,8 @@ import { registerStatic } from './routes/static/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Set once the process is asked to stop: it reports itself not ready while it drains. */
+    stopping: boolean;
   }
 }
 
@@ -58,7 +61,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     pluginTimeout: 15 * 60 * 1000,
   });
   app.decorate('config', config);
+  app.decorate('stopping', false);
 
+  await app.register(metrics);
   await app.register(security);
   await app.register(cors);
   for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);

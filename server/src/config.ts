@@ -11,6 +11,8 @@ export interface Config {
   databaseUrl: string | null;
   /** PostgreSQL connections each process keeps open at most. */
   databasePoolSize: number;
+  /** How long a request waits for a PostgreSQL connection before it is answered 503. */
+  databaseWaitMs: number;
   /** Absent: every message goes to `dataDir/outbox` as an .eml file. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -60,6 +62,10 @@ export interface Config {
   intake: IntakeSettings;
   /** How often each process looks for due background jobs (besides at once after adding one). */
   jobsPollMs: number;
+  /** On SIGTERM, requests in flight get this long to finish before their connections are closed. */
+  shutdownGraceMs: number;
+  /** The bearer token `/metrics` asks for; absent, `/metrics` is off (404). */
+  metricsToken: string | null;
 }
 
 export interface IntakeSettings {
@@ -280,6 +286,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     dataDir,
     databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
+    databaseWaitMs: integer(env, 'DATABASE_WAIT_SECONDS', 1, 1, 60) * 1000,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
     tokenSecret,
@@ -305,11 +312,22 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
     intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
     jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
+    metricsToken: metricsToken(env),
   };
+}
+
+/** A token long enough that nobody guesses it, and plain enough to write into a scraper's settings. */
+function metricsToken(env: Env): string | null {
+  const v = text(env, 'METRICS_TOKEN');
+  if (v === null) return null;
+  if (v.length < 16 || !/^[\x21-\x7e]+$/.test(v)) throw new ConfigError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces');
+  return v;
 }
 
 /** A configuration for tests: a fresh data folder and nothing from the environment. */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   // The origin inject's requests name in their Host header.
-  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), publicOrigin: 'http://localhost:80', ...overrides };
+  // A busy test machine may take more than a second to open a connection: tests of the wait set their own.
+  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), publicOrigin: 'http://localhost:80', databaseWaitMs: 30_000, ...overrides };
 }

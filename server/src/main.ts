@@ -1,4 +1,5 @@
 import './processSettings.js';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { afterStart } from './startup.js';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal} received: stopping.`);
-    app.close().then(
+    stopGracefully(app, config.shutdownGraceMs).then(
       () => process.exit(0),
       (e: unknown) => {
         console.error(e);
@@ -37,6 +38,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+}
+
+/**
+ * A graceful stop: readiness says no at once (a balancer stops sending),
+ * the server stops taking connections and answers what is in flight, for
+ * `graceMs` at most, after which the connections still open are closed;
+ * then the intake lets go of its claims and the database closes.
+ */
+async function stopGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  app.stopping = true;
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  // A kept-alive connection whose request was answered would otherwise hold the stop until the grace ends.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+    clearInterval(idle);
+  }
 }
 
 main().catch((e: unknown) => {

@@ -1,29 +1,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig } from 'kysely';
+import { CompiledQuery, Kysely, type LogEvent, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
+import { queryDuration } from './tallies.js';
 
 export type Db = Kysely<Database>;
 import type { Dialect } from './migrations/util.js';
 
 export type { Dialect };
 
-const DATABASE_FILE = 'zoltwire.db';
+export const DATABASE_FILE = 'zoltwire.db';
 
 /**
  * SQLite in the data folder (WAL, synchronous writes so that a write the app
  * was told about survives a kill), or PostgreSQL when DATABASE_URL names one.
  */
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>): { db: Db; dialect: Dialect } {
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> & Partial<Pick<Config, 'databaseWaitMs'>>): { db: Db; dialect: Dialect; pool: pg.Pool | null } {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize, types: { getTypeParser } });
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: config.databasePoolSize,
+      // A request waits this long at most for a connection, an idle one or a new one: while the
+      // database is away it is answered 503 at once rather than left hanging.
+      connectionTimeoutMillis: config.databaseWaitMs ?? 0,
+      types: { getTypeParser },
+    });
     // A connection lost while idle (the server restarted, a failover) leaves the pool, which opens
     // another when one is next needed; unheard, the pool's error would end the process.
     pool.on('error', (error) => process.stderr.write(`A PostgreSQL connection was lost: ${error.message}\n`));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    // The same loss on a connection taken out of the pool between two of its queries (the pool listens
+    // only to idle ones) would end the process too; heard here, it fails that connection's next query,
+    // and the pool drops the connection when it comes back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: timed }), dialect: 'postgres', pool };
   }
   const file = ownedDatabaseFile(config.dataDir);
   const sqlite = new SQLite(file);
@@ -33,7 +45,25 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'd
   sqlite.pragma('busy_timeout = 5000');
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
-  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), log: timed }), dialect: 'sqlite', pool: null };
+}
+
+/** Each query's time, for the operator's metrics. */
+const timed = (event: LogEvent): void => queryDuration.observe(event.queryDurationMillis / 1000);
+
+/** Errors that say the database cannot be reached now (it restarts, or is away), not that a query is wrong. */
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P01', '57P02', '57P03', '53300']);
+const UNREACHABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly)/;
+
+/** True when `error` says the database is out of reach (see UNREACHABLE_CODES), so the request may be tried again shortly. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  // Class 08 is PostgreSQL's "connection exception".
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) return true;
+  if (UNREACHABLE_MESSAGES.test(error.message)) return true;
+  // A connection to a name with several addresses fails with each of them.
+  return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { exclusively, type Db, type Dialect } from './database.js';
 import { migrationsFor } from './migrations/index.js';
 
@@ -14,4 +14,12 @@ export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
   const { error, results } = await exclusively(db, 'zoltwire-migrations', () => migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}
+
+/** The migrations this program knows that the database has not run (none once it is up to date). */
+export async function pendingMigrations(db: Db, dialect: Dialect): Promise<string[]> {
+  const known = Object.keys(migrationsFor(dialect));
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const ran = new Set(rows.map((r) => r.name));
+  return known.filter((name) => !ran.has(name));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { cacheLookup } from '../db/tallies.js';
 import { forbidden, unauthorized } from '../domain/errors.js';
 
 export interface AuthUser {
@@ -62,6 +63,7 @@ export default fp(
       if (!claims) return null;
       const { accounts } = await app.changes.seenBy(request);
       const known = accepted.get(token);
+      cacheLookup('token', known?.accounts === accounts);
       if (known?.accounts === accounts) return known.user;
       const row = await app.users.tokenAccount(claims.userId);
       if (!row || row.token_version !== claims.version) return null;

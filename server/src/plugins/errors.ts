@@ -1,6 +1,10 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/database.js';
 import { DomainError, type RefusalKind } from '../domain/errors.js';
+
+/** Seconds after which a request refused while the database was away may be tried again. */
+export const DATABASE_RETRY_AFTER_SECONDS = 2;
 
 /** The one mapping from a refusal to its HTTP status. */
 const STATUS: Record<RefusalKind, number> = {
@@ -25,6 +29,11 @@ export default fp(
       if (error.validation) return reply.code(400).send({ message: error.message });
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+      // The database restarts or is away: the caller may try again shortly, and the pool reconnects by itself.
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'the database is out of reach');
+        return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS)).send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
+      }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
     });

@@ -30,6 +30,8 @@ export interface IntakeParts {
   writes: IntakeWrites;
   now(): number;
   log: { error(details: object, message: string): void };
+  /** Counts each fetch's outcome and its items (the server's metrics; tools count nothing). */
+  tally?: (outcome: 'stored' | 'not_modified' | 'failed', items?: { taken: number; known: number; leftOut: number }) => void;
 }
 
 /** What a failure is recorded as: our own messages as they are, anything else as a fixed text (logged in full). */
@@ -42,28 +44,38 @@ function failureMessage(parts: IntakeParts, source: SourceRow, e: unknown): stri
 /** Items taken after which the articles are tidied at once, rather than when the database gets to it. */
 const TIDY_EVERY = 1000;
 
-export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void> } {
+export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number): Promise<void> } {
   const { settings, sources, writes, now } = parts;
   const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
 
+  // The sources this process holds a claim on, with the claim's end, until their outcome is written.
+  const held = new Map<number, string>();
+
   /** Takes a source's feed in; the items it took. */
   async function take(source: SourceRow): Promise<number> {
+    if (source.claimed_until) held.set(source.id, source.claimed_until);
     try {
       const fetched = await fetchFeed(source.url, { etag: source.etag, lastModified: source.last_modified }, rules);
       if (fetched.status === 'not-modified') {
         await writes.recordNotModified(source, now());
+        parts.tally?.('not_modified');
         return 0;
       }
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
       const parsed = await parser.parse(fetched.body, fetched.contentType, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
       const caps = { perFetch: settings.maxItemsPerFetch, perDay: settings.maxItemsPerDay };
-      return await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
+      const taken = await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
+      parts.tally?.('stored', { taken, known: parsed.items.length - taken, leftOut: parsed.skipped.length });
+      return taken;
     } catch (e) {
       await writes.recordFailure(source, failureMessage(parts, source, e), now());
+      parts.tally?.('failed');
       return 0;
+    } finally {
+      held.delete(source.id);
     }
   }
 
@@ -121,11 +133,26 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(): Promise<void>
       tick();
     },
 
-    async stop(): Promise<void> {
+    /**
+     * Takes no more sources, gives the fetches under way up to `waitMs` to
+     * end, and lets go of the claims of those still running, so that another
+     * process fetches them at its next look rather than after their lease.
+     */
+    async stop(waitMs = Infinity): Promise<void> {
       closing = true;
       if (timer) clearInterval(timer);
       timer = null;
-      await running;
+      if (running) {
+        let wait: NodeJS.Timeout | undefined;
+        const waited = Number.isFinite(waitMs) ? new Promise<void>((resolve) => (wait = setTimeout(resolve, waitMs))) : new Promise<void>(() => {});
+        await Promise.race([running.then(() => undefined, () => undefined), waited]);
+        clearTimeout(wait);
+      }
+      if (held.size > 0) {
+        const claims = [...held].map(([id, claimedUntil]) => ({ id, claimedUntil }));
+        held.clear();
+        await writes.releaseClaims(claims).catch((e: unknown) => parts.log.error({ err: e }, 'letting go of the intake\u2019s claims failed'));
+      }
     },
   };
   return intake;
@@ -143,12 +170,20 @@ export default fp(
       now: () => app.clock.now(),
       log: app.log,
       writes: writer.writes,
+      tally(outcome, items) {
+        app.metrics.intakeFetches.inc({ outcome });
+        if (!items) return;
+        app.metrics.intakeItems.inc({ outcome: 'taken' }, items.taken);
+        app.metrics.intakeItems.inc({ outcome: 'known' }, items.known);
+        app.metrics.intakeItems.inc({ outcome: 'left_out' }, items.leftOut);
+      },
     });
     app.decorate('intake', intake);
-    app.addHook('preClose', async () => {
-      await intake.stop();
+    // Once the server no longer listens and its requests in flight are done, before the database closes.
+    app.addHook('onClose', async () => {
+      await intake.stop(app.config.shutdownGraceMs / 2);
       await writer.close();
     });
   },
-  { name: 'intake', dependencies: ['database', 'sources-repository', 'clock'] },
+  { name: 'intake', dependencies: ['database', 'sources-repository', 'clock', 'metrics'] },
 );

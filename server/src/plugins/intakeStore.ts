@@ -6,7 +6,7 @@ import type { StoreAnswer, StoreRequest } from './intakeStoreWorker.js';
 import { startWorker } from './workerThread.js';
 
 /** What the intake writes: its claims on sources, the items it takes and the outcomes of its fetches. */
-export const INTAKE_WRITES = ['claimDue', 'claimOne', 'storeItems', 'recordNotModified', 'recordFailure', 'tidyAfterIntake'] as const;
+export const INTAKE_WRITES = ['claimDue', 'claimOne', 'storeItems', 'recordNotModified', 'recordFailure', 'tidyAfterIntake', 'releaseClaims'] as const;
 export type IntakeWrite = (typeof INTAKE_WRITES)[number];
 export type IntakeWrites = Pick<SourcesRepo, IntakeWrite>;
 

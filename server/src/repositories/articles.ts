@@ -4,6 +4,7 @@ import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
 import { bit, bool, flagIs, lockKey, nowIso, parseList } from '../db/database.js';
+import { cacheLookup } from '../db/tallies.js';
 import { storyLead } from '../domain/stories.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
@@ -175,6 +176,7 @@ async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, 
   const missing: number[] = [];
   for (const row of rows) {
     const bytes = memory.get(row.id, row.entry_version);
+    cacheLookup('article_entry', bytes !== undefined);
     if (bytes) found.set(row.id, bytes);
     else missing.push(row.id);
   }
@@ -317,6 +319,7 @@ export function articlesRepo(db: Db) {
 
   const interestMaskOf = async (userId: number, seen: Changes): Promise<number> => {
     const known = interests.get(userId);
+    cacheLookup('interests', known?.accounts === seen.accounts);
     if (known?.accounts === seen.accounts) return known.mask;
     const reader = await db.selectFrom('users').select('preferred_categories').where('id', '=', userId).executeTakeFirst();
     const mask = interestMask(parseList(reader?.preferred_categories));
@@ -381,6 +384,7 @@ export function articlesRepo(db: Db) {
       const mask = await interestMaskOf(userId, seen);
       const key = `${mask} ${page} ${size} ${origin}`;
       const kept = pages.get(key, seen.articles);
+      cacheLookup('feed_page', kept !== undefined);
       if (kept) return kept;
       const bytes = await repo.feedJson(mask, page, size, origin);
       pages.set(key, seen.articles, bytes);

@@ -342,6 +342,17 @@ export function sourcesRepo(db: Db) {
       if (postgres) await sql`vacuum articles`.execute(db);
     },
 
+    /**
+     * Lets go of sources this process claimed and will not fetch after all
+     * (it is stopping): each is free again at once instead of when its lease
+     * ends, unless its claim has moved on since (it ended, and another took it).
+     */
+    async releaseClaims(claims: readonly { id: number; claimedUntil: string }[]): Promise<void> {
+      for (const { id, claimedUntil } of claims) {
+        await db.updateTable('feed_sources').set({ claimed_until: null }).where('id', '=', id).where('claimed_until', '=', claimedUntil).execute();
+      }
+    },
+
     /** A 304: nothing new, nothing changed. */
     async recordNotModified(source: SourceRow, now: number): Promise<void> {
       await db

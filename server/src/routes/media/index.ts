@@ -24,6 +24,9 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: FIELDS.size, fieldSize: 200, parts: FIELDS.size + 1, fieldNameSize: 100 },
   });
   app.addHook('onRequest', app.auth.hook);
+  app.addHook('onError', async () => {
+    app.metrics.uploads.inc({ outcome: 'refused' });
+  });
 
   app.post('/api/media/upload', { config: { access: 'admin' }, schema: { response: { 201: UploadAnswer } } }, async (request, reply) => {
     if (!request.isMultipart()) throw invalid('Send the picture as a multipart form with the field "file".');
@@ -48,6 +51,8 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (mediaCategory !== null && !/^[A-Za-z0-9_-]{1,40}$/.test(mediaCategory)) throw invalid('"mediaCategory" must be a short word such as meme-news');
 
     const fileName = await app.uploads.save(bytes, format.extension);
+    app.metrics.uploads.inc({ outcome: 'stored' });
+    app.metrics.uploadBytes.inc(bytes.length);
     try {
       await app.media.record({ fileName, uploadedBy: me.id, mimeType: format.mimeType, size: bytes.length, mediaCategory, isAiGenerated: fields.isAiGenerated === 'true' });
     } catch (e) {

@@ -1,0 +1,28 @@
+import { Counter, Histogram } from 'prom-client';
+
+/*
+ * What the lower layers count for the operator's `/metrics`: the time of each
+ * query and the lookups of the copies kept in memory. They belong to the
+ * process (no registry of their own); the metrics plugin shows them.
+ */
+
+export const queryDuration = new Histogram({
+  name: 'zoltwire_db_query_duration_seconds',
+  help: 'Time of each database query, from sending it to its last row.',
+  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+  registers: [],
+});
+
+export const cacheLookups = new Counter({
+  name: 'zoltwire_cache_lookups_total',
+  help: 'Lookups of what is kept in memory (feed pages, list entries, readers\u2019 interests, accepted tokens), by whether the kept copy served.',
+  labelNames: ['cache', 'outcome'] as const,
+  registers: [],
+});
+
+export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token';
+
+/** Counts one lookup of a kept copy. */
+export function cacheLookup(cache: CacheName, hit: boolean): void {
+  cacheLookups.inc({ cache, outcome: hit ? 'hit' : 'miss' });
+}
