@@ -106,4 +106,25 @@ describe('every screen a reader or an administrator reaches', () => {
     if (grave.length) await page.screenshot({ path: path.join(SHOTS, `axe-${name.replace(/\W+/g, '-')}.png`) });
     expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
   });
+  // axe leaves text on a gradient undecided: the strip's text is measured against every stop of its flowing orange.
+  it('the greeting strip’s text reads on every part of its orange', async () => {
+    const page = await (await j.context({ ...PHONE, deviceScaleFactor: 1 })).newPage();
+    await j.openAs(page, stored.get('reader')!, '/');
+    await page.waitForSelector('[data-testid="greeting-text"]');
+    const ratios = await page.evaluate(() => {
+      const rgb = (text: string) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const hex = (text: string) => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
+      const luminance = (c: number[]) =>
+        c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const strip = document.querySelector('[data-testid="greeting-strip"]')!;
+      const text = luminance(rgb(getComputedStyle(document.querySelector('[data-testid="greeting-text"]')!).color));
+      const stops = getComputedStyle(strip, '::before').backgroundImage.match(/rgb\([^)]*\)|#[0-9a-f]{6}/gi) ?? [];
+      return [getComputedStyle(strip).backgroundColor, ...stops].map((stop) => {
+        const back = luminance(stop.startsWith('#') ? hex(stop) : rgb(stop));
+        return Math.round(((Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05)) * 100) / 100;
+      });
+    });
+    expect(ratios.length).toBeGreaterThan(2);
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -10,7 +10,7 @@ function clientFixture(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-preview-'));
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /><title>ZoltWire</title><!--zoltwire-settings--></head><body><div id="root"></div></body></html>',
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no" /><meta name="description" content="The app." /><title>ZoltWire</title><!--zoltwire-settings--></head><body><div id="root"></div></body></html>',
   );
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
@@ -42,6 +42,9 @@ describe('shared article links', async () => {
     expect(res.body).toContain('<div id="root">');
     expect(res.body).not.toContain('<script>alert(1)');
     expect(res.body.match(/<title>/g)).toHaveLength(1);
+    expect(res.body.match(/name="description"/g)).toHaveLength(1);
+    // Opened in ordinary browsers: the reader may zoom it.
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1" />');
     expect(head(res.body)).toMatchObject({
       title: 'Rates &quot;held&quot; &lt;b&gt;again&lt;/b&gt; &amp; again',
       'og:title': 'Rates &quot;held&quot; &lt;b&gt;again&lt;/b&gt; &amp; again',
@@ -70,13 +73,24 @@ describe('shared article links', async () => {
     }],
     ['an unpublished article', async () => String(await addArticle(app, { title: 'Draft', isPublished: false }))],
     ['an id that is not a number', async () => 'abc%22%3E'],
-  ])('show the generic card for %s', async (_case, make) => {
+  ])('show the generic card for %s, answered 404', async (_case, make) => {
     const id = await make();
     const res = await page(`/public/article/${id}`);
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<div id="root">');
     const tags = head(res.body);
     expect(tags).toMatchObject({ title: 'ZoltWire', 'og:title': 'ZoltWire', 'twitter:card': 'summary_large_image' });
     expect(tags).not.toHaveProperty('og:image');
     expect(res.body).not.toMatch(/Taken down|Draft|"&gt;|">"/);
+  });
+
+  it('leave the app’s own screens out of search engines, the shared articles and info pages in', async () => {
+    const res = await page('/robots.txt');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    const rules = res.body.split('\n');
+    expect(rules).toEqual(expect.arrayContaining(['User-agent: *', 'Allow: /public/article/', 'Allow: /download$', 'Disallow: /']));
+    // The app's page elsewhere keeps its own description.
+    expect((await page('/settings')).body).toContain('<meta name="description" content="The app." />');
   });
 });

@@ -262,7 +262,7 @@ describe('serving the app', async () => {
   const isAppPage = (res: { statusCode: number; headers: Record<string, unknown>; body: string }) =>
     res.statusCode === 200 && String(res.headers['content-type']).startsWith('text/html') && res.body.includes('<div id="root">');
 
-  it.each(['/', '/login', '/public/article/12?ref=7', '/u/asha_reads', '/admin/news', '/category/Tech%20News', '/no/such/screen', '/index.html', '/assetsx', '/api-docs', '/.vite/manifest.json'])(
+  it.each(['/', '/login', '/u/asha_reads', '/admin/news', '/category/Tech%20News', '/no/such/screen', '/index.html', '/assetsx', '/api-docs', '/.vite/manifest.json'])(
     '%s answers the app page, never cached, with this deployment\'s settings',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });

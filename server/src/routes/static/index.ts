@@ -7,7 +7,7 @@ import { settingsScript } from '../../plugins/security.js';
 import { uploadsFolder, UPLOAD_PATH } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import { idOf, originOf } from '../http.js';
-import { genericCard, previewText, withPreview, type PreviewCard } from './linkPreview.js';
+import { genericCard, previewText, ROBOTS_TXT, withPreview, type PreviewCard } from './linkPreview.js';
 
 /** index.html with the settings of this deployment handed to the app. */
 function indexPage(config: Config): () => string | null {
@@ -97,6 +97,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   // index.html must carry this deployment's settings, so it is never served as a plain file.
   app.get('/index.html', (_request, reply) => sendIndex(reply));
 
+  app.get('/robots.txt', (_request, reply) => reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(ROBOTS_TXT));
+
   // A shared article link is the app's page too, with the article's card in its head for link previews.
   app.get<{ Params: { id: string } }>('/public/article/:id', async (request, reply) => {
     const page = html();
@@ -105,8 +107,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : null;
     const url = `${config.appSettings.shareOrigin ?? origin}/public/article/${id ?? encodeURIComponent(request.params.id)}`;
     const row = id === null ? undefined : await app.articles.row(idOf(id));
+    const found = row !== undefined && row.is_published === 1 && row.is_removed === 0;
     const card: PreviewCard =
-      row && row.is_published === 1 && row.is_removed === 0
+      found
         ? {
             title: previewText(row.title) || 'ZoltWire',
             description: previewText(row.summary || row.description) || genericCard(url).description,
@@ -114,6 +117,11 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
             image: pictureAddress(row.image_url, origin),
           }
         : genericCard(url);
-    return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(withPreview(page, card));
+    // A missing article is the same page (it says so), answered 404 so that search engines and previews drop the link.
+    return reply
+      .code(found ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(withPreview(page, card));
   });
 }

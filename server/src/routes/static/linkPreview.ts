@@ -48,6 +48,23 @@ export function previewTags(card: PreviewCard): string {
   ].join('');
 }
 
-/** The app's page with the card in its head, in place of the page's own title. */
+/**
+ * The app's page with the card in its head, in place of the page's own title
+ * and description. The page is opened from links in ordinary browsers, so its
+ * readers may zoom it, unlike the app's own screens.
+ */
 export const withPreview = (html: string, card: PreviewCard): string =>
-  html.replace(/<title>[\s\S]*?<\/title>/i, '').replace(/<\/head>/i, () => `${previewTags(card)}</head>`);
+  html
+    .replace(/<title>[\s\S]*?<\/title>/i, '')
+    .replace(/<meta name="description"[^>]*>/i, '')
+    .replace(/<meta name="viewport"[^>]*>/i, '<meta name="viewport" content="width=device-width, initial-scale=1" />')
+    .replace(/<\/head>/i, () => `${previewTags(card)}</head>`);
+
+/** What search engines may index: the shared articles and the info pages, none of the app's own screens. */
+export const ROBOTS_TXT = [
+  'User-agent: *',
+  'Allow: /public/article/',
+  ...['/about', '/privacy', '/terms', '/download'].map((p) => `Allow: ${p}$`),
+  'Disallow: /',
+  '',
+].join('\n');
