@@ -68,6 +68,40 @@ const REACHES: [string, Reach][] = [
   ['sources', { who: 'admin', at: '/admin/sources', ready: 'h1' }],
 ];
 
+/**
+ * Characters of the app's own texts that no font draws: the browser shows them
+ * as the same empty box that a character no font has at all is drawn as.
+ */
+const undrawnCharacters = () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 48;
+  canvas.height = 48;
+  const g = canvas.getContext('2d', { willReadFrequently: true })!;
+  const picture = (font: string, char: string) => {
+    g.clearRect(0, 0, 48, 48);
+    g.font = font;
+    g.fillText(char, 4, 36);
+    return g.getImageData(0, 0, 48, 48).data.join();
+  };
+  const seen = new Set<string>();
+  const missing: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || parent.closest('script, style') || parent.getClientRects().length === 0) continue;
+    const style = getComputedStyle(parent);
+    const font = `${style.fontWeight} 28px ${style.fontFamily}`;
+    const box = picture(font, '\u{10FFFD}');
+    for (const char of node.textContent ?? '') {
+      // Articles in Telugu and Hindi need the phone's fonts for those scripts, which this machine may lack.
+      if (/[\s\p{ASCII}\p{Script=Telugu}\p{Script=Devanagari}\u0964\u0965]/u.test(char) || seen.has(font + char)) continue;
+      seen.add(font + char);
+      if (picture(font, char) === box) missing.push(char);
+    }
+  }
+  return missing;
+};
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -105,6 +139,7 @@ describe('every screen a reader or an administrator reaches', () => {
     const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     if (grave.length) await page.screenshot({ path: path.join(SHOTS, `axe-${name.replace(/\W+/g, '-')}.png`) });
     expect(grave, JSON.stringify(grave, null, 1)).toEqual([]);
+    expect(await page.evaluate(undrawnCharacters)).toEqual([]);
   });
   // axe leaves text on a gradient undecided: the strip's text is measured against every stop of its flowing orange.
   it('the greeting strip’s text reads on every part of its orange', async () => {

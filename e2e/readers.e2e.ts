@@ -121,7 +121,7 @@ describe('readers find and appreciate each other', () => {
     expect(await card.locator('h2').textContent()).toBe(chosen);
     await page.waitForTimeout(400);
     await shot(page, 'saved-meme');
-    await card.getByRole('button', { name: '🎭 View in Rovazeri' }).click();
+    await card.getByRole('button', { name: '🎭 View in Memes' }).click();
     await page.waitForURL(`${j.server.origin}/memes`);
     await expect.poll(() => title.textContent()).toBe(chosen);
   });

@@ -85,7 +85,7 @@ describe('SavedItemsScreen', () => {
     expect(tab(/Memes/)).toHaveTextContent('Memes 2');
     fireEvent.click(tab(/Memes/));
     expect(screen.getAllByTestId('saved-meme').map((m) => m.querySelector('h2')?.textContent)).toEqual(['First', 'Third']);
-    fireEvent.click(screen.getAllByRole('button', { name: '🎭 View in Rovazeri' })[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: '🎭 View in Memes' })[1]);
     expect(screen.getByTestId('where').textContent).toBe('/memes {"memeId":3}');
   });
 

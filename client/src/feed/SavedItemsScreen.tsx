@@ -133,7 +133,7 @@ export default function SavedItemsScreen() {
               <h2 className={styles.memeTitle}>{meme.title}</h2>
               {meme.shortContext ? <p className={styles.memeContext}>{meme.shortContext}</p> : null}
               <button type="button" className={styles.viewMeme} onClick={() => void navigate('/memes', { state: { memeId: meme.id } })}>
-                🎭 View in Rovazeri
+                🎭 View in Memes
               </button>
             </article>
           ))}

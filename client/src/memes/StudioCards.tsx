@@ -81,7 +81,7 @@ export function CandidateCard({ candidate, draft, onChange, onPublish }: { candi
         {draft.file && <p className={styles.chosen}>✓ {draft.file.name}</p>}
         <div className={styles.cardButtons}>
           <button type="button" className={styles.smallButton} onClick={() => void clipboard.writeText(summary).catch(() => undefined)}>
-            ⎘ Copy
+            <CopyIcon /> Copy
           </button>
           <button type="button" className={styles.smallButton} onClick={() => external.open(`${page.origin()}/article/${candidate.id}`)}>
             ↗ Article
@@ -179,5 +179,15 @@ export function CreateDialog({ draft, onChange, onCancel, onPublish }: { draft: 
         </div>
       </div>
     </div>
+  );
+}
+
+/** Two sheets, one over the other: drawn, since phone fonts lack the copy sign. */
+function CopyIcon() {
+  return (
+    <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinejoin="round" aria-hidden="true" style={{ verticalAlign: '-0.1em' }}>
+      <rect x="8" y="8" width="12" height="13" rx="2" />
+      <path d="M16 8V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h2" />
+    </svg>
   );
 }

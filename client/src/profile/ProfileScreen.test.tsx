@@ -109,6 +109,12 @@ describe('opening', () => {
     expect(screen.getByText('Keep reading to earn badges')).toBeInTheDocument();
   });
 
+  it('says a badge waits to be claimed, not to keep reading, when the first one is earned but unclaimed', async () => {
+    await open(ok({ badges: [], pendingBadges: ['NEWS_HUNTER_I'] }));
+    expect(screen.queryByText('Keep reading to earn badges')).toBeNull();
+    expect(screen.getByText('Your first badge is waiting to be claimed')).toBeInTheDocument();
+  });
+
   it('shows each interest once, in first-seen order', async () => {
     await open(ok({ preferredCategories: ['sports', 'sports', 'health', 'sports'] }));
     const chips = screen.getByRole('heading', { name: 'Interests' }).parentElement!;

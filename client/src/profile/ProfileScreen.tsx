@@ -167,8 +167,9 @@ function Profile({ authUserId, record }: { authUserId: string; record: UserProfi
         </div>
         {badges.length === 0 ? (
           <div className={styles.empty}>
-            <span className={styles.emptyIcon}>🎯</span>
-            <span>Keep reading to earn badges</span>
+            {/* An earned badge that waits to be claimed is no reason to keep reading for one. */}
+            <span className={styles.emptyIcon}>{pending > 0 ? '🎁' : '🎯'}</span>
+            <span>{pending > 0 ? 'Your first badge is waiting to be claimed' : 'Keep reading to earn badges'}</span>
           </div>
         ) : (
           <div className={styles.badges}>
