@@ -75,6 +75,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   const { pathname } = useLocation();
   const frontRef = useRef<HTMLDivElement>(null);
   const summaryRef = useRef<HTMLParagraphElement>(null);
+  const actionsRef = useRef<HTMLDivElement>(null);
 
   const memory = useContext(CardMemory);
   const [remembered] = useState(() => memory?.get(id));
@@ -196,7 +197,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     } catch (error) {
       console.warn('copying the link failed', error);
     }
-    ToastBus.showToast('Link copied!', 'success');
+    ToastBus.showToast('Link copied!', 'success', { above: actionsRef.current });
   };
 
   const remove = () => {
@@ -276,7 +277,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
               )}
             </div>
 
-            <div className={styles.actions}>
+            <div ref={actionsRef} className={styles.actions}>
               {part >= ACTIONS && (
                 <>
                   <button
@@ -358,6 +359,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
           draft={report}
           onDraft={setReport}
           onClose={() => setReportOpen(false)}
+          actionRow={actionsRef}
           onSent={() => {
             setReportOpen(false);
             setReport(emptyReport);

@@ -1,4 +1,4 @@
-import { type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { submitReport } from '@/core/contentApi';
 import { KEPT_FOR_LATER, noAnswer } from '@/core/failures';
 import { Unsent, type UnsentAction } from '@/core/unsent';
@@ -18,10 +18,13 @@ export const emptyReport: ReportDraft = { reason: '', explanation: '' };
 /** Only "Other" needs words of its own, at least five once trimmed. */
 export const MIN_EXPLANATION = 5;
 
+const NO_REASON = 'Please select a reason';
+const TOO_SHORT = 'Please explain the issue in at least 5 characters';
+
 /** The problem with a report before it is sent, or null when it may go. */
 export function reportProblem({ reason, explanation }: ReportDraft): string | null {
-  if (!reason) return 'Please select a reason';
-  if (reason === 'OTHER' && explanation.trim().length < MIN_EXPLANATION) return 'Please explain the issue in at least 5 characters';
+  if (!reason) return NO_REASON;
+  if (reason === 'OTHER' && explanation.trim().length < MIN_EXPLANATION) return TOO_SHORT;
   return null;
 }
 
@@ -32,13 +35,24 @@ interface ReportOverlayProps {
   onClose: () => void;
   /** Called after a report went through; the card closes the sheet and forgets the draft. */
   onSent: () => void;
+  /** The card's action row, which the notices of a report once the sheet is gone stay clear of. */
+  actionRow?: RefObject<Element | null>;
 }
 
-export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: ReportOverlayProps) {
+export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent, actionRow }: ReportOverlayProps) {
+  const reasonRef = useRef<HTMLSelectElement>(null);
+  // While the sheet is open its notices sit above it: the field to fix stays in view.
+  const aboveSheet = () => ({ above: reasonRef.current?.closest('[role="dialog"]') });
+  const problemNow = reportProblem(draft);
+  // A refusal that no longer holds goes at once, instead of standing over the fixed report.
+  useEffect(() => {
+    for (const message of [NO_REASON, TOO_SHORT]) if (message !== problemNow) ToastBus.withdraw(message);
+  }, [problemNow]);
+
   const submit = () => {
     const problem = reportProblem(draft);
     if (problem) {
-      ToastBus.showToast(problem, 'error');
+      ToastBus.showToast(problem, 'error', aboveSheet());
       return;
     }
     if (draft.reason === '') return; // refused above
@@ -47,16 +61,16 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
     submitReport({ contentId: articleId, reason: draft.reason, description: draft.explanation }).then(
       () => {
         Unsent.forget(unsent);
-        ToastBus.showToast('Report submitted successfully', 'success');
         onSent();
+        ToastBus.showToast('Report submitted successfully', 'success', { above: actionRow?.current });
       },
       (error: unknown) => {
         console.warn('report failed', error);
         // Without a connection the report is kept and offered again; the sheet keeps it too.
         if (noAnswer(error)) {
           Unsent.keep(unsent);
-          ToastBus.showToast(KEPT_FOR_LATER, 'warning');
-        } else ToastBus.showToast('Failed to submit report. Please try again.', 'error');
+          ToastBus.showToast(KEPT_FOR_LATER, 'warning', aboveSheet());
+        } else ToastBus.showToast('Failed to submit report. Please try again.', 'error', aboveSheet());
       },
     );
   };
@@ -64,6 +78,7 @@ export function ReportOverlay({ articleId, draft, onDraft, onClose, onSent }: Re
   return (
     <BottomSheet title="Report Article" onClose={onClose} testId="report-overlay">
       <select
+        ref={reasonRef}
         className={styles.select}
         value={draft.reason}
         onChange={(e) => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Navigate, useNavigate } from '@/core/router';
 import { BackendError } from '@/core/backend';
 import { Session } from '@/core/session';
@@ -14,6 +14,8 @@ import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages, type ReadingLanguage 
 import styles from './OnboardingFlow.module.css';
 
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
+const TOO_FEW_INTERESTS = 'Select at least 3 interests';
+const NO_NOTIFICATION_CHOICE = 'Please choose notification preference';
 
 /** The one profile update that ends onboarding. Every field is always sent. */
 export function finishingBody(language: ReadingLanguage, interests: string[], notifications: boolean, location: Pick<LocationState, 'city' | 'state'>) {
@@ -86,10 +88,19 @@ export function OnboardingFlow() {
   const finished = useRef(false);
 
   const remaining = MIN_INTERESTS - interests.length;
+  // The notices sit above the step's buttons, and go as soon as what they asked for is done.
+  const footerRef = useRef<HTMLDivElement>(null);
+  const aboveButtons = () => ({ above: footerRef.current });
+  useEffect(() => {
+    if (remaining <= 0) FloatingNotice.withdraw(TOO_FEW_INTERESTS);
+  }, [remaining]);
+  useEffect(() => {
+    if (notifications !== null) FloatingNotice.withdraw(NO_NOTIFICATION_CHOICE);
+  }, [notifications]);
 
   const next = () => {
     if (interests.length < MIN_INTERESTS) {
-      FloatingNotice.show('Select at least 3 interests', 'error');
+      FloatingNotice.show(TOO_FEW_INTERESTS, 'error', aboveButtons());
       return;
     }
     setStep(2);
@@ -98,7 +109,7 @@ export function OnboardingFlow() {
   const finish = async () => {
     if (running.current || finished.current) return;
     if (notifications === null) {
-      FloatingNotice.show('Please choose notification preference', 'error');
+      FloatingNotice.show(NO_NOTIFICATION_CHOICE, 'error', aboveButtons());
       return;
     }
     const { token, authUserId } = Session.current();
@@ -126,7 +137,7 @@ export function OnboardingFlow() {
         void navigate('/login', { replace: true });
       } else {
         console.warn('onboarding could not be completed', error);
-        FloatingNotice.show('Failed to complete onboarding. Please try again.', 'error');
+        FloatingNotice.show('Failed to complete onboarding. Please try again.', 'error', aboveButtons());
       }
     } finally {
       running.current = false;
@@ -208,7 +219,7 @@ export function OnboardingFlow() {
               })}
             </div>
 
-            <div className={styles.footer}>
+            <div ref={footerRef} className={styles.footer}>
               <button type="button" className={`${styles.main} ${remaining > 0 ? styles.dim : ''}`} onClick={next}>
                 {remaining > 0 ? `Select ${remaining} more to continue` : 'Continue →'}
               </button>
@@ -257,7 +268,7 @@ export function OnboardingFlow() {
             </h2>
             <LocationSection location={location} send={sendLocation} onAllow={allowLocation} />
 
-            <div className={styles.footer}>
+            <div ref={footerRef} className={styles.footer}>
               {location.method === 'none' && (
                 <button type="button" className={styles.skip} onClick={() => void finish()}>
                   Skip location →

@@ -1,6 +1,7 @@
 import { Timers } from '@/core/timers';
 import { liveLayer } from '@/platform/focus';
 import { documentLayer } from '@/platform/page';
+import { noticeBottom, type NoticePlace } from './noticePlace';
 
 /**
  * A notice that needs no mounted view and survives navigation: it is drawn
@@ -23,8 +24,8 @@ function dismissCurrent(): void {
 }
 
 export const FloatingNotice = {
-  /** `error` (the default) is drawn red; every other kind green. */
-  show(message: string, kind: string = 'error'): void {
+  /** `error` (the default) is drawn red; every other kind green. `place` names what it sits above. */
+  show(message: string, kind: string = 'error', place?: NoticePlace): void {
     dismissCurrent();
     const error = kind === 'error';
     const el = documentLayer.create('div');
@@ -34,7 +35,7 @@ export const FloatingNotice = {
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
-      bottom: '32px',
+      bottom: `${noticeBottom(32, place)}px`,
       transform: HIDDEN,
       opacity: '0',
       transition: `opacity ${FLOATING_FADE_MS}ms ease, transform ${FLOATING_FADE_MS}ms ease`,
@@ -42,7 +43,7 @@ export const FloatingNotice = {
       background: error ? '#d42a2a' : '#00c896',
       color: error ? '#fff' : '#080808',
       fontWeight: '600',
-      fontSize: '13px',
+      fontSize: '0.8125rem',
       lineHeight: '1.35',
       padding: '10px 18px',
       borderRadius: '12px',
@@ -71,5 +72,9 @@ export const FloatingNotice = {
       el.style.transform = SHOWN;
     });
     current = { element: el, timers };
+  },
+  /** Takes away the notice `message` at once if it is the one showing: what it asked for is done. */
+  withdraw(message: string): void {
+    if (current?.element.textContent === message) dismissCurrent();
   },
 };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTimers } from '@/core/timers';
 import { createPortal } from 'react-dom';
 import { liveLayer } from '@/platform/focus';
+import { noticeBottom, type NoticePlace } from './noticePlace';
 import styles from './ToastBus.module.css';
 
 export type NoticeKind = 'success' | 'error' | 'warning';
@@ -18,24 +19,35 @@ interface Notice {
   kind: string;
   /** Present on an offer, which stays until one of its buttons is tapped. */
   actions?: NoticeAction[];
+  /** Its distance from the bottom edge, in px. */
+  bottom?: number;
 }
 
-type Sink = (notice: Notice | null) => void;
+type Sink = (notice: Notice | null | { withdraw: string }) => void;
 
 let sink: Sink | null = null;
 let nextId = 1;
 
 export const NOTICE_MS = 3000;
+/** Clear of the bottom navigation. */
+const NOTICE_BOTTOM = 90;
 
 /**
  * The app-wide notice sink. While no NoticeView is mounted (during the splash)
  * a notice is lost.
  */
 export const ToastBus = {
-  /** Returns at once; `success` by default, and any kind but `error` and `warning` is drawn as success. */
-  showToast(message: string, kind: NoticeKind | (string & {}) = 'success'): void {
+  /**
+   * Returns at once; `success` by default, and any kind but `error` and `warning` is drawn as success.
+   * `place` names what the notice is about, which it then sits above instead of covering.
+   */
+  showToast(message: string, kind: NoticeKind | (string & {}) = 'success', place?: NoticePlace): void {
     if (!sink) return;
-    sink({ id: nextId++, message, kind });
+    sink({ id: nextId++, message, kind, bottom: noticeBottom(NOTICE_BOTTOM, place) });
+  },
+  /** Takes away the notice `message` if it is the one showing: what it asked for is done. */
+  withdraw(message: string): void {
+    sink?.({ withdraw: message });
   },
   /**
    * Shows an offer: a notice with buttons that stays until one of them is
@@ -69,7 +81,11 @@ export function NoticeView() {
   const [offer, setOffer] = useState<Notice | null>(null);
   const timers = useTimers();
   useEffect(() => {
-    const own: Sink = (n) => (n?.actions ? setOffer(n) : setNotice(n));
+    const own: Sink = (n) => {
+      if (n && 'withdraw' in n) setNotice((shown) => (shown?.message === n.withdraw ? null : shown));
+      else if (n?.actions) setOffer(n);
+      else setNotice(n);
+    };
     sink = own;
     return () => {
       if (sink === own) sink = null;
@@ -84,7 +100,12 @@ export function NoticeView() {
   if (!shown) return null;
   const look = lookOf(shown.kind);
   return createPortal(
-    <div key={shown.id} className={`${styles.notice} ${look.className} ${shown.actions ? styles.offer : ''}`} data-testid="toast">
+    <div
+      key={shown.id}
+      className={`${styles.notice} ${look.className} ${shown.actions ? styles.offer : ''}`}
+      style={shown.bottom !== undefined && shown.bottom !== NOTICE_BOTTOM ? { bottom: shown.bottom } : undefined}
+      data-testid="toast"
+    >
       <span>
         {look.prefix}
         {shown.message}
