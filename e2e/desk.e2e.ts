@@ -29,7 +29,15 @@ describe('the news desk', () => {
   afterAll(async () => {
     await host?.stop();
   });
-  const j = journey(() => ({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, IMAGE_HOST_KEY: HOST_KEY, IMAGE_HOST_UPLOAD_URL: host.uploadUrl }));
+  // The image host's stand-in serves its pictures over plain http on loopback, which the server refuses unless told.
+  const j = journey(() => ({
+    ADMIN_EMAIL: ADMIN.email,
+    ADMIN_PASSWORD: ADMIN.password,
+    IMAGE_HOST_KEY: HOST_KEY,
+    IMAGE_HOST_UPLOAD_URL: host.uploadUrl,
+    PICTURES_ALLOW_HTTP: 'true',
+    PICTURES_ALLOW_PRIVATE: 'true',
+  }));
   beforeAll(async () => {
     admin = await j.signIn(ADMIN);
     reader = await j.signIn(j.readers[0]);

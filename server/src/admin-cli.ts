@@ -229,6 +229,7 @@ async function fetchCommand(config: Config, sources: SourcesRepo, target: string
   if (!source) throw notFound(`No source is ${/^\d+$/.test(target) ? `#${target}` : target}; see \`source list\`.`);
   const intake = makeIntake({
     settings: config.intake,
+    pictures: config.pictures,
     sources,
     writes: sources,
     now: Date.now,

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import type { PictureRules } from './domain/pictureFormats.js';
 
 /** The server's settings, read from the environment and checked at start. */
 export interface Config {
@@ -60,6 +61,8 @@ export interface Config {
   apkFile: string;
   /** Reading publishers' feeds into the catalogue. */
   intake: IntakeSettings;
+  /** Which picture addresses articles and memes may show, besides our own uploads. */
+  pictures: PictureRules;
   /** How often each process looks for due background jobs (besides at once after adding one). */
   jobsPollMs: number;
   /** On SIGTERM, requests in flight get this long to finish before their connections are closed. */
@@ -311,6 +314,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
     apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
     intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
+    pictures: { allowHttp: flag(env, 'PICTURES_ALLOW_HTTP', false), allowPrivate: flag(env, 'PICTURES_ALLOW_PRIVATE', false) },
     jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
     metricsToken: metricsToken(env),

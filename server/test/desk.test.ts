@@ -184,6 +184,8 @@ describe('saving an article', async () => {
     ['a control in the picture address', { imageUrl: 'https://images.example.com/a\u0001.jpg' }, 'The image address may not hold control characters.'],
     ['a control in a tag', { tags: ['ok', 'b\u0008ad'] }, 'A tag may not hold control characters.'],
     ['a direction override in the author', { author: 'Desk \u202Eevil' }, 'The author may not hold direction overrides.'],
+    ['a picture on this machine', { imageUrl: 'https://127.0.0.1:8080/api/health' }, 'A picture must be one of our uploads or an https address on a public host.'],
+    ['a path out of the uploads', { imageUrl: '/uploads/../../token-secret' }, 'A picture must be one of our uploads or an https address on a public host.'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const before = await app.db.selectFrom('articles').selectAll().where('id', '=', article).executeTakeFirstOrThrow();
     const res = await save(article, saveBody(fields));

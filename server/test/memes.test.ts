@@ -125,21 +125,21 @@ describe('memes', async () => {
     const first = await call('POST', '/api/content/memes', admin, {
       title: '  Friday, they said  ',
       shortContext: 'Every year.',
-      imageUrl: `${origin}/uploads/abc.png`,
+      imageUrl: `${origin}/uploads/seed/friday.png`,
       sourceContentId: article,
       memeabilityScore: 0.9,
     });
     expect(first.statusCode, first.body).toBe(201);
     const made = first.json<{ id: number; title: string; imageUrl: string; sourceContentId: number }>();
-    expect(made).toMatchObject({ title: 'Friday, they said', imageUrl: `${origin}/uploads/abc.png`, sourceContentId: article, memeabilityScore: 0.9 });
-    expect((await app.db.selectFrom('memes').select('image_url').where('id', '=', made.id).executeTakeFirstOrThrow()).image_url).toBe('/uploads/abc.png');
+    expect(made).toMatchObject({ title: 'Friday, they said', imageUrl: `${origin}/uploads/seed/friday.png`, sourceContentId: article, memeabilityScore: 0.9 });
+    expect((await app.db.selectFrom('memes').select('image_url').where('id', '=', made.id).executeTakeFirstOrThrow()).image_url).toBe('/uploads/seed/friday.png');
 
     const second = await call('POST', '/api/content/memes', admin, { title: 'Picture alone', shortContext: '', imageUrl: 'https://img.example/x.jpg', sourceContentId: null, memeabilityScore: 1 });
     expect(second.statusCode, second.body).toBe(201);
     const list = (await call('GET', '/api/content/memes', reader)).json<{ id: number }[]>();
     expect(list.map((m) => m.id)).toEqual([second.json<{ id: number }>().id, made.id]);
 
-    const updated = await call('PUT', `/api/content/memes/${made.id}`, admin, { title: 'Next Friday', shortContext: 'Promise.', imageUrl: `${origin}/uploads/abc.png`, memeabilityScore: 0.9 });
+    const updated = await call('PUT', `/api/content/memes/${made.id}`, admin, { title: 'Next Friday', shortContext: 'Promise.', imageUrl: `${origin}/uploads/seed/friday.png`, memeabilityScore: 0.9 });
     expect(updated.statusCode, updated.body).toBe(200);
     expect(updated.json()).toMatchObject({ id: made.id, title: 'Next Friday', shortContext: 'Promise.' });
 
@@ -177,6 +177,9 @@ describe('memes', async () => {
     ['a context over 300 characters', { ...good, shortContext: 'y'.repeat(301) }, 400],
     ['a blank title', { ...good, title: '   ' }, 400],
     ['a script address', { ...good, imageUrl: 'javascript:alert(1)' }, 400],
+    ['a path out of the uploads', { ...good, imageUrl: '/uploads/../../token-secret' }, 400],
+    ['an upload by a name we never give', { ...good, imageUrl: '/uploads/token-secret' }, 400],
+    ['an address on this machine', { ...good, imageUrl: 'http://127.0.0.1:8080/api/health' }, 400],
     ['a score above 1', { ...good, memeabilityScore: 1.5 }, 400],
     ['an unknown field', { ...good, createdBy: 1 }, 400],
     ['an article that does not exist', { ...good, sourceContentId: 999999 }, 404],

@@ -1,3 +1,5 @@
+import { isPublicAddress } from './publicAddress.js';
+
 /**
  * The picture formats an upload may be, told by their leading bytes alone:
  * neither the file's name nor the type the sender claims is believed. SVG is
@@ -67,4 +69,37 @@ export function storedPicture(address: string, ownOrigin: string): string {
   // Compared as origins: `http://host:80` and `http://host` are one.
   if (url.origin === new URL(ownOrigin).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash) return url.pathname;
   return text;
+}
+
+/** Which picture addresses outside our own uploads are shown. */
+export interface PictureRules {
+  /** `http:` too, not only `https:` (a phone's WebView and an https page refuse plain http). */
+  allowHttp: boolean;
+  /** Addresses on private, loopback and link-local hosts too (a picture server inside your own network, or tests). */
+  allowPrivate: boolean;
+}
+
+/** Host names that never name a host on the public internet. */
+const PRIVATE_NAME = /(?:^|\.)(?:localhost|local|internal|intranet|lan|home\.arpa|localdomain)$/;
+
+/**
+ * Why `address` is refused as a picture's, or null: a picture is one of our
+ * own uploads by its exact stored name (`ownUpload` is the uploads' naming
+ * rule), or an `https:` address (`http:` where the settings allow it) on a
+ * public host, with no user name or password in it. A reader's browser loads
+ * it, and link previews' crawlers too, so an address on this machine or
+ * inside its network is no picture.
+ */
+export function pictureAddressProblem(address: string, rules: PictureRules, ownUpload: (path: string) => boolean): string | null {
+  const text = address.trim();
+  const refusal = `A picture must be one of our uploads or an ${rules.allowHttp ? 'http(s)' : 'https'} address on a public host.`;
+  if (text.startsWith('/')) return ownUpload(text) ? null : refusal;
+  if (!URL.canParse(text)) return refusal;
+  const url = new URL(text);
+  if (url.protocol !== 'https:' && !(rules.allowHttp && url.protocol === 'http:')) return refusal;
+  if (url.username || url.password) return refusal;
+  if (rules.allowPrivate) return null;
+  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (/^[\d.]+$/.test(host) || host.includes(':')) return isPublicAddress(host) ? null : refusal;
+  return host.includes('.') && !PRIVATE_NAME.test(host) ? null : refusal;
 }

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { IntakeSettings } from '../config.js';
-import { FeedError } from '../domain/feedItems.js';
+import { FeedError, type FeedItem } from '../domain/feedItems.js';
+import { pictureAddressProblem, type PictureRules } from '../domain/pictureFormats.js';
 import type { SourceRow, SourcesRepo } from '../repositories/sources.js';
 import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
 import { feedParser as parser } from './feedParsePool.js';
@@ -24,6 +25,8 @@ declare module 'fastify' {
 /** What the intake works with: the server's, or the command line's own. */
 export interface IntakeParts {
   settings: IntakeSettings;
+  /** Which picture addresses an item may keep. */
+  pictures: PictureRules;
   /** Where sources are read. */
   sources: SourcesRepo;
   /** Where the claims, items and outcomes are written: the same repository, or a writer of its own. */
@@ -53,6 +56,10 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
   // The sources this process holds a claim on, with the claim's end, until their outcome is written.
   const held = new Map<number, string>();
 
+  /** A feed's picture only where a reader's browser may load it (never one on this machine or its network). */
+  const withShownPicture = (item: FeedItem): FeedItem =>
+    item.imageUrl && pictureAddressProblem(item.imageUrl, parts.pictures, () => false) ? { ...item, imageUrl: null } : item;
+
   /** Takes a source's feed in; the items it took. */
   async function take(source: SourceRow): Promise<number> {
     if (source.claimed_until) held.set(source.id, source.claimed_until);
@@ -67,7 +74,7 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
       const parsed = await parser.parse(fetched.body, fetched.contentType, fetched.url, now());
       const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
       const caps = { perFetch: settings.maxItemsPerFetch, perDay: settings.maxItemsPerDay };
-      const taken = await writes.storeItems(source, parsed.items, { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
+      const taken = await writes.storeItems(source, parsed.items.map(withShownPicture), { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
       parts.tally?.('stored', { taken, known: parsed.items.length - taken, leftOut: parsed.skipped.length });
       return taken;
     } catch (e) {
@@ -166,6 +173,7 @@ export default fp(
     const writer = writerThread(app.config);
     const intake = makeIntake({
       settings: app.config.intake,
+      pictures: app.config.pictures,
       sources: app.sources,
       now: () => app.clock.now(),
       log: app.log,

@@ -16,6 +16,9 @@ const NAME = UPLOAD_FILE_NAME;
 /** The paths under /uploads/ that are served: uploads, and the demo pictures in seed/ drawn at load. */
 export const UPLOAD_PATH = /^\/(?:[0-9a-f-]{36}\.(?:jpg|png|webp|gif)|seed\/[a-z0-9-]+\.png)$/;
 
+/** True for the path of one of our own pictures by its exact stored name (`/uploads/{fileName}`), and nothing else. */
+export const isOwnUpload = (address: string): boolean => address.startsWith('/uploads/') && UPLOAD_PATH.test(address.slice('/uploads'.length));
+
 export interface UploadStorage {
   /** Stores the bytes under a new name with this extension and gives the name. The file appears whole or not at all. */
   save(bytes: Buffer, extension: string): Promise<string>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itemKey, parseFeedItems } from '../../src/domain/feedItems.js';
+import { pictureAddressProblem } from '../../src/domain/pictureFormats.js';
 import { isPublicAddress } from '../../src/domain/publicAddress.js';
 import { ATOM, BILLION_LAUGHS, JSON_FEED, MALFORMED, RSS1, RSS2, rss } from './fixtures.js';
 
@@ -143,5 +144,32 @@ describe('public addresses', () => {
     ['localhost', false],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
+  });
+});
+
+describe('picture addresses', () => {
+  const ownUpload = (path: string) => path === '/uploads/0b6f1d7e-9c6a-4d59-8a8e-1f2f3c4d5e6f.jpg';
+  const strict = { allowHttp: false, allowPrivate: false };
+  it.each<[string, boolean, { allowHttp: boolean; allowPrivate: boolean }?]>([
+    ['https://img.example/p.jpg', true],
+    ['/uploads/0b6f1d7e-9c6a-4d59-8a8e-1f2f3c4d5e6f.jpg', true],
+    ['/uploads/../../token-secret', false],
+    ['/uploads/0b6f1d7e-9c6a-4d59-8a8e-1f2f3c4d5e6f.jpg?x=1', false],
+    ['//evil.example/p.jpg', false],
+    ['http://img.example/p.jpg', false],
+    ['http://img.example/p.jpg', true, { allowHttp: true, allowPrivate: false }],
+    ['https://127.0.0.1:8080/api/health', false],
+    ['https://2130706433/p.jpg', false],
+    ['https://[::ffff:10.0.0.1]/p.jpg', false],
+    ['https://169.254.169.254/latest/meta-data/', false],
+    ['https://93.184.216.34/p.jpg', true],
+    ['https://localhost/p.jpg', false],
+    ['https://printer.local/p.jpg', false],
+    ['https://intranet/p.jpg', false],
+    ['https://user:secret@img.example/p.jpg', false],
+    ['http://127.0.0.1:5555/i/0.png', true, { allowHttp: true, allowPrivate: true }],
+    ['javascript:alert(1)', false],
+  ])('%s is a picture: %s', (address, shown, rules = strict) => {
+    expect(pictureAddressProblem(address, rules, ownUpload) === null).toBe(shown);
   });
 });

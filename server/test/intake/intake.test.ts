@@ -222,6 +222,30 @@ describe('bad input', async () => {
     expect(stored).toEqual({ title: 'Safe headline', summary: 'Read on', source_url: 'https://tricky.example/1' });
   });
 
+  it('keeps a picture only on a public https address', async () => {
+    const pictured = (title: string, picture: string) => ({ title, link: `https://pics.example/${title}`, picture });
+    feeds.route(
+      '/pictures.xml',
+      serve(
+        rss([
+          pictured('health', `${feeds.origin}/api/health`),
+          pictured('metadata', 'https://169.254.169.254/latest/meta-data/'),
+          pictured('plain', 'http://img.pics.example/plain.jpg'),
+          pictured('fine', 'https://img.pics.example/fine.jpg'),
+        ]),
+      ),
+    );
+    const source = await app.sources.add({ url: `${feeds.origin}/pictures.xml` }, Date.now());
+    expect(await app.intake.fetchNow(source.id)).toMatchObject({ last_status: 'OK', last_items: 4 });
+    const rows = await app.db.selectFrom('articles').select(['title', 'image_url']).where('source_url', 'like', 'https://pics.example/%').orderBy('title').execute();
+    expect(rows).toEqual([
+      { title: 'fine', image_url: 'https://img.pics.example/fine.jpg' },
+      { title: 'health', image_url: null },
+      { title: 'metadata', image_url: null },
+      { title: 'plain', image_url: null },
+    ]);
+  });
+
   it('holds up no other source while one is still sending', async () => {
     const patient = await makeApp({ intake: intake({ timeoutMs: 60_000 }) });
     let release = () => {};

@@ -4,7 +4,8 @@ import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
 import { invalid, notFound } from '../../domain/errors.js';
-import { removeUnused } from '../../plugins/uploads.js';
+import { pictureAddressProblem, storedPicture } from '../../domain/pictureFormats.js';
+import { isOwnUpload, removeUnused } from '../../plugins/uploads.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
 /**
@@ -47,7 +48,8 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: IdParams('id'), body: ArticleSaveBody, response: { 200: Article } } },
     async (request, reply) => {
       const id = idOf(request.params.id);
-      const problem = articleEditProblem(request.body);
+      const picture = request.body.imageUrl.trim();
+      const problem = articleEditProblem(request.body) ?? (picture === '' ? null : pictureAddressProblem(storedPicture(picture, originOf(request)), app.config.pictures, isOwnUpload));
       if (problem) throw invalid(problem);
       const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)));
       if (unused === null) throw noSuchArticle();

@@ -4,9 +4,9 @@ import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, Me
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
-import { storedPicture } from '../../domain/pictureFormats.js';
+import { pictureAddressProblem, storedPicture } from '../../domain/pictureFormats.js';
 import { userOf } from '../../plugins/auth.js';
-import { removeUnused } from '../../plugins/uploads.js';
+import { isOwnUpload, removeUnused } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import type { CandidateRow, MemeRow } from '../../repositories/memes.js';
 import { idOf, originOf } from '../http.js';
@@ -51,13 +51,12 @@ function texts(title: string, shortContext: string | undefined): { title: string
   return { title: t, shortContext: c };
 }
 
-/** A meme's picture as it is stored: a path among this server's uploads, or a web address. */
+/** A meme's picture as it is stored: one of this server's uploads as its path, or an address on a public host. */
 function memePicture(request: FastifyRequest, address: string): string {
-  const text = address.trim();
-  if (/^\/uploads\/[^/]/.test(text)) return text;
-  const protocol = URL.canParse(text) ? new URL(text).protocol : null;
-  if (protocol !== 'http:' && protocol !== 'https:') throw invalid('"imageUrl" must be a web address.');
-  return storedPicture(text, originOf(request));
+  const stored = storedPicture(address, originOf(request));
+  const problem = pictureAddressProblem(stored, request.server.config.pictures, isOwnUpload);
+  if (problem) throw invalid(problem);
+  return stored;
 }
 
 /** Published memes for every signed-in reader; the studio's candidates and every change for administrators only. */
