@@ -9,6 +9,8 @@ import errors from './plugins/errors.js';
 import google from './plugins/google.js';
 import intake from './plugins/intake.js';
 import jobs from './plugins/jobs.js';
+import pushDelivery from './plugins/pushDelivery.js';
+import pushSenders, { vapidKeys } from './plugins/pushSender.js';
 import mailer from './plugins/mailer.js';
 import metrics from './plugins/metrics.js';
 import tokens from './plugins/tokens.js';
@@ -60,15 +62,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // does: on a large database that takes longer than Fastify's ten seconds for a plugin.
     pluginTimeout: 15 * 60 * 1000,
   });
+  // The VAPID public key reaches the app with the settings that index.html carries.
+  config = { ...config, appSettings: { ...config.appSettings, vapidPublicKey: vapidKeys(config).publicKey } };
   app.decorate('config', config);
   app.decorate('stopping', false);
 
   await app.register(metrics);
   await app.register(security);
   await app.register(cors);
-  for (const service of [database, clock, mailer, tokens, google, uploads]) await app.register(service);
+  for (const service of [database, clock, mailer, tokens, google, uploads, pushSenders]) await app.register(service);
   await registerRepositories(app);
   await app.register(jobs);
+  await app.register(pushDelivery);
   await app.register(intake);
   await app.register(auth);
   await app.register(validation);

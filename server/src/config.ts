@@ -51,7 +51,7 @@ export interface Config {
    */
   publicOrigin: string;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
-  appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl', string>>;
+  appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl' | 'vapidPublicKey', string>>;
   /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
   appOrigins: string[];
   /** Android App Links: the app's package name and the SHA-256 fingerprints of the certificates that sign it. */
@@ -69,6 +69,27 @@ export interface Config {
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; absent, `/metrics` is off (404). */
   metricsToken: string | null;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The VAPID key pair (base64url); absent, generated into `dataDir`. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Who runs this server, told to push services with every message: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Hosts (and their subdomains) of the push services a browser subscription may name. */
+  serviceHosts: string[];
+  /** Push services over plain http too: only tests, with their local push service. */
+  allowHttp: boolean;
+  /** The FCM service account's JSON (its text, or the path of its file); absent, the Android app gets no pushes. */
+  fcmServiceAccount: string | null;
+  /** Where FCM's HTTP v1 API answers: Google's, or a tests' stand-in. */
+  fcmApiOrigin: string;
+  /** Breaking alerts one reader gets at most in 24 hours. */
+  dailyCap: number;
+  /** Messages sent at once by one process. */
+  concurrency: number;
 }
 
 export interface IntakeSettings {
@@ -239,6 +260,30 @@ function intakeSettings(env: Env, site: string | undefined): IntakeSettings {
   };
 }
 
+/** The push services browsers subscribe with: Chrome's and Edge's, Firefox's, Windows', Safari's. */
+const PUSH_SERVICES = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+
+function pushSettings(env: Env, test: boolean, mailFrom: string): PushSettings {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) throw new ConfigError(vapidPublicKey === null ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY', 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  if (vapidPublicKey !== null && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey)) throw new ConfigError('VAPID_PUBLIC_KEY', 'must be an uncompressed P-256 public key in base64url (87 characters)');
+  if (vapidPrivateKey !== null && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey)) throw new ConfigError('VAPID_PRIVATE_KEY', 'must be a P-256 private key in base64url (43 characters)');
+  const subject = text(env, 'VAPID_SUBJECT') ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new ConfigError('VAPID_SUBJECT', 'must be a mailto: or https: address');
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: subject,
+    serviceHosts: (list(env, 'PUSH_SERVICE_HOSTS') ?? PUSH_SERVICES).map((h) => h.toLowerCase()),
+    allowHttp: test && flag(env, 'PUSH_ALLOW_HTTP', false),
+    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT'),
+    fcmApiOrigin: address(env, 'FCM_API_ORIGIN', test ? ['http:', 'https:'] : ['https:']) ?? 'https://fcm.googleapis.com',
+    dailyCap: integer(env, 'PUSH_DAILY_CAP', 3, 1, 100),
+    concurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 1000),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   if (!['development', 'production', 'test'].includes(nodeEnv)) throw new ConfigError('NODE_ENV', 'must be development, production or test');
@@ -318,6 +363,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
     metricsToken: metricsToken(env),
+    push: pushSettings(env, nodeEnv === 'test', text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>'),
   };
 }
 

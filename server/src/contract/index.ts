@@ -13,3 +13,4 @@ export * from './feedback.js';
 export * from './android.js';
 export * from './analytics.js';
 export * from './sources.js';
+export * from './push.js';

@@ -325,6 +325,51 @@ export interface JobsTable {
   created_at: string;
 }
 
+/** A device a reader gets pushes on. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  device_id: string;
+  channel: 'web' | 'fcm';
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  time_zone: string;
+  quiet_start: number;
+  quiet_end: number;
+  token_hash: string;
+  token_expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A breaking alert of the desk, one per article, with its outcome so far. */
+export interface PushAlertsTable {
+  id: Generated<number>;
+  article_id: number;
+  created_by: number | null;
+  only_interested: number;
+  state: string | null;
+  reach: number;
+  sent: Generated<number>;
+  failed: Generated<number>;
+  removed: Generated<number>;
+  capped: Generated<number>;
+  quiet: Generated<number>;
+  retrying: Generated<number>;
+  cursor: Generated<number>;
+  fanned_out: Generated<number>;
+  created_at: string;
+  finished_at: string | null;
+}
+
+export interface PushDeliveriesTable {
+  alert_id: number;
+  subscription_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -351,4 +396,7 @@ export interface Database extends AnalyticsTables {
   pending_searches: PendingSearchesTable;
   chores: ChoresTable;
   jobs: JobsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_alerts: PushAlertsTable;
+  push_deliveries: PushDeliveriesTable;
 }

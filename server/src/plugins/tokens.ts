@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
+import { generatedFile } from './generated.js';
 
 export interface TokenClaims {
   userId: number;
@@ -28,26 +27,9 @@ export function derivedKey(config: Config, use: string): Buffer {
   return crypto.createHmac('sha256', tokenSecret(config)).update(use).digest();
 }
 
-/**
- * The secret is written whole under a name of its own and then linked into
- * place, which fails when the file is there already: of several processes
- * starting at once on one data folder, one makes it and all read the same.
- */
+/** The secret generated into the data folder on first start. */
 function generatedSecret(config: Config): Uint8Array {
-  const file = path.join(config.dataDir, 'token-secret');
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  if (!fs.existsSync(file)) {
-    const partial = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}`;
-    fs.writeFileSync(partial, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-    try {
-      fs.linkSync(partial, file);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    } finally {
-      fs.rmSync(partial, { force: true });
-    }
-  }
-  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+  return new TextEncoder().encode(generatedFile(config.dataDir, 'token-secret', () => crypto.randomBytes(48).toString('base64url')));
 }
 
 const ALGORITHM = 'HS256';

@@ -7,6 +7,8 @@ import type { Db } from '../db/database.js';
 import { isUniqueViolation, nowIso } from '../db/database.js';
 import { logEvent } from './events.js';
 import { notificationsRepo } from './notifications.js';
+import { enqueue } from './jobs.js';
+import { replyPush } from './push.js';
 
 export const COMMENT_LIST_LIMIT = 500;
 
@@ -26,7 +28,9 @@ export function commentsRepo(db: Db) {
         .execute();
       const earned = (await bumpCounter(trx, author.id, 'totalComments')) ?? [];
       const article = await trx.selectFrom('articles').select('title').where('id', '=', articleId).executeTakeFirst();
-      await notificationsRepo(trx).commentedAfter(articleId, author, article?.title ?? '');
+      const note = await notificationsRepo(trx).commentedAfter(articleId, author, article?.title ?? '');
+      // The note is pushed too, in the background, to the devices of the readers it was written for.
+      if (note.userIds.length > 0) await enqueue(trx, replyPush(articleId, note));
       await logEvent(trx, 'COMMENT', { userId: author.id, articleId });
       return { comment: { id: row.id, username: author.userName, commentText: text, createdAt }, newlyEarnedBadges: earned };
     });

@@ -12,6 +12,7 @@ import media from './media.js';
 import memes from './memes.js';
 import feedback from './feedback.js';
 import notifications from './notifications.js';
+import push from './push.js';
 import reports from './reports.js';
 import saved from './saved.js';
 import savedMemes from './savedMemes.js';
@@ -21,5 +22,5 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, accounts]) await app.register(repository);
+  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, accounts, push]) await app.register(repository);
 }

@@ -53,8 +53,9 @@ export function notificationsRepo(db: Db) {
      * there: every reader who commented on it before, except the new comment's
      * author. A reader who still has an unread note about this article gets no
      * second one, so a busy thread is one line in the list until it is read.
+     * Answers the readers told and what they were told.
      */
-    async commentedAfter(articleId: number, author: { id: number; userName: string }, articleTitle: string): Promise<number> {
+    async commentedAfter(articleId: number, author: { id: number; userName: string }, articleTitle: string): Promise<{ userIds: number[]; title: string; message: string }> {
       const others = await db
         .selectFrom('comments')
         .select('user_id')
@@ -76,23 +77,24 @@ export function notificationsRepo(db: Db) {
           ),
         )
         .execute();
-      if (others.length === 0) return 0;
-      const createdAt = nowIso();
       const title = articleTitle.length > 80 ? `${articleTitle.slice(0, 80)}…` : articleTitle;
+      const note = { userIds: others.map((o) => o.user_id), title: 'New comment', message: `@${author.userName} also commented on “${title}”.` };
+      if (others.length === 0) return note;
+      const createdAt = nowIso();
       await db
         .insertInto('notifications')
         .values(
           others.map(({ user_id }) => ({
             user_id,
             type: 'COMMENT',
-            title: 'New comment',
-            message: `@${author.userName} also commented on “${title}”.`,
+            title: note.title,
+            message: note.message,
             content_id: articleId,
             created_at: createdAt,
           })),
         )
         .execute();
-      return others.length;
+      return note;
     },
   };
 }

@@ -10,13 +10,14 @@ import mediaRoutes from './media/index.js';
 import memeRoutes from './memes/index.js';
 import metricsRoutes from './metrics/index.js';
 import notificationRoutes from './notifications/index.js';
+import pushRoutes from './push/index.js';
 import reportRoutes from './reports/index.js';
 import sourceRoutes from './sources/index.js';
 import trackRoutes from './track/index.js';
 import userRoutes from './users/index.js';
 
 /** Every route family. A new family gets a folder here and a line in this list (see README.md). */
-const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes, memeRoutes, mediaRoutes, feedbackRoutes, androidRoutes, analyticsRoutes, sourceRoutes, metricsRoutes];
+const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes, memeRoutes, mediaRoutes, feedbackRoutes, androidRoutes, analyticsRoutes, sourceRoutes, metricsRoutes, pushRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const family of families) await app.register(family);

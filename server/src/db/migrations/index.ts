@@ -20,6 +20,7 @@ import * as m095 from './095_comment_keys.js';
 import * as m100 from './100_intake_item_days.js';
 import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
+import * as m111 from './111_push.js';
 import * as m115 from './115_deleted_readers.js';
 import * as m125 from './125_article_search.js';
 import type { Dialect, DialectMigration } from './util.js';
@@ -47,6 +48,7 @@ const steps: Record<string, DialectMigration> = {
   '100_intake_item_days': m100,
   '105_stories': m105,
   '110_jobs': m110,
+  '111_push': m111,
   '115_deleted_readers': m115,
   '125_article_search': m125,
 };

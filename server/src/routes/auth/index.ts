@@ -18,6 +18,7 @@ import { LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
 import { userOf } from '../../plugins/auth.js';
+import { tokenHash } from '../../repositories/sessions.js';
 import type { UserRow } from '../../repositories/users.js';
 
 const WRONG_SIGN_IN = 'Wrong e-mail or password.';
@@ -160,6 +161,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!code || !user) throw invalid('Verify the code from the e-mail first, or ask for a new one.');
       const passwordHash = await hashPassword(password);
       await users.resetPasswordWithCode(code.id, user.id, passwordHash);
+      // Every sign-in of the account ended, and with them its devices' pushes.
+      await app.push.removeAllOf(user.id);
       mailer.sendLater({ kind: 'password-changed', to: email }, (e) => {
         request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send the password change notice');
       });
@@ -173,6 +176,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/logout', { config: { access: 'user' }, schema: { response: { 200: Message } } }, async (request) => {
     const me = userOf(request);
     await app.sessions.end(me.token, me.expiresAt);
+    // Nothing more is pushed to the device this sign-in subscribed.
+    await app.push.endSignIn(tokenHash(me.token));
     return { message: 'Signed out.' };
   });
 

@@ -115,6 +115,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const author = await app.users.byId(me.id);
     if (!author) throw notFound('No such reader.');
     const created = await app.comments.create({ id: author.id, userName: author.user_name }, articleId, text, key);
+    app.jobs.wake();
     const comment = created?.comment ?? (await earlier());
     if (!comment) throw new Error('a comment key was taken, and no comment holds it');
     return reply.code(201).send(comment);
