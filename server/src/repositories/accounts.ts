@@ -70,6 +70,10 @@ export const READER_COLUMNS: readonly ReaderColumn[] = [
   { table: 'events', column: 'user_id', onDelete: { forget: {} }, exported: { as: 'activity', columns: ['type', 'article_id', 'device', 'detail', 'created_at'] } },
   { table: 'memes', column: 'created_by', onDelete: { forget: {} }, exported: { as: 'memesMade', columns: ['id', 'title', 'created_at'] } },
   { table: 'uploads', column: 'uploaded_by', onDelete: { forget: {} }, exported: { as: 'uploads', columns: ['file_name', 'created_at'] } },
+  // A device's push address and keys are the push service's to the device: not copied out.
+  { table: 'push_subscriptions', column: 'user_id', onDelete: 'delete', exported: { as: 'pushDevices', columns: ['device_id', 'channel', 'time_zone', 'quiet_start', 'quiet_end', 'created_at'] } },
+  { table: 'push_deliveries', column: 'user_id', onDelete: 'delete', exported: { as: 'pushAlertsReceived', columns: ['alert_id', 'created_at'] } },
+  { table: 'push_alerts', column: 'created_by', onDelete: { forget: {} }, exported: { as: 'pushAlertsSent', columns: ['article_id', 'created_at'] } },
 ];
 
 /** What the export holds: the profile, and the rows of every table that names the reader. */
