@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { testConfig } from '../src/config.js';
 import { SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/repositories/events.js';
 import { addArticle, readerRow } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
@@ -14,7 +16,7 @@ import { makeApp, makeUser } from './helpers.js';
 
 type App = FastifyInstance & { dataDir: string };
 
-const post = (app: App, url: string, payload?: object, headers: Record<string, string> = {}, remoteAddress = '203.0.113.7') =>
+const post = (app: FastifyInstance, url: string, payload?: object, headers: Record<string, string> = {}, remoteAddress = '203.0.113.7') =>
   app.inject({ method: 'POST', url, payload, headers: { 'user-agent': 'Mozilla/5.0', ...headers }, remoteAddress });
 
 const mailsTo = (app: App, to: string): string[] => {
@@ -55,6 +57,28 @@ describe('many requests at once', async () => {
     expect(again.statusCode, again.body).toBe(201);
     // Three real password hashes: the time they take on a busy machine.
   }, 30_000);
+
+  it('checks no more than five guesses against one code, however many arrive at once on two processes', async () => {
+    const email = 'guessed@example.com';
+    expect((await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })).statusCode).toBe(200);
+    await expect.poll(() => mailsTo(app, email).length).toBe(1);
+    const code = codeIn(mailsTo(app, email)[0]);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const other = await buildServer(testConfig(app.dataDir, { databaseUrl: app.config.databaseUrl }), { logger: false });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 150 }, (_, i) => post(i % 2 ? other : app, '/api/auth/otp/verify', { email, otp: wrong(i), purpose: 'REGISTRATION' })),
+      );
+      // The fifth wrong guess kills the code; later ones are not compared at all.
+      const messages = answers.map((a) => a.json<{ message: string }>().message);
+      expect(messages.filter((m) => m.includes('not right'))).toHaveLength(4);
+      const row = await app.db.selectFrom('email_codes').select('wrong_tries').where('email', '=', email).executeTakeFirstOrThrow();
+      expect(row.wrong_tries).toBe(5);
+      expect((await post(app, '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' })).json<{ message: string }>().message).toMatch(/new code/);
+    } finally {
+      await other.close();
+    }
+  });
 
   it('sends one e-mail of eight code requests at once and asks the others to wait', async () => {
     const email = 'eager@example.com';

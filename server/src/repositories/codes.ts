@@ -41,6 +41,32 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
     return ms(row.expires_at) > now ? 'pending' : 'expired';
   };
 
+  /**
+   * Counts a try before the code is compared, in one statement that also
+   * refuses once the tries are used up: of many guesses at once, on however
+   * many processes, no more than the allowed number are compared. The count
+   * after this try, or null when none was left.
+   */
+  const countTry = async (id: number): Promise<number | null> => {
+    const row = await db
+      .updateTable('email_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', id)
+      .where('wrong_tries', '<', CODE_RULES.maxWrongTries)
+      .returning('wrong_tries')
+      .executeTakeFirst();
+    return row?.wrong_tries ?? null;
+  };
+
+  /** A try that matched was no wrong one: it is given back, and a pending code becomes verified. */
+  const rightTry = async (id: number, verifiedAt: number | null): Promise<void> => {
+    await db
+      .updateTable('email_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1), ...(verifiedAt === null ? {} : { verified_at: iso(verifiedAt) }) }))
+      .where('id', '=', id)
+      .execute();
+  };
+
   return {
     /** Seconds until another code may be sent to this address for this purpose; 0 when now. */
     async secondsUntilSendAllowed(email: string, purpose: CodePurpose, now = clock()): Promise<number> {
@@ -98,16 +124,13 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
       if (!row) return 'none';
       const s = state(row, now);
       if (s === 'dead' || s === 'expired') return s;
+      const tries = await countTry(row.id);
+      if (tries === null) return 'dead';
       if (codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose, serverKey())) {
-        if (s === 'pending') await db.updateTable('email_codes').set({ verified_at: iso(now) }).where('id', '=', row.id).execute();
+        await rightTry(row.id, s === 'pending' ? now : null);
         return 'verified';
       }
-      await db
-        .updateTable('email_codes')
-        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-        .where('id', '=', row.id)
-        .execute();
-      return row.wrong_tries + 1 >= CODE_RULES.maxWrongTries ? 'dead' : 'wrong';
+      return tries >= CODE_RULES.maxWrongTries ? 'dead' : 'wrong';
     },
 
     /**
@@ -117,13 +140,10 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
     async verified(email: string, purpose: CodePurpose, code: string | null = null, now = clock()): Promise<{ id: number } | null> {
       const row = await latestLive(email, purpose);
       if (!row || state(row, now) !== 'verified') return null;
-      if (code !== null && !codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose, serverKey())) {
-        await db
-          .updateTable('email_codes')
-          .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-          .where('id', '=', row.id)
-          .execute();
-        return null;
+      if (code !== null) {
+        if ((await countTry(row.id)) === null) return null;
+        if (!codeMatches(code, { hash: row.code_hash, salt: row.code_salt }, email, purpose, serverKey())) return null;
+        await rightTry(row.id, null);
       }
       return { id: row.id };
     },
