@@ -48,13 +48,28 @@ describe('feedback', async () => {
     expect(await stored()).toHaveLength(before);
   });
 
+  it('takes a reader’s first few of many messages at once and refuses the rest with 429', async () => {
+    const flooder = await makeUser(app);
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, (_, i) => send({ authUserId: flooder.id, category: 'OTHER', message: `Message number ${i} of many.` }, flooder)),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(145);
+    expect(answers.find((a) => a.statusCode === 429)?.headers['retry-after']).toBeDefined();
+    const rows = await app.db.selectFrom('feedback').select('id').where('user_id', '=', flooder.id).execute();
+    expect(rows).toHaveLength(5);
+  });
+
   it('refuses a sender without a token', async () => {
     expect((await app.inject({ method: 'POST', url: '/api/users/feedback', payload: good })).statusCode).toBe(401);
   });
 
   it('lets administrators list by status, newest first, and resolve', async () => {
-    const first = (await send({ ...good, message: 'First of two messages.' })).json();
-    const second = (await send({ ...good, category: 'UI', message: 'Second of two messages.' })).json();
+    // A sender of their own: the shared reader's allowance is spent by the cases above.
+    const sender = await makeUser(app);
+    const first = (await send({ ...good, authUserId: sender.id, message: 'First of two messages.' }, sender)).json();
+    const second = (await send({ ...good, authUserId: sender.id, category: 'UI', message: 'Second of two messages.' }, sender)).json();
     const pending = await app.inject({ method: 'GET', url: '/api/users/feedback?status=PENDING', headers: admin.auth });
     expect(pending.statusCode).toBe(200);
     const ids = pending.json().map((f: { id: number }) => f.id);

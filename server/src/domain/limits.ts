@@ -39,6 +39,9 @@ export const LIMITS = {
   commentsHourly: { kind: 'comments-hourly', allowance: 60, windowMs: HOUR },
   /** Reports of one reader. */
   reports: { kind: 'reports', allowance: 20, windowMs: HOUR },
+  /** Feedback of one reader: enough for a few real messages, too little to bury the others' in the review. */
+  feedback: { kind: 'feedback', allowance: 5, windowMs: 10 * MINUTE },
+  feedbackDaily: { kind: 'feedback-daily', allowance: 20, windowMs: 24 * HOUR },
   /** Deleting or exporting one's own account: each is heavy work, and a wrong password counts too. */
   account: { kind: 'account', allowance: 10, windowMs: HOUR },
   /** A profile view counts once per viewer and owner in an hour. */

@@ -3,6 +3,7 @@ import { Feedback, FeedbackList, FeedbackStatusQuery, NewFeedbackBody } from '..
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { feedbackMessage } from '../../domain/feedback.js';
 import { notFound } from '../../domain/errors.js';
+import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { idOf } from '../http.js';
 
@@ -17,6 +18,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/users/feedback', { schema: { body: NewFeedbackBody, response: { 201: Feedback } } }, async (request, reply) => {
     const me = assertSelf(request, request.body.authUserId);
     const message = feedbackMessage(request.body.message);
+    await app.limits.enforce([step(LIMITS.feedback, me.id), step(LIMITS.feedbackDaily, me.id)], 'You have sent a lot of feedback just now.');
     return reply.code(201).send(await app.feedback.create(me.id, request.body.category, message));
   });
 
