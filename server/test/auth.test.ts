@@ -372,6 +372,7 @@ describe('account creation', async () => {
     ['two characters', 'ab'],
     ['31 characters', 'a'.repeat(31)],
     ['a slash', 'a/b/c'],
+    ['a reserved name, written with look-alikes', 'Adm1n'],
   ])('refuses a user name with %s', async (_name, userName) => {
     const email = freshEmail();
     await sendAndVerify(app, email, 'REGISTRATION');
@@ -725,6 +726,11 @@ describe('Google sign-in', async () => {
     const res = await google(await idToken({ email: 'ravi.k@gmail.com', name: 'Ravi\u202E\u0007 Kumar\u2066' }));
     const row = await app.db.selectFrom('users').select('full_name').where('id', '=', res.json<{ userId: number }>().userId).executeTakeFirstOrThrow();
     expect(row.full_name).toBe('Ravi Kumar');
+  });
+
+  it('gives no new account a reserved user name', async () => {
+    const res = await google(await idToken({ sub: 'sub-reserved', email: 'support@gmail.com' }));
+    expect(res.json().userName).toBe('readersupport');
   });
 
   it('gives a new account a free user name', async () => {

@@ -24,6 +24,38 @@ export function userNameProblem(name: string): string | null {
   return null;
 }
 
+/** Names that would pass for the service or its staff, and the name a deleted reader's comments show. */
+const RESERVED = [
+  'admin', 'administrator', 'root', 'moderator', 'mod', 'support', 'help', 'helpdesk', 'staff', 'team', 'official',
+  'system', 'security', 'service', 'news', 'editor', 'desk', 'owner', 'deletedreader', 'anonymous', 'null', 'undefined',
+];
+/** A name that holds this anywhere is the service's own. */
+const BRAND = 'zoltwire';
+
+/**
+ * A name as it reads to a person: case, "_" and "." dropped, digits read as
+ * the letters they pass for, and pairs of letters that pass for one.
+ */
+function asRead(name: string): string {
+  const digits: Record<string, string> = { '0': 'o', '1': 'i', '2': 'z', '3': 'e', '4': 'a', '5': 's', '6': 'b', '7': 't', '8': 'b', '9': 'g' };
+  return name
+    .toLowerCase()
+    .replace(/[_.]/g, '')
+    .replace(/[0-9]/g, (d) => digits[d])
+    .replace(/rn/g, 'm')
+    .replace(/vv/g, 'w')
+    .replace(/l/g, 'i');
+}
+
+const RESERVED_AS_READ = new Set(RESERVED.map(asRead));
+const BRAND_AS_READ = asRead(BRAND);
+
+/** Whether readers may not take this user name: it reads as the service's or its staff's, in any case and with look-alike characters. */
+export function isReservedUserName(name: string): boolean {
+  const read = asRead(name);
+  return RESERVED_AS_READ.has(read) || read.includes(BRAND_AS_READ);
+}
+
 /**
  * A user name made from an e-mail address (for accounts that come from Google):
  * its local part with everything else dropped, then a number when it is taken.
@@ -31,7 +63,9 @@ export function userNameProblem(name: string): string | null {
 export async function userNameFromEmail(email: string | null, taken: (name: string) => Promise<boolean>): Promise<string> {
   const local = (email ?? '').split('@')[0].replace(/[^A-Za-z0-9_.]/g, '').toLowerCase();
   let base = local.slice(0, USER_NAME_MAX - 5);
-  if (base.length < USER_NAME_MIN) base = `reader${base}`.slice(0, USER_NAME_MAX - 5);
+  if (base.length < USER_NAME_MIN || isReservedUserName(base)) base = `reader${base}`.slice(0, USER_NAME_MAX - 5);
+  // The brand anywhere in it: the address's own name cannot be used at all.
+  if (isReservedUserName(base)) base = 'reader';
   if (!(await taken(base))) return base;
   for (let n = 2; n < 10_000; n++) {
     const candidate = `${base}${n}`;

@@ -16,7 +16,7 @@ import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from
 import { withoutUnsafeCharacters } from '../../domain/freeText.js';
 import { LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
-import { emailProblem, FULL_NAME_MAX, fullNameProblem, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
+import { emailProblem, FULL_NAME_MAX, fullNameProblem, isReservedUserName, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
 import { userOf } from '../../plugins/auth.js';
 import { tokenHash } from '../../repositories/sessions.js';
 import type { UserRow } from '../../repositories/users.js';
@@ -136,7 +136,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = checkedEmail(request.body.email);
       const fullName = request.body.fullName.trim();
       const { userName, password } = request.body;
-      const problem = fullNameProblem(fullName) ?? userNameProblem(userName) ?? passwordProblem(password);
+      const problem =
+        fullNameProblem(fullName) ??
+        userNameProblem(userName) ??
+        (isReservedUserName(userName) ? 'That user name is reserved. Choose another one.' : null) ??
+        passwordProblem(password);
       if (problem) throw invalid(problem);
       const code = await codes.verified(email, 'REGISTRATION');
       if (!code) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
