@@ -479,13 +479,17 @@ describe('sign-in', async () => {
     scrypt.mockRestore();
   });
 
-  it('slows one network address down after many failures on any accounts', async () => {
-    const from = '192.0.2.7';
-    await Promise.all(Array.from({ length: 20 }, (_, i) => login({ email: freshEmail(`spray${i}`), password: 'Wrong!pass1' }, from)));
-    const blocked = await login({ email, password: GOOD_PASSWORD }, from);
+  it.each<[string, (i: number) => string, string, string]>([
+    ['an IPv4 address', () => '192.0.2.7', '192.0.2.7', '192.0.2.8'],
+    // An IPv6 caller owns a whole /64 network: each of its addresses counts as that network.
+    ['an IPv6 /64 network', (i) => `2001:db8:7:7::${(i + 1).toString(16)}`, '2001:db8:7:7:ffff::1', '2001:db8:7:8::1'],
+    ['an IPv4 address written as IPv6', () => '::ffff:192.0.2.9', '192.0.2.9', '192.0.2.10'],
+  ])('slows %s down after many failures on any accounts', async (_name, from, sameNetwork, elsewhere) => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => login({ email: freshEmail(`spray${i}`), password: 'Wrong!pass1' }, from(i))));
+    const blocked = await login({ email, password: GOOD_PASSWORD }, sameNetwork);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBeDefined();
-    expect((await login({ email, password: GOOD_PASSWORD }, '192.0.2.8')).statusCode).toBe(200);
+    expect((await login({ email, password: GOOD_PASSWORD }, elsewhere)).statusCode).toBe(200);
   }, 30_000);
 
   it.each([

@@ -50,9 +50,29 @@ export const LIMITS = {
 
 export const step = (allowance: Allowance, ...parts: (string | number)[]): LimitStep => ({ ...allowance, key: [allowance.kind, ...parts].join(':') });
 
+/**
+ * What a per-address allowance counts a caller by: an IPv4 address as it is
+ * (also when written as IPv6, `::ffff:192.0.2.1`), an IPv6 address by its /64
+ * network, since one subscriber is handed a whole /64 and can take any
+ * address of it.
+ */
+export function callerNetwork(address: string): string {
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^(?:0*:)*:?ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare) ?? /^::(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1];
+  if (!bare.includes(':')) return bare;
+  const [head, tail = ''] = bare.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = bare.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = bare.includes('::') ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
 /** The three sign-in allowances, charged in this order; a refused step leaves the wider ones uncharged. */
-export const signInSteps = (email: string, address: string): LimitStep[] => [
-  step(LIMITS.signInPair, email, address),
-  step(LIMITS.signInAddress, address),
-  step(LIMITS.signInAccount, email),
-];
+export const signInSteps = (email: string, address: string): LimitStep[] => {
+  const network = callerNetwork(address);
+  return [step(LIMITS.signInPair, email, network), step(LIMITS.signInAddress, network), step(LIMITS.signInAccount, email)];
+};

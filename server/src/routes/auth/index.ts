@@ -14,7 +14,7 @@ import { Message } from '../../contract/shared.js';
 import { isCodeText, newCode } from '../../domain/codes.js';
 import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from '../../domain/errors.js';
 import { withoutUnsafeCharacters } from '../../domain/freeText.js';
-import { LIMITS, signInSteps, step } from '../../domain/limits.js';
+import { callerNetwork, LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
 import { emailProblem, FULL_NAME_MAX, fullNameProblem, isReservedUserName, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
 import { userOf } from '../../plugins/auth.js';
@@ -80,7 +80,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Charged as they arrive, so a burst at one address sends one mail, and one caller cannot mail the world.
       const resend = await limits.charge([step(LIMITS.mailResend, purpose, email)]);
       if (resend) throw tooMany(`Please wait ${resend.retryAfterSeconds} seconds before asking for another code.`, resend.retryAfterSeconds);
-      await limits.enforce([step(LIMITS.mailAddress, request.ip)], 'Many code e-mails were asked for from your network.');
+      await limits.enforce([step(LIMITS.mailAddress, callerNetwork(request.ip))], 'Many code e-mails were asked for from your network.');
       const wait = await codes.secondsUntilSendAllowed(email, purpose);
       if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for another code.`, wait);
       const account = await users.byEmail(email);
