@@ -72,6 +72,8 @@ describe('the synced Android project', () => {
       ['App Links unverified', 'android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('android:autoVerify="true"', ''), 'intent filter'],
       ['the location permission gone', 'android/app/src/main/AndroidManifest.xml', (t: string) => t.replace(/<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" \/>/, ''), 'ACCESS_FINE_LOCATION'],
       ['a plugin unregistered', 'android/app/src/main/assets/capacitor.plugins.json', (t: string) => JSON.stringify((JSON.parse(t) as { pkg: string }[]).filter((p) => p.pkg !== '@capacitor/preferences')), '@capacitor/preferences'],
+      ['backups without rules', 'android/app/src/main/AndroidManifest.xml', (t: string) => t.replace(/\s*android:(dataExtractionRules|fullBackupContent)="[^"]*"/g, ''), 'backups carry the sign-in'],
+      ['the preferences in moves to a new phone', 'android/app/src/main/res/xml/data_extraction_rules.xml', (t: string) => t.replace(/(<device-transfer>\s*)<exclude domain="sharedpref"[^>]*>/, '$1'), 'device-transfer does not leave out'],
       ['the web files missing', 'android/app/src/main/assets/public/index.html', () => null, 'index.html'],
       ['another share host', 'android/app/zoltwire.properties', (t: string) => t.replace('share.zoltwire.example', 'elsewhere.example'), 'share host'],
     ])('is caught with %s', (_name, file, change, problem) => {

@@ -89,6 +89,27 @@ export function checkAndroidProject(root: string, expected: { apiOrigin: string;
   for (const permission of PERMISSIONS) if (!manifest.includes(`<uses-permission android:name="${permission}"`)) problems.push(`the manifest lacks ${permission}`);
   if (!/android:screenOrientation="portrait"/.test(manifest)) problems.push('the app is not held in portrait');
 
+  // The sign-in stays out of backups and moves to another phone, on every Android version.
+  if (/android:allowBackup="true"/.test(manifest)) {
+    const rules = [
+      ['android:dataExtractionRules', 'data_extraction_rules', ['cloud-backup', 'device-transfer']],
+      ['android:fullBackupContent', 'backup_rules', ['full-backup-content']],
+    ] as const;
+    for (const [attribute, file, sections] of rules) {
+      if (!manifest.includes(`${attribute}="@xml/${file}"`)) {
+        problems.push(`the manifest names no ${attribute}: backups carry the sign-in`);
+        continue;
+      }
+      const text = read(path.join(main, 'res/xml', `${file}.xml`)) ?? '';
+      for (const section of sections) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? '';
+        for (const kept of ['domain="sharedpref" path="CapacitorStorage.xml"', 'domain="root" path="app_webview/"']) {
+          if (!body.includes(`<exclude ${kept}`)) problems.push(`${file}.xml ${section} does not leave out ${kept}: backups carry the sign-in`);
+        }
+      }
+    }
+  }
+
   // Icons and launch screens.
   for (const density of DENSITIES) {
     for (const file of [`mipmap-${density}/ic_launcher.png`, `mipmap-${density}/ic_launcher_round.png`, `mipmap-${density}/ic_launcher_foreground.png`, `drawable-port-${density}/splash.png`]) {
