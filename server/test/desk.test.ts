@@ -209,6 +209,21 @@ describe('saving an article', async () => {
     expect((await save(999999, saveBody())).statusCode).toBe(404);
   });
 
+  it('refuses a save over a change made since the article was loaded, with 409, and keeps that change', async () => {
+    const loaded = (await app.inject({ method: 'GET', url: `/api/content/admin/${article}`, headers: admin.auth })).json<Listed>();
+    const [first, second] = [saveBody({ title: 'First editor', updatedAt: loaded.updatedAt }), saveBody({ author: 'Second editor', updatedAt: loaded.updatedAt })];
+    expect((await save(article, first)).statusCode).toBe(200);
+    const refused = await save(article, second);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json<{ message: string }>().message).toMatch(/changed by someone else/);
+    const now = (await app.inject({ method: 'GET', url: `/api/content/admin/${article}`, headers: admin.auth })).json<Listed & { author: string }>();
+    expect(now).toMatchObject({ title: 'First editor', author: 'Desk' });
+    // Loaded again, the second editor's save goes through; one without the time (the command line, older apps) always does.
+    expect((await save(article, saveBody({ author: 'Second editor', updatedAt: now.updatedAt }))).statusCode).toBe(200);
+    expect((await save(article, saveBody({ author: 'No time sent' }))).statusCode).toBe(200);
+    expect((await save(article, saveBody({ updatedAt: 'yesterday' }))).statusCode).toBe(400);
+  });
+
   it('keeps every one of many saves arriving at once whole', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => save(article, saveBody({ title: `Take ${i}`, author: `Author ${i}` }))));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(8).fill(200));

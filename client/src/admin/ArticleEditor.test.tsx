@@ -113,6 +113,26 @@ describe('saving', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('says when someone else saved the article meanwhile, and Reload brings their version with its time', async () => {
+    const { onSave, user } = open({ ...opened, updatedAt: '2026-03-01T08:00:00.000Z' });
+    onSave.mockRejectedValueOnce(new BackendError(409, { message: 'changed' }, 'x'));
+    const theirs = { ...opened, title: 'Their title', updatedAt: '2026-03-01T08:05:00.000Z' };
+    const fake = fakeBackend((r) => (r.method === 'GET' && r.path === '/api/content/admin/42' ? { status: 200, body: theirs } : null));
+    try {
+      await user.clear(screen.getByPlaceholderText('Article title'));
+      await user.type(screen.getByPlaceholderText('Article title'), 'My title');
+      await user.click(saveButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent('This article was changed by someone else since you opened it.');
+      await user.click(screen.getByRole('button', { name: 'Reload' }));
+      await waitFor(() => expect(screen.getByPlaceholderText('Article title')).toHaveValue('Their title'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      await user.click(saveButton());
+      expect(onSave.mock.calls[1][0]).toMatchObject({ title: 'Their title', updatedAt: '2026-03-01T08:05:00.000Z' });
+    } finally {
+      fake.restore();
+    }
+  });
+
   it.each<[string, unknown, string]>([
     ['the answer’s message', new BackendError(500, { message: 'Database busy' }, 'Request failed with status 500'), 'Database busy'],
     ['a plain-text answer', new BackendError(502, 'Bad gateway', 'Request failed with status 502'), 'Bad gateway'],

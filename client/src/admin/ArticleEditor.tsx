@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import type { Article } from '@/core/contentApi';
+import { BackendError } from '@/core/backend';
+import { DeskApi } from '@/core/deskApi';
 import { uploadImage } from '@/core/imageHost';
 import { useAlive } from '@/core/useLoad';
 import { previews } from '@/platform/files';
@@ -20,13 +22,20 @@ export interface ArticleEditorProps {
 
 type ImageMode = 'url' | 'upload';
 
+/** What the form says when another administrator saved the article after it was opened here. */
+export const CHANGED_ELSEWHERE = 'This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.';
+
 /**
- * The dialog in which an administrator corrects one article. It sends nothing
- * itself: the desk's save handler does, and the editor shows its failure.
+ * The dialog in which an administrator corrects one article. The desk's save
+ * handler saves it, and the editor shows its failure; a save refused because
+ * the article changed meanwhile offers to load it again.
  */
-export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) {
+export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditorProps) {
   const { alive } = useAlive();
-  const [fields, setFields] = useState<EditorFields>(() => initialFields(article));
+  // The record as last loaded: its `updatedAt` goes with the save.
+  const [article, setArticle] = useState(given);
+  const [stale, setStale] = useState(false);
+  const [fields, setFields] = useState<EditorFields>(() => initialFields(given));
   const [mode, setMode] = useState<ImageMode>('url');
   const [preview, setPreview] = useState(article.imageUrl ?? '');
   const [previewFailed, setPreviewFailed] = useState<string | null>(null);
@@ -88,7 +97,30 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
     try {
       await onSave(editedRecord(article, fields));
     } catch (error) {
-      if (alive()) setFormError(`Save failed: ${saveFailureReason(error)}`);
+      if (!alive()) return;
+      const changed = error instanceof BackendError && error.status === 409;
+      setStale(changed);
+      setFormError(changed ? CHANGED_ELSEWHERE : `Save failed: ${saveFailureReason(error)}`);
+    } finally {
+      if (alive()) setSaving(false);
+    }
+  };
+
+  /** Loads the article as it is now, the other administrator's changes with it; this editor's are dropped. */
+  const reload = async () => {
+    setSaving(true);
+    try {
+      const fresh = await DeskApi.article(article.id);
+      if (!alive()) return;
+      closeLocalPreview();
+      setArticle(fresh);
+      setFields(initialFields(fresh));
+      setPreview(fresh.imageUrl ?? '');
+      setUploaded(null);
+      setStale(false);
+      setFormError(null);
+    } catch (error) {
+      if (alive()) setFormError(`Reload failed: ${saveFailureReason(error)}`);
     } finally {
       if (alive()) setSaving(false);
     }
@@ -279,6 +311,11 @@ export function ArticleEditor({ article, onSave, onClose }: ArticleEditorProps) 
         {formError && (
           <div className={styles.error} role="alert">
             {formError}
+            {stale && (
+              <button type="button" className={styles.reload} disabled={saving} onClick={() => void reload()}>
+                Reload
+              </button>
+            )}
           </div>
         )}
 

@@ -83,7 +83,7 @@ export function DeskViewPanel({ view, language, selected, scroller, onScroll }: 
   const close = useCallback(() => setEditing(null), []);
 
   const save = async (record: Article) => {
-    await saveEditedArticle(record);
+    const saved = await saveEditedArticle(record);
     DeskPageCache.clear('live', language);
     DeskPageCache.clear('modified', language);
     if (!alive()) return;
@@ -98,7 +98,7 @@ export function DeskViewPanel({ view, language, selected, scroller, onScroll }: 
         summary: record.summary || record.description,
         imageUrl: record.imageUrl,
         category: record.category,
-        updatedAt: new Date(clock.now()).toISOString(),
+        updatedAt: saved?.updatedAt ?? new Date(clock.now()).toISOString(),
       });
       showNotice('success', 'Saved!');
     }

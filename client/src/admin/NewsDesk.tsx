@@ -51,9 +51,9 @@ function SearchSection({ language }: { language: DeskLanguage }) {
   };
 
   const save = async (record: Article) => {
-    await saveEditedArticle(record);
+    const saved = await saveEditedArticle(record);
     if (!alive()) return;
-    setResult((shown) => (shown ? { ...shown, ...record } : shown));
+    setResult((shown) => (shown ? { ...shown, ...record, ...(saved?.updatedAt ? { updatedAt: saved.updatedAt } : {}) } : shown));
     setEditing(null);
     showNotice('success', 'Saved!');
   };

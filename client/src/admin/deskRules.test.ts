@@ -156,6 +156,8 @@ describe('the save body', () => {
     expect(saveBody(record)).toEqual({
       title: 'T', description: 'D', summary: 'S', fullContent: 'F', imageUrl: 'https://img.example/x.jpg', author: 'A',
       sourceUrl: 'https://news.example/x', category: 'SPORTS', language: 'TELUGU', tags: ['x'], isPublished: false, isTrending: true,
+      // The time the record was loaded with, so that a save over a later change is refused.
+      updatedAt: '2025-01-01T00:00:00Z',
     });
   });
 });

@@ -137,5 +137,7 @@ export function saveBody(r: Article): DeskSaveBody {
     tags: r.tags ?? [],
     isPublished: r.isPublished ?? true,
     isTrending: r.isTrending ?? false,
+    // As loaded: the server refuses the save when the article changed since.
+    ...(typeof r.updatedAt === 'string' && r.updatedAt !== '' ? { updatedAt: r.updatedAt } : {}),
   };
 }

@@ -61,11 +61,13 @@ export const DeskPageCache = {
 };
 
 /**
- * Saves an article edited in the desk and remembers it as edited. A picture
- * still being read from the device (a data address) is never sent.
+ * Saves an article edited in the desk and remembers it as edited; answers the
+ * article as saved (its new `updatedAt` with it). A picture still being read
+ * from the device (a data address) is never sent.
  */
-export async function saveEditedArticle(record: Article): Promise<void> {
+export async function saveEditedArticle(record: Article): Promise<Article> {
   if (record.imageUrl?.startsWith('data:')) throw new Error('Image upload still in progress.');
-  await DeskApi.save(record.id, saveBody(record));
+  const saved = await DeskApi.save(record.id, saveBody(record));
   EditedArticles.add(record.id);
+  return saved;
 }

@@ -50,6 +50,8 @@ export const ArticleSaveBody = Body({
   tags: Type.Array(Type.String({ maxLength: 60 }), { maxItems: 50 }),
   isPublished: Type.Boolean(),
   isTrending: Type.Boolean(),
+  /** The article's `updatedAt` as the editor loaded it: a save over a later change is refused. Without it, the save goes over whatever is there. */
+  updatedAt: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type ArticleSaveBody = Static<typeof ArticleSaveBody>;
 

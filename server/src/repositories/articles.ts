@@ -436,7 +436,15 @@ export function articlesRepo(db: Db) {
      * former picture or link was the last to show (their records gone), for
      * the caller to remove the files once this has committed.
      */
-    async update(id: number, changes: Partial<NewArticle> | ((current: NewArticle) => Partial<NewArticle>)): Promise<string[] | null> {
+    /**
+     * With `unchangedSince` (the `updatedAt` the editor loaded), an article
+     * changed after it is left as it is and 'stale' answered.
+     */
+    async update(
+      id: number,
+      changes: Partial<NewArticle> | ((current: NewArticle) => Partial<NewArticle>),
+      { unchangedSince }: { unchangedSince?: string } = {},
+    ): Promise<string[] | null | 'stale'> {
       // Read and written in one transaction, and written only over the version
       // that was read: an edit landing meanwhile makes this one read again, so
       // no change is lost to a stale copy of the other fields.
@@ -444,6 +452,7 @@ export function articlesRepo(db: Db) {
         const outcome = await db.transaction().execute(async (trx) => {
           const row = await trx.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
           if (!row) return 'missing';
+          if (unchangedSince !== undefined && Date.parse(row.updated_at) !== Date.parse(unchangedSince)) return 'stale';
           const current = fieldsOf(row);
           const change = typeof changes === 'function' ? changes(current) : changes;
           const next: Updateable<ArticlesTable> = columnsOf({ ...current, ...change }, { createdAt: row.created_at, updatedAt: nowIso() });

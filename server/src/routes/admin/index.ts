@@ -3,7 +3,7 @@ import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, Remo
 import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
-import { invalid, notFound } from '../../domain/errors.js';
+import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { pictureAddressProblem, storedPicture } from '../../domain/pictureFormats.js';
 import { isOwnUpload, removeUnused } from '../../plugins/uploads.js';
 import { idOf, originOf, sendJson } from '../http.js';
@@ -51,8 +51,11 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const picture = request.body.imageUrl.trim();
       const problem = articleEditProblem(request.body) ?? (picture === '' ? null : pictureAddressProblem(storedPicture(picture, originOf(request)), app.config.pictures, isOwnUpload));
       if (problem) throw invalid(problem);
-      const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)));
+      const { updatedAt } = request.body;
+      if (updatedAt !== undefined && Number.isNaN(Date.parse(updatedAt))) throw invalid('"updatedAt" must be the time the article was loaded with, such as 2026-03-01T08:00:00.000Z.');
+      const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)), { unchangedSince: updatedAt });
       if (unused === null) throw noSuchArticle();
+      if (unused === 'stale') throw conflict('This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.');
       await removeUnused(request, unused);
       const article = await app.articles.deskJson(id, originOf(request));
       if (!article) throw noSuchArticle();
