@@ -20,7 +20,7 @@ async function handMadeSet(app: FastifyInstance) {
     await app.db.updateTable('users').set({ created_at: at }).where('id', '=', ids[name]).execute();
   }
   const sports = await addArticle(app, { category: 'SPORTS' });
-  const tech = await addArticle(app, { category: 'TECH' });
+  const tech = await addArticle(app, { category: 'TECHNOLOGY' });
   const e = (who: string, type: string, at: string, extra: Partial<LoggedEvent> = {}): LoggedEvent => ({
     type,
     userId: ids[who],
@@ -111,11 +111,11 @@ describe('the usage figures of a hand-made set of events', async () => {
 
     it('reads by category and the top articles', async () => {
       expect(await figures.readsByCategory()).toEqual([
-        { category: 'TECH', reads: 3 },
+        { category: 'TECHNOLOGY', reads: 3 },
         { category: 'SPORTS', reads: 1 },
       ]);
       expect(await figures.topArticles(10)).toEqual([
-        { contentId: articles.tech, category: 'TECH', reads: 3 },
+        { contentId: articles.tech, category: 'TECHNOLOGY', reads: 3 },
         { contentId: articles.sports, category: 'SPORTS', reads: 1 },
       ]);
       expect(await figures.topArticles(1)).toHaveLength(1);

@@ -21,16 +21,14 @@ interface SignIn {
 const CATEGORIES: Record<string, number> = {
   SPORTS: 4,
   FINANCE: 4,
-  TECH: 4,
+  TECHNOLOGY: 4,
   ENTERTAINMENT: 4,
-  WORLD: 4,
+  INTERNATIONAL: 4,
   POLITICS: 4,
   HEALTH: 4,
   SCIENCE: 4,
   CRIME: 4,
   GENERAL: 4,
-  TECHNOLOGY: 1,
-  INTERNATIONAL: 1,
   BUSINESS: 1,
 };
 

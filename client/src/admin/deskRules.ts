@@ -9,7 +9,7 @@ export const DESK_LANGUAGES = [
 ] as const;
 export type DeskLanguage = (typeof DESK_LANGUAGES)[number]['value'];
 
-/** The categories an article may be filed under, in the editor's order, each with its accent. */
+/** The categories an article may be filed under (the server's vocabulary, which sources take too), in the editor's order, each with its accent. */
 export const DESK_CATEGORIES = [
   { name: 'POLITICS', accent: '#60a5fa' },
   { name: 'SPORTS', accent: '#f97316' },
@@ -20,6 +20,9 @@ export const DESK_CATEGORIES = [
   { name: 'HEALTH', accent: '#84cc16' },
   { name: 'SCIENCE', accent: '#14b8a6' },
   { name: 'BUSINESS', accent: '#eab308' },
+  { name: 'CRIME', accent: '#b2bec3' },
+  { name: 'EDUCATION', accent: '#6c5ce7' },
+  { name: 'LIFESTYLE', accent: '#ff7675' },
   { name: 'GENERAL', accent: '#9ca3af' },
 ] as const;
 

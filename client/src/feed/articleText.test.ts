@@ -91,8 +91,10 @@ describe('categoryStyle', () => {
     ['Tech', '#43e97b', '#38f9d7', '💻'],
     ['POLITICS', '#f7971e', '#ffd200', '🏛️'],
     ['crime', '#2d3436', '#636e72', '⚖️'],
-    ['TECHNOLOGY', '#ffecd2', '#fcb69f', '📰'],
-    ['INTERNATIONAL', '#ffecd2', '#fcb69f', '📰'],
+    // One category by either of its names.
+    ['TECHNOLOGY', '#43e97b', '#38f9d7', '💻'],
+    ['INTERNATIONAL', '#a18cd1', '#fbc2eb', '🌍'],
+    ['BUSINESS', '#ffecd2', '#fcb69f', '📰'],
     ['constructor', '#ffecd2', '#fcb69f', '📰'],
     [undefined, '#ffecd2', '#fcb69f', '📰'],
   ])('%j takes %s to %s with %s', (category, from, to, emoji) => {

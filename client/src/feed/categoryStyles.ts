@@ -18,9 +18,13 @@ export const CategoryStyles: Readonly<Record<string, CategoryStyle>> = {
   general: { from: '#ffecd2', to: '#fcb69f', emoji: '📰' },
 };
 
-/** The style row of a category; unknown categories and none take `general`. */
+/** The categories stored under their own names whose row is kept under another of their names. */
+const ROW_OF: Readonly<Record<string, string>> = { technology: 'tech', international: 'world' };
+
+/** The style row of a category, by any of its names; unknown categories and none take `general`. */
 export function categoryStyle(category: string | null | undefined): CategoryStyle {
-  const key = typeof category === 'string' ? category.toLowerCase() : '';
+  const name = typeof category === 'string' ? category.toLowerCase() : '';
+  const key = Object.hasOwn(ROW_OF, name) ? ROW_OF[name] : name;
   return Object.hasOwn(CategoryStyles, key) ? CategoryStyles[key] : CategoryStyles.general;
 }
 

@@ -14,30 +14,40 @@ import { INTEREST_IDS } from './profileRules.js';
  */
 export type InterestId = (typeof INTEREST_IDS)[number];
 
-/** Article categories (upper case) and the interest they belong to. */
+/**
+ * The categories of articles, one vocabulary for the demo catalogue, the
+ * desk, publishers' sources and the category pages, each with the interest
+ * it belongs to: the twelve interests' own, and FINANCE beside BUSINESS.
+ */
 const CATEGORY_INTEREST: Readonly<Record<string, InterestId>> = {
   POLITICS: 'politics',
   BUSINESS: 'business',
   FINANCE: 'business',
   TECHNOLOGY: 'technology',
-  TECH: 'technology',
   SPORTS: 'sports',
   ENTERTAINMENT: 'entertainment',
   HEALTH: 'health',
   SCIENCE: 'science',
   INTERNATIONAL: 'international',
-  WORLD: 'international',
   CRIME: 'crime',
   EDUCATION: 'education',
   LIFESTYLE: 'lifestyle',
   GENERAL: 'general',
 };
 
-/** Categories as they are stored: trimmed, upper case, GENERAL when empty. */
+export const CATEGORIES = Object.keys(CATEGORY_INTEREST);
+
+/** Other names of those categories, as publishers and older records write them; stored under the category's own. */
+export const CATEGORY_ALIASES: Readonly<Record<string, string>> = { TECH: 'TECHNOLOGY', WORLD: 'INTERNATIONAL', SPORT: 'SPORTS' };
+
+/** Categories as they are stored: trimmed, upper case, an alias as its category, GENERAL when empty. */
 export const normalCategory = (category: string | null | undefined): string => {
   const text = (category ?? '').trim().toUpperCase();
-  return text === '' ? 'GENERAL' : text;
+  return text === '' ? 'GENERAL' : (CATEGORY_ALIASES[text] ?? text);
 };
+
+/** True when the category, or an alias of it, is one of the vocabulary's. */
+export const isKnownCategory = (category: string | null | undefined): boolean => Object.hasOwn(CATEGORY_INTEREST, normalCategory(category));
 
 export const interestOfCategory = (category: string): InterestId => CATEGORY_INTEREST[normalCategory(category)] ?? 'general';
 

@@ -6,7 +6,7 @@ import { bit, bool, dialectOf, flagIs } from '../db/database.js';
 import type { FeedSourcesTable } from '../db/schema.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
 import type { FeedItem } from '../domain/feedItems.js';
-import { normalCategory } from '../domain/feedRanking.js';
+import { CATEGORIES, isKnownCategory, normalCategory } from '../domain/feedRanking.js';
 import { articlesRepo } from './articles.js';
 import { groupIntoStories, pruneStoryKeys } from './stories.js';
 
@@ -114,7 +114,7 @@ export function sourcesRepo(db: Db) {
       const language = (source.language ?? 'ENGLISH').trim().toUpperCase();
       if (!(SOURCE_LANGUAGES as readonly string[]).includes(language)) throw invalid(`The language must be one of ${SOURCE_LANGUAGES.join(', ')}.`);
       const category = (source.category ?? '').trim();
-      if (category.length > 60 || !/^[A-Za-z_ ]*$/.test(category)) throw invalid('The category must be a name such as SPORTS.');
+      if (!isKnownCategory(category)) throw invalid(`The category must be one of ${CATEGORIES.join(', ')}.`);
       const interval = source.intervalMinutes ?? SOURCE_INTERVAL_MINUTES.default;
       if (!Number.isInteger(interval) || interval < SOURCE_INTERVAL_MINUTES.min || interval > SOURCE_INTERVAL_MINUTES.max) {
         throw invalid(`The interval must be from ${SOURCE_INTERVAL_MINUTES.min} to ${SOURCE_INTERVAL_MINUTES.max} minutes.`);

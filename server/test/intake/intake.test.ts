@@ -77,7 +77,7 @@ describe('sources through the administrators API', async () => {
 
   it('takes a new source\'s items into readers\' feeds and the meme candidates, with our user agent', async () => {
     const source = await add({ url: `${feeds.origin}/coast.xml`, category: 'tech', language: 'english' });
-    expect(source).toMatchObject({ category: 'TECH', language: 'ENGLISH', hold: false, intervalMinutes: 30, lastStatus: null, paused: false });
+    expect(source).toMatchObject({ category: 'TECHNOLOGY', language: 'ENGLISH', hold: false, intervalMinutes: 30, lastStatus: null, paused: false });
     const after = await fetchNow(source.id);
     expect(after).toMatchObject({ lastStatus: 'OK', lastItems: 2, itemsTaken: 2, failures: 0, lastError: null });
     expect(await feedTitles()).toEqual(expect.arrayContaining(['Harbour & rail plan ’approved’', 'Storm warning for the coast']));

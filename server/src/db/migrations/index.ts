@@ -18,6 +18,7 @@ import * as m090 from './090_postgres_source_flags.js';
 import * as m091 from './091_chores.js';
 import * as m095 from './095_comment_keys.js';
 import * as m100 from './100_intake_item_days.js';
+import * as m101 from './101_category_names.js';
 import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
 import * as m111 from './111_push.js';
@@ -46,6 +47,7 @@ const steps: Record<string, DialectMigration> = {
   '091_chores': m091,
   '095_comment_keys': m095,
   '100_intake_item_days': m100,
+  '101_category_names': m101,
   '105_stories': m105,
   '110_jobs': m110,
   '111_push': m111,
