@@ -104,7 +104,7 @@ export function DeskViewPanel({ view, language, selected, scroller, onScroll }: 
     }
   };
 
-  /** Remove, restore and delete change only the list on screen. */
+  /** Remove, restore and delete take the card off the list on screen; the kept pages go with the request. */
   const act = async (card: Article, request: (id: number) => Promise<unknown>, done: string) => {
     try {
       await request(card.id);

@@ -12,13 +12,27 @@ import { buttonNamed } from '@/core/testing/buttons';
 import { fakeBackend, type FakeAnswer, type SentRequest } from '@/core/testing/fakeBackend';
 import NewsDesk from './NewsDesk';
 
-/** A backend of a few English articles; `fail` makes one path answer an error, `cut` not answer at all, and `mend` answers it again. */
-function fakeDesk(live: Article[], removed: Article[] = []) {
+/**
+ * A backend of a few English articles, which a remove, a restore and a delete move as the server does;
+ * `fail` makes one path answer an error, `cut` not answer at all, and `mend` answers it again.
+ */
+function fakeDesk(shown: Article[], takenDown: Article[] = []) {
+  let live = [...shown];
+  let removed = [...takenDown];
   const failing = new Map<string, FakeAnswer>();
   const { sent, restore } = fakeBackend(({ method, path, url }) => {
     const key = `${method} ${path}`;
     const failure = failing.get(key);
     if (failure) return failure;
+    const move = /^(PUT|DELETE) \/api\/content\/admin\/(\d+)(\/remove|\/restore)?$/.exec(key);
+    if (move) {
+      const id = Number(move[2]);
+      const article = [...live, ...removed].find((a) => a.id === id);
+      live = live.filter((a) => a.id !== id);
+      removed = removed.filter((a) => a.id !== id);
+      if (article && move[3] === '/remove') removed.push(article);
+      if (article && move[3] === '/restore') live.push(article);
+    }
     if (key === 'GET /api/content/language/ENGLISH') return { status: 200, body: live };
     if (key.startsWith('GET /api/content/language/')) return { status: 200, body: [] };
     if (key === 'GET /api/content/admin/removed') return { status: 200, body: { content: removed.filter((a) => a.language === url.searchParams.get('language')) } };
@@ -158,24 +172,37 @@ describe('the news desk', () => {
     expect(desk.sent.some((s) => s.method === 'PUT')).toBe(false);
   });
 
-  it('removes without asking and keeps the cached page as it was; a failure keeps the card', async () => {
+  it('removes without asking and drops the cached pages, which would still show it; a failure keeps the card', async () => {
     const { user, unmount } = await openDesk();
     desk.fail('PUT /api/content/admin/1/remove', 503, { message: 'Try later.' });
     await user.click(within(cardOf(1)).getByRole('button', { name: 'Remove' }));
     expect(await screen.findByText('✗ Failed: Try later.')).toBeInTheDocument();
     expect(cardOf(1)).toBeDefined();
-    desk.fail('PUT /api/content/admin/1/remove', 200, {});
+    desk.mend('PUT /api/content/admin/1/remove');
     await user.click(within(cardOf(1)).getByRole('button', { name: 'Remove' }));
     expect(await screen.findByText('✓ Article removed.')).toBeInTheDocument();
     expect(viewOf('live').queryByText('First story')).toBeNull();
     unmount();
-    // Opened again in the same run: the cached page, which still holds it, without asking for it again.
+    // Opened again in the same run: the pages are asked for again, and the article shows only where it now is.
     const before = desk.sent.length;
+    await openDesk('Second story');
+    expect(desk.sent.slice(before).map(address)).toContain('/api/content/language/ENGLISH?page=0&size=10');
+    expect(viewOf('live').queryByText('First story')).toBeNull();
+    expect(await viewOf('removed').findByText('First story')).toBeInTheDocument();
+  });
+
+  it('never shows an article deleted for good again, the desk reopened after a reload', async () => {
+    const restore = dialogs.replaceWith({ confirm: () => Promise.resolve(true), alert: () => Promise.resolve() });
+    const { user, unmount } = await openDesk();
+    await user.click(screen.getByRole('tab', { name: '⊗ Removed' }));
+    await user.click(within(cardOf(9)).getByRole('button', { name: 'Delete ∞' }));
+    expect(await screen.findByText('✓ Deleted permanently.')).toBeInTheDocument();
+    unmount();
     await openDesk();
-    expect(viewOf('live').getByText('First story')).toBeInTheDocument();
-    expect(desk.sent.slice(before).map(address)).not.toContain('/api/content/language/ENGLISH?page=0&size=10');
-    // The next page is asked for as the end of the list is near; it holds nothing new.
-    expect(await viewOf('live').findByText('— All caught up —')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: '⊗ Removed' }));
+    expect(await viewOf('removed').findByText('— No removed articles —')).toBeInTheDocument();
+    expect(viewOf('removed').queryByText('Taken down')).toBeNull();
+    restore();
   });
 
   it('deletes only after consent', async () => {

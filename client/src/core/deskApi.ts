@@ -1,6 +1,6 @@
 import type { ArticleSaveBody, DeletedAnswer, RemovedAnswer } from '@contract/admin';
 import { call, seg } from './backend';
-import { SessionStore } from './storage';
+import { SessionStore, type SessionKey } from './storage';
 import type { Article } from './contentApi';
 
 /** A list answer of the desk: a list, or an object holding it in `content` (absent counts as empty). */
@@ -23,6 +23,19 @@ async function thenForgetFeed<T>(answer: Promise<T>): Promise<T> {
   return value;
 }
 
+const DESK_PAGE = /^admin_(live|removed|modified)_/;
+
+/**
+ * The desk's kept pages would show a removed article as live, a restored one
+ * as removed, and one deleted for good at all, after a reload: every one goes,
+ * whoever moved the article (the desk or a card), and the desk asks again.
+ */
+async function thenForgetDeskPages<T>(answer: Promise<T>): Promise<T> {
+  const value = await answer;
+  for (const key of SessionStore.keys()) if (DESK_PAGE.test(key)) SessionStore.remove(key as SessionKey);
+  return value;
+}
+
 /** The administrators' content paths of the news desk. */
 export const DeskApi = {
   livePage: async (language: string, page: number, size: number): Promise<Article[]> =>
@@ -35,11 +48,12 @@ export const DeskApi = {
 
   save: (id: number, body: DeskSaveBody) => call<Article>('PUT', `/api/content/admin/${seg(id)}`, { body }),
 
-  remove: (id: number) => thenForgetFeed(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} })),
+  /** Takes an article off the feed: the one path for the desk and for an administrator's card. */
+  remove: (id: number) => thenForgetDeskPages(thenForgetFeed(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }))),
 
-  restore: (id: number) => call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} }),
+  restore: (id: number) => thenForgetDeskPages(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} })),
 
-  delete: (id: number) => thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`)),
+  delete: (id: number) => thenForgetDeskPages(thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`))),
 
   /** Every article of an article's story, whatever its state, the lead first. */
   story: async (id: number): Promise<Article[]> => deskList(await call('GET', `/api/content/admin/${seg(id)}/story`)),

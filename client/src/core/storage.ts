@@ -36,6 +36,8 @@ export interface Store<K extends string> {
   remove(key: K): void;
   /** Removes every key of this store. */
   clear(): void;
+  /** Every key this store holds now. */
+  keys(): string[];
   /** The value parsed as JSON; null when absent or unparsable. */
   readJson<T>(key: K): T | null;
   writeJson(key: K, value: unknown): void;
@@ -47,6 +49,7 @@ function typedStore<K extends string>(backend: TextStore): Store<K> {
     write: (key, value) => backend.write(key, value),
     remove: (key) => backend.remove(key),
     clear: () => backend.clear(),
+    keys: () => backend.keys(),
     readJson<T>(key: K): T | null {
       const text = backend.read(key);
       if (text === null) return null;

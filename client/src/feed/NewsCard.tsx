@@ -16,13 +16,13 @@ import { withComment } from './commentPosting';
 import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
 import type { Article } from '@/core/contentApi';
 import { saveArticle, unsaveArticle } from '@/core/contentApi';
+import { DeskApi } from '@/core/deskApi';
 import { decodeHtmlEntities } from './entities';
 import { ReadingLanguageCode } from '@/core/readingLanguages';
 import { localisedSummary, localisedTitle } from '@/core/localisedText';
 import { emptyReport, ReportOverlay, type ReportDraft } from './ReportOverlay';
 import { SavedArticleSet } from './savedArticles';
 import { cleanSummary } from './summaryText';
-import { removeArticle } from './trackingApi';
 import { useCardWatch } from './useCardWatch';
 import styles from './NewsCard.module.css';
 
@@ -201,7 +201,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   };
 
   const remove = () => {
-    removeArticle(id).then(
+    DeskApi.remove(id).then(
       () => external.reloadAt(pathname),
       (error: unknown) => console.warn('removing the article failed', error),
     );

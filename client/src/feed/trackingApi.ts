@@ -1,6 +1,5 @@
 import type { ImpressionAnswer, ImpressionBody, ReadAnswer as ContractReadAnswer, ReadBody } from '@contract/track';
 import { call, seg } from '@/core/backend';
-import { DeskApi } from '@/core/deskApi';
 
 /** The answer to a read; the badge keys are checked where they are used, absent meaning none. */
 export type ReadAnswer = Partial<ContractReadAnswer>;
@@ -11,9 +10,6 @@ export const reportRead = (authUserId: string, contentId: number) =>
 
 export const reportImpression = (authUserId: string, contentId: number) =>
   call<ImpressionAnswer>('POST', `/api/users/track/impression/${seg(authUserId)}`, { body: { contentId } satisfies ImpressionBody });
-
-/** An administrator takes an article off the feed (and out of its cached first screen). */
-export const removeArticle = (id: number) => DeskApi.remove(id);
 
 /**
  * A visitor arrived through a link shared by reader `ref`; it needs no sign-in,
