@@ -113,11 +113,11 @@ describe('MemeStudio', () => {
     third.unmount();
   });
 
-  it('publishes nothing without a picture, and asks for a title and context first', async () => {
+  it('publishes nothing without a picture and says so, and asks for a title and context first', async () => {
     serve();
     await open();
     act(() => card(11).getByRole('button', { name: '▶ Publish' }).click());
-    expect(notice()).toBeNull();
+    expect(notice()).toBe('✗ Choose a picture with ⊞ Image first');
     choose(card(11).getByTestId('image-input'));
     expect(card(11).getByText('✓ picture.png')).toBeInTheDocument();
     type(card(11).getByPlaceholderText('Meme title...'), '   ');

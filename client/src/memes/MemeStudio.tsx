@@ -83,7 +83,8 @@ export default function MemeStudio() {
 
   const publishCandidate = async (candidate: MemeCandidate) => {
     const draft = draftOf(candidate.id);
-    if (!draft.file) return;
+    // The card shows the article's picture, but a meme needs one of its own: say which button gives it.
+    if (!draft.file) return raise('error', 'Choose a picture with ⊞ Image first');
     if (draft.title === '' || draft.context === '') {
       raise('error', 'Add meme title + context first');
       return;
