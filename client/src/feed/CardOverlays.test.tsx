@@ -47,8 +47,12 @@ describe('the comment overlay', () => {
     });
     expect(comments.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['reader17  me too ', 'ashaFinally.']);
     expect(box).toHaveValue('');
-    // The card's count is the article's, not updated after posting.
-    expect(screen.getByRole('button', { name: 'Comments, 4' })).toHaveTextContent('4');
+    // The card counts the comment at once, once, though the second tap's answer is the same comment.
+    expect(screen.getByRole('button', { name: 'Comments, 5' })).toHaveTextContent('5');
+    fireEvent.change(box, { target: { value: '  me too ' } });
+    fireEvent.click(comments.getByRole('button', { name: 'Post' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Comments, 5' })).toBeInTheDocument();
   });
 
   it('keeps the typed text when posting fails, and keeps both across a close', async () => {

@@ -10,12 +10,35 @@ import styles from './CardOverlays.module.css';
 export interface CommentThread {
   comments: Comment[];
   draft: string;
+  /**
+   * Comments posted from this card, which the article's count `base` from the
+   * feed does not hold yet; a newer count from the feed holds them.
+   */
+  added: number;
+  base?: number;
 }
 
-export const emptyThread: CommentThread = { comments: [], draft: '' };
+export const emptyThread: CommentThread = { comments: [], draft: '', added: 0 };
+
+/** The count a card shows for an article counted `base` in the feed. */
+export const shownCommentCount = (thread: CommentThread, base: number): number => (thread.base === base ? base + thread.added : base);
+
+/**
+ * The thread once a post of `commentText` answered: the created comment on top
+ * and counted, once (a second answer to a double tap is the same comment); the
+ * box empties if it still holds what was posted, and newer words stay.
+ */
+export function withPosted(thread: CommentThread, answer: unknown, commentText: string, base: number): CommentThread {
+  const comments = withComment(thread.comments, answer);
+  const before = thread.base === base ? thread.added : 0;
+  const added = before + (comments === thread.comments ? 0 : 1);
+  return { comments, added, base, draft: thread.draft === commentText ? '' : thread.draft };
+}
 
 interface CommentOverlayProps {
   articleId: number;
+  /** The article's comment count from the feed. */
+  counted: number;
   thread: CommentThread;
   onThread: Dispatch<SetStateAction<CommentThread>>;
   onClose: () => void;
@@ -33,7 +56,7 @@ export const COMMENT_FAILED = 'Your comment could not be posted. Please try agai
  * A comment that found no connection is also kept in the outbox, to be offered
  * again when the connection is back (once only: a later post of the box replaces it).
  */
-export function CommentOverlay({ articleId, thread, onThread, onClose }: CommentOverlayProps) {
+export function CommentOverlay({ articleId, counted, thread, onThread, onClose }: CommentOverlayProps) {
   const update = useRef(onThread);
   update.current = onThread;
 
@@ -51,8 +74,7 @@ export function CommentOverlay({ articleId, thread, onThread, onClose }: Comment
       return;
     }
     postComment(articleId, commentText).then(
-      // The box empties if it still holds what was posted (a second answer to a double tap leaves newer words alone).
-      (created) => update.current((t) => ({ comments: withComment(t.comments, created), draft: t.draft === commentText ? '' : t.draft })),
+      (created) => update.current((t) => withPosted(t, created, commentText, counted)),
       (error: unknown) => {
         console.warn('comment failed to post', error);
         if (noAnswer(error)) ToastBus.showToast(KEPT_FOR_LATER, 'warning');

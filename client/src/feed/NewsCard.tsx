@@ -12,8 +12,7 @@ import { ToastBus } from '@/ui/ToastBus';
 import { BookmarkIcon, CommentIcon, FlagIcon, ShareIcon } from './cardIcons';
 import { categoryStyle, placeholderBackground } from './categoryStyles';
 import { CardMemory } from './cardMemory';
-import { withComment } from './commentPosting';
-import { CommentOverlay, emptyThread, type CommentThread } from './CommentOverlay';
+import { CommentOverlay, emptyThread, shownCommentCount, withPosted, type CommentThread } from './CommentOverlay';
 import type { Article } from '@/core/contentApi';
 import { saveArticle, unsaveArticle } from '@/core/contentApi';
 import { DeskApi } from '@/core/deskApi';
@@ -87,6 +86,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   const [summaryCut, setSummaryCut] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [thread, setThread] = useState<CommentThread>(remembered?.thread ?? emptyThread);
+  const commentCount = shownCommentCount(thread, article.commentCount ?? 0);
   const [reportOpen, setReportOpen] = useState(false);
   const [report, setReport] = useState<ReportDraft>(remembered?.report ?? emptyReport);
   useEffect(() => {
@@ -106,7 +106,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
     }
     if (delivery.outcome !== 'sent') return;
     if (action.kind === 'comment') {
-      setThread((t) => ({ comments: withComment(t.comments, delivery.answer), draft: t.draft === action.commentText ? '' : t.draft }));
+      setThread((t) => withPosted(t, delivery.answer, action.commentText, article.commentCount ?? 0));
     }
     if (action.kind === 'report') {
       setReportOpen(false);
@@ -284,10 +284,10 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
                     type="button"
                     className={styles.action}
                     onClick={() => setCommentsOpen(true)}
-                    aria-label={`Comments, ${article.commentCount ?? 0}`}
+                    aria-label={`Comments, ${commentCount}`}
                   >
                     <CommentIcon />
-                    <span>{article.commentCount ?? 0}</span>
+                    <span>{commentCount}</span>
                   </button>
                   <button
                     type="button"
@@ -352,7 +352,7 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
         </div>
       )}
 
-      {commentsOpen && <CommentOverlay articleId={id} thread={thread} onThread={setThread} onClose={() => setCommentsOpen(false)} />}
+      {commentsOpen && <CommentOverlay articleId={id} counted={article.commentCount ?? 0} thread={thread} onThread={setThread} onClose={() => setCommentsOpen(false)} />}
       {reportOpen && (
         <ReportOverlay
           articleId={id}
