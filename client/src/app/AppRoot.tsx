@@ -11,7 +11,7 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { ExitDialog } from './ExitDialog';
 import { RouteProgressBar } from './RouteProgressBar';
 import { AppRoutes } from './routes';
-import { inactivityRule, splashAtStart } from './splashRule';
+import { inactivityRule, openingAnimationOn, splashAtStart } from './splashRule';
 import { SessionStore } from '@/core/storage';
 import { startMemeWarmUp } from '@/core/imagePreloader';
 
@@ -23,7 +23,7 @@ const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
  * dialog while open, and the notices above everything).
  */
 export function AppRoot() {
-  const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null));
+  const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null, openingAnimationOn()));
   const [exitOpen, setExitOpen] = useState(false);
 
   // On a phone the launch screen stays until the app draws: the splash (which takes it away itself) or a screen.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { INACTIVITY_MS, returnAfterInactivity, splashAtStart } from './splashRule';
-import { SessionStore } from '@/core/storage';
+import { INACTIVITY_MS, inactivityRule, returnAfterInactivity, splashAtStart } from './splashRule';
+import { PersistentStore, SessionStore } from '@/core/storage';
 
 describe('the splash at start', () => {
   it.each([
@@ -15,7 +15,11 @@ describe('the splash at start', () => {
     ['/terms', false, false],
     ['/aboutx', false, true],
   ])('path %s with splashShown=%s plays it: %s', (path, shown, expected) => {
-    expect(splashAtStart(path, shown)).toBe(expected);
+    expect(splashAtStart(path, shown, true)).toBe(expected);
+  });
+
+  it('is skipped at every start once the reader turned the opening animation off', () => {
+    expect(splashAtStart('/', false, false)).toBe(false);
   });
 });
 
@@ -34,5 +38,19 @@ describe('the inactivity rule', () => {
   it('does nothing without lastActive', () => {
     SessionStore.write('splashShown', 'true');
     expect(returnAfterInactivity(10 ** 13)).toBe(false);
+  });
+});
+
+describe('a return after more than 30 minutes away', () => {
+  it.each<[string, string | null, number]>([
+    ['plays the opening again while it is on', null, 1],
+    ['goes straight back to the screen once it is turned off', 'off', 0],
+  ])('%s', (_case, choice, replays) => {
+    if (choice) PersistentStore.write('openingAnimation', choice);
+    let played = 0;
+    const rule = inactivityRule(() => (played += 1));
+    rule.away(1000);
+    rule.back(1000 + 31 * 60_000);
+    expect(played).toBe(replays);
   });
 });

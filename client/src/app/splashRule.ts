@@ -1,9 +1,17 @@
-import { SessionStore } from '@/core/storage';
+import { PersistentStore, SessionStore } from '@/core/storage';
 
 export const INACTIVITY_MS = 1_800_000;
 
-/** Public paths never start with the splash; every other path does once per app run. */
-export function splashAtStart(path: string, splashShown: boolean): boolean {
+/** The reader's choice in settings, on unless turned off: off, the app opens straight on its screen. */
+export const openingAnimationOn = (): boolean => PersistentStore.read('openingAnimation') !== 'off';
+
+/**
+ * Public paths never start with the splash; every other path does once per app
+ * run, while the opening animation is on. A first run always plays it, the
+ * choice being on until the reader turns it off.
+ */
+export function splashAtStart(path: string, splashShown: boolean, playOpening: boolean): boolean {
+  if (!playOpening) return false;
   if (path.startsWith('/public/') || path.startsWith('/u/')) return false;
   if (path === '/about' || path === '/privacy' || path === '/terms') return false;
   return !splashShown;
@@ -29,7 +37,7 @@ export function returnAfterInactivity(now: number): boolean {
 
 /**
  * The InactivityRule: pauses and losses of focus note the time; a return after
- * more than 30 minutes away calls `replay`. One absence replays the splash once,
+ * more than 30 minutes away calls `replay`, while the opening animation is on. One absence replays the splash once,
  * even when the phone reports the return twice (resume, then focus).
  */
 export function inactivityRule(replay: () => void): { away(now: number): void; back(now: number): void } {
@@ -41,7 +49,7 @@ export function inactivityRule(replay: () => void): { away(now: number): void; b
       if (text === null || text === consumed) return;
       if (!returnAfterInactivity(now)) return;
       consumed = text;
-      replay();
+      if (openingAnimationOn()) replay();
     },
   };
 }

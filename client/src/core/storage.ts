@@ -18,7 +18,9 @@ export type PersistentKey =
   | 'achievementPopup'
   | `shared_${string}_${string}`
   | 'admin_edited_article_ids'
-  | 'unsentActions';
+  | 'unsentActions'
+  /** "off" when the reader turned the opening animation off in settings; absent is on. */
+  | 'openingAnimation';
 
 export type SessionKey =
   | 'splashShown'

@@ -67,7 +67,7 @@ describe('loading', () => {
     await settle();
     expect(screen.getByRole('button', { name: /Telugu/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Select at least 3 — currently 3 selected')).toBeInTheDocument();
-    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByRole('switch', { name: 'In-app notifications' })).toHaveAttribute('aria-checked', 'false');
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('loading', () => {
     await open();
     expect(screen.getByRole('button', { name: /English/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Select at least 3 — currently 0 selected')).toBeInTheDocument();
-    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('switch', { name: 'In-app notifications' })).toHaveAttribute('aria-checked', 'true');
     tap('Save Changes');
     expect(toast()).toBe('⚠ Please select at least 3 interests');
     expect(puts()).toHaveLength(0);
@@ -90,7 +90,7 @@ describe('saving', () => {
     const { puts } = backend(reader);
     await open();
     tap(/English/);
-    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(screen.getByRole('switch', { name: 'In-app notifications' }));
     tap(/Politics/);
     tap(/Health/);
     tap('Save Changes');
@@ -195,7 +195,7 @@ describe('account', () => {
     backend(reader);
     await open();
     tap(/English/);
-    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(screen.getByRole('switch', { name: 'In-app notifications' }));
     tab(/Account/);
     expect(row('User ID')).toBe('007');
     expect(row('Language')).toBe('ENGLISH');
@@ -203,7 +203,7 @@ describe('account', () => {
     expect(row('Plan')).toBe('FREE');
     tab(/Preferences/);
     tap(/Telugu/);
-    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(screen.getByRole('switch', { name: 'In-app notifications' }));
     tab(/Account/);
     expect(row('Language')).toBe('TELUGU');
     expect(row('Notifications')).toBe('Disabled');
@@ -297,6 +297,21 @@ describe('account', () => {
     expect(PersistentStore.read('token')).toBe('tok-9');
     expect(path()).toBe('/settings');
     expect(puts()).toHaveLength(0);
+  });
+});
+
+describe('the opening animation', () => {
+  it('is on until turned off, and the choice is kept on the device at once, without Save or a request', async () => {
+    const { puts } = backend(reader);
+    await open();
+    const opening = screen.getByRole('switch', { name: 'Play the opening animation' });
+    expect(opening).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(opening);
+    expect(opening).toHaveAttribute('aria-checked', 'false');
+    expect(PersistentStore.read('openingAnimation')).toBe('off');
+    fireEvent.click(opening);
+    expect(PersistentStore.read('openingAnimation')).toBeNull();
+    expect(puts()).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import { confirmDeletion, DataExportButton, DeletionProofForm } from '@/ui/Accou
 import { ToastBus } from '@/ui/ToastBus';
 import { Wordmark } from '@/ui/Wordmark';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
+import { OpeningAnimationSection } from './OpeningAnimationSection';
 import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages } from '@/core/readingLanguages';
 import styles from './SettingsScreen.module.css';
 
@@ -232,6 +233,8 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
             >
               {saving ? <span className={styles.buttonSpinner} aria-hidden="true" /> : saved ? '✓ Saved!' : 'Save Changes'}
             </button>
+
+            <OpeningAnimationSection />
           </>
         )}
 
