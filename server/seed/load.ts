@@ -10,7 +10,7 @@ import { hashPassword } from '../src/domain/passwords.js';
 import { DEMO_ARTICLES, type DemoArticle } from './articles.js';
 import { DEMO_MEMES } from './memes.js';
 import { DEMO_READERS, newDemoPassword, type DemoReader, type DemoSignIn } from './demoReaders.js';
-import { writeDemoMemePicture, writeDemoPicture } from './pictures.js';
+import { storeDemoMemePicture, storeDemoPicture } from './pictures.js';
 
 /** Where the demo readers' e-mails and passwords are written, readable by the server's user only. */
 export const demoReadersFile = (dataDir: string): string => path.join(dataDir, 'demo-readers.json');
@@ -75,8 +75,8 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
   if ((await articlesRepo(app.db).count()) > 0) return null;
 
   const now = Date.now();
-  const pictures = DEMO_ARTICLES.map((a, i) => (a.picture === false ? null : writeDemoPicture(app.config.dataDir, i + 1, a.category)));
-  const memePictures = DEMO_MEMES.map((m, i) => writeDemoMemePicture(app.config.dataDir, i + 1, m.category));
+  const pictures = await Promise.all(DEMO_ARTICLES.map((a, i) => (a.picture === false ? null : storeDemoPicture(app.storage, i + 1, a.category))));
+  const memePictures = await Promise.all(DEMO_MEMES.map((m, i) => storeDemoMemePicture(app.storage, i + 1, m.category)));
   const signIns: DemoSignIn[] = DEMO_READERS.map((r) => ({ email: r.email, password: newDemoPassword(), userName: r.userName, fullName: r.fullName }));
   const hashes = await Promise.all(signIns.map((s) => hashPassword(s.password)));
 

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
+import type { Storage } from '../src/plugins/storage.js';
 
 /**
  * The demo articles' pictures, drawn here rather than fetched: a diagonal
@@ -466,11 +465,9 @@ export function drawPicture(category: string, variant: number, width = PICTURE_W
 /** The path this server answers a demo picture under. */
 export const demoPicturePath = (n: number): string => `/uploads/seed/${n}.png`;
 
-/** Writes picture `n` of a category to `DATA_DIR/uploads/seed/<n>.png` and gives the path it is served under. */
-export function writeDemoPicture(dataDir: string, n: number, category: string): string {
-  const folder = path.join(dataDir, 'uploads', 'seed');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(path.join(folder, `${n}.png`), drawPicture(category, n), { mode: 0o600 });
+/** Stores picture `n` of a category as `uploads/seed/<n>.png` and gives the path it is served under. */
+export async function storeDemoPicture(storage: Storage, n: number, category: string): Promise<string> {
+  await storage.put(`uploads/seed/${n}.png`, drawPicture(category, n), 'image/png');
   return demoPicturePath(n);
 }
 
@@ -478,11 +475,9 @@ export function writeDemoPicture(dataDir: string, n: number, category: string): 
 export const MEME_PICTURE_WIDTH = 480;
 export const MEME_PICTURE_HEIGHT = 600;
 
-/** Writes the picture of demo meme `n` to `DATA_DIR/uploads/seed/meme-<n>.png` and gives the path it is served under. */
-export function writeDemoMemePicture(dataDir: string, n: number, category: string): string {
-  const folder = path.join(dataDir, 'uploads', 'seed');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+/** Stores the picture of demo meme `n` as `uploads/seed/meme-<n>.png` and gives the path it is served under. */
+export async function storeDemoMemePicture(storage: Storage, n: number, category: string): Promise<string> {
   // Variants far from the articles' own, so that a meme never repeats its article's picture.
-  fs.writeFileSync(path.join(folder, `meme-${n}.png`), drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT), { mode: 0o600 });
+  await storage.put(`uploads/seed/meme-${n}.png`, drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT), 'image/png');
   return `/uploads/seed/meme-${n}.png`;
 }

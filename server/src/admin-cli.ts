@@ -11,7 +11,8 @@ import { DomainError, isRefusal, notFound } from './domain/errors.js';
 import { makeIntake } from './plugins/intake.js';
 import { sourceRecord, sourcesRepo, type SourceRow, type SourcesRepo } from './repositories/sources.js';
 import { mediaRepo } from './repositories/media.js';
-import { folderStorage, sweepUnusedUploads, uploadsFolder } from './plugins/uploads.js';
+import { sweepUnusedUploads } from './plugins/uploads.js';
+import { storageFor } from './plugins/storage.js';
 import type { Config } from './config.js';
 import { backupDatabase, BackupError, restoreDatabase } from './db/backup.js';
 
@@ -175,11 +176,9 @@ async function uploadsCommand(args: string[]): Promise<number> {
     return 2;
   }
   return withDatabase(async (db, config) => {
-    const folder = uploadsFolder(config);
     const { removed, more } = await sweepUnusedUploads({
       media: mediaRepo(db),
-      storage: folderStorage(folder),
-      folder,
+      storage: storageFor(config),
       now: Date.now(),
       graceMs: config.unusedUploadGraceMs,
       limit: CLI_SWEEP_LIMIT,

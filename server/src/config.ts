@@ -65,6 +65,8 @@ export interface Config {
   pictures: PictureRules;
   /** How often each process looks for due background jobs (besides at once after adding one). */
   jobsPollMs: number;
+  /** Where uploaded pictures, the demo's pictures and the APK are kept. */
+  storage: StorageSettings;
   /** On SIGTERM, requests in flight get this long to finish before their connections are closed. */
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; absent, `/metrics` is off (404). */
@@ -90,6 +92,44 @@ export interface PushSettings {
   dailyCap: number;
   /** Messages sent at once by one process. */
   concurrency: number;
+}
+
+/**
+ * The data folder, or an S3-compatible bucket (S3_BUCKET) that every host
+ * shares; its credentials come from the SDK's usual environment variables.
+ */
+export type StorageSettings =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Another S3-compatible store than Amazon's (S3_ENDPOINT), addressed by path. */
+      endpoint: string | null;
+      region: string;
+      /** The origin readers fetch the bucket's objects from (S3_PUBLIC_ORIGIN, a CDN); absent, the server serves them. */
+      publicOrigin: string | null;
+      /** Only for tests; a deployment gives them in the environment, where the SDK reads them. */
+      credentials?: { accessKeyId: string; secretAccessKey: string };
+    };
+
+function storageSettings(env: Env): StorageSettings {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === null) {
+    for (const name of ['S3_ENDPOINT', 'S3_PUBLIC_ORIGIN']) if (text(env, name) !== null) throw new ConfigError(name, 'needs S3_BUCKET');
+    return { kind: 'folder' };
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new ConfigError('S3_BUCKET', 'is not a bucket name (3 to 63 lowercase letters, digits, dots and hyphens)');
+  const region = text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]+$/.test(region)) throw new ConfigError('S3_REGION', `is not a region name, got "${region}"`);
+  const publicOrigin = address(env, 'S3_PUBLIC_ORIGIN', ['http:', 'https:']);
+  if (publicOrigin !== null && new URL(publicOrigin).pathname !== '/') throw new ConfigError('S3_PUBLIC_ORIGIN', 'must be an origin only, such as https://pictures.example.com');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint: address(env, 'S3_ENDPOINT', ['http:', 'https:']),
+    region,
+    publicOrigin: publicOrigin === null ? null : new URL(publicOrigin).origin,
+  };
 }
 
 export interface IntakeSettings {
@@ -361,6 +401,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
     pictures: { allowHttp: flag(env, 'PICTURES_ALLOW_HTTP', false), allowPrivate: flag(env, 'PICTURES_ALLOW_PRIVATE', false) },
     jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
+    storage: storageSettings(env),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
     metricsToken: metricsToken(env),
     push: pushSettings(env, nodeEnv === 'test', text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>'),

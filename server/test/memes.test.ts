@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { memeabilityScore, type MemeSignals } from '../src/domain/memeability.js';
 import { encodePng } from '../seed/pictures.js';
 import { addArticle } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
+import { objectStore } from './objectStore.js';
 
 const UPLOAD_LIMIT = 4096;
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
@@ -28,13 +28,24 @@ function form(file: FilePart | null, fields: Record<string, string> = { uploaded
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-describe('picture uploads', async () => {
-  const app = await makeApp({ uploadMaxBytes: UPLOAD_LIMIT });
+// The same uploads kept in the data folder and in an S3-compatible bucket.
+describe.each(['the data folder', 'a bucket'])('picture uploads in %s', async (where) => {
+  const store = where === 'a bucket' ? await objectStore() : null;
+  const app = await makeApp({ uploadMaxBytes: UPLOAD_LIMIT, ...(store ? { storage: store.settings } : {}) });
   const admin = await makeUser(app, { role: 'ADMIN' });
   const reader = await makeUser(app);
-  const folder = path.join(app.dataDir, 'uploads');
-  /** Every file under the data folder, so that a file written anywhere is seen. */
-  const filesOnDisk = () => (fs.readdirSync(app.dataDir, { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile() && !d.name.startsWith('zoltwire.db') && d.name !== 'token-secret');
+  /** Every file under the data folder and every object in the bucket, so that a file written anywhere is seen. */
+  const filesOnDisk = async () => [
+    ...(fs.readdirSync(app.dataDir, { recursive: true, withFileTypes: true }) as fs.Dirent[]).filter((d) => d.isFile() && !d.name.startsWith('zoltwire.db') && d.name !== 'token-secret').map((d) => d.name),
+    ...((await store?.keys()) ?? []),
+  ];
+  const storedBytes = async (fileName: string) => {
+    const found = await app.storage.open(`uploads/${fileName}`);
+    if (!found) return null;
+    const chunks: Buffer[] = [];
+    for await (const chunk of found.body) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  };
 
   const uploadRecords = async () => Number((await app.db.selectFrom('uploads').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -54,19 +65,19 @@ describe('picture uploads', async () => {
     ['an empty file', { name: 'empty.png', bytes: Buffer.alloc(0) }, 400, null],
     ['a picture over the limit', { name: 'big.png', bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]) }, 413, null],
   ])('%s: %i', async (_name, file, status, fileName) => {
-    const before = filesOnDisk().length;
+    const before = (await filesOnDisk()).length;
     const res = await upload(file);
     expect(res.statusCode, res.body).toBe(status);
     if (fileName === null) {
       expect(res.json()).toHaveProperty('message');
-      expect(filesOnDisk()).toHaveLength(before);
+      expect(await filesOnDisk()).toHaveLength(before);
       return;
     }
     const answer = res.json<{ fileName: string; fileUrl: string }>();
     expect(answer.fileName).toMatch(fileName);
     expect(answer.fileUrl).toMatch(new RegExp(`/uploads/${answer.fileName}$`));
-    expect(fs.readFileSync(path.join(folder, answer.fileName))).toEqual(file.bytes);
-    expect(filesOnDisk()).toHaveLength(before + 1);
+    expect(await storedBytes(answer.fileName)).toEqual(file.bytes);
+    expect(await filesOnDisk()).toHaveLength(before + 1);
     // Sent as uploaded by "1"; recorded as the token's own administrator.
     expect(await app.db.selectFrom('uploads').select(['uploaded_by', 'media_category', 'is_ai_generated', 'size']).where('file_name', '=', answer.fileName).executeTakeFirst()).toEqual({
       uploaded_by: admin.id,
@@ -82,7 +93,11 @@ describe('picture uploads', async () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
     expect(res.rawPayload).toEqual(PNG);
+    const again = await app.inject({ method: 'GET', url: `/uploads/${fileName}`, headers: { 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect((await app.inject({ method: 'GET', url: `/uploads/${fileName.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))}` })).statusCode).toBe(404);
   });
 
   it.each<[string, () => ReturnType<typeof upload>, number]>([
@@ -100,11 +115,11 @@ describe('picture uploads', async () => {
     }, 413],
     ['JSON instead of a form', () => app.inject({ method: 'POST', url: '/api/media/upload', payload: { file: 'x' }, headers: admin.auth }), 400],
   ])('refuses %s with nothing stored', async (_name, send, status) => {
-    const before = filesOnDisk().length;
+    const before = (await filesOnDisk()).length;
     const records = await uploadRecords();
     const res = await send();
     expect(res.statusCode, res.body).toBe(status);
-    expect(filesOnDisk()).toHaveLength(before);
+    expect(await filesOnDisk()).toHaveLength(before);
     expect(await uploadRecords()).toBe(records);
   });
 });
@@ -206,10 +221,10 @@ describe('memes', async () => {
   });
 });
 
-describe('a picture nothing shows any more', async () => {
-  const app = await makeApp();
+describe.each(['the data folder', 'a bucket'])('a picture nothing shows any more, in %s', async (where) => {
+  const store = where === 'a bucket' ? await objectStore() : null;
+  const app = await makeApp(store ? { storage: store.settings } : {});
   const admin = await makeUser(app, { role: 'ADMIN' });
-  const folder = path.join(app.dataDir, 'uploads');
   const origin = 'http://localhost:80';
   const send = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
     const res = await app.inject({ method, url, headers: admin.auth, ...(payload ? { payload } : {}) });
@@ -238,7 +253,7 @@ describe('a picture nothing shows any more', async () => {
     isPublished: true,
     isTrending: false,
   });
-  const stored = (fileName: string) => fs.existsSync(path.join(folder, fileName));
+  const stored = (fileName: string) => app.uploads.has(fileName);
   const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
 
   /** Ways a meme or an article that shows a picture (given as the desk and the studio send it) stops showing it. */
@@ -272,7 +287,7 @@ describe('a picture nothing shows any more', async () => {
       const fileName = await uploaded();
       await alsoShow(fileName);
       await stop(`${origin}/uploads/${fileName}`);
-      expect(stored(fileName)).toBe(kept);
+      expect(await stored(fileName)).toBe(kept);
       expect(await recorded(fileName)).toBe(kept);
     },
   );
@@ -283,7 +298,7 @@ describe('a picture nothing shows any more', async () => {
   ])('keeps the picture of %s edited without changing it', async (_what, edit) => {
     const fileName = await uploaded();
     await edit(`${origin}/uploads/${fileName}`);
-    expect(stored(fileName)).toBe(true);
+    expect(await stored(fileName)).toBe(true);
     expect(await recorded(fileName)).toBe(true);
   });
 
@@ -291,13 +306,13 @@ describe('a picture nothing shows any more', async () => {
     ['a picture on another site', 'https://img.example/elsewhere.png'],
     ['a demo picture', `${origin}/uploads/seed/1.png`],
   ])('leaves %s alone', async (_what, picture) => {
-    fs.mkdirSync(path.join(folder, 'seed'), { recursive: true });
-    fs.writeFileSync(path.join(folder, 'seed', '1.png'), PNG);
-    const before = fs.readdirSync(folder, { recursive: true });
+    await app.storage.put('uploads/seed/1.png', PNG, 'image/png');
+    const everything = async () => [...(await app.storage.list('uploads')), ...(await app.storage.list('uploads/seed'))].map((o) => o.key);
+    const before = await everything();
     const id = await meme(picture);
     await send('PUT', `/api/content/memes/${id}`, memeBody('https://img.example/other.png'));
     await send('DELETE', `/api/content/memes/${await meme(picture)}`);
-    expect(fs.readdirSync(folder, { recursive: true })).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 });
 
@@ -313,5 +328,21 @@ describe('the memeability score', () => {
     ['a headline too long to caption', { isTrending: true, commentCount: 10, readCount: 25, title: 'x'.repeat(200), ageHours: 0 }, 0.85],
   ])('%s: %d', (_name, signals, score) => {
     expect(memeabilityScore(signals)).toBe(score);
+  });
+});
+
+describe('uploads in a bucket behind a public origin', async () => {
+  const store = await objectStore();
+  const app = await makeApp({ storage: { ...store.settings, publicOrigin: 'https://pictures.example' } });
+  const admin = await makeUser(app, { role: 'ADMIN' });
+
+  it('keeps the address of its own and sends readers to the public origin for the bytes', async () => {
+    const { payload, headers } = form({ name: 'cat.png', bytes: PNG });
+    const answer = (await app.inject({ method: 'POST', url: '/api/media/upload', payload, headers: { ...headers, ...admin.auth } })).json<{ fileName: string; fileUrl: string }>();
+    expect(answer.fileUrl).toBe(`http://localhost:80/uploads/${answer.fileName}`);
+    const res = await app.inject({ method: 'GET', url: `/uploads/${answer.fileName}` });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(`https://pictures.example/uploads/${answer.fileName}`);
+    expect(await store.keys()).toEqual([`uploads/${answer.fileName}`]);
   });
 });

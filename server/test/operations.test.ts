@@ -111,3 +111,25 @@ describe('metrics', async () => {
     expect(() => loadConfig({ METRICS_TOKEN: value })).toThrow(/METRICS_TOKEN/);
   });
 });
+
+describe('object storage settings', () => {
+  it('keeps files in the data folder unless S3_BUCKET names a bucket', () => {
+    expect(loadConfig({}).storage).toEqual({ kind: 'folder' });
+    expect(loadConfig({ S3_BUCKET: 'zoltwire-pictures', S3_ENDPOINT: 'http://127.0.0.1:9000', S3_PUBLIC_ORIGIN: 'https://cdn.example/' }).storage).toEqual({
+      kind: 's3',
+      bucket: 'zoltwire-pictures',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      publicOrigin: 'https://cdn.example',
+    });
+  });
+
+  it.each([
+    ['an endpoint without a bucket', { S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_ENDPOINT'],
+    ['a bucket name with capitals', { S3_BUCKET: 'Pictures' }, 'S3_BUCKET'],
+    ['a public origin with a path', { S3_BUCKET: 'pictures', S3_PUBLIC_ORIGIN: 'https://cdn.example/pictures' }, 'S3_PUBLIC_ORIGIN'],
+    ['an endpoint that is no address', { S3_BUCKET: 'pictures', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+  ])('refuses %s', (_case, env, setting) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`^Setting ${setting}`));
+  });
+});

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { lockUploads, mediaRepo } from '../src/repositories/media.js';
 import { addArticle } from './articleFixtures.js';
 import { engine, makeApp, makeUser } from './helpers.js';
+import { objectStore } from './objectStore.js';
 
 // The command line's case starts a process of its own.
 vi.setConfig({ testTimeout: 60_000 });
@@ -14,19 +15,23 @@ vi.setConfig({ testTimeout: 60_000 });
 const HOUR = 3600_000;
 const root = path.resolve(import.meta.dirname, '../..');
 
-describe('the sweep of uploaded pictures nothing shows', async () => {
-  const app = await makeApp();
+// The same rules for uploads kept in the data folder and in an S3-compatible bucket.
+describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures nothing shows, in %s', async (where) => {
+  const store = where === 'a bucket' ? await objectStore() : null;
+  const app = await makeApp(store ? { storage: store.settings } : {});
   const admin = await makeUser(app, { role: 'ADMIN' });
   const folder = path.join(app.dataDir, 'uploads');
   const grace = app.config.unusedUploadGraceMs;
 
-  /** A picture file as an upload leaves it, `ageHours` old on disk, with its record of that age unless `recorded` is false. */
+  /**
+   * A picture file as an upload leaves it, with its record `ageHours` old unless `recorded` is false; in
+   * the folder the file is that old too (a bucket's objects carry the time they were written).
+   */
   const stash = async (ageHours: number, { recorded = true } = {}) => {
     const fileName = `${randomUUID()}.png`;
-    const file = path.join(folder, fileName);
-    fs.writeFileSync(file, 'png');
+    await app.storage.put(`uploads/${fileName}`, Buffer.from('png'), 'image/png');
     const at = new Date(Date.now() - ageHours * HOUR);
-    fs.utimesSync(file, at, at);
+    if (!store) fs.utimesSync(path.join(folder, fileName), at, at);
     if (recorded) {
       await app.db
         .insertInto('uploads')
@@ -35,7 +40,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     }
     return fileName;
   };
-  const stored = (fileName: string) => fs.existsSync(path.join(folder, fileName));
+  const stored = (fileName: string) => app.uploads.has(fileName);
   const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
   const memeShowing = (imageUrl: string) => app.memes.create({ title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1, sourceContentId: null, createdBy: admin.id });
   /** A meme row written as it stands, as older data or a tool leaves it: the studio would check its picture first. */
@@ -69,18 +74,19 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     const fileName = await stash(ageHours);
     await show(fileName);
     await app.unusedUploads.sweep(1000);
-    expect(stored(fileName)).toBe(kept);
+    expect(await stored(fileName)).toBe(kept);
     expect(await recorded(fileName)).toBe(kept);
   });
 
   it('forgets the record of an old upload whose file is already gone, without an error', async () => {
     const fileName = await stash(old);
-    fs.rmSync(path.join(folder, fileName));
+    await app.storage.delete(`uploads/${fileName}`);
     await expect(app.unusedUploads.sweep(1000)).resolves.toMatchObject({ more: false });
     expect(await recorded(fileName)).toBe(false);
   });
 
-  it.each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
+  // A file's own age is the folder's to set in a test; a bucket's objects are as old as they are.
+  it.skipIf(store !== null).each<[string, boolean, number, (fileName: string) => Promise<unknown>]>([
     ['old and shown by nothing', false, old, async () => {}],
     ['young', true, young, async () => {}],
     ['old and shown by a meme', true, old, (name) => memeRowShowing(`/uploads/${name}`)],
@@ -88,7 +94,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     const fileName = await stash(ageHours, { recorded: false });
     await show(fileName);
     await app.unusedUploads.sweep(1000);
-    expect(stored(fileName)).toBe(kept);
+    expect(await stored(fileName)).toBe(kept);
   });
 
   const shows: [string, (picture: string) => Promise<unknown>][] = [
@@ -101,7 +107,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     async (_what, _as, show, address) => {
       const fileName = await stash(old);
       await app.unusedUploads.sweep(1000);
-      expect(stored(fileName)).toBe(false);
+      expect(await stored(fileName)).toBe(false);
       const picture = address(fileName);
       await expect(show(picture)).rejects.toMatchObject({ kind: 'invalid', message: 'That picture is no longer on the server. Upload it again.' });
       expect(await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
@@ -110,22 +116,25 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
   );
 
   it('never removes the demo pictures, nor a file still being written', async () => {
-    const keep = [path.join(folder, 'seed', '1.png'), path.join(folder, '.incoming', `${randomUUID()}.png`)];
     const at = new Date(Date.now() - 10 * grace);
-    for (const file of keep) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, 'png');
-      fs.utimesSync(file, at, at);
+    await app.storage.put('uploads/seed/1.png', Buffer.from('png'), 'image/png');
+    const writing = path.join(folder, '.incoming', `${randomUUID()}.png`);
+    if (!store) {
+      fs.utimesSync(path.join(folder, 'seed', '1.png'), at, at);
+      fs.mkdirSync(path.dirname(writing), { recursive: true });
+      fs.writeFileSync(writing, 'png');
+      fs.utimesSync(writing, at, at);
     }
     await app.unusedUploads.sweep(1000);
-    expect(keep.filter((file) => !fs.existsSync(file))).toEqual([]);
+    expect(await app.storage.open('uploads/seed/1.png')).not.toBeNull();
+    if (!store) expect(fs.existsSync(writing)).toBe(true);
   });
 
   it('removes a few at a time, oldest first, and says when more are left', async () => {
     await app.unusedUploads.sweep(1000);
     const names = [await stash(old + 3), await stash(old + 2), await stash(old + 1)];
     expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 2, more: true });
-    expect(names.map(stored)).toEqual([false, false, true]);
+    expect(await Promise.all(names.map(stored))).toEqual([false, false, true]);
     expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 1, more: false });
   });
 
@@ -147,7 +156,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
       }
     });
     await sweeping;
-    expect(stored(fileName)).toBe(true);
+    expect(await stored(fileName)).toBe(true);
     expect(await recorded(fileName)).toBe(true);
   });
 
@@ -166,7 +175,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
     const outcome = await new Promise<{ code: number | null; out: string }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin-cli.ts', 'uploads', 'sweep'], {
         cwd: root,
-        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '' },
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '', ...store?.env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let out = '';
@@ -175,7 +184,7 @@ describe('the sweep of uploaded pictures nothing shows', async () => {
       child.on('exit', (code) => resolve({ code, out }));
     });
     expect(outcome).toEqual({ code: 0, out: 'Removed 1 uploaded picture(s) older than 24 h that nothing shows.\n' });
-    expect([stored(fileName), stored(kept)]).toEqual([false, true]);
+    expect([await stored(fileName), await stored(kept)]).toEqual([false, true]);
   });
 });
 

@@ -3,14 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Config } from '../config.js';
 import { UPLOAD_FILE_NAME } from '../domain/pictureFormats.js';
 import { mediaRepo, type MediaRepo } from '../repositories/media.js';
+import { contentTypeOf, storageFor, type Storage } from './storage.js';
 
-/** Where uploaded files live; `/uploads/{fileName}` serves them. */
-export const uploadsFolder = (config: Config): string => path.join(config.dataDir, 'uploads');
-
-/** A name of our own making: nothing of the sender's file name reaches the disk. */
+/** A name of our own making: nothing of the sender's file name reaches the storage. */
 const NAME = UPLOAD_FILE_NAME;
 
 /** The paths under /uploads/ that are served: uploads, and the demo pictures in seed/ drawn at load. */
@@ -18,6 +15,8 @@ export const UPLOAD_PATH = /^\/(?:[0-9a-f-]{36}\.(?:jpg|png|webp|gif)|seed\/[a-z
 
 /** True for the path of one of our own pictures by its exact stored name (`/uploads/{fileName}`), and nothing else. */
 export const isOwnUpload = (address: string): boolean => address.startsWith('/uploads/') && UPLOAD_PATH.test(address.slice('/uploads'.length));
+/** The storage key of what `/uploads/{path}` serves. */
+export const uploadKey = (pathUnderUploads: string): string => `uploads/${pathUnderUploads.replace(/^\//, '')}`;
 
 export interface UploadStorage {
   /** Stores the bytes under a new name with this extension and gives the name. The file appears whole or not at all. */
@@ -25,31 +24,27 @@ export interface UploadStorage {
   /** Removes a stored file; a name of another form, or one already gone, is left alone. */
   remove(fileName: string): Promise<void>;
   /** True when a file of that name is stored. */
-  has(fileName: string): boolean;
+  has(fileName: string): Promise<boolean>;
 }
 
-/** Files in `DATA_DIR/uploads`, each written whole into a dot-folder (never served) and then renamed into place. */
-export function folderStorage(folder: string): UploadStorage {
-  const incoming = path.join(folder, '.incoming');
+/** Uploaded pictures in `storage`, under `uploads/` and names of our own making. */
+export function uploadStorage(storage: Storage): UploadStorage {
   return {
     async save(bytes, extension) {
       const fileName = `${randomUUID()}.${extension}`;
       if (!NAME.test(fileName)) throw new Error(`not a picture extension: ${extension}`);
-      await fs.promises.mkdir(incoming, { recursive: true, mode: 0o700 });
-      const partial = path.join(incoming, fileName);
-      try {
-        await fs.promises.writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
-        await fs.promises.rename(partial, path.join(folder, fileName));
-      } catch (e) {
-        await fs.promises.rm(partial, { force: true });
-        throw e;
-      }
+      await storage.put(uploadKey(fileName), bytes, contentTypeOf(fileName));
       return fileName;
     },
     async remove(fileName) {
-      if (NAME.test(fileName)) await fs.promises.rm(path.join(folder, fileName), { force: true });
+      if (NAME.test(fileName)) await storage.delete(uploadKey(fileName));
     },
-    has: (fileName) => NAME.test(fileName) && fs.existsSync(path.join(folder, fileName)),
+    async has(fileName) {
+      if (!NAME.test(fileName)) return false;
+      const found = await storage.open(uploadKey(fileName));
+      found?.body.destroy();
+      return found !== null;
+    },
   };
 }
 
@@ -72,9 +67,8 @@ const SWEEP_BATCH = 20;
 
 export interface SweepParts {
   media: MediaRepo;
-  storage: UploadStorage;
-  /** The uploads folder, for the files that have no record (one whose record went while its file could not). */
-  folder: string;
+  /** Where the uploads are; the sweep also lists them, for the files that have no record (one whose record went while its file could not). */
+  storage: Storage;
   now: number;
   graceMs: number;
   limit: number;
@@ -87,16 +81,6 @@ export interface SweepOutcome {
   more: boolean;
 }
 
-/** Our uploads' files in the folder (never the demo pictures in seed/, nor a file still being written). */
-async function uploadFiles(folder: string): Promise<string[]> {
-  try {
-    return (await fs.promises.readdir(folder)).filter((name) => NAME.test(name)).sort();
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw e;
-  }
-}
-
 /**
  * Removes, oldest first and at most `limit`, the uploads that no meme and no
  * article shows and that are older than the grace period: the picture of a
@@ -105,7 +89,8 @@ async function uploadFiles(folder: string): Promise<string[]> {
  * with no record at all goes too once it is as old, by its time on disk.
  */
 export async function sweepUnusedUploads(parts: SweepParts): Promise<SweepOutcome> {
-  const { media, storage, limit } = parts;
+  const { media, limit } = parts;
+  const storage = uploadStorage(parts.storage);
   const cutoff = parts.now - parts.graceMs;
   const before = new Date(cutoff).toISOString();
   const shown = await media.namesShown();
@@ -127,12 +112,13 @@ export async function sweepUnusedUploads(parts: SweepParts): Promise<SweepOutcom
     if (tried >= limit) return { removed, more: true };
     await forget(fileName, before);
   }
-  const files = (await uploadFiles(parts.folder)).filter((name) => !shown.has(name));
-  const recorded = await media.recordedAmong(files);
-  for (const fileName of files) {
-    if (recorded.has(fileName)) continue;
-    const stat = await fs.promises.stat(path.join(parts.folder, fileName)).catch(() => null);
-    if (!stat || stat.mtimeMs >= cutoff) continue;
+  // Our uploads' files (never the demo pictures in seed/, nor a file still being written), with when each was written.
+  const files = new Map(
+    (await parts.storage.list('uploads')).map(({ key, modified }) => [key.slice('uploads/'.length), modified.getTime()] as const).filter(([name]) => NAME.test(name) && !shown.has(name)),
+  );
+  const recorded = await media.recordedAmong([...files.keys()]);
+  for (const [fileName, modified] of files) {
+    if (recorded.has(fileName) || modified >= cutoff) continue;
     if (tried >= limit) return { removed, more: true };
     await forget(fileName, null);
   }
@@ -148,6 +134,8 @@ export interface UnusedUploads {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Files every process sees alike: the uploads, the demo's pictures, the APK. */
+    storage: Storage;
     uploads: UploadStorage;
     unusedUploads: UnusedUploads;
   }
@@ -155,14 +143,14 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const folder = uploadsFolder(app.config);
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const storage = folderStorage(folder);
-    app.decorate('uploads', storage);
+    const storage = storageFor(app.config);
+    // The folder's uploads are the server user's alone, as the whole data folder is.
+    if (app.config.storage.kind === 'folder') fs.mkdirSync(path.join(app.config.dataDir, 'uploads'), { recursive: true, mode: 0o700 });
+    app.decorate('storage', storage);
+    app.decorate('uploads', uploadStorage(storage));
 
     const media = mediaRepo(app.db);
-    const sweep = (limit = SWEEP_BATCH) =>
-      sweepUnusedUploads({ media, storage, folder, now: app.clock.now(), graceMs: app.config.unusedUploadGraceMs, limit, log: app.log });
+    const sweep = (limit = SWEEP_BATCH) => sweepUnusedUploads({ media, storage, now: app.clock.now(), graceMs: app.config.unusedUploadGraceMs, limit, log: app.log });
     let timer: NodeJS.Timeout | null = null;
     let running: Promise<void> | null = null;
     const tick = () => {

@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import { APK_KEY } from '../../plugins/storage.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { AssetLinks, Message } from '../../contract/index.js';
@@ -37,7 +37,7 @@ a { color: #FF6A00; font-weight: 700; text-decoration: none; }
  */
 const androidRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
-  const { androidPackage, androidCertFingerprints, apkFile } = app.config;
+  const { androidPackage, androidCertFingerprints } = app.config;
 
   app.get(
     '/.well-known/assetlinks.json',
@@ -56,13 +56,8 @@ const androidRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const sendPackage = async (reply: FastifyReply, head: boolean) => {
-    let stat: fs.Stats | null = null;
-    try {
-      stat = await fs.promises.stat(apkFile);
-    } catch {
-      stat = null;
-    }
-    if (!stat?.isFile()) {
+    const found = await app.storage.open(APK_KEY);
+    if (!found) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -73,12 +68,14 @@ const androidRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply
       .type('application/vnd.android.package-archive')
       .header('Content-Disposition', `attachment; filename="${APK_NAME}"`)
-      .header('Content-Length', String(stat.size))
+      .header('Content-Length', String(found.size))
       .header('X-Content-Type-Options', 'nosniff')
       // A newer package may replace the file at any time under the same name.
       .header('Cache-Control', 'no-cache')
-      .header('Last-Modified', stat.mtime.toUTCString());
-    return head ? reply.send() : reply.send(fs.createReadStream(apkFile));
+      .header('Last-Modified', found.modified.toUTCString());
+    if (!head) return reply.send(found.body);
+    found.body.destroy();
+    return reply.send();
   };
 
   app.get(`/downloads/${APK_NAME}`, { config: { access: 'public' }, exposeHeadRoute: false }, (_request, reply) => sendPackage(reply, false));

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../../config.js';
 import { settingsScript } from '../../plugins/security.js';
-import { uploadsFolder, UPLOAD_PATH } from '../../plugins/uploads.js';
+import { contentTypeOf } from '../../plugins/storage.js';
+import { uploadKey, UPLOAD_PATH } from '../../plugins/uploads.js';
 import { pictureAddress } from '../../repositories/articles.js';
 import { idOf, originOf } from '../http.js';
 import { genericCard, previewText, ROBOTS_TXT, withPreview, type PreviewCard } from './linkPreview.js';
@@ -34,24 +35,26 @@ function indexPage(config: Config): () => string | null {
  * index.html so that deep links open the app) and the uploaded files.
  */
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  const uploads = uploadsFolder(config);
-  fs.mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    list: false,
-    // Only names of our own making, all pictures, are served (so nothing is ever served as HTML);
-    // any other path, the folder itself among them, answers 404 like a missing file.
-    allowedPath: (pathName) => UPLOAD_PATH.test(pathName),
-    // The headers below are the only caching rules (the file sender's own would replace them).
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', 'public, max-age=86400');
-    },
+  // Uploaded pictures, from the storage every process shares: only names of our own making, all pictures
+  // (so nothing is ever served as HTML); any other path under /uploads/ answers 404 like a missing file.
+  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+    const pathName = `/${request.params['*']}`;
+    if (!UPLOAD_PATH.test(pathName)) return reply.callNotFound();
+    const key = uploadKey(pathName);
+    const elsewhere = app.storage.publicUrl(key);
+    // A bucket with a public origin (a CDN in front) serves the bytes; the address in answers stays ours.
+    if (elsewhere) return reply.code(302).header('Location', elsewhere).header('Cache-Control', 'public, max-age=86400').send();
+    const found = await app.storage.open(key);
+    if (!found) return reply.callNotFound();
+    const etag = `W/"${found.size.toString(16)}-${found.modified.getTime().toString(16)}"`;
+    const since = Date.parse(request.headers['if-modified-since'] ?? '');
+    const match = request.headers['if-none-match'];
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Last-Modified', found.modified.toUTCString()).header('X-Content-Type-Options', 'nosniff');
+    if (match === etag || (match === undefined && Number.isFinite(since) && since >= Math.floor(found.modified.getTime() / 1000) * 1000)) {
+      found.body.destroy();
+      return reply.code(304).send();
+    }
+    return reply.type(contentTypeOf(key)).header('Content-Length', String(found.size)).send(found.body);
   });
 
   const html = indexPage(config);
