@@ -24,7 +24,8 @@ export async function startServerProcesses(count: number, env: Record<string, st
   const children = ports.map((port, i) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DEMO: 'false', ...env },
+      // A busy test machine may take more than the default second to open a database connection.
+      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DEMO: 'false', DATABASE_WAIT_SECONDS: '30', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     output[i] = '';
