@@ -9,6 +9,7 @@ import errors from './plugins/errors.js';
 import google from './plugins/google.js';
 import intake from './plugins/intake.js';
 import jobs from './plugins/jobs.js';
+import pictureLookups from './plugins/pictureLookups.js';
 import pushDelivery from './plugins/pushDelivery.js';
 import pushSenders, { vapidKeys } from './plugins/pushSender.js';
 import mailer from './plugins/mailer.js';
@@ -74,6 +75,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerRepositories(app);
   await app.register(jobs);
   await app.register(pushDelivery);
+  await app.register(pictureLookups);
   await app.register(intake);
   await app.register(auth);
   await app.register(validation);

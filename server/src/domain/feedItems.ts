@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { parseFeed } from 'feedsmith';
 import { cardSummary, cleanText, headlineFrom, withBase64Decoded } from './feedText.js';
+import { firstPictureOf } from './pagePictures.js';
 
 /** The editor's limits, which items taken from feeds keep too. */
 export const ITEM_LIMITS = { title: 500, summary: 5000, author: 200, address: 2000 } as const;
@@ -109,6 +110,8 @@ interface RawItem {
   id: string | null;
   title: string | undefined;
   summary: string | undefined;
+  /** The item's content as HTML, where its first picture may be. */
+  html: string | undefined;
   link: unknown;
   picture: string | null;
   author: string | undefined;
@@ -127,6 +130,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
         id: textOf(i.guid) ?? null,
         title: i.title,
         summary: i.description ?? i.content?.encoded ?? mediaText(i.media),
+        html: i.content?.encoded ?? i.description,
         link: i.link,
         picture:
           mediaPicture(i.media, base) ??
@@ -140,6 +144,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
         id: i.rdf?.about ?? null,
         title: i.title,
         summary: i.description ?? i.content?.encoded ?? mediaText(i.media),
+        html: i.content?.encoded ?? i.description,
         link: i.link,
         picture: mediaPicture(i.media, base),
         author: first(i.dc?.creators as string[]),
@@ -152,6 +157,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
           id: e.id ?? null,
           title: textOf(e.title),
           summary: textOf(e.summary) ?? textOf(e.content) ?? mediaText(e.media),
+          html: textOf(e.content) ?? textOf(e.summary),
           link: (links.find((l) => (l.rel ?? 'alternate') === 'alternate') ?? links[0])?.href,
           picture: mediaPicture(e.media, base) ?? webAddress(links.find((l) => l.rel === 'enclosure' && isPicture(l.type))?.href, base),
           author: first(e.authors as { name?: string }[])?.name,
@@ -163,6 +169,7 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
         id: typeof i.id === 'string' || typeof i.id === 'number' ? String(i.id) : null,
         title: i.title,
         summary: i.summary ?? i.content_text ?? i.content_html,
+        html: i.content_html,
         link: i.url ?? i.external_url,
         picture: webAddress(i.image, base) ?? webAddress(i.banner_image, base),
         author: first(i.authors as { name?: string }[])?.name ?? i.author?.name,
@@ -249,7 +256,8 @@ export function parseFeedItems(text: string, feedUrl: string, now: number): Pars
       title,
       summary: cardSummary(text),
       description,
-      imageUrl: raw.picture,
+      // Without a picture in its media, the first of its content; else its page's, looked up later.
+      imageUrl: raw.picture ?? webAddress(firstPictureOf(raw.html), link ?? feedUrl),
       sourceUrl: link,
       author: author === '' ? null : author,
       publishedAt: itemTime(raw.times, now),

@@ -13,6 +13,8 @@ export interface FetchRules {
   /** Whether an IP address may be connected to; public addresses only unless the settings allow private ones. */
   allows: (address: string) => boolean;
   maxRedirects?: number;
+  /** What is asked for: feeds unless said otherwise. */
+  accept?: string;
 }
 
 export interface Validators {
@@ -26,7 +28,11 @@ export type FetchOutcome =
 
 /** A fetch that failed, with the message kept on the source. */
 export class FetchError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The same fetch would fail the same way later (a refused address, a 404, a body too large), unlike a time-out. */
+    readonly lasting = false,
+  ) {
     super(message);
     this.name = 'FetchError';
   }
@@ -52,7 +58,7 @@ async function checkedAddress(url: URL, allows: (address: string) => boolean): P
   if (found.length === 0) throw new FetchError(`The host ${host} was not found.`);
   // Every address must be public: a name with one public and one private address could be steered to the private one.
   const refused = found.find((a) => !allows(a.address));
-  if (refused) throw new FetchError(`${host} is at a private, loopback or link-local address (${refused.address}), which is refused.`);
+  if (refused) throw new FetchError(`${host} is at a private, loopback or link-local address (${refused.address}), which is refused.`, true);
   return { address: found[0].address, family: found[0].family === 6 ? 6 : 4 };
 }
 
@@ -83,7 +89,7 @@ function requestOnce(url: URL, headers: Record<string, string>, rules: FetchRule
       const declared = Number(res.headers['content-length']);
       if (Number.isFinite(declared) && declared > rules.maxBytes) {
         res.destroy();
-        reject(new FetchError(tooLarge(rules.maxBytes)));
+        reject(new FetchError(tooLarge(rules.maxBytes), true));
         return;
       }
       const encoding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
@@ -93,7 +99,7 @@ function requestOnce(url: URL, headers: Record<string, string>, rules: FetchRule
       else if (encoding === 'br') stream = res.pipe(zlib.createBrotliDecompress());
       else if (encoding !== 'identity') {
         res.destroy();
-        reject(new FetchError(`The feed came in an unknown encoding (${encoding}).`));
+        reject(new FetchError(`The feed came in an unknown encoding (${encoding}).`, true));
         return;
       }
       const chunks: Buffer[] = [];
@@ -102,7 +108,7 @@ function requestOnce(url: URL, headers: Record<string, string>, rules: FetchRule
         size += chunk.length;
         if (size > rules.maxBytes) {
           res.destroy();
-          reject(new FetchError(tooLarge(rules.maxBytes)));
+          reject(new FetchError(tooLarge(rules.maxBytes), true));
           return;
         }
         chunks.push(chunk);
@@ -132,12 +138,12 @@ export async function fetchFeed(address: string, validators: Validators, rules: 
   const run = async (): Promise<FetchOutcome> => {
     let url = new URL(address);
     for (let hop = 0; ; hop++) {
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new FetchError(`Only http and https addresses are fetched, not ${url.protocol}.`);
-      if (url.username || url.password) throw new FetchError('An address with a user name or password is refused.');
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new FetchError(`Only http and https addresses are fetched, not ${url.protocol}.`, true);
+      if (url.username || url.password) throw new FetchError('An address with a user name or password is refused.', true);
       const target = await checkedAddress(url, rules.allows);
       const headers: Record<string, string> = {
         'user-agent': rules.userAgent,
-        accept: 'application/rss+xml, application/atom+xml, application/feed+json, application/json;q=0.9, application/xml;q=0.9, text/xml;q=0.8, */*;q=0.5',
+        accept: rules.accept ?? 'application/rss+xml, application/atom+xml, application/feed+json, application/json;q=0.9, application/xml;q=0.9, text/xml;q=0.8, */*;q=0.5',
         'accept-encoding': 'gzip, deflate, br',
       };
       if (validators.etag) headers['if-none-match'] = validators.etag;
@@ -147,15 +153,17 @@ export async function fetchFeed(address: string, validators: Validators, rules: 
       if ([301, 302, 303, 307, 308].includes(answer.status)) {
         const location = answer.headers.location;
         if (!location) throw new FetchError(`The feed answered ${answer.status} without saying where to.`);
-        if (hop >= (rules.maxRedirects ?? MAX_REDIRECTS)) throw new FetchError(`The feed redirected more than ${rules.maxRedirects ?? MAX_REDIRECTS} times.`);
+        if (hop >= (rules.maxRedirects ?? MAX_REDIRECTS)) throw new FetchError(`The feed redirected more than ${rules.maxRedirects ?? MAX_REDIRECTS} times.`, true);
         try {
           url = new URL(location, url);
         } catch {
-          throw new FetchError('The feed redirected to an address that is not valid.');
+          throw new FetchError('The feed redirected to an address that is not valid.', true);
         }
         continue;
       }
-      if (answer.status !== 200 || !answer.body) throw new FetchError(`The feed answered ${answer.status}${answer.status ? '' : ' (no status)'}.`);
+      if (answer.status !== 200 || !answer.body) {
+        throw new FetchError(`The feed answered ${answer.status}${answer.status ? '' : ' (no status)'}.`, answer.status >= 400 && answer.status < 500 && answer.status !== 408 && answer.status !== 429);
+      }
       const header = (name: string) => {
         const v = answer.headers[name];
         return typeof v === 'string' && v.length <= 500 ? v : null;

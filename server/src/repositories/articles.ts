@@ -391,6 +391,12 @@ export function articlesRepo(db: Db) {
       return bytes;
     },
 
+    /** A picture found for an article that had none; one the desk has given it meanwhile stays. True when it was set. */
+    async pictureFound(id: number, imageUrl: string): Promise<boolean> {
+      const result = await db.updateTable('articles').set({ image_url: imageUrl }).where('id', '=', id).where('image_url', 'is', null).executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
     /** The newest live articles of one category, one per story, without regard to case, as a JSON list. */
     async categoryJson(category: string, origin: string, limit = CATEGORY_LIST_LIMIT): Promise<Buffer> {
       // No category holds a control character (PostgreSQL would refuse a NUL in the query outright).

@@ -7,7 +7,9 @@ import type { FeedSourcesTable } from '../db/schema.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
 import type { FeedItem } from '../domain/feedItems.js';
 import { CATEGORIES, isKnownCategory, normalCategory } from '../domain/feedRanking.js';
+import { PICTURE_LOOKUP_JOB, type PictureLookup } from '../domain/pagePictures.js';
 import { articlesRepo } from './articles.js';
+import { enqueue } from './jobs.js';
 import { groupIntoStories, pruneStoryKeys } from './stories.js';
 
 export type SourceRow = Selectable<FeedSourcesTable>;
@@ -247,6 +249,13 @@ export function sourcesRepo(db: Db) {
             ids.map((id, i) => ({ id, text: { ...chosen[i], language: source.language } })),
             now,
           );
+          // An article without a picture gets its page's, looked up on the job queue.
+          for (const [i, item] of chosen.entries()) {
+            if (item.imageUrl === null && item.sourceUrl !== null) {
+              const lookup: PictureLookup = { articleId: ids[i], pageUrl: item.sourceUrl };
+              await enqueue(trx, { kind: PICTURE_LOOKUP_JOB, payload: lookup, key: `${PICTURE_LOOKUP_JOB}:${ids[i]}`, maxAttempts: 3 }, now);
+            }
+          }
           if (ids.length > 0) {
             const cases = sql.join(chosen.map((item, i) => sql`when ${item.key} then cast(${ids[i]} as integer)`), sql` `);
             await trx
