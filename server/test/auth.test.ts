@@ -422,7 +422,7 @@ describe('sign-in', async () => {
     const res = await login({ email: email.toUpperCase(), password: GOOD_PASSWORD });
     expect(res.statusCode).toBe(200);
     const body = res.json() as Record<string, unknown>;
-    expect(body).toEqual({ token: expect.any(String), email, role: 'USER', userId, userName: 'signin_reader' });
+    expect(body).toEqual({ token: expect.any(String), email, role: 'USER', userId, userName: 'signin_reader', deviceToken: expect.any(String) });
     const profile = await app.inject({ method: 'GET', url: `/api/users/profile/${userId}`, headers: { authorization: `Bearer ${String(body.token)}` } });
     expect(profile.statusCode).toBe(200);
   });
@@ -478,6 +478,32 @@ describe('sign-in', async () => {
     expect(scrypt.mock.calls.length).toBeLessThanOrEqual(LIMITS.signInAccount.allowance + 1);
     scrypt.mockRestore();
   });
+
+  it('lets the owner in from a device that signed in before, while a crowd of addresses holds the account', async () => {
+    const target = freshEmail('owner');
+    await register(app, { email: target });
+    const other = freshEmail('neighbour');
+    await register(app, { email: other });
+    const signIn = (password: string, from: string, deviceToken?: string) => login({ email: target, password, ...(deviceToken ? { deviceToken } : {}) }, from);
+    const phone = (await signIn(GOOD_PASSWORD, '203.0.113.50')).json<{ deviceToken: string }>().deviceToken;
+    const strangers = (await login({ email: other, password: GOOD_PASSWORD }, '203.0.113.51')).json<{ deviceToken: string }>().deviceToken;
+    const scrypt = countedScrypt();
+    await Promise.all(Array.from({ length: LIMITS.signInAccount.allowance }, (_, i) => signIn(`Wrong!${i}guess`, `198.19.${i >> 8}.${i & 255}`)));
+    scrypt.mockRestore();
+
+    // From a fresh address: refused without the device token, or with another account's; let in with its own, which stays.
+    expect((await signIn(GOOD_PASSWORD, '203.0.113.60')).statusCode).toBe(429);
+    expect((await signIn(GOOD_PASSWORD, '203.0.113.61', strangers)).statusCode).toBe(429);
+    const owner = await signIn(GOOD_PASSWORD, '203.0.113.62', phone);
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json<{ deviceToken: string }>().deviceToken).toBe(phone);
+
+    // The device has an allowance of its own: a stolen phone cannot guess on without end.
+    const fromPhone = [];
+    for (let i = 0; i <= LIMITS.signInDevice.allowance; i++) fromPhone.push((await signIn(`Wrong!${i}again`, `203.0.113.${70 + i}`, phone)).statusCode);
+    expect(fromPhone.slice(0, LIMITS.signInDevice.allowance).every((s) => s === 401)).toBe(true);
+    expect(fromPhone.at(-1)).toBe(429);
+  }, 30_000);
 
   it.each<[string, (i: number) => string, string, string]>([
     ['an IPv4 address', () => '192.0.2.7', '192.0.2.7', '192.0.2.8'],

@@ -41,4 +41,25 @@ describe('password hashing', () => {
     await Promise.all([...guesses, owner, ...others]);
     expect(scrypt.started).toHaveLength(36);
   });
+
+  it('takes turns between networks, a device that signed in before first, so that one crowd cannot starve the others', async () => {
+    const scrypt = heldScrypt();
+    // A crowd on one network fills every place and the line behind them, each at an account of its own.
+    const crowd = Array.from({ length: 40 }, (_, i) => verifyPassword(`crowd-${i}`, stored, { account: `c${i}@example.com`, network: '2001:db8:1:1::/64' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    const reader = verifyPassword('reader', stored, { account: 'reader@example.com', network: '198.51.100.4' });
+    const owner = verifyPassword('owner', stored, { account: 'owner@example.com', network: '2001:db8:1:1::/64', trusted: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(scrypt.started).toHaveLength(HASHES_AT_ONCE);
+    // The next two free places go to the owner's known device, then to the reader of another network.
+    scrypt.releaseAll();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(scrypt.started.slice(HASHES_AT_ONCE, HASHES_AT_ONCE + 2)).toEqual(['owner', 'reader']);
+    for (let round = 0; round < 40 && scrypt.started.length < 42; round++) {
+      scrypt.releaseAll();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    scrypt.releaseAll();
+    await Promise.all([...crowd, reader, owner]);
+  });
 });

@@ -122,6 +122,16 @@ describe('e-mail sign-in', () => {
     expect(reloads).toEqual(['/']);
   });
 
+  it('sends the device token of the last sign-in on this device and keeps the one answered', async () => {
+    const { user, backend, store } = open(
+      { 'POST /api/auth/login': () => ({ status: 200, body: { ...signInAnswer, deviceToken: 'device-2' } }) },
+      { signInDevice: 'device-1' },
+    );
+    await signInWith(user, 'asha@example.com', 'pw-1');
+    expect(backend.to('POST', '/api/auth/login')[0].body).toEqual({ email: 'asha@example.com', password: 'pw-1', deviceToken: 'device-1' });
+    expect(store.read('signInDevice')).toBe('device-2');
+  });
+
   it('sends a reader who has not finished onboarding there and leaves the language as it was', async () => {
     const { user, store, reloads } = open(
       { 'GET /api/users/profile/42': () => ({ status: 200, body: { ...finishedProfile, onboardingCompleted: false } }) },

@@ -24,8 +24,9 @@ export type GoogleSignInAnswer = Partial<GoogleAnswer>;
 /** What an e-mailed code is for. */
 export type { CodePurpose };
 
-export const signInWithEmail = (email: string, password: string, signal?: AbortSignal) =>
-  call<EmailSignInAnswer>('POST', '/api/auth/login', { body: { email, password } satisfies LoginBody, signal });
+/** `deviceToken`: what the last sign-in on this device answered, so that a crowd guessing at the account does not keep its owner out. */
+export const signInWithEmail = (email: string, password: string, signal?: AbortSignal, deviceToken?: string) =>
+  call<EmailSignInAnswer>('POST', '/api/auth/login', { body: { email, password, ...(deviceToken ? { deviceToken } : {}) } satisfies LoginBody, signal });
 
 export const signInWithGoogle = (credential: string, signal?: AbortSignal) =>
   call<GoogleSignInAnswer>('POST', '/api/auth/google', { body: { credential } satisfies GoogleBody, signal });

@@ -20,9 +20,10 @@ function tokenOf(answer: { token?: unknown } | null | undefined): string {
  * guarded routes open for the reader).
  */
 export async function emailSignIn(email: string, password: string, signal?: AbortSignal): Promise<SignInTarget> {
-  const answer = await signInWithEmail(email, password, signal);
+  const answer = await signInWithEmail(email, password, signal, Session.deviceToken() ?? undefined);
   signal?.throwIfAborted();
   Session.setToken(tokenOf(answer));
+  if (typeof answer.deviceToken === 'string' && answer.deviceToken !== '') Session.setDeviceToken(answer.deviceToken);
   if (present(answer.email)) PersistentStore.write('email', String(answer.email));
   if (present(answer.role)) Session.setRole(String(answer.role));
   const id = [answer.userId, answer.id, answer.authUserId].find(present);

@@ -16,14 +16,17 @@ describe('the session', () => {
     expect(Session.isAdmin()).toBe(admin);
   });
 
-  it('ends with the whole persistent store', () => {
+  it('ends with the whole persistent store but the device token, which signs nobody in', () => {
     Session.setToken('t');
     Session.setUserId('7');
     Session.setRole('USER');
+    Session.setDeviceToken('device-1');
     PersistentStore.write('selectedLanguage', 'te');
     Session.end();
     expect(Session.current()).toEqual({ token: null, authUserId: null, role: null });
     expect(PersistentStore.read('selectedLanguage')).toBeNull();
+    expect(Session.deviceToken()).toBe('device-1');
+    PersistentStore.clear();
   });
 
   it.each([

@@ -40,12 +40,24 @@ export const Session = {
   setRole: (role: string): void => PersistentStore.write('role', role),
 
   /**
-   * Signing out: the whole persistent store goes, the sign-in with it, the
-   * answers and pictures kept for reading offline go, and the backend forgets the token.
+   * What the backend answered at the last e-mail sign-in on this device, sent
+   * with the next one: a device that signed in before is let in while a crowd
+   * of addresses holds the account. It signs nobody in by itself, so it
+   * outlives a sign-out.
+   */
+  deviceToken: (): string | null => PersistentStore.read('signInDevice') || null,
+  setDeviceToken: (value: string): void => PersistentStore.write('signInDevice', value),
+
+  /**
+   * Signing out: the whole persistent store goes, the sign-in with it (the
+   * device token alone stays), the answers and pictures kept for reading
+   * offline go, and the backend forgets the token.
    */
   end: (): void => {
     const token = Session.token();
+    const device = Session.deviceToken();
     PersistentStore.clear();
+    if (device) Session.setDeviceToken(device);
     serviceWorker.forgetReader();
     if (token) endOnServer(token);
   },

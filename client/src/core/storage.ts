@@ -6,6 +6,7 @@ import { persistentBackend, sessionBackend, type TextStore } from '@/platform/st
  */
 export type PersistentKey =
   | 'token'
+  | 'signInDevice'
   | 'authUserId'
   | 'email'
   | 'role'

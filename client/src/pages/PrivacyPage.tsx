@@ -23,7 +23,7 @@ export default function PrivacyPage() {
       <p>We do not sell your personal information to third parties.</p>
       <h2>What We Keep, and for How Long</h2>
       <ul>
-        <li>Your account, profile, saved items, notifications and reading history: until you delete your account</li>
+        <li>Your account, profile, saved items, notifications, reading history and the devices you signed in from: until you delete your account</li>
         <li>Your comments, reports and feedback: while the article or the review they belong to exists</li>
         <li>E-mailed codes: one day; counts of failed sign-ins from an address: at most an hour</li>
         <li>Usage figures (reads, sessions, searches): as counts, without your name</li>

@@ -10,9 +10,18 @@ export const FULL_NAME_INPUT_MAX = 160;
 const text = (maxLength: number) => Type.String({ maxLength });
 const Purpose = Type.Enum(CODE_PURPOSES);
 
-export const LoginBody = Body({ email: text(320), password: text(1024) });
+/** `deviceToken`: what an earlier sign-in on this browser or phone answered, when it kept it. */
+export const LoginBody = Body({ email: text(320), password: text(1024), deviceToken: Type.Optional(text(100)) });
 export type LoginBody = Static<typeof LoginBody>;
-export const LoginAnswer = Type.Object({ token: Type.String(), email: Type.String(), role: Type.String(), userId: Type.Integer(), userName: Type.String() });
+export const LoginAnswer = Type.Object({
+  token: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  userId: Type.Integer(),
+  userName: Type.String(),
+  /** This device's token for the account: kept by the app and sent with its next sign-in. */
+  deviceToken: Type.Optional(Type.String()),
+});
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 export const SendCodeBody = Body({ email: text(320), purpose: Purpose });

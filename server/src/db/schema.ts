@@ -370,6 +370,15 @@ export interface PushDeliveriesTable {
   created_at: string;
 }
 
+/** A browser or phone that signed in to the account before (repositories/signInDevices.ts). */
+export interface SignInDevicesTable {
+  /** SHA-256 of the device token, base64url. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface Database extends AnalyticsTables {
   users: UsersTable;
   notifications: NotificationsTable;
@@ -390,6 +399,7 @@ export interface Database extends AnalyticsTables {
   feedback: FeedbackTable;
   limit_counters: LimitCountersTable;
   ended_tokens: EndedTokensTable;
+  sign_in_devices: SignInDevicesTable;
   change_counters: ChangeCountersTable;
   feed_sources: FeedSourcesTable;
   intake_items: IntakeItemsTable;

@@ -30,6 +30,11 @@ export const LIMITS = {
    * crowd still cannot try more than this.
    */
   signInAccount: { kind: 'signin-account', allowance: 100, windowMs: HOUR },
+  /**
+   * Wrong passwords from one device that signed in to the account before: it
+   * counts instead of the account's allowance, which a crowd can use up.
+   */
+  signInDevice: { kind: 'signin-device', allowance: 10, windowMs: 15 * MINUTE },
   /** Code e-mails asked for by one address, whatever the addresses they go to. */
   mailAddress: { kind: 'mail-address', allowance: 20, windowMs: HOUR },
   /** One code e-mail per address and purpose in 30 s. */
@@ -71,8 +76,16 @@ export function callerNetwork(address: string): string {
     .join(':')}::/64`;
 }
 
-/** The three sign-in allowances, charged in this order; a refused step leaves the wider ones uncharged. */
-export const signInSteps = (email: string, address: string): LimitStep[] => {
+/**
+ * The three sign-in allowances, charged in this order; a refused step leaves
+ * the wider ones uncharged. From a device that signed in to the account
+ * before (`deviceKey`), the device's own allowance takes the account's place.
+ */
+export const signInSteps = (email: string, address: string, deviceKey: string | null = null): LimitStep[] => {
   const network = callerNetwork(address);
-  return [step(LIMITS.signInPair, email, network), step(LIMITS.signInAddress, network), step(LIMITS.signInAccount, email)];
+  return [
+    step(LIMITS.signInPair, email, network),
+    step(LIMITS.signInAddress, network),
+    deviceKey === null ? step(LIMITS.signInAccount, email) : step(LIMITS.signInDevice, deviceKey),
+  ];
 };

@@ -13,43 +13,90 @@ const MAX_MEMORY = 96 * 1024 * 1024;
  * Hashes run in libuv's thread pool, off the event loop. At most this many at
  * once, so that a burst of sign-ins holds 32 MiB per running hash only and the
  * rest of the pool stays free for files and other crypto (the start sets the
- * pool to 8 threads). The others wait in arrival order, but at most one hash
- * of one account runs at a time: guesses at one account, from however many
- * addresses, take one place and leave the others to everybody else.
+ * pool to 8 threads). The others wait, in an order that no crowd can fill:
+ * - at most one hash of one account runs at a time, so guesses at one account,
+ *   from however many addresses, take one place and leave the others free;
+ * - a sign-in from a device that signed in to the account before goes first;
+ * - the others take turns by the caller's network: the network served longest
+ *   ago goes next, in arrival order within a network, so a network sending
+ *   hundreds waits behind itself and not in front of everybody else.
+ * A sign-in for an unknown account waits in the same line as one for a known
+ * account from the same caller, so the wait tells nothing about which exists.
  */
 export const HASHES_AT_ONCE = 4;
-type Turn = { key: string | symbol; start: () => void };
-const runningKeys = new Set<string | symbol>();
-const waiting: Turn[] = [];
+
+/** Whose hash it is, for its place in the line. */
+export interface HashTurn {
+  /** The account (its e-mail): one hash of an account runs at a time. */
+  account?: string;
+  /** The caller's network (domain/limits callerNetwork). */
+  network?: string;
+  /** A sign-in from a device that signed in to this account before. */
+  trusted?: boolean;
+}
+
+interface Waiting {
+  account: string | symbol;
+  network: string | symbol;
+  trusted: boolean;
+  start: () => void;
+}
+
+const runningAccounts = new Set<string | symbol>();
+const waiting: Waiting[] = [];
+/** When each network with hashes waiting was last served; a network not in it goes before any in it. */
+const lastServed = new Map<string | symbol, number>();
+let served = 0;
+
+function nextTurn(): number {
+  let best = -1;
+  let bestRank = Infinity;
+  for (let i = 0; i < waiting.length; i++) {
+    const turn = waiting[i];
+    if (runningAccounts.has(turn.account)) continue;
+    // Trusted devices first, then the network served longest ago; the earliest arrival breaks ties.
+    const rank = turn.trusted ? -Infinity : (lastServed.get(turn.network) ?? -1);
+    if (rank < bestRank) {
+      best = i;
+      bestRank = rank;
+    }
+  }
+  return best;
+}
 
 function startTurns(): void {
-  while (runningKeys.size < HASHES_AT_ONCE) {
-    const next = waiting.findIndex((turn) => !runningKeys.has(turn.key));
+  while (runningAccounts.size < HASHES_AT_ONCE) {
+    const next = nextTurn();
     if (next < 0) return;
     const [turn] = waiting.splice(next, 1);
-    runningKeys.add(turn.key);
+    runningAccounts.add(turn.account);
+    if (waiting.some((w) => w.network === turn.network)) lastServed.set(turn.network, ++served);
+    else lastServed.delete(turn.network);
     turn.start();
   }
 }
 
-async function inTurn<T>(key: string | symbol, work: () => Promise<T>): Promise<T> {
+async function inTurn<T>(turn: HashTurn, work: () => Promise<T>): Promise<T> {
+  const account = turn.account ?? Symbol('hash');
   await new Promise<void>((start) => {
-    waiting.push({ key, start });
+    waiting.push({ account, network: turn.network ?? Symbol('network'), trusted: turn.trusted === true, start });
     startTurns();
   });
   try {
     return await work();
   } finally {
-    runningKeys.delete(key);
+    runningAccounts.delete(account);
     startTurns();
   }
 }
 
-/** The account a hash is for (its e-mail); without one, a hash waits only for a free place. */
-export type HashKey = string | undefined;
+/** The account a hash is for (its e-mail), or its whole place in the line; without one, a hash waits only for a free place. */
+export type HashKey = string | HashTurn | undefined;
+
+const turnOf = (key: HashKey): HashTurn => (typeof key === 'string' ? { account: key } : (key ?? {}));
 
 function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }, key: HashKey): Promise<Buffer> {
-  return inTurn(key ?? Symbol('hash'), () => rawScrypt(password, salt, params));
+  return inTurn(turnOf(key), () => rawScrypt(password, salt, params));
 }
 
 function rawScrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {

@@ -47,6 +47,7 @@ export const READER_COLUMNS: readonly ReaderColumn[] = [
   { table: 'email_codes', column: 'email', holds: 'email', onDelete: 'delete', exported: null },
   { table: 'card_impressions', column: 'user_id', onDelete: 'delete', exported: { as: 'cardsSeen', columns: ['article_id', 'first_at'] } },
   { table: 'reader_days', column: 'user_id', onDelete: 'delete', exported: { as: 'activeDays', columns: ['day'] } },
+  { table: 'sign_in_devices', column: 'user_id', onDelete: 'delete', exported: { as: 'signInDevices', columns: ['created_at', 'last_used_at'] } },
   { table: 'reader_sessions', column: 'user_id', onDelete: 'delete', exported: { as: 'devices', columns: ['device', 'started_at', 'last_at'] } },
   {
     table: 'comments',

@@ -17,10 +17,11 @@ import reports from './reports.js';
 import saved from './saved.js';
 import savedMemes from './savedMemes.js';
 import sessions from './sessions.js';
+import signInDevices from './signInDevices.js';
 import sources from './sources.js';
 import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, accounts, push]) await app.register(repository);
+  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, signInDevices, accounts, push]) await app.register(repository);
 }

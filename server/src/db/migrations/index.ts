@@ -23,6 +23,7 @@ import * as m105 from './105_stories.js';
 import * as m110 from './110_jobs.js';
 import * as m111 from './111_push.js';
 import * as m115 from './115_deleted_readers.js';
+import * as m116 from './116_sign_in_devices.js';
 import * as m125 from './125_article_search.js';
 import type { Dialect, DialectMigration } from './util.js';
 
@@ -52,6 +53,7 @@ const steps: Record<string, DialectMigration> = {
   '110_jobs': m110,
   '111_push': m111,
   '115_deleted_readers': m115,
+  '116_sign_in_devices': m116,
   '125_article_search': m125,
 };
 

@@ -55,19 +55,30 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
     async (request) => {
       const email = checkedEmail(request.body.email);
+      const { deviceToken } = request.body;
+      // A device that signed in to this account before is not held back by a crowd's guesses at it.
+      const device = deviceToken === undefined ? null : await app.signInDevices.trusted(deviceToken, email);
       // Charged before the hash, so a refused guess costs no hashing and a burst gets no more than the allowance.
-      const steps = signInSteps(email, request.ip);
+      const steps = signInSteps(email, request.ip, device?.key ?? null);
       const refused = await limits.charge(steps);
       if (refused) throw tooMany(`Too many failed sign-ins. Try again in ${refused.retryAfterSeconds} seconds.`, refused.retryAfterSeconds);
       const user = await users.byEmail(email);
-      // An unknown address costs a hash too, so both failures look and take the same.
-      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash, email) : await verifyAgainstDummy(request.body.password, email);
+      const turn = { account: email, network: callerNetwork(request.ip), trusted: device !== null };
+      // An unknown address costs a hash too, in the same line, so both failures look and take the same.
+      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash, turn) : await verifyAgainstDummy(request.body.password, turn);
       if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
       // A success was no failure: the pair starts afresh, the wider counts take back this try.
       const [pair, ...wider] = steps;
       await limits.clear([pair]);
       await limits.refund(wider);
-      return { token: await tokenFor(user), email: user.email ?? email, role: user.role, userId: user.id, userName: user.user_name };
+      return {
+        token: await tokenFor(user),
+        email: user.email ?? email,
+        role: user.role,
+        userId: user.id,
+        userName: user.user_name,
+        deviceToken: await app.signInDevices.remember(user.id, device ? deviceToken : undefined),
+      };
     },
   );
 
