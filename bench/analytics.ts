@@ -1,9 +1,10 @@
 /**
  * The administrators' dashboard: its thirteen figures requested at once, as
  * the dashboard does, on a database of 100 000 readers and a million events
- * spread over the last 60 days (SQLite; PostgreSQL is measured with a later
- * issue). Budget: all thirteen answered within 300 ms, the median of 20 rounds
- * after 3 rounds of warm-up; the slowest round is printed beside it.
+ * spread over the last 60 days, on SQLite and on PostgreSQL. Budget: all
+ * thirteen answered within 300 ms in the slowest of 20 rounds after 3 rounds
+ * of warm-up; the median round and the figure that was slowest are printed
+ * beside it.
  *
  * The server is the real one (buildServer) on a scratch data folder, over
  * HTTP. The log is loaded in bulk and its summaries made once with the same
@@ -21,7 +22,7 @@ import { DASHBOARD_FIGURE_PATHS } from '../server/src/contract/analytics.js';
 import { testConfig } from '../server/src/config.js';
 import { rebuildAnalytics } from '../server/src/db/analyticsSummaries.js';
 import { random } from '../server/seed/pictures.js';
-import { median, type BenchSection, type Figure } from './lib';
+import { machineLoad, median, onPostgres, printFigures, type BenchSection, type Figure } from './lib';
 
 export const BUDGET_MS = 300;
 
@@ -100,25 +101,27 @@ async function seed(app: App): Promise<void> {
   await rebuildAnalytics(app.db, app.dialect);
 }
 
-async function dashboardRound(origin: string, headers: Record<string, string>): Promise<number> {
+/** One round of the thirteen at once: how long the round took, and how long each figure took from its start. */
+async function dashboardRound(origin: string, headers: Record<string, string>): Promise<{ ms: number; each: number[] }> {
   const started = performance.now();
-  await Promise.all(
+  const each = await Promise.all(
     PATHS.map(async (p) => {
       const res = await fetch(`${origin}${p}`, { headers });
       if (!res.ok) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
       await res.arrayBuffer();
+      return performance.now() - started;
     }),
   );
-  return performance.now() - started;
+  return { ms: performance.now() - started, each };
 }
 
-export async function measureAnalytics(): Promise<Figure[]> {
+export async function measureAnalytics(engine: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-analytics-'));
-  const app = await buildServer(testConfig(dataDir), { logger: false });
+  const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
     const seeding = performance.now();
     await seed(app);
-    console.log(`\nAnalytics: ${READERS} readers, ${EVENTS} events over 60 days, seeded and summarised in ${((performance.now() - seeding) / 1000).toFixed(1)} s (SQLite; PostgreSQL comes with a later issue)`);
+    console.log(`\nAnalytics on ${engine}: ${READERS} readers, ${EVENTS} events over 60 days, seeded and summarised in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
     const admin = await app.db
       .insertInto('users')
       .values({ email: 'bench-admin@example.com', user_name: 'bench_admin', full_name: 'Bench Admin', role: 'ADMIN', created_at: new Date().toISOString(), updated_at: new Date().toISOString() })
@@ -127,8 +130,11 @@ export async function measureAnalytics(): Promise<Figure[]> {
     const headers = { authorization: `Bearer ${await app.tokens.issue({ userId: admin.id, role: 'ADMIN', version: 0 })}` };
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     for (let i = 0; i < 3; i++) await dashboardRound(origin, headers);
-    const rounds: number[] = [];
+    const rounds: { ms: number; each: number[] }[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await dashboardRound(origin, headers));
+    const times = rounds.map((r) => r.ms);
+    const slowest = rounds.reduce((a, b) => (b.ms > a.ms ? b : a));
+    const slowestPath = PATHS[slowest.each.indexOf(Math.max(...slowest.each))];
 
     // What the upkeep costs a reader: first reads through the real endpoint, one at a time.
     const reader = Number((await app.db.selectFrom('users').select('id').where('role', '=', 'USER').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
@@ -143,13 +149,21 @@ export async function measureAnalytics(): Promise<Figure[]> {
 
     return [
       {
-        name: 'thirteen dashboard figures at once (median)',
-        value: median(rounds),
+        name: `${engine}: thirteen dashboard figures at once, slowest of ${ROUNDS} rounds`,
+        value: Math.max(...times),
         unit: 'ms',
         budget: BUDGET_MS,
-        note: `slowest of ${ROUNDS}: ${Math.max(...rounds).toFixed(1)} ms; SQLite only, PostgreSQL comes with a later issue`,
+        note: `median ${median(times).toFixed(1)} ms, fastest ${Math.min(...times).toFixed(1)} ms; last to answer in the slowest round: ${slowestPath}; ${machineLoad()}`,
       },
-      { name: 'counted reads per second, summaries included', value: readsPerSecond, unit: '/s', budget: 0, atLeast: true, digits: 0, note: 'no budget; one reader, one request at a time' },
+      {
+        name: `${engine}: counted reads per second, summaries included`,
+        value: readsPerSecond,
+        unit: '/s',
+        budget: 0,
+        atLeast: true,
+        digits: 0,
+        note: 'no budget; one reader, one request at a time',
+      },
     ];
   } finally {
     await app.close();
@@ -157,16 +171,17 @@ export async function measureAnalytics(): Promise<Figure[]> {
   }
 }
 
-export const analyticsSection: BenchSection = { name: 'Analytics dashboard figures', run: () => measureAnalytics() };
+export const analyticsSection: BenchSection = {
+  name: 'Analytics dashboard figures',
+  run: async () => [...(await measureAnalytics('SQLite')), ...(await onPostgres('analytics', (url) => measureAnalytics('PostgreSQL', url)))],
+};
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  measureAnalytics().then(
-    (figures) => {
-      for (const f of figures) console.log(`  ${f.name}: ${f.value.toFixed(f.digits ?? 1)} ${f.unit} (budget ${f.budget})${f.note ? `  ${f.note}` : ''}`);
-    },
+  analyticsSection.run({ clientDir: '' }).then(
+    (figures) => process.exit(printFigures(analyticsSection.name, figures as Figure[]) ? 0 : 1),
     (error: unknown) => {
       console.error(error);
-      process.exitCode = 1;
+      process.exit(2);
     },
   );
 }

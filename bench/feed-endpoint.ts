@@ -60,21 +60,32 @@ const EN = 'council plan river port budget school farmers market rain court leag
 const TE = 'మండలి ప్రణాళిక నది ఓడరేవు బడ్జెట్ పాఠశాల రైతులు మార్కెట్ వర్షం కోర్టు లీగ్ ఫైనల్ టీకా ఆసుపత్రి అంకుర సంస్థ ప్రయోగం ఉత్సవం సినిమా తీరం రహదారి'.split(' ');
 const HI = 'परिषद योजना नदी बंदरगाह बजट विद्यालय किसान बाज़ार बारिश अदालत लीग फ़ाइनल टीका अस्पताल स्टार्टअप प्रक्षेपण उत्सव फ़िल्म तट सड़क रेल'.split(' ');
 
-function words(rnd: () => number, pool: string[], length: number): string {
+/** The words articles are written with in each language, and how one is drawn (its index in the list). */
+export interface Vocabulary {
+  en: readonly string[];
+  te: readonly string[];
+  hi: readonly string[];
+  pick(rnd: () => number, size: number): number;
+}
+
+/** A couple of dozen words a language, each as likely as another: what the feed's benches need, whose lists never read a word. */
+const FEW_WORDS: Vocabulary = { en: EN, te: TE, hi: HI, pick: (rnd, size) => Math.floor(rnd() * size) };
+
+function words(rnd: () => number, pool: readonly string[], length: number, vocabulary: Vocabulary): string {
   let out = '';
-  while (out.length < length) out += `${out ? ' ' : ''}${pool[Math.floor(rnd() * pool.length)]}`;
+  while (out.length < length) out += `${out ? ' ' : ''}${pool[vocabulary.pick(rnd, pool.length)]}`;
   return `${out.charAt(0).toUpperCase()}${out.slice(1)}.`;
 }
 
 /** An article of the sizes the desk produces: a headline, a two-sentence summary, a paragraph, three translations. */
-function benchArticle(rnd: () => number, i: number, now: number): NewArticle {
+function benchArticle(rnd: () => number, i: number, now: number, v: Vocabulary): NewArticle {
   return {
-    title: words(rnd, EN, 70),
-    translatedTitle: { en: words(rnd, EN, 70), te: words(rnd, TE, 60), hi: words(rnd, HI, 60) },
-    summary: words(rnd, EN, 240),
-    translatedSummary: { en: words(rnd, EN, 240), te: words(rnd, TE, 200), hi: words(rnd, HI, 200) },
-    description: words(rnd, EN, 400),
-    fullContent: words(rnd, EN, 2000),
+    title: words(rnd, v.en, 70, v),
+    translatedTitle: { en: words(rnd, v.en, 70, v), te: words(rnd, v.te, 60, v), hi: words(rnd, v.hi, 60, v) },
+    summary: words(rnd, v.en, 240, v),
+    translatedSummary: { en: words(rnd, v.en, 240, v), te: words(rnd, v.te, 200, v), hi: words(rnd, v.hi, 200, v) },
+    description: words(rnd, v.en, 400, v),
+    fullContent: words(rnd, v.en, 2000, v),
     imageUrl: i % 9 === 0 ? null : `/uploads/seed/bench-${i % 50}.png`,
     category: CATEGORIES[i % CATEGORIES.length],
     language: ['ENGLISH', 'TELUGU', 'HINDI'][i % 3],
@@ -92,13 +103,13 @@ export interface Reader {
   token: string;
 }
 
-export async function seed(app: Awaited<ReturnType<typeof buildServer>>): Promise<Reader[]> {
+export async function seed(app: Awaited<ReturnType<typeof buildServer>>, vocabulary = FEW_WORDS): Promise<Reader[]> {
   const rnd = random(42);
   const now = Date.now();
   await app.db.transaction().execute(async (trx) => {
     const repo = articlesRepo(trx);
     for (let i = 0; i < ARTICLES; i++) {
-      const id = await repo.insert(benchArticle(rnd, i, now));
+      const id = await repo.insert(benchArticle(rnd, i, now, vocabulary));
       // A few are taken off the feed, as moderation does.
       if (i % 97 === 0) await repo.remove(id);
     }

@@ -53,7 +53,7 @@ const COPIED = [
 ];
 
 /** Grows the articles to `total` by copies of the first ones, `perRound` rows per statement. */
-async function growTo(db: Db, total: number): Promise<void> {
+export async function growTo(db: Db, total: number): Promise<void> {
   const base = Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   const columns = sql.raw(COPIED.join(', '));
   const older = (k: number) =>

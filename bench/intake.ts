@@ -25,9 +25,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
-import { databaseUrl, onServer, startCluster } from '../server/test/engine/cluster.js';
 import { BUDGETS as FEED_BUDGETS, inLoadProcess, seed, type LoadResult } from './feed-endpoint';
-import { printFigures, type BenchSection, type Figure } from './lib';
+import { onPostgres, printFigures, type BenchSection, type Figure } from './lib';
 
 const SOURCES = 50;
 const ITEMS_PER_FEED = 200;
@@ -124,18 +123,6 @@ export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures
   }
 }
 
-/** A fresh database on a throwaway PostgreSQL cluster for `work`. */
-async function onPostgres<T>(work: (url: string) => Promise<T>): Promise<T> {
-  const cluster = await startCluster();
-  try {
-    const name = `zoltwire_bench_intake_${process.pid}`;
-    await onServer(cluster.adminUrl, (q) => `CREATE DATABASE ${q(name)}`);
-    return await work(databaseUrl(cluster.adminUrl, name));
-  } finally {
-    await cluster.stop();
-  }
-}
-
 function figuresOf(engine: string, f: IntakeFigures): Figure[] {
   const broken = f.during.errors + f.during.non2xx + f.without.errors + f.without.non2xx;
   if (broken) throw new Error(`${engine}: the feed endpoint failed ${broken} requests`);
@@ -158,7 +145,7 @@ export const intakeSection: BenchSection = {
   name: 'News intake',
   async run(): Promise<Figure[]> {
     const sqlite = figuresOf('SQLite', await measureIntake());
-    const postgres = figuresOf('PostgreSQL', await onPostgres((url) => measureIntake(url)));
+    const postgres = figuresOf('PostgreSQL', await onPostgres('intake', (url) => measureIntake(url)));
     return [...sqlite, ...postgres];
   },
 };

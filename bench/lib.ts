@@ -11,6 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { databaseUrl, onServer, startCluster } from '../server/test/engine/cluster.js';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -173,3 +174,22 @@ export function serveLoadOrder<Order, Result>(work: (order: Order, warm: () => P
     );
   });
 }
+
+/** A fresh database named after `purpose` on a throwaway PostgreSQL cluster (or TEST_DATABASE_URL's server) for `work`. */
+export async function onPostgres<T>(purpose: string, work: (url: string) => Promise<T>): Promise<T> {
+  const cluster = await startCluster();
+  try {
+    const name = `zoltwire_bench_${purpose}_${process.pid}`;
+    await onServer(cluster.adminUrl, (q) => `CREATE DATABASE ${q(name)}`);
+    try {
+      return await work(databaseUrl(cluster.adminUrl, name));
+    } finally {
+      await onServer(cluster.adminUrl, (q) => `DROP DATABASE IF EXISTS ${q(name)} WITH (FORCE)`).catch(() => {});
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
+/** The machine's load over the last minute, with its cores, for a figure's note: the machine is shared. */
+export const machineLoad = (): string => `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`;

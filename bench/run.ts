@@ -19,7 +19,7 @@ import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
 import { intakeSection } from './intake';
 import { publicArticleSection } from './public-article';
-import { readerSearchSection } from './reader-search';
+import { searchSection } from './search';
 import { splashSection } from './splash';
 
 const SECTIONS: BenchSection[] = [
@@ -29,7 +29,7 @@ const SECTIONS: BenchSection[] = [
   feedEnginesSection,
   feedPagingSection,
   intakeSection,
-  readerSearchSection,
+  searchSection,
   analyticsSection,
   publicArticleSection,
 ];

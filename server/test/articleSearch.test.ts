@@ -109,6 +109,20 @@ describe('article search', async () => {
     expect(pages).toEqual([newestFirst.slice(0, 2), newestFirst.slice(2, 4), newestFirst.slice(4)]);
   });
 
+  it('shows a story once, by its lead article, at the place of its best match', async () => {
+    // The lead is the earliest published; the Telugu paper's later version holds the words in its title.
+    const lead = await addArticle(app, { title: 'Dam gates opened', summary: 'Reservoir full after rains.' });
+    const version = await addArticle(app, { title: 'Reservoir full, dam gates opened', language: 'TELUGU' });
+    const alone = await addArticle(app, { title: 'Reservoir tour for schools' });
+    await repo.joinStory(version, lead);
+    expect(await search('reservoir full')).toEqual([lead]);
+    const found = await search('reservoir');
+    expect(found).toHaveLength(2);
+    expect(found).toEqual(expect.arrayContaining([lead, alone]));
+    const [shown] = (await app.inject({ method: 'GET', url: '/api/content/search?q=dam%20gates', headers: reader.auth })).json<{ id: number; storySize: number }[]>();
+    expect(shown).toMatchObject({ id: lead, storySize: 2 });
+  });
+
   it('answers the feed’s article records', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour%20opens', headers: reader.auth });
     const [found] = res.json<Record<string, unknown>[]>();

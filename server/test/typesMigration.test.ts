@@ -56,12 +56,7 @@ describe('a database made before times and lists had types of their own', async 
     const snapshot = async () =>
       Promise.all([
         db.selectFrom('users').selectAll().execute(),
-        // Less the search words, which a later step derives from the texts.
-        db
-          .selectFrom('articles')
-          .selectAll()
-          .execute()
-          .then((rows) => rows.map((row) => Object.fromEntries(Object.entries(row).filter(([column]) => column !== 'search_words')))),
+        db.selectFrom('articles').selectAll().execute(),
         db.selectFrom('events').selectAll().execute(),
         db.selectFrom('feed_sources').selectAll().execute(),
       ]);

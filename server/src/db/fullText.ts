@@ -6,7 +6,7 @@ import type { Dialect } from './migrations/util.js';
 /*
  * The full-text index of live articles, one per engine, over two fields: the
  * titles (the article's own and its translations) and the summaries (the
- * same). Both engines keep it current themselves on every write of an
+ * same). Only live articles are in it. Both engines keep it current themselves on every write of an
  * article, whichever connection or process makes it:
  *
  * - SQLite: an FTS5 table without a copy of the texts (contentless, rows
@@ -14,10 +14,10 @@ import type { Dialect } from './migrations/util.js';
  *   tokenizer takes letters, digits and marks as word characters (so the vowel
  *   signs of Telugu and Hindi stay inside their words) and removes the accents
  *   of Latin letters.
- * - PostgreSQL: a `tsvector` column that the engine computes from the texts
- *   (`simple`: words as written, in lower case, the accents of Latin letters
- *   replaced by `translate`, which needs no extension), titles weighted A and
- *   summaries B, with a GIN index over live articles.
+ * - PostgreSQL: a table of `tsvector`s with a GIN index, filled by a trigger
+ *   on `articles` (`simple`: words as written, in lower case, the accents of
+ *   Latin letters replaced by `translate`, which needs no extension), titles
+ *   weighted A and summaries B.
  */
 
 const translation = (column: string, code: string, sqlite: boolean) =>
@@ -47,45 +47,84 @@ function latinFolding(): { from: string; to: string } {
   return { from, to };
 }
 
+/** The words of an article as PostgreSQL keeps them, from the row `prefix` names (`new.` in the trigger). */
+function postgresWords(prefix: string) {
+  const { from, to } = latinFolding();
+  // Neither list holds a quote.
+  const folded = (text: string) => `translate(${text}, '${from}', '${to}')`;
+  const weighted = (text: string, weight: 'A' | 'B') => `setweight(to_tsvector('simple'::regconfig, ${folded(text)}), '${weight}')`;
+  return sql.raw(`${weighted(fieldText('title', 'translated_title', false, prefix), 'A')} || ${weighted(fieldText('summary', 'translated_summary', false, prefix), 'B')}`);
+}
+
+/** The fields of an article as SQLite's index takes them, from the row `prefix` names. */
+const sqliteFields = (prefix: string) => sql.raw(`${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`);
+
 /** Makes the index and fills it with the live articles already there. */
 export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {
-    const { from, to } = latinFolding();
-    // Neither list holds a quote.
-    const folded = (text: string) => `translate(${text}, '${from}', '${to}')`;
-    const words = (text: string, weight: 'A' | 'B') => `setweight(to_tsvector('simple'::regconfig, ${folded(text)}), '${weight}')`;
-    await sql`alter table articles add column search_words tsvector generated always as (${sql.raw(
-      `${words(fieldText('title', 'translated_title', false), 'A')} || ${words(fieldText('summary', 'translated_summary', false), 'B')}`,
-    )}) stored`.execute(db);
-    await sql`create index articles_search on articles using gin (search_words) where is_published and not is_removed`.execute(db);
+    // A row of its own per live article, its words kept out of line (toast_tuple_target): the index
+    // hands out rows, and a search reads the ids of every match but the words of the newest only.
+    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(db);
+    await sql`create function article_search_keep() returns trigger language plpgsql as $$
+      begin
+        if tg_op <> 'DELETE' and new.is_published and not new.is_removed then
+          insert into article_search (article_id, words) values (new.id, ${postgresWords('new.')})
+            on conflict (article_id) do update set words = excluded.words;
+        elsif tg_op <> 'INSERT' then
+          delete from article_search where article_id = old.id;
+        end if;
+        return null;
+      end $$`.execute(db);
+    // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
+    await sql`create trigger article_search_keep after insert or delete or update of title, translated_title, summary, translated_summary, is_published, is_removed
+      on articles for each row execute function article_search_keep()`.execute(db);
+  } else {
+    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1,
+      tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
+    // Words of a title weigh twice those of a summary.
+    await sql`insert into article_search(article_search, rank) values('rank', 'bm25(2.0, 1.0)')`.execute(db);
+    const live = sql.raw('new.is_published = 1 and new.is_removed = 0');
+    await sql`create trigger article_search_insert after insert on articles when ${live} begin
+      insert into article_search(rowid, titles, summaries) values (new.id, ${sqliteFields('new.')});
+    end`.execute(db);
+    // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
+    await sql`create trigger article_search_update after update of title, translated_title, summary, translated_summary, is_published, is_removed on articles begin
+      delete from article_search where rowid = old.id;
+      insert into article_search(rowid, titles, summaries) select new.id, ${sqliteFields('new.')} where ${live};
+    end`.execute(db);
+    await sql`create trigger article_search_delete after delete on articles begin
+      delete from article_search where rowid = old.id;
+    end`.execute(db);
+  }
+  await rebuildArticleSearch(db, dialect);
+}
+
+/**
+ * Fills the index again from the live articles, in one statement (the
+ * triggers keep it from then on): after the migration that makes it, and
+ * after a bulk load made without the triggers.
+ */
+export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') {
+    // Made after the rows, a GIN index is built in one pass instead of row by row.
+    await sql`drop index if exists article_search_words`.execute(db);
+    await sql`truncate article_search`.execute(db);
+    await sql`insert into article_search (article_id, words) select id, ${postgresWords('')} from articles where is_published and not is_removed`.execute(db);
+    await sql`create index article_search_words on article_search using gin (words)`.execute(db);
+    await sql`analyze article_search`.execute(db);
     return;
   }
-  await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1,
-    tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
-  // Words of a title weigh twice those of a summary.
-  await sql`insert into article_search(article_search, rank) values('rank', 'bm25(2.0, 1.0)')`.execute(db);
-  const row = (prefix: string) => sql.raw(`${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`);
-  const live = sql.raw('new.is_published = 1 and new.is_removed = 0');
-  await sql`create trigger article_search_insert after insert on articles when ${live} begin
-    insert into article_search(rowid, titles, summaries) values (new.id, ${row('new.')});
-  end`.execute(db);
-  // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
-  await sql`create trigger article_search_update after update of title, translated_title, summary, translated_summary, is_published, is_removed on articles begin
-    delete from article_search where rowid = old.id;
-    insert into article_search(rowid, titles, summaries) select new.id, ${row('new.')} where ${live};
-  end`.execute(db);
-  await sql`create trigger article_search_delete after delete on articles begin
-    delete from article_search where rowid = old.id;
-  end`.execute(db);
-  await sql`insert into article_search(rowid, titles, summaries) select id, ${row('')} from articles where is_published = 1 and is_removed = 0`.execute(db);
+  await sql`insert into article_search(article_search) values('delete-all')`.execute(db);
+  await sql`insert into article_search(rowid, titles, summaries) select id, ${sqliteFields('')} from articles where is_published = 1 and is_removed = 0`.execute(db);
 }
 
 export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {
-    await sql`alter table articles drop column search_words`.execute(db);
-    return;
+    await sql`drop trigger article_search_keep on articles`.execute(db);
+    await sql`drop function article_search_keep()`.execute(db);
+  } else {
+    for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete']) await sql`drop trigger ${sql.id(trigger)}`.execute(db);
   }
-  for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete']) await sql`drop trigger ${sql.id(trigger)}`.execute(db);
   await sql`drop table article_search`.execute(db);
 }
 
@@ -98,9 +137,8 @@ export function articleSearchCandidates(db: Db, search: SearchWords): RawBuilder
   if (dialectOf(db) === 'postgres') {
     // The words hold only letters, marks and digits: quoting them is enough.
     const query = search.words.map((w, i) => `'${w}'${i === last && search.prefix ? ':*' : ''}`).join(' & ');
-    return sql`select id, -ts_rank(search_words, q) as relevance from articles, to_tsquery('simple'::regconfig, ${query}) as q
-      where search_words @@ q and is_published and not is_removed
-      order by id desc limit ${CANDIDATES_MAX}`;
+    return sql`select article_id as id, -ts_rank(words, q) as relevance from article_search, to_tsquery('simple'::regconfig, ${query}) as q
+      where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`;
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');
   return sql`select rowid as id, rank as relevance from article_search where article_search match ${query}

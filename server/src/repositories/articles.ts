@@ -3,7 +3,7 @@ import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
-import { bit, bool, flagIs, lockKey, nowIso, parseList } from '../db/database.js';
+import { bit, bool, flagIs, inTransaction, lockKey, nowIso, parseList } from '../db/database.js';
 import { cacheLookup } from '../db/tallies.js';
 import { storyLead } from '../domain/stories.js';
 import type { ArticlesTable } from '../db/schema.js';
@@ -647,7 +647,7 @@ export function articlesRepo(db: Db) {
 
     /** Takes an article off every list (again and again alike); false when there is no such article. */
     async remove(id: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const row = await trx
           .updateTable('articles')
           .set({ is_removed: 1, removed_at: sql<string>`coalesce(removed_at, ${nowIso()})` })

@@ -1,0 +1,233 @@
+/**
+ * Reader search over 100 000 readers and article search over 1 000 000
+ * articles (BENCH_SEARCH_READERS, BENCH_SEARCH_ARTICLES), on SQLite and on
+ * PostgreSQL: the p99 of each, quiet and under load, budget 25 ms.
+ *
+ * - Readers have names drawn from a pool of first and last names, so that short
+ *   texts match thousands of them (reader-search.ts); the texts are a mix of one
+ *   letter, a few letters, whole names and misses.
+ * - Articles are the feed bench's 10 000 (a headline, a summary and three
+ *   translations each), grown to the million by copies made in the database
+ *   (feed-engines.ts), written with a vocabulary like a newspaper's: 5 000
+ *   made-up words a language, the n-th most common about 1/n as frequent as the
+ *   first, so that a few words are in nearly every article and most in few
+ *   (the feed's couple of dozen words a language would put every word in
+ *   every article, which no reader's search meets). The texts are two words of a headline in
+ *   English, Telugu or Hindi, the second often cut short as while typing, one
+ *   word cut short, a later page, and misses.
+ * - Quiet: one search at a time through `inject`, so the figure is the cost of a
+ *   search. Under load: the same while a load process asks the server for
+ *   feed pages at a fixed rate (BENCH_SEARCH_LOAD_RATE) over HTTP, so that a
+ *   search waits its turn among readers' requests.
+ *
+ * The SQLite database is made once and kept in the temporary folder
+ * (BENCH_SEARCH_CACHE), keyed by the migrations and the sizes; PostgreSQL's is
+ * made on each run, on a throwaway cluster.
+ *
+ * Alone: `npx tsx bench/search.ts`.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import { buildServer } from '../server/src/app.js';
+import { testConfig } from '../server/src/config.js';
+import { rebuildArticleSearch } from '../server/src/db/fullText.js';
+import { migrationsFor } from '../server/src/db/migrations/index.js';
+import { random } from '../server/seed/pictures.js';
+import { inLoadProcess, seed as seedFeed, type LoadResult, type Reader, type Vocabulary } from './feed-endpoint';
+import { growTo } from './feed-engines';
+import { machineLoad, median, onPostgres, printFigures, quantile, type BenchSection, type Figure } from './lib';
+import { readerSearchTexts, seedReaders } from './reader-search';
+
+export const BUDGETS = { p99Ms: 25 };
+
+const READERS = Number(process.env.BENCH_SEARCH_READERS ?? 100_000);
+const ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 1_000_000);
+const SEARCHES = Number(process.env.BENCH_SEARCH_COUNT ?? 1_000);
+const LOAD_RATE = Number(process.env.BENCH_SEARCH_LOAD_RATE ?? 200);
+/** Grows when the seed changes, so that a database kept from before is made again. */
+const SEED_VERSION = 1;
+/** Which engines to measure (BENCH_SEARCH_ENGINES=sqlite or postgres for one alone). */
+const ENGINES = (process.env.BENCH_SEARCH_ENGINES ?? 'sqlite,postgres').toLowerCase();
+const CACHE = process.env.BENCH_SEARCH_CACHE ?? path.join(os.tmpdir(), 'zoltwire-bench-cache');
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+type Engine = 'SQLite' | 'PostgreSQL';
+
+/** The folder a seeded SQLite database of these sizes and this schema is kept in. */
+function cacheDir(): string {
+  const key = crypto
+    .createHash('sha256')
+    .update(JSON.stringify([Object.keys(migrationsFor('sqlite')), READERS, ARTICLES, SEED_VERSION]))
+    .digest('hex')
+    .slice(0, 12);
+  return path.join(CACHE, `search-sqlite-${key}`);
+}
+
+/** Made-up words of two to four syllables, every one different. */
+function madeUpWords(consonants: string[], vowels: string[], count: number): string[] {
+  const syllables = consonants.flatMap((c) => vowels.map((v) => c + v));
+  return Array.from({ length: count }, (_, i) => {
+    let word = '';
+    // Digits of i + the number of syllables, in base of syllables: at least two, and a different word for every i.
+    for (let n = i + syllables.length; n > 0; n = Math.floor(n / syllables.length)) word += syllables[n % syllables.length];
+    return word;
+  });
+}
+
+const NEWS_WORDS: Vocabulary = {
+  en: madeUpWords([...'bcdfghklmnprstvz'], [...'aeiou'], 5_000),
+  te: madeUpWords([...'కగచజటడతదనపబమయరలవసహ'], ['', 'ా', 'ి', 'ీ', 'ు', 'ూ', 'ె', 'ే', 'ొ', 'ో'], 5_000),
+  hi: madeUpWords([...'कगचजटडतदनपबमयरलवसह'], ['', 'ा', 'ि', 'ी', 'ु', 'ू', 'े', 'ै', 'ो', 'ौ'], 5_000),
+  // The n-th word about 1/n as likely as the first.
+  pick: (rnd, size) => Math.min(size - 1, Math.floor(Math.exp(rnd() * Math.log(size + 1))) - 1),
+};
+
+async function seed(app: App): Promise<void> {
+  const started = performance.now();
+  await seedReaders(app);
+  // PostgreSQL's index is made once after the bulk load rather than row by row (SQLite's takes the rows as fast).
+  const postgres = app.dialect === 'postgres';
+  if (postgres) await sql`alter table articles disable trigger article_search_keep`.execute(app.db);
+  await seedFeed(app, NEWS_WORDS);
+  await growTo(app.db, ARTICLES);
+  if (postgres) {
+    await sql`alter table articles enable trigger article_search_keep`.execute(app.db);
+    await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, 'postgres');
+  }
+  console.log(`  seeded ${READERS} readers and ${ARTICLES} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+/** The feed bench's readers (those with interests), each with a token. */
+async function feedReaders(app: App): Promise<Reader[]> {
+  const rows = await app.db.selectFrom('users').select('id').where('email', 'like', 'bench-%').orderBy('id').execute();
+  return Promise.all(rows.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })));
+}
+
+/** What readers type to find a story: words of headlines they saw, in the three languages. */
+async function articleSearchTexts(app: App, count: number): Promise<string[]> {
+  const rnd = random(13);
+  const base = await app.db.selectFrom('articles').select(['title', 'translated_title']).orderBy('id').limit(10_000).execute();
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const typing = (word: string) => (rnd() < 0.5 ? word : [...word].slice(0, Math.max(3, Math.ceil([...word].length * 0.6))).join(''));
+  const twoWords = (headline: string) => {
+    const words = headline.replace(/[.]/g, '').split(' ');
+    const at = Math.floor(rnd() * (words.length - 1));
+    return `${words[at]} ${typing(words[at + 1] ?? '')}`;
+  };
+  const kinds = [
+    () => twoWords(pick(base).title),
+    () => twoWords((JSON.parse(pick(base).translated_title) as { te: string }).te),
+    () => twoWords((JSON.parse(pick(base).translated_title) as { hi: string }).hi),
+    () => typing(pick(pick(base).title.replace(/[.]/g, '').split(' '))),
+    () => `${twoWords(pick(base).title)}&page=1`,
+    () => pick(['zzq', 'xylophone quartz', 'quokka']),
+  ];
+  return Array.from({ length: count }, () => pick(kinds)());
+}
+
+interface Timed {
+  times: number[];
+  /** The slowest searches, slowest first. */
+  slowest: string[];
+}
+
+/** Each search once, one at a time; stops early at `until` (performance.now()). */
+async function timeSearches(app: App, urls: string[], headers: Record<string, string>, until = Infinity): Promise<Timed> {
+  const times: number[] = [];
+  for (const url of urls) {
+    if (performance.now() > until) break;
+    const started = performance.now();
+    const res = await app.inject({ method: 'GET', url, headers });
+    times.push(performance.now() - started);
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+  }
+  const slowest = times
+    .map((ms, i) => [ms, urls[i]] as const)
+    .sort((a, b) => b[0] - a[0])
+    .slice(0, 3)
+    .map(([ms, url]) => `${decodeURIComponent(url.split('?')[1])} ${ms.toFixed(1)} ms`);
+  return { times, slowest };
+}
+
+async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> {
+  let dataDir: string;
+  let fresh = false;
+  if (engine === 'SQLite') {
+    dataDir = cacheDir();
+    if (!fs.existsSync(path.join(dataDir, 'complete'))) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fresh = true;
+    }
+  } else dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-search-pg-'));
+  const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
+  try {
+    if (engine === 'PostgreSQL' || fresh) {
+      await seed(app);
+      if (engine === 'SQLite') fs.writeFileSync(path.join(dataDir, 'complete'), '');
+    } else console.log(`  ${engine}: the seeded database kept in ${dataDir}`);
+    const readers = await feedReaders(app);
+    const headers = { authorization: `Bearer ${readers[0].token}` };
+    const readerUrls = readerSearchTexts(SEARCHES).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`);
+    const articleUrls = (await articleSearchTexts(app, SEARCHES)).map((t) => {
+      const [q, page] = t.split('&');
+      return `/api/content/search?q=${encodeURIComponent(q)}${page ? `&${page}` : ''}`;
+    });
+    // Warm the statement caches and the pages, as a running server has them.
+    await timeSearches(app, [...readerUrls.slice(0, 100), ...articleUrls.slice(0, 100)], headers);
+
+    const quiet = { readers: await timeSearches(app, readerUrls, headers), articles: await timeSearches(app, articleUrls, headers) };
+
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const underLoad = async (urls: string[]): Promise<{ timed: Timed; load: LoadResult }> => {
+      const seconds = 20;
+      const load = inLoadProcess({ origin, readers, seconds, rate: LOAD_RATE });
+      // The load process starts and goes within about a second; the searches run inside its run.
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      const timed = await timeSearches(app, urls, headers, performance.now() + (seconds - 4) * 1000);
+      return { timed, load: await load };
+    };
+    const loaded = { readers: await underLoad(readerUrls), articles: await underLoad(articleUrls) };
+    for (const { load } of Object.values(loaded)) if (load.errors || load.non2xx) throw new Error('the feed failed under the load');
+
+    const at = machineLoad();
+    const figure = (what: string, timed: Timed, note: string): Figure => ({
+      name: `${engine}: ${what} p99`,
+      value: quantile(timed.times, 0.99),
+      unit: 'ms',
+      budget: BUDGETS.p99Ms,
+      digits: 2,
+      note: `median ${median(timed.times).toFixed(2)} ms, ${timed.times.length} searches; ${note}; ${at}; slowest: ${timed.slowest.join(', ')}`,
+    });
+    const loadNote = (load: LoadResult) => `feed pages at ${LOAD_RATE} req/s meanwhile (their p99 ${load.p99} ms)`;
+    return [
+      figure(`reader search, ${READERS} readers, quiet`, quiet.readers, 'one at a time'),
+      figure(`reader search, ${READERS} readers, under load`, loaded.readers.timed, loadNote(loaded.readers.load)),
+      figure(`article search, ${ARTICLES} articles, quiet`, quiet.articles, 'one at a time'),
+      figure(`article search, ${ARTICLES} articles, under load`, loaded.articles.timed, loadNote(loaded.articles.load)),
+    ];
+  } finally {
+    await app.close();
+    if (engine === 'PostgreSQL') fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export const searchSection: BenchSection = {
+  name: 'Reader and article search',
+  run: async () => [
+    ...(ENGINES.includes('sqlite') ? await measure('SQLite') : []),
+    ...(ENGINES.includes('postgres') ? await onPostgres('search', (url) => measure('PostgreSQL', url)) : []),
+  ],
+};
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  searchSection.run({ clientDir: '' }).then(
+    (figures) => process.exit(printFigures(searchSection.name, figures as Figure[]) ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(2);
+    },
+  );
+}
