@@ -21,7 +21,7 @@
  *   search waits its turn among readers' requests.
  *
  * The SQLite database is made once and kept in the temporary folder
- * (BENCH_SEARCH_CACHE), keyed by the migrations and the sizes; PostgreSQL's is
+ * (BENCH_SEARCH_CACHE), keyed by the migrations, the full-text index and the sizes; PostgreSQL's is
  * made on each run, on a throwaway cluster.
  *
  * Alone: `npx tsx bench/search.ts`.
@@ -38,7 +38,7 @@ import { migrationsFor } from '../server/src/db/migrations/index.js';
 import { random } from '../server/seed/pictures.js';
 import { inLoadProcess, seed as seedFeed, type LoadResult, type Reader, type Vocabulary } from './feed-endpoint';
 import { growTo } from './feed-engines';
-import { machineLoad, median, onPostgres, printFigures, quantile, type BenchSection, type Figure } from './lib';
+import { machineLoad, median, onPostgres, printFigures, quantile, root, type BenchSection, type Figure } from './lib';
 import { readerSearchTexts, seedReaders } from './reader-search';
 
 export const BUDGETS = { p99Ms: 25 };
@@ -60,7 +60,7 @@ type Engine = 'SQLite' | 'PostgreSQL';
 function cacheDir(): string {
   const key = crypto
     .createHash('sha256')
-    .update(JSON.stringify([Object.keys(migrationsFor('sqlite')), READERS, ARTICLES, SEED_VERSION]))
+    .update(JSON.stringify([Object.keys(migrationsFor('sqlite')), fs.readFileSync(path.join(root, 'server/src/db/fullText.ts'), 'utf8'), READERS, ARTICLES, SEED_VERSION]))
     .digest('hex')
     .slice(0, 12);
   return path.join(CACHE, `search-sqlite-${key}`);

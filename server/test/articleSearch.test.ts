@@ -123,6 +123,13 @@ describe('article search', async () => {
     expect(shown).toMatchObject({ id: lead, storySize: 2 });
   });
 
+  it('pages through a word in more articles than relevance is worked out among, newest first', async () => {
+    const ids = await repo.insertMany(Array.from({ length: 230 }, (_, i) => ({ title: `Pollen count ${i}`, publishedAt: '2025-06-01T00:00:00.000Z' })));
+    const newest = [...ids].reverse();
+    expect(await search('pollen')).toEqual(newest.slice(0, 20));
+    expect(await search('pollen', '&page=9')).toEqual(newest.slice(180, 200));
+  });
+
   it('answers the feed’s article records', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour%20opens', headers: reader.auth });
     const [found] = res.json<Record<string, unknown>[]>();
@@ -133,7 +140,7 @@ describe('article search', async () => {
   it.each([
     ['no words', '?q=%20%3F', 200],
     ['no text', '', 200],
-    ['a page past the last', '?q=a&page=50', 400],
+    ['a page past the last', '?q=a&page=10', 400],
     ['a page larger than 20', '?q=a&size=21', 400],
     ['an unknown field', '?q=a&query=b', 400],
     ['a text over 100 characters', `?q=${'a'.repeat(101)}`, 400],

@@ -47,7 +47,7 @@ export type FeedQuery = Static<typeof FeedQuery>;
 
 /** Article search answers at most this many a page, from the newest this many matching articles (domain/articleSearch). */
 export const SEARCH_PAGE_MAX = 20;
-export const SEARCH_DEPTH = 1000;
+export const SEARCH_DEPTH = 200;
 export const SEARCH_TEXT_MAX = 100;
 
 /** Article search: the words typed (the last one may be unfinished) and a page of the answer. */

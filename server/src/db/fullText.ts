@@ -1,6 +1,6 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { CANDIDATES_MAX, foldedText, type SearchWords } from '../domain/articleSearch.js';
-import { dialectOf, type Db } from './database.js';
+import { dialectOf, inTransaction, type Db } from './database.js';
 import type { Dialect } from './migrations/util.js';
 
 /*
@@ -79,7 +79,7 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
     await sql`create trigger article_search_keep after insert or delete or update of title, translated_title, summary, translated_summary, is_published, is_removed
       on articles for each row execute function article_search_keep()`.execute(db);
   } else {
-    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1,
+    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1, prefix='2 3',
       tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
     // Words of a title weigh twice those of a summary.
     await sql`insert into article_search(article_search, rank) values('rank', 'bm25(2.0, 1.0)')`.execute(db);
@@ -128,19 +128,40 @@ export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): 
   await sql`drop table article_search`.execute(db);
 }
 
+/** How many of the newest articles PostgreSQL reads the words of before it asks its index. */
+const RECENT_WINDOW = 4_000;
+
 /**
- * The newest `CANDIDATES_MAX` live articles holding the words, each with its
- * relevance (lower is more relevant), as rows `id, relevance`.
+ * The newest `CANDIDATES_MAX` live articles holding the words, newest first,
+ * each with its relevance (lower is more relevant).
+ *
+ * SQLite's index hands out its matches newest first and stops at the limit.
+ * PostgreSQL's hands out all of them, in no order, which costs as much as
+ * there are matches: a common word would read most rows. So it first tests
+ * the newest `RECENT_WINDOW` articles in order, which is enough whenever the
+ * words are common (and gives the same answer), and asks its index only for
+ * rarer words, whose matches are few.
  */
-export function articleSearchCandidates(db: Db, search: SearchWords): RawBuilder<{ id: number; relevance: number }> {
+export async function articleSearchMatches(db: Db, search: SearchWords): Promise<{ id: number; relevance: number }[]> {
   const last = search.words.length - 1;
   if (dialectOf(db) === 'postgres') {
     // The words hold only letters, marks and digits: quoting them is enough.
-    const query = search.words.map((w, i) => `'${w}'${i === last && search.prefix ? ':*' : ''}`).join(' & ');
-    return sql`select article_id as id, -ts_rank(words, q) as relevance from article_search, to_tsquery('simple'::regconfig, ${query}) as q
-      where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`;
+    const text = search.words.map((w, i) => `'${w}'${i === last && search.prefix ? ':*' : ''}`).join(' & ');
+    const query = sql`to_tsquery('simple'::regconfig, ${text})`;
+    const recent = await sql<{ id: number; relevance: number }>`select article_id as id, -ts_rank(words, q) as relevance
+      from (select article_id, words from article_search order by article_id desc limit ${RECENT_WINDOW}) as s, ${query} as q
+      where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(db);
+    if (recent.rows.length === CANDIDATES_MAX) return recent.rows;
+    // Fewer matches than that among the newest: the index's, whose cost is their number.
+    return inTransaction(db, async (trx) => {
+      await sql`set local enable_seqscan = off`.execute(trx);
+      const { rows } = await sql<{ id: number; relevance: number }>`select article_id as id, -ts_rank(words, q) as relevance from article_search, ${query} as q
+        where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(trx);
+      return rows;
+    });
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');
-  return sql`select rowid as id, rank as relevance from article_search where article_search match ${query}
-    order by rowid desc limit ${CANDIDATES_MAX}`;
+  const { rows } = await sql<{ id: number; relevance: number }>`select rowid as id, rank as relevance from article_search where article_search match ${query}
+    order by rowid desc limit ${CANDIDATES_MAX}`.execute(db);
+  return rows;
 }

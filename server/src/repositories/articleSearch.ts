@@ -1,8 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import { searchWordsOf } from '../domain/articleSearch.js';
-import { flagIs, type Db } from '../db/database.js';
-import { articleSearchCandidates } from '../db/fullText.js';
+import type { Db } from '../db/database.js';
+import { articleSearchMatches } from '../db/fullText.js';
 import { articleListJson, articlesRepo, LIST_COLUMNS } from './articles.js';
 
 /** Article search (domain/articleSearch.ts) over the engine's full-text index (db/fullText.ts). */
@@ -17,10 +16,10 @@ export function articleSearchRepo(db: Db) {
     async pageJson(text: string, page: number, size: number, origin: string): Promise<Buffer> {
       const search = searchWordsOf(text);
       if (!search) return articleListJson(db, [], origin);
-      const { rows: matches } = await sql<{ id: number }>`select a.id from (${articleSearchCandidates(db, search)}) as m
-        join articles as a on a.id = m.id
-        where ${flagIs(db, 'a.is_published', true)} and ${flagIs(db, 'a.is_removed', false)}
-        order by m.relevance, a.published_at desc, a.id desc`.execute(db);
+      const found = await articleSearchMatches(db, search);
+      const relevance = new Map(found.map((m) => [m.id, m.relevance]));
+      const live = found.length === 0 ? [] : await db.selectFrom('articles').select(['id', 'published_at']).where('id', 'in', [...relevance.keys()]).where('is_published', '=', 1).where('is_removed', '=', 0).execute();
+      const matches = live.sort((x, y) => relevance.get(x.id)! - relevance.get(y.id)! || (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id));
       // Leads of the best matches, as many as the page needs (most articles are their own story's).
       const wanted = (page + 1) * size;
       let leads: number[] = [];
