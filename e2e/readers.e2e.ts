@@ -64,6 +64,22 @@ describe('readers find and appreciate each other', () => {
     expect((await profileCounts(owner.userName)).likes).toBe(before.likes + 1);
   });
 
+  it('a reader finds a story again by two words of its Telugu headline on the Stories tab, and opens it', async () => {
+    const [, reader] = j.readers;
+    const article = (await (await fetch(`${j.server.origin}/api/content/articles/1`)).json()) as { id: number; translatedTitle: { en: string; te: string } };
+    const page = await openAs(reader, '/search-users');
+    await page.getByRole('tab', { name: 'Stories' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search stories' });
+    await field.click();
+    await field.pressSequentially(article.translatedTitle.te.split(' ').slice(0, 2).join(' '), { delay: 30 });
+    // The reader reads English: the result shows the English headline (a name matches any part of it).
+    const result = page.getByRole('list', { name: 'Stories' }).getByRole('button', { name: article.translatedTitle.en.slice(0, 20) });
+    await result.first().waitFor();
+    await shot(page, 'story-search');
+    await result.first().click();
+    await page.waitForURL(`${j.server.origin}/article/${article.id}`);
+  });
+
   it('a visitor without a sign-in sees the profile, with no appreciate button and no view counted', async () => {
     const [owner] = j.readers;
     const before = await profileCounts(owner.userName);
