@@ -38,7 +38,7 @@ export async function startCluster(): Promise<Cluster> {
  * binaries, that can also be stopped and started again on the same files and
  * port (a restart of the database under a running server).
  */
-export async function ownCluster(): Promise<Cluster & { halt(): Promise<void>; resume(): Promise<void> }> {
+export async function ownCluster({ listen = ['127.0.0.1'], allowNetwork }: { listen?: string[]; allowNetwork?: string } = {}): Promise<Cluster & { halt(): Promise<void>; resume(): Promise<void>; port: number; password: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-pg-'));
   const port = await freePort();
   // Only this machine's test run reaches it, and only for as long as the run lasts.
@@ -53,7 +53,7 @@ export async function ownCluster(): Promise<Cluster & { halt(): Promise<void>; r
     // The cluster refuses to run as root, so it gets a user of its own there.
     createPostgresUser: true,
     // Test databases are thrown away: durability is not worth the time here.
-    postgresFlags: ['-c', 'max_connections=600', '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'listen_addresses=127.0.0.1'],
+    postgresFlags: ['-c', 'max_connections=600', '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', `listen_addresses=${listen.join(',')}`],
     onLog: () => {},
     onError: (message) => {
       const text = message instanceof Error ? message.message : String(message);
@@ -61,9 +61,13 @@ export async function ownCluster(): Promise<Cluster & { halt(): Promise<void>; r
     },
   });
   await server.initialise();
+  // Hosts of a test's own network namespaces, besides this machine itself.
+  if (allowNetwork) fs.appendFileSync(path.join(dir, 'pg_hba.conf'), `\nhost all all ${allowNetwork} password\n`);
   await server.start();
   return {
     adminUrl: `postgres://zoltwire:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    port,
+    password,
     halt: () => server.stop(),
     resume: () => server.start(),
     stop: async () => {
