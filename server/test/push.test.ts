@@ -306,3 +306,18 @@ describe('the Android app through FCM', async () => {
     expect(left).toEqual([{ endpoint: 'token-installed' }]);
   });
 });
+
+describe('push deliveries in the metrics', async () => {
+  const token = 'scrape-the-pushes-0123456789';
+  const { app, reader, subscribe, send } = await world({ metricsToken: token });
+
+  it('counts each delivery by channel and outcome', async () => {
+    await subscribe(await reader());
+    await subscribe(await reader(), 'gone');
+    expect((await send(await addArticle(app, { category: 'SPORTS', title: 'Counted' }))).statusCode).toBe(202);
+    await app.jobs.runDue();
+    const text = (await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${token}` } })).body;
+    expect(text).toMatch(/^zoltwire_push_deliveries_total\{channel="web",outcome="sent"\} 1$/m);
+    expect(text).toMatch(/^zoltwire_push_deliveries_total\{channel="web",outcome="gone"\} 1$/m);
+  });
+});

@@ -57,6 +57,12 @@ export default fp(
     app.decorate('metrics', metrics);
     if (app.config.metricsToken === null) return;
 
+    const pushDeliveries = new Counter({ name: 'zoltwire_push_deliveries_total', help: 'Push deliveries by channel and outcome.', labelNames: ['channel', 'outcome'], registers: [registry] });
+    // The senders are registered after this plugin: they are listened to once every plugin is in.
+    app.addHook('onReady', async () => {
+      if (app.hasDecorator('pushSenders')) app.pushSenders.onDelivery((channel, { outcome }) => pushDeliveries.inc({ channel, outcome }));
+    });
+
     // Shown, and the requests and the event loop watched, only where someone reads them.
     registry.registerMetric(queryDuration);
     registry.registerMetric(cacheLookups);
