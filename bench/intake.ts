@@ -1,12 +1,18 @@
 /**
  * News intake: 50 publishers' feeds of 200 items each (10 000 items a round)
- * taken into a catalogue of 10 000 articles and 1 000 readers, and the feed
- * endpoint's p99 at a fixed rate with intake rounds running back to back,
- * beside its p99 at the same rate without them.
+ * taken, and grouped into stories, into a catalogue of 10 000 articles and
+ * 1 000 readers, and again into one grown to 1 000 000 articles
+ * (BENCH_INTAKE_BIG), with the feed endpoint's p99 at a fixed rate with
+ * intake rounds running back to back, beside its p99 at the same rate
+ * without them.
  *
  * - items per second: all items taken over all rounds, over the time the rounds took (at least 500:
  *   the intake stores in small turns and pauses between them, so that readers come first);
  * - p99 with intake: the same budget as the feed endpoint's own (25 ms).
+ *
+ * One item in ten is a wire story that every feed of the round carries under
+ * its own address, the rest are stories of their own: the note says how
+ * many stories the items made, beside how many they should.
  *
  * Both on SQLite (the intake writing on a thread of its own) and on PostgreSQL
  * (its writes on the pool that readers' requests use too).
@@ -26,6 +32,7 @@ import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { BUDGETS as FEED_BUDGETS, inLoadProcess, seed, type LoadResult } from './feed-endpoint';
+import { growTo } from './feed-engines';
 import { onPostgres, printFigures, type BenchSection, type Figure } from './lib';
 
 const SOURCES = 50;
@@ -34,11 +41,22 @@ const RATE = Number(process.env.BENCH_INTAKE_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_INTAKE_SECONDS ?? 10);
 const BUDGET_ITEMS_PER_SECOND = 500;
 
-const WORDS = 'council plan river port budget school farmers market rain court league final vaccine clinic startup chip launch orbit festival film coast road rail vote'.split(' ');
-const sentence = (seed: number, length: number) => {
-  let out = '';
-  for (let i = 0; out.length < length; i++) out += `${out ? ' ' : ''}${WORDS[(seed * 7 + i * 13) % WORDS.length]}`;
-  return out;
+const BIG = Number(process.env.BENCH_INTAKE_BIG ?? 1_000_000);
+/** Every WIRE_EVERY-th item of a round is one wire story in every feed. */
+const WIRE_EVERY = 10;
+
+// Words enough that two stories of their own share few: syllables in threes.
+const SYLLABLES = 'ka ro mi tu se na vo li da pe zu ra bo ki me'.split(' ');
+const word = (n: number) => SYLLABLES[n % 15] + SYLLABLES[Math.floor(n / 15) % 15] + SYLLABLES[Math.floor(n / 225) % 15];
+/** `count` words picked by `seed`, the same for the same seed. */
+const sentence = (seed: number, count: number) => {
+  const out: string[] = [];
+  let h = seed >>> 0 || 1;
+  for (let i = 0; i < count; i++) {
+    h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d) + 0x9e3779b9;
+    out.push(word((h >>> 8) % 3375));
+  }
+  return out.join(' ');
 };
 
 /** The feed process: each request to /feed/{n}.xml answers 200 items never sent before. */
@@ -52,11 +70,14 @@ function serveFeeds(): void {
     }
     const r = round++;
     const items: string[] = [];
+    // The round of the wire's stories: every feed asked for the nth time carries the same ones.
+    const wire = Math.floor(r / SOURCES);
     for (let k = 0; k < ITEMS_PER_FEED; k++) {
       const id = `${source}-${r}-${k}`;
+      const seed = k % WIRE_EVERY === 0 ? wire * 100_003 + k : r * 1_000_003 + k * 7 + 500_001;
       items.push(
-        `<item><title>${sentence(r + k, 70)}</title><link>https://wire.example/${id}?utm_source=rss</link><guid isPermaLink="false">${id}</guid>` +
-          `<description><![CDATA[<p>${sentence(k, 240)}</p>]]></description><pubDate>${new Date(Date.now() - k * 60_000).toUTCString()}</pubDate>` +
+        `<item><title>${sentence(seed, 9)}</title><link>https://paper${source}.example/${id}?utm_source=rss</link><guid isPermaLink="false">${id}</guid>` +
+          `<description><![CDATA[<p>${sentence(seed + 1, 36)}</p>]]></description><pubDate>${new Date(Date.now() - k * 60_000).toUTCString()}</pubDate>` +
           `<media:content url="https://img.wire.example/${id}.jpg" medium="image"/></item>`,
       );
     }
@@ -75,6 +96,9 @@ function feedProcess(): Promise<{ origin: string; child: ChildProcess }> {
 }
 
 export interface IntakeFigures {
+  articles: number;
+  /** Stories the taken items made. */
+  stories: number;
   rounds: number;
   items: number;
   seconds: number;
@@ -82,14 +106,17 @@ export interface IntakeFigures {
   during: LoadResult;
 }
 
-/** The figures on SQLite, or on the PostgreSQL database `postgresUrl` names. */
-export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures> {
+/** The figures on SQLite, or on the PostgreSQL database `postgresUrl` names, with the catalogue grown to `articles`. */
+export async function measureIntake(articles: number, postgresUrl?: string): Promise<IntakeFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-intake-'));
   const base = testConfig(dataDir, postgresUrl ? { databaseUrl: postgresUrl } : {});
-  const app = await buildServer({ ...base, intake: { ...base.intake, allowPrivate: true } }, { logger: false });
+  // Every round takes all 200 items of every feed, however many rounds a day sees.
+  const intake = { ...base.intake, allowPrivate: true, maxItemsPerFetch: ITEMS_PER_FEED, maxItemsPerDay: 100_000 };
+  const app = await buildServer({ ...base, intake }, { logger: false });
   const feeds = await feedProcess();
   try {
     const readers = await seed(app);
+    await growTo(app.db, articles);
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     for (let i = 0; i < SOURCES; i++) await app.sources.add({ url: `${feeds.origin}/feed/${i}.xml`, category: 'GENERAL' }, Date.now());
 
@@ -102,6 +129,7 @@ export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures
     let rounds = 0;
     let busyMs = 0;
     const before = await app.articles.count();
+    const lastBefore = (await app.db.selectFrom('articles').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id ?? 0;
     while (loading) {
       await app.db.updateTable('feed_sources').set({ next_fetch_at: new Date(0).toISOString() }).execute();
       const started = performance.now();
@@ -115,7 +143,12 @@ export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures
     const failed = (await app.sources.list()).filter((s) => s.last_status !== 'OK');
     if (failed.length) throw new Error(`${failed.length} sources failed: ${failed[0].last_error}`);
     if (items !== rounds * SOURCES * ITEMS_PER_FEED) throw new Error(`${items} items taken in ${rounds} rounds`);
-    return { rounds, items, seconds: busyMs / 1000, without, during };
+    const { stories } = await app.db
+      .selectFrom('articles')
+      .select((eb) => eb.fn.count<number>(eb.fn.coalesce('story_id', 'id')).distinct().as('stories'))
+      .where('id', '>', lastBefore)
+      .executeTakeFirstOrThrow();
+    return { articles, stories: Number(stories), rounds, items, seconds: busyMs / 1000, without, during };
   } finally {
     feeds.child.kill();
     await app.close();
@@ -126,27 +159,32 @@ export async function measureIntake(postgresUrl?: string): Promise<IntakeFigures
 function figuresOf(engine: string, f: IntakeFigures): Figure[] {
   const broken = f.during.errors + f.during.non2xx + f.without.errors + f.without.non2xx;
   if (broken) throw new Error(`${engine}: the feed endpoint failed ${broken} requests`);
+  const at = `${engine}, ${f.articles.toLocaleString('en')} articles`;
+  // Each wire story of a round of the wire (every source asked once more) is one story; the rest are their own.
+  const perRound = ITEMS_PER_FEED / WIRE_EVERY;
+  const expected = f.items - (f.items / ITEMS_PER_FEED) * perRound + Math.ceil(f.rounds) * perRound;
   return [
     {
-      name: `${engine}: intake, ${SOURCES} sources × ${ITEMS_PER_FEED} items, ${f.rounds} round(s)`,
+      name: `${at}: intake with stories, ${SOURCES} sources × ${ITEMS_PER_FEED} items, ${f.rounds} round(s)`,
       value: f.items / f.seconds,
       unit: 'items/s',
       budget: BUDGET_ITEMS_PER_SECOND,
       atLeast: true,
       digits: 0,
-      note: `${f.items} items in ${f.seconds.toFixed(1)} s`,
+      note: `${f.items} items in ${f.seconds.toFixed(1)} s, ${f.stories} stories (${expected} told)`,
     },
-    { name: `${engine}: feed p99 at ${RATE} req/s during intake`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
-    { name: `${engine}: feed p99 at ${RATE} req/s without intake`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
+    { name: `${at}: feed p99 at ${RATE} req/s during intake`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
+    { name: `${at}: feed p99 at ${RATE} req/s without intake`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
   ];
 }
 
 export const intakeSection: BenchSection = {
   name: 'News intake',
   async run(): Promise<Figure[]> {
-    const sqlite = figuresOf('SQLite', await measureIntake());
-    const postgres = figuresOf('PostgreSQL', await onPostgres('intake', (url) => measureIntake(url)));
-    return [...sqlite, ...postgres];
+    const figures: Figure[] = [];
+    for (const articles of [10_000, BIG]) figures.push(...figuresOf('SQLite', await measureIntake(articles)));
+    for (const articles of [10_000, BIG]) figures.push(...figuresOf('PostgreSQL', await onPostgres('intake', (url) => measureIntake(articles, url))));
+    return figures;
   },
 };
 

@@ -35,7 +35,7 @@ export const Article = Type.Object({
   commentCount: Type.Integer(),
   /** The same number for every article of one story; an article alone is its own story (its id). */
   storyId: Type.Integer(),
-  /** How many of the story's articles readers can see, this one always counted. */
+  /** How many of the story's articles readers can see (at least 1). */
   storySize: Type.Integer(),
 });
 export type Article = Static<typeof Article>;

@@ -135,7 +135,7 @@ export interface ArticlesTable {
   story_id: number | null;
   /** 1 for the one article of its story that lists show. */
   story_lead: Generated<number>;
-  /** How many of the story's articles readers can see, the article itself always counted. */
+  /** On a story's lead: how many of its articles readers can see (at least 1); the others answer their lead's. */
   story_size: Generated<number>;
 }
 

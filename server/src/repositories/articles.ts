@@ -35,8 +35,8 @@ export interface NewArticle {
 
 type Row = Selectable<ArticlesTable>;
 /** What a list is answered from, besides the entry itself. */
-export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count' | 'story_id' | 'story_size'>;
-export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count', 'story_id', 'story_size'] as const satisfies readonly (keyof Row)[];
+export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count' | 'story_id' | 'story_lead' | 'story_size'>;
+export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count', 'story_id', 'story_lead', 'story_size'] as const satisfies readonly (keyof Row)[];
 
 /** The stored translations with every reading language present: a missing one falls back to the article's own text. */
 function translations(stored: string, fallback: string): Translations {
@@ -102,11 +102,24 @@ function entryMembers(row: EntrySource): Buffer {
 export const pictureAddress = (stored: string | null, origin: string): string | undefined =>
   stored === null || stored === '' ? undefined : stored.startsWith('/') ? `${origin}${stored}` : stored;
 
-/** The members of an entry made when answering. */
-function answerMembers(row: ListRow, origin: string, fullContent?: string): string {
+/**
+ * The size of each story of these rows that is not a lead's: only a story's
+ * lead keeps the count (so that an article joining a story of fifty writes
+ * one row, not fifty), and the others answer their lead's.
+ */
+async function storySizesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, number>> {
+  const stories = [...new Set(rows.filter((r) => !bool(r.story_lead) && r.story_id !== null).map((r) => r.story_id!))];
+  if (stories.length === 0) return new Map();
+  const leads = await db.selectFrom('articles').select(['story_id', 'story_size']).where('story_id', 'in', stories).where('story_lead', '=', 1).execute();
+  return new Map(leads.map((l) => [l.story_id!, l.story_size]));
+}
+
+/** The members of an entry made when answering; `sizes` as storySizesOf gives them. */
+function answerMembers(row: ListRow, origin: string, sizes: ReadonlyMap<number, number>, fullContent?: string): string {
   const imageUrl = pictureAddress(row.image_url, origin);
+  const size = bool(row.story_lead) || row.story_id === null ? row.story_size : (sizes.get(row.story_id) ?? 1);
   return (
-    `,"commentCount":${row.comment_count},"storyId":${row.story_id ?? row.id},"storySize":${row.story_size}` +
+    `,"commentCount":${row.comment_count},"storyId":${row.story_id ?? row.id},"storySize":${size}` +
     (imageUrl === undefined ? '' : `,"imageUrl":${JSON.stringify(imageUrl)}`) +
     (fullContent === undefined ? '' : `,"fullContent":${JSON.stringify(fullContent)}`)
   );
@@ -123,8 +136,8 @@ function joined(pieces: readonly (string | Buffer)[]): Buffer {
 }
 
 /** One article's JSON: `{"id":..,` + the stored members + the members made now + `}`. */
-const articleJson = (row: ListRow, entry: Buffer, origin: string, fullContent?: string): Buffer =>
-  joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, fullContent)}}`]);
+const articleJson = async (db: Db, row: ListRow, entry: Buffer, origin: string, fullContent?: string): Promise<Buffer> =>
+  joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, await storySizesOf(db, [row]), fullContent)}}`]);
 
 /**
  * Bytes kept in memory by key, each with the version it was made from, up to
@@ -192,7 +205,7 @@ async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, 
 
 /** A JSON list of articles, as bytes ready to send. An article deleted since the rows were read is left out. */
 export async function articleListJson(db: Db, rows: readonly ListRow[], origin: string): Promise<Buffer> {
-  const entries = await entriesOf(db, rows);
+  const [entries, sizes] = await Promise.all([entriesOf(db, rows), storySizesOf(db, rows)]);
   const pieces: (string | Buffer)[] = [];
   // Texts between two entries go as one piece: `}` of one, `,` and `{"id":..,` of the next.
   let text = '[';
@@ -200,7 +213,7 @@ export async function articleListJson(db: Db, rows: readonly ListRow[], origin: 
     const entry = entries.get(row.id);
     if (!entry) continue;
     pieces.push(`${text}{"id":${row.id},`, entry);
-    text = `${answerMembers(row, origin)}},`;
+    text = `${answerMembers(row, origin, sizes)}},`;
   }
   pieces.push(pieces.length === 0 ? '[]' : `${text.slice(0, -1)}]`);
   return joined(pieces);
@@ -255,9 +268,9 @@ function fieldsOf(row: Row): NewArticle {
 
 /**
  * Makes the stories of `storyIds` whole again after articles joined, left,
- * or changed whether readers see them: each gets its one lead (storyLead)
- * and every member the count of the story readers see; a story left with
- * one article ends, and that article is its own story again. Runs inside the
+ * or changed whether readers see them: each gets its one lead (storyLead),
+ * which keeps the count of the story's articles readers see (the others
+ * answer their lead's); a story left with one article ends, and that article is its own story again. Runs inside the
  * writing transaction; on PostgreSQL each story is locked first (in order of
  * id, so two writers never wait for each other), so that two writes to one
  * story never leave it with no lead or two.
@@ -277,22 +290,19 @@ export async function settleStories(trx: Db, storyIds: readonly (number | null |
     list.push(m);
     byStory.set(m.story_id!, list);
   }
-  const changes: { id: number; story_id: number | null; story_lead: number; story_size: number }[] = [];
   for (const list of byStory.values()) {
-    const story = list.map((m) => ({ ...m, live: bool(m.is_published) && !bool(m.is_removed), publishedAt: m.published_at }));
-    const lead = storyLead(story)!;
-    const seen = story.filter((m) => m.live).length;
-    for (const m of story) {
-      const next = list.length === 1 ? { story_id: null, story_lead: 1, story_size: 1 } : { story_id: m.story_id, story_lead: bit(m === lead), story_size: seen + (m.live ? 0 : 1) };
-      if (next.story_id !== m.story_id || next.story_lead !== Number(m.story_lead) || next.story_size !== m.story_size) changes.push({ id: m.id, ...next });
+    if (list.length === 1) {
+      await trx.updateTable('articles').set({ story_id: null, story_lead: 1, story_size: 1 }).where('id', '=', list[0].id).execute();
+      continue;
     }
-  }
-  for (const c of changes) {
-    await trx
-      .updateTable('articles')
-      .set({ story_id: c.story_id, story_lead: c.story_lead, story_size: c.story_size })
-      .where('id', '=', c.id)
-      .execute();
+    const members = list.map((m) => ({ ...m, live: bool(m.is_published) && !bool(m.is_removed), publishedAt: m.published_at }));
+    const lead = storyLead(members)!;
+    const size = Math.max(1, members.filter((m) => m.live).length);
+    for (const m of members) {
+      const next = m === lead ? { story_lead: 1, story_size: size } : { story_lead: 0 };
+      if (Number(m.story_lead) === next.story_lead && (m !== lead || m.story_size === size)) continue;
+      await trx.updateTable('articles').set(next).where('id', '=', m.id).execute();
+    }
   }
 }
 
@@ -339,7 +349,7 @@ export function articlesRepo(db: Db) {
         .select([...LIST_COLUMNS, 'entry_json', 'full_content'])
         .where('id', '=', id)
         .executeTakeFirst();
-      return row ? articleJson(row, row.entry_json, origin, row.full_content) : null;
+      return row ? articleJson(db, row, row.entry_json, origin, row.full_content) : null;
     },
 
     async isVisible(id: number): Promise<boolean> {
@@ -492,7 +502,7 @@ export function articlesRepo(db: Db) {
         .select([...LIST_COLUMNS, 'entry_json', 'full_content'])
         .where('id', '=', id)
         .executeTakeFirst();
-      return row ? articleJson(row, row.entry_json, origin, row.full_content) : null;
+      return row ? articleJson(db, row, row.entry_json, origin, row.full_content) : null;
     },
 
     /**
@@ -524,7 +534,7 @@ export function articlesRepo(db: Db) {
 
     /** Puts a removed article back on every list (again and again alike); false when there is no such article. */
     async restore(id: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const row = await trx.updateTable('articles').set({ is_removed: 0, removed_at: null }).where('id', '=', id).returning('story_id').executeTakeFirst();
         await settleStories(trx, [row?.story_id]);
         return row !== undefined;
@@ -602,7 +612,7 @@ export function articlesRepo(db: Db) {
      * no such article.
      */
     async leaveStory(id: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const row = await trx.selectFrom('articles').select(['id', 'story_id']).where('id', '=', id).executeTakeFirst();
         if (!row) return false;
         if (row.story_id === null) return true;
@@ -629,7 +639,7 @@ export function articlesRepo(db: Db) {
       if (!own || !other) return null;
       if ((own.story_id ?? own.id) === (other.story_id ?? other.id)) return own.story_id ?? own.id;
       await repo.leaveStory(id);
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const target = await trx.selectFrom('articles').select(['id', 'story_id']).where('id', '=', otherId).executeTakeFirst();
         if (!target) return null;
         const story = target.story_id ?? target.id;

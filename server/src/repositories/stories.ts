@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { dialectOf, type Db } from '../db/database.js';
 import { sameStory, STORY_WINDOW_MS, storyKeys, storyPrint, type StoryPrint, type StoryText } from '../domain/stories.js';
 import { settleStories } from './articles.js';
 
@@ -23,7 +23,7 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
   const allKeys = [...new Set(keys.flatMap((k) => [...k.lasting, ...k.recent]))];
 
   // Stored articles sharing a key, counted per item.
-  const hits = allKeys.length === 0 ? [] : await trx.selectFrom('story_keys').select(['key', 'article_id']).where('key', 'in', allKeys).execute();
+  const hits = await keyHits(trx, allKeys);
   const articlesByKey = new Map<number, number[]>();
   for (const h of hits) {
     const list = articlesByKey.get(h.key) ?? [];
@@ -88,7 +88,9 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
       .set({ story_id: sql<number>`case id ${cases} end` })
       .where('id', 'in', joined.map((t) => t.id))
       .execute();
-    await trx.updateTable('articles').set({ story_id: sql<number>`id` }).where('id', 'in', [...founders]).where('story_id', 'is', null).execute();
+    if (founders.size > 0) {
+      await trx.updateTable('articles').set({ story_id: sql<number>`id` }).where('id', 'in', [...founders]).where('story_id', 'is', null).execute();
+    }
     await settleStories(trx, joined.map((t) => t.story));
   }
 
@@ -96,7 +98,43 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
     ...keys[i].lasting.map((key) => ({ key, article_id: t.id, kept_until: null })),
     ...keys[i].recent.map((key) => ({ key, article_id: t.id, kept_until: iso(Math.max(prints[i].time || now, now) + STORY_WINDOW_MS) })),
   ]);
-  for (let from = 0; from < keyRows.length; from += 500) await trx.insertInto('story_keys').values(keyRows.slice(from, from + 500)).execute();
+  if (dialectOf(trx) === 'postgres') {
+    // Three arrays instead of three values a row: one small statement to send and plan.
+    await sql`insert into story_keys (key, article_id, kept_until)
+      select * from unnest(cast(${keyRows.map((r) => r.key)} as integer[]), cast(${keyRows.map((r) => r.article_id)} as integer[]),
+        cast(${keyRows.map((r) => r.kept_until)} as timestamptz[]))`.execute(trx);
+  } else {
+    for (let from = 0; from < keyRows.length; from += 500) await trx.insertInto('story_keys').values(keyRows.slice(from, from + 500)).execute();
+  }
+}
+
+/** Articles found by one key at most: a key many share (a publisher's summary under every item) stays cheap. */
+const HITS_PER_KEY = 12;
+/** Keys asked for in one statement (SQLite takes at most 500 selects in one compound). */
+const KEYS_PER_STATEMENT = 400;
+
+/** The newest articles of each key, each key's own index walk cut short. */
+async function keyHits(trx: Db, keys: readonly number[]): Promise<{ key: number; article_id: number }[]> {
+  if (keys.length === 0) return [];
+  if (dialectOf(trx) === 'postgres') {
+    const { rows } = await sql<{ key: number; article_id: number }>`
+      select k.key, s.article_id from unnest(cast(${[...keys]} as integer[])) as k(key)
+      cross join lateral (select article_id from story_keys where story_keys.key = k.key order by article_id desc limit ${HITS_PER_KEY}) as s`.execute(trx);
+    return rows;
+  }
+  // SQLite has no lateral join: one small select per key, in one statement.
+  const out: { key: number; article_id: number }[] = [];
+  for (let from = 0; from < keys.length; from += KEYS_PER_STATEMENT) {
+    const parts = keys
+      .slice(from, from + KEYS_PER_STATEMENT)
+      .map(
+        (key, i) =>
+          sql`select key, article_id from (select key, article_id from story_keys where key = ${key} order by article_id desc limit ${HITS_PER_KEY}) as ${sql.id(`k${i}`)}`,
+      );
+    const { rows } = await sql<{ key: number; article_id: number }>`${sql.join(parts, sql` union all `)}`.execute(trx);
+    out.push(...rows);
+  }
+  return out;
 }
 
 /** The keys no later item can match by any more (their articles are past the window); the links' stay. */

@@ -20,6 +20,7 @@ import * as m095 from './095_comment_keys.js';
 import * as m100 from './100_intake_item_days.js';
 import * as m101 from './101_category_names.js';
 import * as m105 from './105_stories.js';
+import * as m106 from './106_story_leads_in_feed.js';
 import * as m110 from './110_jobs.js';
 import * as m111 from './111_push.js';
 import * as m115 from './115_deleted_readers.js';
@@ -50,6 +51,7 @@ const steps: Record<string, DialectMigration> = {
   '100_intake_item_days': m100,
   '101_category_names': m101,
   '105_stories': m105,
+  '106_story_leads_in_feed': m106,
   '110_jobs': m110,
   '111_push': m111,
   '115_deleted_readers': m115,
