@@ -18,6 +18,8 @@ export interface Settings {
   geocodingOrigin: string;
   /** Upload address of the image host. */
   imageHostUploadUrl: string;
+  /** The server's VAPID public key, with which browsers subscribe to its pushes; empty: no pushes in a browser. */
+  vapidPublicKey: string;
 }
 
 declare global {
@@ -36,6 +38,7 @@ const buildDefaults: Settings = {
   googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
   geocodingOrigin: env.VITE_GEOCODING_ORIGIN ?? 'https://nominatim.openstreetmap.org',
   imageHostUploadUrl: env.VITE_IMAGE_HOST_UPLOAD_URL ?? 'https://api.imgbb.com/1/upload',
+  vapidPublicKey: env.VITE_VAPID_PUBLIC_KEY ?? '',
 };
 
 

@@ -21,7 +21,9 @@ export type PersistentKey =
   | 'admin_edited_article_ids'
   | 'unsentActions'
   /** "off" when the reader turned the opening animation off in settings; absent is on. */
-  | 'openingAnimation';
+  | 'openingAnimation'
+  | 'pushDeviceId'
+  | 'pushEnabled';
 
 export type SessionKey =
   | 'splashShown'

@@ -5,6 +5,7 @@ import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { useTimers } from '@/core/timers';
 import { useLoad } from '@/core/useLoad';
+import { withPush } from '@/core/pushLater';
 import { fetchProfile, updateProfile } from '@/core/profileApi';
 import { FloatingNotice } from '@/ui/FloatingNotice';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
@@ -254,7 +255,11 @@ export function OnboardingFlow() {
                   type="button"
                   className={`${styles.card} ${notifications === value ? styles.cardOn : ''}`}
                   aria-pressed={notifications === value}
-                  onClick={() => setNotifications(value)}
+                  onClick={() => {
+                    setNotifications(value);
+                    // The system's own question comes with the tap on "Enable", as browsers and Android ask.
+                    withPush((push) => (value ? push.enablePush() : push.disablePush()));
+                  }}
                 >
                   <span className={styles.cardIcon}>{icon}</span>
                   <span className={styles.cardTitle}>{title}</span>

@@ -2,10 +2,11 @@
  * The service worker: the app opens and reads without a network. It keeps the
  * app's files (the shell of this build), the reader's feed pages, saved articles,
  * meme list and profile, and the pictures shown, and answers from them only when
- * the network fails. Built into /sw.js on its own; the build writes the shell's
- * list of files in place of the marker below.
+ * the network fails. It also shows the server's pushes (push.ts). Built into
+ * /sw.js on its own; the build writes the shell's list of files in place of the marker below.
  */
 import { createHandlers, type WorkerRequest } from './handlers';
+import { notificationOf, openTapped, type AppWindow, type ShownNotification } from './push';
 import { FORGET_READER } from './rules';
 
 interface ExtendableEvent extends Event {
@@ -18,16 +19,29 @@ interface FetchEvent extends ExtendableEvent {
 interface MessageEvent extends ExtendableEvent {
   readonly data: unknown;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { readonly data: unknown; close(): void };
+}
 interface WorkerScope {
   readonly location: Location;
   readonly caches: CacheStorage;
   readonly crypto: Crypto;
-  readonly clients: { claim(): Promise<void> };
+  readonly registration: { showNotification(title: string, options: ShownNotification['options']): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<AppWindow[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   skipWaiting(): Promise<void>;
   fetch(request: Request): Promise<Response>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -70,4 +84,18 @@ worker.addEventListener('fetch', (event) => {
 
 worker.addEventListener('message', (event) => {
   if (event.data === FORGET_READER) event.waitUntil(handlers.forgetReader());
+});
+
+worker.addEventListener('push', (event) => {
+  const { title, options } = notificationOf(event.data?.text() ?? null);
+  event.waitUntil(worker.registration.showNotification(title, options));
+});
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    worker.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => openTapped(event.notification.data, worker.location.origin, windows, (url) => worker.clients.openWindow(url))),
+  );
 });

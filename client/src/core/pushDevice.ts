@@ -1,0 +1,64 @@
+import type { PushSubscriptionBody, PushSubscriptionSaved } from '@contract/push';
+import { push, type DeviceSubscription } from '@/platform/push';
+import { randomKey } from '@/platform/random';
+import { call, seg } from './backend';
+import { settings } from './settings';
+import { PersistentStore } from './storage';
+
+/*
+ * This device's push notifications, for the signed-in reader. Screens load
+ * this module lazily (import('@/core/pushDevice')): none of it is in the first screen.
+ */
+
+/** The app's own name for this installation, made once; signing out forgets it with the rest of the store. */
+function deviceId(): string {
+  let id = PersistentStore.read('pushDeviceId');
+  if (!id) {
+    id = randomKey();
+    PersistentStore.write('pushDeviceId', id);
+  }
+  return id;
+}
+
+const send = (sub: DeviceSubscription) => {
+  const body: PushSubscriptionBody = { deviceId: deviceId(), ...sub, timeZone: push.timeZone() };
+  return call<PushSubscriptionSaved>('POST', '/api/push/subscriptions', { body });
+};
+
+/**
+ * The reader chose "Enable" (or turned notifications on): asks the system's
+ * permission, in the tap's own turn, and subscribes. False when the permission
+ * was refused or the device cannot get pushes; the choice is stored either way.
+ */
+export async function enablePush(): Promise<boolean> {
+  const sub = await push.subscribe(settings().vapidPublicKey);
+  if (!sub) return false;
+  await send(sub);
+  PersistentStore.write('pushEnabled', 'true');
+  return true;
+}
+
+/** The reader chose "Not now" or turned notifications off: this device gets nothing more. */
+export async function disablePush(): Promise<void> {
+  const enabled = PersistentStore.read('pushEnabled') === 'true';
+  PersistentStore.remove('pushEnabled');
+  if (enabled) await call('DELETE', `/api/push/subscriptions/${seg(deviceId())}`).catch(() => undefined);
+  await push.unsubscribe().catch(() => undefined);
+}
+
+let listening = false;
+
+/**
+ * At the start of a signed-in run: hears taps on pushes, and sends this
+ * device's subscription again, with this sign-in (a sign-in made since, a
+ * push service's new address), when the reader enabled pushes here.
+ */
+export async function refreshPush(open: (path: string) => void): Promise<void> {
+  if (!listening) {
+    listening = true;
+    push.onOpen(open);
+  }
+  if (PersistentStore.read('pushEnabled') !== 'true') return;
+  const sub = await push.current(settings().vapidPublicKey);
+  if (sub) await send(sub);
+}
