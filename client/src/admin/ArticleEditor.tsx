@@ -9,6 +9,7 @@ import { useBackCloses } from '@/ui/useBackCloses';
 import { useHeldFocus } from '@/ui/useHeldFocus';
 import { accentOf, DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
 import { editedRecord, initialFields, saveFailureReason, toggleLanguage, type EditorFields } from './editorRules';
+import { AlertPanel } from './AlertPanel';
 import { StoryPanel } from './StoryPanel';
 import styles from './ArticleEditor.module.css';
 
@@ -307,6 +308,7 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
         </div>
 
         <StoryPanel article={article} />
+        <AlertPanel article={article} />
 
         {formError && (
           <div className={styles.error} role="alert">
