@@ -10,7 +10,7 @@ export function phonePlugins(root: string): string[] {
 }
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.POST_NOTIFICATIONS'];
 
 /** The `<intent-filter>` elements of the manifest, as text. */
 const intentFilters = (manifest: string): string[] => manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
