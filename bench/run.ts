@@ -19,6 +19,7 @@ import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
 import { intakeSection } from './intake';
 import { publicArticleSection } from './public-article';
+import { pushSection } from './push';
 import { searchSection } from './search';
 import { splashSection } from './splash';
 
@@ -32,6 +33,7 @@ const SECTIONS: BenchSection[] = [
   searchSection,
   analyticsSection,
   publicArticleSection,
+  pushSection,
 ];
 
 async function main(): Promise<number> {

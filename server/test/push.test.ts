@@ -281,12 +281,16 @@ describe('the Android app through FCM', async () => {
     await w.send(article);
     await w.app.jobs.runDue();
 
-    const [grant, ...sends] = requests;
-    expect(grant.path).toBe('/token');
-    const form = new URLSearchParams(grant.body);
-    expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
-    const { payload } = await jwtVerify(form.get('assertion')!, publicKey, { issuer: account.client_email, audience: account.token_uri });
-    expect(payload.scope).toBe('https://www.googleapis.com/auth/firebase.messaging');
+    // Each sending thread asks for its own access token, once.
+    const grants = requests.filter((r) => r.path === '/token');
+    const sends = requests.filter((r) => r.path !== '/token');
+    expect(grants.length).toBeGreaterThan(0);
+    for (const grant of grants) {
+      const form = new URLSearchParams(grant.body);
+      expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
+      const { payload } = await jwtVerify(form.get('assertion')!, publicKey, { issuer: account.client_email, audience: account.token_uri });
+      expect(payload.scope).toBe('https://www.googleapis.com/auth/firebase.messaging');
+    }
 
     expect(sends).toHaveLength(2);
     for (const send of sends) {

@@ -2,6 +2,7 @@ import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { languageCode } from '@/core/readingLanguages';
 import { fetchProfile } from '@/core/profileApi';
+import { withPush } from '@/core/pushLater';
 import { signInWithEmail, signInWithGoogle } from './authApi';
 
 /** Where a signed-in reader goes: the feed once onboarding is done, else onboarding. */
@@ -12,6 +13,11 @@ const present = (value: unknown): value is string | number => typeof value === '
 function tokenOf(answer: { token?: unknown } | null | undefined): string {
   if (!answer || typeof answer.token !== 'string' || answer.token === '') throw new Error('The sign-in answer holds no token');
   return answer.token;
+}
+
+/** A reader who wants notifications gets them again on this device, with this sign-in, where the system allowed them before. */
+function renewPushes(profile: { notificationsEnabled?: boolean } | null | undefined): void {
+  if (profile?.notificationsEnabled === true) withPush((push) => push.renewPush());
 }
 
 /**
@@ -33,6 +39,7 @@ export async function emailSignIn(email: string, password: string, signal?: Abor
   const profile = await fetchProfile(id, signal);
   signal?.throwIfAborted();
   if (present(profile?.userName)) PersistentStore.write('username', String(profile.userName));
+  renewPushes(profile);
   if (profile?.onboardingCompleted !== true) return '/onboarding';
   PersistentStore.write('selectedLanguage', languageCode(profile.language || 'ENGLISH'));
   return '/';
@@ -50,5 +57,6 @@ export async function googleSignIn(credential: string, signal?: AbortSignal): Pr
 
   const profile = await fetchProfile(answer.userId, signal);
   signal?.throwIfAborted();
+  renewPushes(profile);
   return profile?.onboardingCompleted === true ? '/' : '/onboarding';
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, type DeviceSubscription, type Push } from '@/platform/push';
 import { fakeBackend } from './testing/fakeBackend';
-import { disablePush, enablePush, refreshPush } from './pushDevice';
+import { disablePush, enablePush, renewPush } from './pushDevice';
 import { overrideSettings } from './settings';
 import { PersistentStore } from './storage';
 
@@ -14,7 +14,6 @@ describe("this device's pushes", () => {
     subscribe: vi.fn(async () => (granted ? WEB : null)),
     current: vi.fn(async () => (granted ? WEB : null)),
     unsubscribe: vi.fn(async () => undefined),
-    onOpen: vi.fn(),
     timeZone: () => 'Asia/Kolkata',
   } satisfies Push;
   let backend: ReturnType<typeof fakeBackend>;
@@ -55,14 +54,16 @@ describe("this device's pushes", () => {
     expect(device.unsubscribe).toHaveBeenCalled();
   });
 
-  it('renews the subscription at the start of a run only where the reader enabled pushes, and hears taps once', async () => {
-    const open = vi.fn();
-    await refreshPush(open);
-    expect(backend.sent).toEqual([]);
-    await enablePush();
-    await refreshPush(open);
+  it('subscribes again after a sign-in without asking, only where the system allowed pushes before', async () => {
+    await renewPush();
     expect(device.current).toHaveBeenCalledWith('server-key');
-    expect(backend.to('POST', '/api/push/subscriptions')).toHaveLength(2);
-    expect(device.onOpen).toHaveBeenCalledTimes(1);
+    expect(device.subscribe).not.toHaveBeenCalled();
+    expect(backend.to('POST', '/api/push/subscriptions')).toHaveLength(1);
+    expect(PersistentStore.read('pushEnabled')).toBe('true');
+    granted = false;
+    PersistentStore.clear();
+    await renewPush();
+    expect(backend.to('POST', '/api/push/subscriptions')).toHaveLength(1);
+    expect(PersistentStore.read('pushEnabled')).toBeNull();
   });
 });

@@ -46,19 +46,14 @@ export async function disablePush(): Promise<void> {
   await push.unsubscribe().catch(() => undefined);
 }
 
-let listening = false;
-
 /**
- * At the start of a signed-in run: hears taps on pushes, and sends this
- * device's subscription again, with this sign-in (a sign-in made since, a
- * push service's new address), when the reader enabled pushes here.
+ * After a sign-in of a reader who wants notifications: where the system's
+ * permission was given before, this device subscribes again, with the new
+ * sign-in, without asking anything.
  */
-export async function refreshPush(open: (path: string) => void): Promise<void> {
-  if (!listening) {
-    listening = true;
-    push.onOpen(open);
-  }
-  if (PersistentStore.read('pushEnabled') !== 'true') return;
+export async function renewPush(): Promise<void> {
   const sub = await push.current(settings().vapidPublicKey);
-  if (sub) await send(sub);
+  if (!sub) return;
+  await send(sub);
+  PersistentStore.write('pushEnabled', 'true');
 }

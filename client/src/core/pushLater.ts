@@ -10,3 +10,4 @@ export function withPush(use: (push: PushDevice) => Promise<unknown>): void {
     .then(use)
     .catch((error: unknown) => console.warn('push notifications could not be set up', error));
 }
+

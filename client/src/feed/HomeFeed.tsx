@@ -6,7 +6,6 @@ import { feedLocationAt } from '@/core/geocoding';
 import { Session } from '@/core/session';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { useTimers, type Timers } from '@/core/timers';
-import { withPush } from '@/core/pushLater';
 import { clock } from '@/platform/clock';
 import { geolocation } from '@/platform/geolocation';
 import { network } from '@/platform/network';
@@ -290,11 +289,6 @@ export default function HomeFeed() {
     page.lockScroll(true);
     return () => page.lockScroll(false);
   }, []);
-
-  // Where a signed-in run begins: this device's pushes are renewed with this sign-in, and a tap on one opens its path.
-  useEffect(() => {
-    withPush((push) => push.refreshPush((path) => void navigate(path)));
-  }, [navigate]);
 
   useEffect(() => {
     const closed = new AbortController();

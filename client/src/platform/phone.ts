@@ -21,6 +21,7 @@ import { phoneLaunch } from './launch.phone';
 import { followSharedLinks } from './links.phone';
 import { persistentBackend } from './storage';
 import { preferencesStore } from './storage.phone';
+import { followPushTaps, PushNotifications } from './push.phone';
 
 /**
  * The phone's implementations of the platform services, put in place once at
@@ -39,6 +40,7 @@ export async function startPhone(shareOrigin: string): Promise<void> {
   clipboard.replaceWith(phoneClipboard(Clipboard));
   launch.replaceWith(phoneLaunch(SplashScreen, StatusBar));
   replaceGoogleButton(phoneGoogleButton(SocialLogin));
+  await followPushTaps(PushNotifications, (path) => external.reloadAt(path));
   await followSharedLinks(App, shareOrigin, {
     startAt: (path) => window.history.replaceState(null, '', path),
     reloadAt: (path) => external.reloadAt(path),

@@ -1,4 +1,6 @@
-import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+
+export { PushNotifications };
 import type { DeviceSubscription, Push } from './push';
 
 export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'createChannel' | 'addListener'>;
@@ -48,13 +50,22 @@ export function phonePush(plugin: PushPlugin): Push {
     async unsubscribe() {
       await plugin.unregister();
     },
-    onOpen(open) {
-      void plugin.addListener('pushNotificationActionPerformed', (action) => {
-        const url = (action.notification.data as { url?: unknown } | undefined)?.url;
-        // Only a path of the app itself.
-        if (typeof url === 'string' && url.startsWith('/') && !url.startsWith('//')) open(url);
-      });
-    },
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   };
 }
+
+/**
+ * A tap on a push opens its path in the app (the article, or the
+ * notifications screen); a tap that started the app is handed over when this
+ * listener is added, as the plugin keeps it until then.
+ */
+export function followPushTaps(plugin: Pick<PushPlugin, 'addListener'>, open: (path: string) => void): Promise<unknown> {
+  return plugin.addListener('pushNotificationActionPerformed', (action) => {
+    const url = (action.notification.data as { url?: unknown } | undefined)?.url;
+    // Only a path of the app itself.
+    if (typeof url === 'string' && /^\/(?![/\\])/.test(url)) open(url);
+  });
+}
+
+/** The phone's pushes through the plugin itself, loaded with this module. */
+export const pluginPush = (): Push => phonePush(PushNotifications);

@@ -15,8 +15,6 @@ export interface Push {
   current(vapidPublicKey: string): Promise<DeviceSubscription | null>;
   /** This device gets no more pushes. */
   unsubscribe(): Promise<void>;
-  /** Calls `open` with the app's path when the reader taps a push (on the phone; a browser's worker opens it itself). */
-  onOpen(open: (path: string) => void): void;
   /** The device's time zone, such as Asia/Kolkata. */
   timeZone(): string;
 }
@@ -65,9 +63,6 @@ const browserPush: Push = {
     const sub = await (await registration())?.pushManager.getSubscription();
     await sub?.unsubscribe();
   },
-  onOpen() {
-    // The service worker opens the path itself.
-  },
   timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
 };
 
@@ -83,13 +78,10 @@ export const push = swappable<Push>({
   async unsubscribe() {
     return (isNative() ? await phone() : browserPush).unsubscribe();
   },
-  onOpen(open) {
-    if (isNative()) void phone().then((p) => p.onOpen(open));
-  },
 });
 
 let phonePush: Promise<Push> | null = null;
 function phone(): Promise<Push> {
-  phonePush ??= Promise.all([import('./push.phone'), import('@capacitor/push-notifications')]).then(([m, plugin]) => m.phonePush(plugin.PushNotifications));
+  phonePush ??= import('./push.phone').then((m) => m.pluginPush());
   return phonePush;
 }

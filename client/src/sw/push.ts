@@ -4,29 +4,26 @@
  * app already open when there is one.
  */
 
-export interface ShownNotification {
-  title: string;
-  options: { body: string; tag: string; icon: string; badge: string; data: { url: string } };
-}
-
 /** The app's own path, never another site's: anything else opens the feed. */
-const appPath = (url: unknown): string => (typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\') ? url : '/');
+const appPath = (url: unknown): string => (typeof url === 'string' && /^\/(?![/\\])/.test(url) ? url : '/');
+
+type PushFields = { title?: unknown; body?: unknown; tag?: unknown; url?: unknown };
 
 /** The notification a push's text asks for; a push that is not ours still shows the app's name, as browsers require. */
-export function notificationOf(text: string | null): ShownNotification {
-  let data: { title?: unknown; body?: unknown; tag?: unknown; url?: unknown } = {};
+export function notificationOf(text: string | null) {
+  let data: PushFields | null = null;
   try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (parsed && typeof parsed === 'object') data = parsed;
+    data = JSON.parse(text ?? '') as PushFields | null;
   } catch {
     /* shown as the app's own */
   }
-  const str = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    title: str(data.title, 'ZoltWire'),
-    options: { body: str(data.body, ''), tag: str(data.tag, 'zoltwire'), icon: '/icon-192.png', badge: '/icon-192.png', data: { url: appPath(data.url) } },
+    title: str(data?.title) || 'ZoltWire',
+    options: { body: str(data?.body), tag: str(data?.tag) || 'zoltwire', icon: '/icon-192.png', data: { url: appPath(data?.url) } },
   };
 }
+export type ShownNotification = ReturnType<typeof notificationOf>;
 
 export interface AppWindow {
   readonly url: string;
@@ -36,13 +33,9 @@ export interface AppWindow {
 
 /** Opens a tapped notification's path: in an open window of the app (navigated there and brought forward), else a new one. */
 export async function openTapped(data: unknown, origin: string, windows: readonly AppWindow[], openWindow: (url: string) => Promise<unknown>): Promise<void> {
-  const path = appPath((data as { url?: unknown } | null)?.url);
-  const url = new URL(path, origin).href;
-  const open = windows.find((w) => new URL(w.url).origin === origin);
-  if (!open) {
-    await openWindow(url);
-    return;
-  }
+  const url = origin + appPath((data as { url?: unknown } | null)?.url);
+  const open = windows.find((w) => w.url.startsWith(`${origin}/`));
+  if (!open) return void (await openWindow(url));
   await open.navigate(url);
   await open.focus().catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { PushPayload } from '../contract/push.js';
 import { isQuiet } from '../domain/quietHours.js';
 import { REPLY_JOB, type Audience, type PushTarget, type ReplyJob } from '../repositories/push.js';
-import type { DeliveryOutcome, PushMessage } from './pushSender.js';
+import type { PushMessage } from './pushSender.js';
 
 /*
  * Push deliveries, in the background on the job queue:
@@ -54,12 +54,13 @@ export default fp(
     const settings = app.config.push;
     const now = () => app.clock.now();
 
-    /** Sends to every target, a bounded number at once. */
+    /** Sends to every target (a bounded number at once, on the sending threads) and counts what became of them. */
     async function sendAll(targets: PushTarget[], message: PushMessage): Promise<Tally> {
       const tally: Tally = { sent: 0, failed: 0, removed: 0, retry: [], pauseMs: 0 };
       const gone: number[] = [];
-      let next = 0;
-      const record = (target: PushTarget, o: DeliveryOutcome) => {
+      const outcomes = await pushSenders.sendMany(targets, message);
+      outcomes.forEach((o, i) => {
+        const target = targets[i];
         switch (o.outcome) {
           case 'sent':
             tally.sent++;
@@ -76,14 +77,7 @@ export default fp(
             tally.failed++;
             break;
         }
-      };
-      const worker = async () => {
-        while (next < targets.length) {
-          const target = targets[next++];
-          record(target, await pushSenders.send(target, message));
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(settings.concurrency, targets.length) }, worker));
+      });
       await push.forget(gone);
       return tally;
     }

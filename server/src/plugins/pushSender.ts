@@ -2,6 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./web-push.d.ts" />
 import fs from 'node:fs';
+import type { Worker } from 'node:worker_threads';
 import fp from 'fastify-plugin';
 import { importPKCS8, SignJWT } from 'jose';
 import { encrypt, generateVAPIDKeys, getVapidHeaders } from 'web-push';
@@ -9,6 +10,7 @@ import type { Config, PushSettings } from '../config.js';
 import type { PushPayload } from '../contract/push.js';
 import type { PushTarget } from '../repositories/push.js';
 import { generatedFile } from './generated.js';
+import { startWorker } from './workerThread.js';
 
 /** A message to one device: what it shows and how the push service should treat it. */
 export interface PushMessage {
@@ -40,8 +42,8 @@ export interface PushSender {
 }
 
 export interface PushSenders {
-  /** Sends through the device's channel; never throws. */
-  send(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome>;
+  /** Sends the message to each target through its channel, on threads of their own; the outcomes in the targets' order. Never throws. */
+  sendMany(targets: PushTarget[], message: PushMessage): Promise<DeliveryOutcome[]>;
   /** Hears every delivery's outcome (metrics, logs). */
   onDelivery(listener: (channel: PushChannel, outcome: DeliveryOutcome) => void): void;
   /** Whether a browser's push address is one this server sends to. */
@@ -225,33 +227,132 @@ export function fcmSender(settings: PushSettings, account: ServiceAccount): Push
   };
 }
 
+/** What a sending thread needs to make the senders: the settings and the VAPID key pair. */
+export interface SenderSetup {
+  settings: PushSettings;
+  keys: { publicKey: string; privateKey: string };
+}
+
+/** Sends through the device's channel; a failure to get an answer is a `retry`, never a throw. */
+export function channelSender(setup: SenderSetup): (target: PushTarget, message: PushMessage) => Promise<DeliveryOutcome> {
+  const { settings } = setup;
+  const web = webPushSender(settings, setup.keys);
+  const fcm = settings.fcmServiceAccount ? fcmSender(settings, serviceAccount(settings.fcmServiceAccount, settings.allowHttp)) : null;
+  return async (target, message) => {
+    const sender = target.channel === 'web' ? web : fcm;
+    if (!sender) return { outcome: 'failed', status: null, reason: 'FCM is not set up on this server' };
+    try {
+      return await sender.send(target, message);
+    } catch {
+      // No answer (a refused connection, a timeout): the service may be back in a moment.
+      return { outcome: 'retry', status: null, retryAfterMs: null };
+    }
+  };
+}
+
+/** Sends each message to its target, `concurrency` at once; the outcomes in the targets' order. */
+export async function sendEach(send: ReturnType<typeof channelSender>, targets: PushTarget[], message: PushMessage, concurrency: number): Promise<DeliveryOutcome[]> {
+  const outcomes: DeliveryOutcome[] = new Array<DeliveryOutcome>(targets.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < targets.length) {
+      const i = next++;
+      outcomes[i] = await send(targets[i], message);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, targets.length) }, worker));
+  return outcomes;
+}
+
+/** Threads that send, so that encrypting every message never holds up an answer to a reader. */
+const SENDING_THREADS = 2;
+
 export default fp(
   async (app) => {
     const settings = app.config.push;
+    const setup: SenderSetup = { settings, keys: vapidKeys(app.config) };
+    // Checked here, so that a bad service account stops the start and names the setting.
+    if (settings.fcmServiceAccount) serviceAccount(settings.fcmServiceAccount, settings.allowHttp);
     const listeners: ((channel: PushChannel, outcome: DeliveryOutcome) => void)[] = [];
-    const web = webPushSender(settings, vapidKeys(app.config));
-    const fcm = settings.fcmServiceAccount ? fcmSender(settings, serviceAccount(settings.fcmServiceAccount, settings.allowHttp)) : null;
+    const threads = sendingThreads(setup, SENDING_THREADS, Math.max(1, Math.ceil(settings.concurrency / SENDING_THREADS)));
+    app.addHook('onClose', () => threads.close());
     const senders: PushSenders = {
-      fcmEnabled: fcm !== null,
+      fcmEnabled: settings.fcmServiceAccount !== null,
       acceptsEndpoint: (endpoint) => onPushService(settings, endpoint),
       onDelivery(listener) {
         listeners.push(listener);
       },
-      async send(target, message) {
-        let outcome: DeliveryOutcome;
-        try {
-          const sender = target.channel === 'web' ? web : fcm;
-          outcome = sender ? await sender.send(target, message) : { outcome: 'failed', status: null, reason: 'FCM is not set up on this server' };
-        } catch (error) {
-          // No answer (a refused connection, a timeout): the service may be back in a moment.
-          outcome = { outcome: 'retry', status: null, retryAfterMs: null };
-          app.log.warn({ err: error, channel: target.channel }, 'a push could not be delivered');
-        }
-        for (const listener of listeners) listener(target.channel, outcome);
-        return outcome;
+      async sendMany(targets, message) {
+        const outcomes = await threads.send(targets, message);
+        outcomes.forEach((outcome, i) => {
+          for (const listener of listeners) listener(targets[i].channel, outcome);
+        });
+        return outcomes;
       },
     };
     app.decorate('pushSenders', senders);
   },
   { name: 'push-senders' },
 );
+
+/** The sending threads, started on first use; a batch is split between them. */
+function sendingThreads(setup: SenderSetup, size: number, concurrency: number) {
+  const slots: { worker: Worker | null; pending: Map<number, (outcomes: DeliveryOutcome[]) => void> }[] = Array.from({ length: size }, () => ({ worker: null, pending: new Map() }));
+  let ids = 0;
+  const workerOf = (slot: (typeof slots)[number]): Worker => {
+    if (slot.worker) return slot.worker;
+    const worker = startWorker(import.meta.url, 'pushSendWorker', { workerData: { setup, concurrency } satisfies SendWorkerData });
+    worker.unref();
+    worker.on('message', (answer: SendAnswer) => {
+      slot.pending.get(answer.id)?.(answer.outcomes);
+      slot.pending.delete(answer.id);
+    });
+    // A thread that stopped answers nothing: what it held is tried again later.
+    const lost = () => {
+      if (slot.worker !== worker) return;
+      slot.worker = null;
+      for (const [id, resolve] of slot.pending) resolve(retries.get(id) ?? []);
+      slot.pending.clear();
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    slot.worker = worker;
+    return worker;
+  };
+  const retries = new Map<number, DeliveryOutcome[]>();
+  const inSlot = (slot: (typeof slots)[number], targets: PushTarget[], message: PushMessage) =>
+    new Promise<DeliveryOutcome[]>((resolve) => {
+      const id = ++ids;
+      retries.set(id, targets.map(() => ({ outcome: 'retry', status: null, retryAfterMs: null })));
+      slot.pending.set(id, (outcomes) => {
+        retries.delete(id);
+        resolve(outcomes);
+      });
+      workerOf(slot).postMessage({ id, targets, message } satisfies SendRequest);
+    });
+  return {
+    async send(targets: PushTarget[], message: PushMessage): Promise<DeliveryOutcome[]> {
+      if (targets.length === 0) return [];
+      const share = Math.ceil(targets.length / slots.length);
+      const parts = await Promise.all(slots.map((slot, k) => (k * share < targets.length ? inSlot(slot, targets.slice(k * share, (k + 1) * share), message) : Promise.resolve([]))));
+      return parts.flat();
+    },
+    async close() {
+      await Promise.all(slots.map((slot) => slot.worker?.terminate()));
+    },
+  };
+}
+
+export interface SendWorkerData {
+  setup: SenderSetup;
+  concurrency: number;
+}
+export interface SendRequest {
+  id: number;
+  targets: PushTarget[];
+  message: PushMessage;
+}
+export interface SendAnswer {
+  id: number;
+  outcomes: DeliveryOutcome[];
+}

@@ -74,14 +74,20 @@ export function localPush(overrides: Partial<PushSettings> = {}): PushSettings {
   return { ...loadConfig({ NODE_ENV: 'test' }).push, allowHttp: true, serviceHosts: ['127.0.0.1'], ...overrides };
 }
 
-export async function startPushService(options: { vapidPublicKey?: string; decrypt?: boolean } = {}) {
+/**
+ * `decrypt`: decrypt every message (the default), none, or one in `n` (a bench's
+ * many messages). A VAPID header is checked once and then known by its text.
+ */
+export async function startPushService(options: { vapidPublicKey?: string; decrypt?: boolean | number } = {}) {
   const subscriptions = new Map<string, { ua: crypto.ECDH; auth: Buffer; behaviour: Behaviour; busyDone: boolean }>();
   const received: Received[] = [];
   /** Requests refused for a bad signature or a bad body, with why. */
   const refused: { subscription: string; reason: string }[] = [];
   let counted = 0;
-  const decrypt = options.decrypt ?? true;
+  const decryptEvery = options.decrypt === false ? 0 : options.decrypt === true || options.decrypt === undefined ? 1 : options.decrypt;
+  let messages = 0;
   const keyCache = new Map<string, Awaited<ReturnType<typeof vapidKey>>>();
+  const checkedHeaders = new Map<string, Received['claims']>();
 
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -98,21 +104,25 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
         const auth = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(request.headers.authorization ?? '');
         if (!auth) return refuse('vapid: no Authorization header of the vapid scheme');
         if (options.vapidPublicKey && auth[2] !== options.vapidPublicKey) return refuse('vapid: another public key');
-        let claims: Received['claims'];
-        try {
-          let key = keyCache.get(auth[2]);
-          if (!key) keyCache.set(auth[2], (key = await vapidKey(auth[2])));
-          const { payload } = await jwtVerify(auth[1], key, { audience: `http://${request.headers.host}`, algorithms: ['ES256'] });
-          if (typeof payload.exp !== 'number' || payload.exp > Date.now() / 1000 + 24 * 3600) return refuse('vapid: exp missing or more than 24 hours ahead');
-          if (typeof payload.sub !== 'string' || !/^(mailto:|https:)/.test(payload.sub)) return refuse('vapid: sub is not a contact');
-          claims = { aud: String(payload.aud), sub: payload.sub, exp: payload.exp };
-        } catch (e) {
-          return refuse(`vapid: ${(e as Error).message}`);
+        let claims = checkedHeaders.get(request.headers.authorization!);
+        if (!claims) {
+          try {
+            let key = keyCache.get(auth[2]);
+            if (!key) keyCache.set(auth[2], (key = await vapidKey(auth[2])));
+            const { payload } = await jwtVerify(auth[1], key, { audience: `http://${request.headers.host}`, algorithms: ['ES256'] });
+            if (typeof payload.exp !== 'number' || payload.exp > Date.now() / 1000 + 24 * 3600) return refuse('vapid: exp missing or more than 24 hours ahead');
+            if (typeof payload.sub !== 'string' || !/^(mailto:|https:)/.test(payload.sub)) return refuse('vapid: sub is not a contact');
+            claims = { aud: String(payload.aud), sub: payload.sub, exp: payload.exp };
+            checkedHeaders.set(request.headers.authorization!, claims);
+          } catch (e) {
+            return refuse(`vapid: ${(e as Error).message}`);
+          }
         }
         const ttl = request.headers.ttl;
         if (typeof ttl !== 'string' || !/^\d+$/.test(ttl)) return refuse('no TTL');
         if (request.headers['content-encoding'] !== 'aes128gcm') return refuse('not aes128gcm');
         let payload: unknown = null;
+        const decrypt = decryptEvery > 0 && messages++ % decryptEvery === 0;
         if (decrypt) {
           try {
             payload = JSON.parse(decryptAes128gcm(Buffer.concat(chunks), sub.ua, sub.auth).toString('utf8'));
@@ -162,6 +172,20 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
       const auth = crypto.randomBytes(16);
       subscriptions.set(id, { ua, auth, behaviour, busyDone: false });
       return { endpoint: `${origin}/push/${id}`, keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
+    },
+    /** `n` subscriptions sharing a few key pairs between them (a bench's many devices). */
+    subscribeMany(n: number, keyPairs = 50): LocalSubscription[] {
+      const pool = Array.from({ length: Math.min(n, keyPairs) }, () => {
+        const ua = crypto.createECDH('prime256v1');
+        ua.generateKeys();
+        return { ua, auth: crypto.randomBytes(16) };
+      });
+      return Array.from({ length: n }, (_, i) => {
+        const id = `m${i}-${crypto.randomBytes(6).toString('base64url')}`;
+        const { ua, auth } = pool[i % pool.length];
+        subscriptions.set(id, { ua, auth, behaviour: 'accept', busyDone: false });
+        return { endpoint: `${origin}/push/${id}`, keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
+      });
     },
     /** What one subscription received. */
     to(endpoint: string): Received[] {
