@@ -104,9 +104,7 @@ export default fp(
         if (!alert || alert.fanned_out) return;
         let cursor = alert.cursor;
         for (;;) {
-          const page = await push.audiencePage(job.audience, cursor, PAGE, now());
-          const last = page.at(-1)?.id ?? cursor;
-          const done = page.length < PAGE;
+          const { targets: page, last, done } = await push.audiencePage(job.audience, cursor, PAGE, now());
           const awakeNow = page.filter(awake);
           const quiet = page.length - awakeNow.length;
           // The day's cap counts the alerts a reader got before this one, on any device.

@@ -146,9 +146,17 @@ export function pushRepo(db: Db) {
       return { readers: Number(row.readers), devices: Number(row.devices) };
     },
 
-    /** The next devices of an audience after subscription `after`, in id order. */
-    audiencePage(audience: Audience, after: number, limit: number, now: number): Promise<PushTarget[]> {
-      return live(now).where(inAudience(audience)).where('s.id', '>', after).select(TARGET).orderBy('s.id').limit(limit).execute();
+    /**
+     * The devices of an audience among the next `limit` subscriptions after
+     * `after`, and the last of those looked at. A page walks the key's index
+     * and then joins only its own rows: asked for the audience's next rows
+     * instead, PostgreSQL joins and sorts everything after the cursor, on every page.
+     */
+    async audiencePage(audience: Audience, after: number, limit: number, now: number): Promise<{ targets: PushTarget[]; last: number; done: boolean }> {
+      const ids = (await db.selectFrom('push_subscriptions').select('id').where('id', '>', after).orderBy('id').limit(limit).execute()).map((r) => r.id);
+      if (ids.length === 0) return { targets: [], last: after, done: true };
+      const targets = await live(now).where(inAudience(audience)).where('s.id', 'in', ids).select(TARGET).orderBy('s.id').execute();
+      return { targets, last: ids[ids.length - 1], done: ids.length < limit };
     },
 
     /** The live devices of these readers. */
