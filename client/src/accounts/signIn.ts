@@ -2,7 +2,6 @@ import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { languageCode } from '@/core/readingLanguages';
 import { fetchProfile } from '@/core/profileApi';
-import { withPush } from '@/core/pushLater';
 import { signInWithEmail, signInWithGoogle } from './authApi';
 
 /** Where a signed-in reader goes: the feed once onboarding is done, else onboarding. */
@@ -17,7 +16,7 @@ function tokenOf(answer: { token?: unknown } | null | undefined): string {
 
 /** A reader who wants notifications gets them again on this device, with this sign-in, where the system allowed them before. */
 function renewPushes(profile: { notificationsEnabled?: boolean } | null | undefined): void {
-  if (profile?.notificationsEnabled === true) withPush((push) => push.renewPush());
+  if (profile?.notificationsEnabled === true) void import('@/core/pushDevice').then((push) => push.renewPush());
 }
 
 /**

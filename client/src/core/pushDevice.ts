@@ -7,8 +7,12 @@ import { PersistentStore } from './storage';
 
 /*
  * This device's push notifications, for the signed-in reader. Screens load
- * this module lazily (import('@/core/pushDevice')): none of it is in the first screen.
+ * this module lazily (import('@/core/pushDevice')): none of it is in the first
+ * screen. Its work never fails to the screen: a failure is logged, since the
+ * reader's choice is stored with the profile either way.
  */
+
+const logged = (error: unknown) => console.warn('push notifications could not be set up', error);
 
 /** The app's own name for this installation, made once; signing out forgets it with the rest of the store. */
 function deviceId(): string {
@@ -31,11 +35,16 @@ const send = (sub: DeviceSubscription) => {
  * was refused or the device cannot get pushes; the choice is stored either way.
  */
 export async function enablePush(): Promise<boolean> {
-  const sub = await push.subscribe(settings().vapidPublicKey);
-  if (!sub) return false;
-  await send(sub);
-  PersistentStore.write('pushEnabled', 'true');
-  return true;
+  try {
+    const sub = await push.subscribe(settings().vapidPublicKey);
+    if (!sub) return false;
+    await send(sub);
+    PersistentStore.write('pushEnabled', 'true');
+    return true;
+  } catch (error) {
+    logged(error);
+    return false;
+  }
 }
 
 /** The reader chose "Not now" or turned notifications off: this device gets nothing more. */
@@ -52,8 +61,12 @@ export async function disablePush(): Promise<void> {
  * sign-in, without asking anything.
  */
 export async function renewPush(): Promise<void> {
-  const sub = await push.current(settings().vapidPublicKey);
-  if (!sub) return;
-  await send(sub);
-  PersistentStore.write('pushEnabled', 'true');
+  try {
+    const sub = await push.current(settings().vapidPublicKey);
+    if (!sub) return;
+    await send(sub);
+    PersistentStore.write('pushEnabled', 'true');
+  } catch (error) {
+    logged(error);
+  }
 }

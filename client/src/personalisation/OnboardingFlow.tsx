@@ -5,7 +5,6 @@ import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { useTimers } from '@/core/timers';
 import { useLoad } from '@/core/useLoad';
-import { withPush } from '@/core/pushLater';
 import { fetchProfile, updateProfile } from '@/core/profileApi';
 import { FloatingNotice } from '@/ui/FloatingNotice';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
@@ -258,7 +257,9 @@ export function OnboardingFlow() {
                   onClick={() => {
                     setNotifications(value);
                     // The system's own question comes with the tap on "Enable", as browsers and Android ask.
-                    withPush((push) => (value ? push.enablePush() : push.disablePush()));
+                    void import('@/core/pushDevice').then(async (push) => {
+                      await (value ? push.enablePush() : push.disablePush());
+                    });
                   }}
                 >
                   <span className={styles.cardIcon}>{icon}</span>

@@ -3,7 +3,6 @@ import { Link, useNavigate } from '@/core/router';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { useTimers } from '@/core/timers';
-import { withPush } from '@/core/pushLater';
 import { useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
 import { fetchProfile, updateProfile, type UserProfile } from '@/core/profileApi';
@@ -221,7 +220,9 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
                   onClick={() => {
                     setNotifications(!notifications);
                     // Turned on, the system's permission is asked with this tap; turned off, this device's pushes end at once.
-                    withPush((push) => (notifications ? push.disablePush() : push.enablePush()));
+                    void import('@/core/pushDevice').then(async (push) => {
+                      await (notifications ? push.disablePush() : push.enablePush());
+                    });
                   }}
                 >
                   <span className={styles.knob} />

@@ -11,16 +11,16 @@ type PushFields = { title?: unknown; body?: unknown; tag?: unknown; url?: unknow
 
 /** The notification a push's text asks for; a push that is not ours still shows the app's name, as browsers require. */
 export function notificationOf(text: string | null) {
-  let data: PushFields | null = null;
+  let data: PushFields = {};
   try {
-    data = JSON.parse(text ?? '') as PushFields | null;
+    data = Object(JSON.parse(text ?? '')) as PushFields;
   } catch {
     /* shown as the app's own */
   }
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  const { title, body, tag } = data;
   return {
-    title: str(data?.title) || 'ZoltWire',
-    options: { body: str(data?.body), tag: str(data?.tag) || 'zoltwire', icon: '/icon-192.png', data: { url: appPath(data?.url) } },
+    title: typeof title === 'string' && title ? title : 'ZoltWire',
+    options: { body: typeof body === 'string' ? body : '', tag: typeof tag === 'string' ? tag : '', icon: '/icon-192.png', data: { url: appPath(data.url) } },
   };
 }
 export type ShownNotification = ReturnType<typeof notificationOf>;
@@ -37,5 +37,5 @@ export async function openTapped(data: unknown, origin: string, windows: readonl
   const open = windows.find((w) => w.url.startsWith(`${origin}/`));
   if (!open) return void (await openWindow(url));
   await open.navigate(url);
-  await open.focus().catch(() => undefined);
+  await open.focus();
 }

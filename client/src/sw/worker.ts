@@ -32,7 +32,7 @@ interface WorkerScope {
   readonly registration: { showNotification(title: string, options: ShownNotification['options']): Promise<void> };
   readonly clients: {
     claim(): Promise<void>;
-    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<AppWindow[]>;
+    matchAll(options: { type: 'window' }): Promise<AppWindow[]>;
     openWindow(url: string): Promise<unknown>;
   };
   skipWaiting(): Promise<void>;
@@ -95,7 +95,8 @@ worker.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(
     worker.clients
-      .matchAll({ type: 'window', includeUncontrolled: true })
+      // Only windows this worker controls can be navigated.
+      .matchAll({ type: 'window' })
       .then((windows) => openTapped(event.notification.data, worker.location.origin, windows, (url) => worker.clients.openWindow(url))),
   );
 });
