@@ -19,6 +19,17 @@ const overflowing = () =>
     .map((el) => `${el.tagName.toLowerCase()}.${el.className}`.slice(0, 80))
     .slice(0, 5);
 
+/**
+ * Words cut short with an ellipsis: a label whose box is narrower than its text.
+ * The greeting strip's playful lines are typed and erased on one line, cut when too long, at any size.
+ */
+const cutShort = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
+    .filter((el) => el.closest('[data-testid="greeting-strip"]') === null)
+    .map((el) => el.textContent ?? '')
+    .slice(0, 5);
+
 describe('the phone’s text size', () => {
   const j = journey();
   const stored: Record<string, Record<string, string>> = {};
@@ -38,8 +49,18 @@ describe('the phone’s text size', () => {
     ['settings', 200, 'reader', '/settings', 'main button'],
     ['feed', 130, 'reader', '/', '[data-testid="card-front"] h2'],
     ['settings', 130, 'reader', '/settings', 'main button'],
-  ])('%s at 360 px and %i per cent text keeps within the screen', async (name, percent, who, at, ready) => {
-    const page = await (await j.context({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: 'reduce' })).newPage();
+    ['onboarding', 130, 'newReader', '/onboarding', 'button'],
+  ])('%s at 360 px and %i per cent text keeps within the screen, no word cut', async (name, percent, who, at, ready) => {
+    await expectWithin(360, name, percent, who, at, ready);
+  });
+
+  // The usual text size on the usual phone cut "Entertainment" on the interests step.
+  it('onboarding at 412 px and the usual text size cuts no word', async () => {
+    await expectWithin(412, 'onboarding', 100, 'newReader', '/onboarding', 'button');
+  });
+
+  async function expectWithin(width: number, name: string, percent: number, who: string, at: string, ready: string) {
+    const page = await (await j.context({ viewport: { width, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: 'reduce' })).newPage();
     // The phone's font scale reaches the page as the root text size.
     await page.addInitScript((p) => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${p}%`));
@@ -48,7 +69,8 @@ describe('the phone’s text size', () => {
     await page.waitForSelector(ready);
     if (name === 'card back') await page.locator('[data-slot-id]').first().getByRole('button', { name: /Tap to read full summary/ }).click();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(SHOTS, `${name.replace(/\W+/g, '-')}-${percent}.png`) });
+    await page.screenshot({ path: path.join(SHOTS, `${name.replace(/\W+/g, '-')}-${width}-${percent}.png`) });
     expect(await page.evaluate(overflowing)).toEqual([]);
-  });
+    expect(await page.evaluate(cutShort)).toEqual([]);
+  }
 });
