@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import type { PictureRules } from './domain/pictureFormats.js';
+import { isTimeZone } from './domain/readersTime.js';
 
 /** The server's settings, read from the environment and checked at start. */
 export interface Config {
@@ -35,6 +36,8 @@ export interface Config {
    * old: long enough for the studio or the editor that uploaded it to still use it.
    */
   unusedUploadGraceMs: number;
+  /** The readers' time zone (such as Asia/Kolkata), in which the usage figures count days and hours. */
+  readersTimeZone: string;
   /**
    * Which proxies in front of the server to believe about the caller's address
    * (X-Forwarded-For): none (false), the nearest `n` hops, or those addresses.
@@ -169,6 +172,12 @@ const text = (env: Env, name: string): string | null => {
   const v = env[name];
   return v === undefined || v.trim() === '' ? null : v.trim();
 };
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const v = text(env, name) ?? fallback;
+  if (!isTimeZone(v)) throw new ConfigError(name, `must name a time zone such as Asia/Kolkata or UTC, got "${v}"`);
+  return v;
+}
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const v = text(env, name);
@@ -390,6 +399,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     unusedUploadGraceMs: integer(env, 'UPLOADS_UNUSED_GRACE_HOURS', 24, 1, 24 * 365) * 3600 * 1000,
+    readersTimeZone: timeZone(env, 'READERS_TIME_ZONE', 'Asia/Kolkata'),
     trustProxy: trustProxy(env),
     publicOrigin: publicOrigin(env, appSettings.apiOrigin),
     ...timeouts(env),

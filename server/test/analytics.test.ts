@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DASHBOARD_FIGURE_PATHS } from '../src/contract/analytics.js';
-import { rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/db/analyticsSummaries.js';
+import { countInZone, rebuildAnalytics, summariseEvent, type LoggedEvent } from '../src/db/analyticsSummaries.js';
+import { readersTime } from '../src/domain/readersTime.js';
 import { analyticsRepo } from '../src/repositories/analytics.js';
 import { addArticle } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
@@ -80,10 +81,12 @@ const ways = [
 ];
 
 describe('the usage figures of a hand-made set of events', async () => {
-  const app = await makeApp();
+  // Counted by hand in UTC days and hours; the readers' zone is the process's, set for each app's tests.
+  const app = await makeApp({ readersTimeZone: 'UTC' });
   const set = await handMadeSet(app);
   const articles = { sports: set.sports, tech: set.tech };
   const figures = analyticsRepo(app.db);
+  beforeAll(() => countInZone(app.db, app.dialect, 'UTC'));
 
   // The same expectations hold when the summaries grow event by event and when they are made again from the log.
   describe.each(ways)('$way', ({ load }) => {
@@ -121,7 +124,7 @@ describe('the usage figures of a hand-made set of events', async () => {
       expect(await figures.topArticles(1)).toHaveLength(1);
     });
 
-    it('peak hours: all 24 UTC hours', async () => {
+    it('peak hours: all 24 hours', async () => {
       const hours = await figures.peakHours();
       expect(hours).toHaveLength(24);
       expect(hours.filter((h) => h.reads > 0)).toEqual([
@@ -184,6 +187,77 @@ describe('the usage figures of a hand-made set of events', async () => {
         { query: 'budget', count: 1 },
       ]);
     });
+  });
+});
+
+describe('the readers’ time zone', () => {
+  it.each<[string, string, string, number]>([
+    // India is 5:30 ahead of UTC all year.
+    ['Asia/Kolkata', '2026-03-19T17:30:00.000Z', '2026-03-19', 23],
+    ['Asia/Kolkata', '2026-03-19T18:30:00.000Z', '2026-03-20', 0],
+    ['UTC', '2026-03-19T18:30:00.000Z', '2026-03-19', 18],
+    // New York moved to summer time at 07:00 UTC on 8 March 2026.
+    ['America/New_York', '2026-03-08T06:59:00.000Z', '2026-03-08', 1],
+    ['America/New_York', '2026-03-08T07:00:00.000Z', '2026-03-08', 3],
+  ])('in %s, %s is on %s at hour %i', (zone, time, day, hour) => {
+    const clock = readersTime(zone);
+    expect([clock.dayOf(time), clock.hourOf(time)]).toEqual([day, hour]);
+  });
+
+  it.each<[string, string, string]>([
+    ['Asia/Kolkata', '2026-03-20', '2026-03-19T18:30:00.000Z'],
+    ['America/New_York', '2026-03-08', '2026-03-08T05:00:00.000Z'],
+    ['America/New_York', '2026-03-09', '2026-03-09T04:00:00.000Z'],
+  ])('in %s the day %s begins at %s', (zone, day, start) => {
+    expect(readersTime(zone).startOf(day)).toBe(start);
+  });
+});
+
+describe('the usage figures in the readers’ zone (Asia/Kolkata)', async () => {
+  // 17:30 in India on 20 March.
+  const now = new Date('2026-03-20T12:00:00.000Z');
+  const app = await makeApp({ readersTimeZone: 'Asia/Kolkata' });
+  const figures = analyticsRepo(app.db);
+  const reader = (await makeUser(app)).id;
+  // Joined at 01:30 in India on the 20th, which is still the 19th in UTC.
+  await app.db.updateTable('users').set({ created_at: '2026-03-19T20:00:00.000Z' }).where('id', '=', reader).execute();
+  const article = await addArticle(app, { category: 'SPORTS' });
+  const read = (createdAt: string): LoggedEvent => ({ type: 'READ', userId: reader, articleId: article, device: 'MOBILE', detail: null, createdAt });
+  // 23:00 on the 19th before joining (a stand-in: the log need not be possible), and 00:30 on the 21st, the first day after joining.
+  const events = [read('2026-03-19T17:30:00.000Z'), read('2026-03-20T19:00:00.000Z')];
+  beforeAll(() => countInZone(app.db, app.dialect, 'Asia/Kolkata'));
+
+  describe.each(ways)('$way', ({ load }) => {
+    beforeAll(async () => {
+      await app.db.deleteFrom('events').execute();
+      await rebuildAnalytics(app.db, app.dialect);
+      await load(app, events);
+    });
+
+    it('counts the hours, the days, today’s new readers and the first day after joining where the readers live', async () => {
+      expect((await figures.peakHours()).filter((h) => h.reads > 0)).toEqual([
+        { hour: 0, reads: 1 },
+        { hour: 23, reads: 1 },
+      ]);
+      const days = (await figures.dailyEngagement(new Date('2026-03-21T12:00:00.000Z'), 3)).filter((r) => r.type === 'VIEW');
+      expect(days).toEqual([
+        { date: '2026-03-19', type: 'VIEW', total: 1 },
+        { date: '2026-03-20', type: 'VIEW', total: 0 },
+        { date: '2026-03-21', type: 'VIEW', total: 1 },
+      ]);
+      expect((await figures.overview(now)).newUsersToday).toBe(1);
+      expect((await figures.userGrowth(now, 2)).map((g) => g.count)).toEqual([0, 1]);
+      expect((await figures.retention(new Date('2026-03-21T12:00:00.000Z'))).day1Retained).toBe(1);
+    });
+  });
+
+  it('counts the summaries again once, when the zone they were counted in is another', async () => {
+    await logRaw(app, events);
+    await countInZone(app.db, app.dialect, 'UTC');
+    expect((await figures.peakHours()).filter((h) => h.reads > 0).map((h) => h.hour)).toEqual([17, 19]);
+    await countInZone(app.db, app.dialect, 'Asia/Kolkata');
+    expect((await figures.peakHours()).filter((h) => h.reads > 0).map((h) => h.hour)).toEqual([0, 23]);
+    expect(await app.db.selectFrom('analytics_zone').select('zone').execute()).toEqual([{ zone: 'Asia/Kolkata' }]);
   });
 });
 

@@ -38,6 +38,7 @@ describe('settings', () => {
     [{ INTAKE_TIMEOUT_SECONDS: '0' }, 'INTAKE_TIMEOUT_SECONDS'],
     // No grace at all would remove a picture the studio has just uploaded for the meme it is about to publish.
     [{ UPLOADS_UNUSED_GRACE_HOURS: '0' }, 'UPLOADS_UNUSED_GRACE_HOURS'],
+    [{ READERS_TIME_ZONE: 'Asia/Nowhere' }, 'READERS_TIME_ZONE'],
   ])('a bad setting %o stops the start naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -45,7 +46,7 @@ describe('settings', () => {
 
   it('has safe defaults', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smtpUrl: null, tokenSecret: null, demo: true, unusedUploadGraceMs: 24 * 3600 * 1000 });
+    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smtpUrl: null, tokenSecret: null, demo: true, unusedUploadGraceMs: 24 * 3600 * 1000, readersTimeZone: 'Asia/Kolkata' });
     expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
     expect(c.trustProxy).toBe(false);
     expect(c.intake).toMatchObject({ enabled: true, allowPrivate: false, concurrency: 4, timeoutMs: 20_000, maxBytes: 5 * 1024 * 1024, userAgent: 'ZoltWire-Intake/1.0' });

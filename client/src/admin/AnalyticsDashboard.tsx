@@ -164,7 +164,7 @@ function OverviewTab({ figures: f }: TabProps) {
         </div>
         <div className={styles.chartCard}>
           <div className={styles.chartCardTitle}>Peak Reading Hours</div>
-          <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={140} />
+          <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={140} highestInView />
         </div>
       </div>
     </>
@@ -219,7 +219,7 @@ function ContentTab({ figures: f }: TabProps) {
         <Table head={['Category', 'Reads', 'Share']} rows={categories.map((c, i) => [<CategoryPill key="c" category={String(c.category)} />, c.reads, shares[i]])} />
       </Section>
       <Section sign="⏰" title="Peak Reading Hours">
-        <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={200} />
+        <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={200} highestInView />
       </Section>
       <Section sign="🏆" title="Top Articles">
         {top.length === 0 ? (

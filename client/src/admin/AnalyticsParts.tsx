@@ -88,6 +88,9 @@ export function CategoryPill({ category }: { category: string }) {
  * and at least 28 px wide; the area scrolls sideways when they do not fit. A
  * daily chart (`latestFirst`) opens scrolled to its last bars, the latest days.
  */
+const rem = (n: number) => `${n.toFixed(2)}rem`;
+const longestLabel = (drawn: readonly { label: string }[]) => Math.max(0, ...drawn.map((b) => b.label.length));
+
 export function BarChart<T>({
   list,
   label,
@@ -95,6 +98,7 @@ export function BarChart<T>({
   colour,
   height,
   latestFirst = false,
+  highestInView = false,
 }: {
   list: readonly T[] | undefined;
   label: (item: T) => string;
@@ -102,18 +106,25 @@ export function BarChart<T>({
   colour: Colour;
   height: number;
   latestFirst?: boolean;
+  /** Opens scrolled to the highest bar, which a wide chart would otherwise hide to the right. */
+  highestInView?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = list?.length ?? 0;
+  const drawn = list && list.length > 0 ? bars(list.map(value), list.map(label)) : [];
+  const highest = drawn.reduce((best, bar, i) => (bar.value > (drawn[best]?.value ?? -1) ? i : best), 0);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (latestFirst && el) el.scrollLeft = el.scrollWidth;
-  }, [latestFirst, count]);
-  if (!list || list.length === 0) return <div className={styles.noData}>No data yet</div>;
-  const drawn = bars(list.map(value), list.map(label));
+    if (!el) return;
+    if (latestFirst) el.scrollLeft = el.scrollWidth;
+    else if (highestInView) el.scrollLeft = Math.max(0, highest * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) - el.clientWidth / 2);
+  }, [latestFirst, highestInView, highest, count]);
+  if (drawn.length === 0) return <div className={styles.noData}>No data yet</div>;
+  // The turned labels reach down and to the left of their bars: room for the longest below, and for the first one on the left.
+  const room = { paddingBottom: `calc(${rem(longestLabel(drawn) * 0.33)} + 16px)`, paddingLeft: `max(22px, ${rem((drawn[0]?.label.length ?? 0) * 0.4)})` };
   return (
     // Reachable by keyboard, so a wide chart can be scrolled with the arrow keys.
-    <div className={styles.chartScroll} data-testid="bar-chart" ref={scroller} tabIndex={0} role="group" aria-label={`Bar chart of ${drawn.length} bars`}>
+    <div className={styles.chartScroll} style={room} data-testid="bar-chart" ref={scroller} tabIndex={0} role="group" aria-label={`Bar chart of ${drawn.length} bars`}>
       <div className={styles.chartArea} style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}>
         {drawn.map((bar, i) => (
           <div key={i} className={styles.barColumn} style={{ minWidth: BAR_MIN_WIDTH_PX }}>

@@ -63,8 +63,9 @@ describe('bar chart', () => {
   it.each([
     ['2025-03-14', '03-14'],
     ['SPORTS', 'SPORTS'],
-    ['ENTERTAINMENT', 'NMENT'],
-    ['1234567', '34567'],
+    // A category is named whole: its last letters name nothing ("NERAL").
+    ['ENTERTAINMENT', 'ENTERTAINMENT'],
+    ['GENERAL', 'GENERAL'],
     [hourLabel(7), '7:00'],
     [hourLabel(23), '23:00'],
   ])('labels %s as %s', (label, shown) => {

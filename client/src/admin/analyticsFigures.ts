@@ -66,8 +66,8 @@ export interface Bar {
   opacity: number;
 }
 
-/** A label longer than 6 characters keeps its last 5 ("2025-03-14" shows as "03-14"). */
-export const shortLabel = (label: string): string => (label.length > 6 ? label.slice(-5) : label);
+/** A day keeps its month and day ("2025-03-14" shows as "03-14"); every other label shows whole. */
+export const shortLabel = (label: string): string => (/^\d{4}-\d{2}-\d{2}$/.test(label) ? label.slice(5) : label);
 
 /**
  * The bars of a chart: the scale top is the largest value and at least 1; each

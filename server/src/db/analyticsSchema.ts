@@ -53,6 +53,11 @@ export interface SearchTermsTable {
   searches: number;
 }
 
+/** One row: the readers' time zone the summaries above were counted in. */
+export interface AnalyticsZoneTable {
+  zone: string;
+}
+
 export interface AnalyticsTables {
   analytics_days: AnalyticsDaysTable;
   analytics_hours: AnalyticsHoursTable;
@@ -61,4 +66,5 @@ export interface AnalyticsTables {
   reader_days: ReaderDaysTable;
   reader_sessions: ReaderSessionsTable;
   search_terms: SearchTermsTable;
+  analytics_zone: AnalyticsZoneTable;
 }

@@ -3,8 +3,9 @@
  * every logged event, or made again from the whole log at once.
  */
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { dayOf, hourOf, RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
-import { inTransaction, utcDay, utcDayAfter, utcHour, type Db, type Dialect } from './database.js';
+import { RETENTION_DAYS, retentionDayOf, sessionStep, type OpenSession } from '../domain/analytics.js';
+import { readersTime, UTC_ZONE, type ReadersTime } from '../domain/readersTime.js';
+import { exclusively, inTransaction, localDay, localDayAfter, localHour, type Db, type Dialect } from './database.js';
 import type { Database } from './schema.js';
 
 /** An event as the log keeps it, for the summaries. */
@@ -24,6 +25,29 @@ export interface LoggedEvent {
 const isReaderActivity = (e: LoggedEvent): boolean => e.userId !== null && e.type !== 'SHARE_ARRIVAL';
 
 export const sessionsOn = (device: string) => `SESSIONS_${device}`;
+
+/** The readers' clock the summaries count days and hours by: the server's setting, once it is known. */
+let readers: ReadersTime = readersTime(UTC_ZONE);
+
+/** The readers' clock of the summaries now. */
+export const summariesTime = (): ReadersTime => readers;
+
+/**
+ * Counts in the readers' zone `zone` from now on, and makes the summaries again
+ * from the log when they were counted in another zone (once, in one process at
+ * a time); the zone they were counted in is kept beside them.
+ */
+export async function countInZone(db: Kysely<Database>, dialect: Dialect, zone: string): Promise<void> {
+  if (readers.zone !== zone) readers = readersTime(zone);
+  const countedIn = async () => (await db.selectFrom('analytics_zone').select('zone').executeTakeFirst())?.zone ?? UTC_ZONE;
+  if ((await countedIn()) === zone) return;
+  await exclusively(db, 'analytics-zone', async () => {
+    if ((await countedIn()) === zone) return;
+    await rebuildAnalytics(db, dialect, zone);
+    await db.deleteFrom('analytics_zone').execute();
+    await db.insertInto('analytics_zone').values({ zone }).execute();
+  });
+}
 
 /** The metrics of the daily summary besides the event types. */
 export const METRIC = {
@@ -47,7 +71,7 @@ async function bumpDay(db: Db, day: string, metric: string, by: number): Promise
  * that logs the event, so that the log and its summaries never disagree.
  */
 export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
-  const day = dayOf(e.createdAt);
+  const day = readers.dayOf(e.createdAt);
   await bumpDay(db, day, e.type, 1);
   if (e.articleId !== null && (e.type === 'READ' || e.type === 'IMPRESSION')) {
     const read = e.type === 'READ' ? 1 : 0;
@@ -81,7 +105,7 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
   if (e.type === 'READ') {
     await db
       .insertInto('analytics_hours')
-      .values({ hour: hourOf(e.createdAt), reads: 1 })
+      .values({ hour: readers.hourOf(e.createdAt), reads: 1 })
       .onConflict((oc) => oc.column('hour').doUpdateSet({ reads: sql`analytics_hours.reads + 1` }))
       .execute();
   }
@@ -103,7 +127,7 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
   if (Number(firstToday.numInsertedOrUpdatedRows ?? 0) > 0) {
     await bumpDay(db, day, METRIC.active, 1);
     const reader = await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
-    const n = reader ? retentionDayOf(reader.created_at, day) : null;
+    const n = reader ? retentionDayOf(readers.dayOf(reader.created_at), day) : null;
     if (n !== null) await bumpDay(db, day, METRIC.retained(n), 1);
   }
 
@@ -126,7 +150,7 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
     return beginSession();
   }
   const session = open;
-  const startDay = dayOf(session.started_at);
+  const startDay = readers.dayOf(session.started_at);
   const learnsDevice = session.device === null && e.device !== null;
   if (step.addedMs > 0 || learnsDevice) {
     await db
@@ -148,12 +172,13 @@ const REBUILD_PAGE = 20_000;
  * once by the migration that brought the summaries, and by the bench that
  * loads a large log at once.
  */
-export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect): Promise<void> {
+export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect, zone: string = readers.zone): Promise<void> {
+  const clock = zone === readers.zone ? readers : readersTime(zone);
   await inTransaction(db, async (trx) => {
     for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'card_impressions', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
       await trx.deleteFrom(table).execute();
     }
-    const day = utcDay(trx, 'created_at');
+    const day = localDay(trx, 'created_at', zone);
     await trx
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
@@ -163,7 +188,7 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect):
       .insertInto('analytics_hours')
       .columns(['hour', 'reads'])
       .expression((eb) => {
-        const hour = utcHour(trx, 'created_at');
+        const hour = localHour(trx, 'created_at', zone);
         return eb.selectFrom('events').select([hour.as('hour'), eb.fn.countAll<number>().as('reads')]).where('type', '=', 'READ').groupBy(hour);
       })
       .execute();
@@ -200,7 +225,7 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect):
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
       .expression((eb) => {
-        const readDay = utcDay(trx, 'e.created_at');
+        const readDay = localDay(trx, 'e.created_at', zone);
         return eb
           .selectFrom('events as e')
           .innerJoin('card_impressions as c', (j) => j.onRef('c.user_id', '=', 'e.user_id').onRef('c.article_id', '=', 'e.article_id'))
@@ -249,17 +274,17 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect):
             .selectFrom('reader_days as rd')
             .innerJoin('users as u', 'u.id', 'rd.user_id')
             .select(['rd.day', sql.lit(METRIC.retained(n)).as('metric'), eb.fn.countAll<number>().as('total')])
-            .where('rd.day', '=', utcDayAfter(trx, 'u.created_at', n))
+            .where('rd.day', '=', localDayAfter(trx, 'u.created_at', n, zone))
             .groupBy('rd.day'),
         )
         .execute();
     }
-    await rebuildSessions(trx);
+    await rebuildSessions(trx, clock);
   });
 }
 
 /** Walks each reader's events in time order, with the same session rule as `summariseEvent`. */
-async function rebuildSessions(db: Db): Promise<void> {
+async function rebuildSessions(db: Db, clock: ReadersTime): Promise<void> {
   const perDay = new Map<string, number>();
   const add = (day: string, metric: string, by: number) => {
     const key = `${metric}|${day}`;
@@ -296,12 +321,12 @@ async function rebuildSessions(db: Db): Promise<void> {
       const step = sessionStep(latest?.session ?? null, row.created_at);
       if (step.kind === 'begin') {
         latest = { userId, session: { startedAt: row.created_at, lastAt: row.created_at }, device: row.device };
-        add(dayOf(row.created_at), METRIC.sessions, 1);
-        if (row.device) add(dayOf(row.created_at), sessionsOn(row.device), 1);
+        add(clock.dayOf(row.created_at), METRIC.sessions, 1);
+        if (row.device) add(clock.dayOf(row.created_at), sessionsOn(row.device), 1);
         continue;
       }
       const open = latest as NonNullable<typeof latest>;
-      const startDay = dayOf(open.session.startedAt);
+      const startDay = clock.dayOf(open.session.startedAt);
       if (step.addedMs > 0) {
         open.session.lastAt = row.created_at;
         add(startDay, METRIC.sessionMs, step.addedMs);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { readersTime, UTC_ZONE, type ReadersTime } from '../domain/readersTime.js';
 import { CompiledQuery, Kysely, type LogEvent, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
@@ -43,6 +44,7 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'd
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  registerLocalTime(sqlite);
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
   return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), log: timed }), dialect: 'sqlite', pool: null };
@@ -152,6 +154,49 @@ export function isoTime(value: string): string {
 export function utcDay(db: Db, column: string): RawBuilder<string> {
   const ref = sql.ref(column);
   return dialectOf(db) === 'postgres' ? sql<string>`to_char(${ref}::timestamptz at time zone 'UTC', 'YYYY-MM-DD')` : sql<string>`substr(${ref}, 1, 10)`;
+}
+
+/**
+ * SQLite knows no time zones: `zw_local_time(time, zone)` gives a stored time
+ * in the zone as year-month-dayThour:minute, for the readers' days and hours.
+ */
+function registerLocalTime(sqlite: SQLite.Database): void {
+  const clocks = new Map<string, ReadersTime>();
+  sqlite.function('zw_local_time', { deterministic: true }, (time: unknown, zone: unknown) => {
+    if (typeof time !== 'string' || typeof zone !== 'string') return null;
+    let clock = clocks.get(zone);
+    if (!clock) clocks.set(zone, (clock = readersTime(zone)));
+    return clock.localTime(time);
+  });
+}
+
+/** A stored time in the readers' zone, as year-month-dayThour:minute text (UTC as stored). */
+function localTimeText(db: Db, column: string, zone: string): RawBuilder<string> {
+  const ref = sql.ref(column);
+  return dialectOf(db) === 'postgres'
+    ? sql<string>`to_char(${ref}::timestamptz at time zone ${sql.lit(zone)}, 'YYYY-MM-DD"T"HH24:MI')`
+    : sql<string>`zw_local_time(${ref}, ${sql.lit(zone)})`;
+}
+
+/** The readers' day of a stored time, as year-month-day text, in either dialect. */
+export function localDay(db: Db, column: string, zone: string): RawBuilder<string> {
+  if (zone === UTC_ZONE) return utcDay(db, column);
+  return sql<string>`substr(${localTimeText(db, column, zone)}, 1, 10)`;
+}
+
+/** The readers' hour (0 to 23) of a stored time, in either dialect. */
+export function localHour(db: Db, column: string, zone: string): RawBuilder<number> {
+  if (zone === UTC_ZONE) return utcHour(db, column);
+  return sql<number>`cast(substr(${localTimeText(db, column, zone)}, 12, 2) as integer)`;
+}
+
+/** The day `days` after the readers' day of a stored time, as year-month-day text, in either dialect. */
+export function localDayAfter(db: Db, column: string, days: number, zone: string): RawBuilder<string> {
+  if (zone === UTC_ZONE) return utcDayAfter(db, column, days);
+  const day = localDay(db, column, zone);
+  return dialectOf(db) === 'postgres'
+    ? sql<string>`to_char(cast(${day} as date) + ${sql.lit(days)}, 'YYYY-MM-DD')`
+    : sql<string>`date(${day}, ${sql.lit(`+${days} days`)})`;
 }
 
 /** The day `days` after the UTC day of a stored time, as year-month-day text, in either dialect. */

@@ -14,7 +14,7 @@
  *   SESSION_GAP_MS; it lasts from its first event to its last, so a session of
  *   one event lasts 0 s. It is counted on the day it began, with its device
  *   (the first one a user agent told);
- * - a reader is retained at day N when they were active on the N-th UTC
+ * - a reader is retained at day N when they were active on the N-th
  *   calendar day after the day they joined; the rate divides by the readers who
  *   joined at least N days ago, whose N-th day has come;
  * - a referral visit is a share arrival (the two are one event here);
@@ -65,9 +65,9 @@ export function lastDays(today: string, period: number): string[] {
   return Array.from({ length: period }, (_, i) => addDays(today, i - period + 1));
 }
 
-/** The retention day a reader's activity on `day` marks, if it is one of RETENTION_DAYS. */
-export function retentionDayOf(joinedAt: string, day: string): RetentionDay | null {
-  const n = daysBetween(dayOf(joinedAt), day);
+/** The retention day a reader's activity on `day` marks, if it is one of RETENTION_DAYS; both are the readers' days. */
+export function retentionDayOf(joinedDay: string, day: string): RetentionDay | null {
+  const n = daysBetween(joinedDay, day);
   return (RETENTION_DAYS as readonly number[]).includes(n) ? (n as RetentionDay) : null;
 }
 

@@ -15,15 +15,16 @@ import type {
   TopSearches,
   UserGrowth,
 } from '../contract/analytics.js';
-import { METRIC, sessionsOn } from '../db/analyticsSummaries.js';
-import { utcDay, type Db } from '../db/database.js';
-import { addDays, DAU_PERIOD, dailySeries, dayOf, lastDays, percentText, RETENTION_DAYS } from '../domain/analytics.js';
+import { countInZone, METRIC, sessionsOn, summariesTime } from '../db/analyticsSummaries.js';
+import { localDay, type Db } from '../db/database.js';
+import { addDays, DAU_PERIOD, dailySeries, lastDays, percentText, RETENTION_DAYS } from '../domain/analytics.js';
 
 /**
  * The thirteen usage figures, read from the summaries. `now` is the moment
- * that "today" is taken from (UTC).
+ * that "today" is taken from, in the readers' zone as every day here.
  */
 export function analyticsRepo(db: Db) {
+  const dayOf = (now: Date) => summariesTime().dayOf(now);
   /** Totals of some metrics over days [from, to] (every day when no range is given). */
   const totals = async (metrics: string[], from?: string, to?: string): Promise<Map<string, number>> => {
     let q = db
@@ -53,7 +54,8 @@ export function analyticsRepo(db: Db) {
     return Number((await q.executeTakeFirstOrThrow()).n);
   };
 
-  const startOf = (day: string) => `${day}T00:00:00.000Z`;
+  /** When the readers' day begins, as a stored time. */
+  const startOf = (day: string) => summariesTime().startOf(day);
 
   return {
     /** Reads, share arrivals and comments ever; accounts in all, made today and in the last seven days (today included). */
@@ -103,7 +105,7 @@ export function analyticsRepo(db: Db) {
       return rows.map((r) => ({ category: r.category, reads: Number(r.reads) }));
     },
 
-    /** Reads per UTC hour of the day, all 24 hours once any read was counted. */
+    /** Reads per hour of the readers' day, all 24 hours once any read was counted. */
     async peakHours(): Promise<PeakHours> {
       const rows = await db.selectFrom('analytics_hours').select(['hour', 'reads']).execute();
       const byHour = new Map(rows.map((r) => [Number(r.hour), Number(r.reads)]));
@@ -114,7 +116,7 @@ export function analyticsRepo(db: Db) {
     /** Accounts made per day of the period ending today. */
     async userGrowth(now: Date, period: number): Promise<UserGrowth> {
       const days = lastDays(dayOf(now), period);
-      const joined = utcDay(db, 'created_at');
+      const joined = localDay(db, 'created_at', summariesTime().zone);
       const rows = await db
         .selectFrom('users')
         .select([joined.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
@@ -212,6 +214,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
+    await countInZone(app.db, app.dialect, app.config.readersTimeZone);
     app.decorate('analytics', analyticsRepo(app.db));
   },
   { name: 'analytics-repository', dependencies: ['database'] },

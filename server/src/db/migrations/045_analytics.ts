@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { rebuildAnalytics } from '../analyticsSummaries.js';
+import { UTC_ZONE } from '../../domain/readersTime.js';
 import type { Database } from '../schema.js';
 import type { Dialect } from './util.js';
 
@@ -61,7 +62,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
   await sql`create index search_terms_count on search_terms (searches desc, term)`.execute(db);
 
-  await rebuildAnalytics(db as Kysely<Database>, dialect);
+  // The summaries of that time were counted in UTC; a later step turns them into the readers' zone.
+  await rebuildAnalytics(db as Kysely<Database>, dialect, UTC_ZONE);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

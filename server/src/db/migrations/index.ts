@@ -26,6 +26,7 @@ import * as m111 from './111_push.js';
 import * as m115 from './115_deleted_readers.js';
 import * as m116 from './116_sign_in_devices.js';
 import * as m125 from './125_article_search.js';
+import * as m130 from './130_analytics_zone.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -57,6 +58,7 @@ const steps: Record<string, DialectMigration> = {
   '115_deleted_readers': m115,
   '116_sign_in_devices': m116,
   '125_article_search': m125,
+  '130_analytics_zone': m130,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */
