@@ -68,6 +68,41 @@ describe("the administrators' dashboard and reviews", () => {
     await page.getByText(`#${first}`, { exact: true }).waitFor();
   });
 
+  it('shows every chart label whole inside its chart, and the busiest hour in view', async () => {
+    // Reads in a few categories, whose long names were cut at the chart's edge ("NERAL", "WO…").
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=40`)).body as { id: number; category: string }[] | { content: { id: number; category: string }[] };
+    const list = Array.isArray(feed) ? feed : feed.content;
+    const seen = new Set<string>();
+    for (const a of list) {
+      if (seen.has(a.category) || seen.size >= 4) continue;
+      seen.add(a.category);
+      await api(reader, 'POST', '/api/users/track/read', { authUserId: Number(reader.authUserId), contentId: a.id });
+    }
+    const page = await openAsAdmin('/admin/analytics');
+    await page.getByText('Total Reads', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: /Content/ }).click();
+    await page.getByText('Top Articles').waitFor();
+    await page.waitForTimeout(300);
+    const charts = await page.locator('[data-testid="bar-chart"]').evaluateAll((all) =>
+      all.map((chart) => {
+        const box = chart.getBoundingClientRect();
+        const labels = Array.from(chart.querySelectorAll('span')).filter((s) => s.title);
+        const bars = Array.from(chart.querySelectorAll<HTMLElement>('[data-testid="bar"]'));
+        const highest = bars.reduce((best, b) => (b.getBoundingClientRect().height > best.getBoundingClientRect().height ? b : best), bars[0]!);
+        const top = highest.getBoundingClientRect();
+        return {
+          outside: labels.filter((l) => { const r = l.getBoundingClientRect(); return r.left < box.left - chart.scrollLeft - 1 || r.bottom > box.bottom + 1 || l.scrollWidth > l.clientWidth + 1; }).map((l) => l.textContent),
+          labels: labels.map((l) => l.textContent),
+          highestInView: top.left >= box.left - 1 && top.right <= box.right + 1,
+        };
+      }),
+    );
+    expect(charts).toHaveLength(2);
+    for (const chart of charts) expect({ ...chart, labels: undefined }).toEqual({ outside: [], labels: undefined, highestInView: true });
+    // The categories are named whole.
+    expect(charts[0]!.labels).toEqual(expect.arrayContaining([...seen]));
+  });
+
   it('lets the administrator dismiss a report', async () => {
     const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as { id: number }[] | { content: { id: number }[] };
     const article = (Array.isArray(feed) ? feed : feed.content)[1].id;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Article } from '@/core/contentApi';
-import { accentOf, cardSummary, cardTitle, categoryTag, searchSummary, updatedLine, type DeskLanguage } from './deskRules';
+import { accentOf, tagTextOf, cardSummary, cardTitle, categoryTag, searchSummary, updatedLine, type DeskLanguage } from './deskRules';
 import styles from './NewsDesk.module.css';
 
 export type CardKind = 'search' | 'live' | 'removed' | 'modified';
@@ -35,7 +35,7 @@ export function DeskCard({ article, kind, language, actions }: { article: Articl
       <div className={styles.cardBody}>
         <div className={styles.tags}>
           <span className={styles.idTag}>#{article.id}</span>
-          <span className={styles.categoryTag} style={{ color: accent, background: `${accent}22`, borderColor: `${accent}55` }}>
+          <span className={styles.categoryTag} style={{ color: tagTextOf(accent), background: `${accent}22`, borderColor: `${accent}55` }}>
             {category}
           </span>
           {badge && <span className={`${styles.badge} ${badge.tone}`}>{badge.text}</span>}

@@ -28,6 +28,16 @@ export const DESK_CATEGORIES = [
 
 const GENERAL_GREY = '#9ca3af';
 
+/**
+ * The text colour of a category's tag: its accent lifted a third of the way to
+ * white, so that the darker accents (technology's, education's) read on the
+ * tag's own tint at 4.5:1 or more.
+ */
+export function tagTextOf(accent: string): string {
+  const channel = (i: number) => Math.round(parseInt(accent.slice(i, i + 2), 16) + (255 - parseInt(accent.slice(i, i + 2), 16)) * 0.35);
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
+
 /** A category's accent colour; one outside the list is grey. */
 export const accentOf = (category: string): string =>
   DESK_CATEGORIES.find((c) => c.name === category.toUpperCase())?.accent ?? GENERAL_GREY;
