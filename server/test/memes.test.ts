@@ -166,6 +166,20 @@ describe('memes', async () => {
     expect((await call('DELETE', `/api/content/memes/${made.id}`, admin)).statusCode).toBe(404);
   });
 
+  it('come a page at a time, newest first, as the feed pages; a bad page is refused', async () => {
+    const made: number[] = [];
+    for (const n of [1, 2, 3]) {
+      const res = await call('POST', '/api/content/memes', admin, { title: `Paged ${n}`, shortContext: '', imageUrl: 'https://img.example/p.jpg', sourceContentId: null, memeabilityScore: 1 });
+      made.unshift(res.json<{ id: number }>().id);
+    }
+    const ids = async (query: string) => (await call('GET', `/api/content/memes${query}`, reader)).json<{ id: number }[]>().map((m) => m.id);
+    const all = await ids('?page=0&size=100');
+    expect(all.slice(0, 3)).toEqual(made);
+    expect([...(await ids('?page=0&size=2')), ...(await ids('?page=1&size=2'))]).toEqual(all.slice(0, 4));
+    expect(await ids(`?page=${all.length}&size=1`)).toEqual([]);
+    for (const query of ['?size=0', '?size=101', '?page=-1']) expect((await call('GET', `/api/content/memes${query}`, reader)).statusCode).toBe(400);
+  });
+
   it('offers live articles not yet made into memes, best score first, to administrators only', async () => {
     const fresh = await addArticle(app, { title: 'A headline long enough to become a caption for sure' });
     const res = await call('GET', '/api/content/meme-candidates', admin);

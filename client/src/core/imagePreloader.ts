@@ -39,7 +39,8 @@ export async function memeWarmUp(timers: Timers = new Timers()): Promise<void> {
   if (!Session.token()) return;
   let body: unknown;
   try {
-    body = await call('GET', '/api/content/memes');
+    // The viewer's first page: the memes a reader sees first.
+    body = await call('GET', '/api/content/memes?page=0&size=20');
   } catch {
     return;
   }

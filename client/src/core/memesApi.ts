@@ -10,7 +10,24 @@ function listOf<T>(body: unknown, what: string): T[] {
   return body as T[];
 }
 
-export const listMemes = async (signal?: AbortSignal): Promise<Meme[]> => listOf<Meme>(await call('GET', '/api/content/memes', { signal }), 'meme list');
+/** Memes of a page of the viewer, as the feed pages its articles. */
+export const MEME_PAGE_SIZE = 20;
+/** The largest page the service gives, for the lists that need every meme. */
+const MEME_PAGE_MAX_SIZE = 100;
+
+/** One page of the published memes, newest first; a page shorter than `size` is the last. */
+export const listMemePage = async (page: number, size = MEME_PAGE_SIZE, signal?: AbortSignal): Promise<Meme[]> =>
+  listOf<Meme>(await call('GET', `/api/content/memes?page=${page}&size=${size}`, { signal }), 'meme list');
+
+/** Every published meme, page after page (the studio's list, the saved memes). */
+export async function listAllMemes(signal?: AbortSignal): Promise<Meme[]> {
+  const all: Meme[] = [];
+  for (let page = 0; ; page += 1) {
+    const list = await listMemePage(page, MEME_PAGE_MAX_SIZE, signal);
+    all.push(...list);
+    if (list.length < MEME_PAGE_MAX_SIZE) return all;
+  }
+}
 
 export const listMemeCandidates = async (signal?: AbortSignal): Promise<MemeCandidate[]> =>
   listOf<MemeCandidate>(await call('GET', '/api/content/meme-candidates', { signal }), 'candidate list');

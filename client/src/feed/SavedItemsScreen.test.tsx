@@ -6,7 +6,8 @@ import { SavedArticleSet } from './savedArticles';
 import SavedItemsScreen from './SavedItemsScreen';
 
 const SAVED = '/api/content/saved/17';
-const MEMES = '/api/content/memes';
+// Every meme, a page of the largest size at a time: the saved ones may be anywhere in the list.
+const MEMES = '/api/content/memes?page=0&size=100';
 const PROFILE = '/api/users/profile/17';
 
 const articles = [

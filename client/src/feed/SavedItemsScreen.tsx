@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from '@/core/router';
 import { fetchSavedArticles, type Article } from '@/core/contentApi';
 import type { Meme } from '@/core/memes';
-import { listMemes } from '@/core/memesApi';
+import { listAllMemes } from '@/core/memesApi';
 import { fetchProfile } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';
@@ -35,7 +35,7 @@ function pickSaved(all: readonly Meme[], savedIds: readonly number[] | undefined
 async function loadSaved(authUserId: string, signal: AbortSignal): Promise<Saved> {
   const [articles, memes, profile] = await Promise.all([
     fetchSavedArticles(authUserId, signal),
-    listMemes(signal),
+    listAllMemes(signal),
     fetchProfile(authUserId, signal),
   ]);
   const list = Array.isArray(articles) ? articles : [];

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Meme, MemeCandidate } from '@/core/memes';
-import { createMeme, deleteMeme, listMemeCandidates, listMemes, updateMeme, uploadPicture, uploadedFileAddress } from '@/core/memesApi';
+import { createMeme, deleteMeme, listMemeCandidates, listAllMemes, updateMeme, uploadPicture, uploadedFileAddress } from '@/core/memesApi';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
 import { useAlive } from '@/core/useLoad';
@@ -45,7 +45,7 @@ export default function MemeStudio() {
   const load = async () => {
     setLoading(true);
     try {
-      const [c, p] = await Promise.all([listMemeCandidates(), listMemes()]);
+      const [c, p] = await Promise.all([listMemeCandidates(), listAllMemes()]);
       StudioCache.candidates = c;
       StudioCache.published = p;
       StudioCache.fetchedAt = clock.now();

@@ -52,12 +52,18 @@ describe('MemeViewer', () => {
 
   const serve = (list: unknown, saved: number[] = [], other: (r: Sent) => Answer | Promise<Answer> = () => ({ status: 200, body: { savedMemeIds: [] } })) => {
     backend = fakeBackend((r) => {
-      if (r.path === '/api/content/memes') return { status: 200, body: list };
+      if (r.path === '/api/content/memes') {
+        // A page of the list, as the service pages it; a list that is not one goes as it is.
+        const page = Number(r.url.searchParams.get('page'));
+        const size = Number(r.url.searchParams.get('size'));
+        return { status: 200, body: Array.isArray(list) ? list.slice(page * size, (page + 1) * size) : list };
+      }
       if (r.path === '/api/users/profile/7') return { status: 200, body: { savedMemeIds: saved } };
       return other(r);
     });
     restores.push(backend.restore);
   };
+  const pagesAsked = () => backend.sent.filter((r) => r.path === '/api/content/memes').map((r) => r.url.searchParams.get('page'));
 
   const open = async (state?: { memeId: number }) => {
     render(
@@ -83,6 +89,22 @@ describe('MemeViewer', () => {
     screen.getByRole('button', { name: 'Meme 1' }).click();
     await settle();
     expect(title()).toBe('Meme 1');
+  });
+
+  it('pages the list as the feed does: the next page as the end comes near, and pages on to the meme the navigation names', async () => {
+    serve(memes(45));
+    await open();
+    expect(pagesAsked()).toEqual(['0']);
+    for (let i = 0; i < 16; i += 1) swipe(400, 300);
+    await settle();
+    expect(title()).toBe('Meme 17');
+    expect(pagesAsked()).toEqual(['0', '1']);
+    cleanup();
+
+    serve(memes(45));
+    await open({ memeId: 44 });
+    expect(title()).toBe('Meme 44');
+    expect(pagesAsked()).toEqual(['0', '1', '2']);
   });
 
   it('starts at the first meme for an identifier not in the list', async () => {

@@ -4,7 +4,7 @@ import { AppEvents } from '@/core/events';
 import { noAnswer, SAVE_KEPT_FOR_LATER } from '@/core/failures';
 import { preloadImage } from '@/core/imagePreloader';
 import { memeImageAddress, type Meme } from '@/core/memes';
-import { listMemes } from '@/core/memesApi';
+import { listMemePage, MEME_PAGE_SIZE } from '@/core/memesApi';
 import { fetchProfile, saveMeme, unsaveMeme } from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
@@ -36,25 +36,53 @@ export default function MemeViewer() {
   const [savingId, setSavingId] = useState<number | null>(null);
   const touchStart = useRef(0);
   const wantedId = (location.state as { memeId?: unknown } | null)?.memeId;
+  const [more, setMore] = useState(false);
+  // The list comes a page at a time, as the feed's does: what came so far, the next page, and one request at a time.
+  const paging = useRef({ list: [] as Meme[], next: 0, asking: false, opening: 0 });
+
+  /** Asks for the next page and adds the memes not shown yet; null when it failed, or when the list was opened again meanwhile. */
+  const nextPage = async (): Promise<Meme[] | null> => {
+    const p = paging.current;
+    const opening = p.opening;
+    p.asking = true;
+    try {
+      const got = await listMemePage(p.next);
+      if (!alive() || opening !== p.opening) return null;
+      const known = new Set(p.list.map((m) => m.id));
+      p.list = [...p.list, ...got.filter((m) => !known.has(m.id))];
+      p.next += 1;
+      setMemes(p.list);
+      setMore(got.length >= MEME_PAGE_SIZE);
+      return got;
+    } catch (error) {
+      console.warn('meme list failed', error);
+      return null;
+    } finally {
+      if (opening === p.opening) p.asking = false;
+    }
+  };
+
+  /** The list from its first page; a meme asked for by id is looked for page after page. */
+  const open = async (wanted: unknown) => {
+    const before = paging.current;
+    paging.current = { list: [], next: 0, asking: false, opening: before.opening + 1 };
+    let got = await nextPage();
+    // A first page that failed leaves the list that was there, to page on from.
+    if (got === null && alive() && paging.current.opening === before.opening + 1) paging.current = { ...before, asking: false, opening: paging.current.opening };
+    const first = paging.current.list;
+    while (got && got.length >= MEME_PAGE_SIZE && wanted !== undefined && !paging.current.list.some((m) => m.id === wanted)) got = await nextPage();
+    if (!alive()) return;
+    const at = paging.current.list.findIndex((m) => m.id !== undefined && m.id === wanted);
+    if (at >= 0) setPosition(at);
+    preloadFirst(first);
+    first.slice(PRELOAD_AT_ONCE).forEach((m, i) => timers.timeout(() => void preloadImage(memeImageAddress(m)), (i + 1) * PRELOAD_STEP_MS));
+    setLoading(false);
+  };
 
   // Opening: the list (with its pictures ahead of the reader) and the saved ids, side by side.
   useEffect(() => {
     page.lockScroll(true);
-    listMemes().then(
-      (list) => {
-        if (!alive()) return;
-        setMemes(list);
-        const at = list.findIndex((m) => m.id !== undefined && m.id === wantedId);
-        if (at >= 0) setPosition(at);
-        preloadFirst(list);
-        list.slice(PRELOAD_AT_ONCE).forEach((m, i) => timers.timeout(() => void preloadImage(memeImageAddress(m)), (i + 1) * PRELOAD_STEP_MS));
-        setLoading(false);
-      },
-      (error: unknown) => {
-        console.warn('meme list failed', error);
-        if (alive()) setLoading(false);
-      },
-    );
+    void open(wantedId);
     const userId = Session.userId();
     if (userId) {
       fetchProfile(userId).then(
@@ -84,18 +112,7 @@ export default function MemeViewer() {
         if (path !== '/memes') return;
         setLoading(true);
         setPosition(0);
-        listMemes().then(
-          (list) => {
-            if (!alive()) return;
-            setMemes(list);
-            preloadFirst(list);
-            setLoading(false);
-          },
-          (error: unknown) => {
-            console.warn('meme list failed', error);
-            if (alive()) setLoading(false);
-          },
-        );
+        void open(undefined);
       }),
     // `alive` reads the live guard whenever it is called; listening once per opening is enough.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -105,6 +122,13 @@ export default function MemeViewer() {
   useEffect(() => {
     for (const i of neighbours(position, memes.length)) void preloadImage(memeImageAddress(memes[i]));
   }, [position, memes]);
+
+  // The next page is asked for as the reader nears the end of what came.
+  useEffect(() => {
+    if (more && !loading && !paging.current.asking && position >= memes.length - 4) void nextPage();
+    // `nextPage` reads the live paging state whenever it is called.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [more, loading, position, memes.length]);
 
   const count = memes.length;
   const next = () => {

@@ -46,7 +46,9 @@ const ALREADY_MADE = 'That article has already been made into a meme.';
 export function memesRepo(db: Db) {
   return {
     /** Newest first. */
-    list: (): Promise<MemeRow[]> => db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    /** One page of the published memes, newest first. */
+    page: (page: number, size: number): Promise<MemeRow[]> =>
+      db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(page * size).execute(),
 
     byId: (id: number): Promise<MemeRow | undefined> => db.selectFrom('memes').selectAll().where('id', '=', id).executeTakeFirst(),
 

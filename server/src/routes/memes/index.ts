@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
+import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemePageQuery, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
@@ -64,9 +64,9 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const admin = { access: 'admin' } as const;
 
-  app.get('/api/content/memes', { schema: { response: { 200: MemeList } } }, async (request) => {
+  app.get('/api/content/memes', { schema: { querystring: MemePageQuery, response: { 200: MemeList } } }, async (request) => {
     const origin = originOf(request);
-    return (await app.memes.list()).map((row) => memeAnswer(row, origin));
+    return (await app.memes.page(request.query.page, request.query.size)).map((row) => memeAnswer(row, origin));
   });
 
   app.get('/api/content/meme-candidates', { config: admin, schema: { response: { 200: MemeCandidateList } } }, async (request) => {
