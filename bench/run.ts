@@ -17,6 +17,7 @@ import { bundleSection } from './bundle';
 import { feedEndpointSection } from './feed-endpoint';
 import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
+import { hostsSection } from './hosts';
 import { intakeSection } from './intake';
 import { publicArticleSection } from './public-article';
 import { pushSection } from './push';
@@ -34,6 +35,7 @@ const SECTIONS: BenchSection[] = [
   analyticsSection,
   publicArticleSection,
   pushSection,
+  hostsSection,
 ];
 
 async function main(): Promise<number> {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
+import type { StorageSettings } from '../src/config.js';
 import { databaseUrl, freePort, onServer, ownCluster } from './engine/cluster.js';
 
 /*
@@ -56,6 +57,10 @@ export interface HostsLab {
   bucketDir: string;
   /** This machine's address that every host reaches (where the database and the object store listen). */
   services: string;
+  /** The hosts' shared token secret, for tokens made outside them. */
+  tokenSecret: string;
+  /** The hosts' bucket, as a server on this machine reaches it. */
+  storage: Extract<StorageSettings, { kind: 's3' }>;
   stop(): Promise<void>;
 }
 
@@ -67,8 +72,12 @@ const run = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { stdio:
  */
 export async function startHostsLab(count: number, env: Record<string, string> = {}, options: { cpus?: string[] } = {}): Promise<HostsLab> {
   const tag = `${process.pid % 100000}`;
-  // A subnet of our own for this run: 10.231.N.0/24, two addresses of a /30 per host.
-  const net = `10.231.${process.pid % 250}`;
+  // A subnet of our own for this run: 10.231.N.0/24, two addresses of a /30 per host, N one that no
+  // other run on this machine has taken.
+  const taken = execFileSync('ip', ['-o', '-4', 'addr', 'show'], { encoding: 'utf8' });
+  const third = Array.from({ length: 250 }, (_, k) => (process.pid + k) % 250).find((n) => !taken.includes(` 10.231.${n}.`));
+  if (third === undefined) throw new Error('every subnet of 10.231.0.0/16 is taken on this machine');
+  const net = `10.231.${third}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-hosts-'));
   const cleanups: (() => Promise<void> | void)[] = [() => fs.rmSync(dir, { recursive: true, force: true })];
   const stop = async () => {
@@ -166,25 +175,37 @@ export async function startHostsLab(count: number, env: Record<string, string> =
     // One after the other: the first migrates, the others find it done.
     for (const host of hosts) await host.start();
 
-    const port = await freePort();
-    const conf = path.join(dir, 'nginx.conf');
-    fs.mkdirSync(path.join(dir, 'nginx'));
-    fs.writeFileSync(conf, nginxConfig(dir, port, hosts.map((h) => `${h.address}:${SERVER_PORT}`)));
-    const nginx = spawn('nginx', ['-p', path.join(dir, 'nginx'), '-e', path.join(dir, 'nginx', 'error.log'), '-c', conf], { stdio: 'ignore' });
-    cleanups.push(() => {
-      nginx.kill('SIGTERM');
-    });
-    const origin = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 10_000;
-    while ((await fetch(`${origin}/api/health`).catch(() => null))?.status !== 200) {
-      if (Date.now() > deadline || nginx.exitCode !== null) throw new Error(`nginx did not start: ${fs.readFileSync(path.join(dir, 'nginx', 'error.log'), 'utf8')}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return { origin, hosts, databaseUrl: local, bucketDir, services, stop };
+    const balancer = await startBalancer(path.join(dir, 'nginx'), hosts);
+    cleanups.push(() => balancer.stop());
+    const origin = balancer.origin;
+    return { origin, hosts, databaseUrl: local, bucketDir, services, tokenSecret: hostEnv(0).TOKEN_SECRET,
+      storage: { kind: 's3', bucket: BUCKET, endpoint: `http://${services}:${s3Port}`, region: 'us-east-1', publicOrigin: null, credentials: { accessKeyId: S3_KEYS.AWS_ACCESS_KEY_ID, secretAccessKey: S3_KEYS.AWS_SECRET_ACCESS_KEY } },
+      stop,
+    };
   } catch (e) {
     await stop();
     throw e;
   }
+}
+
+/** Debian's nginx on loopback in front of `hosts`, its files in `dir`, pinned to `cpus` when given. */
+export async function startBalancer(dir: string, hosts: Host[], cpus?: string): Promise<{ origin: string; stop(): void }> {
+  fs.mkdirSync(dir, { recursive: true });
+  const port = await freePort();
+  const conf = path.join(dir, 'nginx.conf');
+  fs.writeFileSync(conf, nginxConfig(dir, port, hosts.map((h) => `${h.address}:${SERVER_PORT}`)));
+  const args = ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf];
+  const nginx = cpus ? spawn('taskset', ['-c', cpus, 'nginx', ...args], { stdio: 'ignore' }) : spawn('nginx', args, { stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  while ((await fetch(`${origin}/api/health`).catch(() => null))?.status !== 200) {
+    if (Date.now() > deadline || nginx.exitCode !== null) {
+      nginx.kill('SIGTERM');
+      throw new Error(`nginx did not start: ${fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { origin, stop: () => void nginx.kill('SIGTERM') };
 }
 
 /**
@@ -193,7 +214,7 @@ export async function startHostsLab(count: number, env: Record<string, string> =
  * a 503) go to the next host; a POST is never sent twice.
  */
 export function nginxConfig(dir: string, port: number, upstreams: string[]): string {
-  const temp = (name: string) => path.join(dir, 'nginx', name);
+  const temp = (name: string) => path.join(dir, name);
   return `daemon off;
 master_process off;
 user root;
