@@ -1,12 +1,12 @@
 import { swappable } from './swappable';
 
 export interface Downloads {
-  /** Hands a file the app made to the person, as a download under `name`. */
-  save(name: string, text: string, type: string): void;
+  /** Hands a file the app made to the person, as a download under `name`; settles once it is handed over. */
+  save(name: string, text: string, type: string): Promise<void>;
 }
 
 export const downloads = swappable<Downloads>({
-  save: (name, text, type) => {
+  save: async (name, text, type) => {
     const address = URL.createObjectURL(new Blob([text], { type }));
     const link = document.createElement('a');
     link.href = address;

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneBridge, type AppPlugin } from './bridge.phone';
 import { phoneClipboard } from './clipboard.phone';
+import { phoneDownloads } from './download.phone';
 import { phoneExternal } from './external.phone';
 import { phoneGeolocation, type PositionPlugin } from './geolocation.phone';
 import { phoneGoogleButton, type SocialLoginPlugin } from './googleSignIn.phone';
@@ -158,6 +159,22 @@ it("copies through the phone's clipboard", async () => {
   const write = vi.fn(() => Promise.resolve());
   await phoneClipboard({ write }).writeText('https://share.test/public/article/7?ref=3');
   expect(write).toHaveBeenCalledWith({ string: 'https://share.test/public/article/7?ref=3' });
+});
+
+describe('a file the app made', () => {
+  it.each<[string, Error | null, boolean]>([
+    ['shared', null, false],
+    ['kept when the share sheet is closed unused', new Error('Share canceled'), false],
+    ['a failure when the share sheet fails', new Error('No app can take it'), true],
+  ])('is written to the cache and handed to the share sheet: %s', async (_case, shareError, fails) => {
+    const writeFile = vi.fn(() => Promise.resolve({ uri: 'file:///cache/zoltwire-data.json' }));
+    const share = vi.fn(() => (shareError ? Promise.reject(shareError) : Promise.resolve({})));
+    const saved = phoneDownloads({ writeFile }, { share }).save('zoltwire-data.json', '{"a":1}', 'application/json');
+    if (fails) await expect(saved).rejects.toThrow('No app can take it');
+    else await expect(saved).resolves.toBeUndefined();
+    expect(writeFile).toHaveBeenCalledWith({ path: 'zoltwire-data.json', data: '{"a":1}', directory: 'CACHE', encoding: 'utf8' });
+    expect(share).toHaveBeenCalledWith({ title: 'zoltwire-data.json', files: ['file:///cache/zoltwire-data.json'] });
+  });
 });
 
 describe('the launch screen and the status bar', () => {

@@ -1,8 +1,10 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SocialLogin } from '@capgo/capacitor-social-login';
@@ -10,6 +12,8 @@ import { bridge } from './bridge';
 import { phoneBridge } from './bridge.phone';
 import { clipboard } from './clipboard';
 import { phoneClipboard } from './clipboard.phone';
+import { downloads } from './download';
+import { phoneDownloads } from './download.phone';
 import { external } from './external';
 import { phoneExternal } from './external.phone';
 import { geolocation } from './geolocation';
@@ -38,6 +42,7 @@ export async function startPhone(shareOrigin: string): Promise<void> {
   external.replaceWith(phoneExternal(Browser, () => store.settled(), reload));
   geolocation.replaceWith(phoneGeolocation(Geolocation));
   clipboard.replaceWith(phoneClipboard(Clipboard));
+  downloads.replaceWith(phoneDownloads(Filesystem, Share));
   launch.replaceWith(phoneLaunch(SplashScreen, StatusBar));
   replaceGoogleButton(phoneGoogleButton(SocialLogin));
   await followPushTaps(PushNotifications, (path) => external.reloadAt(path));

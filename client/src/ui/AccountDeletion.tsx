@@ -106,7 +106,7 @@ export function DataExportButton({ className }: { className?: string }) {
     try {
       const data = await exportAccount();
       const day = typeof data.exportedAt === 'string' ? data.exportedAt.slice(0, 10) : 'today';
-      downloads.save(`zoltwire-data-${day}.json`, JSON.stringify(data, null, 2), 'application/json');
+      await downloads.save(`zoltwire-data-${day}.json`, JSON.stringify(data, null, 2), 'application/json');
       ToastBus.showToast('Your data was downloaded.', 'success');
     } catch (error) {
       ToastBus.showToast(reasonOf(error, 'Your data could not be downloaded. Please try again.'), 'error');
