@@ -22,6 +22,7 @@ import { intakeSection } from './intake';
 import { publicArticleSection } from './public-article';
 import { pushSection } from './push';
 import { searchSection } from './search';
+import { signInSection } from './sign-in';
 import { splashSection } from './splash';
 
 const SECTIONS: BenchSection[] = [
@@ -36,6 +37,7 @@ const SECTIONS: BenchSection[] = [
   publicArticleSection,
   pushSection,
   hostsSection,
+  signInSection,
 ];
 
 async function main(): Promise<number> {

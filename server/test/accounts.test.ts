@@ -229,11 +229,11 @@ describe('deleting an account', async () => {
     expect(await app.db.selectFrom('users').select('id').where('id', '=', admin.id).executeTakeFirst()).toBeUndefined();
   });
 
-  it('refuses a flood of attempts with 429', async () => {
-    const reader = await readerWithPassword(app);
+  it('refuses a flood of attempts with 429, counted before any proof is checked', async () => {
+    const reader = await makeUser(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await del(app, reader.auth, { password: 'Wr0ng!pass' })).statusCode);
-    expect(statuses.slice(0, 10).every((s) => s === 403)).toBe(true);
+    for (let i = 0; i < 11; i++) statuses.push((await del(app, reader.auth, { code: '000000' })).statusCode);
+    expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true);
     expect(statuses[10]).toBe(429);
   });
 });
