@@ -4,7 +4,7 @@ import { listFeedback, resolveFeedback, type FeedbackRecord, type FeedbackStatus
 import { useAlive } from '@/core/useLoad';
 import { RetryNotice } from '@/ui/RetryScreen';
 import { TopBar } from '@/ui/TopBar';
-import { dateOf } from './reviewText';
+import { dateOf, senderOf } from './reviewText';
 import styles from './Review.module.css';
 
 const STATUSES: { status: FeedbackStatus; label: string }[] = [
@@ -98,7 +98,7 @@ export default function FeedbackReview() {
               </div>
               <div className={styles.details}>
                 <div>
-                  👤 <b>User:</b> <span>{f.authUserId}</span>
+                  👤 <b>User:</b> <span>{senderOf(f.authUserId)}</span>
                 </div>
                 <div>
                   📝 <b>Message:</b> <span>{f.message}</span>

@@ -6,7 +6,7 @@ import { useAlive } from '@/core/useLoad';
 import { external } from '@/platform/external';
 import { RetryNotice } from '@/ui/RetryScreen';
 import { TopBar } from '@/ui/TopBar';
-import { dateOf, readableReason } from './reviewText';
+import { dateOf, readableReason, senderOf } from './reviewText';
 import styles from './Review.module.css';
 
 const articleIdOf = (r: ReportRecord) => r.contentId ?? r.articleId;
@@ -79,7 +79,7 @@ export default function ReportsReview() {
                     📰 <b>Article ID:</b> <span>#{articleId}</span>
                   </div>
                   <div>
-                    👤 <b>User ID:</b> <span>{r.reportedByUserId}</span>
+                    👤 <b>User ID:</b> <span>{senderOf(r.reportedByUserId)}</span>
                   </div>
                   <div>
                     ⚠️ <b>Reason:</b> {r.reason ? <span className={styles.reason}>{readableReason(r.reason)}</span> : <span>—</span>}

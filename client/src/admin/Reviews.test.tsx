@@ -55,6 +55,11 @@ describe('reports review', () => {
     expect(screen.getByText('No reports yet. All clear!')).toBeInTheDocument();
   });
 
+  it('names a report of a deleted account "Deleted reader"', async () => {
+    await open({ status: 200, body: [{ ...report, reportedByUserId: null }] });
+    expect(within(screen.getByTestId('report-card')).getByText('Deleted reader')).toBeInTheDocument();
+  });
+
   it('keeps the card when dismissing fails', async () => {
     await open({ status: 200, body: [report] }, { status: 500, body: { message: 'boom' } });
     tap('Dismiss');

@@ -8,3 +8,6 @@ export function readableReason(reason: string): string {
 
 /** The date part of a timestamp text; nothing without one. */
 export const dateOf = (createdAt: string | undefined): string => (createdAt ?? '').slice(0, 10);
+
+/** Who sent a report or feedback: their id, or "Deleted reader" once their account is gone. */
+export const senderOf = (id: number | string | null | undefined): string => (id === null || id === undefined ? 'Deleted reader' : String(id));
