@@ -152,6 +152,19 @@ async function timeSearches(app: App, urls: string[], headers: Record<string, st
   return { times, slowest };
 }
 
+/** Bytes the database takes, and those of the article search index alone. */
+async function sizes(app: App): Promise<{ database: number; search: number }> {
+  if (app.dialect === 'postgres') {
+    const { rows } = await sql<{ database: string; search: string }>`select pg_database_size(current_database()) as database,
+      pg_total_relation_size('article_search') as search`.execute(app.db);
+    return { database: Number(rows[0].database), search: Number(rows[0].search) };
+  }
+  const { rows } = await sql<{ database: number; search: number }>`select
+      (select page_count * page_size from pragma_page_count(), pragma_page_size()) - (select freelist_count * page_size from pragma_freelist_count(), pragma_page_size()) as database,
+      (select coalesce(sum(pgsize), 0) from dbstat where name like 'article_search%') as search`.execute(app.db);
+  return { database: Number(rows[0].database), search: Number(rows[0].search) };
+}
+
 async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> {
   let dataDir: string;
   let fresh = false;
@@ -168,6 +181,8 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
       await seed(app);
       if (engine === 'SQLite') fs.writeFileSync(path.join(dataDir, 'complete'), '');
     } else console.log(`  ${engine}: the seeded database kept in ${dataDir}`);
+    const size = await sizes(app);
+    const articles = Number((await app.db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const readers = await feedReaders(app);
     const headers = { authorization: `Bearer ${readers[0].token}` };
     const readerUrls = readerSearchTexts(SEARCHES).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`);
@@ -203,6 +218,15 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
     });
     const loadNote = (load: LoadResult) => `feed pages at ${LOAD_RATE} req/s meanwhile (their p99 ${load.p99} ms)`;
     return [
+      {
+        name: `${engine}: database size per article`,
+        value: size.database / articles / 1024,
+        unit: 'KiB',
+        budget: 0,
+        atLeast: true,
+        digits: 2,
+        note: `no budget here; ${(size.database / 2 ** 20).toFixed(0)} MiB for ${articles} articles and ${READERS + readers.length} readers, of which the article search index ${(size.search / 2 ** 20).toFixed(0)} MiB (${(size.search / articles).toFixed(0)} bytes an article)`,
+      },
       figure(`reader search, ${READERS} readers, quiet`, quiet.readers, 'one at a time'),
       figure(`reader search, ${READERS} readers, under load`, loaded.readers.timed, loadNote(loaded.readers.load)),
       figure(`article search, ${ARTICLES} articles, quiet`, quiet.articles, 'one at a time'),

@@ -17,7 +17,7 @@ import type { Dialect } from './migrations/util.js';
  * - PostgreSQL: a table of `tsvector`s with a GIN index, filled by a trigger
  *   on `articles` (`simple`: words as written, in lower case, the accents of
  *   Latin letters replaced by `translate`, which needs no extension), titles
- *   weighted A and summaries B.
+ *   weighted A and summaries B, so that a query can ask for titles alone.
  */
 
 const translation = (column: string, code: string, sqlite: boolean) =>
@@ -81,8 +81,6 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
   } else {
     await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1, prefix='2 3',
       tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
-    // Words of a title weigh twice those of a summary.
-    await sql`insert into article_search(article_search, rank) values('rank', 'bm25(2.0, 1.0)')`.execute(db);
     const live = sql.raw('new.is_published = 1 and new.is_removed = 0');
     await sql`create trigger article_search_insert after insert on articles when ${live} begin
       insert into article_search(rowid, titles, summaries) values (new.id, ${sqliteFields('new.')});
@@ -133,10 +131,13 @@ const RECENT_WINDOW = 4_000;
 
 /**
  * The newest `CANDIDATES_MAX` live articles holding the words, newest first,
- * each with its relevance (lower is more relevant).
+ * each with its relevance: 0 when its titles hold every word, else 1 (the
+ * words are in its summaries).
  *
- * SQLite's index hands out its matches newest first and stops at the limit.
- * PostgreSQL's hands out all of them, in no order, which costs as much as
+ * SQLite's index hands out its matches newest first and stops at the limit;
+ * its own ranking (bm25) is not used, since it counts every article holding
+ * each word, which for a common word is most of them.
+ * PostgreSQL's index hands out all of them, in no order, which costs as much as
  * there are matches: a common word would read most rows. So it first tests
  * the newest `RECENT_WINDOW` articles in order, which is enough whenever the
  * words are common (and gives the same answer), and asks its index only for
@@ -145,23 +146,28 @@ const RECENT_WINDOW = 4_000;
 export async function articleSearchMatches(db: Db, search: SearchWords): Promise<{ id: number; relevance: number }[]> {
   const last = search.words.length - 1;
   if (dialectOf(db) === 'postgres') {
-    // The words hold only letters, marks and digits: quoting them is enough.
-    const text = search.words.map((w, i) => `'${w}'${i === last && search.prefix ? ':*' : ''}`).join(' & ');
-    const query = sql`to_tsquery('simple'::regconfig, ${text})`;
-    const recent = await sql<{ id: number; relevance: number }>`select article_id as id, -ts_rank(words, q) as relevance
-      from (select article_id, words from article_search order by article_id desc limit ${RECENT_WINDOW}) as s, ${query} as q
+    // The words hold only letters, marks and digits: quoting them is enough. Titles are weighted A.
+    const text = (weight: string) => search.words.map((w, i) => `'${w}':${i === last && search.prefix ? '*' : ''}${weight}`).join(' & ');
+    const [query, inTitles] = [sql`to_tsquery('simple'::regconfig, ${text('')})`, sql`to_tsquery('simple'::regconfig, ${text('A')})`];
+    const recent = await sql<{ id: number; relevance: number }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
+      from (select article_id, words from article_search order by article_id desc limit ${RECENT_WINDOW}) as s, ${query} as q, ${inTitles} as t
       where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(db);
     if (recent.rows.length === CANDIDATES_MAX) return recent.rows;
     // Fewer matches than that among the newest: the index's, whose cost is their number.
     return inTransaction(db, async (trx) => {
       await sql`set local enable_seqscan = off`.execute(trx);
-      const { rows } = await sql<{ id: number; relevance: number }>`select article_id as id, -ts_rank(words, q) as relevance from article_search, ${query} as q
+      const { rows } = await sql<{ id: number; relevance: number }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
+        from article_search, ${query} as q, ${inTitles} as t
         where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(trx);
       return rows;
     });
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');
-  const { rows } = await sql<{ id: number; relevance: number }>`select rowid as id, rank as relevance from article_search where article_search match ${query}
-    order by rowid desc limit ${CANDIDATES_MAX}`.execute(db);
-  return rows;
+  const newest = (match: string) =>
+    sql<{ id: number }>`select rowid as id from article_search where article_search match ${match} order by rowid desc limit ${CANDIDATES_MAX}`.execute(db);
+  const found = (await newest(query)).rows;
+  if (found.length === 0) return [];
+  // The newest matches in the titles alone cover every title match among those found, which are newer still.
+  const inTitles = new Set((await newest(`titles : (${query})`)).rows.map((r) => r.id));
+  return found.map(({ id }) => ({ id, relevance: inTitles.has(id) ? 0 : 1 }));
 }

@@ -9,10 +9,10 @@ import { SEARCH_DEPTH } from '../contract/content.js';
  * ("cafe" finds "Café"); Telugu and Hindi words keep their vowel signs, which
  * are part of the word.
  *
- * Order of the answer: the most relevant first (words in a title weigh more
- * than words in a summary), then the newest. The relevance is worked out
- * among the newest `CANDIDATES_MAX` matching articles only, so a common word
- * costs no more than a rare one; pages reach that far and no further.
+ * Order of the answer: the most relevant first (articles whose titles hold
+ * every word before those whose summaries hold some), then the newest. Only
+ * the newest `CANDIDATES_MAX` matching articles are ordered so, so a common
+ * word costs no more than a rare one; pages reach that far and no further.
  */
 export const CANDIDATES_MAX = SEARCH_DEPTH;
 /** Words after these are left out of the search. */
