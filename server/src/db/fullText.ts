@@ -155,7 +155,9 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
     if (recent.rows.length === CANDIDATES_MAX) return recent.rows;
     // Fewer matches than that among the newest: the index's, whose cost is their number.
     return inTransaction(db, async (trx) => {
+      // Walking the table or its key in order is what the window did; only the index's bitmap is cheap here.
       await sql`set local enable_seqscan = off`.execute(trx);
+      await sql`set local enable_indexscan = off`.execute(trx);
       const { rows } = await sql<{ id: number; relevance: number }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
         from article_search, ${query} as q, ${inTitles} as t
         where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(trx);
