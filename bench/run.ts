@@ -19,6 +19,7 @@ import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
 import { hostsSection } from './hosts';
 import { intakeSection } from './intake';
+import { interactionsSection } from './interactions';
 import { publicArticleSection } from './public-article';
 import { pushSection } from './push';
 import { searchSection } from './search';
@@ -31,6 +32,7 @@ const SECTIONS: BenchSection[] = [
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
   feedEnginesSection,
   feedPagingSection,
+  interactionsSection,
   intakeSection,
   searchSection,
   analyticsSection,
