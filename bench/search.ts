@@ -170,6 +170,10 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
   let fresh = false;
   if (engine === 'SQLite') {
     dataDir = cacheDir();
+    // A database kept for another schema or size is of no more use (each is several GB).
+    for (const old of fs.existsSync(CACHE) ? fs.readdirSync(CACHE) : []) {
+      if (old.startsWith('search-sqlite-') && path.join(CACHE, old) !== dataDir) fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
+    }
     if (!fs.existsSync(path.join(dataDir, 'complete'))) {
       fs.rmSync(dataDir, { recursive: true, force: true });
       fresh = true;

@@ -79,7 +79,9 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
     await sql`create trigger article_search_keep after insert or delete or update of title, translated_title, summary, translated_summary, is_published, is_removed
       on articles for each row execute function article_search_keep()`.execute(db);
   } else {
-    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1, prefix='2 3',
+    // Beginnings of two to six letters are indexed as words of their own: without, a beginning merges
+    // the lists of every word it begins, whole, before the first match (most articles, for a common one).
+    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1, prefix='2 3 4 5 6',
       tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
     const live = sql.raw('new.is_published = 1 and new.is_removed = 0');
     await sql`create trigger article_search_insert after insert on articles when ${live} begin
