@@ -20,6 +20,9 @@
  *   feed pages at a fixed rate (BENCH_SEARCH_LOAD_RATE) over HTTP, so that a
  *   search waits its turn among readers' requests.
  *
+ * Beside them, the database's size per article and the server's resident
+ * memory once it has served all of it (budget 400 MiB).
+ *
  * The SQLite database is made once and kept in the temporary folder
  * (BENCH_SEARCH_CACHE), keyed by the migrations, the full-text index and the sizes; PostgreSQL's is
  * made on each run, on a throwaway cluster.
@@ -41,7 +44,7 @@ import { growTo } from './feed-engines';
 import { machineLoad, median, onPostgres, printFigures, quantile, root, type BenchSection, type Figure } from './lib';
 import { readerSearchTexts, seedReaders } from './reader-search';
 
-export const BUDGETS = { p99Ms: 25 };
+export const BUDGETS = { p99Ms: 25, rssMiB: 400 };
 
 const READERS = Number(process.env.BENCH_SEARCH_READERS ?? 100_000);
 const ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 1_000_000);
@@ -211,6 +214,8 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
     const loaded = { readers: await underLoad(readerUrls), articles: await underLoad(articleUrls) };
     for (const { load } of Object.values(loaded)) if (load.errors || load.non2xx) throw new Error('the feed failed under the load');
 
+    // The server runs in this process: its resident memory once it has served all of the above.
+    const rssMiB = process.memoryUsage().rss / 2 ** 20;
     const at = machineLoad();
     const figure = (what: string, timed: Timed, note: string): Figure => ({
       name: `${engine}: ${what} p99`,
@@ -230,6 +235,14 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
         atLeast: true,
         digits: 2,
         note: `no budget here; ${(size.database / 2 ** 20).toFixed(0)} MiB for ${articles} articles and ${READERS + readers.length} readers, of which the article search index ${(size.search / 2 ** 20).toFixed(0)} MiB (${(size.search / articles).toFixed(0)} bytes an article)`,
+      },
+      {
+        name: `${engine}: server resident memory after the searches and the feed load`,
+        value: rssMiB,
+        unit: 'MiB',
+        budget: BUDGETS.rssMiB,
+        digits: 0,
+        note: `${ARTICLES} articles, ${READERS} readers; the bench's own lists of searches included`,
       },
       figure(`reader search, ${READERS} readers, quiet`, quiet.readers, 'one at a time'),
       figure(`reader search, ${READERS} readers, under load`, loaded.readers.timed, loadNote(loaded.readers.load)),
