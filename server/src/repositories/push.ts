@@ -18,17 +18,7 @@ const minutesOf = (time: string | undefined, fallback: number): number => {
 export const timeOfDay = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /** A device as the senders need it. */
-export interface PushTarget {
-  id: number;
-  user_id: number;
-  channel: 'web' | 'fcm';
-  endpoint: string;
-  p256dh: string | null;
-  auth: string | null;
-  time_zone: string;
-  quiet_start: number;
-  quiet_end: number;
-}
+export type PushTarget = Pick<Selectable<Database['push_subscriptions']>, 'id' | 'user_id' | 'channel' | 'endpoint' | 'p256dh' | 'auth' | 'time_zone' | 'quiet_start' | 'quiet_end'>;
 
 /** Whom an alert goes to. */
 export interface Audience {
