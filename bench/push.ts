@@ -19,6 +19,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { tokenHash } from '../server/src/repositories/sessions.js';
@@ -66,6 +67,8 @@ export interface PushFigures {
   sent: number;
   without: LoadResult;
   during: LoadResult;
+  /** The server thread's event loop delay during the fan-out, its 99th percentile (ms; sampled every 5 ms). */
+  loopDelayP99: number;
 }
 
 /** Readers with five subscribed devices each, written straight into the tables. */
@@ -139,6 +142,8 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
     const without = await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
 
     const load = inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    loop.enable();
     const started = performance.now();
     const sent = await fetch(`${origin}/api/admin/articles/${article.id}/alert`, {
       method: 'POST',
@@ -152,12 +157,13 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
       outcome = await app.push.alertOf(article.id);
     }
     const seconds = (performance.now() - started) / 1000;
+    loop.disable();
     const during = await load;
     const counts = await service.ask<{ accepted: number; refused: number; decrypted: number }>({ ask: 'count' });
     if (outcome.sent !== SUBSCRIPTIONS || counts.accepted !== SUBSCRIPTIONS || counts.refused) {
       throw new Error(`sent ${outcome.sent}, the service accepted ${counts.accepted} and refused ${counts.refused} of ${SUBSCRIPTIONS}`);
     }
-    return { seconds, sent: outcome.sent, without, during };
+    return { seconds, sent: outcome.sent, without, during, loopDelayP99: loop.percentile(99) / 1e6 };
   } finally {
     service.child.kill();
     await app.close();
@@ -190,7 +196,13 @@ function figuresOf(engine: string, f: PushFigures): Figure[] {
       digits: 0,
       note: `the last delivery ${f.seconds.toFixed(1)} s after the desk's request`,
     },
-    { name: `${engine}: feed p99 at ${RATE} req/s during the fan-out`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
+    {
+      name: `${engine}: feed p99 at ${RATE} req/s during the fan-out`,
+      value: f.during.p99,
+      unit: 'ms',
+      budget: FEED_BUDGETS.p99Ms,
+      note: `p50 ${f.during.p50} ms; the server thread's event loop delay p99 ${f.loopDelayP99.toFixed(1)} ms`,
+    },
     { name: `${engine}: feed p99 at ${RATE} req/s without it`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
   ];
 }

@@ -19,6 +19,7 @@ const RETRY_JOB = 'push.retry';
 /** A breaking alert is news for an hour; a reply keeps for a day. */
 export const BREAKING_TTL_SECONDS = 3600;
 const REPLY_TTL_SECONDS = 24 * 3600;
+/** Devices a fan-out takes at a time: a page's database work is one short turn of the server's thread. */
 const PAGE = 500;
 /** Sends of one delivery at most, the first included. */
 const SEND_TRIES = 4;
@@ -103,6 +104,8 @@ export default fp(
         const alert = await push.alertById(job.alertId);
         if (!alert || alert.fanned_out) return;
         let cursor = alert.cursor;
+        // Each page's counts are written with the next page's claims, so that a page costs the database one commit.
+        let before: Parameters<typeof push.nextPage>[1] = null;
         for (;;) {
           const { targets: page, last, done } = await push.audiencePage(job.audience, cursor, PAGE, now());
           const awakeNow = page.filter(awake);
@@ -111,15 +114,18 @@ export default fp(
           const earlier = await push.alertsSince([...new Set(awakeNow.map((t) => t.user_id))], now() - DAY_MS, job.alertId);
           const allowed = awakeNow.filter((t) => (earlier.get(t.user_id) ?? 0) < settings.dailyCap);
           const capped = awakeNow.length - allowed.length;
-          const fresh = await push.claimDeliveries(job.alertId, allowed, now());
+          const fresh = await push.nextPage(job.alertId, before, allowed, now());
           const tally = await sendAll(
             allowed.filter((t) => fresh.has(t.id)),
             message,
           );
           const retrying = await retryLater(job.alertId, tally, message, 1);
-          await push.progress(job.alertId, { sent: tally.sent, failed: tally.failed, removed: tally.removed, capped, quiet, retrying }, now(), { at: last, done });
+          before = { progress: { sent: tally.sent, failed: tally.failed, removed: tally.removed, capped, quiet, retrying }, cursor: { at: last, done } };
           cursor = last;
-          if (done) return;
+          if (done) {
+            await push.progress(job.alertId, before.progress, now(), before.cursor);
+            return;
+          }
         }
       },
       { leaseMs: 15 * 60_000 },

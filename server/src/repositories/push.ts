@@ -194,6 +194,9 @@ export function pushRepo(db: Db) {
 
     /** Adds a round's counts to an alert, and marks it done once its fan-out ended and no delivery waits. */
     async progress(alertId: number, p: AlertProgress, now: number, cursor?: { at: number; done: boolean }): Promise<void> {
+      const fannedOut = cursor ? sql<number>`${cursor.done ? 1 : 0}` : sql<number>`fanned_out`;
+      const retrying = sql<number>`retrying + ${p.retrying ?? 0}`;
+      // One statement, so that a page of a fan-out costs the database one write of its counts.
       await db
         .updateTable('push_alerts')
         .set((eb) => ({
@@ -202,18 +205,11 @@ export function pushRepo(db: Db) {
           removed: eb('removed', '+', p.removed ?? 0),
           capped: eb('capped', '+', p.capped ?? 0),
           quiet: eb('quiet', '+', p.quiet ?? 0),
-          retrying: eb('retrying', '+', p.retrying ?? 0),
+          retrying,
           ...(cursor ? { cursor: cursor.at, fanned_out: cursor.done ? 1 : 0 } : {}),
+          finished_at: sql<string | null>`case when finished_at is null and ${fannedOut} = 1 and ${retrying} <= 0 then ${new Date(now).toISOString()} else finished_at end`,
         }))
         .where('id', '=', alertId)
-        .execute();
-      await db
-        .updateTable('push_alerts')
-        .set({ finished_at: new Date(now).toISOString() })
-        .where('id', '=', alertId)
-        .where('fanned_out', '=', 1)
-        .where('retrying', '<=', 0)
-        .where('finished_at', 'is', null)
         .execute();
     },
 
@@ -231,6 +227,18 @@ export function pushRepo(db: Db) {
         .returning('subscription_id')
         .execute();
       return new Set(rows.map((r) => r.subscription_id));
+    },
+
+    /**
+     * A fan-out's one write per page, in one transaction: what the page before
+     * came to (its counts and how far the fan-out got), and the claims of this page's devices.
+     */
+    async nextPage(alertId: number, before: { progress: AlertProgress; cursor: { at: number; done: boolean } } | null, targets: PushTarget[], now: number): Promise<Set<number>> {
+      return db.transaction().execute(async (trx) => {
+        const repo = pushRepo(trx);
+        if (before) await repo.progress(alertId, before.progress, now, before.cursor);
+        return repo.claimDeliveries(alertId, targets, now);
+      });
     },
 
     /** How many other alerts each of these readers got since `since`. */
