@@ -33,6 +33,8 @@ const DEVICES_PER_READER = 5;
 const RATE = Number(process.env.BENCH_PUSH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_PUSH_SECONDS ?? 10);
 const BUDGET_DELIVERIES_PER_SECOND = 1000;
+/** How often the server thread's event loop is sampled; a sample's delay counts beyond it. */
+const LOOP_RESOLUTION_MS = 5;
 
 /** The push service's process: subscriptions on request, the count of accepted messages on request. */
 async function servePush(): Promise<void> {
@@ -67,7 +69,7 @@ export interface PushFigures {
   sent: number;
   without: LoadResult;
   during: LoadResult;
-  /** The server thread's event loop delay during the fan-out, its 99th percentile (ms; sampled every 5 ms). */
+  /** How late the server thread's timers ran during the fan-out, the 99th percentile (ms). */
   loopDelayP99: number;
 }
 
@@ -142,7 +144,7 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
     const without = await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
 
     const load = inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
-    const loop = monitorEventLoopDelay({ resolution: 5 });
+    const loop = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
     loop.enable();
     const started = performance.now();
     const sent = await fetch(`${origin}/api/admin/articles/${article.id}/alert`, {
@@ -163,7 +165,7 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
     if (outcome.sent !== SUBSCRIPTIONS || counts.accepted !== SUBSCRIPTIONS || counts.refused) {
       throw new Error(`sent ${outcome.sent}, the service accepted ${counts.accepted} and refused ${counts.refused} of ${SUBSCRIPTIONS}`);
     }
-    return { seconds, sent: outcome.sent, without, during, loopDelayP99: loop.percentile(99) / 1e6 };
+    return { seconds, sent: outcome.sent, without, during, loopDelayP99: Math.max(0, loop.percentile(99) / 1e6 - LOOP_RESOLUTION_MS) };
   } finally {
     service.child.kill();
     await app.close();
