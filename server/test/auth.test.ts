@@ -788,6 +788,17 @@ describe('Google sign-in', async () => {
     expect((await app.db.selectFrom('users').select('google_sub').where('id', '=', existing.id).executeTakeFirstOrThrow()).google_sub).toBeNull();
   });
 
+  it('deletes an account without an e-mail address on a fresh Google credential of that account only', async () => {
+    const made = (await google(await idToken({ sub: 'sub-no-mail', email: 'nomail@gmail.com', email_verified: false }))).json<{ token: string; userId: number }>();
+    const auth = { authorization: `Bearer ${made.token}` };
+    const remove = async (credential: string) =>
+      (await app.inject({ method: 'DELETE', url: '/api/users/account', headers: auth, payload: { credential } })).statusCode;
+    expect(await remove(await idToken({ sub: 'sub-someone-else', email: 'else@gmail.com' }))).toBe(403);
+    expect(await remove(await idToken({ sub: 'sub-no-mail' }, { key: stranger.privateKey }))).toBe(403);
+    expect(await remove(await idToken({ sub: 'sub-no-mail' }))).toBe(204);
+    expect(await app.db.selectFrom('users').select('id').where('id', '=', made.userId).executeTakeFirst()).toBeUndefined();
+  });
+
   it.each<[string, () => Promise<string>]>([
     ['another audience', () => idToken({ sub: 'bad-1', email: 'bad1@gmail.com' }, { audience: 'someone-else' })],
     ['another issuer', () => idToken({ sub: 'bad-2', email: 'bad2@gmail.com' }, { issuer: 'https://evil.example.com' })],

@@ -5,6 +5,15 @@ import { NoticeView } from '@/ui/ToastBus';
 import SettingsScreen from './SettingsScreen';
 import { fakeHttp, renderAt, settle, type FakeAnswer, type SentRequest } from './testing';
 
+// Google's own button cannot run here: this one hands over a credential when tapped.
+vi.mock('@/platform/googleSignIn', () => ({
+  GoogleSignInButton: ({ onCredential }: { onCredential: (c: string) => void }) => (
+    <button type="button" onClick={() => onCredential('google-id-token')}>
+      Google
+    </button>
+  ),
+}));
+
 let restores: (() => void)[] = [];
 
 /** A backend answering the profile with `profile` and every update with `update`. */
@@ -268,6 +277,21 @@ describe('account', () => {
       expect(PersistentStore.read('token')).toBeNull();
       expect(path()).toBe('/login');
       expect(toast()).toContain('Your account was deleted.');
+    });
+
+    it('confirms with a fresh Google sign-in an account that has no e-mail address', async () => {
+      const fake = fakeHttp((r) => (r.method === 'GET' ? reader : { status: 204 }));
+      restores.push(fake.restore);
+      answerDialogs(true);
+      await open();
+      tab(/Account/);
+      tap('Delete');
+      await settle();
+      expect(screen.queryByRole('button', { name: 'No password? E-mail me a code' })).toBeNull();
+      tap('Google');
+      await settle();
+      expect(fake.sent.find((r) => r.method === 'DELETE')?.body).toEqual({ credential: 'google-id-token' });
+      expect(path()).toBe('/login');
     });
 
     it('shows why a deletion was refused and keeps the sign-in', async () => {

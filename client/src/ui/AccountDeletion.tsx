@@ -5,6 +5,7 @@ import { Session } from '@/core/session';
 import { useAlive } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
 import { downloads } from '@/platform/download';
+import { GoogleSignInButton } from '@/platform/googleSignIn';
 import { TextField } from './TextField';
 import { ToastBus } from './ToastBus';
 import styles from './AccountDeletion.module.css';
@@ -19,8 +20,9 @@ export const confirmDeletion = (): Promise<boolean> => dialogs.confirm(DELETE_QU
 
 /**
  * The fresh proof a deletion takes: the password, or for a reader without one
- * (Google sign-in) a code e-mailed to the account's address. On success the
- * sign-in on this device ends and `onDeleted` runs.
+ * (Google sign-in) a code e-mailed to the account's address, or where the
+ * account has no address a fresh Google sign-in. On success the sign-in on
+ * this device ends and `onDeleted` runs.
  */
 export function DeletionProofForm({ email, onDeleted, onCancel }: { email: string | null; onDeleted: () => void; onCancel: () => void }) {
   const { alive } = useAlive();
@@ -47,12 +49,10 @@ export function DeletionProofForm({ email, onDeleted, onCancel }: { email: strin
     }
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy || text === '') return;
+  const remove = async (proof: DeletionProof) => {
+    if (busy) return;
     setBusy(true);
     setProblem(null);
-    const proof: DeletionProof = mode === 'password' ? { password: text } : { code: text.trim() };
     try {
       await deleteAccount(proof);
       Session.end();
@@ -64,8 +64,14 @@ export function DeletionProofForm({ email, onDeleted, onCancel }: { email: strin
     }
   };
 
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text === '') return;
+    void remove(mode === 'password' ? { password: text } : { code: text.trim() });
+  };
+
   return (
-    <form className={styles.form} onSubmit={(e) => void submit(e)} aria-label="Confirm account deletion">
+    <form className={styles.form} onSubmit={submit} aria-label="Confirm account deletion">
       <p className={styles.line}>
         {mode === 'password' ? 'Enter your password to delete your account.' : (sent ?? 'Enter the 6-digit code from the e-mail.')}
       </p>
@@ -87,10 +93,20 @@ export function DeletionProofForm({ email, onDeleted, onCancel }: { email: strin
           {busy ? 'Deleting…' : 'Delete my account'}
         </button>
       </div>
-      {email && (
+      {email ? (
         <button type="button" className={styles.other} onClick={() => void askForCode()} disabled={busy}>
           {mode === 'password' ? 'No password? E-mail me a code' : 'Send the code again'}
         </button>
+      ) : (
+        // An account without an e-mail address signs in with Google alone: a fresh Google sign-in is its proof.
+        <div className={styles.google}>
+          <p className={styles.line}>No password? Confirm with Google:</p>
+          <GoogleSignInButton
+            width={260}
+            onCredential={(credential) => void remove({ credential })}
+            onFailure={(reason) => console.warn('the Google button reported a failure', reason)}
+          />
+        </div>
       )}
     </form>
   );

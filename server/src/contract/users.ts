@@ -109,10 +109,15 @@ export const AppreciateBody = Body({ viewerId: Id });
 export type AppreciateBody = Static<typeof AppreciateBody>;
 export const AppreciateAnswer = Type.Object({ profileLikes: Type.Integer() });
 
-/** The owner's fresh proof that they mean it: their password, or the code e-mailed for ACCOUNT_DELETION. */
+/**
+ * The owner's fresh proof that they mean it: their password, the code
+ * e-mailed for ACCOUNT_DELETION, or for a Google account without an e-mail
+ * address a fresh Google credential of that account.
+ */
 export const DeleteAccountBody = Body({
   password: Type.Optional(Type.String({ maxLength: 1024 })),
   code: Type.Optional(Type.String({ maxLength: 32 })),
+  credential: Type.Optional(Type.String({ maxLength: 8192 })),
 });
 export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
 

@@ -28,7 +28,7 @@ import {
   ViewBody,
 } from '../../contract/users.js';
 import { BADGE_CATALOGUE } from '../../domain/badges.js';
-import { conflict, forbidden, invalid, notFound } from '../../domain/errors.js';
+import { conflict, forbidden, invalid, notFound, unavailable } from '../../domain/errors.js';
 import { requiredReadsFor } from '../../domain/frames.js';
 import { SEARCH_LIMIT } from '../../domain/readerSearch.js';
 import { namesNoReader } from '../../domain/userNames.js';
@@ -190,15 +190,23 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * Deletes the token's own account, on a fresh proof that its owner asks:
    * the password, or the code e-mailed to the account's address for
-   * ACCOUNT_DELETION (a reader who signs in with Google has no password).
+   * ACCOUNT_DELETION (a reader who signs in with Google has no password), or
+   * a fresh Google credential of the account when it has no e-mail address.
    */
   app.delete('/api/users/account', { schema: { body: DeleteAccountBody, response: { 204: Type.Null() } } }, async (request, reply) => {
     const me = userOf(request);
-    const { password, code } = request.body;
-    if ((password === undefined) === (code === undefined)) throw invalid('Send your password or the code from the e-mail, one of them.');
+    const { password, code, credential } = request.body;
+    if ([password, code, credential].filter((proof) => proof !== undefined).length !== 1) {
+      throw invalid('Send your password or the code from the e-mail, one of them.');
+    }
     const account = await ownAccountCharged(me.id);
     let spendCode: number | undefined;
-    if (password !== undefined) {
+    if (credential !== undefined) {
+      if (!account.google_sub || !app.google.enabled) throw invalid('This account does not sign in with Google.');
+      const identity = await app.google.verify(credential);
+      if (identity === 'unavailable') throw unavailable('Google sign-in is unavailable just now. Please try again later.');
+      if (identity === 'invalid' || identity.sub !== account.google_sub) throw forbidden('That Google sign-in is not this account’s.');
+    } else if (password !== undefined) {
       if (!account.password_hash) throw invalid('This account has no password. Ask for a code by e-mail instead.');
       if (!(await verifyPassword(password, account.password_hash, account.email ?? undefined))) throw forbidden('That password is not right.');
     } else {
