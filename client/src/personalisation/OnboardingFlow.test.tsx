@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { buttonNamed } from '@/core/testing/buttons';
 import { geolocation, type Geolocation, type Position } from '@/platform/geolocation';
+import { push } from '@/platform/push';
 import OnboardingScreen from './OnboardingFlow';
 import { fakeHttp, renderAt, settle, type FakeAnswer, type SentRequest } from './testing';
 
@@ -201,6 +202,19 @@ describe('finishing', () => {
     expect(path()).toBe('/onboarding');
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(path()).toBe('/');
+  });
+
+  it('asks the system for pushes with the tap on "Enable", and ends them with "Not now"', async () => {
+    const device = { subscribe: vi.fn(async () => null), current: vi.fn(async () => null), unsubscribe: vi.fn(async () => undefined), timeZone: () => 'Asia/Kolkata' };
+    restores.push(push.replaceWith(device));
+    backend();
+    await open();
+    toStep2();
+    tap(/Enable/);
+    // The push code loads on first use.
+    await vi.waitFor(() => expect(device.subscribe).toHaveBeenCalledTimes(1));
+    tap(/Not now/);
+    await vi.waitFor(() => expect(device.unsubscribe).toHaveBeenCalledTimes(1));
   });
 
   it('asks for a notification choice before sending anything', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { dialogs } from '@/platform/dialogs';
+import { push } from '@/platform/push';
 import { NoticeView } from '@/ui/ToastBus';
 import SettingsScreen from './SettingsScreen';
 import { fakeHttp, renderAt, settle, type FakeAnswer, type SentRequest } from './testing';
@@ -95,6 +96,19 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
+  it('asks the system for pushes when the switch is turned on, and ends them when it is turned off', async () => {
+    const device = { subscribe: vi.fn(async () => null), current: vi.fn(async () => null), unsubscribe: vi.fn(async () => undefined), timeZone: () => 'Asia/Kolkata' };
+    restores.push(push.replaceWith(device));
+    backend(reader);
+    await open();
+    const toggle = () => fireEvent.click(screen.getByRole('switch', { name: 'In-app notifications' }));
+    toggle();
+    // The push code loads on first use.
+    await vi.waitFor(() => expect(device.subscribe).toHaveBeenCalledTimes(1));
+    toggle();
+    await vi.waitFor(() => expect(device.unsubscribe).toHaveBeenCalledTimes(1));
+  });
+
   it('sends the choices with the identifier as a number, in the path as stored', async () => {
     const { puts } = backend(reader);
     await open();
