@@ -657,9 +657,8 @@ describe('tokens', async () => {
   const profile = (token: string) => app.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: { authorization: `Bearer ${token}` } });
   const claims = { role: 'USER', ver: 0 };
 
-  it("refuses a token once its reader signed out with it, and keeps the reader's other sign-ins", async () => {
+  it("refuses a token once its reader signed out with it, and keeps the reader's other sign-ins, even one made in the same second", async () => {
     const signedOut = await app.tokens.issue({ userId: reader.id, role: 'USER', version: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
     const other = await app.tokens.issue({ userId: reader.id, role: 'USER', version: 0 });
     expect(other).not.toBe(signedOut);
     expect((await profile(signedOut)).statusCode).toBe(200);

@@ -52,7 +52,9 @@ export function tokenService(config: Config) {
     /** A key of the server's own for one use other than tokens (`use` names it), kept outside the database. */
     derivedKey: (use: string): Buffer => derivedKey(config, use),
     async issue(claims: TokenClaims): Promise<string> {
+      // A random id of its own, so that two sign-ins in the same second are two tokens: ending one leaves the other.
       return new SignJWT({ role: claims.role, ver: claims.version })
+        .setJti(crypto.randomBytes(12).toString('base64url'))
         .setProtectedHeader({ alg: ALGORITHM })
         .setSubject(String(claims.userId))
         .setIssuer(ISSUER)
