@@ -8,8 +8,12 @@ import { APP_PAGE } from '../src/sw/rules.ts';
 /** The worker's file at the root of the build, so that its scope is the whole app. */
 export const WORKER_FILE = 'sw.js';
 const MARKER = /(["'`])__ZOLTWIRE_SHELL__\1/;
-/** Modules only the phone app loads (platform/phone.ts puts its services in place). */
-const PHONE_ONLY = ['platform/phone', 'platform/push.phone'];
+/**
+ * Modules the worker does not keep: those only the phone app loads
+ * (platform/phone.ts puts its services in place), and the pushes' own, which
+ * need the network whenever they run.
+ */
+const NOT_KEPT = ['platform/phone', 'platform/push.phone', 'core/pushDevice'];
 
 /**
  * Builds the service worker into /sw.js, a script of its own that imports
@@ -34,9 +38,8 @@ export function serviceWorker(): Plugin {
     },
     writeBundle() {
       const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-      // The phone's own modules (and the plugins only they load) never run in a browser: its worker keeps none of them.
-      const notInBrowser = [...adminScreens(fs.readFileSync(path.join(root, 'src/app/routes.tsx'), 'utf8')), ...PHONE_ONLY];
-      const { reader, readerCss } = readerFiles(manifest, notInBrowser);
+      const notKept = [...adminScreens(fs.readFileSync(path.join(root, 'src/app/routes.tsx'), 'utf8')), ...NOT_KEPT];
+      const { reader, readerCss } = readerFiles(manifest, notKept);
       const built = [...reader, ...readerCss].filter((f) => f !== WORKER_FILE).map((f) => `/${f}`).sort();
       // The public folder (manifest, icons) is copied to the root of the build as it is.
       const copied = publicDir && fs.existsSync(publicDir) ? fs.readdirSync(publicDir, { recursive: true, withFileTypes: true }) : [];

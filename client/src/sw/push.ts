@@ -9,19 +9,19 @@ const appPath = (url: unknown): string => (typeof url === 'string' && /^\/(?![/\
 
 type PushFields = { title?: unknown; body?: unknown; tag?: unknown; url?: unknown };
 
-/** The notification a push's text asks for; a push that is not ours still shows the app's name, as browsers require. */
-export function notificationOf(text: string | null) {
+/**
+ * The notification a push's text asks for. Only this server can push to its
+ * readers (the push service checks its signature), so its fields are shown as
+ * they come; a push that is not ours still shows the app's name, as browsers require.
+ */
+export function notificationOf(text: string | null | undefined) {
   let data: PushFields = {};
   try {
     data = Object(JSON.parse(text ?? '')) as PushFields;
   } catch {
     /* shown as the app's own */
   }
-  const { title, body, tag } = data;
-  return {
-    title: typeof title === 'string' && title ? title : 'ZoltWire',
-    options: { body: typeof body === 'string' ? body : '', tag: typeof tag === 'string' ? tag : '', icon: '/icon-192.png', data: { url: appPath(data.url) } },
-  };
+  return { title: String(data.title ?? 'ZoltWire'), options: { body: data.body as string | undefined, tag: data.tag as string | undefined, icon: '/icon-192.png', data: { url: appPath(data.url) } } };
 }
 export type ShownNotification = ReturnType<typeof notificationOf>;
 

@@ -87,7 +87,7 @@ worker.addEventListener('message', (event) => {
 });
 
 worker.addEventListener('push', (event) => {
-  const { title, options } = notificationOf(event.data?.text() ?? null);
+  const { title, options } = notificationOf(event.data?.text());
   event.waitUntil(worker.registration.showNotification(title, options));
 });
 
