@@ -15,7 +15,6 @@ import { CardMemory } from './cardMemory';
 import { CommentOverlay, emptyThread, shownCommentCount, withPosted, type CommentThread } from './CommentOverlay';
 import type { Article } from '@/core/contentApi';
 import { saveArticle, unsaveArticle } from '@/core/contentApi';
-import { DeskApi } from '@/core/deskApi';
 import { decodeHtmlEntities } from './entities';
 import { ReadingLanguageCode } from '@/core/readingLanguages';
 import { localisedSummary, localisedTitle } from '@/core/localisedText';
@@ -201,7 +200,8 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
   };
 
   const remove = () => {
-    DeskApi.remove(id).then(
+    // The desk's client, loaded only when an administrator removes: readers never need it.
+    import('@/core/deskApi').then(({ DeskApi }) => DeskApi.remove(id)).then(
       () => external.reloadAt(pathname),
       (error: unknown) => console.warn('removing the article failed', error),
     );
