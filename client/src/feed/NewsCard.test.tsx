@@ -266,8 +266,9 @@ describe('for an administrator', () => {
     renderAt(<NewsCard article={article} />);
     expect(screen.getByText('#5')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Remove article' }));
+    // The desk's client is loaded on the tap.
+    await vi.waitFor(() => expect(fake.to('PUT', '/api/content/admin/5/remove')).toEqual([expect.objectContaining({ body: {} })]));
     await settle();
-    expect(fake.to('PUT', '/api/content/admin/5/remove')).toEqual([expect.objectContaining({ body: {} })]);
     expect(reloaded).toEqual(reloads);
     expect(SessionStore.read('feedCache')).toBe(cache);
   });
