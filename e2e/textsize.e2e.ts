@@ -50,6 +50,8 @@ describe('the phone’s text size', () => {
     ['feed', 130, 'reader', '/', '[data-testid="card-front"] h2'],
     ['settings', 130, 'reader', '/settings', 'main button'],
     ['onboarding', 130, 'newReader', '/onboarding', 'button'],
+    ['profile', 200, 'reader', '/profile', 'h1'],
+    ['profile', 130, 'reader', '/profile', 'h1'],
   ])('%s at 360 px and %i per cent text keeps within the screen, no word cut', async (name, percent, who, at, ready) => {
     await expectWithin(360, name, percent, who, at, ready);
   });
