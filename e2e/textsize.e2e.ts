@@ -14,7 +14,9 @@ const overflowing = () =>
       const style = getComputedStyle(el);
       // Glows and other decoration that cannot be touched may reach past the edge; the page does not scroll to them.
       const decoration = style.position === 'absolute' && style.pointerEvents === 'none';
-      return r.width > 0 && !decoration && el.closest('[data-slot-id]') === null && (r.right > window.innerWidth + 1 || r.left < -1) && style.position !== 'fixed';
+      // A row that scrolls sideways (the administrators' pills) is reached by scrolling it.
+      const scrolls = (e: Element | null): boolean => !!e && (['auto', 'scroll'].includes(getComputedStyle(e).overflowX) || scrolls(e.parentElement));
+      return r.width > 0 && !decoration && !scrolls(el.parentElement) && el.closest('[data-slot-id]') === null && (r.right > window.innerWidth + 1 || r.left < -1) && style.position !== 'fixed';
     })
     .map((el) => `${el.tagName.toLowerCase()}.${el.className}`.slice(0, 80))
     .slice(0, 5);
@@ -30,8 +32,10 @@ const cutShort = () =>
     .map((el) => el.textContent ?? '')
     .slice(0, 5);
 
+const ADMIN = { email: 'text-size-admin@example.com', password: 'Large-Letters-Admin-42' };
+
 describe('the phone’s text size', () => {
-  const j = journey();
+  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
   const stored: Record<string, Record<string, string>> = {};
 
   beforeAll(async () => {
@@ -39,6 +43,7 @@ describe('the phone’s text size', () => {
     stored.reader = await j.signIn(j.readers[0]!);
     stored.newReader = await newReader(j.server, 'text-size@example.test', 'Large-Letters-42', 'large_letters');
     stored.visitor = {};
+    stored.admin = await j.signIn(ADMIN);
   });
 
   it.each<[string, number, string, string, string]>([
@@ -52,6 +57,7 @@ describe('the phone’s text size', () => {
     ['onboarding', 130, 'newReader', '/onboarding', 'button'],
     ['profile', 200, 'reader', '/profile', 'h1'],
     ['profile', 130, 'reader', '/profile', 'h1'],
+    ['meme studio', 200, 'admin', '/admin/memes', 'h1'],
   ])('%s at 360 px and %i per cent text keeps within the screen, no word cut', async (name, percent, who, at, ready) => {
     await expectWithin(360, name, percent, who, at, ready);
   });
