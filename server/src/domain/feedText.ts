@@ -90,7 +90,7 @@ export function decodeFeed(bytes: Uint8Array, contentType: string | null | undef
 }
 
 /** Atom 0.3's text constructs sent as base64: their text, escaped for the XML around it. */
-const BASE64_ELEMENT = /<((?:[\w.-]+:)?(?:title|subtitle|tagline|summary|content|info|copyright))(\s[^>]*?)\smode\s*=\s*["']base64["']([^>]*)>([A-Za-z0-9+/=\s]*)<\/\1\s*>/g;
+const BASE64_ELEMENT = /<((?:[\w.-]+:)?(?:title|subtitle|tagline|summary|content|info|copyright))((?:\s[^>]*?)?)\smode\s*=\s*["']base64["']([^>]*)>([A-Za-z0-9+/=\s]*)<\/\1\s*>/g;
 
 /**
  * A feed's text with Atom 0.3's base64 texts decoded in place, which the

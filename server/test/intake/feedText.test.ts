@@ -100,7 +100,7 @@ describe('markup and characters left in feed text', async () => {
 <feed version="0.3" xmlns="http://purl.org/atom/ns#"><title>Old Wire</title><modified>2026-12-20T10:00:00Z</modified>
 <entry><id>tag:old.example,2026:1</id><title type="text/html" mode="base64">${b64('Bridge <b>reopens</b> after repairs')}</title>
 <link rel="alternate" type="text/html" href="https://old.example/bridge"/><issued>2026-12-20T09:00:00Z</issued>
-<summary type="text/plain" mode="base64">${b64('Traffic flows again — café owners relieved.')}</summary></entry></feed>`;
+<summary mode="base64" type="text/plain">${b64('Traffic flows again — café owners relieved.')}</summary></entry></feed>`;
     expect(await taken(feed, 'application/atom+xml')).toEqual([
       { title: 'Bridge reopens after repairs', summary: 'Traffic flows again — café owners relieved.', description: 'Traffic flows again — café owners relieved.' },
     ]);
