@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { external } from '@/platform/external';
 import type { Article } from '@/core/contentApi';
 import { cardTestFrame, fakeBackend, renderAt, settle } from './cardTestKit';
@@ -15,6 +15,12 @@ const story: Article[] = [
 ];
 
 const frame = cardTestFrame();
+
+// The card loads its sources' list lazily; loaded once here, the list draws within the
+// fake timers' few turns however long the module would take to load on a busy machine.
+beforeAll(async () => {
+  await import('./StorySources');
+});
 
 /** The card turned over, its back drawn. */
 function backOf(article: Article) {
