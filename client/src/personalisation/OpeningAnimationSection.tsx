@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PersistentStore } from '@/core/storage';
 import styles from './SettingsScreen.module.css';
+import { SwitchRow } from './SwitchRow';
 
 /**
  * The opening animation, on or off on this device. It takes effect at once and
@@ -16,24 +17,13 @@ export function OpeningAnimationSection() {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>🎬 Opening</h2>
-      <div className={styles.switchRow}>
-        <div>
-          <div className={styles.switchLabel} id="opening-label">
-            Play the opening animation
-          </div>
-          <div className={styles.switchLine}>Off, the app opens straight on your feed. Saved on this device at once.</div>
-        </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={on}
-          aria-labelledby="opening-label"
-          className={`${styles.switch} ${on ? styles.switchOn : ''}`}
-          onClick={toggle}
-        >
-          <span className={styles.knob} />
-        </button>
-      </div>
+      <SwitchRow
+        id="opening-label"
+        label="Play the opening animation"
+        line="Off, the app opens straight on your feed. Saved on this device at once."
+        on={on}
+        onToggle={toggle}
+      />
     </section>
   );
 }

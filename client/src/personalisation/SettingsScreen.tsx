@@ -12,6 +12,7 @@ import { ToastBus } from '@/ui/ToastBus';
 import { Wordmark } from '@/ui/Wordmark';
 import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCategories';
 import { OpeningAnimationSection } from './OpeningAnimationSection';
+import { SwitchRow } from './SwitchRow';
 import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages } from '@/core/readingLanguages';
 import styles from './SettingsScreen.module.css';
 
@@ -204,30 +205,19 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
 
             <section className={styles.section}>
               <h2 className={styles.sectionTitle}>🔔 Notifications</h2>
-              <div className={styles.switchRow}>
-                <div>
-                  <div className={styles.switchLabel} id="notifications-label">
-                    In-app notifications
-                  </div>
-                  <div className={styles.switchLine}>Get notified about badges and achievements</div>
-                </div>
-                <button
-                  type="button"
-                  role="switch"
-                  aria-checked={notifications}
-                  aria-labelledby="notifications-label"
-                  className={`${styles.switch} ${notifications ? styles.switchOn : ''}`}
-                  onClick={() => {
-                    setNotifications(!notifications);
-                    // Turned on, the system's permission is asked with this tap; turned off, this device's pushes end at once.
-                    void import('@/core/pushDevice').then(async (push) => {
-                      await (notifications ? push.disablePush() : push.enablePush());
-                    });
-                  }}
-                >
-                  <span className={styles.knob} />
-                </button>
-              </div>
+              <SwitchRow
+                id="notifications-label"
+                label="In-app notifications"
+                line="Get notified about badges and achievements"
+                on={notifications}
+                onToggle={() => {
+                  setNotifications(!notifications);
+                  // Turned on, the system's permission is asked with this tap; turned off, this device's pushes end at once.
+                  void import('@/core/pushDevice').then(async (push) => {
+                    await (notifications ? push.disablePush() : push.enablePush());
+                  });
+                }}
+              />
             </section>
 
             <button
