@@ -91,7 +91,8 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
     expect(statuses).toEqual([...Array<number>(LIMITS.signInPair.allowance).fill(401), 429]);
     // Straight to a host, this machine is another caller, with tries of its own left.
     expect((await call('POST', b(), '/api/auth/login', wrong)).status).toBe(401);
-  });
+    // Each try waits for a password hash, slow on a busy machine.
+  }, 60_000);
 
   it('fetches each source once, by whichever host claims it', async () => {
     const { db } = openDatabase(testConfig('/nonexistent', { databaseUrl: lab.databaseUrl }));
@@ -156,7 +157,10 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
       for (const host of lab.hosts) {
         expect(await host.stop(), host.output()).toBe(0);
         await host.start();
-        // The balancer sends to a host again once its fail_timeout since the last failure is over.
+        // Warm, the host answers the readers' page itself (a busy machine can still answer 503 while
+        // the host's pool fills), and the balancer sends to it again once its fail_timeout since the
+        // host's last failure is over: only then may the other host go.
+        for (let ok = 0; ok < 5; ) ok = (await call('GET', host.origin, `/api/content/feed/${admin.userId}`, undefined, admin.token)).status === 200 ? ok + 1 : 0;
         await new Promise((resolve) => setTimeout(resolve, 2500));
       }
     })();
