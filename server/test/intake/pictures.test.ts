@@ -15,6 +15,10 @@ const page = (head: string) => `<!doctype html><html><head><title>Story</title>$
 describe('pictures for items that came without one', async () => {
   const feeds = await feedServer();
   const app = await makeApp({ intake: intake() });
+  // The server's clock held still: a page that was down is due again seconds later, and a
+  // busy machine would otherwise reach that time between two of these cases.
+  const frozen = Date.now();
+  app.clock.now = () => frozen;
   const at = (path: string) => `${feeds.origin}${path}`;
 
   feeds.route('/pages/og', serve(page('<meta property="og:image" content="https://cdn.example/og.jpg?w=1200&amp;h=630">'), 'text/html; charset=utf-8'));
