@@ -166,7 +166,13 @@ describe('memes', async () => {
     expect((await call('DELETE', `/api/content/memes/${made.id}`, admin)).statusCode).toBe(404);
   });
 
-  it('come a page at a time, newest first, as the feed pages; a bad page is refused', async () => {
+  it('come a page at a time, newest first, as the feed pages, and all at once to an app that asks for no page; a bad page is refused', async () => {
+    // More than one page of the default size, written straight, then three through the route.
+    const at = Date.parse('2020-01-01T00:00:00Z');
+    for (let n = 0; n < 18; n++) {
+      const time = new Date(at + n * 1000).toISOString();
+      await app.db.insertInto('memes').values({ title: `Older ${n}`, image_url: 'https://img.example/p.jpg', memeability_score: 1, source_content_id: null, created_by: null, created_at: time, updated_at: time }).execute();
+    }
     const made: number[] = [];
     for (const n of [1, 2, 3]) {
       const res = await call('POST', '/api/content/memes', admin, { title: `Paged ${n}`, shortContext: '', imageUrl: 'https://img.example/p.jpg', sourceContentId: null, memeabilityScore: 1 });
@@ -177,6 +183,9 @@ describe('memes', async () => {
     expect(all.slice(0, 3)).toEqual(made);
     expect([...(await ids('?page=0&size=2')), ...(await ids('?page=1&size=2'))]).toEqual(all.slice(0, 4));
     expect(await ids(`?page=${all.length}&size=1`)).toEqual([]);
+    expect(await ids('?page=1')).toEqual(all.slice(20, 40));
+    // An app built before paging asks without page or size and needs every meme.
+    expect(await ids('')).toEqual(all);
     for (const query of ['?size=0', '?size=101', '?page=-1']) expect((await call('GET', `/api/content/memes${query}`, reader)).statusCode).toBe(400);
   });
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Body, IdValue, Nullable, PageQuery } from './shared.js';
+import { Body, IdValue, Nullable } from './shared.js';
 
 export const MEME_TITLE_MAX = 120;
 export const MEME_CONTEXT_MAX = 300;
@@ -19,10 +19,17 @@ export const Meme = Type.Object({
 export type Meme = Static<typeof Meme>;
 export const MemeList = Type.Array(Meme);
 
-/** The published memes come a page at a time, newest first, as the feed does. */
+/**
+ * The published memes come a page at a time, newest first, as the feed does;
+ * asked without `page` and `size` (as apps built before paging ask), all of them.
+ */
 export const MEME_PAGE_SIZE_MAX = 100;
 export const MEME_PAGE_MAX = 10_000;
-export const MemePageQuery = PageQuery(MEME_PAGE_SIZE_MAX, MEME_PAGE_MAX);
+export const MEME_PAGE_SIZE = 20;
+export const MemePageQuery = Body({
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: MEME_PAGE_MAX })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: MEME_PAGE_SIZE_MAX })),
+});
 export type MemePageQuery = Static<typeof MemePageQuery>;
 
 /** An article that could become a meme, with its score (see domain/memeability). */

@@ -46,6 +46,8 @@ const ALREADY_MADE = 'That article has already been made into a meme.';
 export function memesRepo(db: Db) {
   return {
     /** Newest first. */
+    /** Every published meme, newest first. */
+    all: (): Promise<MemeRow[]> => db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     /** One page of the published memes, newest first. */
     page: (page: number, size: number): Promise<MemeRow[]> =>
       db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(page * size).execute(),

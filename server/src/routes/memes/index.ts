@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { MEME_CONTEXT_MAX, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemePageQuery, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
+import { MEME_CONTEXT_MAX, MEME_PAGE_SIZE, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemePageQuery, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
@@ -66,7 +66,9 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/content/memes', { schema: { querystring: MemePageQuery, response: { 200: MemeList } } }, async (request) => {
     const origin = originOf(request);
-    return (await app.memes.page(request.query.page, request.query.size)).map((row) => memeAnswer(row, origin));
+    const { page, size } = request.query;
+    const rows = page === undefined && size === undefined ? await app.memes.all() : await app.memes.page(page ?? 0, size ?? MEME_PAGE_SIZE);
+    return rows.map((row) => memeAnswer(row, origin));
   });
 
   app.get('/api/content/meme-candidates', { config: admin, schema: { response: { 200: MemeCandidateList } } }, async (request) => {
