@@ -129,7 +129,7 @@ export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): 
 }
 
 /** How many of the newest articles PostgreSQL reads the words of before it asks its index. */
-const RECENT_WINDOW = 4_000;
+const RECENT_WINDOW = 1_000;
 
 /**
  * The newest `CANDIDATES_MAX` live articles holding the words, newest first,
@@ -160,9 +160,10 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
       // Walking the table or its key in order is what the window did; only the index's bitmap is cheap here.
       await sql`set local enable_seqscan = off`.execute(trx);
       await sql`set local enable_indexscan = off`.execute(trx);
-      const { rows } = await sql<{ id: number; relevance: number }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
-        from article_search, ${query} as q, ${inTitles} as t
-        where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(trx);
+      // The index answers the match without reading the words; they are read for the newest matches only.
+      const { rows } = await sql<{ id: number; relevance: number }>`select id, case when words @@ t then 0 else 1 end as relevance
+        from (select article_id as id, words from article_search, ${query} as q where words @@ q order by article_id desc limit ${CANDIDATES_MAX}) as m, ${inTitles} as t
+        order by id desc`.execute(trx);
       return rows;
     });
   }
