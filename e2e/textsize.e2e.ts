@@ -58,6 +58,13 @@ describe('the phone’s text size', () => {
     ['profile', 200, 'reader', '/profile', 'h1'],
     ['profile', 130, 'reader', '/profile', 'h1'],
     ['meme studio', 200, 'admin', '/admin/memes', 'h1'],
+    ['news desk', 200, 'admin', '/admin/news', 'h1'],
+    ['analytics', 200, 'admin', '/admin/analytics', 'main'],
+    ['reports review', 200, 'admin', '/admin/reports', 'h1'],
+    ['feedback review', 200, 'admin', '/admin/feedback', 'h1'],
+    ['sources', 200, 'admin', '/admin/sources', 'h1'],
+    ['news desk', 130, 'admin', '/admin/news', 'h1'],
+    ['analytics', 130, 'admin', '/admin/analytics', 'main'],
   ])('%s at 360 px and %i per cent text keeps within the screen, no word cut', async (name, percent, who, at, ready) => {
     await expectWithin(360, name, percent, who, at, ready);
   });
