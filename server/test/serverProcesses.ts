@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { freePort } from './engine/cluster.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -15,17 +14,19 @@ export interface ServerProcesses {
 
 /**
  * `count` server processes as `npm start` runs them (server/src/main.ts),
- * each on a port of its own, all with `env` on top of this one's; answers
- * once each answers health, that is once it has migrated and run its start.
+ * all with `env` on top of this one's; answers once each listens, that is
+ * once it has migrated and run its start. Each takes a port the system gives
+ * it and says which: a port picked free beforehand could be taken by another
+ * test's server in the seconds a process takes to start, and this test would
+ * then talk to that server.
  */
 export async function startServerProcesses(count: number, env: Record<string, string>, timeoutMs = 80_000): Promise<ServerProcesses> {
-  const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
   const output: string[] = [];
-  const children = ports.map((port, i) => {
+  const children = Array.from({ length: count }, (_, i) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       // A busy test machine may take more than the default second to open a database connection.
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DEMO: 'false', DATABASE_WAIT_SECONDS: '30', ...env },
+      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DEMO: 'false', DATABASE_WAIT_SECONDS: '30', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     output[i] = '';
@@ -33,16 +34,19 @@ export async function startServerProcesses(count: number, env: Record<string, st
     child.stderr!.on('data', (d: Buffer) => (output[i] += d.toString()));
     return child;
   });
+  const ports: number[] = [];
   const processes = { ports, output, children, kill: () => children.forEach((c) => c.kill('SIGKILL')) };
   const deadline = Date.now() + timeoutMs;
-  for (const [i, port] of ports.entries()) {
-    while ((await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status !== 200) {
-      if (Date.now() > deadline || children[i].exitCode !== null) {
+  for (const [i, child] of children.entries()) {
+    let port: number | null = null;
+    while ((port = Number(/ZoltWire is running at \S+:(\d+)/.exec(output[i])?.[1] ?? 0) || null) === null) {
+      if (Date.now() > deadline || child.exitCode !== null) {
         processes.kill();
         throw new Error(`process ${i} did not start:\n${output[i]}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    ports.push(port);
   }
   return processes;
 }
