@@ -149,6 +149,8 @@ export interface LoadOrder {
   connections?: number;
   /** Seeds this process's choice of readers and pages, so that processes of one run differ. */
   seed?: number;
+  /** Other paths (searches, ...) asked for beside the feed, each by a random reader, `share` of the requests. */
+  others?: { paths: string[]; share: number };
 }
 
 export interface LoadResult {
@@ -167,10 +169,11 @@ export interface LoadResult {
 const PAGES = [0, 1, 2] as const;
 
 /** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
-function requestPicker(readers: Reader[], seed = 7): () => { path: string; headers: Record<string, string> } {
+function requestPicker({ readers, seed = 7, others }: LoadOrder): () => { path: string; headers: Record<string, string> } {
   const rnd = random(seed);
   return () => {
     const reader = readers[Math.floor(rnd() * readers.length)];
+    if (others && rnd() < others.share) return { path: others.paths[Math.floor(rnd() * others.paths.length)], headers: { authorization: `Bearer ${reader.token}` } };
     const roll = rnd();
     const page = PAGES[roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2];
     return { path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, headers: { authorization: `Bearer ${reader.token}` } };
@@ -182,7 +185,7 @@ function requestPicker(readers: Reader[], seed = 7): () => { path: string; heade
  * (autocannon), counted after a run of warm-up and the go of `warm`.
  */
 async function loadAtMost(order: LoadOrder, warm: () => Promise<void>): Promise<LoadResult> {
-  const pick = requestPicker(order.readers, order.seed);
+  const pick = requestPicker(order);
   const run = (duration: number) =>
     autocannon({
       url: order.origin,
@@ -211,7 +214,7 @@ async function loadAtMost(order: LoadOrder, warm: () => Promise<void>): Promise<
  * (autocannon's own rate limit sends each second's share in a burst).
  */
 async function loadAtRate(order: LoadOrder & { rate: number }, warm: () => Promise<void>): Promise<LoadResult> {
-  const pick = requestPicker(order.readers, order.seed);
+  const pick = requestPicker(order);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const url = new URL(order.origin);
   const latencies: number[] = [];

@@ -114,13 +114,13 @@ function layout(): Layout | null {
   return { servers, load, database: `0-${n - 4 - 3 * perServer}` };
 }
 
-interface ServerProcess {
+export interface ServerProcess {
   origin: string;
   pid: number;
 }
 
 /** Server processes of this checkout on one database and one data folder, each on `cpus[i]` when given; stopped by `stop`. */
-async function startProcesses(n: number, env: Record<string, string>, cpus: string[] = []): Promise<{ servers: ServerProcess[]; stop: () => Promise<void> }> {
+export async function startProcesses(n: number, env: Record<string, string>, cpus: string[] = []): Promise<{ servers: ServerProcess[]; stop: () => Promise<void> }> {
   const children: ChildProcess[] = [];
   const servers: ServerProcess[] = [];
   for (let i = 0; i < n; i++) {

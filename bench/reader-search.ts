@@ -18,14 +18,14 @@ const SEPARATORS = ['_', '.', '', '_'];
 const title = (word: string) => `${word.charAt(0).toUpperCase()}${word.slice(1)}`;
 
 /** The readers reader search is measured on, their search terms with them. */
-export async function seedReaders(app: Awaited<ReturnType<typeof buildServer>>): Promise<void> {
+export async function seedReaders(app: Awaited<ReturnType<typeof buildServer>>, count = READERS): Promise<void> {
   const rnd = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const stamp = new Date().toISOString();
   const BATCH = 1_000;
-  for (let start = 0; start < READERS; start += BATCH) {
+  for (let start = 0; start < count; start += BATCH) {
     await app.db.transaction().execute(async (trx) => {
-      for (let i = start; i < Math.min(READERS, start + BATCH); i++) {
+      for (let i = start; i < Math.min(count, start + BATCH); i++) {
         const first = pick(FIRST);
         const last = pick(LAST);
         const row = await trx

@@ -20,6 +20,7 @@ import { feedPagingSection } from './feed-paging';
 import { hostsSection } from './hosts';
 import { intakeSection } from './intake';
 import { interactionsSection } from './interactions';
+import { memorySection } from './memory';
 import { publicArticleSection } from './public-article';
 import { pushSection } from './push';
 import { searchSection } from './search';
@@ -35,6 +36,7 @@ const SECTIONS: BenchSection[] = [
   interactionsSection,
   intakeSection,
   searchSection,
+  memorySection,
   analyticsSection,
   publicArticleSection,
   pushSection,

@@ -88,29 +88,61 @@ const NEWS_WORDS: Vocabulary = {
   pick: (rnd, size) => Math.min(size - 1, Math.floor(Math.exp(rnd() * Math.log(size + 1))) - 1),
 };
 
-async function seed(app: App): Promise<void> {
+/** Sizes of a seeded database. */
+export interface Sizes {
+  readers: number;
+  articles: number;
+}
+
+/** The search benches' readers and articles, in `app`'s empty database. */
+export async function seed(app: App, sizes: Sizes = { readers: READERS, articles: ARTICLES }): Promise<void> {
   const started = performance.now();
-  await seedReaders(app);
+  await seedReaders(app, sizes.readers);
   // PostgreSQL's index is made once after the bulk load rather than row by row (SQLite's takes the rows as fast).
   const postgres = app.dialect === 'postgres';
   if (postgres) await sql`alter table articles disable trigger article_search_keep`.execute(app.db);
   await seedFeed(app, NEWS_WORDS);
-  await growTo(app.db, ARTICLES);
+  await growTo(app.db, sizes.articles);
   if (postgres) {
     await sql`alter table articles enable trigger article_search_keep`.execute(app.db);
     await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, 'postgres');
   }
-  console.log(`  seeded ${READERS} readers and ${ARTICLES} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`  seeded ${sizes.readers} readers and ${sizes.articles} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+/**
+ * The data folder of a SQLite database seeded with the full sizes: the one kept
+ * from an earlier run when it is there and complete, else made now (and kept).
+ */
+export async function seededSqlite(): Promise<string> {
+  const dataDir = cacheDir();
+  // A database kept for another schema or size is of no more use (each is several GB).
+  for (const old of fs.existsSync(CACHE) ? fs.readdirSync(CACHE) : []) {
+    if (old.startsWith('search-sqlite-') && path.join(CACHE, old) !== dataDir) fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
+  }
+  if (fs.existsSync(path.join(dataDir, 'complete'))) {
+    console.log(`  SQLite: the seeded database kept in ${dataDir}`);
+    return dataDir;
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const app = await buildServer(testConfig(dataDir), { logger: false });
+  try {
+    await seed(app);
+  } finally {
+    await app.close();
+  }
+  fs.writeFileSync(path.join(dataDir, 'complete'), '');
+  return dataDir;
 }
 
 /** The feed bench's readers (those with interests), each with a token. */
-async function feedReaders(app: App): Promise<Reader[]> {
+export async function feedReaders(app: App): Promise<Reader[]> {
   const rows = await app.db.selectFrom('users').select('id').where('email', 'like', 'bench-%').orderBy('id').execute();
   return Promise.all(rows.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })));
 }
 
 /** What readers type to find a story: words of headlines they saw, in the three languages. */
-async function articleSearchTexts(app: App, count: number): Promise<string[]> {
+export async function articleSearchTexts(app: App, count: number): Promise<string[]> {
   const rnd = random(13);
   const base = await app.db.selectFrom('articles').select(['title', 'translated_title']).orderBy('id').limit(10_000).execute();
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
@@ -169,25 +201,10 @@ async function sizes(app: App): Promise<{ database: number; search: number }> {
 }
 
 async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> {
-  let dataDir: string;
-  let fresh = false;
-  if (engine === 'SQLite') {
-    dataDir = cacheDir();
-    // A database kept for another schema or size is of no more use (each is several GB).
-    for (const old of fs.existsSync(CACHE) ? fs.readdirSync(CACHE) : []) {
-      if (old.startsWith('search-sqlite-') && path.join(CACHE, old) !== dataDir) fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
-    }
-    if (!fs.existsSync(path.join(dataDir, 'complete'))) {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      fresh = true;
-    }
-  } else dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-search-pg-'));
+  const dataDir = engine === 'SQLite' ? await seededSqlite() : fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-search-pg-'));
   const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
-    if (engine === 'PostgreSQL' || fresh) {
-      await seed(app);
-      if (engine === 'SQLite') fs.writeFileSync(path.join(dataDir, 'complete'), '');
-    } else console.log(`  ${engine}: the seeded database kept in ${dataDir}`);
+    if (engine === 'PostgreSQL') await seed(app);
     const size = await sizes(app);
     const articles = Number((await app.db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const readers = await feedReaders(app);

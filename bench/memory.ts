@@ -1,0 +1,198 @@
+/**
+ * A server process's resident memory: once warmed on the search benches'
+ * database (1 000 000 articles, 100 000 readers on SQLite) and over a soak at a
+ * fixed rate (BENCH_MEMORY_RATE requests a second for BENCH_SOAK_SECONDS,
+ * ten minutes unless told). Budget 400 MiB at every sample, and no growth over
+ * the soak's last half: the median of the fourth quarter's samples may exceed
+ * the third's by at most BUDGETS.growthMiB (medians, so that one collection of
+ * the heap more or less between samples does not decide it; the fitted slope of
+ * the last half is printed beside it).
+ *
+ * - The server is a process of its own (as feed-engines.ts starts them), read
+ *   from /proc every BENCH_MEMORY_SAMPLE_SECONDS; the load is one process at a
+ *   fixed rate (feed-endpoint.ts) spread over the feed bench's readers and
+ *   READERS_IN_LOAD of the searched readers, feed pages 0 to 2 and, for
+ *   SEARCH_SHARE of the requests, reader and article searches of many texts,
+ *   so that few answers repeat. Each is pinned with taskset where it can be
+ *   (BENCH_SERVER_CPUS, BENCH_LOAD_CPUS).
+ * - SQLite uses the database that search.ts keeps in the temporary folder (and
+ *   makes it when it is not there). PostgreSQL's is seeded on each run, at
+ *   BENCH_MEMORY_PG_ARTICLES articles and BENCH_MEMORY_PG_READERS readers: a
+ *   million articles take over twenty minutes to seed there.
+ *
+ * Alone: `npx tsx bench/memory.ts`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/src/app.js';
+import { testConfig } from '../server/src/config.js';
+import { type LoadOrder, type LoadResult, type Reader } from './feed-endpoint';
+import { startProcesses } from './feed-engines';
+import { canPin, loadProcesses, machineLoad, median, onPostgres, printFigures, root, type BenchSection, type Figure } from './lib';
+import { readerSearchTexts } from './reader-search';
+import { articleSearchTexts, feedReaders, seed, seededSqlite, type Sizes } from './search';
+
+export const BUDGETS = { rssMiB: 400, growthMiB: 8 };
+
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 600);
+const WARM_SECONDS = Number(process.env.BENCH_MEMORY_WARM_SECONDS ?? 60);
+const RATE = Number(process.env.BENCH_MEMORY_RATE ?? 100);
+const SAMPLE_SECONDS = Number(process.env.BENCH_MEMORY_SAMPLE_SECONDS ?? 5);
+const ENGINES = (process.env.BENCH_MEMORY_ENGINES ?? 'sqlite,postgres').toLowerCase();
+const PG_SIZES: Sizes = { articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES ?? 100_000), readers: Number(process.env.BENCH_MEMORY_PG_READERS ?? 10_000) };
+/** Searched readers who also ask for their feed, beside the feed bench's readers. */
+const READERS_IN_LOAD = 20_000;
+const SEARCH_SHARE = 0.3;
+const SEARCH_TEXTS = 2_000;
+
+/** Two CPUs for the server and one for the load, at the top of the machine unless told. */
+function pinning(): { server?: string; load?: string } {
+  if (!canPin()) return {};
+  // The machine's CPUs, not this process's share of them.
+  const n = os.cpus().length;
+  return { server: process.env.BENCH_SERVER_CPUS ?? `${n - 4}-${n - 3}`, load: process.env.BENCH_LOAD_CPUS ?? String(n - 2) };
+}
+
+/** A process's resident memory in MiB, from /proc: `field` VmRSS in all, RssAnon its own (heaps), RssFile mapped files. */
+function rssMiB(pid: number, field: 'VmRSS' | 'RssAnon' | 'RssFile' = 'VmRSS'): number {
+  const line = new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!line) throw new Error(`no ${field} for process ${pid}`);
+  return Number(line[1]) / 1024;
+}
+
+/** The parts of a process's resident memory, for a figure's note. */
+const parts = (pid: number): string => `of which heaps ${rssMiB(pid, 'RssAnon').toFixed(0)} MiB, mapped files ${rssMiB(pid, 'RssFile').toFixed(0)} MiB`;
+
+/** The least-squares slope of `ys` against `xs`. */
+function slope(xs: number[], ys: number[]): number {
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  const num = xs.reduce((s, x, i) => s + (x - mx) * (ys[i] - my), 0);
+  const den = xs.reduce((s, x) => s + (x - mx) ** 2, 0);
+  return den ? num / den : 0;
+}
+
+/** The load's order: readers with tokens and the searches, read from the database in `dataDir` by an app of this process. */
+async function loadOrder(dataDir: string, databaseUrl: string | undefined, seedWith: Sizes | null): Promise<Omit<LoadOrder, 'origin' | 'seconds'>> {
+  const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
+  try {
+    if (seedWith) await seed(app, seedWith);
+    const searched = await app.db.selectFrom('users').select('id').where('email', 'like', 'search-%').orderBy('id').limit(READERS_IN_LOAD).execute();
+    const readers: Reader[] = [
+      ...(await feedReaders(app)),
+      ...(await Promise.all(searched.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })))),
+    ];
+    const paths = [
+      ...readerSearchTexts(SEARCH_TEXTS).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`),
+      ...(await articleSearchTexts(app, SEARCH_TEXTS)).map((t) => {
+        const [q, page] = t.split('&');
+        return `/api/content/search?q=${encodeURIComponent(q)}${page ? `&${page}` : ''}`;
+      }),
+    ];
+    return { readers, rate: RATE, others: { paths, share: SEARCH_SHARE } };
+  } finally {
+    await app.close();
+  }
+}
+
+interface Sample {
+  seconds: number;
+  mib: number;
+}
+
+/** One load run at the fixed rate against `origin`, sampling the server's memory from the moment the load goes. */
+async function run(order: LoadOrder, pid: number, cpu: string | undefined): Promise<{ load: LoadResult; samples: Sample[] }> {
+  const samples: Sample[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  const [load] = await loadProcesses<LoadOrder, LoadResult>(path.join(root, 'bench/feed-endpoint.ts'), [order], [cpu], () => {
+    const start = performance.now();
+    timer = setInterval(() => samples.push({ seconds: (performance.now() - start) / 1000, mib: rssMiB(pid) }), SAMPLE_SECONDS * 1000);
+  }).finally(() => clearInterval(timer));
+  return { load, samples };
+}
+
+async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUrl?: string, seedWith: Sizes | null = null): Promise<Figure[]> {
+  const sizes = seedWith ?? { articles: 1_000_000, readers: 100_000 };
+  const order = await loadOrder(dataDir, databaseUrl, seedWith);
+  const cpus = pinning();
+  const { servers, stop } = await startProcesses(1, { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, cpus.server ? [cpus.server] : []);
+  const [{ origin, pid }] = servers;
+  try {
+    const started = rssMiB(pid);
+    console.log(`  ${engine}: server started at ${started.toFixed(0)} MiB; ${WARM_SECONDS} s of warm-up, then ${SOAK_SECONDS} s at ${RATE} req/s`);
+    const warm = await run({ ...order, origin, seconds: WARM_SECONDS, seed: 3 }, pid, cpus.load);
+    const warmed = rssMiB(pid);
+    const warmedParts = parts(pid);
+    const loadWarmed = machineLoad();
+    const soaked = await run({ ...order, origin, seconds: SOAK_SECONDS, seed: 5 }, pid, cpus.load);
+    const loadSoaked = machineLoad();
+    const soakedParts = parts(pid);
+    for (const { load } of [warm, soaked]) if (load.errors || load.non2xx) throw new Error(`${load.errors} errors and ${load.non2xx} answers other than 200 under the load`);
+    const s = soaked.samples;
+    const quarter = (q: number) => s.filter((x) => x.seconds > (SOAK_SECONDS * q) / 4 && x.seconds <= (SOAK_SECONDS * (q + 1)) / 4).map((x) => x.mib);
+    const third = quarter(2);
+    const fourth = quarter(3);
+    const lastHalf = s.filter((x) => x.seconds > SOAK_SECONDS / 2);
+    const perMinute = slope(lastHalf.map((x) => x.seconds / 60), lastHalf.map((x) => x.mib));
+    const peak = Math.max(...s.map((x) => x.mib));
+    const what = `${sizes.articles} articles, ${sizes.readers} readers${engine === 'PostgreSQL' ? ' (a size PostgreSQL seeds in minutes; a million articles take over twenty)' : ''}`;
+    const where = `${cpus.server ? `server on CPUs ${cpus.server}, load on ${cpus.load}` : 'not pinned'}`;
+    const loadNote = (l: LoadResult) => `${l.requests} requests at ${RATE} req/s, p99 ${l.p99} ms`;
+    return [
+      {
+        name: `${engine}: server resident memory after warming`,
+        value: warmed,
+        unit: 'MiB',
+        budget: BUDGETS.rssMiB,
+        digits: 0,
+        note: `${what}; ${warmedParts}; ${started.toFixed(0)} MiB at start; ${WARM_SECONDS} s warm-up, ${loadNote(warm.load)}; ${where}; ${loadWarmed}`,
+      },
+      {
+        name: `${engine}: server resident memory at its highest over the soak`,
+        value: peak,
+        unit: 'MiB',
+        budget: BUDGETS.rssMiB,
+        digits: 0,
+        note: `${SOAK_SECONDS} s, ${loadNote(soaked.load)}, ${Math.round(SEARCH_SHARE * 100)}% searches; ${s.length} samples every ${SAMPLE_SECONDS} s, last ${s.at(-1)?.mib.toFixed(0)} MiB (${soakedParts}); ${loadSoaked}`,
+      },
+      {
+        name: `${engine}: growth of the soak's fourth quarter over its third`,
+        value: median(fourth) - median(third),
+        unit: 'MiB',
+        budget: BUDGETS.growthMiB,
+        digits: 1,
+        note: `medians of the samples, ${median(third).toFixed(0)} then ${median(fourth).toFixed(0)} MiB; slope of the last half ${perMinute.toFixed(2)} MiB a minute`,
+      },
+    ];
+  } finally {
+    await stop();
+  }
+}
+
+export const memorySection: BenchSection = {
+  name: 'Server memory over a soak',
+  run: async () => [
+    ...(ENGINES.includes('sqlite') ? await soak('SQLite', await seededSqlite()) : []),
+    ...(ENGINES.includes('postgres')
+      ? await onPostgres('memory', async (url) => {
+          const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-memory-pg-'));
+          try {
+            return await soak('PostgreSQL', dataDir, url, PG_SIZES);
+          } finally {
+            fs.rmSync(dataDir, { recursive: true, force: true });
+          }
+        })
+      : []),
+  ],
+};
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  memorySection.run({ clientDir: '' }).then(
+    (figures) => process.exit(printFigures(memorySection.name, figures as Figure[]) ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(2);
+    },
+  );
+}
