@@ -119,13 +119,21 @@ export interface ServerProcess {
   pid: number;
 }
 
-/** Server processes of this checkout on one database and one data folder, each on `cpus[i]` when given; stopped by `stop`. */
-export async function startProcesses(n: number, env: Record<string, string>, cpus: string[] = []): Promise<{ servers: ServerProcess[]; stop: () => Promise<void> }> {
+/**
+ * Server processes of this checkout on one database and one data folder, each on `cpus[i]` when given; stopped by `stop`.
+ * They run the sources through tsx, or with `compiled` the build of `npm run build:server`, as `npm start` does.
+ */
+export async function startProcesses(
+  n: number,
+  env: Record<string, string>,
+  cpus: string[] = [],
+  compiled = false,
+): Promise<{ servers: ServerProcess[]; stop: () => Promise<void> }> {
   const children: ChildProcess[] = [];
   const servers: ServerProcess[] = [];
   for (let i = 0; i < n; i++) {
     const port = await freePort();
-    const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+    const node = compiled ? [process.execPath, 'dist/server/src/main.js'] : [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
     const [command, ...args] = cpus[i] ? ['taskset', '-c', cpus[i], ...node] : node;
     const child = spawn(command, args, {
       cwd: root,

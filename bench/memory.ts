@@ -8,7 +8,8 @@
  * the heap more or less between samples does not decide it; the fitted slope of
  * the last half is printed beside it).
  *
- * - The server is a process of its own (as feed-engines.ts starts them), read
+ * - The server is a process of its own (as feed-engines.ts starts them; the
+ *   compiled one when `npm run build:server` made it after the last change), read
  *   from /proc every BENCH_MEMORY_SAMPLE_SECONDS; the load is one process at a
  *   fixed rate (feed-endpoint.ts) spread over the feed bench's readers and
  *   READERS_IN_LOAD of the searched readers, feed pages 0 to 2 and, for
@@ -45,6 +46,15 @@ const PG_SIZES: Sizes = { articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES 
 const READERS_IN_LOAD = 20_000;
 const SEARCH_SHARE = 0.3;
 const SEARCH_TEXTS = 2_000;
+
+/** Whether the compiled server is there and no older than the server's sources: the bench's runner builds it first. */
+function compiledIsFresh(): boolean {
+  const built = path.join(root, 'dist/server/src/main.js');
+  if (!fs.existsSync(built)) return false;
+  const newest = (dir: string): number =>
+    Math.max(0, ...fs.readdirSync(dir, { withFileTypes: true }).map((e) => (e.isDirectory() ? newest(path.join(dir, e.name)) : fs.statSync(path.join(dir, e.name)).mtimeMs)));
+  return fs.statSync(built).mtimeMs >= newest(path.join(root, 'server/src'));
+}
 
 /** Two CPUs for the server and one for the load, at the top of the machine unless told. */
 function pinning(): { server?: string; load?: string } {
@@ -116,7 +126,9 @@ async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUr
   const sizes = seedWith ?? { articles: 1_000_000, readers: 100_000 };
   const order = await loadOrder(dataDir, databaseUrl, seedWith);
   const cpus = pinning();
-  const { servers, stop } = await startProcesses(1, { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, cpus.server ? [cpus.server] : []);
+  // The compiled server, as in production: through tsx the same server holds some 40 MiB more.
+  const compiled = compiledIsFresh();
+  const { servers, stop } = await startProcesses(1, { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, cpus.server ? [cpus.server] : [], compiled);
   const [{ origin, pid }] = servers;
   try {
     const started = rssMiB(pid);
@@ -137,7 +149,7 @@ async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUr
     const perMinute = slope(lastHalf.map((x) => x.seconds / 60), lastHalf.map((x) => x.mib));
     const peak = Math.max(...s.map((x) => x.mib));
     const what = `${sizes.articles} articles, ${sizes.readers} readers${engine === 'PostgreSQL' ? ' (a size PostgreSQL seeds in minutes; a million articles take over twenty)' : ''}`;
-    const where = `${cpus.server ? `server on CPUs ${cpus.server}, load on ${cpus.load}` : 'not pinned'}`;
+    const where = `${compiled ? 'the compiled server' : 'the server through tsx (no fresh build of it)'}, ${cpus.server ? `on CPUs ${cpus.server}, load on ${cpus.load}` : 'not pinned'}`;
     const loadNote = (l: LoadResult) => `${l.requests} requests at ${RATE} req/s, p99 ${l.p99} ms`;
     return [
       {
