@@ -142,6 +142,8 @@ async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUr
     const soakedParts = parts(pid);
     for (const { load } of [warm, soaked]) if (load.errors || load.non2xx) throw new Error(`${load.errors} errors and ${load.non2xx} answers other than 200 under the load`);
     const s = soaked.samples;
+    const minutes = Array.from({ length: Math.ceil(SOAK_SECONDS / 60) }, (_, m) => median(s.filter((x) => x.seconds > m * 60 && x.seconds <= (m + 1) * 60).map((x) => x.mib)));
+    console.log(`  ${engine}: resident memory over the soak, the median of each minute: ${minutes.map((m) => m.toFixed(0)).join(', ')} MiB`);
     const quarter = (q: number) => s.filter((x) => x.seconds > (SOAK_SECONDS * q) / 4 && x.seconds <= (SOAK_SECONDS * (q + 1)) / 4).map((x) => x.mib);
     const third = quarter(2);
     const fourth = quarter(3);
