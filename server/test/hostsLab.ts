@@ -193,7 +193,9 @@ export async function startBalancer(dir: string, hosts: Host[], cpus?: string): 
   fs.mkdirSync(dir, { recursive: true });
   const port = await freePort();
   const conf = path.join(dir, 'nginx.conf');
-  fs.writeFileSync(conf, nginxConfig(dir, port, hosts.map((h) => `${h.address}:${SERVER_PORT}`)));
+  // A worker per CPU it is pinned to: one worker alone caps what the balancer passes, whatever the hosts behind it.
+  const workers = cpus ? cpus.split(',').reduce((n, part) => n + (part.includes('-') ? Number(part.split('-')[1]) - Number(part.split('-')[0]) + 1 : 1), 0) : 1;
+  fs.writeFileSync(conf, nginxConfig(dir, port, hosts.map((h) => `${h.address}:${SERVER_PORT}`), workers));
   const args = ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf];
   const nginx = cpus ? spawn('taskset', ['-c', cpus, 'nginx', ...args], { stdio: 'ignore' }) : spawn('nginx', args, { stdio: 'ignore' });
   const origin = `http://127.0.0.1:${port}`;
@@ -213,12 +215,12 @@ export async function startBalancer(dir: string, hosts: Host[], cpus?: string): 
  * a host that is gone, restarting or stopping (a refused connection, a 502,
  * a 503) go to the next host; a POST is never sent twice.
  */
-export function nginxConfig(dir: string, port: number, upstreams: string[]): string {
+export function nginxConfig(dir: string, port: number, upstreams: string[], workers = 1): string {
   const temp = (name: string) => path.join(dir, name);
   return `daemon off;
-master_process off;
+master_process ${workers > 1 ? 'on' : 'off'};
 user root;
-worker_processes 1;
+worker_processes ${workers};
 pid ${temp('nginx.pid')};
 events { worker_connections 1024; }
 http {
