@@ -29,6 +29,9 @@ export const fetchFeedPage = async (authUserId: string, page: number, size: numb
 
 export const fetchArticle = (id: string, signal?: AbortSignal) => call<Article>('GET', `/api/content/articles/${seg(id)}`, { signal });
 
+/** The visible articles of an article's story, its lead first. */
+export const fetchStory = (articleId: number, signal?: AbortSignal) => call<Article[]>('GET', `/api/content/articles/${seg(String(articleId))}/story`, { signal });
+
 export const fetchCategoryArticles = (category: string, signal?: AbortSignal) =>
   call<Article[]>('GET', `/api/content/category/${seg(category)}`, { signal });
 

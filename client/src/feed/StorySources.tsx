@@ -1,5 +1,4 @@
-import { call, seg } from '@/core/backend';
-import type { Article } from '@/core/contentApi';
+import { fetchStory } from '@/core/contentApi';
 import { useLoad } from '@/core/useLoad';
 import { external } from '@/platform/external';
 import styles from './StorySources.module.css';
@@ -19,7 +18,7 @@ function publisher(address: string): string {
  * address that several articles share (one feed at two addresses) is listed once.
  */
 export default function StorySources({ articleId, sourceUrl }: { articleId: number; sourceUrl?: string }) {
-  const story = useLoad((signal) => call<Article[]>('GET', `/api/content/articles/${seg(String(articleId))}/story`, { signal }), [articleId]);
+  const story = useLoad((signal) => fetchStory(articleId, signal), [articleId]);
   if (story.status === 'loading') return <p className={styles.note}>Loading sources…</p>;
   if (story.status === 'failed') {
     return (
