@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
 import { serverLayers } from './server/eslint.layers.js';
 
 // Browser services that only the platform layer touches: storage, the navigator, HTTP, raw timers and the document.
@@ -132,4 +133,6 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...serverLayers,
+  // Formatting is Prettier's: no lint rule may disagree with it.
+  prettier,
 );
