@@ -22,7 +22,17 @@ const BROWSER_ONLY = [
 
 // The app's layers, lowest first: a folder imports only its own and lower layers, and no feature imports another.
 const LAYERS = { sw: [], platform: [], core: ['platform'], ui: ['core', 'platform'] };
-const FEATURES = ['accounts', 'feed', 'personalisation', 'profile', 'memes', 'notifications', 'feedback', 'admin', 'pages'];
+const FEATURES = [
+  'accounts',
+  'feed',
+  'personalisation',
+  'profile',
+  'memes',
+  'notifications',
+  'feedback',
+  'admin',
+  'pages',
+];
 for (const feature of FEATURES) LAYERS[feature] = ['ui', 'core', 'platform'];
 
 // Only the session module reads or writes the stored sign-in.
@@ -50,8 +60,15 @@ function layerRules(folder, allowed) {
             { regex: '^\\.\\./', message: 'Reach other folders through the @/ alias.' },
             // The server's contract is types only: erased from the build, so no server code is ever bundled.
             folder === 'platform' || folder === 'ui'
-              ? { regex: '^@contract/', message: `${folder}/ takes no request or answer types: the API clients in core and the features do.` }
-              : { regex: '^@contract/', allowTypeImports: true, message: 'Import the contract with `import type`: the app never bundles server code.' },
+              ? {
+                  regex: '^@contract/',
+                  message: `${folder}/ takes no request or answer types: the API clients in core and the features do.`,
+                }
+              : {
+                  regex: '^@contract/',
+                  allowTypeImports: true,
+                  message: 'Import the contract with `import type`: the app never bundles server code.',
+                },
           ],
         },
       ],
@@ -63,7 +80,19 @@ function layerRules(folder, allowed) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'tools/**', 'data/**', 'coverage/**', 'test-results/**', '**/*.config.js', '**/*.config.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'tools/**',
+      'data/**',
+      'coverage/**',
+      'test-results/**',
+      '**/*.config.js',
+      '**/*.config.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -79,11 +108,19 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-properties': ['error', { object: 'it', property: 'only' }, { object: 'describe', property: 'only' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'it', property: 'only' },
+        { object: 'describe', property: 'only' },
+      ],
       // The app routes with its own small router; the big one would weigh on the first screen again.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^react-router(-dom)?(/|$)', message: 'Route with the app\'s own router (@/core/router).' }] },
+        {
+          patterns: [
+            { regex: '^react-router(-dom)?(/|$)', message: "Route with the app's own router (@/core/router)." },
+          ],
+        },
       ],
     },
   },
@@ -116,7 +153,10 @@ export default tseslint.config(
         ...[...BROWSER_ONLY, 'location'].map((property) => ({ object: 'window', property })),
         ...BROWSER_ONLY.map((property) => ({ object: 'globalThis', property })),
         // A smooth scroll started by code must still jump for a reader who asked for less motion.
-        ...['scrollIntoView', 'scrollTo', 'scrollBy'].map((property) => ({ property, message: 'Scroll through @/platform/scroll, which honours reduced motion.' })),
+        ...['scrollIntoView', 'scrollTo', 'scrollBy'].map((property) => ({
+          property,
+          message: 'Scroll through @/platform/scroll, which honours reduced motion.',
+        })),
       ],
     },
   },

@@ -34,7 +34,18 @@ const DAY_MS = 24 * 3600 * 1000;
 
 const PATHS = Object.values(DASHBOARD_FIGURE_PATHS);
 
-const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL'];
+const CATEGORIES = [
+  'SPORTS',
+  'FINANCE',
+  'TECH',
+  'ENTERTAINMENT',
+  'WORLD',
+  'POLITICS',
+  'HEALTH',
+  'SCIENCE',
+  'CRIME',
+  'GENERAL',
+];
 const TERMS = 'cricket budget rain election film startup vaccine court league market river festival'.split(' ');
 /** Shares of each event type in the log. */
 const MIX: [string, number][] = [
@@ -69,13 +80,23 @@ async function seed(app: App): Promise<void> {
       const rows = Array.from({ length: Math.min(2_000, READERS - i) }, (_, k) => {
         // Joined over the last 90 days.
         const joined = new Date(now - Math.floor(rnd() * 90 * DAY_MS)).toISOString();
-        return { email: `bench-${i + k}@example.com`, user_name: `bench_${i + k}`, full_name: `Bench ${i + k}`, created_at: joined, updated_at: joined };
+        return {
+          email: `bench-${i + k}@example.com`,
+          user_name: `bench_${i + k}`,
+          full_name: `Bench ${i + k}`,
+          created_at: joined,
+          updated_at: joined,
+        };
       });
       await trx.insertInto('users').values(rows).execute();
     }
   });
-  const firstArticle = Number((await app.db.selectFrom('articles').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
-  const firstUser = Number((await app.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
+  const firstArticle = Number(
+    (await app.db.selectFrom('articles').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id,
+  );
+  const firstUser = Number(
+    (await app.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id,
+  );
   const pick = () => {
     let r = rnd();
     for (const [type, share] of MIX) if ((r -= share) < 0) return type;
@@ -102,7 +123,10 @@ async function seed(app: App): Promise<void> {
 }
 
 /** One round of the thirteen at once: how long the round took, and how long each figure took from its start. */
-async function dashboardRound(origin: string, headers: Record<string, string>): Promise<{ ms: number; each: number[] }> {
+async function dashboardRound(
+  origin: string,
+  headers: Record<string, string>,
+): Promise<{ ms: number; each: number[] }> {
   const started = performance.now();
   const each = await Promise.all(
     PATHS.map(async (p) => {
@@ -121,13 +145,24 @@ export async function measureAnalytics(engine: 'SQLite' | 'PostgreSQL', database
   try {
     const seeding = performance.now();
     await seed(app);
-    console.log(`\nAnalytics on ${engine}: ${READERS} readers, ${EVENTS} events over 60 days, seeded and summarised in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+    console.log(
+      `\nAnalytics on ${engine}: ${READERS} readers, ${EVENTS} events over 60 days, seeded and summarised in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
     const admin = await app.db
       .insertInto('users')
-      .values({ email: 'bench-admin@example.com', user_name: 'bench_admin', full_name: 'Bench Admin', role: 'ADMIN', created_at: new Date().toISOString(), updated_at: new Date().toISOString() })
+      .values({
+        email: 'bench-admin@example.com',
+        user_name: 'bench_admin',
+        full_name: 'Bench Admin',
+        role: 'ADMIN',
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const headers = { authorization: `Bearer ${await app.tokens.issue({ userId: admin.id, role: 'ADMIN', version: 0 })}` };
+    const headers = {
+      authorization: `Bearer ${await app.tokens.issue({ userId: admin.id, role: 'ADMIN', version: 0 })}`,
+    };
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     for (let i = 0; i < 3; i++) await dashboardRound(origin, headers);
     const rounds: { ms: number; each: number[] }[] = [];
@@ -137,12 +172,31 @@ export async function measureAnalytics(engine: 'SQLite' | 'PostgreSQL', database
     const slowestPath = PATHS[slowest.each.indexOf(Math.max(...slowest.each))];
 
     // What the upkeep costs a reader: first reads through the real endpoint, one at a time.
-    const reader = Number((await app.db.selectFrom('users').select('id').where('role', '=', 'USER').orderBy('id').limit(1).executeTakeFirstOrThrow()).id);
-    const readerHeaders = { authorization: `Bearer ${await app.tokens.issue({ userId: reader, role: 'USER', version: 0 })}`, 'content-type': 'application/json' };
-    const ids = (await app.db.selectFrom('articles').select('id').orderBy('id', 'desc').limit(300).execute()).map((r) => r.id);
+    const reader = Number(
+      (
+        await app.db
+          .selectFrom('users')
+          .select('id')
+          .where('role', '=', 'USER')
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    const readerHeaders = {
+      authorization: `Bearer ${await app.tokens.issue({ userId: reader, role: 'USER', version: 0 })}`,
+      'content-type': 'application/json',
+    };
+    const ids = (await app.db.selectFrom('articles').select('id').orderBy('id', 'desc').limit(300).execute()).map(
+      (r) => r.id,
+    );
     const logging = performance.now();
     for (const id of ids) {
-      const res = await fetch(`${origin}/api/users/track/read`, { method: 'POST', headers: readerHeaders, body: JSON.stringify({ authUserId: reader, contentId: id }) });
+      const res = await fetch(`${origin}/api/users/track/read`, {
+        method: 'POST',
+        headers: readerHeaders,
+        body: JSON.stringify({ authUserId: reader, contentId: id }),
+      });
       if (!res.ok) throw new Error(`a read answered ${res.status}`);
     }
     const readsPerSecond = ids.length / ((performance.now() - logging) / 1000);
@@ -173,7 +227,10 @@ export async function measureAnalytics(engine: 'SQLite' | 'PostgreSQL', database
 
 export const analyticsSection: BenchSection = {
   name: 'Analytics dashboard figures',
-  run: async () => [...(await measureAnalytics('SQLite')), ...(await onPostgres('analytics', (url) => measureAnalytics('PostgreSQL', url)))],
+  run: async () => [
+    ...(await measureAnalytics('SQLite')),
+    ...(await onPostgres('analytics', (url) => measureAnalytics('PostgreSQL', url))),
+  ],
 };
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

@@ -18,7 +18,11 @@ import { gzipSize, kb, launchChromium, PHONE, root, type BenchSection, type Figu
 export const BUDGETS = { firstScreenKb: 100, readerKb: 300 };
 
 /** The JavaScript the page at `address` downloads until the network is quiet: file names and gzipped bytes. */
-async function firstScreenJs(browser: Browser, address: string, storage: { session: Record<string, string>; persistent: Record<string, string> }) {
+async function firstScreenJs(
+  browser: Browser,
+  address: string,
+  storage: { session: Record<string, string>; persistent: Record<string, string> },
+) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -56,7 +60,11 @@ async function newReader(server: TestServer): Promise<Record<string, string>> {
   const email = 'bench-reader@example.test';
   const password = 'Copper-Heron-58';
   const post = async (p: string, body: unknown) => {
-    const res = await fetch(`${server.origin}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${server.origin}${p}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     if (!res.ok) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
   };
   await post('/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
@@ -69,7 +77,10 @@ async function newReader(server: TestServer): Promise<Record<string, string>> {
 export const bundleSection: BenchSection = {
   name: 'JavaScript weight',
   async run({ clientDir }) {
-    const manifest = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const manifest = JSON.parse(fs.readFileSync(path.join(clientDir, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
     const admin = adminScreens(fs.readFileSync(path.join(root, 'client/src/app/routes.tsx'), 'utf8'));
     const { reader, adminOnly } = readerFiles(manifest, admin);
     const size = (file: string) => gzipSize(fs.readFileSync(path.join(clientDir, file)));
@@ -99,8 +110,13 @@ export const bundleSection: BenchSection = {
           console.warn(`  (${label} skipped: ${(error as Error).message})`);
           continue;
         }
-        const shown = await firstScreenJs(browser, `${server.origin}${address}`, { session: { splashShown: 'true' }, persistent });
-        const worker = workerFiles.filter((f) => !shown.files.some(([p]) => p.endsWith(`/${f}`))).map((f): [string, number] => [`/${f}`, size(f)]);
+        const shown = await firstScreenJs(browser, `${server.origin}${address}`, {
+          session: { splashShown: 'true' },
+          persistent,
+        });
+        const worker = workerFiles
+          .filter((f) => !shown.files.some(([p]) => p.endsWith(`/${f}`)))
+          .map((f): [string, number] => [`/${f}`, size(f)]);
         shown.files.push(...worker);
         const bytes = shown.files.reduce((sum, [, b]) => sum + b, 0);
         const adminFetched = shown.files.filter(([f]) => adminOnly.some((a) => f.endsWith(a))).length;

@@ -54,11 +54,32 @@ const WARMUP_SECONDS = 1;
 const CONNECTIONS = 50;
 const PAGE_SIZE = 20;
 
-const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'ENTERTAINMENT', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'CRIME', 'GENERAL', 'TECHNOLOGY', 'INTERNATIONAL', 'BUSINESS'];
+const CATEGORIES = [
+  'SPORTS',
+  'FINANCE',
+  'TECH',
+  'ENTERTAINMENT',
+  'WORLD',
+  'POLITICS',
+  'HEALTH',
+  'SCIENCE',
+  'CRIME',
+  'GENERAL',
+  'TECHNOLOGY',
+  'INTERNATIONAL',
+  'BUSINESS',
+];
 
-const EN = 'council plan river port budget school farmers market rain court league final vaccine clinic startup chip launch orbit festival film coast road rail vote'.split(' ');
-const TE = 'మండలి ప్రణాళిక నది ఓడరేవు బడ్జెట్ పాఠశాల రైతులు మార్కెట్ వర్షం కోర్టు లీగ్ ఫైనల్ టీకా ఆసుపత్రి అంకుర సంస్థ ప్రయోగం ఉత్సవం సినిమా తీరం రహదారి'.split(' ');
-const HI = 'परिषद योजना नदी बंदरगाह बजट विद्यालय किसान बाज़ार बारिश अदालत लीग फ़ाइनल टीका अस्पताल स्टार्टअप प्रक्षेपण उत्सव फ़िल्म तट सड़क रेल'.split(' ');
+const EN =
+  'council plan river port budget school farmers market rain court league final vaccine clinic startup chip launch orbit festival film coast road rail vote'.split(
+    ' ',
+  );
+const TE =
+  'మండలి ప్రణాళిక నది ఓడరేవు బడ్జెట్ పాఠశాల రైతులు మార్కెట్ వర్షం కోర్టు లీగ్ ఫైనల్ టీకా ఆసుపత్రి అంకుర సంస్థ ప్రయోగం ఉత్సవం సినిమా తీరం రహదారి'.split(' ');
+const HI =
+  'परिषद योजना नदी बंदरगाह बजट विद्यालय किसान बाज़ार बारिश अदालत लीग फ़ाइनल टीका अस्पताल स्टार्टअप प्रक्षेपण उत्सव फ़िल्म तट सड़क रेल'.split(
+    ' ',
+  );
 
 /** The words articles are written with in each language, and how one is drawn (its index in the list). */
 export interface Vocabulary {
@@ -169,14 +190,25 @@ export interface LoadResult {
 const PAGES = [0, 1, 2] as const;
 
 /** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
-function requestPicker({ readers, seed = 7, others }: LoadOrder): () => { path: string; headers: Record<string, string> } {
+function requestPicker({
+  readers,
+  seed = 7,
+  others,
+}: LoadOrder): () => { path: string; headers: Record<string, string> } {
   const rnd = random(seed);
   return () => {
     const reader = readers[Math.floor(rnd() * readers.length)];
-    if (others && rnd() < others.share) return { path: others.paths[Math.floor(rnd() * others.paths.length)], headers: { authorization: `Bearer ${reader.token}` } };
+    if (others && rnd() < others.share)
+      return {
+        path: others.paths[Math.floor(rnd() * others.paths.length)],
+        headers: { authorization: `Bearer ${reader.token}` },
+      };
     const roll = rnd();
     const page = PAGES[roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2];
-    return { path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, headers: { authorization: `Bearer ${reader.token}` } };
+    return {
+      path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`,
+      headers: { authorization: `Bearer ${reader.token}` },
+    };
   };
 }
 
@@ -245,7 +277,8 @@ async function loadAtRate(order: LoadOrder & { rate: number }, warm: () => Promi
   await new Promise<void>((resolve) => {
     const tick = () => {
       const now = performance.now();
-      while (sent < total && start + (sent * 1000) / order.rate <= now) pending.push(send(start + (sent++ * 1000) / order.rate));
+      while (sent < total && start + (sent * 1000) / order.rate <= now)
+        pending.push(send(start + (sent++ * 1000) / order.rate));
       if (sent < total) setTimeout(tick, 1);
       else resolve();
     };
@@ -254,7 +287,8 @@ async function loadAtRate(order: LoadOrder & { rate: number }, warm: () => Promi
   await Promise.all(pending);
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] * 10) / 10;
+  const at = (q: number) =>
+    Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] * 10) / 10;
   return { rps: order.rate, requests: latencies.length, serverCpuMs: 0, p50: at(0.5), p99: at(0.99), errors, non2xx };
 }
 
@@ -276,13 +310,18 @@ function pinning(): Pinning | null {
   const cpus = os.availableParallelism();
   if (!canPin()) return null;
   if (cpus < LOAD_PROCESSES + 2 && !(process.env.BENCH_SERVER_CPUS && process.env.BENCH_LOAD_CPUS)) return null;
-  const load = process.env.BENCH_LOAD_CPUS ? cpusOf(process.env.BENCH_LOAD_CPUS) : Array.from({ length: LOAD_PROCESSES }, (_, i) => cpus - 2 - LOAD_PROCESSES + i);
+  const load = process.env.BENCH_LOAD_CPUS
+    ? cpusOf(process.env.BENCH_LOAD_CPUS)
+    : Array.from({ length: LOAD_PROCESSES }, (_, i) => cpus - 2 - LOAD_PROCESSES + i);
   return { server: process.env.BENCH_SERVER_CPUS ?? `${cpus - 2}-${cpus - 1}`, load: load.map(String) };
 }
 
 /** Puts every thread of this process (the server's) on `cpus`; returns the CPUs it had. */
 function pinSelf(cpus: string): string {
-  const before = execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' }).split(':').pop()!.trim();
+  const before = execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' })
+    .split(':')
+    .pop()!
+    .trim();
   execFileSync('taskset', ['-apc', cpus, String(process.pid)], { stdio: 'ignore' });
   return before;
 }
@@ -303,7 +342,12 @@ export async function inLoadProcesses(order: LoadOrder, cpus: (string | undefine
     ...(order.rate ? { rate: order.rate / n } : {}),
   }));
   let counting = process.cpuUsage();
-  const results = await loadProcesses<LoadOrder, LoadResult>(import.meta.filename, orders, cpus, () => (counting = process.cpuUsage()));
+  const results = await loadProcesses<LoadOrder, LoadResult>(
+    import.meta.filename,
+    orders,
+    cpus,
+    () => (counting = process.cpuUsage()),
+  );
   const used = process.cpuUsage(counting);
   const sum = (pick: (r: LoadResult) => number) => results.reduce((s, r) => s + pick(r), 0);
   // Latencies of the processes together are not theirs added up; the slowest process's stand for all.
@@ -375,7 +419,9 @@ async function precomputedAnswers(origin: string, readers: Reader[]) {
   let typicalBytes = 0;
   for (const reader of readers) {
     for (const page of PAGES) {
-      const res = await fetch(`${origin}/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, { headers: { authorization: `Bearer ${reader.token}` } });
+      const res = await fetch(`${origin}/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`, {
+        headers: { authorization: `Bearer ${reader.token}` },
+      });
       const body = Buffer.from(await res.arrayBuffer());
       if (!res.ok) throw new Error(`the feed answered ${res.status}: ${body.toString()}`);
       const digest = crypto.createHash('sha256').update(body).digest('base64');
@@ -405,12 +451,15 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
     const answers = await precomputedAnswers(origin, readers);
-    control.get<{ Params: { id: string }; Querystring: { page: string } }>('/api/content/feed/:id', (request, reply) => {
-      const answer = answers.bodies.get(`${request.params.id} ${request.query.page}`);
-      if (!answer) return reply.code(404).send();
-      for (const [name, value] of answers.headers) reply.raw.setHeader(name, value);
-      return reply.type('application/json; charset=utf-8').send(answer);
-    });
+    control.get<{ Params: { id: string }; Querystring: { page: string } }>(
+      '/api/content/feed/:id',
+      (request, reply) => {
+        const answer = answers.bodies.get(`${request.params.id} ${request.query.page}`);
+        if (!answer) return reply.code(404).send();
+        for (const [name, value] of answers.headers) reply.raw.setHeader(name, value);
+        return reply.type('application/json; charset=utf-8').send(answer);
+      },
+    );
     const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
 
     if (pinned) unpinned = pinSelf(pinned.server);
@@ -428,8 +477,14 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
       const a = await load({ origin: first, readers, seconds: SECONDS });
       const b = await load({ origin: first === origin ? controlOrigin : origin, readers, seconds: SECONDS });
       const [measured, ctl] = first === origin ? [a, b] : [b, a];
-      if (measured.errors || measured.non2xx) throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
-      pairs.push({ measured, control: ctl, ratio: measured.rps / ctl.rps, cpuRatio: perCpuSecond(measured) / perCpuSecond(ctl) });
+      if (measured.errors || measured.non2xx)
+        throw new Error(`the feed failed under load: ${measured.errors} errors, ${measured.non2xx} non-2xx answers`);
+      pairs.push({
+        measured,
+        control: ctl,
+        ratio: measured.rps / ctl.rps,
+        cpuRatio: perCpuSecond(measured) / perCpuSecond(ctl),
+      });
     }
     // The latency is the feed's alone: the control and its answers are gone by then.
     await closeControl();
@@ -440,7 +495,16 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     // while the server's event loop never waited more than a few ms), and its delays showed as the server's.
     // The slowest process's p99 stands for all.
     const atRate = await load({ origin, readers, seconds: SECONDS * 2, rate: fixedRate });
-    return { pairs, ratio: spreadOf(pairs.map((p) => p.ratio)), cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)), pinned, fixedRate, atRate, answerBytes: answers.typicalBytes, distinctAnswers: answers.distinct };
+    return {
+      pairs,
+      ratio: spreadOf(pairs.map((p) => p.ratio)),
+      cpuRatio: spreadOf(pairs.map((p) => p.cpuRatio)),
+      pinned,
+      fixedRate,
+      atRate,
+      answerBytes: answers.typicalBytes,
+      distinctAnswers: answers.distinct,
+    };
   } finally {
     if (unpinned) execFileSync('taskset', ['-apc', unpinned, String(process.pid)], { stdio: 'ignore' });
     await closeControl();
@@ -452,7 +516,9 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
 /** Prints the figures beside their budgets; returns false when one is over. */
 export async function feedEndpointSection(): Promise<boolean> {
   const f = await measureFeedEndpoint();
-  const cpus = f.pinned ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load.join(', ')} (one process each)` : 'server and load not pinned';
+  const cpus = f.pinned
+    ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load.join(', ')} (one process each)`
+    : 'server and load not pinned';
   console.log(
     `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB (${f.distinctAnswers} different ones), ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
@@ -463,7 +529,8 @@ export async function feedEndpointSection(): Promise<boolean> {
     );
   }
   // Steady when the middle half of the pairs lies on the median's side of the budget.
-  const steady = (r: Spread) => (r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio);
+  const steady = (r: Spread) =>
+    r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio;
   const spread = (r: Spread) =>
     `median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady(r) ? '' : ' (the middle half straddles the budget: not steady)'}`;
   console.log(`       throughput ratio:          ${spread(f.ratio)}`);
@@ -472,7 +539,9 @@ export async function feedEndpointSection(): Promise<boolean> {
   // server is far from busy, the load generator is what limits it, and the
   // ratio per CPU second says what the feed costs beyond sending its answer.
   const controlBusy = spreadOf(f.pairs.map((p) => p.control.serverCpuMs / 1000 / SECONDS)).median;
-  console.log(`       the control's server was busy ${(controlBusy * 100).toFixed(0)}% of the time (median over the pairs)`);
+  console.log(
+    `       the control's server was busy ${(controlBusy * 100).toFixed(0)}% of the time (median over the pairs)`,
+  );
   const r = f.ratio;
   const rows: Array<[string, string, string, boolean]> = [
     [
@@ -481,14 +550,22 @@ export async function feedEndpointSection(): Promise<boolean> {
       `≥ ${BUDGETS.throughputRatio.toFixed(2)}`,
       r.median >= BUDGETS.throughputRatio && steady(r),
     ],
-    [`p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`, `${f.atRate.p99} ms`, `< ${BUDGETS.p99Ms} ms`, f.atRate.p99 < BUDGETS.p99Ms && f.atRate.non2xx === 0 && f.atRate.errors === 0],
+    [
+      `p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`,
+      `${f.atRate.p99} ms`,
+      `< ${BUDGETS.p99Ms} ms`,
+      f.atRate.p99 < BUDGETS.p99Ms && f.atRate.non2xx === 0 && f.atRate.errors === 0,
+    ],
   ];
-  for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(72)} ${value.padStart(9)}  (${budget})`);
+  for (const [name, value, budget, ok] of rows)
+    console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(72)} ${value.padStart(9)}  (${budget})`);
   return rows.every((row) => row[3]);
 }
 
 if (process.argv.includes('--load')) {
-  serveLoadOrder<LoadOrder, LoadResult>((o, warm) => (o.rate ? loadAtRate({ ...o, rate: o.rate }, warm) : loadAtMost(o, warm)));
+  serveLoadOrder<LoadOrder, LoadResult>((o, warm) =>
+    o.rate ? loadAtRate({ ...o, rate: o.rate }, warm) : loadAtMost(o, warm),
+  );
 } else if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   feedEndpointSection().then(
     (ok) => process.exit(ok ? 0 : 1),

@@ -48,13 +48,36 @@ type App = Awaited<ReturnType<typeof buildServer>>;
 
 /** Columns of an article that a copy takes from its original, all but the id, the dates and the full text. */
 const COPIED = [
-  'title', 'translated_title', 'summary', 'translated_summary', 'description', 'image_url', 'category', 'interest_bit', 'language',
-  'author', 'source_url', 'is_trending', 'is_published', 'is_removed', 'removed_at', 'tags', 'comment_count', 'entry_json',
+  'title',
+  'translated_title',
+  'summary',
+  'translated_summary',
+  'description',
+  'image_url',
+  'category',
+  'interest_bit',
+  'language',
+  'author',
+  'source_url',
+  'is_trending',
+  'is_published',
+  'is_removed',
+  'removed_at',
+  'tags',
+  'comment_count',
+  'entry_json',
 ];
 
 /** Grows the articles to `total` by copies of the first ones, `perRound` rows per statement. */
 export async function growTo(db: Db, total: number): Promise<void> {
-  const base = Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const base = Number(
+    (
+      await db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   const columns = sql.raw(COPIED.join(', '));
   const older = (k: number) =>
     dialectOf(db) === 'postgres'
@@ -63,7 +86,9 @@ export async function growTo(db: Db, total: number): Promise<void> {
   for (let k = 1, have = base; have < total; k++) {
     const take = Math.min(base, total - have);
     await sql`insert into articles (${columns}, full_content, published_at, created_at, updated_at)
-      select ${columns}, '', ${older(k)}, created_at, updated_at from articles where id <= (select min(id) from articles) + ${take - 1}`.execute(db);
+      select ${columns}, '', ${older(k)}, created_at, updated_at from articles where id <= (select min(id) from articles) + ${take - 1}`.execute(
+      db,
+    );
     have += take;
   }
   if (dialectOf(db) === 'postgres') await sql`analyze articles`.execute(db);
@@ -71,7 +96,14 @@ export async function growTo(db: Db, total: number): Promise<void> {
 }
 
 async function count(db: Db): Promise<number> {
-  return Number((await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  return Number(
+    (
+      await db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 }
 
 /** The run of three at the fixed rate with the middle p99: one moment of a busy machine does not decide the figure. */
@@ -83,7 +115,10 @@ async function atRate(origin: string, readers: Reader[]): Promise<LoadResult> {
 }
 
 /** One engine's p99 at the fixed rate, at 10 000 articles and at BIG. */
-async function sizes(app: App, readers: Reader[]): Promise<{ small: LoadResult; big: LoadResult; seedSeconds: number }> {
+async function sizes(
+  app: App,
+  readers: Reader[],
+): Promise<{ small: LoadResult; big: LoadResult; seedSeconds: number }> {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   await inLoadProcess({ origin, readers, seconds: 2 });
   const small = await atRate(origin, readers);
@@ -133,7 +168,9 @@ export async function startProcesses(
   const servers: ServerProcess[] = [];
   for (let i = 0; i < n; i++) {
     const port = await freePort();
-    const node = compiled ? [process.execPath, 'dist/server/src/main.js'] : [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+    const node = compiled
+      ? [process.execPath, 'dist/server/src/main.js']
+      : [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
     const [command, ...args] = cpus[i] ? ['taskset', '-c', cpus[i], ...node] : node;
     const child = spawn(command, args, {
       cwd: root,
@@ -145,7 +182,11 @@ export async function startProcesses(
   }
   const stop = async () => {
     await Promise.all(
-      children.map((c) => (c.exitCode !== null ? null : new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.kill('SIGTERM'))))),
+      children.map((c) =>
+        c.exitCode !== null
+          ? null
+          : new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.kill('SIGTERM'))),
+      ),
     );
   };
   const deadline = Date.now() + 60_000;
@@ -224,29 +265,48 @@ interface Round {
  * load processes (on `load[i]` when pinned) with the same connections; the
  * servers' CPU time is read from the moment all load processes go.
  */
-async function throughput(servers: ServerProcess[], readers: Reader[], load: string[][] | null, postmaster: number | null): Promise<Round> {
+async function throughput(
+  servers: ServerProcess[],
+  readers: Reader[],
+  load: string[][] | null,
+  postmaster: number | null,
+): Promise<Round> {
   const perServer = load?.[0].length ?? 2;
   const orders: LoadOrder[] = [];
   const cpus: (string | undefined)[] = [];
   servers.forEach((server, i) => {
     for (let j = 0; j < perServer; j++) {
-      orders.push({ origin: server.origin, readers, seconds: SECONDS, connections: Math.ceil(CONNECTIONS_PER_SERVER / perServer), seed: 7 + orders.length });
+      orders.push({
+        origin: server.origin,
+        readers,
+        seconds: SECONDS,
+        connections: Math.ceil(CONNECTIONS_PER_SERVER / perServer),
+        seed: 7 + orders.length,
+      });
       cpus.push(load?.[i][j]);
     }
   });
   // The database's processes, and the load processes (this one's children that are no server).
   const serverPids = new Set(servers.map((s) => s.pid));
-  const pick = (parent: number, pid: number) => pid === postmaster || (postmaster !== null && parent === postmaster) || (parent === process.pid && !serverPids.has(pid));
+  const pick = (parent: number, pid: number) =>
+    pid === postmaster ||
+    (postmaster !== null && parent === postmaster) ||
+    (parent === process.pid && !serverPids.has(pid));
   const isLoad = (pid: number) => pid !== postmaster && !serverPids.has(pid) && statOf(pid)?.parent === process.pid;
   // CPU time is read when the load goes and again shortly before its counted part ends, while
   // every load process still runs.
   const read = () => ({ at: performance.now(), servers: servers.map((s) => cpuMsOf(s.pid)), others: cpuMsOfAll(pick) });
   let first: ReturnType<typeof read> | null = null;
   let last: ReturnType<typeof read> | null = null;
-  const results = await loadProcesses<LoadOrder, LoadResult>(path.join(root, 'bench/feed-endpoint.ts'), orders, cpus, () => {
-    first = read();
-    setTimeout(() => (last = read()), SECONDS * 1000 - 250);
-  });
+  const results = await loadProcesses<LoadOrder, LoadResult>(
+    path.join(root, 'bench/feed-endpoint.ts'),
+    orders,
+    cpus,
+    () => {
+      first = read();
+      setTimeout(() => (last = read()), SECONDS * 1000 - 250);
+    },
+  );
   if (results.some((r) => r.errors || r.non2xx)) throw new Error('the feed failed under load');
   const [a, b] = [first as ReturnType<typeof read> | null, last as ReturnType<typeof read> | null];
   if (!a || !b) throw new Error('the CPU time was not read');
@@ -259,11 +319,24 @@ async function throughput(servers: ServerProcess[], readers: Reader[], load: str
 }
 
 /** Rounds of one process against three, alternating which goes first; the ratio of each round. */
-async function processesRatio(readers: Reader[], env: Record<string, string>, db: Db): Promise<{ ratios: number[]; rounds: [Round, Round][]; pinned: Layout | null; databasePinned: boolean; postmasterKnown: boolean }> {
+async function processesRatio(
+  readers: Reader[],
+  env: Record<string, string>,
+  db: Db,
+): Promise<{
+  ratios: number[];
+  rounds: [Round, Round][];
+  pinned: Layout | null;
+  databasePinned: boolean;
+  postmasterKnown: boolean;
+}> {
   const pinned = layout();
   const postmaster = await postmasterOf(db);
   // Connections made from now on take the main process's CPUs.
-  const databasePinned = pinned !== null && postmaster !== null && (execFileSync('taskset', ['-apc', pinned.database, String(postmaster)], { stdio: 'ignore' }), true);
+  const databasePinned =
+    pinned !== null &&
+    postmaster !== null &&
+    (execFileSync('taskset', ['-apc', pinned.database, String(postmaster)], { stdio: 'ignore' }), true);
   const three = await startProcesses(3, env, pinned?.servers);
   try {
     const one = three.servers.slice(0, 1);
@@ -276,7 +349,13 @@ async function processesRatio(readers: Reader[], env: Record<string, string>, db
       const triple = await run(three.servers);
       rounds.push([single ?? (await run(one)), triple]);
     }
-    return { ratios: rounds.map(([a, b]) => b.rps / a.rps), rounds, pinned, databasePinned, postmasterKnown: postmaster !== null };
+    return {
+      ratios: rounds.map(([a, b]) => b.rps / a.rps),
+      rounds,
+      pinned,
+      databasePinned,
+      postmasterKnown: postmaster !== null,
+    };
   } finally {
     await three.stop();
   }
@@ -303,21 +382,33 @@ export const feedEnginesSection: BenchSection = {
         try {
           const readers = await seed(app);
           perEngine[engine] = await sizes(app, readers);
-          console.log(`  ${engine}: ${await count(app.db)} articles, the copies made in ${perEngine[engine].seedSeconds.toFixed(1)} s`);
+          console.log(
+            `  ${engine}: ${await count(app.db)} articles, the copies made in ${perEngine[engine].seedSeconds.toFixed(1)} s`,
+          );
           if (engine === 'PostgreSQL') {
             // The same readers' tokens hold on every process: they share the data folder and its secret.
-            const { ratios, rounds, pinned, databasePinned, postmasterKnown } = await processesRatio(readers, { DATABASE_URL: url, DATA_DIR: pgDir }, app.db);
+            const { ratios, rounds, pinned, databasePinned, postmasterKnown } = await processesRatio(
+              readers,
+              { DATABASE_URL: url, DATA_DIR: pgDir },
+              app.db,
+            );
             await app.close();
             const percent = (busy: number[]) => busy.map((b) => `${(b * 100).toFixed(0)}%`).join('/');
             for (const [i, [single, triple]] of rounds.entries()) {
-              const db = (r: Round) => `${postmasterKnown ? `, PostgreSQL ${r.databaseCpus.toFixed(1)} CPUs` : ''}, load ${r.loadCpus.toFixed(1)} CPUs`;
+              const db = (r: Round) =>
+                `${postmasterKnown ? `, PostgreSQL ${r.databaseCpus.toFixed(1)} CPUs` : ''}, load ${r.loadCpus.toFixed(1)} CPUs`;
               console.log(
                 `  round ${i + 1}: one process ${single.rps.toFixed(0)} req/s (busy ${percent(single.busy)}${db(single)}), three ${triple.rps.toFixed(0)} req/s (busy ${percent(triple.busy)}${db(triple)}), ratio ${ratios[i].toFixed(2)}`,
               );
             }
             // On a busy machine a pinned server gets only part of its CPU: the ratio as if each had had all of its own.
-            const fullCpu = rounds.map(([single, triple]) => triple.rps / (triple.busy.reduce((a, b) => a + b, 0) / 3) / (single.rps / single.busy[0]));
-            console.log(`  ratio as if every server had had its CPU to itself: median ${median(fullCpu).toFixed(2)} (rounds ${fullCpu.map((r) => r.toFixed(2)).join(', ')})`);
+            const fullCpu = rounds.map(
+              ([single, triple]) =>
+                triple.rps / (triple.busy.reduce((a, b) => a + b, 0) / 3) / (single.rps / single.busy[0]),
+            );
+            console.log(
+              `  ratio as if every server had had its CPU to itself: median ${median(fullCpu).toFixed(2)} (rounds ${fullCpu.map((r) => r.toFixed(2)).join(', ')})`,
+            );
             const where = pinned
               ? `servers on CPUs ${pinned.servers.join(', ')}, load on ${pinned.load.map((l) => l.join('+')).join(', ')}, ${databasePinned ? `PostgreSQL on ${pinned.database}` : 'PostgreSQL not pinned'}`
               : 'nothing pinned';
@@ -348,7 +439,9 @@ export const feedEnginesSection: BenchSection = {
       const s = perEngine.SQLite;
       const p = perEngine.PostgreSQL;
       // Side by side, same data, same run; no budget between the engines.
-      console.log(`  p99 at ${RATE} req/s with 10 000 articles: SQLite ${s.small.p99} ms, PostgreSQL ${p.small.p99} ms; with ${BIG}: SQLite ${s.big.p99} ms, PostgreSQL ${p.big.p99} ms`);
+      console.log(
+        `  p99 at ${RATE} req/s with 10 000 articles: SQLite ${s.small.p99} ms, PostgreSQL ${p.small.p99} ms; with ${BIG}: SQLite ${s.big.p99} ms, PostgreSQL ${p.big.p99} ms`,
+      );
       return figures;
     } finally {
       await onServer(cluster.adminUrl, (q) => `DROP DATABASE IF EXISTS ${q(name)} WITH (FORCE)`).catch(() => {});

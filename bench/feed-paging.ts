@@ -43,7 +43,18 @@ export const BUDGETS = {
   growth: 1.5,
 };
 
-const CATEGORIES = ['SPORTS', 'FINANCE', 'TECH', 'WORLD', 'POLITICS', 'HEALTH', 'SCIENCE', 'ENTERTAINMENT', 'CRIME', 'GENERAL'];
+const CATEGORIES = [
+  'SPORTS',
+  'FINANCE',
+  'TECH',
+  'WORLD',
+  'POLITICS',
+  'HEALTH',
+  'SCIENCE',
+  'ENTERTAINMENT',
+  'CRIME',
+  'GENERAL',
+];
 
 function article(id: number) {
   const hour = 3_600_000;
@@ -85,7 +96,12 @@ export interface FeedStandIn {
  * A stand-in for BackendService serving the built app and what the home feed
  * asks for: feed pages, saved articles, the unread count and tracking reports.
  */
-export async function startFeedStandIn(options: { clientDir: string; articles?: number; unread?: number; pictures?: Buffer[] }): Promise<FeedStandIn> {
+export async function startFeedStandIn(options: {
+  clientDir: string;
+  articles?: number;
+  unread?: number;
+  pictures?: Buffer[];
+}): Promise<FeedStandIn> {
   const total = options.articles ?? 240;
   const index = fs.readFileSync(path.join(options.clientDir, 'index.html'));
   const json = (res: http.ServerResponse, body: unknown) => {
@@ -102,19 +118,30 @@ export async function startFeedStandIn(options: { clientDir: string; articles?: 
       return json(res, { content: ids.map(article) });
     }
     if (/^\/api\/content\/saved\/\d+$/.test(url.pathname)) return json(res, []);
-    if (/^\/api\/notifications\/user\/\d+\/unread$/.test(url.pathname)) return json(res, Array.from({ length: options.unread ?? 0 }, (_, i) => ({ id: i + 1 })));
+    if (/^\/api\/notifications\/user\/\d+\/unread$/.test(url.pathname))
+      return json(
+        res,
+        Array.from({ length: options.unread ?? 0 }, (_, i) => ({ id: i + 1 })),
+      );
     if (url.pathname.startsWith('/api/users/track/')) return json(res, { newlyEarnedBadges: [] });
     if (url.pathname.startsWith('/api/')) return json(res, {});
     const img = /^\/bench-img\/(\d+)\.jpg$/.exec(url.pathname);
     if (img) {
       const id = Number(img[1]);
       const { pictures } = options;
-      res.writeHead(200, { 'Content-Type': pictures?.length ? 'image/jpeg' : 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': pictures?.length ? 'image/jpeg' : 'image/svg+xml',
+        'Cache-Control': 'max-age=3600',
+      });
       return res.end(pictures?.length ? pictures[id % pictures.length] : drawing(id));
     }
     const file = path.join(options.clientDir, path.normalize(url.pathname).replace(/^(\.\.[/\\])+/, ''));
     if (url.pathname.startsWith('/assets/') && file.startsWith(options.clientDir) && fs.existsSync(file)) {
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'application/octet-stream';
+      const type = file.endsWith('.js')
+        ? 'text/javascript'
+        : file.endsWith('.css')
+          ? 'text/css'
+          : 'application/octet-stream';
       res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'max-age=3600' });
       return res.end(fs.readFileSync(file));
     }
@@ -130,13 +157,23 @@ export async function startFeedStandIn(options: { clientDir: string; articles?: 
 }
 
 /** A signed-in reader whose position question is answered, and a run whose splash has played. */
-export const READER_STORAGE = { token: 'bench-token', authUserId: '1', role: 'USER', username: 'bench', locationAsked: 'true' };
+export const READER_STORAGE = {
+  token: 'bench-token',
+  authUserId: '1',
+  role: 'USER',
+  username: 'bench',
+  locationAsked: 'true',
+};
 
 async function prepare(page: Page, storage: Record<string, string>) {
   await page.addInitScript((values) => {
     sessionStorage.setItem('splashShown', 'true');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    const w = window as unknown as { __longTasks: number[]; __longTaskTimes: Array<[number, number]>; __arrivals: number[] };
+    const w = window as unknown as {
+      __longTasks: number[];
+      __longTaskTimes: Array<[number, number]>;
+      __arrivals: number[];
+    };
     w.__longTasks = [];
     w.__longTaskTimes = [];
     new PerformanceObserver((list) => {
@@ -148,15 +185,25 @@ async function prepare(page: Page, storage: Record<string, string>) {
     // When each feed page's answer was in, to tell the long tasks of a page arrival from the others.
     w.__arrivals = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('/api/content/feed/')) w.__arrivals.push(e.responseEnd);
+      for (const e of list.getEntries() as PerformanceResourceTiming[])
+        if (e.name.includes('/api/content/feed/')) w.__arrivals.push(e.responseEnd);
     }).observe({ type: 'resource', buffered: false });
     // What a long frame was busy with, to say where a long task came from.
     (window as unknown as { __longFrames: string[] }).__longFrames = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { blockingDuration?: number; scripts?: Array<{ invoker?: string; duration: number; sourceFunctionName?: string }> }>) {
+      for (const e of list.getEntries() as Array<
+        PerformanceEntry & {
+          blockingDuration?: number;
+          scripts?: Array<{ invoker?: string; duration: number; sourceFunctionName?: string }>;
+        }
+      >) {
         if ((e.blockingDuration ?? 0) <= 0) continue;
-        const scripts = (e.scripts ?? []).map((x) => `${x.invoker ?? '?'} ${x.sourceFunctionName ?? ''} ${Math.round(x.duration)}ms`).join('; ');
-        (window as unknown as { __longFrames: string[] }).__longFrames.push(`${Math.round(e.duration)}ms (blocking ${Math.round(e.blockingDuration ?? 0)}ms): ${scripts || 'style, layout and paint'}`);
+        const scripts = (e.scripts ?? [])
+          .map((x) => `${x.invoker ?? '?'} ${x.sourceFunctionName ?? ''} ${Math.round(x.duration)}ms`)
+          .join('; ');
+        (window as unknown as { __longFrames: string[] }).__longFrames.push(
+          `${Math.round(e.duration)}ms (blocking ${Math.round(e.blockingDuration ?? 0)}ms): ${scripts || 'style, layout and paint'}`,
+        );
       }
     }).observe({ type: 'long-animation-frame', buffered: false });
   }, storage);
@@ -202,7 +249,10 @@ async function fingerDrag(page: Page, cdp: CDPSession) {
   const distance = Math.round(PAGE_HEIGHT * 0.72);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (i * distance) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - (i * distance) / steps }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -253,7 +303,11 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string; frame_reporter?: { state?: string }; data?: { functionName?: string; url?: string; type?: string } };
+  args?: {
+    name?: string;
+    frame_reporter?: { state?: string };
+    data?: { functionName?: string; url?: string; type?: string };
+  };
 }
 
 const DETAILED = !!process.env.BENCH_FEED_TRACE;
@@ -266,7 +320,8 @@ function kindOf(name: string): string {
   if (/Layout|Intersection/.test(name)) return 'layout';
   if (/Paint|Layerize|Composit|Commit|Raster|Decode|CullRect|Hit/.test(name)) return 'paint';
   if (/Parse|Compile|ResourceReceivedData|ResourceFinish/.test(name)) return 'parse';
-  if (/FunctionCall|v8\.|V8\.|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript/.test(name)) return 'script';
+  if (/FunctionCall|v8\.|V8\.|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript/.test(name))
+    return 'script';
   return 'other';
 }
 
@@ -285,7 +340,9 @@ interface EventArgs {
  */
 function breakdown(task: TraceEvent, inside: TraceEvent[]): string {
   const end = task.ts + (task.dur ?? 0);
-  const events = inside.filter((e) => e !== task && e.ts >= task.ts && e.ts < end).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const events = inside
+    .filter((e) => e !== task && e.ts >= task.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const byKind = new Map<string, number>();
   const selfByName = new Map<string, number>();
   const calls: string[] = [];
@@ -311,20 +368,31 @@ function breakdown(task: TraceEvent, inside: TraceEvent[]): string {
     stack.push({ e, end: e.ts + dur, self: dur, gc });
     const a = e.args as EventArgs | undefined;
     const took = `${(dur / 1000).toFixed(0)}`;
-    if (e.name === 'Layout' && a?.beginData) details.push(`Layout ${a.beginData.dirtyObjects}/${a.beginData.totalObjects} objects ${took}`);
+    if (e.name === 'Layout' && a?.beginData)
+      details.push(`Layout ${a.beginData.dirtyObjects}/${a.beginData.totalObjects} objects ${took}`);
     if (e.name === 'UpdateLayoutTree' && a?.elementCount) details.push(`style ${a.elementCount} elements ${took}`);
     if ((e.name === 'MajorGC' || e.name === 'MinorGC') && a) {
       const mb = (bytes?: number) => ((bytes ?? 0) / 1e6).toFixed(1);
       details.push(`${e.name} ${a.type ?? ''} ${mb(a.usedHeapSizeBefore)}→${mb(a.usedHeapSizeAfter)} MB ${took}`);
     }
-    if (stack.length === 1 && e.name === 'FunctionCall') calls.push(`${e.args?.data?.functionName || '(anonymous)'} ${took}`);
-    if (stack.length === 1 && ['EventDispatch', 'TimerFire', 'FireAnimationFrame'].includes(e.name)) calls.push(`${e.name} ${e.args?.data?.type ?? ''} ${took}`);
+    if (stack.length === 1 && e.name === 'FunctionCall')
+      calls.push(`${e.args?.data?.functionName || '(anonymous)'} ${took}`);
+    if (stack.length === 1 && ['EventDispatch', 'TimerFire', 'FireAnimationFrame'].includes(e.name))
+      calls.push(`${e.name} ${e.args?.data?.type ?? ''} ${took}`);
   }
   close(Infinity);
   add(byKind, 'other', Math.max(0, taskSelf));
   const ms = (us: number) => (us / 1000).toFixed(0);
-  const kinds = [...byKind].filter(([, us]) => us >= 500).sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${ms(us)}`).join(', ');
-  const top = [...selfByName].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, us]) => `${n} ${ms(us)}`).join(', ');
+  const kinds = [...byKind]
+    .filter(([, us]) => us >= 500)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, us]) => `${k} ${ms(us)}`)
+    .join(', ');
+  const top = [...selfByName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([n, us]) => `${n} ${ms(us)}`)
+    .join(', ');
   return `${ms(task.dur ?? 0)} ms (own ${ms(task.tdur ?? 0)}): ${kinds} | most: ${top} | calls: ${calls.slice(0, 8).join(', ') || '-'} | ${details.slice(0, 8).join(', ')}`;
 }
 
@@ -338,9 +406,18 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
   await browser.startTracing(page, { categories: ['benchmark', 'toplevel', ...(DETAILED ? DETAIL_CATEGORIES : [])] });
   await work();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const counts: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [], majorGCs: [] };
+  const counts: FrameCounts = {
+    presented: 0,
+    dropped: 0,
+    ownTimeOver: [],
+    ownLongest: 0,
+    breakdowns: [],
+    majorGCs: [],
+  };
   const mainThreads = new Set(
-    trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = trace.traceEvents.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
   // Tasks nest (a task run inside another); only the outermost one on the thread counts.
@@ -352,7 +429,8 @@ async function countFrames(page: Page, work: () => Promise<void>): Promise<Frame
     const own = (task.tdur ?? 0) / 1000;
     counts.ownLongest = Math.max(counts.ownLongest, own);
     if (own > BUDGETS.longTaskMs) counts.ownTimeOver.push(own);
-    if (DETAILED && Math.max(task.dur ?? 0, task.tdur ?? 0) / 1000 > BUDGETS.longTaskMs) counts.breakdowns.push(breakdown(task, onMain));
+    if (DETAILED && Math.max(task.dur ?? 0, task.tdur ?? 0) / 1000 > BUDGETS.longTaskMs)
+      counts.breakdowns.push(breakdown(task, onMain));
   }
   for (const e of onMain) if (e.name === 'MajorGC') counts.majorGCs.push((e.tdur ?? e.dur ?? 0) / 1000);
   for (const e of trace.traceEvents) {
@@ -382,14 +460,16 @@ const droppedFraction = (c: FrameCounts) => (c.presented + c.dropped === 0 ? 0 :
 async function staticCopy(page: Page): Promise<string> {
   return page.evaluate((cards) => {
     const area = document.querySelector('[data-testid="feed-area"]')!;
-    const slots = Array.from(area.querySelectorAll<HTMLElement>("[data-slot-id]"));
+    const slots = Array.from(area.querySelectorAll<HTMLElement>('[data-slot-id]'));
     const template = slots[0].innerHTML;
     const clone = document.documentElement.cloneNode(true) as HTMLElement;
     clone.querySelectorAll('script, link[rel="modulepreload"]').forEach((s) => s.remove());
     const copyArea = clone.querySelector('[data-testid="feed-area"]')!;
     copyArea.innerHTML = Array.from({ length: cards }, (_, i) => {
       const id = i + 1;
-      const inner = template.replace(/\/bench-img\/\d+\.jpg/g, `/bench-img/${id}.jpg`).replace(/Headline number \d+/g, `Headline number ${id}`);
+      const inner = template
+        .replace(/\/bench-img\/\d+\.jpg/g, `/bench-img/${id}.jpg`)
+        .replace(/Headline number \d+/g, `Headline number ${id}`);
       return `<div class="${slots[0].className}" data-slot-id="${id}">${inner}</div>`;
     }).join('');
     return `<!doctype html>${clone.outerHTML}`;
@@ -436,7 +516,7 @@ async function photographs(browser: Browser, count: number): Promise<Buffer[]> {
       }
       const noise = g.getImageData(0, 0, 1200, 675);
       for (let i = 0; i < noise.data.length; i += 4) {
-        const v = ((i * 2654435761) >>> 24) % 40 - 20;
+        const v = (((i * 2654435761) >>> 24) % 40) - 20;
         noise.data[i] += v;
         noise.data[i + 1] += v;
         noise.data[i + 2] += v;
@@ -450,12 +530,20 @@ async function photographs(browser: Browser, count: number): Promise<Buffer[]> {
   return urls.map((u) => Buffer.from(u.slice(u.indexOf(',') + 1), 'base64'));
 }
 
-export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR ?? path.join(root, 'dist/client')): Promise<FeedPagingFigures> {
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error(`no built app in ${clientDir}: run npm run build`);
+export async function measureFeedPaging(
+  clientDir = process.env.BENCH_CLIENT_DIR ?? path.join(root, 'dist/client'),
+): Promise<FeedPagingFigures> {
+  if (!fs.existsSync(path.join(clientDir, 'index.html')))
+    throw new Error(`no built app in ${clientDir}: run npm run build`);
   const browser = await launchChromium();
   const standIn = await startFeedStandIn({ clientDir, pictures: await photographs(browser, 16) });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -473,7 +561,14 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
       }, area);
     /** Swipes card by card until card number `card` (from 1) is shown, tracing 20 cards at a time. */
     const pageTo = async (p: Page, session: CDPSession, card: number, waitForPages: boolean) => {
-      let frames: FrameCounts = { presented: 0, dropped: 0, ownTimeOver: [], ownLongest: 0, breakdowns: [], majorGCs: [] };
+      let frames: FrameCounts = {
+        presented: 0,
+        dropped: 0,
+        ownTimeOver: [],
+        ownLongest: 0,
+        breakdowns: [],
+        majorGCs: [],
+      };
       while ((await shown(p)) < card - 1) {
         const target = Math.min(card - 1, (await shown(p)) + 20);
         frames = add(
@@ -493,7 +588,11 @@ export async function measureFeedPaging(clientDir = process.env.BENCH_CLIENT_DIR
     /** The long tasks and frames since the last call. The collections of `memory` are not the app's and are left out. */
     const takeLong = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __longTasks: number[]; __longTaskTimes: Array<[number, number]>; __longFrames: string[] };
+        const w = window as unknown as {
+          __longTasks: number[];
+          __longTaskTimes: Array<[number, number]>;
+          __longFrames: string[];
+        };
         const taken = { tasks: w.__longTasks, times: w.__longTaskTimes, frames: w.__longFrames };
         w.__longTasks = [];
         w.__longTaskTimes = [];
@@ -563,23 +662,39 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
   const controlDropped = droppedFraction(f.control);
   const vsControl = controlDropped === 0 ? (appDropped === 0 ? 1 : Infinity) : appDropped / controlDropped;
   const rows: Array<[string, string, string, boolean]> = [
-    ['dropped frames while paging', pct(appDropped), `≤ ${pct(BUDGETS.droppedFraction)}`, appDropped <= BUDGETS.droppedFraction],
+    [
+      'dropped frames while paging',
+      pct(appDropped),
+      `≤ ${pct(BUDGETS.droppedFraction)}`,
+      appDropped <= BUDGETS.droppedFraction,
+    ],
     [
       `  vs the static control (${pct(controlDropped)})`,
       // A ratio to no dropped frame at all says nothing; the counts do.
       Number.isFinite(vsControl) ? `${vsControl.toFixed(2)}x` : `${f.app.dropped} : 0`,
       `≤ ${BUDGETS.droppedVsControl}x, or both < ${pct(BUDGETS.droppedNoise)}`,
-      vsControl <= BUDGETS.droppedVsControl || (appDropped < BUDGETS.droppedNoise && controlDropped < BUDGETS.droppedNoise),
+      vsControl <= BUDGETS.droppedVsControl ||
+        (appDropped < BUDGETS.droppedNoise && controlDropped < BUDGETS.droppedNoise),
     ],
     // The page is told only of tasks over the budget: none at all is "none", not a task of 0 ms.
-    [`longest task while paging (${f.longTasks} over ${BUDGETS.longTaskMs} ms)`, longTask(f.longestTaskMs), `≤ ${BUDGETS.longTaskMs} ms`, f.longestTaskMs <= BUDGETS.longTaskMs],
+    [
+      `longest task while paging (${f.longTasks} over ${BUDGETS.longTaskMs} ms)`,
+      longTask(f.longestTaskMs),
+      `≤ ${BUDGETS.longTaskMs} ms`,
+      f.longestTaskMs <= BUDGETS.longTaskMs,
+    ],
     [
       `  within 1 s of a page's answer (${f.atArrival.over} over; elsewhere ${longTask(f.elsewhere.longestMs)}, ${f.elsewhere.over} over)`,
       longTask(f.atArrival.longestMs),
       `≤ ${BUDGETS.longTaskMs} ms`,
       f.atArrival.longestMs <= BUDGETS.longTaskMs,
     ],
-    [`DOM nodes after ${CARDS} / after ${EARLY} (${f.late.nodes} / ${f.early.nodes})`, `${(f.late.nodes / f.early.nodes).toFixed(2)}x`, `≤ ${BUDGETS.growth}x`, f.late.nodes / f.early.nodes <= BUDGETS.growth],
+    [
+      `DOM nodes after ${CARDS} / after ${EARLY} (${f.late.nodes} / ${f.early.nodes})`,
+      `${(f.late.nodes / f.early.nodes).toFixed(2)}x`,
+      `≤ ${BUDGETS.growth}x`,
+      f.late.nodes / f.early.nodes <= BUDGETS.growth,
+    ],
     [
       `JS heap after ${CARDS} / after ${EARLY} (${(f.late.heap / 1e6).toFixed(1)} / ${(f.early.heap / 1e6).toFixed(1)} MB)`,
       `${(f.late.heap / f.early.heap).toFixed(2)}x`,
@@ -587,13 +702,19 @@ async function measureAndPrint(clientDir?: string): Promise<boolean> {
       f.late.heap / f.early.heap <= BUDGETS.growth,
     ],
   ];
-  console.log(`\nHome feed: paging ${CARDS} cards, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU / 4 (frames: ${f.app.presented} presented, ${f.app.dropped} dropped; control ${f.control.presented} / ${f.control.dropped})`);
-  for (const [name, value, budget, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
+  console.log(
+    `\nHome feed: paging ${CARDS} cards, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU / 4 (frames: ${f.app.presented} presented, ${f.app.dropped} dropped; control ${f.control.presented} / ${f.control.dropped})`,
+  );
+  for (const [name, value, budget, ok] of rows)
+    console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(58)} ${value.padStart(9)}  (${budget})`);
   // On a busy machine a task also waits for the core; its own time says what the page itself spent.
   console.log(
     `       by the main thread's own time: longest task ${f.app.ownLongest.toFixed(0)} ms, ${f.app.ownTimeOver.length} over ${BUDGETS.longTaskMs} ms (load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
   );
-  if (DETAILED) console.log(`       full collections while paging: ${f.app.majorGCs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`);
+  if (DETAILED)
+    console.log(
+      `       full collections while paging: ${f.app.majorGCs.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'none'}`,
+    );
   for (const line of f.app.breakdowns) console.log(`       traced task ${line}`);
   if (f.longestTaskMs > BUDGETS.longTaskMs) {
     const worst = [...f.longFrames].sort((a, b) => parseInt(b) - parseInt(a)).slice(0, 5);

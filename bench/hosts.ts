@@ -36,7 +36,11 @@ const CONNECTIONS = 64;
 function layout(): { hosts: string[]; nginx: string; load: string[] } | null {
   const n = os.availableParallelism();
   if (!canPin() || n < 10) return null;
-  return { hosts: [String(n - 1), String(n - 2)], nginx: `${n - 4}-${n - 3}`, load: [n - 5, n - 6, n - 7, n - 8].map(String) };
+  return {
+    hosts: [String(n - 1), String(n - 2)],
+    nginx: `${n - 4}-${n - 3}`,
+    load: [n - 5, n - 6, n - 7, n - 8].map(String),
+  };
 }
 
 /** p99 and p50 of GET `url` at `rate` requests a second. */
@@ -56,7 +60,10 @@ export async function measureHosts(): Promise<Figure[]> {
     // The readers and articles, written once into the shared database.
     const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-hosts-'));
     extra.push(() => fs.rmSync(seedDir, { recursive: true, force: true }));
-    const app = await buildServer(testConfig(seedDir, { databaseUrl: lab.databaseUrl, tokenSecret: lab.tokenSecret, storage: lab.storage }), { logger: false });
+    const app = await buildServer(
+      testConfig(seedDir, { databaseUrl: lab.databaseUrl, tokenSecret: lab.tokenSecret, storage: lab.storage }),
+      { logger: false },
+    );
     const readers = await seed(app);
     const pictureBytes = encodePng(400, 300, new Uint8Array(400 * 300 * 3).fill(120));
     const picture = '/uploads/seed/bench.png';
@@ -67,12 +74,19 @@ export async function measureHosts(): Promise<Figure[]> {
     extra.push(() => fs.rmSync(nginxDir, { recursive: true, force: true }));
     const one = await startBalancer(path.join(nginxDir, 'one'), [lab.hosts[0]!], pins?.nginx);
     const two = await startBalancer(path.join(nginxDir, 'two'), lab.hosts, pins?.nginx);
-    extra.push(() => one.stop(), () => two.stop());
+    extra.push(
+      () => one.stop(),
+      () => two.stop(),
+    );
 
     const loadCpus = pins?.load ?? [undefined, undefined, undefined, undefined];
     const run = async (origin: string, rate?: number): Promise<LoadResult> => {
-      const result = await inLoadProcesses({ origin, readers, seconds: SECONDS, connections: CONNECTIONS, ...(rate ? { rate } : {}) }, loadCpus);
-      if (result.errors || result.non2xx) throw new Error(`the feed failed through nginx (${result.errors} errors, ${result.non2xx} not 2xx)`);
+      const result = await inLoadProcesses(
+        { origin, readers, seconds: SECONDS, connections: CONNECTIONS, ...(rate ? { rate } : {}) },
+        loadCpus,
+      );
+      if (result.errors || result.non2xx)
+        throw new Error(`the feed failed through nginx (${result.errors} errors, ${result.non2xx} not 2xx)`);
       return result;
     };
     await run(two.origin);
@@ -86,20 +100,31 @@ export async function measureHosts(): Promise<Figure[]> {
       rps.push([single, double]);
       ratios.push(double / single);
     }
-    const atRate = [await run(two.origin, RATE), await run(two.origin, RATE), await run(two.origin, RATE)].sort((x, y) => x.p99 - y.p99)[1]!;
+    const atRate = [await run(two.origin, RATE), await run(two.origin, RATE), await run(two.origin, RATE)].sort(
+      (x, y) => x.p99 - y.p99,
+    )[1]!;
 
     // The same picture from the folder of a server on the same database, beside the bucket's host.
     const folderDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-folder-'));
     extra.push(() => fs.rmSync(folderDir, { recursive: true, force: true }));
     fs.mkdirSync(path.join(folderDir, 'uploads', 'seed'), { recursive: true });
     fs.writeFileSync(path.join(folderDir, 'uploads', 'seed', 'bench.png'), pictureBytes);
-    const folder = await startServerProcesses(1, { DATA_DIR: folderDir, DATABASE_URL: lab.databaseUrl, TOKEN_SECRET: lab.tokenSecret, INTAKE_ENABLED: 'false', NODE_ENV: 'production' });
+    const folder = await startServerProcesses(1, {
+      DATA_DIR: folderDir,
+      DATABASE_URL: lab.databaseUrl,
+      TOKEN_SECRET: lab.tokenSecret,
+      INTAKE_ENABLED: 'false',
+      NODE_ENV: 'production',
+    });
     extra.push(() => folder.kill());
     const fromBucket = await pictureAt(`${lab.hosts[1]!.origin}${picture}`, RATE);
     const fromFolder = await pictureAt(`http://127.0.0.1:${folder.ports[0]}${picture}`, RATE);
     if (fromBucket.failed || fromFolder.failed) throw new Error('the picture failed at the fixed rate');
 
-    const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+    const load = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
     const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
     return [
       {
@@ -111,7 +136,13 @@ export async function measureHosts(): Promise<Figure[]> {
         digits: 2,
         note: `median of ${ROUNDS} rounds (range ${spread}; ${rps.map(([s, d]) => `${s.toFixed(0)}→${d.toFixed(0)}`).join(', ')} req/s)${pins ? '' : ', not pinned'}; load average ${load}`,
       },
-      { name: `Feed p99 through nginx, two hosts, at ${RATE}/s`, value: atRate.p99, unit: 'ms', budget: BUDGETS.feedP99Ms, note: `p50 ${atRate.p50} ms, middle of three runs` },
+      {
+        name: `Feed p99 through nginx, two hosts, at ${RATE}/s`,
+        value: atRate.p99,
+        unit: 'ms',
+        budget: BUDGETS.feedP99Ms,
+        note: `p50 ${atRate.p50} ms, middle of three runs`,
+      },
       {
         name: `Picture p99 from the bucket against the folder, at ${RATE}/s`,
         value: fromBucket.p99 / Math.max(1, fromFolder.p99),

@@ -47,7 +47,8 @@ const WIRE_EVERY = 10;
 
 // Words enough that two stories of their own share few: syllables in threes.
 const SYLLABLES = 'ka ro mi tu se na vo li da pe zu ra bo ki me'.split(' ');
-const word = (n: number) => SYLLABLES[n % 15] + SYLLABLES[Math.floor(n / 15) % 15] + SYLLABLES[Math.floor(n / 225) % 15];
+const word = (n: number) =>
+  SYLLABLES[n % 15] + SYLLABLES[Math.floor(n / 15) % 15] + SYLLABLES[Math.floor(n / 225) % 15];
 /** `count` words picked by `seed`, the same for the same seed. */
 const sentence = (seed: number, count: number) => {
   const out: string[] = [];
@@ -82,14 +83,19 @@ function serveFeeds(): void {
       );
     }
     res.writeHead(200, { 'content-type': 'application/rss+xml; charset=utf-8' });
-    res.end(`<?xml version="1.0"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>Wire ${source}</title>${items.join('')}</channel></rss>`);
+    res.end(
+      `<?xml version="1.0"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>Wire ${source}</title>${items.join('')}</channel></rss>`,
+    );
   });
   server.listen(0, '127.0.0.1', () => process.send?.((server.address() as AddressInfo).port));
 }
 
 function feedProcess(): Promise<{ origin: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = fork(import.meta.filename, ['--feeds'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(import.meta.filename, ['--feeds'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     child.once('message', (port) => resolve({ origin: `http://127.0.0.1:${String(port)}`, child }));
     child.once('error', reject);
   });
@@ -118,7 +124,8 @@ export async function measureIntake(articles: number, postgresUrl?: string): Pro
     const readers = await seed(app);
     await growTo(app.db, articles);
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-    for (let i = 0; i < SOURCES; i++) await app.sources.add({ url: `${feeds.origin}/feed/${i}.xml`, category: 'GENERAL' }, Date.now());
+    for (let i = 0; i < SOURCES; i++)
+      await app.sources.add({ url: `${feeds.origin}/feed/${i}.xml`, category: 'GENERAL' }, Date.now());
 
     await inLoadProcess({ origin, readers, seconds: 2 });
     const without = await inLoadProcess({ origin, readers, seconds: SECONDS, rate: RATE });
@@ -129,9 +136,18 @@ export async function measureIntake(articles: number, postgresUrl?: string): Pro
     let rounds = 0;
     let busyMs = 0;
     const before = await app.articles.count();
-    const lastBefore = (await app.db.selectFrom('articles').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id ?? 0;
+    const lastBefore =
+      (
+        await app.db
+          .selectFrom('articles')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id ?? 0;
     while (loading) {
-      await app.db.updateTable('feed_sources').set({ next_fetch_at: new Date(0).toISOString() }).execute();
+      await app.db
+        .updateTable('feed_sources')
+        .set({ next_fetch_at: new Date(0).toISOString() })
+        .execute();
       const started = performance.now();
       const fetched = await app.intake.runDue();
       busyMs += performance.now() - started;
@@ -173,8 +189,20 @@ function figuresOf(engine: string, f: IntakeFigures): Figure[] {
       digits: 0,
       note: `${f.items} items in ${f.seconds.toFixed(1)} s, ${f.stories} stories (${expected} told)`,
     },
-    { name: `${at}: feed p99 at ${RATE} req/s during intake`, value: f.during.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.during.p50} ms` },
-    { name: `${at}: feed p99 at ${RATE} req/s without intake`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
+    {
+      name: `${at}: feed p99 at ${RATE} req/s during intake`,
+      value: f.during.p99,
+      unit: 'ms',
+      budget: FEED_BUDGETS.p99Ms,
+      note: `p50 ${f.during.p50} ms`,
+    },
+    {
+      name: `${at}: feed p99 at ${RATE} req/s without intake`,
+      value: f.without.p99,
+      unit: 'ms',
+      budget: FEED_BUDGETS.p99Ms,
+      note: `p50 ${f.without.p50} ms`,
+    },
   ];
 }
 
@@ -183,7 +211,8 @@ export const intakeSection: BenchSection = {
   async run(): Promise<Figure[]> {
     const figures: Figure[] = [];
     for (const articles of [10_000, BIG]) figures.push(...figuresOf('SQLite', await measureIntake(articles)));
-    for (const articles of [10_000, BIG]) figures.push(...figuresOf('PostgreSQL', await onPostgres('intake', (url) => measureIntake(articles, url))));
+    for (const articles of [10_000, BIG])
+      figures.push(...figuresOf('PostgreSQL', await onPostgres('intake', (url) => measureIntake(articles, url))));
     return figures;
   },
 };

@@ -17,7 +17,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { READER_STORAGE, startFeedStandIn } from './feed-paging';
-import { launchChromium, machineLoad, PHONE, printFigures, quantile, root, type BenchSection, type Figure } from './lib';
+import {
+  launchChromium,
+  machineLoad,
+  PHONE,
+  printFigures,
+  quantile,
+  root,
+  type BenchSection,
+  type Figure,
+} from './lib';
 
 export const BUDGET_MS = 100;
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
@@ -49,12 +58,18 @@ async function tap(page: Page, target: Locator, kind: Kind | Untimed): Promise<v
   await target.waitFor();
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap for ${kind}`);
-  await page.evaluate((k) => (window as unknown as { __taps: [string, number][] }).__taps.push([k, performance.now()]), kind);
+  await page.evaluate(
+    (k) => (window as unknown as { __taps: [string, number][] }).__taps.push([k, performance.now()]),
+    kind,
+  );
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-export async function measureInteractions(clientDir = process.env.BENCH_CLIENT_DIR ?? path.join(root, 'dist/client')): Promise<Figure[]> {
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error(`no built app in ${clientDir}: run npm run build`);
+export async function measureInteractions(
+  clientDir = process.env.BENCH_CLIENT_DIR ?? path.join(root, 'dist/client'),
+): Promise<Figure[]> {
+  if (!fs.existsSync(path.join(clientDir, 'index.html')))
+    throw new Error(`no built app in ${clientDir}: run npm run build`);
   const browser = await launchChromium();
   const standIn = await startFeedStandIn({ clientDir });
   try {
@@ -92,7 +107,11 @@ export async function measureInteractions(clientDir = process.env.BENCH_CLIENT_D
       await page.getByTestId('reader-search').waitFor();
       await settle();
       await tap(page, page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }), 'tab');
-      await page.getByTestId('news-card').first().getByRole('button', { name: /^Comments/ }).waitFor({ timeout: 30_000 });
+      await page
+        .getByTestId('news-card')
+        .first()
+        .getByRole('button', { name: /^Comments/ })
+        .waitFor({ timeout: 30_000 });
       await settle();
       taps.tab += 2;
     }
@@ -105,7 +124,9 @@ export async function measureInteractions(clientDir = process.env.BENCH_CLIENT_D
     const blankCdp = await context.newCDPSession(blank);
     await watch(blank, {});
     await blank.goto(`${standIn.origin}/bench-blank`);
-    await blank.setContent('<button id="b" style="margin:200px;width:200px;height:80px" onclick="this.textContent=Date.now()">tap</button>');
+    await blank.setContent(
+      '<button id="b" style="margin:200px;width:200px;height:80px" onclick="this.textContent=Date.now()">tap</button>',
+    );
     await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     for (let i = 0; i < TAPS; i++) {
       await tap(blank, blank.locator('#b'), 'control');
@@ -113,13 +134,18 @@ export async function measureInteractions(clientDir = process.env.BENCH_CLIENT_D
       taps.control += 1;
     }
     await blank.waitForTimeout(500);
-    events.push(...(await blank.evaluate(() => (window as unknown as { __events: [string, number, number][] }).__events)));
+    events.push(
+      ...(await blank.evaluate(() => (window as unknown as { __events: [string, number, number][] }).__events)),
+    );
     const at = machineLoad();
     const latenciesOf = (kind: Kind) => {
       const longest = new Map<number, number>();
       for (const [k, id, ms] of events) if (k === kind) longest.set(id, Math.max(longest.get(id) ?? 0, ms));
       // Taps that left no entry took under 16 ms.
-      return { longest, latencies: [...longest.values(), ...Array<number>(Math.max(0, taps[kind] - longest.size)).fill(16)] };
+      return {
+        longest,
+        latencies: [...longest.values(), ...Array<number>(Math.max(0, taps[kind] - longest.size)).fill(16)],
+      };
     };
     const control = quantile(latenciesOf('control').latencies, 0.98);
     return (['flip', 'save', 'comments', 'tab'] as const).map((kind) => {
@@ -139,7 +165,10 @@ export async function measureInteractions(clientDir = process.env.BENCH_CLIENT_D
   }
 }
 
-export const interactionsSection: BenchSection = { name: 'Interaction latency (INP)', run: ({ clientDir }) => measureInteractions(clientDir) };
+export const interactionsSection: BenchSection = {
+  name: 'Interaction latency (INP)',
+  run: ({ clientDir }) => measureInteractions(clientDir),
+};
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   measureInteractions().then(

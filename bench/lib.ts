@@ -48,7 +48,9 @@ export function printFigures(title: string, figures: Figure[]): boolean {
     const value = `${f.value.toFixed(f.digits ?? 1)} ${f.unit}`;
     const budget = `${f.atLeast ? '≥' : '≤'} ${f.budget.toFixed(f.digits ?? 1)} ${f.unit}`;
     const note = f.note ? `  ${f.note}` : '';
-    console.log(`  ${withinBudget(f) ? 'ok  ' : 'OVER'} ${f.name.padEnd(width)} ${value.padStart(12)}  (${budget})${note}`);
+    console.log(
+      `  ${withinBudget(f) ? 'ok  ' : 'OVER'} ${f.name.padEnd(width)} ${value.padStart(12)}  (${budget})${note}`,
+    );
   }
   return figures.every(withinBudget);
 }
@@ -75,7 +77,12 @@ export function quantile(values: number[], q: number): number {
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumPath(),
-    args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--enable-precise-memory-info',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
 }
 
@@ -88,7 +95,11 @@ export async function buildApp(): Promise<string> {
   execFileSync('npm', ['run', 'build:server', '--silent'], { cwd: root, stdio: 'inherit' });
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-'));
   const { build } = await import('vite');
-  await build({ configFile: path.join(root, 'client/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: path.join(root, 'client/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
@@ -120,7 +131,12 @@ export function canPin(): boolean {
  * parts line up, and `onGo` runs then (to start reading a server's CPU time).
  * Resolves with each process's result, in the order of `orders`.
  */
-export function loadProcesses<Order, Result>(script: string, orders: Order[], cpus: (string | undefined)[] = [], onGo?: () => void): Promise<Result[]> {
+export function loadProcesses<Order, Result>(
+  script: string,
+  orders: Order[],
+  cpus: (string | undefined)[] = [],
+  onGo?: () => void,
+): Promise<Result[]> {
   return new Promise((resolve, reject) => {
     const results: Result[] = new Array(orders.length);
     let ready = 0;
@@ -158,7 +174,9 @@ export function loadProcesses<Order, Result>(script: string, orders: Order[], cp
  * sent and hands back the result. `work` calls `warm()` when its warm-up is
  * over and starts counting when that resolves.
  */
-export function serveLoadOrder<Order, Result>(work: (order: Order, warm: () => Promise<void>) => Promise<Result>): void {
+export function serveLoadOrder<Order, Result>(
+  work: (order: Order, warm: () => Promise<void>) => Promise<Result>,
+): void {
   const warm = () =>
     new Promise<void>((go) => {
       process.once('message', () => go());
@@ -192,4 +210,5 @@ export async function onPostgres<T>(purpose: string, work: (url: string) => Prom
 }
 
 /** The machine's load over the last minute, with its cores, for a figure's note: the machine is shared. */
-export const machineLoad = (): string => `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`;
+export const machineLoad = (): string =>
+  `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`;

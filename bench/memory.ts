@@ -30,7 +30,17 @@ import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { type LoadOrder, type LoadResult, type Reader } from './feed-endpoint';
 import { startProcesses } from './feed-engines';
-import { canPin, loadProcesses, machineLoad, median, onPostgres, printFigures, root, type BenchSection, type Figure } from './lib';
+import {
+  canPin,
+  loadProcesses,
+  machineLoad,
+  median,
+  onPostgres,
+  printFigures,
+  root,
+  type BenchSection,
+  type Figure,
+} from './lib';
 import { readerSearchTexts } from './reader-search';
 import { articleSearchTexts, feedReaders, seed, seededSqlite, type Sizes } from './search';
 
@@ -41,7 +51,10 @@ const WARM_SECONDS = Number(process.env.BENCH_MEMORY_WARM_SECONDS ?? 60);
 const RATE = Number(process.env.BENCH_MEMORY_RATE ?? 100);
 const SAMPLE_SECONDS = Number(process.env.BENCH_MEMORY_SAMPLE_SECONDS ?? 5);
 const ENGINES = (process.env.BENCH_MEMORY_ENGINES ?? 'sqlite,postgres').toLowerCase();
-const PG_SIZES: Sizes = { articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES ?? 100_000), readers: Number(process.env.BENCH_MEMORY_PG_READERS ?? 10_000) };
+const PG_SIZES: Sizes = {
+  articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES ?? 100_000),
+  readers: Number(process.env.BENCH_MEMORY_PG_READERS ?? 10_000),
+};
 /** Searched readers who also ask for their feed, beside the feed bench's readers. */
 const READERS_IN_LOAD = 20_000;
 const SEARCH_SHARE = 0.3;
@@ -52,7 +65,12 @@ function compiledIsFresh(): boolean {
   const built = path.join(root, 'dist/server/src/main.js');
   if (!fs.existsSync(built)) return false;
   const newest = (dir: string): number =>
-    Math.max(0, ...fs.readdirSync(dir, { withFileTypes: true }).map((e) => (e.isDirectory() ? newest(path.join(dir, e.name)) : fs.statSync(path.join(dir, e.name)).mtimeMs)));
+    Math.max(
+      0,
+      ...fs
+        .readdirSync(dir, { withFileTypes: true })
+        .map((e) => (e.isDirectory() ? newest(path.join(dir, e.name)) : fs.statSync(path.join(dir, e.name)).mtimeMs)),
+    );
   return fs.statSync(built).mtimeMs >= newest(path.join(root, 'server/src'));
 }
 
@@ -61,7 +79,10 @@ function pinning(): { server?: string; load?: string } {
   if (!canPin()) return {};
   // The machine's CPUs, not this process's share of them.
   const n = os.cpus().length;
-  return { server: process.env.BENCH_SERVER_CPUS ?? `${n - 4}-${n - 3}`, load: process.env.BENCH_LOAD_CPUS ?? String(n - 2) };
+  return {
+    server: process.env.BENCH_SERVER_CPUS ?? `${n - 4}-${n - 3}`,
+    load: process.env.BENCH_LOAD_CPUS ?? String(n - 2),
+  };
 }
 
 /** A process's resident memory in MiB, from /proc: `field` VmRSS in all, RssAnon its own (heaps), RssFile mapped files. */
@@ -72,7 +93,8 @@ function rssMiB(pid: number, field: 'VmRSS' | 'RssAnon' | 'RssFile' = 'VmRSS'): 
 }
 
 /** The parts of a process's resident memory, for a figure's note. */
-const parts = (pid: number): string => `of which heaps ${rssMiB(pid, 'RssAnon').toFixed(0)} MiB, mapped files ${rssMiB(pid, 'RssFile').toFixed(0)} MiB`;
+const parts = (pid: number): string =>
+  `of which heaps ${rssMiB(pid, 'RssAnon').toFixed(0)} MiB, mapped files ${rssMiB(pid, 'RssFile').toFixed(0)} MiB`;
 
 /** The least-squares slope of `ys` against `xs`. */
 function slope(xs: number[], ys: number[]): number {
@@ -84,14 +106,29 @@ function slope(xs: number[], ys: number[]): number {
 }
 
 /** The load's order: readers with tokens and the searches, read from the database in `dataDir` by an app of this process. */
-async function loadOrder(dataDir: string, databaseUrl: string | undefined, seedWith: Sizes | null): Promise<Omit<LoadOrder, 'origin' | 'seconds'>> {
+async function loadOrder(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  seedWith: Sizes | null,
+): Promise<Omit<LoadOrder, 'origin' | 'seconds'>> {
   const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
     if (seedWith) await seed(app, seedWith);
-    const searched = await app.db.selectFrom('users').select('id').where('email', 'like', 'search-%').orderBy('id').limit(READERS_IN_LOAD).execute();
+    const searched = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', 'like', 'search-%')
+      .orderBy('id')
+      .limit(READERS_IN_LOAD)
+      .execute();
     const readers: Reader[] = [
       ...(await feedReaders(app)),
-      ...(await Promise.all(searched.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })))),
+      ...(await Promise.all(
+        searched.map(async ({ id }) => ({
+          id,
+          token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }),
+        })),
+      )),
     ];
     const paths = [
       ...readerSearchTexts(SEARCH_TEXTS).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`),
@@ -112,27 +149,51 @@ interface Sample {
 }
 
 /** One load run at the fixed rate against `origin`, sampling the server's memory from the moment the load goes. */
-async function run(order: LoadOrder, pid: number, cpu: string | undefined): Promise<{ load: LoadResult; samples: Sample[] }> {
+async function run(
+  order: LoadOrder,
+  pid: number,
+  cpu: string | undefined,
+): Promise<{ load: LoadResult; samples: Sample[] }> {
   const samples: Sample[] = [];
   let timer: NodeJS.Timeout | undefined;
-  const [load] = await loadProcesses<LoadOrder, LoadResult>(path.join(root, 'bench/feed-endpoint.ts'), [order], [cpu], () => {
-    const start = performance.now();
-    timer = setInterval(() => samples.push({ seconds: (performance.now() - start) / 1000, mib: rssMiB(pid) }), SAMPLE_SECONDS * 1000);
-  }).finally(() => clearInterval(timer));
+  const [load] = await loadProcesses<LoadOrder, LoadResult>(
+    path.join(root, 'bench/feed-endpoint.ts'),
+    [order],
+    [cpu],
+    () => {
+      const start = performance.now();
+      timer = setInterval(
+        () => samples.push({ seconds: (performance.now() - start) / 1000, mib: rssMiB(pid) }),
+        SAMPLE_SECONDS * 1000,
+      );
+    },
+  ).finally(() => clearInterval(timer));
   return { load, samples };
 }
 
-async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUrl?: string, seedWith: Sizes | null = null): Promise<Figure[]> {
+async function soak(
+  engine: 'SQLite' | 'PostgreSQL',
+  dataDir: string,
+  databaseUrl?: string,
+  seedWith: Sizes | null = null,
+): Promise<Figure[]> {
   const sizes = seedWith ?? { articles: 1_000_000, readers: 100_000 };
   const order = await loadOrder(dataDir, databaseUrl, seedWith);
   const cpus = pinning();
   // The compiled server, as in production: through tsx the same server holds some 40 MiB more.
   const compiled = compiledIsFresh();
-  const { servers, stop } = await startProcesses(1, { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, cpus.server ? [cpus.server] : [], compiled);
+  const { servers, stop } = await startProcesses(
+    1,
+    { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    cpus.server ? [cpus.server] : [],
+    compiled,
+  );
   const [{ origin, pid }] = servers;
   try {
     const started = rssMiB(pid);
-    console.log(`  ${engine}: server started at ${started.toFixed(0)} MiB; ${WARM_SECONDS} s of warm-up, then ${SOAK_SECONDS} s at ${RATE} req/s`);
+    console.log(
+      `  ${engine}: server started at ${started.toFixed(0)} MiB; ${WARM_SECONDS} s of warm-up, then ${SOAK_SECONDS} s at ${RATE} req/s`,
+    );
     const warm = await run({ ...order, origin, seconds: WARM_SECONDS, seed: 3 }, pid, cpus.load);
     const warmed = rssMiB(pid);
     const warmedParts = parts(pid);
@@ -140,15 +201,27 @@ async function soak(engine: 'SQLite' | 'PostgreSQL', dataDir: string, databaseUr
     const soaked = await run({ ...order, origin, seconds: SOAK_SECONDS, seed: 5 }, pid, cpus.load);
     const loadSoaked = machineLoad();
     const soakedParts = parts(pid);
-    for (const { load } of [warm, soaked]) if (load.errors || load.non2xx) throw new Error(`${load.errors} errors and ${load.non2xx} answers other than 200 under the load`);
+    for (const { load } of [warm, soaked])
+      if (load.errors || load.non2xx)
+        throw new Error(`${load.errors} errors and ${load.non2xx} answers other than 200 under the load`);
     const s = soaked.samples;
-    const minutes = Array.from({ length: Math.ceil(SOAK_SECONDS / 60) }, (_, m) => median(s.filter((x) => x.seconds > m * 60 && x.seconds <= (m + 1) * 60).map((x) => x.mib)));
-    console.log(`  ${engine}: resident memory over the soak, the median of each minute: ${minutes.map((m) => m.toFixed(0)).join(', ')} MiB`);
-    const quarter = (q: number) => s.filter((x) => x.seconds > (SOAK_SECONDS * q) / 4 && x.seconds <= (SOAK_SECONDS * (q + 1)) / 4).map((x) => x.mib);
+    const minutes = Array.from({ length: Math.ceil(SOAK_SECONDS / 60) }, (_, m) =>
+      median(s.filter((x) => x.seconds > m * 60 && x.seconds <= (m + 1) * 60).map((x) => x.mib)),
+    );
+    console.log(
+      `  ${engine}: resident memory over the soak, the median of each minute: ${minutes.map((m) => m.toFixed(0)).join(', ')} MiB`,
+    );
+    const quarter = (q: number) =>
+      s
+        .filter((x) => x.seconds > (SOAK_SECONDS * q) / 4 && x.seconds <= (SOAK_SECONDS * (q + 1)) / 4)
+        .map((x) => x.mib);
     const third = quarter(2);
     const fourth = quarter(3);
     const lastHalf = s.filter((x) => x.seconds > SOAK_SECONDS / 2);
-    const perMinute = slope(lastHalf.map((x) => x.seconds / 60), lastHalf.map((x) => x.mib));
+    const perMinute = slope(
+      lastHalf.map((x) => x.seconds / 60),
+      lastHalf.map((x) => x.mib),
+    );
     const peak = Math.max(...s.map((x) => x.mib));
     const what = `${sizes.articles} articles, ${sizes.readers} readers${engine === 'PostgreSQL' ? ' (a size PostgreSQL seeds in minutes; a million articles take over twenty)' : ''}`;
     const where = `${compiled ? 'the compiled server' : 'the server through tsx (no fresh build of it)'}, ${cpus.server ? `on CPUs ${cpus.server}, load on ${cpus.load}` : 'not pinned'}`;

@@ -32,8 +32,19 @@ async function lighthouse(url: string, out: string): Promise<LighthouseRun> {
   const cli = path.join(root, 'node_modules/lighthouse/cli/index.js');
   await run(
     process.execPath,
-    [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox'],
-    { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' }, maxBuffer: 64 * 1024 * 1024 },
+    [
+      cli,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+    ],
+    {
+      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   const report = JSON.parse(fs.readFileSync(out, 'utf8')) as {
     runtimeError?: { message: string };
@@ -64,13 +75,42 @@ export async function measurePublicArticle(clientDir: string): Promise<Figure[]>
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(url, path.join(scratch, `run-${i}.json`)));
     const middle = [...runs].sort((x, y) => x.score - y.score)[runs.length >> 1];
     let scriptBytes = 0;
-    for (const script of new Set(middle.scripts)) scriptBytes += gzipSize(Buffer.from(await (await fetch(script)).arrayBuffer()));
-    const note = (pick: (r: LighthouseRun) => number, digits = 0) => `runs: ${runs.map((r) => pick(r).toFixed(digits)).join(', ')}`;
+    for (const script of new Set(middle.scripts))
+      scriptBytes += gzipSize(Buffer.from(await (await fetch(script)).arrayBuffer()));
+    const note = (pick: (r: LighthouseRun) => number, digits = 0) =>
+      `runs: ${runs.map((r) => pick(r).toFixed(digits)).join(', ')}`;
     return [
-      { name: 'Largest Contentful Paint', value: middle.lcpMs / 1000, unit: 's', budget: BUDGETS.lcpMs / 1000, digits: 2, note: `${note((r) => r.lcpMs)} ms; score ${middle.score.toFixed(0)} (median of ${median(runs.map((r) => r.score)).toFixed(0)})` },
-      { name: 'Cumulative Layout Shift', value: middle.cls, unit: '', budget: BUDGETS.cls, digits: 3, note: note((r) => r.cls, 3) },
-      { name: 'Total Blocking Time', value: middle.tbtMs, unit: 'ms', budget: BUDGETS.tbtMs, digits: 0, note: `${note((r) => r.tbtMs)} ms` },
-      { name: 'JavaScript of the page, gzip', value: kb(scriptBytes), unit: 'KB', budget: BUDGETS.scriptKb, note: `${new Set(middle.scripts).size} files` },
+      {
+        name: 'Largest Contentful Paint',
+        value: middle.lcpMs / 1000,
+        unit: 's',
+        budget: BUDGETS.lcpMs / 1000,
+        digits: 2,
+        note: `${note((r) => r.lcpMs)} ms; score ${middle.score.toFixed(0)} (median of ${median(runs.map((r) => r.score)).toFixed(0)})`,
+      },
+      {
+        name: 'Cumulative Layout Shift',
+        value: middle.cls,
+        unit: '',
+        budget: BUDGETS.cls,
+        digits: 3,
+        note: note((r) => r.cls, 3),
+      },
+      {
+        name: 'Total Blocking Time',
+        value: middle.tbtMs,
+        unit: 'ms',
+        budget: BUDGETS.tbtMs,
+        digits: 0,
+        note: `${note((r) => r.tbtMs)} ms`,
+      },
+      {
+        name: 'JavaScript of the page, gzip',
+        value: kb(scriptBytes),
+        unit: 'KB',
+        budget: BUDGETS.scriptKb,
+        note: `${new Set(middle.scripts).size} files`,
+      },
     ];
   } finally {
     await server.stop();

@@ -41,7 +41,12 @@ async function servePush(): Promise<void> {
   const service = await startPushService({ decrypt: 100 });
   process.on('message', (m: { ask: 'subscribe'; n: number } | { ask: 'count' }) => {
     if (m.ask === 'subscribe') process.send?.({ subscriptions: service.subscribeMany(m.n) });
-    else process.send?.({ accepted: service.accepted(), refused: service.refused.length, decrypted: service.received.length });
+    else
+      process.send?.({
+        accepted: service.accepted(),
+        refused: service.refused.length,
+        decrypted: service.received.length,
+      });
   });
   process.send?.({ ready: true });
 }
@@ -53,7 +58,11 @@ interface ServiceProcess {
 
 function pushProcess(): Promise<ServiceProcess> {
   return new Promise((resolve, reject) => {
-    const child = fork(import.meta.filename, ['--push-service'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
+    const child = fork(import.meta.filename, ['--push-service'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    });
     const ask = <T>(message: object) =>
       new Promise<T>((done) => {
         child.once('message', (answer) => done(answer as T));
@@ -74,7 +83,10 @@ export interface PushFigures {
 }
 
 /** Readers with five subscribed devices each, written straight into the tables. */
-async function subscribe(app: Awaited<ReturnType<typeof buildServer>>, subscriptions: LocalSubscription[]): Promise<void> {
+async function subscribe(
+  app: Awaited<ReturnType<typeof buildServer>>,
+  subscriptions: LocalSubscription[],
+): Promise<void> {
   const at = new Date().toISOString();
   const expires = new Date(Date.now() + 24 * 3600_000).toISOString();
   const readers = subscriptions.length / DEVICES_PER_READER;
@@ -115,7 +127,11 @@ async function subscribe(app: Awaited<ReturnType<typeof buildServer>>, subscript
           };
         }),
       );
-      for (let i = 0; i < devices.length; i += 500) await trx.insertInto('push_subscriptions').values(devices.slice(i, i + 500)).execute();
+      for (let i = 0; i < devices.length; i += 500)
+        await trx
+          .insertInto('push_subscriptions')
+          .values(devices.slice(i, i + 500))
+          .execute();
     });
   }
 }
@@ -128,15 +144,31 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
   const service = await pushProcess();
   try {
     const readers = await seed(app);
-    const { subscriptions } = await service.ask<{ subscriptions: LocalSubscription[] }>({ ask: 'subscribe', n: SUBSCRIPTIONS });
+    const { subscriptions } = await service.ask<{ subscriptions: LocalSubscription[] }>({
+      ask: 'subscribe',
+      n: SUBSCRIPTIONS,
+    });
     await subscribe(app, subscriptions);
     const admin = await app.db
       .insertInto('users')
-      .values({ email: 'desk@example.com', user_name: 'desk', full_name: 'Desk', role: 'ADMIN', created_at: new Date().toISOString(), updated_at: new Date().toISOString() })
+      .values({
+        email: 'desk@example.com',
+        user_name: 'desk',
+        full_name: 'Desk',
+        role: 'ADMIN',
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const adminToken = await app.tokens.issue({ userId: admin.id, role: 'ADMIN', version: 0 });
-    const article = await app.db.selectFrom('articles').select('id').where('is_removed', '=', 0).where('language', '=', 'ENGLISH').orderBy('id').executeTakeFirstOrThrow();
+    const article = await app.db
+      .selectFrom('articles')
+      .select('id')
+      .where('is_removed', '=', 0)
+      .where('language', '=', 'ENGLISH')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     app.jobs.start();
 
@@ -163,9 +195,17 @@ export async function measurePush(postgresUrl?: string): Promise<PushFigures> {
     const during = await load;
     const counts = await service.ask<{ accepted: number; refused: number; decrypted: number }>({ ask: 'count' });
     if (outcome.sent !== SUBSCRIPTIONS || counts.accepted !== SUBSCRIPTIONS || counts.refused) {
-      throw new Error(`sent ${outcome.sent}, the service accepted ${counts.accepted} and refused ${counts.refused} of ${SUBSCRIPTIONS}`);
+      throw new Error(
+        `sent ${outcome.sent}, the service accepted ${counts.accepted} and refused ${counts.refused} of ${SUBSCRIPTIONS}`,
+      );
     }
-    return { seconds, sent: outcome.sent, without, during, loopDelayP99: Math.max(0, loop.percentile(99) / 1e6 - LOOP_RESOLUTION_MS) };
+    return {
+      seconds,
+      sent: outcome.sent,
+      without,
+      during,
+      loopDelayP99: Math.max(0, loop.percentile(99) / 1e6 - LOOP_RESOLUTION_MS),
+    };
   } finally {
     service.child.kill();
     await app.close();
@@ -205,7 +245,13 @@ function figuresOf(engine: string, f: PushFigures): Figure[] {
       budget: FEED_BUDGETS.p99Ms,
       note: `p50 ${f.during.p50} ms; the server thread's event loop delay p99 ${f.loopDelayP99.toFixed(1)} ms`,
     },
-    { name: `${engine}: feed p99 at ${RATE} req/s without it`, value: f.without.p99, unit: 'ms', budget: FEED_BUDGETS.p99Ms, note: `p50 ${f.without.p50} ms` },
+    {
+      name: `${engine}: feed p99 at ${RATE} req/s without it`,
+      value: f.without.p99,
+      unit: 'ms',
+      budget: FEED_BUDGETS.p99Ms,
+      note: `p50 ${f.without.p50} ms`,
+    },
   ];
 }
 

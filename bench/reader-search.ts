@@ -11,8 +11,14 @@ import { random } from '../server/seed/pictures.js';
 
 const READERS = Number(process.env.BENCH_SEARCH_READERS ?? 100_000);
 
-const FIRST = 'aarav aditi akash ananya arjun asha bhavya chetan deepa divya eshan gaurav harsha isha ishaan jaya karan kavya lakshmi manoj meera nikhil neha omkar pooja priya rahul ravi rohan sai sanjay sneha suresh tara uma varun vikram yash zoya anil'.split(' ');
-const LAST = 'agarwal bose chopra das desai gupta iyer jain joshi kapoor khan kumar mehta menon nair patel pillai rao reddy shah sharma singh varma verma yadav'.split(' ');
+const FIRST =
+  'aarav aditi akash ananya arjun asha bhavya chetan deepa divya eshan gaurav harsha isha ishaan jaya karan kavya lakshmi manoj meera nikhil neha omkar pooja priya rahul ravi rohan sai sanjay sneha suresh tara uma varun vikram yash zoya anil'.split(
+    ' ',
+  );
+const LAST =
+  'agarwal bose chopra das desai gupta iyer jain joshi kapoor khan kumar mehta menon nair patel pillai rao reddy shah sharma singh varma verma yadav'.split(
+    ' ',
+  );
 const SEPARATORS = ['_', '.', '', '_'];
 
 const title = (word: string) => `${word.charAt(0).toUpperCase()}${word.slice(1)}`;

@@ -73,7 +73,9 @@ async function main(): Promise<number> {
     }
   }
   if (built) fs.rmSync(built, { recursive: true, force: true });
-  console.log(over.length ? `\nOver budget or not measured: ${over.join('; ')}` : '\nEvery figure is within its budget.');
+  console.log(
+    over.length ? `\nOver budget or not measured: ${over.join('; ')}` : '\nEvery figure is within its budget.',
+  );
   return over.length ? 1 : 0;
 }
 

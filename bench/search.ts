@@ -63,7 +63,15 @@ type Engine = 'SQLite' | 'PostgreSQL';
 function cacheDir(): string {
   const key = crypto
     .createHash('sha256')
-    .update(JSON.stringify([Object.keys(migrationsFor('sqlite')), fs.readFileSync(path.join(root, 'server/src/db/fullText.ts'), 'utf8'), READERS, ARTICLES, SEED_VERSION]))
+    .update(
+      JSON.stringify([
+        Object.keys(migrationsFor('sqlite')),
+        fs.readFileSync(path.join(root, 'server/src/db/fullText.ts'), 'utf8'),
+        READERS,
+        ARTICLES,
+        SEED_VERSION,
+      ]),
+    )
     .digest('hex')
     .slice(0, 12);
   return path.join(CACHE, `search-sqlite-${key}`);
@@ -75,7 +83,8 @@ function madeUpWords(consonants: string[], vowels: string[], count: number): str
   return Array.from({ length: count }, (_, i) => {
     let word = '';
     // Digits of i + the number of syllables, in base of syllables: at least two, and a different word for every i.
-    for (let n = i + syllables.length; n > 0; n = Math.floor(n / syllables.length)) word += syllables[n % syllables.length];
+    for (let n = i + syllables.length; n > 0; n = Math.floor(n / syllables.length))
+      word += syllables[n % syllables.length];
     return word;
   });
 }
@@ -107,7 +116,9 @@ export async function seed(app: App, sizes: Sizes = { readers: READERS, articles
     await sql`alter table articles enable trigger article_search_keep`.execute(app.db);
     await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, 'postgres');
   }
-  console.log(`  seeded ${sizes.readers} readers and ${sizes.articles} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `  seeded ${sizes.readers} readers and ${sizes.articles} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
 /**
@@ -118,7 +129,8 @@ export async function seededSqlite(): Promise<string> {
   const dataDir = cacheDir();
   // A database kept for another schema or size is of no more use (each is several GB).
   for (const old of fs.existsSync(CACHE) ? fs.readdirSync(CACHE) : []) {
-    if (old.startsWith('search-sqlite-') && path.join(CACHE, old) !== dataDir) fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
+    if (old.startsWith('search-sqlite-') && path.join(CACHE, old) !== dataDir)
+      fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
   }
   if (fs.existsSync(path.join(dataDir, 'complete'))) {
     console.log(`  SQLite: the seeded database kept in ${dataDir}`);
@@ -138,15 +150,23 @@ export async function seededSqlite(): Promise<string> {
 /** The feed bench's readers (those with interests), each with a token. */
 export async function feedReaders(app: App): Promise<Reader[]> {
   const rows = await app.db.selectFrom('users').select('id').where('email', 'like', 'bench-%').orderBy('id').execute();
-  return Promise.all(rows.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })));
+  return Promise.all(
+    rows.map(async ({ id }) => ({ id, token: await app.tokens.issue({ userId: id, role: 'USER', version: 0 }) })),
+  );
 }
 
 /** What readers type to find a story: words of headlines they saw, in the three languages. */
 export async function articleSearchTexts(app: App, count: number): Promise<string[]> {
   const rnd = random(13);
-  const base = await app.db.selectFrom('articles').select(['title', 'translated_title']).orderBy('id').limit(10_000).execute();
+  const base = await app.db
+    .selectFrom('articles')
+    .select(['title', 'translated_title'])
+    .orderBy('id')
+    .limit(10_000)
+    .execute();
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-  const typing = (word: string) => (rnd() < 0.5 ? word : [...word].slice(0, Math.max(3, Math.ceil([...word].length * 0.6))).join(''));
+  const typing = (word: string) =>
+    rnd() < 0.5 ? word : [...word].slice(0, Math.max(3, Math.ceil([...word].length * 0.6))).join('');
   const twoWords = (headline: string) => {
     const words = headline.replace(/[.]/g, '').split(' ');
     const at = Math.floor(rnd() * (words.length - 1));
@@ -170,7 +190,12 @@ interface Timed {
 }
 
 /** Each search once, one at a time; stops early at `until` (performance.now()). */
-async function timeSearches(app: App, urls: string[], headers: Record<string, string>, until = Infinity): Promise<Timed> {
+async function timeSearches(
+  app: App,
+  urls: string[],
+  headers: Record<string, string>,
+  until = Infinity,
+): Promise<Timed> {
   const times: number[] = [];
   for (const url of urls) {
     if (performance.now() > until) break;
@@ -190,7 +215,10 @@ async function timeSearches(app: App, urls: string[], headers: Record<string, st
 /** Bytes the database takes, and those of the article search index alone. */
 async function sizes(app: App): Promise<{ database: number; search: number }> {
   if (app.dialect === 'postgres') {
-    const { rows } = await sql<{ database: string; search: string }>`select pg_database_size(current_database()) as database,
+    const { rows } = await sql<{
+      database: string;
+      search: string;
+    }>`select pg_database_size(current_database()) as database,
       pg_total_relation_size('article_search') as search`.execute(app.db);
     return { database: Number(rows[0].database), search: Number(rows[0].search) };
   }
@@ -201,12 +229,20 @@ async function sizes(app: App): Promise<{ database: number; search: number }> {
 }
 
 async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> {
-  const dataDir = engine === 'SQLite' ? await seededSqlite() : fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-search-pg-'));
+  const dataDir =
+    engine === 'SQLite' ? await seededSqlite() : fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-search-pg-'));
   const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
     if (engine === 'PostgreSQL') await seed(app);
     const size = await sizes(app);
-    const articles = Number((await app.db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const articles = Number(
+      (
+        await app.db
+          .selectFrom('articles')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     const readers = await feedReaders(app);
     const headers = { authorization: `Bearer ${readers[0].token}` };
     const readerUrls = readerSearchTexts(SEARCHES).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`);
@@ -217,7 +253,10 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
     // Warm the statement caches and the pages, as a running server has them.
     await timeSearches(app, [...readerUrls.slice(0, 100), ...articleUrls.slice(0, 100)], headers);
 
-    const quiet = { readers: await timeSearches(app, readerUrls, headers), articles: await timeSearches(app, articleUrls, headers) };
+    const quiet = {
+      readers: await timeSearches(app, readerUrls, headers),
+      articles: await timeSearches(app, articleUrls, headers),
+    };
 
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     const underLoad = async (urls: string[]): Promise<{ timed: Timed; load: LoadResult }> => {
@@ -229,7 +268,8 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
       return { timed, load: await load };
     };
     const loaded = { readers: await underLoad(readerUrls), articles: await underLoad(articleUrls) };
-    for (const { load } of Object.values(loaded)) if (load.errors || load.non2xx) throw new Error('the feed failed under the load');
+    for (const { load } of Object.values(loaded))
+      if (load.errors || load.non2xx) throw new Error('the feed failed under the load');
 
     // The server runs in this process: its resident memory once it has served all of the above.
     const rssMiB = process.memoryUsage().rss / 2 ** 20;

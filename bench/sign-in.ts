@@ -35,13 +35,26 @@ async function measure(): Promise<Figure[]> {
     const email = 'owner@bench.example';
     await app.db
       .insertInto('users')
-      .values({ email, email_verified: 1, user_name: 'bench_owner', full_name: 'Owner', password_hash: await hashPassword(PASSWORD), created_at: now, updated_at: now })
+      .values({
+        email,
+        email_verified: 1,
+        user_name: 'bench_owner',
+        full_name: 'Owner',
+        password_hash: await hashPassword(PASSWORD),
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
     let addresses = 0;
     const fresh = () => `10.${(++addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
     const signIn = async (deviceToken?: string) => {
       const started = performance.now();
-      const res = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: fresh(), payload: { email, password: PASSWORD, ...(deviceToken ? { deviceToken } : {}) } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: fresh(),
+        payload: { email, password: PASSWORD, ...(deviceToken ? { deviceToken } : {}) },
+      });
       if (res.statusCode !== 200) throw new Error(`the owner's sign-in answered ${res.statusCode}: ${res.body}`);
       return { ms: performance.now() - started, deviceToken: res.json<{ deviceToken: string }>().deviceToken };
     };
@@ -56,7 +69,12 @@ async function measure(): Promise<Figure[]> {
         [stranger, undefined],
       ] as const) {
         const crowd = Array.from({ length: CROWD }, (_, i) =>
-          app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: fresh(), payload: { email: `nobody-${round}-${i}@bench.example`, password: 'Wrong!pass1' } }),
+          app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            remoteAddress: fresh(),
+            payload: { email: `nobody-${round}-${i}@bench.example`, password: 'Wrong!pass1' },
+          }),
         );
         // The owner arrives once the crowd is waiting in the hashing line, as behind a crowd that came first.
         await new Promise((resolve) => setTimeout(resolve, CROWD_HEAD_START_MS));
@@ -65,7 +83,16 @@ async function measure(): Promise<Figure[]> {
       }
     }
     const note = `alone ${median(alone).toFixed(0)} ms; a new device ${median(stranger).toFixed(0)} ms; rounds ${known.map((t) => t.toFixed(0)).join(', ')} ms; ${machineLoad()}`;
-    return [{ name: `owner's known device behind ${CROWD} strangers`, value: median(known), unit: 'ms', budget: BUDGETS.knownDeviceMs, digits: 0, note }];
+    return [
+      {
+        name: `owner's known device behind ${CROWD} strangers`,
+        value: median(known),
+        unit: 'ms',
+        budget: BUDGETS.knownDeviceMs,
+        digits: 0,
+        note,
+      },
+    ];
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

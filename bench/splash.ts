@@ -72,7 +72,11 @@ async function splashRun(browser: Browser, origin: string) {
   const page = await slowPage(browser);
   try {
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Recording }).__bench.splashTo !== null, undefined, { timeout: 60_000, polling: 250 });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Recording }).__bench.splashTo !== null,
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
     const rec = await recording(page);
     const from = rec.splashFrom!;
     const to = rec.splashTo!;
@@ -92,7 +96,12 @@ async function splashRun(browser: Browser, origin: string) {
 async function blankRun(browser: Browser, origin: string, durationMs: number) {
   const page = await slowPage(browser);
   try {
-    await page.route('**/bench-blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0;background:#080808"></body></html>' }));
+    await page.route('**/bench-blank', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><body style="margin:0;background:#080808"></body></html>',
+      }),
+    );
     await page.goto(`${origin}/bench-blank`);
     const from = await page.evaluate(() => performance.now() + 300);
     await page.waitForTimeout(300 + durationMs);

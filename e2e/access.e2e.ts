@@ -94,7 +94,8 @@ const undrawnCharacters = () => {
     const box = picture(font, '\u{10FFFD}');
     for (const char of node.textContent ?? '') {
       // Articles in Telugu and Hindi need the phone's fonts for those scripts, which this machine may lack.
-      if (/[\s\p{ASCII}\p{Script=Telugu}\p{Script=Devanagari}\u0964\u0965]/u.test(char) || seen.has(font + char)) continue;
+      if (/[\s\p{ASCII}\p{Script=Telugu}\p{Script=Devanagari}\u0964\u0965]/u.test(char) || seen.has(font + char))
+        continue;
       seen.add(font + char);
       if (picture(font, char) === box) missing.push(char);
     }
@@ -132,9 +133,16 @@ describe('every screen a reader or an administrator reaches', () => {
     await page.waitForTimeout(1200);
     await page.addScriptTag({ path: axeScript });
     const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+      const axe = (
+        window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }
+      ).axe;
       const result = await axe.run(document, { resultTypes: ['violations'] });
-      return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.slice(0, 4).map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+      return result.violations.map(({ id, impact, help, nodes }) => ({
+        id,
+        impact,
+        help,
+        nodes: nodes.slice(0, 4).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+      }));
     });
     const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     if (grave.length) await page.screenshot({ path: path.join(SHOTS, `axe-${name.replace(/\W+/g, '-')}.png`) });
@@ -150,7 +158,10 @@ describe('every screen a reader or an administrator reaches', () => {
       const rgb = (text: string) => (text.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
       const hex = (text: string) => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
       const luminance = (c: number[]) =>
-        c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+        c
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
       const strip = document.querySelector('[data-testid="greeting-strip"]')!;
       const text = luminance(rgb(getComputedStyle(document.querySelector('[data-testid="greeting-text"]')!).color));
       const stops = getComputedStyle(strip, '::before').backgroundImage.match(/rgb\([^)]*\)|#[0-9a-f]{6}/gi) ?? [];

@@ -8,7 +8,13 @@ describe('taking one’s data and deleting one’s account', () => {
 
   /** Whether the e-mail and password still sign in. */
   const signsIn = async (email: string) =>
-    (await fetch(`${j.server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) })).status;
+    (
+      await fetch(`${j.server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      })
+    ).status;
 
   it('from settings: the reader downloads their data, deletes the account, and the address is free again', async () => {
     const email = 'leaving@example.test';
@@ -17,9 +23,14 @@ describe('taking one’s data and deleting one’s account', () => {
     await j.openAs(page, stored, '/settings');
     await page.getByRole('tab', { name: /Account/ }).click();
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '📦 Download my data' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '📦 Download my data' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^zoltwire-data-\d{4}-\d{2}-\d{2}\.json$/);
-    const data = JSON.parse(fs.readFileSync((await download.path())!, 'utf8')) as { profile: { email: string; userName: string } };
+    const data = JSON.parse(fs.readFileSync((await download.path())!, 'utf8')) as {
+      profile: { email: string; userName: string };
+    };
     expect(data.profile).toMatchObject({ email, userName: 'leaving_reader' });
 
     const questions: string[] = [];

@@ -19,7 +19,11 @@ const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeho
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function register(page: Page, server: TestServer, who: { fullName: string; userName: string; email: string; password: string }) {
+async function register(
+  page: Page,
+  server: TestServer,
+  who: { fullName: string; userName: string; email: string; password: string },
+) {
   await tap(page, 'Create account →');
   await field(page, 'Full Name').fill(who.fullName);
   await field(page, 'Username').fill(who.userName);
@@ -67,7 +71,7 @@ describe('accounts in the browser', () => {
     expect(stored.selectedLanguage).toBeUndefined();
   });
 
-  it('shows the server\'s answer to a wrong password as JSON text in the error line', async () => {
+  it("shows the server's answer to a wrong password as JSON text in the error line", async () => {
     const page = await freshPage();
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
     await signIn(page, 'asha.e2e@example.com', 'not-the-password');
@@ -79,7 +83,12 @@ describe('accounts in the browser', () => {
 
   it('resets a password end to end, and the new one signs in', async () => {
     const page = await freshPage();
-    const who = { fullName: 'Ravi Kumar', userName: 'ravi_e2e', email: 'ravi.e2e@example.com', password: 'Signal#2024' };
+    const who = {
+      fullName: 'Ravi Kumar',
+      userName: 'ravi_e2e',
+      email: 'ravi.e2e@example.com',
+      password: 'Signal#2024',
+    };
     await register(page, j.server, who);
 
     await tap(page, 'Forgot password?');

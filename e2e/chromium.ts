@@ -46,8 +46,10 @@ async function packagedChromium(): Promise<string> {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       // A lock left by a run that was killed while unpacking.
-      if (Date.now() - fs.statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000) fs.rmSync(lock, { recursive: true, force: true });
-      if (Date.now() > deadline) throw new Error(`Chromium is still being unpacked (${lock}); remove that folder if no run is doing it.`);
+      if (Date.now() - fs.statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000)
+        fs.rmSync(lock, { recursive: true, force: true });
+      if (Date.now() > deadline)
+        throw new Error(`Chromium is still being unpacked (${lock}); remove that folder if no run is doing it.`);
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }

@@ -7,7 +7,10 @@ const ADMIN = { email: 'desk-admin@example.test', password: 'Copper-Harbour-58' 
 // A made-up key for the local stand-in only.
 const HOST_KEY = 'f00dfeedf00dfeedf00dfeedf00dfeed';
 // The smallest PNG: one transparent pixel.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 interface Listed {
   id: number;
@@ -49,12 +52,15 @@ describe('the news desk', () => {
     return page;
   }
 
-  const card = (page: Page, view: string, id: number) => page.locator(`[data-testid="desk-view-${view}"] [data-testid="desk-card"][data-article-id="${id}"]`);
+  const card = (page: Page, view: string, id: number) =>
+    page.locator(`[data-testid="desk-view-${view}"] [data-testid="desk-card"][data-article-id="${id}"]`);
 
   it('an edited title moves the card to Modified and reaches a reader’s feed, with an uploaded picture', async () => {
     // The reader's first card, so that a fresh feed shows it at once.
     const feed = (await (
-      await fetch(`${j.server.origin}/api/content/feed/${reader.authUserId}?page=0&size=20`, { headers: { Authorization: `Bearer ${reader.token}` } })
+      await fetch(`${j.server.origin}/api/content/feed/${reader.authUserId}?page=0&size=20`, {
+        headers: { Authorization: `Bearer ${reader.token}` },
+      })
     ).json()) as Listed[];
     const target = feed[0];
     const newTitle = `Corrected at the desk ${Date.now()}`;
@@ -88,11 +94,16 @@ describe('the news desk', () => {
     expect(await desk.getByText('1 article edited in this session').count()).toBe(1);
 
     // A reader opening the feed afresh (no cached first page) sees the new title and picture.
-    const feedPage = await pageWith({ ...reader, locationAsked: 'true', selectedLanguage: CODES[target.language] }, '/');
+    const feedPage = await pageWith(
+      { ...reader, locationAsked: 'true', selectedLanguage: CODES[target.language] },
+      '/',
+    );
     const first = feedPage.locator('[data-testid="news-card"]').first();
     await first.locator('[data-testid="card-front"] h2').waitFor();
     expect(await first.locator('[data-testid="card-front"] h2').textContent()).toBe(newTitle);
-    expect(await first.locator('[data-testid="card-front"] img').first().getAttribute('src')).toBe(`${host.origin}/i/0.png`);
+    expect(await first.locator('[data-testid="card-front"] img').first().getAttribute('src')).toBe(
+      `${host.origin}/i/0.png`,
+    );
   });
 
   it('sends a reader who opens the desk to the feed', async () => {

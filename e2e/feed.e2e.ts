@@ -17,8 +17,7 @@ describe('the home feed', () => {
     return { page, stored };
   }
 
-  const shownIndex = (page: Page) =>
-    page.$eval(AREA, (el) => Math.round(el.scrollTop / el.clientHeight));
+  const shownIndex = (page: Page) => page.$eval(AREA, (el) => Math.round(el.scrollTop / el.clientHeight));
 
   /** The card on screen. */
   const shownCard = async (page: Page) => page.locator('[data-slot-id]').nth(await shownIndex(page));
@@ -42,7 +41,9 @@ describe('the home feed', () => {
   }
 
   async function articlesRead(stored: Record<string, string>): Promise<number> {
-    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, {
+      headers: { Authorization: `Bearer ${stored.token}` },
+    });
     expect(res.status).toBe(200);
     return ((await res.json()) as { articlesRead?: number }).articlesRead ?? 0;
   }
@@ -77,7 +78,9 @@ describe('the home feed', () => {
     await card.getByRole('button', { name: 'Saved', exact: true }).waitFor();
     await expect
       .poll(async () => {
-        const res = await fetch(`${j.server.origin}/api/content/saved/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+        const res = await fetch(`${j.server.origin}/api/content/saved/${stored.authUserId}`, {
+          headers: { Authorization: `Bearer ${stored.token}` },
+        });
         return ((await res.json()) as Array<{ id: number }>).map((a) => a.id);
       })
       .toContain(id);

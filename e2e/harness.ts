@@ -86,7 +86,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -103,7 +110,10 @@ export const policyViolations: string[] = [];
  * requests, and a worker's fetches pass by those routes (the offline journey
  * makes contexts of its own, with the worker).
  */
-export async function phoneContext(browser: Browser, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -181,14 +191,23 @@ export async function apiSignIn(origin: string, email: string, password: string)
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { token: string; userId: number; role: string; email: string; userName?: string };
-  return { token: body.token, authUserId: String(body.userId), role: body.role, email: body.email, username: body.userName ?? '' };
+  return {
+    token: body.token,
+    authUserId: String(body.userId),
+    role: body.role,
+    email: body.email,
+    username: body.userName ?? '',
+  };
 }
 
 /** A JSON call to the server; anything but a 2xx answer throws with the answer's text. */
 export async function api<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${origin}${path}`, {
     method,
-    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -197,7 +216,12 @@ export async function api<T>(origin: string, method: string, path: string, body?
 }
 
 /** A reader who has just created an account with an e-mailed code, signed in as the app stores it. */
-export async function newReader(server: TestServer, email: string, password: string, userName = 'asha_reads'): Promise<Record<string, string>> {
+export async function newReader(
+  server: TestServer,
+  email: string,
+  password: string,
+  userName = 'asha_reads',
+): Promise<Record<string, string>> {
   await api(server.origin, 'POST', '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
   const code = await mailedCode(server.dataDir, email);
   await api(server.origin, 'POST', '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
@@ -219,7 +243,12 @@ export function demoReaders(server: TestServer): DemoReader[] {
 }
 
 /** The phone most journeys look at: 412 x 823 with touch. */
-export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+export const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
 
 export interface Journey {
   /** The file's server and browser: set once the file's tests start. */
@@ -240,7 +269,9 @@ export interface Journey {
  * on a scratch data folder (`env` adds settings), a Chromium, and every context the
  * tests made through `context`.
  */
-export function journey(env: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>) = {}): Journey {
+export function journey(
+  env: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>) = {},
+): Journey {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   let readers: DemoReader[] | undefined;
@@ -275,6 +306,7 @@ export function journey(env: Record<string, string> | (() => Record<string, stri
       return context;
     },
     signIn: (who) => apiSignIn(started(server, 'server').origin, who.email, who.password),
-    openAs: (page, stored, appPath) => openApp(page, started(server, 'server').origin, appPath, { persistent: { ...stored, locationAsked: 'true' } }),
+    openAs: (page, stored, appPath) =>
+      openApp(page, started(server, 'server').origin, appPath, { persistent: { ...stored, locationAsked: 'true' } }),
   };
 }

@@ -16,7 +16,11 @@ describe("the administrators' dashboard and reviews", () => {
   const api = async (stored: Record<string, string>, method: string, url: string, body?: unknown) => {
     const res = await fetch(`${j.server.origin}${url}`, {
       method,
-      headers: { authorization: `Bearer ${stored.token}`, 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile', ...(body ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        authorization: `Bearer ${stored.token}`,
+        'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile',
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
     return { status: res.status, body: (await res.json().catch(() => undefined)) as unknown };
@@ -36,10 +40,16 @@ describe("the administrators' dashboard and reviews", () => {
   }
 
   it('loads its thirteen figures at once, with what a reader just did', async () => {
-    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as { id: number }[] | { content: { id: number }[] };
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as
+      { id: number }[] | { content: { id: number }[] };
     const first = (Array.isArray(feed) ? feed : feed.content)[0].id;
-    expect((await api(reader, 'POST', `/api/users/track/impression/${reader.authUserId}`, { contentId: first })).status).toBe(200);
-    expect((await api(reader, 'POST', '/api/users/track/read', { authUserId: Number(reader.authUserId), contentId: first })).status).toBe(200);
+    expect(
+      (await api(reader, 'POST', `/api/users/track/impression/${reader.authUserId}`, { contentId: first })).status,
+    ).toBe(200);
+    expect(
+      (await api(reader, 'POST', '/api/users/track/read', { authUserId: Number(reader.authUserId), contentId: first }))
+        .status,
+    ).toBe(200);
 
     const page = await openAsAdmin('/admin/analytics');
     const answered: { path: string; status: number }[] = [];
@@ -70,7 +80,8 @@ describe("the administrators' dashboard and reviews", () => {
 
   it('shows every chart label whole inside its chart, and the busiest hour in view', async () => {
     // Reads in a few categories, whose long names were cut at the chart's edge ("NERAL", "WO…").
-    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=40`)).body as { id: number; category: string }[] | { content: { id: number; category: string }[] };
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=40`)).body as
+      { id: number; category: string }[] | { content: { id: number; category: string }[] };
     const list = Array.isArray(feed) ? feed : feed.content;
     const seen = new Set<string>();
     for (const a of list) {
@@ -88,25 +99,42 @@ describe("the administrators' dashboard and reviews", () => {
         const box = chart.getBoundingClientRect();
         const labels = Array.from(chart.querySelectorAll('span')).filter((s) => s.title);
         const bars = Array.from(chart.querySelectorAll<HTMLElement>('[data-testid="bar"]'));
-        const highest = bars.reduce((best, b) => (b.getBoundingClientRect().height > best.getBoundingClientRect().height ? b : best), bars[0]!);
+        const highest = bars.reduce(
+          (best, b) => (b.getBoundingClientRect().height > best.getBoundingClientRect().height ? b : best),
+          bars[0]!,
+        );
         const top = highest.getBoundingClientRect();
         return {
-          outside: labels.filter((l) => { const r = l.getBoundingClientRect(); return r.left < box.left - chart.scrollLeft - 1 || r.bottom > box.bottom + 1 || l.scrollWidth > l.clientWidth + 1; }).map((l) => l.textContent),
+          outside: labels
+            .filter((l) => {
+              const r = l.getBoundingClientRect();
+              return (
+                r.left < box.left - chart.scrollLeft - 1 ||
+                r.bottom > box.bottom + 1 ||
+                l.scrollWidth > l.clientWidth + 1
+              );
+            })
+            .map((l) => l.textContent),
           labels: labels.map((l) => l.textContent),
           highestInView: top.left >= box.left - 1 && top.right <= box.right + 1,
         };
       }),
     );
     expect(charts).toHaveLength(2);
-    for (const chart of charts) expect({ ...chart, labels: undefined }).toEqual({ outside: [], labels: undefined, highestInView: true });
+    for (const chart of charts)
+      expect({ ...chart, labels: undefined }).toEqual({ outside: [], labels: undefined, highestInView: true });
     // The categories are named whole.
     expect(charts[0]!.labels).toEqual(expect.arrayContaining([...seen]));
   });
 
   it('lets the administrator dismiss a report', async () => {
-    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as { id: number }[] | { content: { id: number }[] };
+    const feed = (await api(reader, 'GET', `/api/content/feed/${reader.authUserId}?page=0&size=3`)).body as
+      { id: number }[] | { content: { id: number }[] };
     const article = (Array.isArray(feed) ? feed : feed.content)[1].id;
-    expect((await api(reader, 'POST', '/api/reports', { contentId: article, reason: 'HATE_SPEECH', description: '' })).status).toBe(201);
+    expect(
+      (await api(reader, 'POST', '/api/reports', { contentId: article, reason: 'HATE_SPEECH', description: '' }))
+        .status,
+    ).toBe(201);
 
     const page = await openAsAdmin('/admin/reports');
     await page.getByText('1 report pending').waitFor();
@@ -121,7 +149,11 @@ describe("the administrators' dashboard and reviews", () => {
   });
 
   it('lets the administrator resolve a reader’s feedback', async () => {
-    const sent = await api(reader, 'POST', '/api/users/feedback', { authUserId: Number(reader.authUserId), category: 'BUG', message: 'The feed froze after a swipe.' });
+    const sent = await api(reader, 'POST', '/api/users/feedback', {
+      authUserId: Number(reader.authUserId),
+      category: 'BUG',
+      message: 'The feed froze after a swipe.',
+    });
     expect(sent.status).toBe(201);
 
     const page = await openAsAdmin('/admin/feedback');

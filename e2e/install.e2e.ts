@@ -23,7 +23,13 @@ describe('the web app', () => {
     server = await startServer();
     context = await chromium.launchPersistentContext(profile, {
       executablePath: await chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
       viewport: { width: 412, height: 823 },
     });
   });
@@ -50,7 +56,13 @@ describe('the web app', () => {
           list.map(async ({ src, type }) => {
             const res = await fetch(src);
             const picture = await createImageBitmap(await res.blob()).catch(() => null);
-            return { src, status: res.status, type: res.headers.get('content-type'), size: picture ? `${picture.width}x${picture.height}` : null, declared: type };
+            return {
+              src,
+              status: res.status,
+              type: res.headers.get('content-type'),
+              size: picture ? `${picture.width}x${picture.height}` : null,
+              declared: type,
+            };
           }),
         ),
       icons.filter((i) => i.type === 'image/png'),

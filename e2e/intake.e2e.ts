@@ -14,7 +14,7 @@ const FEED = `<?xml version="1.0"?><rss version="2.0"><channel><title>Coast Dail
 <description>&lt;p&gt;Boats are back in the water.&lt;/p&gt;</description><pubDate>${new Date().toUTCString()}</pubDate></item>
 </channel></rss>`;
 
-describe('news intake from a publisher\'s feed', () => {
+describe("news intake from a publisher's feed", () => {
   let feeds: http.Server;
   let feedOrigin = '';
   let admin: Record<string, string>;
@@ -32,12 +32,17 @@ describe('news intake from a publisher\'s feed', () => {
     await new Promise((resolve) => feeds?.close(resolve));
   });
   // The feed is on loopback, which only this setting lets the server fetch.
-  const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, INTAKE_ALLOW_PRIVATE: 'true', INTAKE_POLL_SECONDS: '1' });
+  const j = journey({
+    ADMIN_EMAIL: ADMIN.email,
+    ADMIN_PASSWORD: ADMIN.password,
+    INTAKE_ALLOW_PRIVATE: 'true',
+    INTAKE_POLL_SECONDS: '1',
+  });
   beforeAll(async () => {
     admin = await j.signIn(ADMIN);
   });
 
-  it('takes a new source\'s items into the catalogue on the next look, and shows the source in the Sources view', async () => {
+  it("takes a new source's items into the catalogue on the next look, and shows the source in the Sources view", async () => {
     const added = await fetch(`${j.server.origin}/api/admin/sources`, {
       method: 'POST',
       headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
@@ -49,7 +54,11 @@ describe('news intake from a publisher\'s feed', () => {
     let articleId = 0;
     for (let i = 0; i < 100 && !articleId; i++) {
       await new Promise((r) => setTimeout(r, 200));
-      const list = (await (await fetch(`${j.server.origin}/api/content/category/SPORTS`, { headers: { authorization: `Bearer ${admin.token}` } })).json()) as { id: number; title: string }[];
+      const list = (await (
+        await fetch(`${j.server.origin}/api/content/category/SPORTS`, {
+          headers: { authorization: `Bearer ${admin.token}` },
+        })
+      ).json()) as { id: number; title: string }[];
       articleId = list.find((a) => a.title === 'Harbour reopens after the storm')?.id ?? 0;
     }
     expect(articleId).toBeGreaterThan(0);

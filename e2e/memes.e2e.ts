@@ -26,13 +26,22 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   header[9] = 2;
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('memes', () => {
   const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
 
-  async function openAs(email: string, password: string, appPath: string): Promise<{ page: Page; stored: Record<string, string> }> {
+  async function openAs(
+    email: string,
+    password: string,
+    appPath: string,
+  ): Promise<{ page: Page; stored: Record<string, string> }> {
     const stored = await j.signIn({ email, password });
     const page = await (await j.context()).newPage();
     await j.openAs(page, stored, appPath);
@@ -48,7 +57,9 @@ describe('memes', () => {
 
     await candidate.getByPlaceholder('Meme title...').fill(TITLE);
     await candidate.getByPlaceholder('Short context (1-2 lines)...').fill(CONTEXT);
-    await candidate.getByTestId('image-input').setInputFiles({ name: 'last-ball.png', mimeType: 'image/png', buffer: png(60, 75, [255, 106, 0]) });
+    await candidate
+      .getByTestId('image-input')
+      .setInputFiles({ name: 'last-ball.png', mimeType: 'image/png', buffer: png(60, 75, [255, 106, 0]) });
     await expect.poll(() => candidate.getByText('✓ last-ball.png').count()).toBe(1);
     await candidate.getByRole('button', { name: '▶ Publish' }).click();
     await admin.page.getByText('✓ Meme published successfully!').waitFor();
@@ -58,19 +69,29 @@ describe('memes', () => {
     const uploads = fs.readdirSync(path.join(j.server.dataDir, 'uploads')).filter((f) => f.endsWith('.png'));
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
-    const listed = (await (await fetch(`${j.server.origin}/api/content/memes`, { headers: { Authorization: `Bearer ${admin.stored.token}` } })).json()) as {
+    const listed = (await (
+      await fetch(`${j.server.origin}/api/content/memes`, {
+        headers: { Authorization: `Bearer ${admin.stored.token}` },
+      })
+    ).json()) as {
       id: number;
       title: string;
       imageUrl: string;
       sourceContentId: number | null;
     }[];
-    expect(listed[0]).toMatchObject({ title: TITLE, sourceContentId: candidateId, imageUrl: `${j.server.origin}/uploads/${uploads[0]}` });
+    expect(listed[0]).toMatchObject({
+      title: TITLE,
+      sourceContentId: candidateId,
+      imageUrl: `${j.server.origin}/uploads/${uploads[0]}`,
+    });
 
     const [reader] = j.readers;
     const { page } = await openAs(reader.email, reader.password, '/memes');
     const card = page.getByTestId('meme-card');
     await card.locator('h2').filter({ hasText: TITLE }).waitFor();
-    await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(60);
+    await expect
+      .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(60);
 
     const save = page.getByTestId('meme-save');
     await expect.poll(() => save.getAttribute('aria-label')).toBe('Save');

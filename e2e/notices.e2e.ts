@@ -9,7 +9,12 @@ async function covers(page: Page, what: Locator): Promise<boolean> {
   const notice = await page.locator(NOTICE).first().boundingBox();
   const under = await what.boundingBox();
   if (!notice || !under) throw new Error('both the notice and what it must not cover are on screen');
-  return notice.x < under.x + under.width && under.x < notice.x + notice.width && notice.y < under.y + under.height && under.y < notice.y + notice.height;
+  return (
+    notice.x < under.x + under.width &&
+    under.x < notice.x + notice.width &&
+    notice.y < under.y + under.height &&
+    under.y < notice.y + notice.height
+  );
 }
 
 const firstCard = (page: Page) => page.locator('[data-slot-id]').first();
@@ -58,12 +63,17 @@ describe('notices cover nothing the reader needs', () => {
 
   it('the interests asked for leave Continue free, and go once three are chosen', async () => {
     const page = await (await j.context(PHONE)).newPage();
-    await j.openAs(page, await newReader(j.server, 'notices@example.test', 'Quiet-Notice-42', 'notice_reader'), '/onboarding');
+    await j.openAs(
+      page,
+      await newReader(j.server, 'notices@example.test', 'Quiet-Notice-42', 'notice_reader'),
+      '/onboarding',
+    );
     const next = page.getByRole('button', { name: /continue/i });
     await next.click();
     await page.getByText('Select at least 3 interests').waitFor();
     expect(await covers(page, next)).toBe(false);
-    for (const name of ['Politics', 'Technology', 'Sports']) await page.getByRole('button', { name: new RegExp(name) }).click();
+    for (const name of ['Politics', 'Technology', 'Sports'])
+      await page.getByRole('button', { name: new RegExp(name) }).click();
     await expect.poll(() => page.getByText('Select at least 3 interests').count()).toBe(0);
   });
 });

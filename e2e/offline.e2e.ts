@@ -9,7 +9,11 @@ const SHOTS = process.env.E2E_SCREENSHOTS ?? path.join(os.tmpdir(), 'zoltwire-of
 const EARLIER = 'Offline — showing what you read earlier';
 
 /** The picture of a card has loaded (from the network or the worker's copy), not its placeholder. */
-const pictureShown = (card: Locator) => card.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+const pictureShown = (card: Locator) =>
+  card
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
 /** The names of the caches the page's origin holds. */
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -21,7 +25,12 @@ describe('reading without a network', () => {
 
   it('opens the app after a reload without a network, shows the feed and the saved article with its picture as earlier copies, and forgets them at sign-out', async () => {
     const stored = await j.signIn(j.readers[0]);
-    const context = await j.browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await j.browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     try {
       const page = await context.newPage();
       await openApp(page, j.server.origin, '/', { persistent: { ...stored, locationAsked: 'true' } });
@@ -69,13 +78,17 @@ describe('reading without a network', () => {
 
       // Back online, the reader signs out: their answers and pictures go, the app's files stay.
       await context.setOffline(false);
-      expect((await cacheNames(page)).filter((n) => n.startsWith('zw-answers-') || n === 'zw-pictures')).not.toHaveLength(0);
+      expect(
+        (await cacheNames(page)).filter((n) => n.startsWith('zw-answers-') || n === 'zw-pictures'),
+      ).not.toHaveLength(0);
       await page.goto(`${j.server.origin}/settings`);
       await page.getByRole('tab', { name: '👤 Account' }).tap();
       page.once('dialog', (dialog) => void dialog.accept());
       await page.getByRole('button', { name: 'Sign Out' }).tap();
       await page.waitForURL(/\/login$/);
-      await expect.poll(async () => (await cacheNames(page)).filter((n) => n.startsWith('zw-answers-') || n === 'zw-pictures')).toEqual([]);
+      await expect
+        .poll(async () => (await cacheNames(page)).filter((n) => n.startsWith('zw-answers-') || n === 'zw-pictures'))
+        .toEqual([]);
       expect((await cacheNames(page)).some((n) => n.startsWith('zw-shell-'))).toBe(true);
       expect(policyViolations).toEqual([]);
     } finally {
@@ -92,7 +105,8 @@ describe('reading without a network', () => {
     const deployed = await startServer();
     process.env.E2E_CLIENT_DIR = previous;
     const worker = path.join(dir, 'sw.js');
-    const deploy = (version: string) => fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/(version\\":\\")[0-9a-f]+/, `$1${version}`));
+    const deploy = (version: string) =>
+      fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/(version\\":\\")[0-9a-f]+/, `$1${version}`));
     const shells = async (page: Page) => (await cacheNames(page)).filter((n) => n.startsWith('zw-shell-')).sort();
     const context = await j.browser.newContext({ viewport: { width: 412, height: 823 } });
     try {

@@ -33,7 +33,8 @@ describe('a new reader sets up the feed', () => {
 
     // Step 1: language stays English; three interests.
     await page.getByText('Pick what matters to you').waitFor();
-    for (const name of ['Politics', 'Technology', 'Sports']) await page.getByRole('button', { name: new RegExp(name) }).click();
+    for (const name of ['Politics', 'Technology', 'Sports'])
+      await page.getByRole('button', { name: new RegExp(name) }).click();
     await page.getByRole('button', { name: 'Continue →' }).click();
 
     // Step 2: notifications on, location from the device.
@@ -47,7 +48,13 @@ describe('a new reader sets up the feed', () => {
     await page.getByText('Feed is ready! 🎉').waitFor();
     await expect.poll(() => path(page)).toBe('/');
 
-    const profile = await api<Record<string, unknown>>(j.server.origin, 'GET', `/api/users/profile/${signIn.authUserId}`, undefined, signIn.token);
+    const profile = await api<Record<string, unknown>>(
+      j.server.origin,
+      'GET',
+      `/api/users/profile/${signIn.authUserId}`,
+      undefined,
+      signIn.token,
+    );
     expect(profile).toMatchObject({
       onboardingCompleted: true,
       language: 'ENGLISH',
@@ -57,7 +64,12 @@ describe('a new reader sets up the feed', () => {
       state: 'Telangana',
       country: 'India',
     });
-    expect(await page.evaluate(() => [localStorage.getItem('onboardingCompleted'), localStorage.getItem('selectedLanguage')])).toEqual(['true', 'en']);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('onboardingCompleted'),
+        localStorage.getItem('selectedLanguage'),
+      ]),
+    ).toEqual(['true', 'en']);
 
     // The feed in English first.
     await firstHeadline(page).waitFor();
@@ -86,9 +98,20 @@ describe('a new reader sets up the feed', () => {
     await firstHeadline(page).waitFor();
     const shown = await firstHeadline(page).textContent();
     expect(shown).toMatch(TELUGU_SCRIPT);
-    const fresh = await api<unknown>(j.server.origin, 'GET', `/api/content/feed/${signIn.authUserId}?page=0&size=20`, undefined, signIn.token);
-    const articles = (Array.isArray(fresh) ? fresh : ((fresh as { content?: unknown[] }).content ?? [])) as { title?: string; translatedTitle?: Record<string, string> }[];
+    const fresh = await api<unknown>(
+      j.server.origin,
+      'GET',
+      `/api/content/feed/${signIn.authUserId}?page=0&size=20`,
+      undefined,
+      signIn.token,
+    );
+    const articles = (Array.isArray(fresh) ? fresh : ((fresh as { content?: unknown[] }).content ?? [])) as {
+      title?: string;
+      translatedTitle?: Record<string, string>;
+    }[];
     // An article written in Telugu may carry no translation of its own.
-    expect(articles.map((a) => (a.translatedTitle && 'te' in a.translatedTitle ? a.translatedTitle.te : a.title))).toContain(shown?.trim());
+    expect(
+      articles.map((a) => (a.translatedTitle && 'te' in a.translatedTitle ? a.translatedTitle.te : a.title)),
+    ).toContain(shown?.trim());
   });
 });

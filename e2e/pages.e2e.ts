@@ -25,10 +25,16 @@ describe('the article page, notifications and feedback', () => {
   };
 
   const totalShares = async (userName: string): Promise<number> =>
-    ((await (await fetch(`${j.server.origin}/api/users/profile/username/${userName}`)).json()) as { totalShares: number }).totalShares;
+    (
+      (await (await fetch(`${j.server.origin}/api/users/profile/username/${userName}`)).json()) as {
+        totalShares: number;
+      }
+    ).totalShares;
 
   async function firstArticle(stored: Record<string, string>): Promise<{ id: number; title: string }> {
-    const res = await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, {
+      headers: { authorization: `Bearer ${stored.token}` },
+    });
     return ((await res.json()) as { id: number; title: string }[])[0];
   }
 
@@ -54,7 +60,9 @@ describe('the article page, notifications and feedback', () => {
     await page.getByText('Join ZoltWire to comment').waitFor();
     await shot(page, 'public-article');
     await expect.poll(() => totalShares(sharer.userName), { timeout: 12_000, interval: 250 }).toBe(before + 1);
-    expect(await page.evaluate((key) => localStorage.getItem(key), `shared_${article.id}_${stored.authUserId}`)).toBe('true');
+    expect(await page.evaluate((key) => localStorage.getItem(key), `shared_${article.id}_${stored.authUserId}`)).toBe(
+      'true',
+    );
 
     // The second visit on the same device reports nothing more.
     await page.reload();
@@ -72,7 +80,9 @@ describe('the article page, notifications and feedback', () => {
     const reader = j.readers[1];
     const stored = await j.signIn(reader);
     const feed = (await (
-      await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=20`, { headers: { authorization: `Bearer ${stored.token}` } })
+      await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=20`, {
+        headers: { authorization: `Bearer ${stored.token}` },
+      })
     ).json()) as { id: number }[];
     for (const { id } of feed) {
       const res = await fetch(`${j.server.origin}/api/users/track/read`, {
@@ -94,7 +104,9 @@ describe('the article page, notifications and feedback', () => {
     // The tap marked it read on the service.
     await expect
       .poll(async () => {
-        const res = await fetch(`${j.server.origin}/api/notifications/user/${stored.authUserId}/unread`, { headers: { authorization: `Bearer ${stored.token}` } });
+        const res = await fetch(`${j.server.origin}/api/notifications/user/${stored.authUserId}/unread`, {
+          headers: { authorization: `Bearer ${stored.token}` },
+        });
         return ((await res.json()) as { type: string }[]).filter((n) => n.type === 'BADGE').length;
       })
       .toBe(0);
@@ -107,17 +119,25 @@ describe('the article page, notifications and feedback', () => {
     await page.getByRole('button', { name: '✦ Submit Feedback' }).click();
     await page.getByText('⚠ Please select a category').waitFor();
     await page.getByRole('radio', { name: /UI\/Design/ }).click();
-    await page.getByPlaceholder('Describe your feedback in detail...').fill('  The counter under the message could be larger 😀  ');
+    await page
+      .getByPlaceholder('Describe your feedback in detail...')
+      .fill('  The counter under the message could be larger 😀  ');
     await shot(page, 'feedback-form');
     await page.getByRole('button', { name: '✦ Submit Feedback' }).click();
     await page.getByText('Thanks for the feedback!').waitFor();
     await shot(page, 'feedback-sent');
     const boss = await j.signIn(admin);
     const pending = (await (
-      await fetch(`${j.server.origin}/api/users/feedback?status=PENDING`, { headers: { authorization: `Bearer ${boss.token}` } })
+      await fetch(`${j.server.origin}/api/users/feedback?status=PENDING`, {
+        headers: { authorization: `Bearer ${boss.token}` },
+      })
     ).json()) as { authUserId: number; category: string; message: string }[];
     expect(pending).toContainEqual(
-      expect.objectContaining({ authUserId: Number(stored.authUserId), category: 'UI', message: 'The counter under the message could be larger 😀' }),
+      expect.objectContaining({
+        authUserId: Number(stored.authUserId),
+        category: 'UI',
+        message: 'The counter under the message could be larger 😀',
+      }),
     );
   });
 

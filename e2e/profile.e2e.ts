@@ -13,13 +13,17 @@ describe('the profile and the badge collection', () => {
 
   async function signedIn(reader: DemoReader, at: string, size?: { width: number; height: number }) {
     const stored = await j.signIn(reader);
-    const context = await j.context(size && { serviceWorkers: 'block', viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await j.context(
+      size && { serviceWorkers: 'block', viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+    );
     const page = await context.newPage();
     return { page, stored, context, open: () => j.openAs(page, stored, at) };
   }
 
   async function record(stored: Record<string, string>) {
-    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, { headers: { Authorization: `Bearer ${stored.token}` } });
+    const res = await fetch(`${j.server.origin}/api/users/profile/${stored.authUserId}`, {
+      headers: { Authorization: `Bearer ${stored.token}` },
+    });
     return (await res.json()) as { badges: string[]; pendingBadges: string[] };
   }
 
@@ -60,7 +64,9 @@ describe('the profile and the badge collection', () => {
     await card(page, 'NEWS_HUNTER_I').waitFor();
     expect(await card(page, 'NEWS_HUNTER_I').getAttribute('data-state')).toBe('unlocked');
     expect(await card(page, 'NEWS_HUNTER_I').textContent()).toContain('Unlocked');
-    expect(await page.evaluate(() => [localStorage.getItem('hasPendingBadges'), localStorage.getItem('achievementPopup')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('hasPendingBadges'), localStorage.getItem('achievementPopup')]),
+    ).toEqual([null, null]);
     expect(await record(stored)).toMatchObject({ badges: ['NEWS_HUNTER_I'], pendingBadges: [] });
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'collection.png'), fullPage: true });
 
@@ -102,14 +108,19 @@ describe('the profile and the badge collection', () => {
     const avatar = page.getByTestId('framed-avatar');
     await avatar.waitFor();
     expect(await avatar.getAttribute('data-frame')).toBe(frame);
-    const running = await avatar.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+    const running = await avatar.evaluate(
+      (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+    );
     expect(running).toBeGreaterThan(0);
     if (SHOTS) {
       fs.mkdirSync(SHOTS, { recursive: true });
       await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(SHOTS, `profile-${frame}.png`), fullPage: true });
       const box = (await avatar.boundingBox())!;
-      await page.screenshot({ path: path.join(SHOTS, `frame-${frame}.png`), clip: { x: box.x - 40, y: box.y - 40, width: box.width + 80, height: box.height + 80 } });
+      await page.screenshot({
+        path: path.join(SHOTS, `frame-${frame}.png`),
+        clip: { x: box.x - 40, y: box.y - 40, width: box.width + 80, height: box.height + 80 },
+      });
     }
   });
 });

@@ -17,7 +17,8 @@ describe('a push in the browser', () => {
     const cdp = await context.newCDPSession(page);
     const registrations: string[] = [];
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
-      for (const r of list as { registrationId: string; isDeleted: boolean }[]) if (!r.isDeleted) registrations.push(r.registrationId);
+      for (const r of list as { registrationId: string; isDeleted: boolean }[])
+        if (!r.isDeleted) registrations.push(r.registrationId);
     });
     await cdp.send('ServiceWorker.enable');
 
@@ -29,19 +30,43 @@ describe('a push in the browser', () => {
     const id = await card.getAttribute('data-slot-id');
     const headline = (await card.locator('h2').textContent())!.trim();
 
-    const payload = { kind: 'breaking', title: headline, body: 'Breaking from the desk.', url: `/article/${id}`, tag: `article-${id}` };
+    const payload = {
+      kind: 'breaking',
+      title: headline,
+      body: 'Breaking from the desk.',
+      url: `/article/${id}`,
+      tag: `article-${id}`,
+    };
     await expect.poll(() => registrations.length).toBeGreaterThan(0);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: j.server.origin, registrationId: registrations.at(-1)!, data: JSON.stringify(payload) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: j.server.origin,
+      registrationId: registrations.at(-1)!,
+      data: JSON.stringify(payload),
+    });
 
-    const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown })));
-    await expect.poll(shown).toEqual([{ title: headline, body: 'Breaking from the desk.', tag: `article-${id}`, data: { url: `/article/${id}` } }]);
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+          data: n.data as unknown,
+        })),
+      );
+    await expect
+      .poll(shown)
+      .toEqual([
+        { title: headline, body: 'Breaking from the desk.', tag: `article-${id}`, data: { url: `/article/${id}` } },
+      ]);
 
     // The reader taps it: the worker gets the click, as from the system's notification.
     const [worker] = context.serviceWorkers();
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
       const [notification] = await scope.registration.getNotifications();
-      const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      const Click = (
+        self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+      ).NotificationEvent;
       scope.dispatchEvent(new Click('notificationclick', { notification }));
     });
     await page.waitForURL(new RegExp(`/article/${id}$`));

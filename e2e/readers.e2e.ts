@@ -66,14 +66,19 @@ describe('readers find and appreciate each other', () => {
 
   it('a reader finds a story again by two words of its Telugu headline on the Stories tab, and opens it', async () => {
     const [, reader] = j.readers;
-    const article = (await (await fetch(`${j.server.origin}/api/content/articles/1`)).json()) as { id: number; translatedTitle: { en: string; te: string } };
+    const article = (await (await fetch(`${j.server.origin}/api/content/articles/1`)).json()) as {
+      id: number;
+      translatedTitle: { en: string; te: string };
+    };
     const page = await openAs(reader, '/search-users');
     await page.getByRole('tab', { name: 'Stories' }).click();
     const field = page.getByRole('searchbox', { name: 'Search stories' });
     await field.click();
     await field.pressSequentially(article.translatedTitle.te.split(' ').slice(0, 2).join(' '), { delay: 30 });
     // The reader reads English: the result shows the English headline (a name matches any part of it).
-    const result = page.getByRole('list', { name: 'Stories' }).getByRole('button', { name: article.translatedTitle.en.slice(0, 20) });
+    const result = page
+      .getByRole('list', { name: 'Stories' })
+      .getByRole('button', { name: article.translatedTitle.en.slice(0, 20) });
     await result.first().waitFor();
     await shot(page, 'story-search');
     await result.first().click();
@@ -94,7 +99,11 @@ describe('readers find and appreciate each other', () => {
   it('saved items show the saved articles as cards that lead back to the feed', async () => {
     const [, reader] = j.readers;
     const stored = await j.signIn(reader);
-    const feed = (await (await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, { headers: { Authorization: `Bearer ${stored.token}` } })).json()) as { id: number }[] | { content: { id: number }[] };
+    const feed = (await (
+      await fetch(`${j.server.origin}/api/content/feed/${stored.authUserId}?page=0&size=5`, {
+        headers: { Authorization: `Bearer ${stored.token}` },
+      })
+    ).json()) as { id: number }[] | { content: { id: number }[] };
     const first = (Array.isArray(feed) ? feed : feed.content)[0];
     const saved = await fetch(`${j.server.origin}/api/content/saved/${stored.authUserId}/${first.id}`, {
       method: 'POST',

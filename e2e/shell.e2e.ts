@@ -22,7 +22,8 @@ async function watchScreen(page: Page): Promise<void> {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: { splash: boolean; toasts: string[] } }).__seen);
+const seen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __seen: { splash: boolean; toasts: string[] } }).__seen);
 
 /** The splash comes, runs its course and goes; the router then shows. */
 async function splashPlays(page: Page): Promise<void> {

@@ -15,8 +15,16 @@ const overflowing = () =>
       // Glows and other decoration that cannot be touched may reach past the edge; the page does not scroll to them.
       const decoration = style.position === 'absolute' && style.pointerEvents === 'none';
       // A row that scrolls sideways (the administrators' pills) is reached by scrolling it.
-      const scrolls = (e: Element | null): boolean => !!e && (['auto', 'scroll'].includes(getComputedStyle(e).overflowX) || scrolls(e.parentElement));
-      return r.width > 0 && !decoration && !scrolls(el.parentElement) && el.closest('[data-slot-id]') === null && (r.right > window.innerWidth + 1 || r.left < -1) && style.position !== 'fixed';
+      const scrolls = (e: Element | null): boolean =>
+        !!e && (['auto', 'scroll'].includes(getComputedStyle(e).overflowX) || scrolls(e.parentElement));
+      return (
+        r.width > 0 &&
+        !decoration &&
+        !scrolls(el.parentElement) &&
+        el.closest('[data-slot-id]') === null &&
+        (r.right > window.innerWidth + 1 || r.left < -1) &&
+        style.position !== 'fixed'
+      );
     })
     .map((el) => `${el.tagName.toLowerCase()}.${el.className}`.slice(0, 80))
     .slice(0, 5);
@@ -27,7 +35,12 @@ const overflowing = () =>
  */
 const cutShort = () =>
   Array.from(document.querySelectorAll<HTMLElement>('body *'))
-    .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
+    .filter(
+      (el) =>
+        getComputedStyle(el).textOverflow === 'ellipsis' &&
+        el.getClientRects().length > 0 &&
+        el.scrollWidth > el.clientWidth + 1,
+    )
     .filter((el) => el.closest('[data-testid="greeting-strip"]') === null)
     .map((el) => el.textContent ?? '')
     .slice(0, 5);
@@ -65,9 +78,12 @@ describe('the phone’s text size', () => {
     ['sources', 200, 'admin', '/admin/sources', 'h1'],
     ['news desk', 130, 'admin', '/admin/news', 'h1'],
     ['analytics', 130, 'admin', '/admin/analytics', 'main'],
-  ])('%s at 360 px and %i per cent text keeps within the screen, no word cut', async (name, percent, who, at, ready) => {
-    await expectWithin(360, name, percent, who, at, ready);
-  });
+  ])(
+    '%s at 360 px and %i per cent text keeps within the screen, no word cut',
+    async (name, percent, who, at, ready) => {
+      await expectWithin(360, name, percent, who, at, ready);
+    },
+  );
 
   // The usual text size on the usual phone cut "Entertainment" on the interests step.
   it('onboarding at 412 px and the usual text size cuts no word', async () => {
@@ -75,14 +91,27 @@ describe('the phone’s text size', () => {
   });
 
   async function expectWithin(width: number, name: string, percent: number, who: string, at: string, ready: string) {
-    const page = await (await j.context({ viewport: { width, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: 'reduce' })).newPage();
+    const page = await (
+      await j.context({
+        viewport: { width, height: 780 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion: 'reduce',
+      })
+    ).newPage();
     // The phone's font scale reaches the page as the root text size.
     await page.addInitScript((p) => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${p}%`));
     }, percent);
     await j.openAs(page, stored[who], at);
     await page.waitForSelector(ready);
-    if (name === 'card back') await page.locator('[data-slot-id]').first().getByRole('button', { name: /Tap to read full summary/ }).click();
+    if (name === 'card back')
+      await page
+        .locator('[data-slot-id]')
+        .first()
+        .getByRole('button', { name: /Tap to read full summary/ })
+        .click();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, `${name.replace(/\W+/g, '-')}-${width}-${percent}.png`) });
     expect(await page.evaluate(overflowing)).toEqual([]);

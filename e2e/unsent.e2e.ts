@@ -50,9 +50,21 @@ describe('what a reader does without a connection', () => {
     await expect.poll(() => sheet.getByPlaceholder('Share your thoughts...').inputValue()).toBe('');
     await page.screenshot({ path: path.join(SHOTS, 'unsent-sent.png') });
 
-    const comments = await api<{ commentText: string }[]>(j.server.origin, 'GET', `/api/content/articles/${articleId}/comments`, undefined, stored.token);
+    const comments = await api<{ commentText: string }[]>(
+      j.server.origin,
+      'GET',
+      `/api/content/articles/${articleId}/comments`,
+      undefined,
+      stored.token,
+    );
     expect(comments.filter((c) => c.commentText === text)).toHaveLength(1);
-    const saved = await api<{ id: number }[]>(j.server.origin, 'GET', `/api/content/saved/${stored.authUserId}`, undefined, stored.token);
+    const saved = await api<{ id: number }[]>(
+      j.server.origin,
+      'GET',
+      `/api/content/saved/${stored.authUserId}`,
+      undefined,
+      stored.token,
+    );
     expect(saved.map((a) => a.id)).toContain(articleId);
 
     // Nothing is left to offer after a reload, and the comment is still there once.

@@ -29,23 +29,71 @@ function pictures() {
     const foreground = Math.round(108 * scale);
     const mipmap = `mipmap-${density}`;
     // Icons for launchers without adaptive icons: the logo on the dark tile, square and round.
-    list.push({ file: `${mipmap}/ic_launcher.png`, width: icon, height: icon, logo: icon * 0.6, background: BACKGROUND, radius: icon * 0.18 });
-    list.push({ file: `${mipmap}/ic_launcher_round.png`, width: icon, height: icon, logo: icon * 0.56, background: BACKGROUND, radius: icon / 2 });
+    list.push({
+      file: `${mipmap}/ic_launcher.png`,
+      width: icon,
+      height: icon,
+      logo: icon * 0.6,
+      background: BACKGROUND,
+      radius: icon * 0.18,
+    });
+    list.push({
+      file: `${mipmap}/ic_launcher_round.png`,
+      width: icon,
+      height: icon,
+      logo: icon * 0.56,
+      background: BACKGROUND,
+      radius: icon / 2,
+    });
     // The adaptive icon's foreground: the launcher masks the outer third, so the logo stays in the middle.
-    list.push({ file: `${mipmap}/ic_launcher_foreground.png`, width: foreground, height: foreground, logo: foreground * 0.42, background: 'transparent', radius: 0 });
+    list.push({
+      file: `${mipmap}/ic_launcher_foreground.png`,
+      width: foreground,
+      height: foreground,
+      logo: foreground * 0.42,
+      background: 'transparent',
+      radius: 0,
+    });
     // Launch screens for Android before 12 (later ones draw the icon on the background themselves).
     const portrait = { width: Math.round(320 * scale), height: Math.round(480 * scale) };
-    list.push({ file: `drawable-port-${density}/splash.png`, ...portrait, logo: 96 * scale, background: BACKGROUND, radius: 0 });
-    list.push({ file: `drawable-land-${density}/splash.png`, width: portrait.height, height: portrait.width, logo: 96 * scale, background: BACKGROUND, radius: 0 });
+    list.push({
+      file: `drawable-port-${density}/splash.png`,
+      ...portrait,
+      logo: 96 * scale,
+      background: BACKGROUND,
+      radius: 0,
+    });
+    list.push({
+      file: `drawable-land-${density}/splash.png`,
+      width: portrait.height,
+      height: portrait.width,
+      logo: 96 * scale,
+      background: BACKGROUND,
+      radius: 0,
+    });
   }
   list.push({ file: 'drawable/splash.png', width: 480, height: 320, logo: 144, background: BACKGROUND, radius: 0 });
   for (const p of list) p.file = path.join(res, p.file);
   // The web app's icons: the launcher's rounded tile at the two sizes installers ask for, and a maskable one, whose
   // ground fills the square and whose logo keeps well inside the circle of 40% that every mask leaves.
   for (const size of [192, 512]) {
-    list.push({ file: path.join(web, `icon-${size}.png`), width: size, height: size, logo: size * 0.6, background: BACKGROUND, radius: size * 0.18 });
+    list.push({
+      file: path.join(web, `icon-${size}.png`),
+      width: size,
+      height: size,
+      logo: size * 0.6,
+      background: BACKGROUND,
+      radius: size * 0.18,
+    });
   }
-  list.push({ file: path.join(web, 'icon-maskable-512.png'), width: 512, height: 512, logo: 256, background: BACKGROUND, radius: 0 });
+  list.push({
+    file: path.join(web, 'icon-maskable-512.png'),
+    width: 512,
+    height: 512,
+    logo: 256,
+    background: BACKGROUND,
+    radius: 0,
+  });
   return list;
 }
 

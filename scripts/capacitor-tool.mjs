@@ -13,7 +13,9 @@ const stamp = path.join(toolDir, 'node_modules/.installed-lock');
 
 export function toolIsCurrent() {
   const lock = fs.readFileSync(path.join(toolDir, 'package-lock.json'), 'utf8');
-  return fs.existsSync(toolNode) && fs.existsSync(toolCli) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === lock;
+  return (
+    fs.existsSync(toolNode) && fs.existsSync(toolCli) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === lock
+  );
 }
 
 export function installTool() {

@@ -20,7 +20,10 @@ export const serverLayers = FOLDERS.map((folder) => {
   const message = `server/src/${folder}/ may import ${allowed.join(', ') || 'nothing'} of the server: imports run contract and domain → repositories → routes.`;
   const patterns = [{ regex: `^\\.\\.?/(\\.\\./)*(${refused.join('|')})/`, message }];
   if (ROOT_FILES_CLOSED.includes(folder)) {
-    patterns.push({ regex: `^\\.\\./(?!(${[folder, ...allowed].join('|')})/)`, message: `server/src/${folder}/ imports nothing of the server but ${[folder, ...allowed].join(' and ')}.` });
+    patterns.push({
+      regex: `^\\.\\./(?!(${[folder, ...allowed].join('|')})/)`,
+      message: `server/src/${folder}/ imports nothing of the server but ${[folder, ...allowed].join(' and ')}.`,
+    });
   }
   return {
     files: [`server/src/${folder}/**/*.ts`],

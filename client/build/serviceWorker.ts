@@ -37,13 +37,25 @@ export function serviceWorker(): Plugin {
       this.emitFile({ type: 'chunk', id: path.join(root, 'src/sw/worker.ts'), fileName: WORKER_FILE });
     },
     writeBundle() {
-      const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+      const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+        string,
+        ManifestChunk
+      >;
       const notKept = [...adminScreens(fs.readFileSync(path.join(root, 'src/app/routes.tsx'), 'utf8')), ...NOT_KEPT];
       const { reader, readerCss } = readerFiles(manifest, notKept);
-      const built = [...reader, ...readerCss].filter((f) => f !== WORKER_FILE).map((f) => `/${f}`).sort();
+      const built = [...reader, ...readerCss]
+        .filter((f) => f !== WORKER_FILE)
+        .map((f) => `/${f}`)
+        .sort();
       // The public folder (manifest, icons) is copied to the root of the build as it is.
-      const copied = publicDir && fs.existsSync(publicDir) ? fs.readdirSync(publicDir, { recursive: true, withFileTypes: true }) : [];
-      const published = copied.filter((f) => f.isFile()).map((f) => `/${path.relative(publicDir, path.join(f.parentPath, f.name)).split(path.sep).join('/')}`).sort();
+      const copied =
+        publicDir && fs.existsSync(publicDir)
+          ? fs.readdirSync(publicDir, { recursive: true, withFileTypes: true })
+          : [];
+      const published = copied
+        .filter((f) => f.isFile())
+        .map((f) => `/${path.relative(publicDir, path.join(f.parentPath, f.name)).split(path.sep).join('/')}`)
+        .sort();
       const files = [APP_PAGE, ...published, ...built];
       const page = fs.readFileSync(path.join(outDir, 'index.html'));
       const version = crypto.createHash('sha256').update(files.join('\n')).update(page).digest('hex').slice(0, 16);
@@ -51,7 +63,10 @@ export function serviceWorker(): Plugin {
       const code = fs.readFileSync(file, 'utf8');
       if (!MARKER.test(code)) throw new Error(`${WORKER_FILE} has no place for the list of its files`);
       // A function, so that no character of the list is read as a replacement pattern.
-      fs.writeFileSync(file, code.replace(MARKER, () => JSON.stringify(JSON.stringify({ version, files }))));
+      fs.writeFileSync(
+        file,
+        code.replace(MARKER, () => JSON.stringify(JSON.stringify({ version, files }))),
+      );
     },
   };
 }

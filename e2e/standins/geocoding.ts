@@ -35,7 +35,9 @@ export async function startGeocodingStandIn(address: Record<string, string>): Pr
     requests.push({ url: req.url ?? '', acceptLanguage: req.headers['accept-language'] });
     const lat = url.searchParams.get('lat');
     const lon = url.searchParams.get('lon');
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ lat, lon, display_name: Object.values(address).join(', '), address }));
+    res
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ lat, lon, display_name: Object.values(address).join(', '), address }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

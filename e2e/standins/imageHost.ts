@@ -40,7 +40,8 @@ export async function startImageHostStandIn(key: string): Promise<ImageHostStand
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const json = (status: number, body: unknown) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    const json = (status: number, body: unknown) =>
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Methods': 'POST' }).end();
       return;
@@ -59,8 +60,10 @@ export async function startImageHostStandIn(key: string): Promise<ImageHostStand
     req.on('end', () => {
       const image = formField(Buffer.concat(chunks), req.headers['content-type'] ?? '', 'image');
       uploads.push({ key: url.searchParams.get('key'), image: image ?? '' });
-      if (url.searchParams.get('key') !== key) return json(400, { success: false, status: 400, error: { message: 'Invalid API v1 key.', code: 100 } });
-      if (!image) return json(400, { success: false, status: 400, error: { message: 'Empty upload source.', code: 130 } });
+      if (url.searchParams.get('key') !== key)
+        return json(400, { success: false, status: 400, error: { message: 'Invalid API v1 key.', code: 100 } });
+      if (!image)
+        return json(400, { success: false, status: 400, error: { message: 'Empty upload source.', code: 130 } });
       pictures.push(Buffer.from(image, 'base64'));
       json(200, { success: true, status: 200, data: { url: `${origin}/i/${pictures.length - 1}.png` } });
     });

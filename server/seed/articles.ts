@@ -66,7 +66,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['kabaddi', 'schools', 'warangal'],
     en: {
       title: 'Warangal schoolgirls’ kabaddi team heads to nationals unbeaten',
-      summary: 'A Warangal government school team won all nine matches at the state meet and heads to the school nationals next month.',
+      summary:
+        'A Warangal government school team won all nine matches at the state meet and heads to the school nationals next month.',
     },
     te: {
       title: 'జాతీయ పోటీలకు వరంగల్ బాలికల కబడ్డీ జట్టు',
@@ -74,7 +75,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'वारंगल की छात्राओं की कबड्डी टीम राष्ट्रीय प्रतियोगिता में',
-      summary: 'वारंगल के एक सरकारी स्कूल की टीम ने राज्य प्रतियोगिता के सभी नौ मैच जीते और अब अगले महीने राष्ट्रीय स्कूल प्रतियोगिता में खेलेगी।',
+      summary:
+        'वारंगल के एक सरकारी स्कूल की टीम ने राज्य प्रतियोगिता के सभी नौ मैच जीते और अब अगले महीने राष्ट्रीय स्कूल प्रतियोगिता में खेलेगी।',
     },
     description:
       'The team of fourteen players trains on a mud court behind the school after classes. Their coach, a physical education teacher, said parents had raised money for new shoes and travel. The state association will pay for the trip to the national meet.',
@@ -136,7 +138,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['football', 'state cup', 'visakhapatnam'],
     en: {
       title: 'Vizag Port FC reach the state football cup semi-final for the first time',
-      summary: 'Vizag Port FC beat holders Tirupati United 2-1 after extra time to reach their first state cup semi-final.',
+      summary:
+        'Vizag Port FC beat holders Tirupati United 2-1 after extra time to reach their first state cup semi-final.',
     },
     te: {
       title: 'తొలిసారి రాష్ట్ర ఫుట్‌బాల్ కప్ సెమీఫైనల్‌కు వైజాగ్ పోర్ట్ ఎఫ్‌సీ',
@@ -144,7 +147,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'वाइज़ैग पोर्ट एफ़सी पहली बार राज्य फ़ुटबॉल कप के सेमीफ़ाइनल में',
-      summary: 'वाइज़ैग पोर्ट एफ़सी ने मौजूदा चैंपियन तिरुपति यूनाइटेड को अतिरिक्त समय में 2-1 से हराकर पहली बार राज्य कप के सेमीफ़ाइनल में जगह बनाई।',
+      summary:
+        'वाइज़ैग पोर्ट एफ़सी ने मौजूदा चैंपियन तिरुपति यूनाइटेड को अतिरिक्त समय में 2-1 से हराकर पहली बार राज्य कप के सेमीफ़ाइनल में जगह बनाई।',
     },
     description:
       'The winner came in the 112th minute from a corner, headed in by centre-back Joel Mathew. The club, made up mostly of dock workers’ sons, was only promoted to the top division two years ago. The semi-final is set for next Saturday.',
@@ -256,7 +260,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['home loans', 'interest rates'],
     en: {
       title: 'Two housing finance firms trim home loan rates by 0.15 points',
-      summary: 'Two housing finance companies cut their home loan rates by 0.15 percentage points, effective from Monday.',
+      summary:
+        'Two housing finance companies cut their home loan rates by 0.15 percentage points, effective from Monday.',
     },
     te: {
       title: 'గృహ రుణాల వడ్డీ రేట్లను 0.15 శాతం తగ్గించిన రెండు సంస్థలు',
@@ -329,7 +334,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['metro', 'payments', 'nfc'],
     en: {
       title: 'Metro riders can now tap their phones at the gates',
-      summary: 'From Monday, metro riders can pass the gates by tapping an NFC-enabled phone, with no paper ticket or card.',
+      summary:
+        'From Monday, metro riders can pass the gates by tapping an NFC-enabled phone, with no paper ticket or card.',
     },
     te: {
       title: 'ఇక మెట్రో గేట్ల వద్ద ఫోన్ తాకిస్తే చాలు',
@@ -515,7 +521,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['cinema', 'children', 'festivals'],
     en: {
       title: 'Children’s film festival to screen 45 films in 12 languages',
-      summary: 'A week-long children’s film festival opens on Monday with 45 films in 12 languages, free for school groups.',
+      summary:
+        'A week-long children’s film festival opens on Monday with 45 films in 12 languages, free for school groups.',
     },
     te: {
       title: '12 భాషల్లో 45 సినిమాలతో బాలల చలనచిత్రోత్సవం',
@@ -523,7 +530,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'बच्चों के फ़िल्म महोत्सव में 12 भाषाओं की 45 फ़िल्में',
-      summary: 'सोमवार से शुरू हो रहे हफ़्ते भर के बाल फ़िल्म महोत्सव में 12 भाषाओं की 45 फ़िल्में दिखाई जाएँगी, स्कूली समूहों के लिए प्रवेश मुफ़्त है।',
+      summary:
+        'सोमवार से शुरू हो रहे हफ़्ते भर के बाल फ़िल्म महोत्सव में 12 भाषाओं की 45 फ़िल्में दिखाई जाएँगी, स्कूली समूहों के लिए प्रवेश मुफ़्त है।',
     },
     description:
       'Each screening will be followed by a short talk with the film’s makers or actors. A workshop will teach children to make one-minute films on phones, and the best of those will be shown on the closing day.',
@@ -547,7 +555,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'चालीस साल पुराना सिंगल-स्क्रीन थिएटर फिर खुला',
-      summary: 'तीन साल से बंद पड़ा शहर का पुराना सिंगल-स्क्रीन थिएटर नई सीटों और नए साउंड सिस्टम के साथ फिर से खुल गया है। पहले शो का टिकट सिर्फ़ ₹50 रखा गया।',
+      summary:
+        'तीन साल से बंद पड़ा शहर का पुराना सिंगल-स्क्रीन थिएटर नई सीटों और नए साउंड सिस्टम के साथ फिर से खुल गया है। पहले शो का टिकट सिर्फ़ ₹50 रखा गया।',
     },
     description:
       'థియేటర్‌ను స్థానిక వ్యాపారుల బృందం లీజుకు తీసుకుని మరమ్మతులు చేయించింది. ప్రతి ఆదివారం ఉదయం పిల్లల సినిమాలు ప్రదర్శిస్తామని నిర్వాహకులు చెప్పారు. పాత ప్రొజెక్టర్‌ను లాబీలో ప్రదర్శనకు ఉంచారు.',
@@ -610,7 +619,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['shipping', 'exports', 'freight'],
     en: {
       title: 'Container freight rates fall for a sixth straight week',
-      summary: 'The cost of shipping a container from Asia to Europe has fallen for six weeks in a row, easing pressure on exporters.',
+      summary:
+        'The cost of shipping a container from Asia to Europe has fallen for six weeks in a row, easing pressure on exporters.',
     },
     te: {
       title: 'వరుసగా ఆరో వారం తగ్గిన కంటైనర్ రవాణా ఛార్జీలు',
@@ -730,7 +740,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['plastic', 'gram sabha', 'environment'],
     en: {
       title: 'Village council in Mallavaram votes to ban single-use plastic',
-      summary: 'Mallavaram’s gram sabha has voted to ban plastic carry bags and cups from October, with a ₹500 fine for shops.',
+      summary:
+        'Mallavaram’s gram sabha has voted to ban plastic carry bags and cups from October, with a ₹500 fine for shops.',
     },
     te: {
       title: 'ఒకసారి వాడి పారేసే ప్లాస్టిక్‌పై మల్లవరం గ్రామసభ నిషేధం',
@@ -738,7 +749,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'मल्लवरम की ग्राम सभा ने एक बार इस्तेमाल वाले प्लास्टिक पर रोक लगाई',
-      summary: 'मल्लवरम की ग्राम सभा ने अक्टूबर से प्लास्टिक की थैलियों और कपों पर रोक लगाने का प्रस्ताव पास किया है, नियम तोड़ने वाली दुकानों पर ₹500 का जुर्माना लगेगा।',
+      summary:
+        'मल्लवरम की ग्राम सभा ने अक्टूबर से प्लास्टिक की थैलियों और कपों पर रोक लगाने का प्रस्ताव पास किया है, नियम तोड़ने वाली दुकानों पर ₹500 का जुर्माना लगेगा।',
     },
     description:
       'Self-help groups in the village will stitch cloth bags from old saris and sell them at cost. The council will put the fines into a fund for cleaning the village tank. Three neighbouring villages have asked for copies of the resolution.',
@@ -850,7 +862,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['heatwave', 'workers', 'advice'],
     en: {
       title: 'Doctors urge water breaks as afternoons stay above 40°C',
-      summary: 'With afternoons above 40°C for a week, doctors advise outdoor workers to rest in the shade and drink water every hour.',
+      summary:
+        'With afternoons above 40°C for a week, doctors advise outdoor workers to rest in the shade and drink water every hour.',
     },
     te: {
       title: 'మధ్యాహ్నం ఉష్ణోగ్రతలు 40 డిగ్రీలు దాటుతుండటంతో నీళ్లు తాగాలని వైద్యుల సూచన',
@@ -859,7 +872,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'दोपहर का पारा 40 डिग्री के पार, डॉक्टरों की सलाह: हर घंटे पानी पिएँ',
-      summary: 'एक हफ़्ते से दोपहर का तापमान 40 डिग्री से ऊपर है, ऐसे में डॉक्टरों ने बाहर काम करने वालों को छाँव में आराम करने और हर घंटे पानी पीने की सलाह दी है।',
+      summary:
+        'एक हफ़्ते से दोपहर का तापमान 40 डिग्री से ऊपर है, ऐसे में डॉक्टरों ने बाहर काम करने वालों को छाँव में आराम करने और हर घंटे पानी पीने की सलाह दी है।',
     },
     description:
       'Government hospitals have set aside beds for heatstroke patients and stocked oral rehydration salts. Signs of heat exhaustion include headache, dizziness and a racing pulse. Employers have been asked to move heavy work to the early morning.',
@@ -920,7 +934,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['clinics', 'rivers', 'villages'],
     en: {
       title: 'A clinic on a boat now visits twelve island villages every week',
-      summary: 'A boat fitted out as a clinic, with a doctor and a nurse, now visits twelve villages on river islands each week.',
+      summary:
+        'A boat fitted out as a clinic, with a doctor and a nurse, now visits twelve villages on river islands each week.',
     },
     te: {
       title: 'పన్నెండు లంక గ్రామాలకు ప్రతి వారం పడవపై వైద్యశాల',
@@ -1041,7 +1056,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['science fair', 'solar', 'students'],
     en: {
       title: 'Solar-powered bicycle wins first prize at the district science fair',
-      summary: 'A solar-powered bicycle built by a Class 8 student won first prize at the district science fair. On a sunny day it travels fifteen kilometres without pedalling.',
+      summary:
+        'A solar-powered bicycle built by a Class 8 student won first prize at the district science fair. On a sunny day it travels fifteen kilometres without pedalling.',
     },
     te: {
       title: 'జిల్లా సైన్స్ ఫెయిర్‌లో సౌరశక్తి సైకిల్‌కు మొదటి బహుమతి',
@@ -1050,7 +1066,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'ज़िला विज्ञान मेले में सौर ऊर्जा वाली साइकिल को पहला इनाम',
-      summary: 'आठवीं कक्षा की एक छात्रा की बनाई सौर ऊर्जा से चलने वाली साइकिल ने ज़िला विज्ञान मेले में पहला इनाम जीता। तेज़ धूप वाले दिन यह बिना पैडल मारे पंद्रह किलोमीटर चल लेती है।',
+      summary:
+        'आठवीं कक्षा की एक छात्रा की बनाई सौर ऊर्जा से चलने वाली साइकिल ने ज़िला विज्ञान मेले में पहला इनाम जीता। तेज़ धूप वाले दिन यह बिना पैडल मारे पंद्रह किलोमीटर चल लेती है।',
     },
     description:
       'పాత సైకిల్‌కు చిన్న మోటారు, సోలార్ ప్యానెల్, బ్యాటరీ అమర్చి ఆమె ఈ నమూనా తయారు చేసింది. మొత్తం ఖర్చు సుమారు ₹6,000 అయిందని చెప్పింది. ఈ ప్రాజెక్టు ఇప్పుడు రాష్ట్ర స్థాయి పోటీకి ఎంపికైంది.',
@@ -1090,15 +1107,18 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['theft', 'temples', 'police'],
     en: {
       title: 'Stolen temple jewellery recovered within 48 hours',
-      summary: 'Police recovered silver ornaments stolen from a village temple within two days, after tracing a motorbike seen on a shop’s camera.',
+      summary:
+        'Police recovered silver ornaments stolen from a village temple within two days, after tracing a motorbike seen on a shop’s camera.',
     },
     te: {
       title: 'గుడిలో చోరీకి గురైన ఆభరణాలు 48 గంటల్లో స్వాధీనం',
-      summary: 'ఓ గ్రామ దేవాలయం నుంచి చోరీకి గురైన వెండి ఆభరణాలను, దుకాణంలోని కెమెరాలో కనిపించిన మోటార్‌బైక్ ఆధారంగా పోలీసులు రెండు రోజుల్లోనే స్వాధీనం చేసుకున్నారు.',
+      summary:
+        'ఓ గ్రామ దేవాలయం నుంచి చోరీకి గురైన వెండి ఆభరణాలను, దుకాణంలోని కెమెరాలో కనిపించిన మోటార్‌బైక్ ఆధారంగా పోలీసులు రెండు రోజుల్లోనే స్వాధీనం చేసుకున్నారు.',
     },
     hi: {
       title: 'मंदिर से चोरी हुए गहने 48 घंटे में बरामद',
-      summary: 'एक दुकान के कैमरे में दिखी मोटरसाइकिल का पता लगाकर पुलिस ने गाँव के मंदिर से चोरी हुए चाँदी के गहने दो दिनों में बरामद कर लिए।',
+      summary:
+        'एक दुकान के कैमरे में दिखी मोटरसाइकिल का पता लगाकर पुलिस ने गाँव के मंदिर से चोरी हुए चाँदी के गहने दो दिनों में बरामद कर लिए।',
     },
     description:
       'Two men were arrested and the ornaments were handed back to the temple committee the same evening. Villagers have since pooled money to fit two cameras at the temple gate. Police said shop cameras facing the road had helped them in several recent cases.',
@@ -1210,7 +1230,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['libraries', 'students', 'exams'],
     en: {
       title: 'City library stays open until midnight for exam season',
-      summary: 'The central library will stay open until midnight for the next six weeks so that students can prepare for exams.',
+      summary:
+        'The central library will stay open until midnight for the next six weeks so that students can prepare for exams.',
     },
     te: {
       title: 'పరీక్షల సీజన్‌లో అర్ధరాత్రి వరకు తెరిచి ఉండనున్న నగర గ్రంథాలయం',
@@ -1341,7 +1362,8 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     },
     hi: {
       title: 'दो मिनट में बैटरी बदलने वाले स्टेशन, ई-ऑटो चालकों को राहत',
-      summary: 'शहर में बीस बैटरी स्वैपिंग स्टेशन खुल गए हैं, जहाँ इलेक्ट्रिक ऑटो चालक ख़ाली बैटरी देकर क़रीब दो मिनट में चार्ज बैटरी ले सकते हैं।',
+      summary:
+        'शहर में बीस बैटरी स्वैपिंग स्टेशन खुल गए हैं, जहाँ इलेक्ट्रिक ऑटो चालक ख़ाली बैटरी देकर क़रीब दो मिनट में चार्ज बैटरी ले सकते हैं।',
     },
     description:
       'Drivers pay per swap instead of buying a battery, which brings down the price of the vehicle by about a third. The stations run from six in the morning until eleven at night. Drivers’ unions want more stations near the railway station and bus depots.',
@@ -1477,11 +1499,13 @@ export const DEMO_ARTICLES: readonly DemoArticle[] = [
     tags: ['chillies', 'food processing', 'guntur'],
     en: {
       title: 'Chilli processing unit to buy directly from 5,000 farmers',
-      summary: 'A new chilli processing unit near Guntur will buy directly from 5,000 farmers at prices fixed before the harvest.',
+      summary:
+        'A new chilli processing unit near Guntur will buy directly from 5,000 farmers at prices fixed before the harvest.',
     },
     te: {
       title: '5,000 మంది రైతుల నుంచి నేరుగా మిర్చి కొనుగోలు చేయనున్న ప్రాసెసింగ్ యూనిట్',
-      summary: 'గుంటూరు సమీపంలో ఏర్పాటవుతున్న కొత్త మిర్చి ప్రాసెసింగ్ యూనిట్ కోతకు ముందే నిర్ణయించిన ధరలకు 5,000 మంది రైతుల నుంచి నేరుగా కొనుగోలు చేస్తుంది.',
+      summary:
+        'గుంటూరు సమీపంలో ఏర్పాటవుతున్న కొత్త మిర్చి ప్రాసెసింగ్ యూనిట్ కోతకు ముందే నిర్ణయించిన ధరలకు 5,000 మంది రైతుల నుంచి నేరుగా కొనుగోలు చేస్తుంది.',
     },
     hi: {
       title: 'मिर्च प्रोसेसिंग यूनिट 5,000 किसानों से सीधे ख़रीदेगी',

@@ -75,9 +75,18 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
   if ((await articlesRepo(app.db).count()) > 0) return null;
 
   const now = Date.now();
-  const pictures = await Promise.all(DEMO_ARTICLES.map((a, i) => (a.picture === false ? null : storeDemoPicture(app.storage, i + 1, a.category))));
-  const memePictures = await Promise.all(DEMO_MEMES.map((m, i) => storeDemoMemePicture(app.storage, i + 1, m.category)));
-  const signIns: DemoSignIn[] = DEMO_READERS.map((r) => ({ email: r.email, password: newDemoPassword(), userName: r.userName, fullName: r.fullName }));
+  const pictures = await Promise.all(
+    DEMO_ARTICLES.map((a, i) => (a.picture === false ? null : storeDemoPicture(app.storage, i + 1, a.category))),
+  );
+  const memePictures = await Promise.all(
+    DEMO_MEMES.map((m, i) => storeDemoMemePicture(app.storage, i + 1, m.category)),
+  );
+  const signIns: DemoSignIn[] = DEMO_READERS.map((r) => ({
+    email: r.email,
+    password: newDemoPassword(),
+    userName: r.userName,
+    fullName: r.fullName,
+  }));
   const hashes = await Promise.all(signIns.map((s) => hashPassword(s.password)));
 
   const stored = await app.db.transaction().execute(async (trx) => {
@@ -99,17 +108,40 @@ export async function loadDemo(app: FastifyInstance): Promise<Loaded | null> {
       if (sourceContentId === undefined) throw new Error(`demo meme ${i + 1} names no demo article: ${m.slug}`);
       await trx
         .insertInto('memes')
-        .values({ title: m.title, short_context: m.shortContext, image_url: memePictures[i], memeability_score: m.score, source_content_id: sourceContentId, created_by: null, created_at: at, updated_at: at })
+        .values({
+          title: m.title,
+          short_context: m.shortContext,
+          image_url: memePictures[i],
+          memeability_score: m.score,
+          source_content_id: sourceContentId,
+          created_by: null,
+          created_at: at,
+          updated_at: at,
+        })
         .execute();
     }
 
     const users = usersRepo(trx);
-    const clashes = await Promise.all(DEMO_READERS.map(async (r) => (await users.byEmail(r.email)) !== undefined || (await users.userNameTaken(r.userName))));
+    const clashes = await Promise.all(
+      DEMO_READERS.map(
+        async (r) => (await users.byEmail(r.email)) !== undefined || (await users.userNameTaken(r.userName)),
+      ),
+    );
     const readers: { id: number; reader: DemoReader }[] = [];
     if (!clashes.includes(true)) {
       for (const [i, reader] of DEMO_READERS.entries()) {
-        const row = await users.create({ email: reader.email, userName: reader.userName, fullName: reader.fullName, passwordHash: hashes[i], emailVerified: true });
-        await users.update(row.id, { language: reader.language, preferredCategories: reader.interests, onboardingCompleted: true });
+        const row = await users.create({
+          email: reader.email,
+          userName: reader.userName,
+          fullName: reader.fullName,
+          passwordHash: hashes[i],
+          emailVerified: true,
+        });
+        await users.update(row.id, {
+          language: reader.language,
+          preferredCategories: reader.interests,
+          onboardingCompleted: true,
+        });
         readers.push({ id: row.id, reader });
       }
       // Inside the transaction: should the file fail, no reader exists whose password nobody knows.
@@ -149,8 +181,13 @@ export async function demoStartup(app: FastifyInstance): Promise<string[]> {
   const file = demoReadersFile(app.config.dataDir);
   const loaded = await loadDemo(app);
   if (loaded && !loaded.readers) {
-    return [`Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes); the demo readers were left out because their e-mail or user name is taken.`];
+    return [
+      `Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes); the demo readers were left out because their e-mail or user name is taken.`,
+    ];
   }
-  if (loaded) return [`Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes). The demo sign-ins are in ${file}.`];
+  if (loaded)
+    return [
+      `Loaded the demo catalogue (${loaded.articles} articles, ${loaded.memes} memes). The demo sign-ins are in ${file}.`,
+    ];
   return (await signInsStillValid(app, file)) ? [`Demo mode: the demo sign-ins are in ${file}.`] : [];
 }

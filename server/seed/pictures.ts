@@ -39,7 +39,12 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header[8] = 8; // bits per channel
   header[9] = 2; // colour type: RGB
   // Compression, filter method and interlacing stay 0.
-  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Part of the picture: its bounding box and how much of each pixel (0 to 1) it covers at a point. */
@@ -140,7 +145,12 @@ const polygon = (points: readonly (readonly [number, number])[]): Shape => {
     y0: Math.min(...ys) - 1,
     x1: Math.max(...xs) + 1,
     y1: Math.max(...ys) + 1,
-    cover: (x, y) => (inside(x - 0.25, y - 0.25) + inside(x + 0.25, y - 0.25) + inside(x - 0.25, y + 0.25) + inside(x + 0.25, y + 0.25)) / 4,
+    cover: (x, y) =>
+      (inside(x - 0.25, y - 0.25) +
+        inside(x + 0.25, y - 0.25) +
+        inside(x - 0.25, y + 0.25) +
+        inside(x + 0.25, y + 0.25)) /
+      4,
   };
 };
 
@@ -172,7 +182,8 @@ class Canvas {
       const t = i / (steps - 1);
       for (let c = 0; c < 3; c++) line[i * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
     }
-    for (let y = 0; y < this.height; y++) this.pixels.set(line.subarray(y * 3, (y + this.width) * 3), y * this.width * 3);
+    for (let y = 0; y < this.height; y++)
+      this.pixels.set(line.subarray(y * 3, (y + this.width) * 3), y * this.width * 3);
   }
 
   paint(shape: Shape, colour: Rgb, alpha: number): void {
@@ -185,7 +196,8 @@ class Canvas {
         const a = alpha * shape.cover(x + 0.5, y + 0.5);
         if (a <= 0) continue;
         const at = (y * this.width + x) * 3;
-        for (let c = 0; c < 3; c++) this.pixels[at + c] = Math.round(this.pixels[at + c] + (colour[c] - this.pixels[at + c]) * a);
+        for (let c = 0; c < 3; c++)
+          this.pixels[at + c] = Math.round(this.pixels[at + c] + (colour[c] - this.pixels[at + c]) * a);
       }
     }
   }
@@ -203,8 +215,16 @@ export function random(seed: number): () => number {
   };
 }
 
-const hex = (text: string): Rgb => [parseInt(text.slice(1, 3), 16), parseInt(text.slice(3, 5), 16), parseInt(text.slice(5, 7), 16)];
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const hex = (text: string): Rgb => [
+  parseInt(text.slice(1, 3), 16),
+  parseInt(text.slice(3, 5), 16),
+  parseInt(text.slice(5, 7), 16),
+];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [0, 0, 0];
@@ -258,7 +278,16 @@ class Pen {
   round(u0: number, v0: number, u1: number, v1: number, radius: number, tone: Tone) {
     this.fill(roundRect(this.x(u0), this.y(v0), this.x(u1), this.y(v1), this.l(radius)), tone);
   }
-  ellipse(u: number, v: number, rx: number, ry: number, degrees: number, width: number, tone: Tone, clip?: [number, number, number, number]) {
+  ellipse(
+    u: number,
+    v: number,
+    rx: number,
+    ry: number,
+    degrees: number,
+    width: number,
+    tone: Tone,
+    clip?: [number, number, number, number],
+  ) {
     const shape = ellipse(this.x(u), this.y(v), this.l(rx), this.l(ry), degrees, this.l(width));
     this.fill(clip ? within(shape, this.box(...clip)) : shape, tone);
   }
@@ -324,17 +353,40 @@ const EMBLEMS: Readonly<Record<string, Emblem>> = {
     pen.rect(-1.0, -0.35, 1.0, -0.1, 'detail');
     for (let i = 0; i < 5; i++) {
       const u = -0.9 + i * 0.4;
-      pen.polygon([[u, -0.35], [u + 0.2, -0.35], [u + 0.32, -0.1], [u + 0.12, -0.1]], 'body');
+      pen.polygon(
+        [
+          [u, -0.35],
+          [u + 0.2, -0.35],
+          [u + 0.32, -0.1],
+          [u + 0.12, -0.1],
+        ],
+        'body',
+      );
     }
     const lift = 0.3 + rnd() * 0.25;
-    pen.polygon([[-1.0, -0.42], [1.0, -0.42 - lift * 2], [1.0, -0.62 - lift * 2], [-1.0, -0.62]], 'body');
+    pen.polygon(
+      [
+        [-1.0, -0.42],
+        [1.0, -0.42 - lift * 2],
+        [1.0, -0.62 - lift * 2],
+        [-1.0, -0.62],
+      ],
+      'body',
+    );
     pen.circle(-0.92, -0.45, 0.08, 'detail');
     for (const v of [0.25, 0.5, 0.75]) pen.rect(-0.8, v - 0.03, -0.8 + 0.6 + rnd() * 0.8, v + 0.03, 'faint');
   },
   world: globe,
   // A hall with columns under its pediment.
   politics: (pen, rnd) => {
-    pen.polygon([[-1.1, -0.45], [0, -1.0], [1.1, -0.45]], 'body');
+    pen.polygon(
+      [
+        [-1.1, -0.45],
+        [0, -1.0],
+        [1.1, -0.45],
+      ],
+      'body',
+    );
     pen.rect(-1.0, -0.45, 1.0, -0.3, 'body');
     const columns = 4 + Math.floor(rnd() * 2);
     for (let i = 0; i < columns; i++) {
@@ -351,7 +403,23 @@ const EMBLEMS: Readonly<Record<string, Emblem>> = {
     pen.round(-0.16, -0.6, 0.16, 0.4, 0.05, [231, 76, 60]);
     pen.round(-0.5, -0.26, 0.5, 0.06, 0.05, [231, 76, 60]);
     const peak = 0.25 + rnd() * 0.2;
-    pen.polygon([[-1.2, 0.93], [-0.35, 0.93], [-0.2, 0.93 - peak], [-0.05, 1.1], [0.1, 0.93], [1.2, 0.93], [1.2, 0.99], [0.07, 0.99], [-0.05, 1.22], [-0.2, 0.99 - peak + 0.1], [-0.32, 0.99], [-1.2, 0.99]], 'body');
+    pen.polygon(
+      [
+        [-1.2, 0.93],
+        [-0.35, 0.93],
+        [-0.2, 0.93 - peak],
+        [-0.05, 1.1],
+        [0.1, 0.93],
+        [1.2, 0.93],
+        [1.2, 0.99],
+        [0.07, 0.99],
+        [-0.05, 1.22],
+        [-0.2, 0.99 - peak + 0.1],
+        [-0.32, 0.99],
+        [-1.2, 0.99],
+      ],
+      'body',
+    );
   },
   // An atom: three orbits around a nucleus, each with its electron.
   science: (pen, rnd) => {
@@ -370,12 +438,47 @@ const EMBLEMS: Readonly<Record<string, Emblem>> = {
   crime: (pen, rnd) => {
     const tilt = (rnd() - 0.5) * 0.2;
     pen.rect(-0.05, -0.8, 0.05, 0.8, 'body');
-    pen.polygon([[-0.45, 0.95], [-0.2, 0.78], [0.2, 0.78], [0.45, 0.95]], 'body');
-    pen.polygon([[-0.95, -0.6 + tilt], [0.95, -0.6 - tilt], [0.95, -0.52 - tilt], [-0.95, -0.52 + tilt]], 'body');
+    pen.polygon(
+      [
+        [-0.45, 0.95],
+        [-0.2, 0.78],
+        [0.2, 0.78],
+        [0.45, 0.95],
+      ],
+      'body',
+    );
+    pen.polygon(
+      [
+        [-0.95, -0.6 + tilt],
+        [0.95, -0.6 - tilt],
+        [0.95, -0.52 - tilt],
+        [-0.95, -0.52 + tilt],
+      ],
+      'body',
+    );
     pen.circle(0, -0.85, 0.1, 'body');
-    for (const [u, v] of [[-0.85, -0.56 + tilt], [0.85, -0.56 - tilt]] as const) {
-      pen.polygon([[u, v], [u - 0.32, v + 0.6], [u - 0.29, v + 0.6], [u, v + 0.05]], 'body');
-      pen.polygon([[u, v], [u + 0.32, v + 0.6], [u + 0.29, v + 0.6], [u, v + 0.05]], 'body');
+    for (const [u, v] of [
+      [-0.85, -0.56 + tilt],
+      [0.85, -0.56 - tilt],
+    ] as const) {
+      pen.polygon(
+        [
+          [u, v],
+          [u - 0.32, v + 0.6],
+          [u - 0.29, v + 0.6],
+          [u, v + 0.05],
+        ],
+        'body',
+      );
+      pen.polygon(
+        [
+          [u, v],
+          [u + 0.32, v + 0.6],
+          [u + 0.29, v + 0.6],
+          [u, v + 0.05],
+        ],
+        'body',
+      );
       pen.ellipse(u, v + 0.6, 0.36, 0.2, 0, 0, 'body', [u - 0.4, v + 0.6, u + 0.4, v + 0.85]);
     }
   },
@@ -427,7 +530,9 @@ export function drawPicture(category: string, variant: number, width = PICTURE_W
   const key = category.trim().toLowerCase();
   const [fromText, toText] = CATEGORY_COLOURS[key] ?? CATEGORY_COLOURS.general;
   // Kept to 32 bits at every step: a larger number would lose the variant to rounding.
-  const rnd = random([...key].reduce((h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0, Math.imul(variant, 0x9e3779b1) >>> 0));
+  const rnd = random(
+    [...key].reduce((h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0, Math.imul(variant, 0x9e3779b1) >>> 0),
+  );
   let from = hex(fromText);
   let to = hex(toText);
   if (rnd() < 0.3) [from, to] = [to, from];
@@ -478,6 +583,10 @@ export const MEME_PICTURE_HEIGHT = 600;
 /** Stores the picture of demo meme `n` as `uploads/seed/meme-<n>.png` and gives the path it is served under. */
 export async function storeDemoMemePicture(storage: Storage, n: number, category: string): Promise<string> {
   // Variants far from the articles' own, so that a meme never repeats its article's picture.
-  await storage.put(`uploads/seed/meme-${n}.png`, drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT), 'image/png');
+  await storage.put(
+    `uploads/seed/meme-${n}.png`,
+    drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT),
+    'image/png',
+  );
   return `/uploads/seed/meme-${n}.png`;
 }

@@ -50,7 +50,9 @@ async function readStdin(): Promise<string> {
   if (process.stdin.isTTY) process.stderr.write('Password: ');
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 /** Runs `work` on the server's database, brought up to date first, and closes it afterwards. */
@@ -84,7 +86,8 @@ async function main(argv: string[]): Promise<number> {
   const command = positionals[0];
   if (command === 'source' && !values.help) return sourceCommand(positionals.slice(1), values);
   if (command === 'uploads' && !values.help) return uploadsCommand(positionals.slice(1));
-  if ((command === 'backup' || command === 'restore') && !values.help) return backupCommand(command, positionals.slice(1));
+  if ((command === 'backup' || command === 'restore') && !values.help)
+    return backupCommand(command, positionals.slice(1));
   if (values.help || !command || !['create', 'promote', 'delete'].includes(command) || !values.email) {
     console.error(USAGE);
     return values.help ? 0 : 2;
@@ -101,7 +104,9 @@ async function main(argv: string[]): Promise<number> {
       }
       if (command === 'delete') {
         await accountsRepo(db).deleteAccount(user.id, { lastAdministratorToo: true });
-        console.log(`Deleted the account ${user.email} (user name ${user.user_name}); its comments, reports and feedback stay without a name.`);
+        console.log(
+          `Deleted the account ${user.email} (user name ${user.user_name}); its comments, reports and feedback stay without a name.`,
+        );
         return 0;
       }
       await users.setRole(user.id, 'ADMIN');
@@ -121,11 +126,18 @@ async function main(argv: string[]): Promise<number> {
 }
 
 /** `source add|list|pause|resume|remove`: the same rules as the administrators' API. */
-async function sourceCommand(args: string[], values: { category?: string; language?: string; interval?: string; hold?: boolean }): Promise<number> {
+async function sourceCommand(
+  args: string[],
+  values: { category?: string; language?: string; interval?: string; hold?: boolean },
+): Promise<number> {
   const [action, target] = args;
   const needsTarget = ['add', 'pause', 'resume', 'remove', 'fetch'].includes(action);
   const byId = ['pause', 'resume', 'remove'].includes(action);
-  if (!['add', 'list', 'pause', 'resume', 'remove', 'fetch'].includes(action) || (needsTarget && !target) || (byId && !/^[1-9]\d*$/.test(target))) {
+  if (
+    !['add', 'list', 'pause', 'resume', 'remove', 'fetch'].includes(action) ||
+    (needsTarget && !target) ||
+    (byId && !/^[1-9]\d*$/.test(target))
+  ) {
     console.error(USAGE);
     return 2;
   }
@@ -141,16 +153,26 @@ async function sourceCommand(args: string[], values: { category?: string; langua
       if (rows.length === 0) console.log('No sources yet.');
       for (const s of rows) {
         const state = s.paused ? 'paused' : `next ${s.nextFetchAt}`;
-        console.log(`#${s.id} ${s.url} ${s.category} ${s.language}${s.hold ? ' held' : ''} every ${s.intervalMinutes} min, ${state}; ${s.lastStatus ?? 'not fetched yet'}, ${s.itemsTaken} taken${s.lastError ? `; ${s.lastError}` : ''}`);
+        console.log(
+          `#${s.id} ${s.url} ${s.category} ${s.language}${s.hold ? ' held' : ''} every ${s.intervalMinutes} min, ${state}; ${s.lastStatus ?? 'not fetched yet'}, ${s.itemsTaken} taken${s.lastError ? `; ${s.lastError}` : ''}`,
+        );
       }
       return 0;
     }
     if (action === 'add') {
       const row = await sources.add(
-        { url: target, category: values.category, language: values.language, hold: values.hold, intervalMinutes: values.interval === undefined ? undefined : Number(values.interval) },
+        {
+          url: target,
+          category: values.category,
+          language: values.language,
+          hold: values.hold,
+          intervalMinutes: values.interval === undefined ? undefined : Number(values.interval),
+        },
         now,
       );
-      console.log(`Added source #${row.id} ${row.url} (${row.category}, ${row.language}${row.hold ? ', held for the desk' : ''}, every ${row.interval_minutes} min). The server takes its items within ${config.intake.pollMs / 1000} s.`);
+      console.log(
+        `Added source #${row.id} ${row.url} (${row.category}, ${row.language}${row.hold ? ', held for the desk' : ''}, every ${row.interval_minutes} min). The server takes its items within ${config.intake.pollMs / 1000} s.`,
+      );
       return 0;
     }
     if (action === 'fetch') return await fetchCommand(config, sources, target);
@@ -185,7 +207,9 @@ async function uploadsCommand(args: string[]): Promise<number> {
       log: { warn: (details, message) => console.error(`${message}:`, (details as { err?: unknown }).err) },
     });
     const hours = config.unusedUploadGraceMs / 3600_000;
-    console.log(`Removed ${removed} uploaded picture(s) older than ${hours} h that nothing shows.${more ? ' More are left: run the sweep again.' : ''}`);
+    console.log(
+      `Removed ${removed} uploaded picture(s) older than ${hours} h that nothing shows.${more ? ' More are left: run the sweep again.' : ''}`,
+    );
     return 0;
   });
 }
@@ -198,7 +222,9 @@ async function backupCommand(command: 'backup' | 'restore', args: string[]): Pro
   }
   const config = loadConfig(process.env);
   if (config.databaseUrl) {
-    console.error(`The database is PostgreSQL (DATABASE_URL): ${command === 'backup' ? 'back it up with pg_dump' : 'restore it with pg_restore'}, as the README shows.`);
+    console.error(
+      `The database is PostgreSQL (DATABASE_URL): ${command === 'backup' ? 'back it up with pg_dump' : 'restore it with pg_restore'}, as the README shows.`,
+    );
     return 2;
   }
   const file = path.resolve(args[0]);
@@ -208,7 +234,9 @@ async function backupCommand(command: 'backup' | 'restore', args: string[]): Pro
       console.log(`Backed up the database of ${config.dataDir} to ${file} (${bytes} bytes).`);
     } else {
       const kept = restoreDatabase(config.dataDir, file);
-      console.log(`Restored ${file} as the database of ${config.dataDir}.${kept ? ` The database it replaced is kept as ${kept}.` : ''}`);
+      console.log(
+        `Restored ${file} as the database of ${config.dataDir}.${kept ? ` The database it replaced is kept as ${kept}.` : ''}`,
+      );
     }
     return 0;
   } catch (e) {
@@ -239,7 +267,9 @@ async function fetchCommand(config: Config, sources: SourcesRepo, target: string
     after = await intake.fetchNow(source.id);
   } catch (e) {
     if (!isRefusal(e, 'conflict')) throw e;
-    console.error(`Source #${source.id} is being fetched now by a server or another command; nothing was done. Try again when that fetch is over.`);
+    console.error(
+      `Source #${source.id} is being fetched now by a server or another command; nothing was done. Try again when that fetch is over.`,
+    );
     return 1;
   }
   const name = `source #${after.id} ${after.url}`;
@@ -252,15 +282,19 @@ async function fetchCommand(config: Config, sources: SourcesRepo, target: string
     return 0;
   }
   const where = after.hold ? 'held unpublished for the desk' : 'published';
-  console.log(`Fetched ${name}: ${after.last_items} new item(s) taken, ${where}; ${after.items_taken} taken from it in all.${after.last_error ? ` ${after.last_error}` : ''}`);
+  console.log(
+    `Fetched ${name}: ${after.last_items} new item(s) taken, ${where}; ${after.items_taken} taken from it in all.${after.last_error ? ` ${after.last_error}` : ''}`,
+  );
   return 0;
 }
 
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e: unknown) => {
-    if (e instanceof AdministratorError || e instanceof ConfigError || e instanceof DomainError) console.error(e.message);
-    else if (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS')) console.error(`${e.message}\n\n${USAGE}`);
+    if (e instanceof AdministratorError || e instanceof ConfigError || e instanceof DomainError)
+      console.error(e.message);
+    else if (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
+      console.error(`${e.message}\n\n${USAGE}`);
     else console.error(e);
     process.exit(1);
   },

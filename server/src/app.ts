@@ -51,14 +51,18 @@ export interface BuildOptions {
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: (options.logger ?? config.env !== 'test') ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger:
+      (options.logger ?? config.env !== 'test') ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: trustFunction(config.trustProxy),
     // A request that has not arrived whole in time is answered 408 and its connection closed;
     // the headers have a shorter deadline of their own, and the deadlines are looked at often.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2) },
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2),
+    },
     // The database plugin migrates before the server listens, or waits while another process
     // does: on a large database that takes longer than Fastify's ten seconds for a plugin.
     pluginTimeout: 15 * 60 * 1000,

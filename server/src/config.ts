@@ -54,7 +54,18 @@ export interface Config {
    */
   publicOrigin: string;
   /** Settings handed to the app when the server serves index.html; only those that are set. */
-  appSettings: Partial<Record<'apiOrigin' | 'shareOrigin' | 'imageHostKey' | 'googleClientId' | 'geocodingOrigin' | 'imageHostUploadUrl' | 'vapidPublicKey', string>>;
+  appSettings: Partial<
+    Record<
+      | 'apiOrigin'
+      | 'shareOrigin'
+      | 'imageHostKey'
+      | 'googleClientId'
+      | 'geocodingOrigin'
+      | 'imageHostUploadUrl'
+      | 'vapidPublicKey',
+      string
+    >
+  >;
   /** Origins of pages outside this server that may call it (the phone app's own pages by default). */
   appOrigins: string[];
   /** Android App Links: the app's package name and the SHA-256 fingerprints of the certificates that sign it. */
@@ -118,14 +129,17 @@ export type StorageSettings =
 function storageSettings(env: Env): StorageSettings {
   const bucket = text(env, 'S3_BUCKET');
   if (bucket === null) {
-    for (const name of ['S3_ENDPOINT', 'S3_PUBLIC_ORIGIN']) if (text(env, name) !== null) throw new ConfigError(name, 'needs S3_BUCKET');
+    for (const name of ['S3_ENDPOINT', 'S3_PUBLIC_ORIGIN'])
+      if (text(env, name) !== null) throw new ConfigError(name, 'needs S3_BUCKET');
     return { kind: 'folder' };
   }
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new ConfigError('S3_BUCKET', 'is not a bucket name (3 to 63 lowercase letters, digits, dots and hyphens)');
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError('S3_BUCKET', 'is not a bucket name (3 to 63 lowercase letters, digits, dots and hyphens)');
   const region = text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1';
   if (!/^[a-z0-9-]+$/.test(region)) throw new ConfigError('S3_REGION', `is not a region name, got "${region}"`);
   const publicOrigin = address(env, 'S3_PUBLIC_ORIGIN', ['http:', 'https:']);
-  if (publicOrigin !== null && new URL(publicOrigin).pathname !== '/') throw new ConfigError('S3_PUBLIC_ORIGIN', 'must be an origin only, such as https://pictures.example.com');
+  if (publicOrigin !== null && new URL(publicOrigin).pathname !== '/')
+    throw new ConfigError('S3_PUBLIC_ORIGIN', 'must be an origin only, such as https://pictures.example.com');
   return {
     kind: 's3',
     bucket,
@@ -182,7 +196,8 @@ function timeZone(env: Env, name: string, fallback: string): string {
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const v = text(env, name);
   if (v === null) return fallback;
-  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${v}"`);
+  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max)
+    throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${v}"`);
   return Number(v);
 }
 
@@ -195,7 +210,8 @@ function address(env: Env, name: string, schemes: string[]): string | null {
   } catch {
     throw new ConfigError(name, 'is not a valid address');
   }
-  if (!schemes.includes(url.protocol)) throw new ConfigError(name, `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
+  if (!schemes.includes(url.protocol))
+    throw new ConfigError(name, `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
   return v;
 }
 
@@ -210,14 +226,20 @@ function trustProxy(env: Env): Config['trustProxy'] {
     if (Number(v) > 20) throw new ConfigError('TRUST_PROXY', `a hop count is at most 20, got "${v}"`);
     return Number(v);
   }
-  const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   for (const entry of entries) {
     if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) continue;
     const [ip, prefix, ...rest] = entry.split('/');
     const family = net.isIP(ip);
     const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
     if (family === 0 || !prefixOk || rest.length > 0) {
-      throw new ConfigError('TRUST_PROXY', `must be off, a hop count, or the proxies' addresses separated by commas; "${entry}" is none of them`);
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `must be off, a hop count, or the proxies' addresses separated by commas; "${entry}" is none of them`,
+      );
     }
   }
   return entries;
@@ -227,7 +249,8 @@ function publicOrigin(env: Env, apiOrigin: string | undefined): string {
   const set = address(env, 'PUBLIC_ORIGIN', ['http:', 'https:']);
   if (set !== null) {
     const url = new URL(set);
-    if (url.pathname !== '/' || url.search || url.hash) throw new ConfigError('PUBLIC_ORIGIN', 'must be an origin only, such as https://news.example.com');
+    if (url.pathname !== '/' || url.search || url.hash)
+      throw new ConfigError('PUBLIC_ORIGIN', 'must be an origin only, such as https://news.example.com');
     return url.origin;
   }
   if (apiOrigin) return new URL(apiOrigin).origin;
@@ -240,7 +263,8 @@ function publicOrigin(env: Env, apiOrigin: string | undefined): string {
 function timeouts(env: Env): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs'> {
   const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 5, 600);
   const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 120);
-  if (headers > request) throw new ConfigError('HEADERS_TIMEOUT_SECONDS', `must not be longer than REQUEST_TIMEOUT_SECONDS (${request})`);
+  if (headers > request)
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS', `must not be longer than REQUEST_TIMEOUT_SECONDS (${request})`);
   return { requestTimeoutMs: request * 1000, headersTimeoutMs: headers * 1000 };
 }
 
@@ -248,7 +272,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const list = (env: Env, name: string): string[] | null => {
   const v = text(env, name);
-  return v === null ? null : v.split(',').map((item) => item.trim()).filter(Boolean);
+  return v === null
+    ? null
+    : v
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
 };
 
 /** The pages the Capacitor app shows come from these origins (Android, then iOS). */
@@ -269,7 +298,8 @@ function origins(env: Env, name: string): string[] {
     // An origin is a scheme, a host and a port, written as browsers send it (`capacitor:` is not a
     // scheme URL knows, so the origin is put together here rather than read from `url.origin`).
     const origin = `${url.protocol}//${url.host}`;
-    const bare = !url.username && !url.password && !url.search && !url.hash && (url.pathname === '' || url.pathname === '/');
+    const bare =
+      !url.username && !url.password && !url.search && !url.hash && (url.pathname === '' || url.pathname === '/');
     if (!url.host || !bare) {
       throw new ConfigError(name, `"${item}" is not an origin (scheme://host[:port], no path)`);
     }
@@ -283,7 +313,8 @@ const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 function fingerprints(env: Env, name: string): string[] {
   return (list(env, name) ?? []).map((item) => {
     const upper = item.toUpperCase();
-    if (!SHA256_FINGERPRINT.test(upper)) throw new ConfigError(name, `"${item}" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)`);
+    if (!SHA256_FINGERPRINT.test(upper))
+      throw new ConfigError(name, `"${item}" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)`);
     return upper;
   });
 }
@@ -315,11 +346,18 @@ const PUSH_SERVICES = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notif
 function pushSettings(env: Env, test: boolean, mailFrom: string): PushSettings {
   const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY');
   const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY');
-  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) throw new ConfigError(vapidPublicKey === null ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY', 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
-  if (vapidPublicKey !== null && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey)) throw new ConfigError('VAPID_PUBLIC_KEY', 'must be an uncompressed P-256 public key in base64url (87 characters)');
-  if (vapidPrivateKey !== null && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey)) throw new ConfigError('VAPID_PRIVATE_KEY', 'must be a P-256 private key in base64url (43 characters)');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new ConfigError(
+      vapidPublicKey === null ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY',
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
+    );
+  if (vapidPublicKey !== null && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey))
+    throw new ConfigError('VAPID_PUBLIC_KEY', 'must be an uncompressed P-256 public key in base64url (87 characters)');
+  if (vapidPrivateKey !== null && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey))
+    throw new ConfigError('VAPID_PRIVATE_KEY', 'must be a P-256 private key in base64url (43 characters)');
   const subject = text(env, 'VAPID_SUBJECT') ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
-  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new ConfigError('VAPID_SUBJECT', 'must be a mailto: or https: address');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
+    throw new ConfigError('VAPID_SUBJECT', 'must be a mailto: or https: address');
   return {
     vapidPublicKey,
     vapidPrivateKey,
@@ -327,7 +365,8 @@ function pushSettings(env: Env, test: boolean, mailFrom: string): PushSettings {
     serviceHosts: (list(env, 'PUSH_SERVICE_HOSTS') ?? PUSH_SERVICES).map((h) => h.toLowerCase()),
     allowHttp: test && flag(env, 'PUSH_ALLOW_HTTP', false),
     fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT'),
-    fcmApiOrigin: address(env, 'FCM_API_ORIGIN', test ? ['http:', 'https:'] : ['https:']) ?? 'https://fcm.googleapis.com',
+    fcmApiOrigin:
+      address(env, 'FCM_API_ORIGIN', test ? ['http:', 'https:'] : ['https:']) ?? 'https://fcm.googleapis.com',
     dailyCap: integer(env, 'PUSH_DAILY_CAP', 3, 1, 100),
     concurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 1000),
   };
@@ -335,22 +374,29 @@ function pushSettings(env: Env, test: boolean, mailFrom: string): PushSettings {
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
-  if (!['development', 'production', 'test'].includes(nodeEnv)) throw new ConfigError('NODE_ENV', 'must be development, production or test');
+  if (!['development', 'production', 'test'].includes(nodeEnv))
+    throw new ConfigError('NODE_ENV', 'must be development, production or test');
   const production = nodeEnv === 'production';
 
   const tokenSecret = text(env, 'TOKEN_SECRET');
-  if (tokenSecret !== null && tokenSecret.length < 32) throw new ConfigError('TOKEN_SECRET', 'must be at least 32 characters long');
+  if (tokenSecret !== null && tokenSecret.length < 32)
+    throw new ConfigError('TOKEN_SECRET', 'must be at least 32 characters long');
 
   const adminEmail = text(env, 'ADMIN_EMAIL');
   const adminPassword = env.ADMIN_PASSWORD ?? null;
   if ((adminEmail === null) !== (adminPassword === null || adminPassword === '')) {
-    throw new ConfigError(adminEmail === null ? 'ADMIN_EMAIL' : 'ADMIN_PASSWORD', 'ADMIN_EMAIL and ADMIN_PASSWORD must be set together');
+    throw new ConfigError(
+      adminEmail === null ? 'ADMIN_EMAIL' : 'ADMIN_PASSWORD',
+      'ADMIN_EMAIL and ADMIN_PASSWORD must be set together',
+    );
   }
   if (adminEmail !== null && !EMAIL.test(adminEmail)) throw new ConfigError('ADMIN_EMAIL', 'is not an e-mail address');
 
   const demoText = text(env, 'DEMO');
-  if (demoText !== null && !['true', 'false'].includes(demoText)) throw new ConfigError('DEMO', 'must be true or false');
-  if (production && demoText === 'true') throw new ConfigError('DEMO', 'the demo accounts are never active in production');
+  if (demoText !== null && !['true', 'false'].includes(demoText))
+    throw new ConfigError('DEMO', 'must be true or false');
+  if (production && demoText === 'true')
+    throw new ConfigError('DEMO', 'the demo accounts are never active in production');
 
   const googleClientId = text(env, 'GOOGLE_CLIENT_ID') ?? '';
   const appSettings: Config['appSettings'] = {};
@@ -364,13 +410,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   pass('imageHostUploadUrl', 'IMAGE_HOST_UPLOAD_URL');
   const imageHostKey = text(env, 'IMAGE_HOST_KEY');
   if (imageHostKey !== null) {
-    if (!/^[0-9a-f]{32}$/.test(imageHostKey)) throw new ConfigError('IMAGE_HOST_KEY', 'must be 32 lowercase hexadecimal characters');
+    if (!/^[0-9a-f]{32}$/.test(imageHostKey))
+      throw new ConfigError('IMAGE_HOST_KEY', 'must be 32 lowercase hexadecimal characters');
     appSettings.imageHostKey = imageHostKey;
   }
   if (googleClientId) appSettings.googleClientId = googleClientId;
 
   const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'com.zoltwire.app';
-  if (!PACKAGE_NAME.test(androidPackage)) throw new ConfigError('ANDROID_PACKAGE', 'is not an Android package name (such as com.zoltwire.app)');
+  if (!PACKAGE_NAME.test(androidPackage))
+    throw new ConfigError('ANDROID_PACKAGE', 'is not an Android package name (such as com.zoltwire.app)');
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const apkFile = text(env, 'APK_FILE');
   const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
@@ -390,7 +438,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     googleClientId,
     // Google's keys decide who is signed in: only over TLS, but for a local stand-in in tests.
-    googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', nodeEnv === 'test' ? ['http:', 'https:'] : ['https:']) ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleJwksUrl:
+      address(env, 'GOOGLE_JWKS_URL', nodeEnv === 'test' ? ['http:', 'https:'] : ['https:']) ??
+      'https://www.googleapis.com/oauth2/v3/certs',
     adminEmail,
     adminPassword: adminEmail === null ? null : adminPassword,
     // Unasked, the demo readers come only into the embedded database of a machine that sends no mail:
@@ -409,7 +459,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
     apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
     intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
-    pictures: { allowHttp: flag(env, 'PICTURES_ALLOW_HTTP', false), allowPrivate: flag(env, 'PICTURES_ALLOW_PRIVATE', false) },
+    pictures: {
+      allowHttp: flag(env, 'PICTURES_ALLOW_HTTP', false),
+      allowPrivate: flag(env, 'PICTURES_ALLOW_PRIVATE', false),
+    },
     jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
     storage: storageSettings(env),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
@@ -422,7 +475,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 function metricsToken(env: Env): string | null {
   const v = text(env, 'METRICS_TOKEN');
   if (v === null) return null;
-  if (v.length < 16 || !/^[\x21-\x7e]+$/.test(v)) throw new ConfigError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces');
+  if (v.length < 16 || !/^[\x21-\x7e]+$/.test(v))
+    throw new ConfigError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces');
   return v;
 }
 
@@ -430,5 +484,10 @@ function metricsToken(env: Env): string | null {
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   // The origin inject's requests name in their Host header.
   // A busy test machine may take more than a second to open a connection: tests of the wait set their own.
-  return { ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }), publicOrigin: 'http://localhost:80', databaseWaitMs: 30_000, ...overrides };
+  return {
+    ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, DEMO: 'false' }),
+    publicOrigin: 'http://localhost:80',
+    databaseWaitMs: 30_000,
+    ...overrides,
+  };
 }

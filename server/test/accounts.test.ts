@@ -21,34 +21,52 @@ const NAMES_A_READER = /(^|_)(user|owner|viewer|referrer|reader|author|subscribe
 async function readerColumnsOfSchema(db: Db): Promise<string[]> {
   const found = new Set<string>();
   if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<{ table_name: string; column_name: string }>`select table_name, column_name from information_schema.columns
+    const { rows } = await sql<{
+      table_name: string;
+      column_name: string;
+    }>`select table_name, column_name from information_schema.columns
       where table_schema = current_schema()`.execute(db);
     for (const r of rows) if (NAMES_A_READER.test(r.column_name)) found.add(`${r.table_name}.${r.column_name}`);
     const fks = await sql<{ table_name: string; column_name: string }>`select kcu.table_name, kcu.column_name
       from information_schema.table_constraints tc
       join information_schema.key_column_usage kcu on kcu.constraint_name = tc.constraint_name and kcu.table_schema = tc.table_schema
       join information_schema.constraint_column_usage ccu on ccu.constraint_name = tc.constraint_name and ccu.table_schema = tc.table_schema
-      where tc.constraint_type = 'FOREIGN KEY' and tc.table_schema = current_schema() and ccu.table_name = 'users'`.execute(db);
+      where tc.constraint_type = 'FOREIGN KEY' and tc.table_schema = current_schema() and ccu.table_name = 'users'`.execute(
+      db,
+    );
     for (const r of fks.rows) found.add(`${r.table_name}.${r.column_name}`);
   } else {
-    const { rows: tables } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+    const { rows: tables } = await sql<{
+      name: string;
+    }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
     for (const { name } of tables) {
       const { rows: columns } = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db);
       for (const c of columns) if (NAMES_A_READER.test(c.name)) found.add(`${name}.${c.name}`);
-      const { rows: fks } = await sql<{ from: string }>`select "from" from pragma_foreign_key_list(${name}) where "table" = 'users'`.execute(db);
+      const { rows: fks } = await sql<{
+        from: string;
+      }>`select "from" from pragma_foreign_key_list(${name}) where "table" = 'users'`.execute(db);
       for (const fk of fks) found.add(`${name}.${fk.from}`);
     }
   }
   return [...found].filter((c) => !c.startsWith('users.') && !c.startsWith('kysely_')).sort();
 }
 
-const del = (app: App, auth: Record<string, string>, payload: unknown) => app.inject({ method: 'DELETE', url: '/api/users/account', headers: auth, payload: payload as object });
+const del = (app: App, auth: Record<string, string>, payload: unknown) =>
+  app.inject({ method: 'DELETE', url: '/api/users/account', headers: auth, payload: payload as object });
 
 /** A reader with a password, made as the account creation makes one. */
 async function readerWithPassword(app: App, fields: Parameters<typeof makeUser>[1] = {}) {
   const reader = await makeUser(app, fields);
-  await app.db.updateTable('users').set({ password_hash: await hashPassword(PASSWORD) }).where('id', '=', reader.id).execute();
-  const row = await app.db.selectFrom('users').select(['email', 'user_name']).where('id', '=', reader.id).executeTakeFirstOrThrow();
+  await app.db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(PASSWORD) })
+    .where('id', '=', reader.id)
+    .execute();
+  const row = await app.db
+    .selectFrom('users')
+    .select(['email', 'user_name'])
+    .where('id', '=', reader.id)
+    .executeTakeFirstOrThrow();
   return { ...reader, email: row.email!, userName: row.user_name };
 }
 
@@ -66,13 +84,22 @@ async function lastCode(app: App, to: string): Promise<string> {
 }
 
 /** Leaves a trace of `reader` in every table that can hold one, through the API where a reader makes it. */
-async function everyTrace(app: App, reader: { id: number; auth: Record<string, string> }, other: { id: number; auth: Record<string, string> }, articleId: number) {
+async function everyTrace(
+  app: App,
+  reader: { id: number; auth: Record<string, string> },
+  other: { id: number; auth: Record<string, string> },
+  articleId: number,
+) {
   const post = async (url: string, payload: object, auth = reader.auth, status = [200, 201]) => {
     const res = await app.inject({ method: 'POST', url, headers: auth, payload });
     expect(status, `${url}: ${res.body}`).toContain(res.statusCode);
   };
   await post('/api/content/comments', { contentId: articleId, authUserId: reader.id, commentText: 'First!' });
-  await post('/api/content/comments', { contentId: articleId, authUserId: other.id, commentText: 'Second.' }, other.auth);
+  await post(
+    '/api/content/comments',
+    { contentId: articleId, authUserId: other.id, commentText: 'Second.' },
+    other.auth,
+  );
   await post('/api/reports', { contentId: articleId, reason: 'SPAM', description: 'Looks like an advert' });
   await post('/api/users/feedback', { authUserId: reader.id, category: 'BUG', message: 'The feed froze once.' });
   await post(`/api/content/saved/${reader.id}/${articleId}`, {});
@@ -84,12 +111,32 @@ async function everyTrace(app: App, reader: { id: number; auth: Record<string, s
   await post(`/api/users/track/share/${other.id}?contentId=${articleId}`, {}, reader.auth);
   const meme = await app.db
     .insertInto('memes')
-    .values({ title: 'A meme', image_url: '/uploads/m.png', memeability_score: 0.5, created_by: reader.id, created_at: new Date().toISOString(), updated_at: new Date().toISOString() })
+    .values({
+      title: 'A meme',
+      image_url: '/uploads/m.png',
+      memeability_score: 0.5,
+      created_by: reader.id,
+      created_at: new Date().toISOString(),
+      updated_at: new Date().toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await post(`/api/users/save-meme/${reader.id}/${meme.id}`, {});
-  await app.db.insertInto('uploads').values({ file_name: `u-${reader.id}.png`, uploaded_by: reader.id, mime_type: 'image/png', size: 1, media_category: null, created_at: new Date().toISOString() }).execute();
-  await app.db.insertInto('pending_searches').values({ searcher: `u:${reader.id}`, user_id: reader.id, term: 'cricket', seen_at: new Date().toISOString() }).execute();
+  await app.db
+    .insertInto('uploads')
+    .values({
+      file_name: `u-${reader.id}.png`,
+      uploaded_by: reader.id,
+      mime_type: 'image/png',
+      size: 1,
+      media_category: null,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  await app.db
+    .insertInto('pending_searches')
+    .values({ searcher: `u:${reader.id}`, user_id: reader.id, term: 'cricket', seen_at: new Date().toISOString() })
+    .execute();
 }
 
 describe('the schema', async () => {
@@ -111,11 +158,19 @@ describe('deleting an account', async () => {
     const reader = await readerWithPassword(app);
     const other = await makeUser(app);
     await everyTrace(app, reader, other, articleId);
-    const sendCode = (purpose: string) => app.inject({ method: 'POST', url: '/api/auth/otp/send', payload: { email: reader.email, purpose } }).then((r) => r.statusCode);
+    const sendCode = (purpose: string) =>
+      app
+        .inject({ method: 'POST', url: '/api/auth/otp/send', payload: { email: reader.email, purpose } })
+        .then((r) => r.statusCode);
     expect(await sendCode('REGISTRATION')).toBe(200);
     expect(await sendCode('REGISTRATION')).toBe(429);
-    const eventsBefore = await app.db.selectFrom('events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const otherLikes = async () => (await app.db.selectFrom('users').select('profile_likes').where('id', '=', other.id).executeTakeFirstOrThrow()).profile_likes;
+    const eventsBefore = await app.db
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const otherLikes = async () =>
+      (await app.db.selectFrom('users').select('profile_likes').where('id', '=', other.id).executeTakeFirstOrThrow())
+        .profile_likes;
     expect(await otherLikes()).toBe(1);
 
     expect((await del(app, reader.auth, { password: PASSWORD })).statusCode).toBe(204);
@@ -123,33 +178,65 @@ describe('deleting an account', async () => {
     // Table by table, no row names the reader any more.
     for (const entry of READER_COLUMNS) {
       const value = entry.holds === 'email' ? reader.email : entry.holds === 'visitor' ? `u:${reader.id}` : reader.id;
-      const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(entry.table)} where ${sql.ref(entry.column)} = ${value}`.execute(app.db);
+      const { rows } = await sql<{
+        n: number | string;
+      }>`select count(*) as n from ${sql.table(entry.table)} where ${sql.ref(entry.column)} = ${value}`.execute(app.db);
       expect(Number(rows[0].n), `${entry.table}.${entry.column}`).toBe(0);
     }
-    expect(await app.db.selectFrom('users').select('id').where('id', '=', reader.id).executeTakeFirst()).toBeUndefined();
+    expect(
+      await app.db.selectFrom('users').select('id').where('id', '=', reader.id).executeTakeFirst(),
+    ).toBeUndefined();
 
     // What others read stays, without the person.
-    const comments = await app.db.selectFrom('comments').select(['user_id', 'user_name', 'comment_text']).where('article_id', '=', articleId).orderBy('id').execute();
+    const comments = await app.db
+      .selectFrom('comments')
+      .select(['user_id', 'user_name', 'comment_text'])
+      .where('article_id', '=', articleId)
+      .orderBy('id')
+      .execute();
     expect(comments).toEqual([
       { user_id: null, user_name: DELETED_READER, comment_text: 'First!' },
       { user_id: other.id, user_name: expect.any(String), comment_text: 'Second.' },
     ]);
-    const answered = await app.inject({ method: 'GET', url: `/api/content/articles/${articleId}/comments`, headers: other.auth });
+    const answered = await app.inject({
+      method: 'GET',
+      url: `/api/content/articles/${articleId}/comments`,
+      headers: other.auth,
+    });
     expect(answered.json<{ username: string }[]>().map((c) => c.username)).toContain(DELETED_READER);
-    expect(await app.db.selectFrom('reports').select(['reported_by_user_id', 'description']).execute()).toEqual([{ reported_by_user_id: null, description: 'Looks like an advert' }]);
-    expect(await app.db.selectFrom('feedback').select(['user_id', 'message']).execute()).toEqual([{ user_id: null, message: 'The feed froze once.' }]);
-    const eventsAfter = await app.db.selectFrom('events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(await app.db.selectFrom('reports').select(['reported_by_user_id', 'description']).execute()).toEqual([
+      { reported_by_user_id: null, description: 'Looks like an advert' },
+    ]);
+    expect(await app.db.selectFrom('feedback').select(['user_id', 'message']).execute()).toEqual([
+      { user_id: null, message: 'The feed froze once.' },
+    ]);
+    const eventsAfter = await app.db
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(eventsAfter.n)).toBe(Number(eventsBefore.n));
-    const stats = await app.db.selectFrom('article_stats').select(['reads']).where('article_id', '=', articleId).executeTakeFirst();
+    const stats = await app.db
+      .selectFrom('article_stats')
+      .select(['reads'])
+      .where('article_id', '=', articleId)
+      .executeTakeFirst();
     expect(stats?.reads).toBe(1);
-    const article = await app.db.selectFrom('articles').select('comment_count').where('id', '=', articleId).executeTakeFirstOrThrow();
+    const article = await app.db
+      .selectFrom('articles')
+      .select('comment_count')
+      .where('id', '=', articleId)
+      .executeTakeFirstOrThrow();
     expect(article.comment_count).toBe(2);
     // The appreciation the reader gave went with them.
     expect(await otherLikes()).toBe(0);
 
     // The token is refused, and the e-mail and user name are free again.
-    expect((await app.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: reader.auth })).statusCode).toBe(401);
-    expect(await app.db.selectFrom('limit_counters').select('key').where('key', 'like', `%${reader.email}%`).execute()).toEqual([]);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: reader.auth })).statusCode,
+    ).toBe(401);
+    expect(
+      await app.db.selectFrom('limit_counters').select('key').where('key', 'like', `%${reader.email}%`).execute(),
+    ).toEqual([]);
     expect(await sendCode('REGISTRATION')).toBe(200);
     const again = await makeUser(app, { email: reader.email, userName: reader.userName.toUpperCase() });
     expect(again.id).not.toBe(reader.id);
@@ -157,9 +244,14 @@ describe('deleting an account', async () => {
 
   it('ends the account’s tokens on another process at once', async () => {
     const reader = await readerWithPassword(app);
-    const other = await buildServer(testConfig(app.dataDir, { databaseUrl: app.config.databaseUrl }), { logger: false });
+    const other = await buildServer(testConfig(app.dataDir, { databaseUrl: app.config.databaseUrl }), {
+      logger: false,
+    });
     afterAll(() => other.close());
-    const feed = (server: typeof other) => server.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: reader.auth }).then((r) => r.statusCode);
+    const feed = (server: typeof other) =>
+      server
+        .inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: reader.auth })
+        .then((r) => r.statusCode);
     expect(await feed(other)).toBe(200);
     expect((await del(app, reader.auth, { password: PASSWORD })).statusCode).toBe(204);
     expect(await feed(other)).toBe(401);
@@ -182,9 +274,18 @@ describe('deleting an account', async () => {
 
   it('takes the e-mailed code of a reader who signs in with Google, once', async () => {
     const reader = await makeUser(app);
-    const { email } = await app.db.selectFrom('users').select('email').where('id', '=', reader.id).executeTakeFirstOrThrow();
-    expect((await del(app, reader.auth, { password: PASSWORD })).json<{ message: string }>().message).toContain('no password');
-    expect((await app.inject({ method: 'POST', url: '/api/auth/otp/send', payload: { email, purpose: 'ACCOUNT_DELETION' } })).statusCode).toBe(200);
+    const { email } = await app.db
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', reader.id)
+      .executeTakeFirstOrThrow();
+    expect((await del(app, reader.auth, { password: PASSWORD })).json<{ message: string }>().message).toContain(
+      'no password',
+    );
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/auth/otp/send', payload: { email, purpose: 'ACCOUNT_DELETION' } }))
+        .statusCode,
+    ).toBe(200);
     const code = await lastCode(app, email!);
     const other = await makeUser(app);
     // A code is its address's own: another reader's token gets nothing from it.
@@ -205,8 +306,13 @@ describe('deleting an account', async () => {
 
   it.runIf(engine === 'postgres')('keeps one of two administrators who delete themselves at once', async () => {
     await app.db.updateTable('users').set({ role: 'USER' }).where('role', '=', 'ADMIN').execute();
-    const admins = await Promise.all([readerWithPassword(app, { role: 'ADMIN' }), readerWithPassword(app, { role: 'ADMIN' })]);
-    const statuses = await Promise.all(admins.map((a) => del(app, a.auth, { password: PASSWORD }).then((r) => r.statusCode)));
+    const admins = await Promise.all([
+      readerWithPassword(app, { role: 'ADMIN' }),
+      readerWithPassword(app, { role: 'ADMIN' }),
+    ]);
+    const statuses = await Promise.all(
+      admins.map((a) => del(app, a.auth, { password: PASSWORD }).then((r) => r.statusCode)),
+    );
     expect(statuses.sort()).toEqual([204, 409]);
   });
 
@@ -214,11 +320,15 @@ describe('deleting an account', async () => {
     await app.db.updateTable('users').set({ role: 'USER' }).where('role', '=', 'ADMIN').execute();
     const admin = await readerWithPassword(app, { role: 'ADMIN' });
     const out = await new Promise<{ code: number | null; text: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin-cli.ts', 'delete', '--email', admin.email.toUpperCase()], {
-        cwd: path.resolve(import.meta.dirname, '../..'),
-        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/admin-cli.ts', 'delete', '--email', admin.email.toUpperCase()],
+        {
+          cwd: path.resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       let text = '';
       child.stdout.on('data', (d: Buffer) => (text += d.toString()));
       child.stderr.on('data', (d: Buffer) => (text += d.toString()));
@@ -252,15 +362,29 @@ describe('exporting an account', async () => {
     ] as const) {
       expect((await app.inject({ method: 'POST', url, headers: other.auth, payload })).statusCode).toBe(201);
     }
-    await app.db.updateTable('users').set({ city: 'Pune', preferred_categories: JSON.stringify(['sports', 'technology', 'business']) }).where('id', '=', reader.id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ city: 'Pune', preferred_categories: JSON.stringify(['sports', 'technology', 'business']) })
+      .where('id', '=', reader.id)
+      .execute();
 
     const res = await app.inject({ method: 'GET', url: '/api/users/export', headers: reader.auth });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="zoltwire-data-\d+-\d{4}-\d{2}-\d{2}\.json"$/);
+    expect(res.headers['content-disposition']).toMatch(
+      /^attachment; filename="zoltwire-data-\d+-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
     const data = res.json<Record<string, Record<string, unknown>[]> & { profile: Record<string, unknown> }>();
-    expect(data.profile).toMatchObject({ id: reader.id, email: reader.email, city: 'Pune', preferredCategories: ['sports', 'technology', 'business'], signsInWith: ['password'] });
+    expect(data.profile).toMatchObject({
+      id: reader.id,
+      email: reader.email,
+      city: 'Pune',
+      preferredCategories: ['sports', 'technology', 'business'],
+      signsInWith: ['password'],
+    });
     expect(JSON.stringify(data)).not.toMatch(/scrypt|password_hash|passwordHash|code_hash/);
-    expect(data.comments).toEqual([{ id: expect.any(Number), articleId, commentText: 'First!', createdAt: expect.any(String) }]);
+    expect(data.comments).toEqual([
+      { id: expect.any(Number), articleId, commentText: 'First!', createdAt: expect.any(String) },
+    ]);
     expect(data.reports).toMatchObject([{ articleId, reason: 'SPAM' }]);
     expect(data.feedback).toMatchObject([{ category: 'BUG', message: 'The feed froze once.', status: 'PENDING' }]);
     expect(data.savedArticles).toMatchObject([{ articleId }]);
@@ -276,7 +400,8 @@ describe('exporting an account', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/users/export' })).statusCode).toBe(401);
     const reader = await makeUser(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await app.inject({ method: 'GET', url: '/api/users/export', headers: reader.auth })).statusCode);
+    for (let i = 0; i < 11; i++)
+      statuses.push((await app.inject({ method: 'GET', url: '/api/users/export', headers: reader.auth })).statusCode);
     expect(statuses.at(-1)).toBe(429);
   });
 });

@@ -14,7 +14,12 @@ const NOW = new Date('2026-03-20T12:00:00.000Z');
  * A joined ten days ago, B yesterday, C today, D 38 days ago.
  */
 async function handMadeSet(app: FastifyInstance) {
-  const joined = { A: '2026-03-10T08:00:00.000Z', B: '2026-03-19T09:00:00.000Z', C: '2026-03-20T01:00:00.000Z', D: '2026-02-10T07:00:00.000Z' };
+  const joined = {
+    A: '2026-03-10T08:00:00.000Z',
+    B: '2026-03-19T09:00:00.000Z',
+    C: '2026-03-20T01:00:00.000Z',
+    D: '2026-02-10T07:00:00.000Z',
+  };
   const ids: Record<string, number> = {};
   for (const [name, at] of Object.entries(joined)) {
     ids[name] = (await makeUser(app)).id;
@@ -59,7 +64,16 @@ async function handMadeSet(app: FastifyInstance) {
 async function logRaw(app: FastifyInstance, events: LoggedEvent[]) {
   await app.db
     .insertInto('events')
-    .values(events.map((x) => ({ type: x.type, user_id: x.userId, article_id: x.articleId, device: x.device, detail: x.detail, created_at: x.createdAt })))
+    .values(
+      events.map((x) => ({
+        type: x.type,
+        user_id: x.userId,
+        article_id: x.articleId,
+        device: x.device,
+        detail: x.detail,
+        created_at: x.createdAt,
+      })),
+    )
     .execute();
 }
 
@@ -93,7 +107,14 @@ describe('the usage figures of a hand-made set of events', async () => {
     beforeAll(() => load(app, set.events));
 
     it('overview: reads, shares, comments ever; readers in all, joined today and in the last seven days', async () => {
-      expect(await figures.overview(NOW)).toEqual({ totalReads: 4, totalShares: 1, totalComments: 1, totalUsers: 4, newUsersToday: 1, newUsersThisWeek: 2 });
+      expect(await figures.overview(NOW)).toEqual({
+        totalReads: 4,
+        totalShares: 1,
+        totalComments: 1,
+        totalUsers: 4,
+        newUsersToday: 1,
+        newUsersThisWeek: 2,
+      });
     });
 
     it('daily engagement: every day of the period, three types a day', async () => {
@@ -104,7 +125,8 @@ describe('the usage figures of a hand-made set of events', async () => {
         { date: '2026-03-07', type: 'SHARE', total: 0 },
         { date: '2026-03-07', type: 'CLICK', total: 0 },
       ]);
-      const on = (date: string) => Object.fromEntries(rows.filter((r) => r.date === date).map((r) => [r.type, r.total]));
+      const on = (date: string) =>
+        Object.fromEntries(rows.filter((r) => r.date === date).map((r) => [r.type, r.total]));
       expect(on('2026-03-11')).toEqual({ VIEW: 1, SHARE: 0, CLICK: 1 });
       expect(on('2026-03-19')).toEqual({ VIEW: 0, SHARE: 1, CLICK: 0 });
       expect(on('2026-03-20')).toEqual({ VIEW: 1, SHARE: 0, CLICK: 0 });
@@ -222,7 +244,14 @@ describe('the usage figures in the readers’ zone (Asia/Kolkata)', async () => 
   // Joined at 01:30 in India on the 20th, which is still the 19th in UTC.
   await app.db.updateTable('users').set({ created_at: '2026-03-19T20:00:00.000Z' }).where('id', '=', reader).execute();
   const article = await addArticle(app, { category: 'SPORTS' });
-  const read = (createdAt: string): LoggedEvent => ({ type: 'READ', userId: reader, articleId: article, device: 'MOBILE', detail: null, createdAt });
+  const read = (createdAt: string): LoggedEvent => ({
+    type: 'READ',
+    userId: reader,
+    articleId: article,
+    device: 'MOBILE',
+    detail: null,
+    createdAt,
+  });
   // 23:00 on the 19th before joining (a stand-in: the log need not be possible), and 00:30 on the 21st, the first day after joining.
   const events = [read('2026-03-19T17:30:00.000Z'), read('2026-03-20T19:00:00.000Z')];
   beforeAll(() => countInZone(app.db, app.dialect, 'Asia/Kolkata'));
@@ -239,7 +268,9 @@ describe('the usage figures in the readers’ zone (Asia/Kolkata)', async () => 
         { hour: 0, reads: 1 },
         { hour: 23, reads: 1 },
       ]);
-      const days = (await figures.dailyEngagement(new Date('2026-03-21T12:00:00.000Z'), 3)).filter((r) => r.type === 'VIEW');
+      const days = (await figures.dailyEngagement(new Date('2026-03-21T12:00:00.000Z'), 3)).filter(
+        (r) => r.type === 'VIEW',
+      );
       expect(days).toEqual([
         { date: '2026-03-19', type: 'VIEW', total: 1 },
         { date: '2026-03-20', type: 'VIEW', total: 0 },
@@ -270,10 +301,20 @@ describe('the administrators’ paths', async () => {
   const article = await addArticle(app, { category: 'SPORTS' });
   // A reader reports an article once: each report needs its own reporter.
   const report = async (reporter = reader) =>
-    (await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: article, reason: 'HATE_SPEECH', description: 'rude' } })).json<{ id: number }>().id;
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/reports',
+        headers: reporter.auth,
+        payload: { contentId: article, reason: 'HATE_SPEECH', description: 'rude' },
+      })
+    ).json<{ id: number }>().id;
   const reportIds = async () => (await app.db.selectFrom('reports').select('id').execute()).map((r) => r.id);
 
-  const adminPaths = [...FIGURE_PATHS.map((url) => ({ method: 'GET' as const, url })), { method: 'GET' as const, url: '/api/reports/admin' }];
+  const adminPaths = [
+    ...FIGURE_PATHS.map((url) => ({ method: 'GET' as const, url })),
+    { method: 'GET' as const, url: '/api/reports/admin' },
+  ];
 
   it.each(adminPaths)('$method $url answers an administrator', async ({ method, url }) => {
     const res = await app.inject({ method, url, headers: admin.auth });
@@ -282,7 +323,12 @@ describe('the administrators’ paths', async () => {
 
   const feedback = async () =>
     (
-      await app.inject({ method: 'POST', url: '/api/users/feedback', headers: reader.auth, payload: { authUserId: reader.id, category: 'BUG', message: 'The feed froze twice.' } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/users/feedback',
+        headers: reader.auth,
+        payload: { authUserId: reader.id, category: 'BUG', message: 'The feed froze twice.' },
+      })
     ).json<{ id: number }>().id;
   const feedbackRows = () => app.db.selectFrom('feedback').selectAll().orderBy('id').execute();
 
@@ -320,12 +366,25 @@ describe('the administrators’ paths', async () => {
 
   it('lists reports oldest first for the review, and dismisses one', async () => {
     const id = await report();
-    const list = (await app.inject({ method: 'GET', url: '/api/reports/admin', headers: admin.auth })).json<{ id: number }[]>();
+    const list = (await app.inject({ method: 'GET', url: '/api/reports/admin', headers: admin.auth })).json<
+      { id: number }[]
+    >();
     expect(list.map((r) => r.id)).toEqual(await reportIds());
-    expect(list.find((r) => r.id === id)).toMatchObject({ contentId: article, articleId: article, reportedByUserId: reader.id, reason: 'HATE_SPEECH', description: 'rude', language: 'ENGLISH' });
-    expect((await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode).toBe(200);
+    expect(list.find((r) => r.id === id)).toMatchObject({
+      contentId: article,
+      articleId: article,
+      reportedByUserId: reader.id,
+      reason: 'HATE_SPEECH',
+      description: 'rude',
+      language: 'ENGLISH',
+    });
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode,
+    ).toBe(200);
     expect(await reportIds()).not.toContain(id);
-    expect((await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/api/reports/admin/${id}`, headers: admin.auth })).statusCode,
+    ).toBe(404);
     expect(await app.db.selectFrom('articles').select('id').where('id', '=', article).executeTakeFirst()).toBeDefined();
   });
 
@@ -333,11 +392,23 @@ describe('the administrators’ paths', async () => {
     const figure = async <T>(url: string) => (await app.inject({ method: 'GET', url, headers: admin.auth })).json<T>();
     const before = await figure<{ totalReads: number; totalComments: number }>('/api/analytics/overview');
     const ua = { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile' };
-    await app.inject({ method: 'POST', url: `/api/users/track/impression/${reader.id}`, headers: { ...reader.auth, ...ua }, payload: { contentId: article } });
-    await app.inject({ method: 'POST', url: '/api/users/track/read', headers: { ...reader.auth, ...ua }, payload: { authUserId: reader.id, contentId: article } });
+    await app.inject({
+      method: 'POST',
+      url: `/api/users/track/impression/${reader.id}`,
+      headers: { ...reader.auth, ...ua },
+      payload: { contentId: article },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/users/track/read',
+      headers: { ...reader.auth, ...ua },
+      payload: { authUserId: reader.id, contentId: article },
+    });
     const overview = await figure<{ totalReads: number }>('/api/analytics/overview');
     expect(overview.totalReads).toBe(before.totalReads + 1);
-    expect(await figure('/api/analytics/content/top-articles')).toEqual([{ contentId: article, category: 'SPORTS', reads: 1 }]);
+    expect(await figure('/api/analytics/content/top-articles')).toEqual([
+      { contentId: article, category: 'SPORTS', reads: 1 },
+    ]);
     expect(await figure('/api/analytics/content/ctr')).toEqual({ impressions: 1, clicks: 1, ctr: '100.0%' });
     expect(await figure('/api/analytics/users/devices')).toEqual({ mobile: 1, desktop: 0 });
     const dau = await figure<{ activeUsers: number }[]>('/api/analytics/users/dau');
@@ -350,9 +421,18 @@ describe('the administrators’ paths', async () => {
     const someone = await makeUser(app);
     const shown = await Promise.all(Array.from({ length: 8 }, () => addArticle(app)));
     const answers = await Promise.all(
-      shown.map((contentId) => app.inject({ method: 'POST', url: `/api/users/track/impression/${someone.id}`, headers: someone.auth, payload: { contentId } })),
+      shown.map((contentId) =>
+        app.inject({
+          method: 'POST',
+          url: `/api/users/track/impression/${someone.id}`,
+          headers: someone.auth,
+          payload: { contentId },
+        }),
+      ),
     );
     expect(answers.map((a) => a.statusCode)).toEqual(shown.map(() => 200));
-    expect((await figure<{ totalSessions: number }>('/api/analytics/users/session')).totalSessions).toBe(before.totalSessions + 1);
+    expect((await figure<{ totalSessions: number }>('/api/analytics/users/session')).totalSessions).toBe(
+      before.totalSessions + 1,
+    );
   });
 });

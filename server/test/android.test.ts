@@ -32,7 +32,10 @@ describe('the Android settings', () => {
   });
 
   it('reads lists as origins and fingerprints in the form they are compared in', () => {
-    const c = loadConfig({ APP_ORIGINS: ' https://App.Example.com/ , capacitor://localhost', ANDROID_CERT_FINGERPRINTS: FINGERPRINT.toLowerCase() });
+    const c = loadConfig({
+      APP_ORIGINS: ' https://App.Example.com/ , capacitor://localhost',
+      ANDROID_CERT_FINGERPRINTS: FINGERPRINT.toLowerCase(),
+    });
     expect(c.appOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
     expect(c.androidCertFingerprints).toEqual([FINGERPRINT.toUpperCase()]);
   });
@@ -56,7 +59,11 @@ describe('calls from the phone app (CORS)', async () => {
 
   it("lets the phone app's pages show the server's pictures, which they load from another origin", async () => {
     fs.writeFileSync(path.join(app.dataDir, 'uploads', PICTURE), 'png');
-    const res = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}`, headers: { origin: 'https://localhost' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/uploads/${PICTURE}`,
+      headers: { origin: 'https://localhost' },
+    });
     expect(res.statusCode).toBe(200);
     // A same-origin or same-site resource policy would keep every picture out of the app.
     expect(res.headers['cross-origin-resource-policy'] ?? 'cross-origin').toBe('cross-origin');
@@ -66,7 +73,11 @@ describe('calls from the phone app (CORS)', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/content/saved/3/4',
-      headers: { origin: 'https://localhost', 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
@@ -101,7 +112,10 @@ describe('calls from the phone app (CORS)', async () => {
 /** A built app in miniature, so that a path the server does not know would be answered with the app's page. */
 function clientFixture(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-client-'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>',
+  );
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
@@ -111,7 +125,11 @@ const APP_PAGE = 'id="root"';
 describe('App Links', async () => {
   const clientDir = clientFixture();
   const bare = await makeApp({ clientDir });
-  const linked = await makeApp({ clientDir, androidPackage: 'com.zoltwire.app', androidCertFingerprints: [FINGERPRINT.toUpperCase()] });
+  const linked = await makeApp({
+    clientDir,
+    androidPackage: 'com.zoltwire.app',
+    androidCertFingerprints: [FINGERPRINT.toUpperCase()],
+  });
 
   it('vouches for the app signed with the configured certificates', async () => {
     const res = await linked.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
@@ -120,7 +138,11 @@ describe('App Links', async () => {
     expect(res.json()).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'com.zoltwire.app', sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.zoltwire.app',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
       },
     ]);
   });
@@ -176,13 +198,17 @@ describe('the Android package download', async () => {
     expect(res.body).not.toContain(APP_PAGE);
   });
 
-  it.each(['/downloads', '/downloads/', '/downloads/Other.apk', '/downloads/zoltwire.apk', '/downloads/ZoltWire.apk.bak', '/downloads/sub/ZoltWire.apk'])(
-    '%s is no download: a 404, never the app page',
-    async (url) => {
-      const res = await published.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain(APP_PAGE);
-      expect(res.headers['content-type']).not.toBe('application/vnd.android.package-archive');
-    },
-  );
+  it.each([
+    '/downloads',
+    '/downloads/',
+    '/downloads/Other.apk',
+    '/downloads/zoltwire.apk',
+    '/downloads/ZoltWire.apk.bak',
+    '/downloads/sub/ZoltWire.apk',
+  ])('%s is no download: a 404, never the app page', async (url) => {
+    const res = await published.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain(APP_PAGE);
+    expect(res.headers['content-type']).not.toBe('application/vnd.android.package-archive');
+  });
 });

@@ -16,7 +16,11 @@ export async function addArticle(app: FastifyInstance, fields: Partial<NewArticl
 }
 
 export async function setInterests(app: FastifyInstance, userId: number, interests: string[]): Promise<void> {
-  await app.db.updateTable('users').set({ preferred_categories: JSON.stringify(interests) }).where('id', '=', userId).execute();
+  await app.db
+    .updateTable('users')
+    .set({ preferred_categories: JSON.stringify(interests) })
+    .where('id', '=', userId)
+    .execute();
 }
 
 export async function readerRow(app: FastifyInstance, userId: number) {

@@ -36,7 +36,11 @@ describe('article search', async () => {
   const reader = await makeUser(app);
 
   const search = async (q: string, query = '') => {
-    const res = await app.inject({ method: 'GET', url: `/api/content/search?q=${encodeURIComponent(q)}${query}`, headers: reader.auth });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/content/search?q=${encodeURIComponent(q)}${query}`,
+      headers: reader.auth,
+    });
     expect(res.statusCode, res.body).toBe(200);
     return res.json<{ id: number; title: string; translatedTitle: Record<string, string> }[]>().map((a) => a.id);
   };
@@ -53,7 +57,10 @@ describe('article search', async () => {
     summary: 'వర్షం కారణంగా',
     language: 'TELUGU',
   });
-  const summaryOnly = await addArticle(app, { title: 'Weekend guide', summary: 'Where the harbour festival goes next.' });
+  const summaryOnly = await addArticle(app, {
+    title: 'Weekend guide',
+    summary: 'Where the harbour festival goes next.',
+  });
   const titled = await addArticle(app, { title: 'Harbour festival returns', summary: 'Music all night.' });
 
   it('finds words of the title and summary, the last one by its beginning, the title’s words first', async () => {
@@ -95,7 +102,10 @@ describe('article search', async () => {
   });
 
   it('finds articles the intake takes in one statement, and never held ones', async () => {
-    const [live, held] = await repo.insertMany([{ title: 'Glacier melts early' }, { title: 'Glacier report held', isPublished: false }]);
+    const [live, held] = await repo.insertMany([
+      { title: 'Glacier melts early' },
+      { title: 'Glacier report held', isPublished: false },
+    ]);
     expect(await search('glacier')).toEqual([live]);
     expect(held).toBeGreaterThan(live);
   });
@@ -119,12 +129,16 @@ describe('article search', async () => {
     const found = await search('reservoir');
     expect(found).toHaveLength(2);
     expect(found).toEqual(expect.arrayContaining([lead, alone]));
-    const [shown] = (await app.inject({ method: 'GET', url: '/api/content/search?q=dam%20gates', headers: reader.auth })).json<{ id: number; storySize: number }[]>();
+    const [shown] = (
+      await app.inject({ method: 'GET', url: '/api/content/search?q=dam%20gates', headers: reader.auth })
+    ).json<{ id: number; storySize: number }[]>();
     expect(shown).toMatchObject({ id: lead, storySize: 2 });
   });
 
   it('pages through a word in more articles than relevance is worked out among, newest first', async () => {
-    const ids = await repo.insertMany(Array.from({ length: 230 }, (_, i) => ({ title: `Pollen count ${i}`, publishedAt: '2025-06-01T00:00:00.000Z' })));
+    const ids = await repo.insertMany(
+      Array.from({ length: 230 }, (_, i) => ({ title: `Pollen count ${i}`, publishedAt: '2025-06-01T00:00:00.000Z' })),
+    );
     const newest = [...ids].reverse();
     expect(await search('pollen')).toEqual(newest.slice(0, 20));
     expect(await search('pollen', '&page=9')).toEqual(newest.slice(180, 200));
@@ -133,7 +147,12 @@ describe('article search', async () => {
   it('answers the feed’s article records', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour%20opens', headers: reader.auth });
     const [found] = res.json<Record<string, unknown>[]>();
-    expect(found).toMatchObject({ id: harbour, title: 'Harbour opens after storm', commentCount: 0, language: 'ENGLISH' });
+    expect(found).toMatchObject({
+      id: harbour,
+      title: 'Harbour opens after storm',
+      commentCount: 0,
+      language: 'ENGLISH',
+    });
     expect(found).not.toHaveProperty('fullContent');
   });
 
@@ -160,7 +179,11 @@ describe('the article search migration', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-migration-'));
   const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase({ empty: true }) : null;
   const { db, dialect } = openDatabase(testConfig(dataDir, { databaseUrl }));
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+    allowUnorderedMigrations: true,
+  });
   afterAll(async () => {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -175,9 +198,14 @@ describe('the article search migration', async () => {
       { title: 'Monsoon held back', isPublished: false },
     ]);
     // Removed as the desk did then (today's repository writes columns made later).
-    await db.updateTable('articles').set({ is_removed: 1, removed_at: new Date().toISOString() }).where('id', '=', removed).execute();
+    await db
+      .updateTable('articles')
+      .set({ is_removed: 1, removed_at: new Date().toISOString() })
+      .where('id', '=', removed)
+      .execute();
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    const found = async (q: string) => JSON.parse((await articleSearchRepo(db).pageJson(q, 0, 20, '')).toString()).map((a: { id: number }) => a.id);
+    const found = async (q: string) =>
+      JSON.parse((await articleSearchRepo(db).pageJson(q, 0, 20, '')).toString()).map((a: { id: number }) => a.id);
     expect(await found('monsoon')).toEqual([live]);
     expect(await found('రుతుపవ')).toEqual([live]);
   });

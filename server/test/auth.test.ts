@@ -43,8 +43,13 @@ async function lastCode(app: App, to: string): Promise<string> {
 
 let callers = 0;
 /** Each call from an address of its own, unless one is named: the per-address limits have tests of their own. */
-const post = (app: App, url: string, payload: unknown, headers: Record<string, string> = {}, remoteAddress = `10.200.${(++callers >> 8) & 255}.${callers & 255}`) =>
-  app.inject({ method: 'POST', url, payload: payload as object, headers, remoteAddress });
+const post = (
+  app: App,
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+  remoteAddress = `10.200.${(++callers >> 8) & 255}.${callers & 255}`,
+) => app.inject({ method: 'POST', url, payload: payload as object, headers, remoteAddress });
 
 let counter = 0;
 const freshEmail = (tag = 'reader') => `${tag}-${++counter}@example.com`;
@@ -56,7 +61,10 @@ async function sendAndVerify(app: App, email: string, purpose: 'REGISTRATION' | 
   return otp;
 }
 
-async function register(app: App, fields: Partial<{ fullName: string; userName: string; email: string; password: string }> = {}) {
+async function register(
+  app: App,
+  fields: Partial<{ fullName: string; userName: string; email: string; password: string }> = {},
+) {
   const email = fields.email ?? freshEmail();
   await sendAndVerify(app, email, 'REGISTRATION');
   const res = await post(app, '/api/auth/register', {
@@ -112,13 +120,23 @@ describe('e-mailed codes', async () => {
 
   it('keeps a code under a key that is not in the database, so a copy of the rows cannot be tried offline', async () => {
     await post(app, '/api/auth/otp/send', { email: freshEmail('offline'), purpose: 'REGISTRATION' });
-    const registration = await app.db.selectFrom('email_codes').selectAll().where('purpose', '=', 'REGISTRATION').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const registration = await app.db
+      .selectFrom('email_codes')
+      .selectAll()
+      .where('purpose', '=', 'REGISTRATION')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const code = await lastCode(app, registration.email);
     // What anyone holding the row alone could compute: an HMAC keyed with the row's salt.
-    const fromRowAlone = crypto.createHmac('sha256', Buffer.from(registration.code_salt, 'base64url')).update(`REGISTRATION\n${registration.email}\n${code}`).digest('base64url');
+    const fromRowAlone = crypto
+      .createHmac('sha256', Buffer.from(registration.code_salt, 'base64url'))
+      .update(`REGISTRATION\n${registration.email}\n${code}`)
+      .digest('base64url');
     expect(registration.code_hash).not.toBe(fromRowAlone);
     const stored = { hash: registration.code_hash, salt: registration.code_salt };
-    expect(codeMatches(code, stored, registration.email, 'REGISTRATION', app.tokens.derivedKey('email-codes'))).toBe(true);
+    expect(codeMatches(code, stored, registration.email, 'REGISTRATION', app.tokens.derivedKey('email-codes'))).toBe(
+      true,
+    );
     expect(codeMatches(code, stored, registration.email, 'REGISTRATION', crypto.randomBytes(32))).toBe(false);
   });
 
@@ -127,14 +145,20 @@ describe('e-mailed codes', async () => {
     const before = new Set(await mailed(app));
     for (const email of addresses) await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
     const added = (await mailed(app)).filter((f) => !before.has(f));
-    const recipients = added.map((f) => /^To: (.+)$/m.exec(fs.readFileSync(path.join(app.dataDir, 'outbox', f), 'utf8'))?.[1]);
+    const recipients = added.map(
+      (f) => /^To: (.+)$/m.exec(fs.readFileSync(path.join(app.dataDir, 'outbox', f), 'utf8'))?.[1],
+    );
     expect(recipients).toEqual(addresses);
   });
 
   it('verifies the right code once it was sent', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const res = await post(app, '/api/auth/otp/verify', { email, otp: await lastCode(app, email), purpose: 'REGISTRATION' });
+    const res = await post(app, '/api/auth/otp/verify', {
+      email,
+      otp: await lastCode(app, email),
+      purpose: 'REGISTRATION',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty('message');
   });
@@ -144,7 +168,14 @@ describe('e-mailed codes', async () => {
   it.each<BadVerify>([
     ['a code of seven digits', (code, email) => ({ email, otp: `${code}1`, purpose: 'REGISTRATION' })],
     ['a code with letters', (_code, email) => ({ email, otp: '12a456', purpose: 'REGISTRATION' })],
-    ['a wrong code', (code, email) => ({ email, otp: String((Number(code) + 1) % 1_000_000).padStart(6, '0'), purpose: 'REGISTRATION' })],
+    [
+      'a wrong code',
+      (code, email) => ({
+        email,
+        otp: String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
+        purpose: 'REGISTRATION',
+      }),
+    ],
     ['the code for another purpose', (code, email) => ({ email, otp: code, purpose: 'FORGOT_PASSWORD' })],
     ['the code for another address', (code) => ({ email: otherEmail, otp: code, purpose: 'REGISTRATION' })],
     ['an unknown purpose', (code, email) => ({ email, otp: code, purpose: 'LOGIN' })],
@@ -158,7 +189,12 @@ describe('e-mailed codes', async () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toHaveProperty('message');
-    const verified = await app.db.selectFrom('email_codes').select('id').where('verified_at', 'is not', null).where('email', 'in', [email, otherEmail]).execute();
+    const verified = await app.db
+      .selectFrom('email_codes')
+      .select('id')
+      .where('verified_at', 'is not', null)
+      .where('email', 'in', [email, otherEmail])
+      .execute();
     expect(verified).toHaveLength(0);
   });
 
@@ -168,7 +204,9 @@ describe('e-mailed codes', async () => {
     const code = await lastCode(app, email);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < CODE_RULES.maxWrongTries; i++) {
-      expect((await post(app, '/api/auth/otp/verify', { email, otp: wrong, purpose: 'REGISTRATION' })).statusCode).toBe(400);
+      expect((await post(app, '/api/auth/otp/verify', { email, otp: wrong, purpose: 'REGISTRATION' })).statusCode).toBe(
+        400,
+      );
     }
     const res = await post(app, '/api/auth/otp/verify', { email, otp: code, purpose: 'REGISTRATION' });
     expect(res.statusCode).toBe(400);
@@ -181,7 +219,11 @@ describe('e-mailed codes', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
     vi.setSystemTime(start + CODE_RULES.lifetimeMs + 1000);
-    const res = await post(app, '/api/auth/otp/verify', { email, otp: await lastCode(app, email), purpose: 'REGISTRATION' });
+    const res = await post(app, '/api/auth/otp/verify', {
+      email,
+      otp: await lastCode(app, email),
+      purpose: 'REGISTRATION',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/expired/);
   });
@@ -196,9 +238,13 @@ describe('e-mailed codes', async () => {
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
     const second = await lastCode(app, email);
     if (first !== second) {
-      expect((await post(app, '/api/auth/otp/verify', { email, otp: first, purpose: 'REGISTRATION' })).statusCode).toBe(400);
+      expect((await post(app, '/api/auth/otp/verify', { email, otp: first, purpose: 'REGISTRATION' })).statusCode).toBe(
+        400,
+      );
     }
-    expect((await post(app, '/api/auth/otp/verify', { email, otp: second, purpose: 'REGISTRATION' })).statusCode).toBe(200);
+    expect((await post(app, '/api/auth/otp/verify', { email, otp: second, purpose: 'REGISTRATION' })).statusCode).toBe(
+      200,
+    );
   });
 
   it('refuses a resend within 30 seconds and a sixth send within 30 minutes', async () => {
@@ -226,7 +272,9 @@ describe('e-mailed codes', async () => {
 
   it('answers a reset code for an unknown address like one for a known address, and mails nothing', async () => {
     const known = await makeUser(app, { email: freshEmail('known') });
-    const knownEmail = (await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()).email!;
+    const knownEmail = (
+      await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()
+    ).email!;
     const unknownEmail = freshEmail('nobody');
     const before = (await mailed(app)).length;
     const a = await post(app, '/api/auth/otp/send', { email: knownEmail, purpose: 'FORGOT_PASSWORD' });
@@ -248,7 +296,9 @@ describe('e-mailed codes', async () => {
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(a.json().message).toBe(b.json().message.replace(free, taken));
     const dir = path.join(app.dataDir, 'outbox');
-    const notice = (await mailed(app)).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${taken}`));
+    const notice = (await mailed(app))
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      .filter((m) => m.includes(`To: ${taken}`));
     expect(notice).toHaveLength(1);
     expect(notice[0]).toContain('you already have an account');
     expect(notice[0]).not.toMatch(/^\s+\d{6}$/m);
@@ -256,15 +306,24 @@ describe('e-mailed codes', async () => {
     expect((await post(app, '/api/auth/otp/send', { email: taken, purpose: 'REGISTRATION' })).statusCode).toBe(429);
     expect((await post(app, '/api/auth/otp/send', { email: free, purpose: 'REGISTRATION' })).statusCode).toBe(429);
     // Nobody can verify the address without a code, so no account can be created over the owner's.
-    const res = await post(app, '/api/auth/register', { fullName: 'Someone Else', userName: 'someone_else', email: taken, password: GOOD_PASSWORD });
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'Someone Else',
+      userName: 'someone_else',
+      email: taken,
+      password: GOOD_PASSWORD,
+    });
     expect(res.statusCode).toBe(400);
-    expect(await app.db.selectFrom('users').select('id').where('email', '=', taken).execute()).toEqual([{ id: owner.id }]);
+    expect(await app.db.selectFrom('users').select('id').where('email', '=', taken).execute()).toEqual([
+      { id: owner.id },
+    ]);
   });
 
   it('mails one code for a burst of sends to one address', async () => {
     const email = freshEmail('burst');
     const before = (await mailed(app)).length;
-    const answers = await Promise.all(Array.from({ length: 30 }, () => post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' })),
+    );
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
     expect(await mailed(app)).toHaveLength(before + 1);
   });
@@ -275,7 +334,13 @@ describe('e-mailed codes', async () => {
     const statuses: number[] = [];
     let last;
     for (let i = 0; i <= LIMITS.mailAddress.allowance; i++) {
-      last = await post(app, '/api/auth/otp/send', { email: freshEmail(`sprayed${i}`), purpose: 'REGISTRATION' }, {}, from);
+      last = await post(
+        app,
+        '/api/auth/otp/send',
+        { email: freshEmail(`sprayed${i}`), purpose: 'REGISTRATION' },
+        {},
+        from,
+      );
       statuses.push(last.statusCode);
     }
     expect(statuses.filter((s) => s === 200)).toHaveLength(LIMITS.mailAddress.allowance);
@@ -283,7 +348,17 @@ describe('e-mailed codes', async () => {
     expect(Number(last?.headers['retry-after'])).toBeGreaterThan(0);
     expect(await mailed(app)).toHaveLength(before + LIMITS.mailAddress.allowance);
     // Another address is not held back.
-    expect((await post(app, '/api/auth/otp/send', { email: freshEmail('elsewhere'), purpose: 'REGISTRATION' }, {}, '192.0.2.61')).statusCode).toBe(200);
+    expect(
+      (
+        await post(
+          app,
+          '/api/auth/otp/send',
+          { email: freshEmail('elsewhere'), purpose: 'REGISTRATION' },
+          {},
+          '192.0.2.61',
+        )
+      ).statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -299,7 +374,12 @@ describe('e-mailed codes', async () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/auth/otp/send', headers: { 'content-type': 'application/json' }, payload: '{"email": ' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/otp/send',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
   });
@@ -311,7 +391,12 @@ describe('account creation', async () => {
   it('creates an account for a verified address and spends the verification', async () => {
     const email = freshEmail();
     await sendAndVerify(app, email, 'REGISTRATION');
-    const res = await post(app, '/api/auth/register', { fullName: ' Asha Rao ', userName: 'AshaR', email: email.toUpperCase(), password: GOOD_PASSWORD });
+    const res = await post(app, '/api/auth/register', {
+      fullName: ' Asha Rao ',
+      userName: 'AshaR',
+      email: email.toUpperCase(),
+      password: GOOD_PASSWORD,
+    });
     expect(res.statusCode).toBe(201);
     const { userId, message } = res.json() as { userId: number; message: string };
     expect(message).toEqual(expect.any(String));
@@ -320,15 +405,27 @@ describe('account creation', async () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(GOOD_PASSWORD);
 
-    const again = await post(app, '/api/auth/register', { fullName: 'Other', userName: 'other_name', email, password: GOOD_PASSWORD });
+    const again = await post(app, '/api/auth/register', {
+      fullName: 'Other',
+      userName: 'other_name',
+      email,
+      password: GOOD_PASSWORD,
+    });
     expect(again.statusCode).toBeGreaterThanOrEqual(400);
-    expect(await app.db.selectFrom('users').select('id').where('user_name', '=', 'other_name').execute()).toHaveLength(0);
+    expect(await app.db.selectFrom('users').select('id').where('user_name', '=', 'other_name').execute()).toHaveLength(
+      0,
+    );
   });
 
   it('refuses an address that was never verified', async () => {
     const email = freshEmail();
     await post(app, '/api/auth/otp/send', { email, purpose: 'REGISTRATION' });
-    const res = await post(app, '/api/auth/register', { fullName: 'A', userName: 'never_verified', email, password: GOOD_PASSWORD });
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'A',
+      userName: 'never_verified',
+      email,
+      password: GOOD_PASSWORD,
+    });
     expect(res.statusCode).toBe(400);
     expect(await app.db.selectFrom('users').select('id').where('email', '=', email).execute()).toHaveLength(0);
   });
@@ -338,7 +435,12 @@ describe('account creation', async () => {
     const user = await makeUser(app, { email });
     await sendAndVerify(app, email, 'FORGOT_PASSWORD');
     await app.db.deleteFrom('users').where('id', '=', user.id).execute();
-    const res = await post(app, '/api/auth/register', { fullName: 'A', userName: 'wrong_purpose', email, password: GOOD_PASSWORD });
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'A',
+      userName: 'wrong_purpose',
+      email,
+      password: GOOD_PASSWORD,
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -357,12 +459,28 @@ describe('account creation', async () => {
     expect(res.json().message).toContain(rule);
     expect(await app.db.selectFrom('users').select('id').where('email', '=', email).execute()).toHaveLength(0);
     // Nothing was spent: the same verification still creates the account.
-    expect((await post(app, '/api/auth/register', { fullName: 'A', userName: `pw_${++counter}`, email, password: GOOD_PASSWORD })).statusCode).toBe(201);
+    expect(
+      (
+        await post(app, '/api/auth/register', {
+          fullName: 'A',
+          userName: `pw_${++counter}`,
+          email,
+          password: GOOD_PASSWORD,
+        })
+      ).statusCode,
+    ).toBe(201);
   });
 
   it('lists every unmet rule, in order', async () => {
-    const res = await post(app, '/api/auth/register', { fullName: 'A', userName: 'rules_x', email: freshEmail(), password: 'abcdef!' });
-    expect(res.json().message).toBe('Password must have: At least 8 characters, At least one uppercase letter, At least one number');
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'A',
+      userName: 'rules_x',
+      email: freshEmail(),
+      password: 'abcdef!',
+    });
+    expect(res.json().message).toBe(
+      'Password must have: At least 8 characters, At least one uppercase letter, At least one number',
+    );
   });
 
   it.each([
@@ -391,7 +509,13 @@ describe('account creation', async () => {
   ])('refuses %s', async (_name, fields) => {
     const email = freshEmail();
     await sendAndVerify(app, email, 'REGISTRATION');
-    const res = await post(app, '/api/auth/register', { fullName: 'Asha', userName: `f_${++counter}`, email, password: GOOD_PASSWORD, ...fields });
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'Asha',
+      userName: `f_${++counter}`,
+      email,
+      password: GOOD_PASSWORD,
+      ...fields,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
     expect(await app.db.selectFrom('users').select('id').where('email', '=', email).execute()).toHaveLength(0);
@@ -401,7 +525,12 @@ describe('account creation', async () => {
     await register(app, { userName: 'Ravi_K' });
     const email = freshEmail();
     await sendAndVerify(app, email, 'REGISTRATION');
-    const res = await post(app, '/api/auth/register', { fullName: 'Ravi', userName: 'ravi_k', email, password: GOOD_PASSWORD });
+    const res = await post(app, '/api/auth/register', {
+      fullName: 'Ravi',
+      userName: 'ravi_k',
+      email,
+      password: GOOD_PASSWORD,
+    });
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toMatch(/user name/i);
   });
@@ -416,14 +545,26 @@ describe('sign-in', async () => {
     ({ userId } = await register(app, { email, userName: 'signin_reader' }));
   });
 
-  const login = (body: object, remoteAddress = '127.0.0.1') => app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress });
+  const login = (body: object, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress });
 
   it('answers the token, e-mail, role, id and user name; the token opens the profile', async () => {
     const res = await login({ email: email.toUpperCase(), password: GOOD_PASSWORD });
     expect(res.statusCode).toBe(200);
     const body = res.json() as Record<string, unknown>;
-    expect(body).toEqual({ token: expect.any(String), email, role: 'USER', userId, userName: 'signin_reader', deviceToken: expect.any(String) });
-    const profile = await app.inject({ method: 'GET', url: `/api/users/profile/${userId}`, headers: { authorization: `Bearer ${String(body.token)}` } });
+    expect(body).toEqual({
+      token: expect.any(String),
+      email,
+      role: 'USER',
+      userId,
+      userName: 'signin_reader',
+      deviceToken: expect.any(String),
+    });
+    const profile = await app.inject({
+      method: 'GET',
+      url: `/api/users/profile/${userId}`,
+      headers: { authorization: `Bearer ${String(body.token)}` },
+    });
     expect(profile.statusCode).toBe(200);
   });
 
@@ -440,7 +581,8 @@ describe('sign-in', async () => {
   it('locks one address out of one account after five failures until the window ends; the owner elsewhere signs in at once', async () => {
     const start = Date.parse('2030-02-01T10:00:00Z');
     clockAt(start);
-    for (let i = 0; i < 5; i++) expect((await login({ email, password: `Wrong!${i}xx` }, '10.1.0.1')).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await login({ email, password: `Wrong!${i}xx` }, '10.1.0.1')).statusCode).toBe(401);
     const blocked = await login({ email, password: GOOD_PASSWORD }, '10.1.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
@@ -458,7 +600,9 @@ describe('sign-in', async () => {
   it('checks no more than the allowance of a burst of guesses, hashes none of the refused, and lets the owner in from another address', async () => {
     const scrypt = countedScrypt();
     const from = '203.0.113.9';
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login({ email, password: `Wrong!${i}guess` }, from)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login({ email, password: `Wrong!${i}guess` }, from)),
+    );
     const statuses = answers.map((a) => a.statusCode);
     expect(statuses.filter((s) => s === 401)).toHaveLength(LIMITS.signInPair.allowance);
     expect(statuses.filter((s) => s === 429)).toHaveLength(200 - LIMITS.signInPair.allowance);
@@ -473,7 +617,11 @@ describe('sign-in', async () => {
     await register(app, { email: target });
     const scrypt = countedScrypt();
     const guesses = LIMITS.signInAccount.allowance + 50;
-    const answers = await Promise.all(Array.from({ length: guesses }, (_, i) => login({ email: target, password: `Wrong!${i}guess` }, `198.18.${i >> 8}.${i & 255}`)));
+    const answers = await Promise.all(
+      Array.from({ length: guesses }, (_, i) =>
+        login({ email: target, password: `Wrong!${i}guess` }, `198.18.${i >> 8}.${i & 255}`),
+      ),
+    );
     expect(answers.map((a) => a.statusCode).filter((s) => s === 401)).toHaveLength(LIMITS.signInAccount.allowance);
     expect(scrypt.mock.calls.length).toBeLessThanOrEqual(LIMITS.signInAccount.allowance + 1);
     scrypt.mockRestore();
@@ -484,11 +632,18 @@ describe('sign-in', async () => {
     await register(app, { email: target });
     const other = freshEmail('neighbour');
     await register(app, { email: other });
-    const signIn = (password: string, from: string, deviceToken?: string) => login({ email: target, password, ...(deviceToken ? { deviceToken } : {}) }, from);
+    const signIn = (password: string, from: string, deviceToken?: string) =>
+      login({ email: target, password, ...(deviceToken ? { deviceToken } : {}) }, from);
     const phone = (await signIn(GOOD_PASSWORD, '203.0.113.50')).json<{ deviceToken: string }>().deviceToken;
-    const strangers = (await login({ email: other, password: GOOD_PASSWORD }, '203.0.113.51')).json<{ deviceToken: string }>().deviceToken;
+    const strangers = (await login({ email: other, password: GOOD_PASSWORD }, '203.0.113.51')).json<{
+      deviceToken: string;
+    }>().deviceToken;
     const scrypt = countedScrypt();
-    await Promise.all(Array.from({ length: LIMITS.signInAccount.allowance }, (_, i) => signIn(`Wrong!${i}guess`, `198.19.${i >> 8}.${i & 255}`)));
+    await Promise.all(
+      Array.from({ length: LIMITS.signInAccount.allowance }, (_, i) =>
+        signIn(`Wrong!${i}guess`, `198.19.${i >> 8}.${i & 255}`),
+      ),
+    );
     scrypt.mockRestore();
 
     // From a fresh address: refused without the device token, or with another account's; let in with its own, which stays.
@@ -500,7 +655,8 @@ describe('sign-in', async () => {
 
     // The device has an allowance of its own: a stolen phone cannot guess on without end.
     const fromPhone = [];
-    for (let i = 0; i <= LIMITS.signInDevice.allowance; i++) fromPhone.push((await signIn(`Wrong!${i}again`, `203.0.113.${70 + i}`, phone)).statusCode);
+    for (let i = 0; i <= LIMITS.signInDevice.allowance; i++)
+      fromPhone.push((await signIn(`Wrong!${i}again`, `203.0.113.${70 + i}`, phone)).statusCode);
     expect(fromPhone.slice(0, LIMITS.signInDevice.allowance).every((s) => s === 401)).toBe(true);
     expect(fromPhone.at(-1)).toBe(429);
   }, 30_000);
@@ -510,13 +666,21 @@ describe('sign-in', async () => {
     // An IPv6 caller owns a whole /64 network: each of its addresses counts as that network.
     ['an IPv6 /64 network', (i) => `2001:db8:7:7::${(i + 1).toString(16)}`, '2001:db8:7:7:ffff::1', '2001:db8:7:8::1'],
     ['an IPv4 address written as IPv6', () => '::ffff:192.0.2.9', '192.0.2.9', '192.0.2.10'],
-  ])('slows %s down after many failures on any accounts', async (_name, from, sameNetwork, elsewhere) => {
-    await Promise.all(Array.from({ length: 20 }, (_, i) => login({ email: freshEmail(`spray${i}`), password: 'Wrong!pass1' }, from(i))));
-    const blocked = await login({ email, password: GOOD_PASSWORD }, sameNetwork);
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.headers['retry-after']).toBeDefined();
-    expect((await login({ email, password: GOOD_PASSWORD }, elsewhere)).statusCode).toBe(200);
-  }, 30_000);
+  ])(
+    'slows %s down after many failures on any accounts',
+    async (_name, from, sameNetwork, elsewhere) => {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          login({ email: freshEmail(`spray${i}`), password: 'Wrong!pass1' }, from(i)),
+        ),
+      );
+      const blocked = await login({ email, password: GOOD_PASSWORD }, sameNetwork);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.headers['retry-after']).toBeDefined();
+      expect((await login({ email, password: GOOD_PASSWORD }, elsewhere)).statusCode).toBe(200);
+    },
+    30_000,
+  );
 
   it.each([
     ['a malformed e-mail', { email: 'nobody', password: GOOD_PASSWORD }, 400],
@@ -540,7 +704,13 @@ describe('sign-in behind a reverse proxy', async () => {
   });
 
   const login = (app: App, password: string, forwardedFor: string) =>
-    app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: '10.9.9.9', headers: { 'x-forwarded-for': forwardedFor } });
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password },
+      remoteAddress: '10.9.9.9',
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
 
   it('limits the caller named by the proxy, not the proxy', async () => {
     for (let i = 0; i < 5; i++) expect((await login(proxied, `Wrong!${i}xx`, '198.51.100.20')).statusCode).toBe(401);
@@ -549,7 +719,8 @@ describe('sign-in behind a reverse proxy', async () => {
   });
 
   it('ignores forwarding headers when no proxy is trusted', async () => {
-    for (let i = 0; i < 5; i++) expect((await login(direct, `Wrong!${i}xx`, `198.51.100.${30 + i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await login(direct, `Wrong!${i}xx`, `198.51.100.${30 + i}`)).statusCode).toBe(401);
     expect((await login(direct, GOOD_PASSWORD, '198.51.100.99')).statusCode).toBe(429);
   });
 });
@@ -565,7 +736,9 @@ describe('a slow mail server', async () => {
   const port = (silent.address() as AddressInfo).port;
   const app = await makeApp({ smtpUrl: `smtp://127.0.0.1:${port}` });
   const known = await makeUser(app, { email: freshEmail('slowmail') });
-  const knownEmail = (await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()).email!;
+  const knownEmail = (
+    await app.db.selectFrom('users').select('email').where('id', '=', known.id).executeTakeFirstOrThrow()
+  ).email!;
 
   afterAll(async () => {
     for (const socket of sockets) socket.destroy();
@@ -595,7 +768,8 @@ describe('password reset', async () => {
     const signIn = await post(app, '/api/auth/login', { email, password: GOOD_PASSWORD });
     return { email, userId, token: (signIn.json() as { token: string }).token };
   }
-  const canSignIn = async (email: string, password: string) => (await post(app, '/api/auth/login', { email, password })).statusCode === 200;
+  const canSignIn = async (email: string, password: string) =>
+    (await post(app, '/api/auth/login', { email, password })).statusCode === 200;
 
   it('replaces the password with the verified code, spends the code and ends every earlier token', async () => {
     const { email, userId, token } = await account();
@@ -605,17 +779,27 @@ describe('password reset', async () => {
     expect(res.json()).toHaveProperty('message');
     expect(await canSignIn(email, GOOD_PASSWORD)).toBe(false);
     expect(await canSignIn(email, 'N3w!password')).toBe(true);
-    const old = await app.inject({ method: 'GET', url: `/api/users/profile/${userId}`, headers: { authorization: `Bearer ${token}` } });
+    const old = await app.inject({
+      method: 'GET',
+      url: `/api/users/profile/${userId}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(old.statusCode).toBe(401);
     const reuse = await post(app, '/api/auth/reset-password', { email, otp, newPassword: 'Other!pass2' });
     expect(reuse.statusCode).toBe(400);
     expect(await canSignIn(email, 'N3w!password')).toBe(true);
     const dir = path.join(app.dataDir, 'outbox');
-    const notices = (await mailed(app)).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`) && m.includes('password was changed'));
+    const notices = (await mailed(app))
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      .filter((m) => m.includes(`To: ${email}`) && m.includes('password was changed'));
     expect(notices).toHaveLength(1);
   });
 
-  type Case = [string, { verifyFirst: boolean }, (setup: { email: string; otp: string | null }) => Promise<Record<string, unknown>>];
+  type Case = [
+    string,
+    { verifyFirst: boolean },
+    (setup: { email: string; otp: string | null }) => Promise<Record<string, unknown>>,
+  ];
   it.each<Case>([
     [
       'a code that was sent but not verified',
@@ -625,18 +809,38 @@ describe('password reset', async () => {
         return { email, otp: await lastCode(app, email), newPassword: 'N3w!password' };
       },
     ],
-    ['another code than the verified one', { verifyFirst: true }, async ({ email, otp }) => ({ email, otp: otp === '123456' ? '654321' : '123456', newPassword: 'N3w!password' })],
+    [
+      'another code than the verified one',
+      { verifyFirst: true },
+      async ({ email, otp }) => ({ email, otp: otp === '123456' ? '654321' : '123456', newPassword: 'N3w!password' }),
+    ],
     ['a weak new password', { verifyFirst: true }, async ({ email, otp }) => ({ email, otp, newPassword: 'weakpass' })],
-    ['a code of seven digits', { verifyFirst: true }, async ({ email, otp }) => ({ email, otp: `${otp}0`, newPassword: 'N3w!password' })],
-    ['an unknown field', { verifyFirst: true }, async ({ email, otp }) => ({ email, otp, newPassword: 'N3w!password', role: 'ADMIN' })],
+    [
+      'a code of seven digits',
+      { verifyFirst: true },
+      async ({ email, otp }) => ({ email, otp: `${otp}0`, newPassword: 'N3w!password' }),
+    ],
+    [
+      'an unknown field',
+      { verifyFirst: true },
+      async ({ email, otp }) => ({ email, otp, newPassword: 'N3w!password', role: 'ADMIN' }),
+    ],
   ])('refuses %s and keeps the password', async (_name, { verifyFirst }, make) => {
     const { email, userId } = await account();
     const otp = verifyFirst ? await sendAndVerify(app, email, 'FORGOT_PASSWORD') : null;
-    const before = await app.db.selectFrom('users').select(['password_hash', 'token_version']).where('id', '=', userId).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('users')
+      .select(['password_hash', 'token_version'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const res = await post(app, '/api/auth/reset-password', await make({ email, otp }));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
-    const after = await app.db.selectFrom('users').select(['password_hash', 'token_version']).where('id', '=', userId).executeTakeFirstOrThrow();
+    const after = await app.db
+      .selectFrom('users')
+      .select(['password_hash', 'token_version'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     expect(after).toEqual(before);
   });
 
@@ -646,7 +850,10 @@ describe('password reset', async () => {
     const user = await makeUser(app, { email });
     const res = await post(app, '/api/auth/reset-password', { email, otp, newPassword: 'N3w!password' });
     expect(res.statusCode).toBe(400);
-    expect((await app.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow()).password_hash).toBeNull();
+    expect(
+      (await app.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow())
+        .password_hash,
+    ).toBeNull();
   });
 });
 
@@ -654,7 +861,12 @@ describe('tokens', async () => {
   const app = await makeApp();
   const secret = tokenSecret(app.config);
   const reader = await makeUser(app);
-  const profile = (token: string) => app.inject({ method: 'GET', url: `/api/users/profile/${reader.id}`, headers: { authorization: `Bearer ${token}` } });
+  const profile = (token: string) =>
+    app.inject({
+      method: 'GET',
+      url: `/api/users/profile/${reader.id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
   const claims = { role: 'USER', ver: 0 };
 
   it("refuses a token once its reader signed out with it, and keeps the reader's other sign-ins, even one made in the same second", async () => {
@@ -662,7 +874,8 @@ describe('tokens', async () => {
     const other = await app.tokens.issue({ userId: reader.id, role: 'USER', version: 0 });
     expect(other).not.toBe(signedOut);
     expect((await profile(signedOut)).statusCode).toBe(200);
-    const logout = (token: string) => app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${token}` } });
+    const logout = (token: string) =>
+      app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${token}` } });
     const res = await logout(signedOut);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty('message');
@@ -678,7 +891,17 @@ describe('tokens', async () => {
   });
 
   it.each<[string, () => Promise<string>]>([
-    ['expired', () => new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setSubject(String(reader.id)).setIssuer('zoltwire').setIssuedAt(1_000).setExpirationTime(2_000).sign(secret)],
+    [
+      'expired',
+      () =>
+        new SignJWT(claims)
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(reader.id))
+          .setIssuer('zoltwire')
+          .setIssuedAt(1_000)
+          .setExpirationTime(2_000)
+          .sign(secret),
+    ],
     [
       'tampered with',
       async () => {
@@ -687,9 +910,38 @@ describe('tokens', async () => {
         return [h, Buffer.from(JSON.stringify({ ...payload, role: 'ADMIN' })).toString('base64url'), s].join('.');
       },
     ],
-    ['unsigned (alg none)', async () => new UnsecuredJWT(claims).setSubject(String(reader.id)).setIssuer('zoltwire').setIssuedAt().setExpirationTime('1h').encode()],
-    ['signed with HS512', () => new SignJWT(claims).setProtectedHeader({ alg: 'HS512' }).setSubject(String(reader.id)).setIssuer('zoltwire').setIssuedAt().setExpirationTime('1h').sign(secret)],
-    ['signed with another secret', () => new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setSubject(String(reader.id)).setIssuer('zoltwire').setIssuedAt().setExpirationTime('1h').sign(new TextEncoder().encode('x'.repeat(48)))],
+    [
+      'unsigned (alg none)',
+      async () =>
+        new UnsecuredJWT(claims)
+          .setSubject(String(reader.id))
+          .setIssuer('zoltwire')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
+    ],
+    [
+      'signed with HS512',
+      () =>
+        new SignJWT(claims)
+          .setProtectedHeader({ alg: 'HS512' })
+          .setSubject(String(reader.id))
+          .setIssuer('zoltwire')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(secret),
+    ],
+    [
+      'signed with another secret',
+      () =>
+        new SignJWT(claims)
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(reader.id))
+          .setIssuer('zoltwire')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('x'.repeat(48))),
+    ],
   ])('refuses a token that is %s', async (_name, make) => {
     const res = await profile(await make());
     expect(res.statusCode).toBe(401);
@@ -698,10 +950,16 @@ describe('tokens', async () => {
 
   it('refuses every token of an account once its password was reset', async () => {
     const other = await makeUser(app);
-    await app.db.updateTable('users').set({ password_hash: await hashPassword(GOOD_PASSWORD) }).where('id', '=', other.id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(GOOD_PASSWORD) })
+      .where('id', '=', other.id)
+      .execute();
     const row = await app.db.selectFrom('users').select('email').where('id', '=', other.id).executeTakeFirstOrThrow();
     const otp = await sendAndVerify(app, row.email!, 'FORGOT_PASSWORD');
-    expect((await post(app, '/api/auth/reset-password', { email: row.email, otp, newPassword: 'N3w!password' })).statusCode).toBe(200);
+    expect(
+      (await post(app, '/api/auth/reset-password', { email: row.email, otp, newPassword: 'N3w!password' })).statusCode,
+    ).toBe(200);
     const res = await app.inject({ method: 'GET', url: `/api/users/profile/${other.id}`, headers: other.auth });
     expect(res.statusCode).toBe(401);
   });
@@ -725,7 +983,13 @@ describe('Google sign-in', async () => {
   let subs = 0;
   const idToken = (
     claims: Record<string, unknown>,
-    options: { key?: typeof privateKey; issuer?: string; audience?: string; expires?: string | number; kid?: string } = {},
+    options: {
+      key?: typeof privateKey;
+      issuer?: string;
+      audience?: string;
+      expires?: string | number;
+      kid?: string;
+    } = {},
   ) =>
     new SignJWT({ email_verified: true, ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'test-key' })
@@ -741,19 +1005,39 @@ describe('Google sign-in', async () => {
     const first = await google(await idToken({ sub: 'sub-meera', email: 'Meera.Iyer@gmail.com', name: 'Meera Iyer' }));
     expect(first.statusCode, first.body).toBe(200);
     const body = first.json() as { token: string; userId: number; userName: string; role: string };
-    expect(body).toEqual({ token: expect.any(String), userId: expect.any(Number), userName: 'meera.iyer', role: 'USER' });
+    expect(body).toEqual({
+      token: expect.any(String),
+      userId: expect.any(Number),
+      userName: 'meera.iyer',
+      role: 'USER',
+    });
     const row = await app.db.selectFrom('users').selectAll().where('id', '=', body.userId).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ google_sub: 'sub-meera', email: 'meera.iyer@gmail.com', full_name: 'Meera Iyer', password_hash: null });
-    const profile = await app.inject({ method: 'GET', url: `/api/users/profile/${body.userId}`, headers: { authorization: `Bearer ${body.token}` } });
+    expect(row).toMatchObject({
+      google_sub: 'sub-meera',
+      email: 'meera.iyer@gmail.com',
+      full_name: 'Meera Iyer',
+      password_hash: null,
+    });
+    const profile = await app.inject({
+      method: 'GET',
+      url: `/api/users/profile/${body.userId}`,
+      headers: { authorization: `Bearer ${body.token}` },
+    });
     expect(profile.statusCode).toBe(200);
 
-    const again = await google(await idToken({ sub: 'sub-meera', email: 'meera.iyer@gmail.com' }, { issuer: 'accounts.google.com' }));
+    const again = await google(
+      await idToken({ sub: 'sub-meera', email: 'meera.iyer@gmail.com' }, { issuer: 'accounts.google.com' }),
+    );
     expect(again.json()).toMatchObject({ userId: body.userId, userName: 'meera.iyer' });
   });
 
   it('keeps a Google name without the characters a typed name may not hold', async () => {
     const res = await google(await idToken({ email: 'ravi.k@gmail.com', name: 'Ravi\u202E\u0007 Kumar\u2066' }));
-    const row = await app.db.selectFrom('users').select('full_name').where('id', '=', res.json<{ userId: number }>().userId).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .select('full_name')
+      .where('id', '=', res.json<{ userId: number }>().userId)
+      .executeTakeFirstOrThrow();
     expect(row.full_name).toBe('Ravi Kumar');
   });
 
@@ -773,7 +1057,10 @@ describe('Google sign-in', async () => {
     const existing = await makeUser(app, { email });
     const res = await google(await idToken({ sub: 'sub-linked', email }));
     expect(res.json().userId).toBe(existing.id);
-    expect((await app.db.selectFrom('users').select('google_sub').where('id', '=', existing.id).executeTakeFirstOrThrow()).google_sub).toBe('sub-linked');
+    expect(
+      (await app.db.selectFrom('users').select('google_sub').where('id', '=', existing.id).executeTakeFirstOrThrow())
+        .google_sub,
+    ).toBe('sub-linked');
   });
 
   it('never links an e-mail account on an unverified e-mail', async () => {
@@ -782,31 +1069,59 @@ describe('Google sign-in', async () => {
     const res = await google(await idToken({ sub: 'sub-unverified', email, email_verified: false }));
     expect(res.statusCode).toBe(200);
     expect(res.json().userId).not.toBe(existing.id);
-    const row = await app.db.selectFrom('users').selectAll().where('id', '=', res.json().userId).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', res.json().userId)
+      .executeTakeFirstOrThrow();
     expect(row.email).toBeNull();
-    expect((await app.db.selectFrom('users').select('google_sub').where('id', '=', existing.id).executeTakeFirstOrThrow()).google_sub).toBeNull();
+    expect(
+      (await app.db.selectFrom('users').select('google_sub').where('id', '=', existing.id).executeTakeFirstOrThrow())
+        .google_sub,
+    ).toBeNull();
   });
 
   it('deletes an account without an e-mail address on a fresh Google credential of that account only', async () => {
-    const made = (await google(await idToken({ sub: 'sub-no-mail', email: 'nomail@gmail.com', email_verified: false }))).json<{ token: string; userId: number }>();
+    const made = (
+      await google(await idToken({ sub: 'sub-no-mail', email: 'nomail@gmail.com', email_verified: false }))
+    ).json<{ token: string; userId: number }>();
     const auth = { authorization: `Bearer ${made.token}` };
     const remove = async (credential: string) =>
-      (await app.inject({ method: 'DELETE', url: '/api/users/account', headers: auth, payload: { credential } })).statusCode;
+      (await app.inject({ method: 'DELETE', url: '/api/users/account', headers: auth, payload: { credential } }))
+        .statusCode;
     expect(await remove(await idToken({ sub: 'sub-someone-else', email: 'else@gmail.com' }))).toBe(403);
     expect(await remove(await idToken({ sub: 'sub-no-mail' }, { key: stranger.privateKey }))).toBe(403);
     expect(await remove(await idToken({ sub: 'sub-no-mail' }))).toBe(204);
-    expect(await app.db.selectFrom('users').select('id').where('id', '=', made.userId).executeTakeFirst()).toBeUndefined();
+    expect(
+      await app.db.selectFrom('users').select('id').where('id', '=', made.userId).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it.each<[string, () => Promise<string>]>([
     ['another audience', () => idToken({ sub: 'bad-1', email: 'bad1@gmail.com' }, { audience: 'someone-else' })],
-    ['another issuer', () => idToken({ sub: 'bad-2', email: 'bad2@gmail.com' }, { issuer: 'https://evil.example.com' })],
-    ['an expired token', () => idToken({ sub: 'bad-3', email: 'bad3@gmail.com' }, { expires: Math.floor(Date.now() / 1000) - 60 })],
-    ['a key Google never published', () => idToken({ sub: 'bad-4', email: 'bad4@gmail.com' }, { key: stranger.privateKey })],
+    [
+      'another issuer',
+      () => idToken({ sub: 'bad-2', email: 'bad2@gmail.com' }, { issuer: 'https://evil.example.com' }),
+    ],
+    [
+      'an expired token',
+      () => idToken({ sub: 'bad-3', email: 'bad3@gmail.com' }, { expires: Math.floor(Date.now() / 1000) - 60 }),
+    ],
+    [
+      'a key Google never published',
+      () => idToken({ sub: 'bad-4', email: 'bad4@gmail.com' }, { key: stranger.privateKey }),
+    ],
     ['a token that is not a token', async () => 'not.a.token'],
     [
       'an unsigned token',
-      async () => new UnsecuredJWT({ email: 'bad5@gmail.com' }).setSubject('bad-5').setIssuer('https://accounts.google.com').setAudience(CLIENT_ID).setIssuedAt().setExpirationTime('1h').encode(),
+      async () =>
+        new UnsecuredJWT({ email: 'bad5@gmail.com' })
+          .setSubject('bad-5')
+          .setIssuer('https://accounts.google.com')
+          .setAudience(CLIENT_ID)
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
     ],
   ])('refuses %s and creates nothing', async (_name, make) => {
     const before = await app.db.selectFrom('users').select('id').execute();

@@ -59,7 +59,10 @@ describe.skipIf(engine !== 'sqlite')('backup and restore', () => {
     const queue = [...articles];
     const writers = Array.from({ length: 4 }, async () => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
-        const res = await fetch(`${origin}/api/content/saved/${reader.id}/${id}`, { method: 'POST', headers: reader.auth });
+        const res = await fetch(`${origin}/api/content/saved/${reader.id}/${id}`, {
+          method: 'POST',
+          headers: reader.auth,
+        });
         if (res.status === 200 || res.status === 201) acknowledged.set(id, performance.now());
       }
     });
@@ -69,7 +72,10 @@ describe.skipIf(engine !== 'sqlite')('backup and restore', () => {
     const backup = await admin(dataDir, 'backup', backupFile);
     expect(backup, backup.out).toMatchObject({ code: 0 });
     await Promise.all(writers);
-    expect([...acknowledged.values()].some((at) => at > began), 'writes went on while the backup ran').toBe(true);
+    expect(
+      [...acknowledged.values()].some((at) => at > began),
+      'writes went on while the backup ran',
+    ).toBe(true);
 
     // Restoring under the running server is refused, and leaves its database as it was.
     const refused = await admin(dataDir, 'restore', backupFile);
@@ -83,7 +89,11 @@ describe.skipIf(engine !== 'sqlite')('backup and restore', () => {
     expect(restore, restore.out).toMatchObject({ code: 0 });
     const restored = await buildServer(testConfig(restoredDir), { logger: false });
     try {
-      const saved = new Set((await restored.db.selectFrom('saved_articles').select('article_id').where('user_id', '=', reader.id).execute()).map((r) => r.article_id));
+      const saved = new Set(
+        (
+          await restored.db.selectFrom('saved_articles').select('article_id').where('user_id', '=', reader.id).execute()
+        ).map((r) => r.article_id),
+      );
       const before = [...acknowledged].filter(([, at]) => at < began).map(([id]) => id);
       expect(before.length).toBeGreaterThan(50);
       expect(before.filter((id) => !saved.has(id))).toEqual([]);
@@ -103,19 +113,32 @@ describe.skipIf(engine !== 'sqlite')('backup and restore', () => {
     expect((await admin(dataDir, 'backup', backupFile)).code).toBe(0);
     const restore = await admin(dataDir, 'restore', backupFile);
     expect(restore.code, restore.out).toBe(0);
-    const kept = fs.readdirSync(dataDir).filter((f) => /^zoltwire\.db\.before-restore-/.test(f) && !/-(wal|shm)$/.test(f));
+    const kept = fs
+      .readdirSync(dataDir)
+      .filter((f) => /^zoltwire\.db\.before-restore-/.test(f) && !/-(wal|shm)$/.test(f));
     expect(kept).toHaveLength(1);
     expect(restore.out).toContain(kept[0]);
   }, 60_000);
 
   it.each([
     ['a missing file', () => '/nonexistent/zoltwire.db', 'There is no file'],
-    ['a file that is no database', (dir: string) => (fs.writeFileSync(path.join(dir, 'notes.txt'), 'not a database at all'.repeat(100)), path.join(dir, 'notes.txt')), 'is not a database'],
-  ])('refuses to restore %s and changes nothing', async (_case, file, message) => {
-    const dataDir = made('zoltwire-restore-bad-');
-    const restore = await admin(dataDir, 'restore', file(dataDir));
-    expect(restore.code).toBe(1);
-    expect(restore.out).toContain(message);
-    expect(fs.existsSync(path.join(dataDir, 'zoltwire.db'))).toBe(false);
-  }, 30_000);
+    [
+      'a file that is no database',
+      (dir: string) => (
+        fs.writeFileSync(path.join(dir, 'notes.txt'), 'not a database at all'.repeat(100)),
+        path.join(dir, 'notes.txt')
+      ),
+      'is not a database',
+    ],
+  ])(
+    'refuses to restore %s and changes nothing',
+    async (_case, file, message) => {
+      const dataDir = made('zoltwire-restore-bad-');
+      const restore = await admin(dataDir, 'restore', file(dataDir));
+      expect(restore.code).toBe(1);
+      expect(restore.out).toContain(message);
+      expect(fs.existsSync(path.join(dataDir, 'zoltwire.db'))).toBe(false);
+    },
+    30_000,
+  );
 });

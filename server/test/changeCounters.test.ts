@@ -13,7 +13,14 @@ function slowCounters() {
     selectFrom: () => ({ select: () => ({ compile: () => ({ sql: 'select name, value from change_counters' }) }) }),
     executeQuery: () =>
       new Promise((resolve) => {
-        reads.push((articles) => resolve({ rows: [{ name: 'articles', value: articles }, { name: 'accounts', value: 1 }] }));
+        reads.push((articles) =>
+          resolve({
+            rows: [
+              { name: 'articles', value: articles },
+              { name: 'accounts', value: 1 },
+            ],
+          }),
+        );
       }),
   } as unknown as Db;
   return { changes: changesRepo(db), reads };

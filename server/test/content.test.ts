@@ -4,12 +4,22 @@ import { articlesRepo } from '../src/repositories/articles.js';
 import { addArticle, readerRow, setInterests } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
 
-type Listed = { id: number; translatedTitle: Record<string, string>; translatedSummary: Record<string, string>; imageUrl?: string; fullContent?: string };
+type Listed = {
+  id: number;
+  translatedTitle: Record<string, string>;
+  translatedSummary: Record<string, string>;
+  imageUrl?: string;
+  fullContent?: string;
+};
 
 describe('the feed', async () => {
   const app = await makeApp();
   // Oldest first; each a minute newer than the one before.
-  const sports = await addArticle(app, { category: 'SPORTS', title: 'Cup final', translatedTitle: { te: 'కప్ ఫైనల్', hi: 'कप फ़ाइनल' } });
+  const sports = await addArticle(app, {
+    category: 'SPORTS',
+    title: 'Cup final',
+    translatedTitle: { te: 'కప్ ఫైనల్', hi: 'कप फ़ाइनल' },
+  });
   const tech = await addArticle(app, { category: 'Tech' });
   const politics = await addArticle(app, { category: 'POLITICS' });
   const technology = await addArticle(app, { category: 'TECHNOLOGY' });
@@ -44,7 +54,20 @@ describe('the feed', async () => {
 
   it('gives a reader of all twelve interests everything newest first', async () => {
     const all = await makeUser(app);
-    await setInterests(app, all.id, ['politics', 'business', 'technology', 'sports', 'entertainment', 'health', 'science', 'international', 'crime', 'education', 'lifestyle', 'general']);
+    await setInterests(app, all.id, [
+      'politics',
+      'business',
+      'technology',
+      'sports',
+      'entertainment',
+      'health',
+      'science',
+      'international',
+      'crime',
+      'education',
+      'lifestyle',
+      'general',
+    ]);
     expect((await feed('', all)).map((a) => a.id)).toEqual([world, technology, politics, tech, sports]);
   });
 
@@ -64,14 +87,20 @@ describe('the feed', async () => {
     ['?page=0&size=20&extra=1', 400],
     ['?page=0&size=50', 200],
   ])('answers %s with %i', async (query, status) => {
-    const res = await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}${query}`, headers: reader.auth });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/content/feed/${reader.id}${query}`,
+      headers: reader.auth,
+    });
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toHaveProperty('message');
   });
 
   it('is the token’s own reader’s only', async () => {
     const other = await makeUser(app);
-    expect((await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: other.auth })).statusCode).toBe(403);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: other.auth })).statusCode,
+    ).toBe(403);
     expect((await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}` })).statusCode).toBe(401);
   });
 });
@@ -91,7 +120,11 @@ describe('one article and a category', async () => {
   await articlesRepo(app.db).remove(gone);
 
   it('answers an article without a token, with its picture on the public origin whatever Host the caller sends', async () => {
-    const res = await app.inject({ method: 'GET', url: `/api/content/articles/${pictured}`, headers: { host: 'evil.example' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/content/articles/${pictured}`,
+      headers: { host: 'evil.example' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       id: pictured,
@@ -120,10 +153,13 @@ describe('one article and a category', async () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it.each(['health', 'HEALTH', 'Health'])('lists the category "%s" newest first without regard to case', async (category) => {
-    const res = await app.inject({ method: 'GET', url: `/api/content/category/${category}` });
-    expect(res.json<Listed[]>().map((a) => a.id)).toEqual([hosted, pictured]);
-  });
+  it.each(['health', 'HEALTH', 'Health'])(
+    'lists the category "%s" newest first without regard to case',
+    async (category) => {
+      const res = await app.inject({ method: 'GET', url: `/api/content/category/${category}` });
+      expect(res.json<Listed[]>().map((a) => a.id)).toEqual([hosted, pictured]);
+    },
+  );
 
   it('answers an unknown category with an empty list', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/category/astrology' });
@@ -136,8 +172,14 @@ describe('comments', async () => {
   const app = await makeApp();
   const article = await addArticle(app);
   const author = await makeUser(app, { userName: 'kavya_reads' });
-  const post = (body: Record<string, unknown>, who = author) => app.inject({ method: 'POST', url: '/api/content/comments', headers: who.auth, payload: body });
-  const good = (commentText: string) => ({ contentId: article, authUserId: author.id, username: 'kavya_reads', commentText });
+  const post = (body: Record<string, unknown>, who = author) =>
+    app.inject({ method: 'POST', url: '/api/content/comments', headers: who.auth, payload: body });
+  const good = (commentText: string) => ({
+    contentId: article,
+    authUserId: author.id,
+    username: 'kavya_reads',
+    commentText,
+  });
 
   it('stores a comment under the account’s own name, as typed, and counts it', async () => {
     const res = await post({ ...good('  Well said.  '), username: 'someone_else', authUserId: String(author.id) });
@@ -188,7 +230,9 @@ describe('comments', async () => {
   it('takes no more than the allowance of a burst of comments and answers the rest with 429 and Retry-After', async () => {
     const flooder = await makeUser(app);
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => post({ contentId: article, authUserId: flooder.id, commentText: `flood ${i}` }, flooder)),
+      Array.from({ length: 100 }, (_, i) =>
+        post({ contentId: article, authUserId: flooder.id, commentText: `flood ${i}` }, flooder),
+      ),
     );
     expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(LIMITS.comments.allowance);
     const refused = answers.find((a) => a.statusCode === 429);
@@ -198,12 +242,19 @@ describe('comments', async () => {
   });
 
   it('needs a token to post', async () => {
-    expect((await app.inject({ method: 'POST', url: '/api/content/comments', payload: good('hi') })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url: '/api/content/comments', payload: good('hi') })).statusCode).toBe(
+      401,
+    );
   });
 
   describe('sent again with its key', () => {
     const keyed = (key: string, body: Record<string, unknown>, who = author) =>
-      app.inject({ method: 'POST', url: '/api/content/comments', headers: { ...who.auth, 'Idempotency-Key': key }, payload: body });
+      app.inject({
+        method: 'POST',
+        url: '/api/content/comments',
+        headers: { ...who.auth, 'Idempotency-Key': key },
+        payload: body,
+      });
     const count = async (who = author) => (await readerRow(app, who.id)).total_comments;
 
     it('posts a comment once however often it comes, one after another or all at once, and answers each time with it', async () => {
@@ -212,7 +263,9 @@ describe('comments', async () => {
       const again = await keyed('key-one-after-another', good('Said once.'));
       expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
       expect(again.json()).toEqual(first.json());
-      const together = await Promise.all(Array.from({ length: 5 }, () => keyed('key-all-at-once', good('Said together.'))));
+      const together = await Promise.all(
+        Array.from({ length: 5 }, () => keyed('key-all-at-once', good('Said together.'))),
+      );
       expect(together.map((a) => a.statusCode)).toEqual([201, 201, 201, 201, 201]);
       expect(new Set(together.map((a) => a.json<{ id: number }>().id)).size).toBe(1);
       expect(await count()).toBe(before + 2);
@@ -223,7 +276,11 @@ describe('comments', async () => {
     it('lets another reader use the same key for a comment of their own', async () => {
       const other = await makeUser(app);
       await keyed('key-of-two-readers', good('Mine.'));
-      const theirs = await keyed('key-of-two-readers', { contentId: article, authUserId: other.id, commentText: 'Theirs.' }, other);
+      const theirs = await keyed(
+        'key-of-two-readers',
+        { contentId: article, authUserId: other.id, commentText: 'Theirs.' },
+        other,
+      );
       expect(theirs.statusCode).toBe(201);
       expect(theirs.json()).toMatchObject({ commentText: 'Theirs.' });
     });
@@ -238,13 +295,16 @@ describe('comments', async () => {
       expect(await count()).toBe(before);
     });
 
-    it.each([['short'], ['x'.repeat(65)], ['has space'], ['ünïcode-key']])('refuses the malformed key %j with 400', async (key) => {
-      const before = await count();
-      const res = await keyed(key, good('With a bad key.'));
-      expect(res.statusCode).toBe(400);
-      expect(res.json().message).toMatch(/Idempotency-Key/);
-      expect(await count()).toBe(before);
-    });
+    it.each([['short'], ['x'.repeat(65)], ['has space'], ['ünïcode-key']])(
+      'refuses the malformed key %j with 400',
+      async (key) => {
+        const before = await count();
+        const res = await keyed(key, good('With a bad key.'));
+        expect(res.statusCode).toBe(400);
+        expect(res.json().message).toMatch(/Idempotency-Key/);
+        expect(await count()).toBe(before);
+      },
+    );
   });
 
   it('answers the comments of an unknown article with 404', async () => {
@@ -258,7 +318,12 @@ describe('comments', async () => {
       expect(res.statusCode).toBe(201);
       expect(JSON.parse((await readerRow(app, talker.id)).pending_badges)).toEqual(i >= 10 ? ['DEBATE_LORD_I'] : []);
     }
-    const badgeNotes = await app.db.selectFrom('notifications').selectAll().where('user_id', '=', talker.id).where('type', '=', 'BADGE').execute();
+    const badgeNotes = await app.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', talker.id)
+      .where('type', '=', 'BADGE')
+      .execute();
     expect(badgeNotes).toHaveLength(1);
   });
 });
@@ -269,14 +334,20 @@ describe('saved articles', async () => {
   const second = await addArticle(app);
   const reader = await makeUser(app);
   const url = (articleId: number | string, who = reader.id) => `/api/content/saved/${who}/${articleId}`;
-  const list = async () => (await app.inject({ method: 'GET', url: `/api/content/saved/${reader.id}`, headers: reader.auth })).json<Listed[]>().map((a) => a.id);
+  const list = async () =>
+    (await app.inject({ method: 'GET', url: `/api/content/saved/${reader.id}`, headers: reader.auth }))
+      .json<Listed[]>()
+      .map((a) => a.id);
 
   it('saves once however often it is asked, lists the latest saved first, and unsaves idempotently', async () => {
     for (const id of [first, second, second]) {
-      expect((await app.inject({ method: 'POST', url: url(id), headers: reader.auth, payload: {} })).statusCode).toBe(200);
+      expect((await app.inject({ method: 'POST', url: url(id), headers: reader.auth, payload: {} })).statusCode).toBe(
+        200,
+      );
     }
     expect(await list()).toEqual([second, first]);
-    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'DELETE', url: url(second), headers: reader.auth })).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await app.inject({ method: 'DELETE', url: url(second), headers: reader.auth })).statusCode).toBe(200);
     expect(await list()).toEqual([first]);
   });
 
@@ -294,7 +365,12 @@ describe('saved articles', async () => {
     ['GET', 'another reader’s list', () => `/api/content/saved/${reader.id + 1000}`, 403],
     ['POST', 'an id that is not a number', () => url('x1'), 400],
   ] as const)('%s for %s answers %i', async (method, _case, path, status) => {
-    const res = await app.inject({ method, url: path(), headers: reader.auth, ...(method === 'POST' ? { payload: {} } : {}) });
+    const res = await app.inject({
+      method,
+      url: path(),
+      headers: reader.auth,
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
     expect(res.statusCode).toBe(status);
   });
 });
@@ -305,8 +381,12 @@ describe('removal by an administrator', async () => {
   const admin = await makeUser(app, { role: 'ADMIN' });
   const reader = await makeUser(app);
   await setInterests(app, reader.id, ['politics', 'sports', 'health']);
-  const remove = (id: number, who: { auth: Record<string, string> }) => app.inject({ method: 'PUT', url: `/api/content/admin/${id}/remove`, headers: who.auth, payload: {} });
-  const feedIds = async () => (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}?size=50`, headers: reader.auth })).json<Listed[]>().map((a) => a.id);
+  const remove = (id: number, who: { auth: Record<string, string> }) =>
+    app.inject({ method: 'PUT', url: `/api/content/admin/${id}/remove`, headers: who.auth, payload: {} });
+  const feedIds = async () =>
+    (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}?size=50`, headers: reader.auth }))
+      .json<Listed[]>()
+      .map((a) => a.id);
 
   it('is refused to a reader', async () => {
     expect((await remove(article, reader)).statusCode).toBe(403);
@@ -334,23 +414,51 @@ describe('reports', async () => {
     app.inject({ method: 'POST', url: '/api/reports', headers: { ...reader.auth, ...headers }, payload: body });
 
   it('files a report under the token’s reader whatever the header says', async () => {
-    const res = await report({ contentId: article, reason: 'OTHER', description: 'Wrong photo caption' }, { 'x-auth-user-id': String(other.id) });
+    const res = await report(
+      { contentId: article, reason: 'OTHER', description: 'Wrong photo caption' },
+      { 'x-auth-user-id': String(other.id) },
+    );
     expect(res.statusCode).toBe(201);
-    const row = await app.db.selectFrom('reports').selectAll().where('id', '=', res.json().id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ article_id: article, reported_by_user_id: reader.id, reason: 'OTHER', description: 'Wrong photo caption', language: 'TELUGU' });
+    const row = await app.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('id', '=', res.json().id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      article_id: article,
+      reported_by_user_id: reader.id,
+      reason: 'OTHER',
+      description: 'Wrong photo caption',
+      language: 'TELUGU',
+    });
   });
 
-  it.each(['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'])('takes the reason %s with an empty description', async (reason) => {
-    const reporter = await makeUser(app);
-    const res = await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: article, reason, description: '' } });
-    expect(res.statusCode).toBe(201);
-  });
+  it.each(['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'])(
+    'takes the reason %s with an empty description',
+    async (reason) => {
+      const reporter = await makeUser(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/reports',
+        headers: reporter.auth,
+        payload: { contentId: article, reason, description: '' },
+      });
+      expect(res.statusCode).toBe(201);
+    },
+  );
 
   it('keeps one report per reader and article, however many arrive at once, and answers a repeat clearly', async () => {
     const reporter = await makeUser(app);
     const target = await addArticle(app);
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId: target, reason: 'SPAM', description: '' } })),
+      Array.from({ length: 50 }, () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/reports',
+          headers: reporter.auth,
+          payload: { contentId: target, reason: 'SPAM', description: '' },
+        }),
+      ),
     );
     expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
     // The repeats are each refused: as repeats, or as too many reports once the reader's allowance is spent.
@@ -366,7 +474,12 @@ describe('reports', async () => {
     const statuses: number[] = [];
     let last;
     for (const contentId of targets) {
-      last = await app.inject({ method: 'POST', url: '/api/reports', headers: reporter.auth, payload: { contentId, reason: 'SPAM', description: '' } });
+      last = await app.inject({
+        method: 'POST',
+        url: '/api/reports',
+        headers: reporter.auth,
+        payload: { contentId, reason: 'SPAM', description: '' },
+      });
       statuses.push(last.statusCode);
     }
     expect(statuses.filter((s) => s === 201)).toHaveLength(LIMITS.reports.allowance);
@@ -387,7 +500,10 @@ describe('reports', async () => {
   });
 
   it('needs a token', async () => {
-    expect((await app.inject({ method: 'POST', url: '/api/reports', payload: { contentId: article, reason: 'SPAM' } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/reports', payload: { contentId: article, reason: 'SPAM' } }))
+        .statusCode,
+    ).toBe(401);
   });
 });
 
@@ -396,14 +512,23 @@ describe('an edited article', async () => {
   const article = await addArticle(app, { category: 'SPORTS', title: 'Old headline' });
   const reader = await makeUser(app);
   const feedTitles = async () =>
-    (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).json<{ id: number; title: string; category: string; commentCount: number }[]>();
+    (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).json<
+      { id: number; title: string; category: string; commentCount: number }[]
+    >();
 
   it('is listed as edited, also right after it was listed before the edit', async () => {
     expect((await feedTitles())[0]).toMatchObject({ title: 'Old headline', category: 'SPORTS', commentCount: 0 });
     await articlesRepo(app.db).update(article, { title: 'New headline', category: 'Health' });
-    await app.inject({ method: 'POST', url: '/api/content/comments', headers: reader.auth, payload: { contentId: article, authUserId: reader.id, commentText: 'Good.' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/content/comments',
+      headers: reader.auth,
+      payload: { contentId: article, authUserId: reader.id, commentText: 'Good.' },
+    });
     const [listed] = await feedTitles();
     expect(listed).toMatchObject({ id: article, title: 'New headline', category: 'HEALTH', commentCount: 1 });
-    expect((await app.inject({ method: 'GET', url: '/api/content/category/health' })).json()).toMatchObject([{ id: article, title: 'New headline' }]);
+    expect((await app.inject({ method: 'GET', url: '/api/content/category/health' })).json()).toMatchObject([
+      { id: article, title: 'New headline' },
+    ]);
   });
 });

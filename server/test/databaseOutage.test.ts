@@ -28,7 +28,10 @@ describe.skipIf(engine !== 'postgres')('the database going away', () => {
   beforeAll(async () => {
     cluster = await ownCluster();
     await onServer(cluster.adminUrl, (q) => `CREATE DATABASE ${q('outage')}`);
-    app = await buildServer(testConfig(dataDir, { databaseUrl: databaseUrl(cluster.adminUrl, "outage"), databaseWaitMs: 1000 }), { logger: false });
+    app = await buildServer(
+      testConfig(dataDir, { databaseUrl: databaseUrl(cluster.adminUrl, 'outage'), databaseWaitMs: 1000 }),
+      { logger: false },
+    );
     await app.listen({ host: '127.0.0.1', port: 0 });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     reader = await makeUser(app);
@@ -66,11 +69,14 @@ describe.skipIf(engine !== 'postgres')('the database going away', () => {
     const during: Outcome[] = [];
     for (let i = 0; i < 5; i++) during.push(await ask(), await ask('/api/health/ready'));
     await cluster.resume();
-    await expect.poll(async () => ((await ask()) as { status?: number }).status, { timeout: 20_000, interval: 100 }).toBe(200);
+    await expect
+      .poll(async () => ((await ask()) as { status?: number }).status, { timeout: 20_000, interval: 100 })
+      .toBe(200);
     loading = false;
     await load;
 
-    for (const outcome of during) expect(outcome).toEqual({ status: 503, retryAfter: expect.stringMatching(/^\d+$/) as string });
+    for (const outcome of during)
+      expect(outcome).toEqual({ status: 503, retryAfter: expect.stringMatching(/^\d+$/) as string });
     expect(seen.filter((o) => 'hung' in o)).toEqual([]);
     const statuses = new Set(seen.map((o) => ('status' in o ? o.status : 0)));
     expect([...statuses].sort()).toEqual([200, 503]);

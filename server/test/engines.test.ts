@@ -9,7 +9,10 @@ import { engine, makeApp, makeUser } from './helpers.js';
  * byte: PostgreSQL keeps its own types, and what the app reads back is alike.
  */
 
-describe.skipIf(engine !== 'postgres')('both engines side by side', engine === 'postgres' ? sideBySide : () => it('runs on PostgreSQL only'));
+describe.skipIf(engine !== 'postgres')(
+  'both engines side by side',
+  engine === 'postgres' ? sideBySide : () => it('runs on PostgreSQL only'),
+);
 
 async function sideBySide(): Promise<void> {
   // Only the dates: the stored times are then the same on both.
@@ -38,16 +41,39 @@ async function sideBySide(): Promise<void> {
     await articles.remove(ids[2]);
     // Two articles of one story: the feed shows its lead, the story lists both.
     await articles.joinStory(ids[4], ids[0]);
-    const reader = await makeUser(app, { email: 'same@example.com', userName: 'same_reader', fullName: 'Same Reader', onboardingCompleted: true });
+    const reader = await makeUser(app, {
+      email: 'same@example.com',
+      userName: 'same_reader',
+      fullName: 'Same Reader',
+      onboardingCompleted: true,
+    });
     const admin = await makeUser(app, { email: 'desk@example.com', userName: 'same_desk', role: 'ADMIN' });
-    await app.db.updateTable('users').set({ preferred_categories: JSON.stringify(['sports']) }).where('id', '=', reader.id).execute();
-    const read = await app.inject({ method: 'POST', url: '/api/users/track/read', headers: reader.auth, payload: { authUserId: reader.id, contentId: ids[0] } });
+    await app.db
+      .updateTable('users')
+      .set({ preferred_categories: JSON.stringify(['sports']) })
+      .where('id', '=', reader.id)
+      .execute();
+    const read = await app.inject({
+      method: 'POST',
+      url: '/api/users/track/read',
+      headers: reader.auth,
+      payload: { authUserId: reader.id, contentId: ids[0] },
+    });
     expect(read.statusCode, read.body).toBe(200);
     // An hour on, so that the stored times differ from the first ones.
     vi.setSystemTime(new Date('2026-03-01T09:30:00.000Z'));
     // An edit makes the entry again from the stored row, its times read back from the database.
-    await articles.update(ids[3], { title: 'Headline 3, edited', tags: ['three'], translatedTitle: { te: 'శీర్షిక', hi: 'शीर्षक' } });
-    const comment = await app.inject({ method: 'POST', url: '/api/content/comments', headers: reader.auth, payload: { contentId: ids[0], authUserId: reader.id, commentText: 'Same words' } });
+    await articles.update(ids[3], {
+      title: 'Headline 3, edited',
+      tags: ['three'],
+      translatedTitle: { te: 'శీర్షిక', hi: 'शीर्षक' },
+    });
+    const comment = await app.inject({
+      method: 'POST',
+      url: '/api/content/comments',
+      headers: reader.auth,
+      payload: { contentId: ids[0], authUserId: reader.id, commentText: 'Same words' },
+    });
     expect(comment.statusCode, comment.body).toBe(201);
     vi.setSystemTime(new Date('2026-03-01T08:00:00.000Z'));
     return { ids, reader, admin };
@@ -59,25 +85,50 @@ async function sideBySide(): Promise<void> {
       select table_name, column_name, data_type from information_schema.columns
       where table_schema = current_schema() and table_name <> 'kysely_migration'
       order by table_name, column_name`.execute(postgres.db);
-    const flags = ['email_verified', 'notifications_enabled', 'onboarding_completed', 'is_read', 'is_ai_generated', 'is_trending', 'is_published', 'is_removed', 'hold', 'paused', 'story_lead'];
+    const flags = [
+      'email_verified',
+      'notifications_enabled',
+      'onboarding_completed',
+      'is_read',
+      'is_ai_generated',
+      'is_trending',
+      'is_published',
+      'is_removed',
+      'hold',
+      'paused',
+      'story_lead',
+    ];
     const lists = ['preferred_categories', 'badges', 'pending_badges', 'tags'];
     const expected = (column: string) =>
-      flags.includes(column) ? 'boolean'
-      // Every moment, in any table: a column made later without timeType shows here.
-      : column.endsWith('_at') || column === 'claimed_until' ? 'timestamp with time zone'
-      : lists.includes(column) ? 'jsonb'
-      : column.startsWith('translated_') ? 'json'
-      : null;
+      flags.includes(column)
+        ? 'boolean'
+        : // Every moment, in any table: a column made later without timeType shows here.
+          column.endsWith('_at') || column === 'claimed_until'
+          ? 'timestamp with time zone'
+          : lists.includes(column)
+            ? 'jsonb'
+            : column.startsWith('translated_')
+              ? 'json'
+              : null;
     const checked = rows.filter((r) => expected(r.column_name) !== null);
     expect(checked.length).toBeGreaterThan(40);
-    expect(checked.filter((r) => r.data_type !== expected(r.column_name)).map((r) => `${r.table_name}.${r.column_name}: ${r.data_type}`)).toEqual([]);
-    const row = await postgres.db.selectFrom('users').select(['email_verified', 'notifications_enabled']).where('id', '=', p.reader.id).executeTakeFirstOrThrow();
+    expect(
+      checked
+        .filter((r) => r.data_type !== expected(r.column_name))
+        .map((r) => `${r.table_name}.${r.column_name}: ${r.data_type}`),
+    ).toEqual([]);
+    const row = await postgres.db
+      .selectFrom('users')
+      .select(['email_verified', 'notifications_enabled'])
+      .where('id', '=', p.reader.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ email_verified: 1, notifications_enabled: 1 });
   });
 
   it('reads times and lists back as the text SQLite keeps, whatever time zone the connection is in', async () => {
     const columns = ['created_at', 'updated_at', 'published_at', 'removed_at', 'tags', 'translated_title'] as const;
-    const read = (db: typeof sqlite.db, id: number) => db.selectFrom('articles').select(columns).where('id', '=', id).executeTakeFirstOrThrow();
+    const read = (db: typeof sqlite.db, id: number) =>
+      db.selectFrom('articles').select(columns).where('id', '=', id).executeTakeFirstOrThrow();
     for (const id of [2, 3]) {
       const expected = await read(sqlite.db, s.ids[id]);
       expect(await read(postgres.db, p.ids[id])).toEqual(expected);

@@ -44,7 +44,8 @@ export async function freshPostgresDatabase({ empty = false } = {}): Promise<str
  */
 export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyInstance & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-test-'));
-  if (engine === 'postgres' && overrides.databaseUrl === undefined) overrides = { ...overrides, databaseUrl: await freshPostgresDatabase() };
+  if (engine === 'postgres' && overrides.databaseUrl === undefined)
+    overrides = { ...overrides, databaseUrl: await freshPostgresDatabase() };
   const app = await buildServer(testConfig(dataDir, overrides), { logger: false });
   afterAll(async () => {
     await app.close();
@@ -56,7 +57,13 @@ export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyI
 /** A reader row inserted straight into the database, with a valid token. */
 export async function makeUser(
   app: FastifyInstance,
-  fields: Partial<{ email: string; userName: string; fullName: string; role: string; onboardingCompleted: boolean }> = {},
+  fields: Partial<{
+    email: string;
+    userName: string;
+    fullName: string;
+    role: string;
+    onboardingCompleted: boolean;
+  }> = {},
 ): Promise<{ id: number; token: string; auth: { authorization: string } }> {
   const n = Math.random().toString(36).slice(2, 8);
   const now = new Date().toISOString();

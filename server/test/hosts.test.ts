@@ -28,11 +28,22 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
   let admin: { token: string; userId: number };
 
   beforeAll(async () => {
-    lab = await startHostsLab(2, { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password, INTAKE_ALLOW_PRIVATE: 'true', INTAKE_POLL_SECONDS: '1' });
+    lab = await startHostsLab(2, {
+      ADMIN_EMAIL: ADMIN.email,
+      ADMIN_PASSWORD: ADMIN.password,
+      INTAKE_ALLOW_PRIVATE: 'true',
+      INTAKE_POLL_SECONDS: '1',
+    });
     // A publisher on this machine's end of the first host's pair, which both hosts reach.
     feeds = http.createServer((req, res) => {
       fetchedBy.set(req.url ?? '', (fetchedBy.get(req.url ?? '') ?? 0) + 1);
-      setTimeout(() => res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss([{ title: `Story of ${req.url}`, link: `https://wire.example${req.url}` }])), 300);
+      setTimeout(
+        () =>
+          res
+            .writeHead(200, { 'content-type': 'application/rss+xml' })
+            .end(rss([{ title: `Story of ${req.url}`, link: `https://wire.example${req.url}` }])),
+        300,
+      );
     });
     await new Promise<void>((resolve) => feeds.listen(0, lab.services, resolve));
     const login = await call('POST', lab.origin, '/api/auth/login', ADMIN);
@@ -46,7 +57,10 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
   const call = async (method: string, origin: string, url: string, body?: unknown, token?: string) => {
     const res = await fetch(`${origin}${url}`, {
       method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -63,7 +77,11 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
   it('serves through one host a picture uploaded through the other, from the shared bucket', async () => {
     const form = new FormData();
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'cat.png');
-    const res = await fetch(`${a()}/api/media/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${admin.token}` } });
+    const res = await fetch(`${a()}/api/media/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${admin.token}` },
+    });
     expect(res.status).toBe(201);
     const { fileName } = (await res.json()) as { fileName: string };
     const there = await call('GET', b(), `/uploads/${fileName}`);
@@ -87,7 +105,8 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
     const wrong = { email: 'nobody-here@example.com', password: 'not-the-password' };
     const statuses: number[] = [];
     // Through the balancer, which sends one caller's tries to both hosts in turn.
-    for (let i = 0; i <= LIMITS.signInPair.allowance; i++) statuses.push((await call('POST', lab.origin, '/api/auth/login', wrong)).status);
+    for (let i = 0; i <= LIMITS.signInPair.allowance; i++)
+      statuses.push((await call('POST', lab.origin, '/api/auth/login', wrong)).status);
     expect(statuses).toEqual([...Array<number>(LIMITS.signInPair.allowance).fill(401), 429]);
     // Straight to a host, this machine is another caller, with tries of its own left.
     expect((await call('POST', b(), '/api/auth/login', wrong)).status).toBe(401);
@@ -98,8 +117,13 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
     const { db } = openDatabase(testConfig('/nonexistent', { databaseUrl: lab.databaseUrl }));
     try {
       const origin = `http://${(feeds.address() as AddressInfo).address}:${(feeds.address() as AddressInfo).port}`;
-      for (let i = 0; i < 6; i++) await sourcesRepo(db).add({ url: `${origin}/wire-${i}.xml`, category: 'GENERAL' }, Date.now());
-      await expect.poll(async () => (await sourcesRepo(db).list()).filter((s) => s.last_status === 'OK').length, { timeout: 30_000 }).toBe(6);
+      for (let i = 0; i < 6; i++)
+        await sourcesRepo(db).add({ url: `${origin}/wire-${i}.xml`, category: 'GENERAL' }, Date.now());
+      await expect
+        .poll(async () => (await sourcesRepo(db).list()).filter((s) => s.last_status === 'OK').length, {
+          timeout: 30_000,
+        })
+        .toBe(6);
       await new Promise((resolve) => setTimeout(resolve, 2500));
       expect([...fetchedBy.values()]).toEqual(Array<number>(6).fill(1));
     } finally {
@@ -114,7 +138,14 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
     void until.finally(() => (going = false));
     const done = Promise.all(
       Array.from({ length: 6 }, async () => {
-        while (going) statuses.push((await call('GET', lab.origin, `/api/content/feed/${admin.userId}`, undefined, admin.token).catch(() => ({ status: 0 }))).status);
+        while (going)
+          statuses.push(
+            (
+              await call('GET', lab.origin, `/api/content/feed/${admin.userId}`, undefined, admin.token).catch(() => ({
+                status: 0,
+              }))
+            ).status,
+          );
       }),
     );
     return { statuses, done };
@@ -128,7 +159,13 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
       let writing = true;
       const writes = (async () => {
         for (let i = 0; writing; i++) {
-          const res = await call('POST', lab.origin, '/api/content/comments', { contentId: article.id, authUserId: admin.userId, commentText: `Comment ${i}` }, admin.token).catch(() => null);
+          const res = await call(
+            'POST',
+            lab.origin,
+            '/api/content/comments',
+            { contentId: article.id, authUserId: admin.userId, commentText: `Comment ${i}` },
+            admin.token,
+          ).catch(() => null);
           if (res?.status === 201) acknowledged.push((res.json as { id: number }).id);
           if (res?.status === 429) await new Promise((resolve) => setTimeout(resolve, 200));
         }
@@ -160,7 +197,11 @@ describe.skipIf(why !== null)(`two hosts behind nginx${why ? ` (skipped: ${why})
         // Warm, the host answers the readers' page itself (a busy machine can still answer 503 while
         // the host's pool fills), and the balancer sends to it again once its fail_timeout since the
         // host's last failure is over: only then may the other host go.
-        for (let ok = 0; ok < 5; ) ok = (await call('GET', host.origin, `/api/content/feed/${admin.userId}`, undefined, admin.token)).status === 200 ? ok + 1 : 0;
+        for (let ok = 0; ok < 5;)
+          ok =
+            (await call('GET', host.origin, `/api/content/feed/${admin.userId}`, undefined, admin.token)).status === 200
+              ? ok + 1
+              : 0;
         await new Promise((resolve) => setTimeout(resolve, 2500));
       }
     })();

@@ -24,7 +24,9 @@ const SERVER_PORT = 8080;
 export function whyNoHosts(): string | null {
   if (process.platform !== 'linux') return 'network namespaces are Linux only';
   if (process.getuid?.() !== 0) return 'making network namespaces needs root';
-  for (const tool of ['ip', 'nginx']) if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0) return `${tool} is not installed (Debian: apt-get install ${tool === 'ip' ? 'iproute2' : 'nginx'})`;
+  for (const tool of ['ip', 'nginx'])
+    if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0)
+      return `${tool} is not installed (Debian: apt-get install ${tool === 'ip' ? 'iproute2' : 'nginx'})`;
   const probe = `zwprobe${process.pid % 100000}`;
   const made = spawnSync('ip', ['netns', 'add', probe], { encoding: 'utf8' });
   if (made.status !== 0) return `ip netns add was refused: ${made.stderr.trim()}`;
@@ -70,12 +72,18 @@ const run = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { stdio:
  * `count` hosts behind nginx. `env` is added to every host's settings; `cpus`
  * pins host i to its list of CPUs (taskset), for figures that compare one host with two.
  */
-export async function startHostsLab(count: number, env: Record<string, string> = {}, options: { cpus?: string[] } = {}): Promise<HostsLab> {
+export async function startHostsLab(
+  count: number,
+  env: Record<string, string> = {},
+  options: { cpus?: string[] } = {},
+): Promise<HostsLab> {
   const tag = `${process.pid % 100000}`;
   // A subnet of our own for this run: 10.231.N.0/24, two addresses of a /30 per host, N one that no
   // other run on this machine has taken.
   const taken = execFileSync('ip', ['-o', '-4', 'addr', 'show'], { encoding: 'utf8' });
-  const third = Array.from({ length: 250 }, (_, k) => (process.pid + k) % 250).find((n) => !taken.includes(` 10.231.${n}.`));
+  const third = Array.from({ length: 250 }, (_, k) => (process.pid + k) % 250).find(
+    (n) => !taken.includes(` 10.231.${n}.`),
+  );
   if (third === undefined) throw new Error('every subnet of 10.231.0.0/16 is taken on this machine');
   const net = `10.231.${third}`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-hosts-'));
@@ -84,10 +92,15 @@ export async function startHostsLab(count: number, env: Record<string, string> =
     for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
   };
   try {
-    const ends = Array.from({ length: count }, (_, i) => ({ ours: `${net}.${4 * i + 1}`, theirs: `${net}.${4 * i + 2}`, ns: `zw${tag}h${i}`, veth: `zw${tag}v${i}` }));
+    const ends = Array.from({ length: count }, (_, i) => ({
+      ours: `${net}.${4 * i + 1}`,
+      theirs: `${net}.${4 * i + 2}`,
+      ns: `zw${tag}h${i}`,
+      veth: `zw${tag}v${i}`,
+    }));
     for (const end of ends) {
       run('ip', 'netns', 'add', end.ns);
-      cleanups.push(() => void run("ip", "netns", "del", end.ns));
+      cleanups.push(() => void run('ip', 'netns', 'del', end.ns));
       run('ip', 'link', 'add', end.veth, 'type', 'veth', 'peer', 'name', 'eth0', 'netns', end.ns);
       run('ip', 'addr', 'add', `${end.ours}/30`, 'dev', end.veth);
       run('ip', 'link', 'set', end.veth, 'up');
@@ -108,7 +121,13 @@ export async function startHostsLab(count: number, env: Record<string, string> =
 
     const bucketDir = path.join(dir, 's3');
     fs.mkdirSync(bucketDir);
-    const s3 = new S3rver({ address: services, port: 0, silent: true, directory: bucketDir, configureBuckets: [{ name: BUCKET }] });
+    const s3 = new S3rver({
+      address: services,
+      port: 0,
+      silent: true,
+      directory: bucketDir,
+      configureBuckets: [{ name: BUCKET }],
+    });
     const { port: s3Port } = await s3.run();
     cleanups.push(() => s3.close());
 
@@ -140,7 +159,10 @@ export async function startHostsLab(count: number, env: Record<string, string> =
       let child: ChildProcess | null = null;
       let output = '';
       const origin = `http://${end.theirs}:${SERVER_PORT}`;
-      const exited = () => (child && child.exitCode === null && child.signalCode === null ? new Promise<number | null>((resolve) => child!.once('exit', (code) => resolve(code))) : Promise.resolve(child?.exitCode ?? null));
+      const exited = () =>
+        child && child.exitCode === null && child.signalCode === null
+          ? new Promise<number | null>((resolve) => child!.once('exit', (code) => resolve(code)))
+          : Promise.resolve(child?.exitCode ?? null);
       const host: Host = {
         origin,
         address: end.theirs,
@@ -149,12 +171,17 @@ export async function startHostsLab(count: number, env: Record<string, string> =
         async start() {
           const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
           const command = host.cpus ? ['taskset', '-c', host.cpus, ...node] : node;
-          child = spawn('ip', ['netns', 'exec', end.ns, ...command], { cwd: root, env: hostEnv(i), stdio: ['ignore', 'pipe', 'pipe'] });
+          child = spawn('ip', ['netns', 'exec', end.ns, ...command], {
+            cwd: root,
+            env: hostEnv(i),
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
           child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
           child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
           const deadline = Date.now() + 90_000;
           while ((await fetch(`${origin}/api/health/ready`).catch(() => null))?.status !== 200) {
-            if (Date.now() > deadline || child.exitCode !== null) throw new Error(`host ${i} did not start:\n${output}`);
+            if (Date.now() > deadline || child.exitCode !== null)
+              throw new Error(`host ${i} did not start:\n${output}`);
             await new Promise((resolve) => setTimeout(resolve, 200));
           }
         },
@@ -178,8 +205,21 @@ export async function startHostsLab(count: number, env: Record<string, string> =
     const balancer = await startBalancer(path.join(dir, 'nginx'), hosts);
     cleanups.push(() => balancer.stop());
     const origin = balancer.origin;
-    return { origin, hosts, databaseUrl: local, bucketDir, services, tokenSecret: hostEnv(0).TOKEN_SECRET,
-      storage: { kind: 's3', bucket: BUCKET, endpoint: `http://${services}:${s3Port}`, region: 'us-east-1', publicOrigin: null, credentials: { accessKeyId: S3_KEYS.AWS_ACCESS_KEY_ID, secretAccessKey: S3_KEYS.AWS_SECRET_ACCESS_KEY } },
+    return {
+      origin,
+      hosts,
+      databaseUrl: local,
+      bucketDir,
+      services,
+      tokenSecret: hostEnv(0).TOKEN_SECRET,
+      storage: {
+        kind: 's3',
+        bucket: BUCKET,
+        endpoint: `http://${services}:${s3Port}`,
+        region: 'us-east-1',
+        publicOrigin: null,
+        credentials: { accessKeyId: S3_KEYS.AWS_ACCESS_KEY_ID, secretAccessKey: S3_KEYS.AWS_SECRET_ACCESS_KEY },
+      },
       stop,
     };
   } catch (e) {
@@ -189,21 +229,44 @@ export async function startHostsLab(count: number, env: Record<string, string> =
 }
 
 /** Debian's nginx on loopback in front of `hosts`, its files in `dir`, pinned to `cpus` when given. */
-export async function startBalancer(dir: string, hosts: Host[], cpus?: string): Promise<{ origin: string; stop(): void }> {
+export async function startBalancer(
+  dir: string,
+  hosts: Host[],
+  cpus?: string,
+): Promise<{ origin: string; stop(): void }> {
   fs.mkdirSync(dir, { recursive: true });
   const port = await freePort();
   const conf = path.join(dir, 'nginx.conf');
   // A worker per CPU it is pinned to: one worker alone caps what the balancer passes, whatever the hosts behind it.
-  const workers = cpus ? cpus.split(',').reduce((n, part) => n + (part.includes('-') ? Number(part.split('-')[1]) - Number(part.split('-')[0]) + 1 : 1), 0) : 1;
-  fs.writeFileSync(conf, nginxConfig(dir, port, hosts.map((h) => `${h.address}:${SERVER_PORT}`), workers));
+  const workers = cpus
+    ? cpus
+        .split(',')
+        .reduce(
+          (n, part) => n + (part.includes('-') ? Number(part.split('-')[1]) - Number(part.split('-')[0]) + 1 : 1),
+          0,
+        )
+    : 1;
+  fs.writeFileSync(
+    conf,
+    nginxConfig(
+      dir,
+      port,
+      hosts.map((h) => `${h.address}:${SERVER_PORT}`),
+      workers,
+    ),
+  );
   const args = ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', conf];
-  const nginx = cpus ? spawn('taskset', ['-c', cpus, 'nginx', ...args], { stdio: 'ignore' }) : spawn('nginx', args, { stdio: 'ignore' });
+  const nginx = cpus
+    ? spawn('taskset', ['-c', cpus, 'nginx', ...args], { stdio: 'ignore' })
+    : spawn('nginx', args, { stdio: 'ignore' });
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
   while ((await fetch(`${origin}/api/health`).catch(() => null))?.status !== 200) {
     if (Date.now() > deadline || nginx.exitCode !== null) {
       nginx.kill('SIGTERM');
-      throw new Error(`nginx did not start: ${fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : ''}`);
+      throw new Error(
+        `nginx did not start: ${fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : ''}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -19,12 +19,18 @@ describe('what a process keeps in memory follows writes made elsewhere', async (
 
   const feed = async (who: { id: number; auth: Record<string, string> }) => {
     const res = await app.inject({ method: 'GET', url: `/api/content/feed/${who.id}?size=50`, headers: who.auth });
-    return { status: res.statusCode, list: res.statusCode === 200 ? res.json<{ id: number; title: string; commentCount: number }[]>() : [] };
+    return {
+      status: res.statusCode,
+      list: res.statusCode === 200 ? res.json<{ id: number; title: string; commentCount: number }[]>() : [],
+    };
   };
   const users = (db: Db) => db.updateTable('users');
 
   it.each<[string, (reader: { id: number; token: string }) => Promise<unknown>]>([
-    ['a password reset (the token version moves on)', (r) => users(elsewhere).set({ token_version: 1 }).where('id', '=', r.id).execute()],
+    [
+      'a password reset (the token version moves on)',
+      (r) => users(elsewhere).set({ token_version: 1 }).where('id', '=', r.id).execute(),
+    ],
     ['a sign-out', (r) => sessionsRepo(elsewhere).end(r.token, Date.now() + 60_000)],
     ['a deleted account', (r) => elsewhere.deleteFrom('users').where('id', '=', r.id).execute()],
   ])('refuses a token it accepted before, after %s', async (_, change) => {
@@ -37,7 +43,8 @@ describe('what a process keeps in memory follows writes made elsewhere', async (
 
   it('lets a reader made an administrator in, and out again when made a reader', async () => {
     const member = await makeUser(app);
-    const removed = () => app.inject({ method: 'GET', url: '/api/content/admin/removed', headers: member.auth }).then((r) => r.statusCode);
+    const removed = () =>
+      app.inject({ method: 'GET', url: '/api/content/admin/removed', headers: member.auth }).then((r) => r.statusCode);
     expect(await removed()).toBe(403);
     await users(elsewhere).set({ role: 'ADMIN' }).where('id', '=', member.id).execute();
     expect(await removed()).toBe(200);
@@ -49,12 +56,19 @@ describe('what a process keeps in memory follows writes made elsewhere', async (
     const sports = await addArticle(app, { category: 'SPORTS', title: 'Match report' });
     const world = await addArticle(app, { category: 'WORLD', title: 'Summit' });
     const reader = await makeUser(app);
-    await users(elsewhere).set({ preferred_categories: JSON.stringify(['sports']) }).where('id', '=', reader.id).execute();
-    const top = async () => (await feed(reader)).list.filter((a) => a.id === sports || a.id === world || a.title === 'Breaking');
+    await users(elsewhere)
+      .set({ preferred_categories: JSON.stringify(['sports']) })
+      .where('id', '=', reader.id)
+      .execute();
+    const top = async () =>
+      (await feed(reader)).list.filter((a) => a.id === sports || a.id === world || a.title === 'Breaking');
     expect((await top()).map((a) => a.id)).toEqual([sports, world]);
     expect((await top()).map((a) => a.id)).toEqual([sports, world]);
 
-    await users(elsewhere).set({ preferred_categories: JSON.stringify(['international']) }).where('id', '=', reader.id).execute();
+    await users(elsewhere)
+      .set({ preferred_categories: JSON.stringify(['international']) })
+      .where('id', '=', reader.id)
+      .execute();
     expect((await top()).map((a) => a.id)).toEqual([world, sports]);
 
     await articlesRepo(elsewhere).update(world, { title: 'Summit ends' });

@@ -26,7 +26,11 @@ function head(html: string): Record<string, string> {
 }
 
 describe('shared article links', async () => {
-  const app = await makeApp({ clientDir: clientFixture(), appSettings: { shareOrigin: 'https://share.example.test' }, publicOrigin: 'https://news.example.test' });
+  const app = await makeApp({
+    clientDir: clientFixture(),
+    appSettings: { shareOrigin: 'https://share.example.test' },
+    publicOrigin: 'https://news.example.test',
+  });
   // A Host header of the caller's choice changes no address in the page.
   const page = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'evil.example' } });
 
@@ -66,11 +70,14 @@ describe('shared article links', async () => {
   it.each([
     ['a missing article', async () => '999999'],
     ['an id beyond what a row can have', async () => '999999999999999'],
-    ['a removed article', async () => {
-      const id = await addArticle(app, { title: 'Taken down' });
-      await articlesRepo(app.db).remove(id);
-      return String(id);
-    }],
+    [
+      'a removed article',
+      async () => {
+        const id = await addArticle(app, { title: 'Taken down' });
+        await articlesRepo(app.db).remove(id);
+        return String(id);
+      },
+    ],
     ['an unpublished article', async () => String(await addArticle(app, { title: 'Draft', isPublished: false }))],
     ['an id that is not a number', async () => 'abc%22%3E'],
   ])('show the generic card for %s, answered 404', async (_case, make) => {
@@ -89,7 +96,9 @@ describe('shared article links', async () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     const rules = res.body.split('\n');
-    expect(rules).toEqual(expect.arrayContaining(['User-agent: *', 'Allow: /public/article/', 'Allow: /download$', 'Disallow: /']));
+    expect(rules).toEqual(
+      expect.arrayContaining(['User-agent: *', 'Allow: /public/article/', 'Allow: /download$', 'Disallow: /']),
+    );
     // The app's page elsewhere keeps its own description.
     expect((await page('/settings')).body).toContain('<meta name="description" content="The app." />');
   });

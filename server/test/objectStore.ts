@@ -25,7 +25,13 @@ export interface ObjectStore {
  */
 export async function objectStore(): Promise<ObjectStore> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: BUCKET }] });
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: dir,
+    configureBuckets: [{ name: BUCKET }],
+  });
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: CREDENTIALS });
@@ -39,8 +45,21 @@ export async function objectStore(): Promise<ObjectStore> {
   };
   afterAll(stop);
   return {
-    settings: { kind: 's3', bucket: BUCKET, endpoint, region: 'us-east-1', publicOrigin: null, credentials: CREDENTIALS },
-    env: { S3_BUCKET: BUCKET, S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', AWS_ACCESS_KEY_ID: CREDENTIALS.accessKeyId, AWS_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey },
+    settings: {
+      kind: 's3',
+      bucket: BUCKET,
+      endpoint,
+      region: 'us-east-1',
+      publicOrigin: null,
+      credentials: CREDENTIALS,
+    },
+    env: {
+      S3_BUCKET: BUCKET,
+      S3_ENDPOINT: endpoint,
+      S3_REGION: 'us-east-1',
+      AWS_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
+      AWS_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
+    },
     async keys() {
       const { Contents = [] } = await client.send(new ListObjectsV2Command({ Bucket: BUCKET }));
       return Contents.map((o) => o.Key!).sort();

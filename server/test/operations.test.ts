@@ -19,7 +19,10 @@ describe('health', async () => {
   });
 
   it('is not ready while the database lacks a migration that this process knows', async () => {
-    const { rows } = await sql<{ name: string; timestamp: string }>`select name, timestamp from kysely_migration order by name desc limit 1`.execute(app.db);
+    const { rows } = await sql<{
+      name: string;
+      timestamp: string;
+    }>`select name, timestamp from kysely_migration order by name desc limit 1`.execute(app.db);
     const [newest] = rows;
     await sql`delete from kysely_migration where name = ${newest.name}`.execute(app.db);
     try {
@@ -28,14 +31,19 @@ describe('health', async () => {
       expect(res.headers['retry-after']).toBeDefined();
       expect(res.json()).toEqual({ status: 'unavailable', reason: `the database lacks the migration ${newest.name}` });
     } finally {
-      await sql`insert into kysely_migration (name, timestamp) values (${newest.name}, ${newest.timestamp})`.execute(app.db);
+      await sql`insert into kysely_migration (name, timestamp) values (${newest.name}, ${newest.timestamp})`.execute(
+        app.db,
+      );
     }
   });
 
   it('is not ready while stopping, and alive all the same', async () => {
     app.stopping = true;
     try {
-      expect((await app.inject({ method: 'GET', url: '/api/health/ready' })).json()).toEqual({ status: 'unavailable', reason: 'the server is stopping' });
+      expect((await app.inject({ method: 'GET', url: '/api/health/ready' })).json()).toEqual({
+        status: 'unavailable',
+        reason: 'the server is stopping',
+      });
       expect((await app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
     } finally {
       app.stopping = false;
@@ -85,22 +93,33 @@ describe('metrics', async () => {
     await app.inject({ method: 'GET', url: '/api/content/articles/987654' });
     await app.inject({ method: 'GET', url: '/api/no-such-thing/55555' });
     const text = await scrape();
-    expect(text).toMatch(/zoltwire_http_request_duration_seconds_count\{family="content",method="GET",status="404"\} 1/);
-    expect(text).toMatch(/zoltwire_http_request_duration_seconds_bucket\{le="0.1",family="content",method="GET",status="404"\} 1/);
-    expect(text).toMatch(/zoltwire_http_request_duration_seconds_count\{family="unmatched",method="GET",status="404"\} 1/);
+    expect(text).toMatch(
+      /zoltwire_http_request_duration_seconds_count\{family="content",method="GET",status="404"\} 1/,
+    );
+    expect(text).toMatch(
+      /zoltwire_http_request_duration_seconds_bucket\{le="0.1",family="content",method="GET",status="404"\} 1/,
+    );
+    expect(text).toMatch(
+      /zoltwire_http_request_duration_seconds_count\{family="unmatched",method="GET",status="404"\} 1/,
+    );
     expect(text).not.toMatch(/987654|55555|no-such-thing/);
   });
 
   it('shows the event loop, the queries and the kept copies of feed pages and tokens', async () => {
     const reader = await makeUser(app);
     await addArticle(app);
-    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await app.inject({ method: 'GET', url: `/api/content/feed/${reader.id}`, headers: reader.auth })).statusCode,
+      ).toBe(200);
     const text = await scrape();
     expect(text).toMatch(/^nodejs_eventloop_lag_p99_seconds \d/m);
     expect(text).toMatch(/^zoltwire_db_query_duration_seconds_count [1-9]/m);
     expect(text).toMatch(/^zoltwire_cache_lookups_total\{cache="feed_page",outcome="hit"\} [1-9]/m);
     expect(text).toMatch(/^zoltwire_cache_lookups_total\{cache="token",outcome="miss"\} [1-9]/m);
-    expect(text).toMatch(/^zoltwire_cache_hit_ratio\{cache="feed_page"\} 0?\.\d+|^zoltwire_cache_hit_ratio\{cache="feed_page"\} 1/m);
+    expect(text).toMatch(
+      /^zoltwire_cache_hit_ratio\{cache="feed_page"\} 0?\.\d+|^zoltwire_cache_hit_ratio\{cache="feed_page"\} 1/m,
+    );
     if (engine === 'postgres') expect(text).toMatch(/^zoltwire_db_pool_connections\{state="open"\} [1-9]/m);
   });
 
@@ -115,7 +134,13 @@ describe('metrics', async () => {
 describe('object storage settings', () => {
   it('keeps files in the data folder unless S3_BUCKET names a bucket', () => {
     expect(loadConfig({}).storage).toEqual({ kind: 'folder' });
-    expect(loadConfig({ S3_BUCKET: 'zoltwire-pictures', S3_ENDPOINT: 'http://127.0.0.1:9000', S3_PUBLIC_ORIGIN: 'https://cdn.example/' }).storage).toEqual({
+    expect(
+      loadConfig({
+        S3_BUCKET: 'zoltwire-pictures',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_PUBLIC_ORIGIN: 'https://cdn.example/',
+      }).storage,
+    ).toEqual({
       kind: 's3',
       bucket: 'zoltwire-pictures',
       endpoint: 'http://127.0.0.1:9000',
@@ -127,7 +152,11 @@ describe('object storage settings', () => {
   it.each([
     ['an endpoint without a bucket', { S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_ENDPOINT'],
     ['a bucket name with capitals', { S3_BUCKET: 'Pictures' }, 'S3_BUCKET'],
-    ['a public origin with a path', { S3_BUCKET: 'pictures', S3_PUBLIC_ORIGIN: 'https://cdn.example/pictures' }, 'S3_PUBLIC_ORIGIN'],
+    [
+      'a public origin with a path',
+      { S3_BUCKET: 'pictures', S3_PUBLIC_ORIGIN: 'https://cdn.example/pictures' },
+      'S3_PUBLIC_ORIGIN',
+    ],
     ['an endpoint that is no address', { S3_BUCKET: 'pictures', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
   ])('refuses %s', (_case, env, setting) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^Setting ${setting}`));

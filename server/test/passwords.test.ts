@@ -45,10 +45,16 @@ describe('password hashing', () => {
   it('takes turns between networks, a device that signed in before first, so that one crowd cannot starve the others', async () => {
     const scrypt = heldScrypt();
     // A crowd on one network fills every place and the line behind them, each at an account of its own.
-    const crowd = Array.from({ length: 40 }, (_, i) => verifyPassword(`crowd-${i}`, stored, { account: `c${i}@example.com`, network: '2001:db8:1:1::/64' }));
+    const crowd = Array.from({ length: 40 }, (_, i) =>
+      verifyPassword(`crowd-${i}`, stored, { account: `c${i}@example.com`, network: '2001:db8:1:1::/64' }),
+    );
     await new Promise((resolve) => setImmediate(resolve));
     const reader = verifyPassword('reader', stored, { account: 'reader@example.com', network: '198.51.100.4' });
-    const owner = verifyPassword('owner', stored, { account: 'owner@example.com', network: '2001:db8:1:1::/64', trusted: true });
+    const owner = verifyPassword('owner', stored, {
+      account: 'owner@example.com',
+      network: '2001:db8:1:1::/64',
+      trusted: true,
+    });
     await new Promise((resolve) => setImmediate(resolve));
     expect(scrypt.started).toHaveLength(HASHES_AT_ONCE);
     // The next two free places go to the owner's known device, then to the reader of another network.

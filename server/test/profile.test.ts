@@ -10,22 +10,50 @@ type Reader = Awaited<ReturnType<typeof makeUser>>;
 const app: App = await makeApp();
 
 const call = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, reader?: Reader | null, payload?: unknown) =>
-  app.inject({ method, url, headers: reader ? reader.auth : {}, ...(payload === undefined ? {} : { payload: payload as object }) });
+  app.inject({
+    method,
+    url,
+    headers: reader ? reader.auth : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
 
 const row = (id: number) => app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const setRow = (id: number, values: Record<string, unknown>) => app.db.updateTable('users').set(values).where('id', '=', id).execute();
+const setRow = (id: number, values: Record<string, unknown>) =>
+  app.db.updateTable('users').set(values).where('id', '=', id).execute();
 
 const INTERESTS = ['politics', 'sports', 'technology'];
 
 /** Memes to save: only a meme that exists can be saved. */
 const [memeA, memeB] = await Promise.all(
-  ['A', 'B'].map(async (title) => (await app.memes.create({ title, shortContext: '', imageUrl: 'https://img.example/m.jpg', memeabilityScore: 1, sourceContentId: null, createdBy: null })).id),
+  ['A', 'B'].map(
+    async (title) =>
+      (
+        await app.memes.create({
+          title,
+          shortContext: '',
+          imageUrl: 'https://img.example/m.jpg',
+          memeabilityScore: 1,
+          sourceContentId: null,
+          createdBy: null,
+        })
+      ).id,
+  ),
 );
 
 describe('the own profile', () => {
   it('answers the record with camelCase fields, booleans and lists', async () => {
-    const me = await makeUser(app, { userName: 'own_record', email: 'own@example.com', fullName: 'Own Record', onboardingCompleted: true });
-    await setRow(me.id, { preferred_categories: JSON.stringify(INTERESTS), badges: '["NEWS_HUNTER_I"]', pending_badges: '["NEWS_HUNTER_II"]', articles_read: 7 });
+    const me = await makeUser(app, {
+      userName: 'own_record',
+      email: 'own@example.com',
+      fullName: 'Own Record',
+      onboardingCompleted: true,
+    });
+    await setRow(me.id, {
+      preferred_categories: JSON.stringify(INTERESTS),
+      badges: '["NEWS_HUNTER_I"]',
+      pending_badges: '["NEWS_HUNTER_II"]',
+      articles_read: 7,
+    });
     const res = await call('GET', `/api/users/profile/${me.id}`, me);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
@@ -59,7 +87,11 @@ describe('the own profile', () => {
     ['a token that is not a bearer token', 'Basic abc', 401],
   ])('refuses %s', async (_name, header, status) => {
     const me = await makeUser(app);
-    const res = await app.inject({ method: 'GET', url: `/api/users/profile/${me.id}`, headers: header ? { authorization: header } : {} });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/users/profile/${me.id}`,
+      headers: header ? { authorization: header } : {},
+    });
     expect(res.statusCode).toBe(status);
   });
 
@@ -75,7 +107,12 @@ describe('a profile looked up by user name', () => {
   it('shows only public fields to visitors and other readers, in any case of the name', async () => {
     const owner = await makeUser(app, { userName: 'Public_Pat', email: 'pat@example.com' });
     const fan = await makeUser(app);
-    await setRow(owner.id, { city: 'Pune', pending_badges: '["NEWS_HUNTER_I"]', current_frame: 'fire', badges: '["DEBATE_LORD_I"]' });
+    await setRow(owner.id, {
+      city: 'Pune',
+      pending_badges: '["NEWS_HUNTER_I"]',
+      current_frame: 'fire',
+      badges: '["DEBATE_LORD_I"]',
+    });
     await call('POST', `/api/users/save-meme/${owner.id}/${memeA}`, owner, {});
     await call('POST', `/api/users/profile/${owner.id}/appreciate`, fan, { viewerId: fan.id });
     for (const viewer of [null, fan]) {
@@ -101,13 +138,22 @@ describe('a profile looked up by user name', () => {
   it('shows the whole record to its owner', async () => {
     const owner = await makeUser(app, { userName: 'whole_wendy' });
     const res = await call('GET', '/api/users/profile/username/whole_wendy', owner);
-    expect(res.json()).toMatchObject({ email: expect.any(String), savedMemeIds: [], pendingBadges: [], language: 'ENGLISH' });
+    expect(res.json()).toMatchObject({
+      email: expect.any(String),
+      savedMemeIds: [],
+      pendingBadges: [],
+      language: 'ENGLISH',
+    });
   });
 
   it('reads a stale or broken token on this open path as a visitor', async () => {
     const owner = await makeUser(app, { userName: 'open_olga' });
     for (const authorization of [`Bearer ${owner.token}x`, 'Bearer not-a-token', 'Basic abc']) {
-      const res = await app.inject({ method: 'GET', url: '/api/users/profile/username/open_olga', headers: { authorization } });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/api/users/profile/username/open_olga',
+        headers: { authorization },
+      });
       expect(res.statusCode, authorization).toBe(200);
       expect(res.json(), authorization).not.toHaveProperty('email');
     }
@@ -150,18 +196,37 @@ describe('updating the profile', () => {
   it('keeps onboarding and the location when the settings are saved', async () => {
     const me = await makeUser(app);
     await call('PUT', `/api/users/profile/${me.id}`, me, onboarding);
-    const settings = { language: 'ENGLISH', preferredCategories: ['crime', 'science', 'general', 'business'], subscriptionPlan: 'FREE', notificationsEnabled: true, authUserId: me.id };
+    const settings = {
+      language: 'ENGLISH',
+      preferredCategories: ['crime', 'science', 'general', 'business'],
+      subscriptionPlan: 'FREE',
+      notificationsEnabled: true,
+      authUserId: me.id,
+    };
     const res = await call('PUT', `/api/users/profile/${me.id}`, me, settings);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ language: 'ENGLISH', preferredCategories: settings.preferredCategories, onboardingCompleted: true, city: 'Hyderabad', state: 'Telangana', country: 'India' });
+    expect(res.json()).toMatchObject({
+      language: 'ENGLISH',
+      preferredCategories: settings.preferredCategories,
+      onboardingCompleted: true,
+      city: 'Hyderabad',
+      state: 'Telangana',
+      country: 'India',
+    });
   });
 
   it('takes back a language and interests the profile already holds', async () => {
     const me = await makeUser(app);
     await setRow(me.id, { language: 'HINDI', preferred_categories: '["cinema","politics","sports"]' });
-    const res = await call('PUT', `/api/users/profile/${me.id}`, me, { language: 'HINDI', preferredCategories: ['cinema', 'politics', 'sports', 'health'] });
+    const res = await call('PUT', `/api/users/profile/${me.id}`, me, {
+      language: 'HINDI',
+      preferredCategories: ['cinema', 'politics', 'sports', 'health'],
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ language: 'HINDI', preferredCategories: ['cinema', 'politics', 'sports', 'health'] });
+    expect(res.json()).toMatchObject({
+      language: 'HINDI',
+      preferredCategories: ['cinema', 'politics', 'sports', 'health'],
+    });
   });
 
   it.each<[string, Record<string, unknown>, number]>([
@@ -191,7 +256,12 @@ describe('updating the profile', () => {
 
   it('refuses a body that is not JSON, and one over 1 MiB', async () => {
     const me = await makeUser(app);
-    const broken = await app.inject({ method: 'PUT', url: `/api/users/profile/${me.id}`, headers: { ...me.auth, 'content-type': 'application/json' }, payload: '{"language":' });
+    const broken = await app.inject({
+      method: 'PUT',
+      url: `/api/users/profile/${me.id}`,
+      headers: { ...me.auth, 'content-type': 'application/json' },
+      payload: '{"language":',
+    });
     expect(broken.statusCode).toBe(400);
     expect(broken.json()).toHaveProperty('message');
     const huge = await app.inject({
@@ -207,10 +277,24 @@ describe('updating the profile', () => {
   it('updates the location alone', async () => {
     const me = await makeUser(app);
     await call('PUT', `/api/users/profile/${me.id}`, me, onboarding);
-    const res = await call('PUT', `/api/users/profile/${me.id}/location`, me, { city: 'Vijayawada', state: 'Andhra Pradesh', country: 'India' });
+    const res = await call('PUT', `/api/users/profile/${me.id}/location`, me, {
+      city: 'Vijayawada',
+      state: 'Andhra Pradesh',
+      country: 'India',
+    });
     expect(res.statusCode).toBe(200);
-    expect(await row(me.id)).toMatchObject({ city: 'Vijayawada', state: 'Andhra Pradesh', country: 'India', language: 'TELUGU', onboarding_completed: 1 });
-    const long = await call('PUT', `/api/users/profile/${me.id}/location`, me, { city: 'x'.repeat(101), state: null, country: 'India' });
+    expect(await row(me.id)).toMatchObject({
+      city: 'Vijayawada',
+      state: 'Andhra Pradesh',
+      country: 'India',
+      language: 'TELUGU',
+      onboarding_completed: 1,
+    });
+    const long = await call('PUT', `/api/users/profile/${me.id}/location`, me, {
+      city: 'x'.repeat(101),
+      state: null,
+      country: 'India',
+    });
     expect(long.statusCode).toBe(400);
     expect((await row(me.id)).city).toBe('Vijayawada');
   });
@@ -237,7 +321,10 @@ describe('frames and badges', () => {
     await setRow(me.id, { badges: '["NEWS_HUNTER_I"]', pending_badges: '["NEWS_HUNTER_II","DEBATE_LORD_I"]' });
     const res = await call('PUT', `/api/users/claim-badge/${me.id}/NEWS_HUNTER_II`, me, {});
     expect(res.statusCode).toBe(200);
-    expect(await row(me.id)).toMatchObject({ badges: '["NEWS_HUNTER_I","NEWS_HUNTER_II"]', pending_badges: '["DEBATE_LORD_I"]' });
+    expect(await row(me.id)).toMatchObject({
+      badges: '["NEWS_HUNTER_I","NEWS_HUNTER_II"]',
+      pending_badges: '["DEBATE_LORD_I"]',
+    });
     const again = await call('PUT', `/api/users/claim-badge/${me.id}/NEWS_HUNTER_II`, me, {});
     expect(again.statusCode).toBe(404);
     expect(again.json()).toHaveProperty('message');
@@ -264,8 +351,10 @@ describe('reader search', async () => {
     ['unal_oz', 'Ünal Öz'],
   ];
   for (const [userName, fullName] of readers) await makeUser(searchApp, { userName, fullName });
-  const search = (query: string) => searchApp.inject({ method: 'GET', url: `/api/users/search?query=${encodeURIComponent(query)}` });
-  const names = async (query: string) => ((await search(query)).json() as { userName: string }[]).map((r) => r.userName);
+  const search = (query: string) =>
+    searchApp.inject({ method: 'GET', url: `/api/users/search?query=${encodeURIComponent(query)}` });
+  const names = async (query: string) =>
+    ((await search(query)).json() as { userName: string }[]).map((r) => r.userName);
 
   it.each<[string, string[]]>([
     ['ZED', ['Zed_Alpha', 'alpha_zed', 'betazed']],
@@ -292,7 +381,15 @@ describe('reader search', async () => {
 
   it('answers only the public summary', async () => {
     const rows = (await search('zed')).json() as Record<string, unknown>[];
-    expect(Object.keys(rows[0]).sort()).toEqual(['articlesRead', 'badges', 'fullName', 'id', 'profileLikes', 'totalComments', 'userName']);
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      'articlesRead',
+      'badges',
+      'fullName',
+      'id',
+      'profileLikes',
+      'totalComments',
+      'userName',
+    ]);
   });
 
   it('puts the readers with the most reads first, then the most appreciated, then by user name', async () => {
@@ -304,7 +401,11 @@ describe('reader search', async () => {
     ];
     for (const [userName, reads, likes] of made) {
       const { id } = await makeUser(searchApp, { userName, fullName: 'Ordered Reader' });
-      await searchApp.db.updateTable('users').set({ articles_read: reads, profile_likes: likes }).where('id', '=', id).execute();
+      await searchApp.db
+        .updateTable('users')
+        .set({ articles_read: reads, profile_likes: likes })
+        .where('id', '=', id)
+        .execute();
     }
     expect(await names('order')).toEqual(['order_b', 'order_a', 'order_c', 'order_d']);
   });
@@ -320,17 +421,32 @@ describe('reader search', async () => {
       created_at: stamp,
       updated_at: stamp,
     }));
-    const rows = await searchApp.db.insertInto('users').values(made).returning(['id', 'user_name', 'full_name']).execute();
+    const rows = await searchApp.db
+      .insertInto('users')
+      .values(made)
+      .returning(['id', 'user_name', 'full_name'])
+      .execute();
     for (const row of rows) await indexForSearch(searchApp.db, row);
     const expected = [...made]
-      .sort((a, b) => b.articles_read - a.articles_read || b.profile_likes - a.profile_likes || (a.user_name < b.user_name ? -1 : 1))
+      .sort(
+        (a, b) =>
+          b.articles_read - a.articles_read ||
+          b.profile_likes - a.profile_likes ||
+          (a.user_name < b.user_name ? -1 : 1),
+      )
       .slice(0, 20)
       .map((r) => r.user_name);
     expect(await names('many')).toEqual(expected);
   }, 30_000); // indexing 1 200 readers one by one takes seconds on a busy machine
 
   it('finds an account as soon as it is made', async () => {
-    await searchApp.users.create({ email: 'late@example.com', userName: 'late_comer', fullName: 'Late Comer', passwordHash: null, emailVerified: true });
+    await searchApp.users.create({
+      email: 'late@example.com',
+      userName: 'late_comer',
+      fullName: 'Late Comer',
+      passwordHash: null,
+      emailVerified: true,
+    });
     expect(await names('late')).toEqual(['late_comer']);
   });
 
@@ -348,9 +464,11 @@ describe('reader search', async () => {
 describe('saved memes', () => {
   it('saves and removes, both twice without harm, and lists them in the profile', async () => {
     const me = await makeUser(app);
-    for (const memeId of [memeB, memeA, memeB]) expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
+    for (const memeId of [memeB, memeA, memeB])
+      expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
     expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([memeB, memeA]);
-    for (let i = 0; i < 2; i++) expect((await call('DELETE', `/api/users/save-meme/${me.id}/${memeB}`, me)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await call('DELETE', `/api/users/save-meme/${me.id}/${memeB}`, me)).statusCode).toBe(200);
     expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([memeA]);
   });
 
@@ -382,7 +500,9 @@ describe('profile views', () => {
     const owner = await makeUser(app);
     const me = await makeUser(app);
     const other = await makeUser(app);
-    expect((await call('POST', `/api/users/profile/${owner.id}/view`, me, { viewerId: other.id })).statusCode).toBe(403);
+    expect((await call('POST', `/api/users/profile/${owner.id}/view`, me, { viewerId: other.id })).statusCode).toBe(
+      403,
+    );
     expect((await call('POST', '/api/users/profile/99999999/view', me, { viewerId: me.id })).statusCode).toBe(404);
     expect((await row(owner.id)).profile_views).toBe(0);
   });
@@ -437,13 +557,20 @@ describe('appreciations', () => {
     const [caller, ownerId, body] = make(owner, fan, third);
     const res = await call('POST', `/api/users/profile/${ownerId}/appreciate`, caller, body);
     expect(res.statusCode).toBe(status);
-    expect(await app.db.selectFrom('reader_appreciations').selectAll().where('owner_id', '=', ownerId).execute()).toEqual([]);
-    expect((await app.db.selectFrom('users').select('profile_likes').where('id', '=', owner.id).executeTakeFirstOrThrow()).profile_likes).toBe(0);
+    expect(
+      await app.db.selectFrom('reader_appreciations').selectAll().where('owner_id', '=', ownerId).execute(),
+    ).toEqual([]);
+    expect(
+      (await app.db.selectFrom('users').select('profile_likes').where('id', '=', owner.id).executeTakeFirstOrThrow())
+        .profile_likes,
+    ).toBe(0);
   });
 
   it('needs a token', async () => {
     const owner = await makeUser(app);
-    expect((await call('POST', `/api/users/profile/${owner.id}/appreciate`, null, { viewerId: 1 })).statusCode).toBe(401);
+    expect((await call('POST', `/api/users/profile/${owner.id}/appreciate`, null, { viewerId: 1 })).statusCode).toBe(
+      401,
+    );
   });
 });
 
@@ -451,7 +578,12 @@ describe('every path that names a reader', () => {
   const cases: [string, 'GET' | 'PUT' | 'POST' | 'DELETE', (id: number) => string, unknown][] = [
     ['fetch the profile', 'GET', (id) => `/api/users/profile/${id}`, undefined],
     ['update the profile', 'PUT', (id) => `/api/users/profile/${id}`, { notificationsEnabled: false }],
-    ['update the location', 'PUT', (id) => `/api/users/profile/${id}/location`, { city: 'Elsewhere', state: null, country: 'India' }],
+    [
+      'update the location',
+      'PUT',
+      (id) => `/api/users/profile/${id}/location`,
+      { city: 'Elsewhere', state: null, country: 'India' },
+    ],
     ['set the frame', 'PUT', (id) => `/api/users/profile/${id}/frame`, { frame: 'default' }],
     ['claim a badge', 'PUT', (id) => `/api/users/claim-badge/${id}/NEWS_HUNTER_I`, {}],
     ['save a meme', 'POST', (id) => `/api/users/save-meme/${id}/${memeA}`, {}],
@@ -468,7 +600,9 @@ describe('every path that names a reader', () => {
     expect(res.statusCode).toBe(403);
     expect(res.json()).toHaveProperty('message');
     expect(await row(victim.id)).toEqual(before);
-    expect(await app.db.selectFrom('saved_memes').select('meme_id').where('user_id', '=', victim.id).execute()).toEqual([{ meme_id: memeB }]);
+    expect(await app.db.selectFrom('saved_memes').select('meme_id').where('user_id', '=', victim.id).execute()).toEqual(
+      [{ meme_id: memeB }],
+    );
   });
 
   it.each(cases)('refuses no token: %s', async (_name, method, url, body) => {

@@ -27,27 +27,46 @@ async function world(overrides: Partial<Config> = {}) {
   let devices = 0;
 
   /** A reader who finished onboarding with these choices. */
-  const reader = async (choices: { language?: string; interests?: string[]; state?: string; notifications?: boolean } = {}): Promise<Reader> => {
+  const reader = async (
+    choices: { language?: string; interests?: string[]; state?: string; notifications?: boolean } = {},
+  ): Promise<Reader> => {
     const r = await makeUser(app, { onboardingCompleted: true });
     await app.db
       .updateTable('users')
-      .set({ language: choices.language ?? 'ENGLISH', state: choices.state ?? 'Telangana', notifications_enabled: choices.notifications === false ? 0 : 1 })
+      .set({
+        language: choices.language ?? 'ENGLISH',
+        state: choices.state ?? 'Telangana',
+        notifications_enabled: choices.notifications === false ? 0 : 1,
+      })
       .where('id', '=', r.id)
       .execute();
     await setInterests(app, r.id, choices.interests ?? ['sports', 'tech', 'world']);
     return r;
   };
   /** A device of the reader subscribed at the local push service, as the app sends it. */
-  const subscribe = async (r: Reader, behaviour: Behaviour = 'accept', timeZone = 'Asia/Kolkata', extra: object = {}): Promise<LocalSubscription & { deviceId: string }> => {
+  const subscribe = async (
+    r: Reader,
+    behaviour: Behaviour = 'accept',
+    timeZone = 'Asia/Kolkata',
+    extra: object = {},
+  ): Promise<LocalSubscription & { deviceId: string }> => {
     const sub = service.subscribe(behaviour);
     const deviceId = `device-${String(++devices).padStart(10, '0')}`;
-    const res = await app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: r.auth, payload: { deviceId, channel: 'web', ...sub, timeZone, ...extra } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/push/subscriptions',
+      headers: r.auth,
+      payload: { deviceId, channel: 'web', ...sub, timeZone, ...extra },
+    });
     expect(res.statusCode, res.body).toBe(200);
     return { ...sub, deviceId };
   };
   const preview = async (articleId: number, query = '') =>
-    (await app.inject({ method: 'GET', url: `/api/admin/articles/${articleId}/alert${query}`, headers: admin.auth })).json<{ readers: number; devices: number; alert: Record<string, unknown> | null }>();
-  const send = (articleId: number, body: object = { onlyInterested: false }) => app.inject({ method: 'POST', url: `/api/admin/articles/${articleId}/alert`, headers: admin.auth, payload: body });
+    (
+      await app.inject({ method: 'GET', url: `/api/admin/articles/${articleId}/alert${query}`, headers: admin.auth })
+    ).json<{ readers: number; devices: number; alert: Record<string, unknown> | null }>();
+  const send = (articleId: number, body: object = { onlyInterested: false }) =>
+    app.inject({ method: 'POST', url: `/api/admin/articles/${articleId}/alert`, headers: admin.auth, payload: body });
   return {
     app,
     admin,
@@ -93,7 +112,13 @@ describe('breaking alerts from the desk', async () => {
       expect(service.to(sub.endpoint)).toEqual([
         {
           subscription: expect.any(String),
-          payload: { kind: 'breaking', title: 'Final whistle', body: 'The home side won.', url: `/article/${sports}`, tag: `article-${sports}` },
+          payload: {
+            kind: 'breaking',
+            title: 'Final whistle',
+            body: 'The home side won.',
+            url: `/article/${sports}`,
+            tag: `article-${sports}`,
+          },
           ttl: 3600,
           urgency: 'high',
           claims: expect.objectContaining({ sub: expect.stringMatching(/^mailto:/) }),
@@ -102,13 +127,28 @@ describe('breaking alerts from the desk', async () => {
     }
     for (const sub of [night, telugu, notNow, unsubscribed, unknown]) expect(service.to(sub.endpoint)).toEqual([]);
     expect(service.refused).toEqual([]);
-    expect((await preview(sports)).alert).toMatchObject({ status: 'SENDING', sent: 3, removed: 2, quiet: 1, failed: 0 });
+    expect((await preview(sports)).alert).toMatchObject({
+      status: 'SENDING',
+      sent: 3,
+      removed: 2,
+      quiet: 1,
+      failed: 0,
+    });
 
     // The busy service asked for 7 seconds; the retry goes once the back-off has passed.
     w.later(60_000);
     await app.jobs.runDue();
     expect(service.to(busy.endpoint)).toHaveLength(1);
-    expect((await preview(sports)).alert).toMatchObject({ status: 'DONE', reach: 7, sent: 4, removed: 2, quiet: 1, failed: 0, capped: 0, finishedAt: expect.any(String) });
+    expect((await preview(sports)).alert).toMatchObject({
+      status: 'DONE',
+      reach: 7,
+      sent: 4,
+      removed: 2,
+      quiet: 1,
+      failed: 0,
+      capped: 0,
+      finishedAt: expect.any(String),
+    });
     // Gone subscriptions are forgotten.
     const left = await app.db.selectFrom('push_subscriptions').select('device_id').execute();
     expect(left.map((r) => r.device_id)).not.toContain(unsubscribed.deviceId);
@@ -165,8 +205,14 @@ describe('what a reader gets', async () => {
 
   it.each<[string, (r: Reader, sub: { deviceId: string }) => Promise<unknown>]>([
     ['signed out on that device', (r) => app.inject({ method: 'POST', url: '/api/auth/logout', headers: r.auth })],
-    ['turned notifications off in settings', (r) => app.db.updateTable('users').set({ notifications_enabled: 0 }).where('id', '=', r.id).execute()],
-    ['removed the subscription', (r, sub) => app.inject({ method: 'DELETE', url: `/api/push/subscriptions/${sub.deviceId}`, headers: r.auth })],
+    [
+      'turned notifications off in settings',
+      (r) => app.db.updateTable('users').set({ notifications_enabled: 0 }).where('id', '=', r.id).execute(),
+    ],
+    [
+      'removed the subscription',
+      (r, sub) => app.inject({ method: 'DELETE', url: `/api/push/subscriptions/${sub.deviceId}`, headers: r.auth }),
+    ],
   ])('gets nothing once they %s', async (_case, stop) => {
     const r = await reader();
     const sub = await subscribe(r);
@@ -184,7 +230,11 @@ describe('what a reader gets', async () => {
     const [job] = await app.db.selectFrom('jobs').selectAll().where('kind', '=', 'push.alert').execute();
     await app.jobs.runDue();
     // As if the process had died after sending, before it wrote how far it got: the same job runs again.
-    await app.db.updateTable('push_alerts').set({ cursor: 0, fanned_out: 0, finished_at: null }).where('article_id', '=', article).execute();
+    await app.db
+      .updateTable('push_alerts')
+      .set({ cursor: 0, fanned_out: 0, finished_at: null })
+      .where('article_id', '=', article)
+      .execute();
     const { id: _id, ...again } = job;
     await app.db.insertInto('jobs').values(again).execute();
     await app.jobs.runDue();
@@ -196,7 +246,13 @@ describe('what a reader gets', async () => {
     const article = await addArticle(app);
     const first = await reader();
     const sub = await subscribe(first, 'accept', 'Asia/Kolkata', { quietStart: '00:00', quietEnd: '00:00' });
-    const comment = (r: Reader, text: string) => app.inject({ method: 'POST', url: '/api/content/comments', headers: r.auth, payload: { contentId: article, authUserId: r.id, commentText: text } });
+    const comment = (r: Reader, text: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/content/comments',
+        headers: r.auth,
+        payload: { contentId: article, authUserId: r.id, commentText: text },
+      });
     expect((await comment(first, 'First!')).statusCode).toBe(201);
     const other = await reader();
     await comment(other, 'Second');
@@ -204,7 +260,11 @@ describe('what a reader gets', async () => {
     w.at(Date.now());
     await app.jobs.runDue();
     expect(service.to(sub.endpoint)).toEqual([
-      expect.objectContaining({ payload: expect.objectContaining({ kind: 'reply', url: '/notifications', tag: `reply-${article}` }), urgency: 'normal', ttl: 86400 }),
+      expect.objectContaining({
+        payload: expect.objectContaining({ kind: 'reply', url: '/notifications', tag: `reply-${article}` }),
+        urgency: 'normal',
+        ttl: 86400,
+      }),
     ]);
   });
 });
@@ -216,24 +276,49 @@ describe('a subscription', async () => {
   const body = { deviceId: 'device-aaaaaaaaaaaa', channel: 'web', ...sub, timeZone: 'Asia/Kolkata' };
 
   it.each<[string, object, string]>([
-    ['names an unknown time zone', { timeZone: 'Mars/Olympus' }, '"timeZone" is not a time zone this server knows: Mars/Olympus.'],
-    ['points elsewhere than a push service', { endpoint: 'https://intranet.example/hook' }, '"endpoint" is not the address of a push service this server sends to.'],
+    [
+      'names an unknown time zone',
+      { timeZone: 'Mars/Olympus' },
+      '"timeZone" is not a time zone this server knows: Mars/Olympus.',
+    ],
+    [
+      'points elsewhere than a push service',
+      { endpoint: 'https://intranet.example/hook' },
+      '"endpoint" is not the address of a push service this server sends to.',
+    ],
     ['has no keys for a browser', { keys: undefined }, 'missing field "keys"'],
     ['has keys for the Android app', { channel: 'fcm', endpoint: 'fcm-registration-token' }, 'unknown field "keys"'],
-    ['names its quiet hours badly', { quietStart: '25:00' }, expect.stringContaining('quietStart') as unknown as string],
+    [
+      'names its quiet hours badly',
+      { quietStart: '25:00' },
+      expect.stringContaining('quietStart') as unknown as string,
+    ],
   ])('is refused when it %s', async (_case, change, message) => {
-    const res = await app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: r.auth, payload: { ...body, ...change } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/push/subscriptions',
+      headers: r.auth,
+      payload: { ...body, ...change },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
   });
 
   it('keeps one row per device and per push address, with quiet hours of its own or the night', async () => {
-    const post = (payload: object) => app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: r.auth, payload });
+    const post = (payload: object) =>
+      app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: r.auth, payload });
     expect((await post(body)).json()).toEqual({ deviceId: body.deviceId, quietStart: '22:00', quietEnd: '07:00' });
-    expect((await post({ ...body, quietStart: '23:30', quietEnd: '06:00' })).json()).toMatchObject({ quietStart: '23:30', quietEnd: '06:00' });
+    expect((await post({ ...body, quietStart: '23:30', quietEnd: '06:00' })).json()).toMatchObject({
+      quietStart: '23:30',
+      quietEnd: '06:00',
+    });
     // The same browser under a new device name moves its address there.
     await post({ ...body, deviceId: 'device-bbbbbbbbbbbb' });
-    const rows = await app.db.selectFrom('push_subscriptions').select('device_id').where('user_id', '=', r.id).execute();
+    const rows = await app.db
+      .selectFrom('push_subscriptions')
+      .select('device_id')
+      .where('user_id', '=', r.id)
+      .execute();
     expect(rows).toEqual([{ device_id: 'device-bbbbbbbbbbbb' }]);
   });
 });
@@ -247,13 +332,24 @@ describe('the Android app through FCM', async () => {
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       requests.push({ path: req.url ?? '', authorization: req.headers.authorization, body });
-      if (req.url === '/token') return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+      if (req.url === '/token')
+        return res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
       const sent = JSON.parse(body) as { message: { token: string } };
       if (sent.message.token === 'token-uninstalled') {
-        const error = { error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } };
+        const error = {
+          error: {
+            code: 404,
+            status: 'NOT_FOUND',
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+          },
+        };
         return res.writeHead(404, { 'Content-Type': 'application/json' }).end(JSON.stringify(error));
       }
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ name: 'projects/zoltwire-demo/messages/1' }));
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ name: 'projects/zoltwire-demo/messages/1' }));
     });
   });
   await new Promise<void>((resolve) => google.listen(0, '127.0.0.1', resolve));
@@ -272,7 +368,12 @@ describe('the Android app through FCM', async () => {
     const device = async (token: string) => {
       const r = await w.reader();
       const deviceId = `phone-${token}`.padEnd(16, '0');
-      const res = await w.app.inject({ method: 'POST', url: '/api/push/subscriptions', headers: r.auth, payload: { deviceId, channel: 'fcm', endpoint: token, timeZone: 'Asia/Kolkata' } });
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: r.auth,
+        payload: { deviceId, channel: 'fcm', endpoint: token, timeZone: 'Asia/Kolkata' },
+      });
       expect(res.statusCode).toBe(200);
     };
     await device('token-installed');
@@ -288,7 +389,10 @@ describe('the Android app through FCM', async () => {
     for (const grant of grants) {
       const form = new URLSearchParams(grant.body);
       expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
-      const { payload } = await jwtVerify(form.get('assertion')!, publicKey, { issuer: account.client_email, audience: account.token_uri });
+      const { payload } = await jwtVerify(form.get('assertion')!, publicKey, {
+        issuer: account.client_email,
+        audience: account.token_uri,
+      });
       expect(payload.scope).toBe('https://www.googleapis.com/auth/firebase.messaging');
     }
 
@@ -302,7 +406,12 @@ describe('the Android app through FCM', async () => {
         token: 'token-installed',
         notification: { title: 'Rain stops play', body: 'Covers are on.' },
         data: { kind: 'breaking', url: `/article/${article}`, tag: `article-${article}` },
-        android: { priority: 'HIGH', ttl: '3600s', collapse_key: `article-${article}`, notification: { channel_id: 'breaking', tag: `article-${article}` } },
+        android: {
+          priority: 'HIGH',
+          ttl: '3600s',
+          collapse_key: `article-${article}`,
+          notification: { channel_id: 'breaking', tag: `article-${article}` },
+        },
       },
     });
     expect((await w.preview(article)).alert).toMatchObject({ status: 'DONE', sent: 1, removed: 1 });
@@ -320,7 +429,8 @@ describe('push deliveries in the metrics', async () => {
     await subscribe(await reader(), 'gone');
     expect((await send(await addArticle(app, { category: 'SPORTS', title: 'Counted' }))).statusCode).toBe(202);
     await app.jobs.runDue();
-    const text = (await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${token}` } })).body;
+    const text = (await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${token}` } }))
+      .body;
     expect(text).toMatch(/^zoltwire_push_deliveries_total\{channel="web",outcome="sent"\} 1$/m);
     expect(text).toMatch(/^zoltwire_push_deliveries_total\{channel="web",outcome="gone"\} 1$/m);
   });

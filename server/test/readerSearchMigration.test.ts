@@ -11,7 +11,11 @@ import { usersRepo } from '../src/repositories/users.js';
 describe('the reader search migration', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-migration-'));
   const { db, dialect } = openDatabase(testConfig(dataDir));
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+    allowUnorderedMigrations: true,
+  });
   afterAll(async () => {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -23,12 +27,23 @@ describe('the reader search migration', () => {
     await db
       .insertInto('users')
       .values(
-        Array.from({ length: 1_234 }, (_, i) => ({ email: `early-${i}@example.com`, user_name: `early_${i}`, full_name: i === 7 ? 'Lakshmi Iyer' : 'Early Bird', created_at: stamp, updated_at: stamp })),
+        Array.from({ length: 1_234 }, (_, i) => ({
+          email: `early-${i}@example.com`,
+          user_name: `early_${i}`,
+          full_name: i === 7 ? 'Lakshmi Iyer' : 'Early Bird',
+          created_at: stamp,
+          updated_at: stamp,
+        })),
       )
       .execute();
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const users = usersRepo(db);
     expect((await users.search('lakshmi', 20)).map((r) => r.userName)).toEqual(['early_7']);
-    expect(await db.selectFrom('reader_search_terms').select((eb) => eb.fn.count<number>('user_id').distinct().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 1_234 });
+    expect(
+      await db
+        .selectFrom('reader_search_terms')
+        .select((eb) => eb.fn.count<number>('user_id').distinct().as('n'))
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ n: 1_234 });
   });
 });

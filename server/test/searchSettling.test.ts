@@ -15,7 +15,11 @@ describe('the timer that settles searches', () => {
       cutoffs.push(cutoff);
       return fail ? Promise.reject(new Error('no database')) : Promise.resolve(waiting.shift() ?? null);
     };
-    sweeper = searchSweeper(settle, () => Date.now(), (error) => errors.push(error));
+    sweeper = searchSweeper(
+      settle,
+      () => Date.now(),
+      (error) => errors.push(error),
+    );
   });
   afterEach(() => vi.useRealTimers());
 
@@ -58,7 +62,14 @@ describe('a search counts once the searcher pauses', async () => {
   const app = await makeApp();
   const reader = await makeUser(app);
   const searched = async () =>
-    (await app.db.selectFrom('events').select(['user_id', 'detail']).where('type', '=', 'SEARCH').orderBy('id').execute()).map((r) => [r.user_id, r.detail]);
+    (
+      await app.db
+        .selectFrom('events')
+        .select(['user_id', 'detail'])
+        .where('type', '=', 'SEARCH')
+        .orderBy('id')
+        .execute()
+    ).map((r) => [r.user_id, r.detail]);
   const realClock = app.clock.now;
   afterEach(() => {
     app.clock.now = realClock;
@@ -66,7 +77,11 @@ describe('a search counts once the searcher pauses', async () => {
   /** A keystroke, made at `at` when given. */
   const typed = async (term: string, at?: number, auth: Record<string, string> = reader.auth) => {
     if (at !== undefined) app.clock.now = () => at;
-    const res = await app.inject({ method: 'GET', url: `/api/users/search?query=${encodeURIComponent(term)}`, headers: auth });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/users/search?query=${encodeURIComponent(term)}`,
+      headers: auth,
+    });
     expect(res.statusCode).toBe(200);
   };
 
@@ -79,7 +94,10 @@ describe('a search counts once the searcher pauses', async () => {
     expect(await searched()).toEqual([[null, 'rain']]);
     // A keystroke that arrives late, from a process that was slower, does not undo a later one.
     await app.events.searchSeen(`u:${reader.id}`, reader.id, 'cr', t + 400);
-    expect(await Promise.all([app.events.settleSearches(t + 900), app.events.settleSearches(t + 900)])).toEqual([null, null]);
+    expect(await Promise.all([app.events.settleSearches(t + 900), app.events.settleSearches(t + 900)])).toEqual([
+      null,
+      null,
+    ]);
     expect(await app.events.settleSearches(t + 10_000)).toBe(null);
     expect(await searched()).toEqual([
       [null, 'rain'],

@@ -38,16 +38,19 @@ const DEVANAGARI = /\p{Script=Devanagari}/u;
 
 /** Reads a PNG file as a browser would, down to its pixel rows; throws on anything malformed. */
 function readPng(bytes: Buffer): { width: number; height: number; rows: Buffer[] } {
-  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('no PNG signature');
+  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    throw new Error('no PNG signature');
   const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('ascii', at + 4, at + 8);
-    if (zlib.crc32(bytes.subarray(at + 4, at + 8 + length)) >>> 0 !== bytes.readUInt32BE(at + 8 + length)) throw new Error(`${type}: wrong check sum`);
+    if (zlib.crc32(bytes.subarray(at + 4, at + 8 + length)) >>> 0 !== bytes.readUInt32BE(at + 8 + length))
+      throw new Error(`${type}: wrong check sum`);
     chunks.push({ type, data: bytes.subarray(at + 8, at + 8 + length) });
     at += 12 + length;
   }
-  if (chunks[0]?.type !== 'IHDR' || chunks.at(-1)?.type !== 'IEND') throw new Error(`chunks out of order: ${chunks.map((c) => c.type).join(' ')}`);
+  if (chunks[0]?.type !== 'IHDR' || chunks.at(-1)?.type !== 'IEND')
+    throw new Error(`chunks out of order: ${chunks.map((c) => c.type).join(' ')}`);
   const header = chunks[0].data;
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);
@@ -60,15 +63,29 @@ function readPng(bytes: Buffer): { width: number; height: number; rows: Buffer[]
   return { width, height, rows: rows.map((row) => row.subarray(1)) };
 }
 
-const countOf = async (app: FastifyInstance, table: 'articles' | 'users' | 'article_reads' | 'events' | 'notifications') =>
-  Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const countOf = async (
+  app: FastifyInstance,
+  table: 'articles' | 'users' | 'article_reads' | 'events' | 'notifications',
+) =>
+  Number(
+    (
+      await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 // Each sign-in checks its password with the real scrypt (32 MiB, a third of a second on an
 // idle core and several times that on a busy one): the cases that sign in get the time for it.
 const SIGN_IN_TIME = { timeout: 20_000 };
 
 const signIn = async (app: FastifyInstance, reader: SignIn) => {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: reader.email, password: reader.password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: reader.email, password: reader.password },
+  });
   expect(res.statusCode).toBe(200);
   const { token, userId } = res.json<{ token: string; userId: number }>();
   return { userId, headers: { authorization: `Bearer ${token}` } };
@@ -83,7 +100,9 @@ describe('the demo catalogue on a fresh server', async () => {
 
   it('holds at least 60 live articles, enough of every category the app styles, in its three languages', () => {
     expect(rows.length).toBeGreaterThanOrEqual(60);
-    const short = Object.entries(CATEGORIES).filter(([category, least]) => rows.filter((r) => r.category === category).length < least);
+    const short = Object.entries(CATEGORIES).filter(
+      ([category, least]) => rows.filter((r) => r.category === category).length < least,
+    );
     expect(short).toEqual([]);
     expect(new Set(rows.map((r) => r.language))).toEqual(new Set(['ENGLISH', 'TELUGU', 'HINDI']));
     expect(rows.every((r) => r.is_published === 1 && r.is_removed === 0)).toBe(true);
@@ -150,7 +169,9 @@ describe('the demo catalogue on a fresh server', async () => {
 
   it('publishes a dozen memes, newest first, each with its own portrait picture, and keeps their articles out of the candidates', async () => {
     const { auth } = await makeUser(app, { role: 'ADMIN' });
-    const memes = (await app.inject({ method: 'GET', url: '/api/content/memes', headers: auth })).json<{ imageUrl: string; createdAt: string; sourceContentId: number | null }[]>();
+    const memes = (await app.inject({ method: 'GET', url: '/api/content/memes', headers: auth })).json<
+      { imageUrl: string; createdAt: string; sourceContentId: number | null }[]
+    >();
     expect(memes).toHaveLength(12);
     expect(memes.map((m) => m.createdAt)).toEqual([...memes.map((m) => m.createdAt)].sort().reverse());
     const digests = new Set<string>();
@@ -162,24 +183,32 @@ describe('the demo catalogue on a fresh server', async () => {
       digests.add(crypto.createHash('sha256').update(res.rawPayload).digest('hex'));
     }
     expect(digests.size).toBe(12);
-    const candidates = (await app.inject({ method: 'GET', url: '/api/content/meme-candidates', headers: auth })).json<{ id: number }[]>().map((c) => c.id);
+    const candidates = (await app.inject({ method: 'GET', url: '/api/content/meme-candidates', headers: auth }))
+      .json<{ id: number }[]>()
+      .map((c) => c.id);
     expect(candidates.length).toBeGreaterThan(10);
     for (const m of memes) if (m.sourceContentId !== null) expect(candidates).not.toContain(m.sourceContentId);
   });
 
-  it('writes two demo sign-ins that work, readable by the server’s user only, and names the file without any password', SIGN_IN_TIME, async () => {
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(readers).toHaveLength(2);
-    expect(new Set(readers.map((r) => r.password)).size).toBe(2);
-    for (const reader of readers) expect(passwordProblem(reader.password)).toBeNull();
-    // Two accounts: their password checks run side by side.
-    await Promise.all(readers.map((reader) => signIn(app, reader)));
-    expect(notes.filter((n) => n.includes(file))).toHaveLength(1);
-    expect(notes.filter((n) => readers.some((r) => n.includes(r.password)))).toEqual([]);
-  });
+  it(
+    'writes two demo sign-ins that work, readable by the server’s user only, and names the file without any password',
+    SIGN_IN_TIME,
+    async () => {
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(readers).toHaveLength(2);
+      expect(new Set(readers.map((r) => r.password)).size).toBe(2);
+      for (const reader of readers) expect(passwordProblem(reader.password)).toBeNull();
+      // Two accounts: their password checks run side by side.
+      await Promise.all(readers.map((reader) => signIn(app, reader)));
+      expect(notes.filter((n) => n.includes(file))).toHaveLength(1);
+      expect(notes.filter((n) => readers.some((r) => n.includes(r.password)))).toEqual([]);
+    },
+  );
 
   it('makes both readers ready to read, the second with four reads counted as real reads are', async () => {
-    const [first, second] = await Promise.all(readers.map((r) => app.db.selectFrom('users').selectAll().where('email', '=', r.email).executeTakeFirstOrThrow()));
+    const [first, second] = await Promise.all(
+      readers.map((r) => app.db.selectFrom('users').selectAll().where('email', '=', r.email).executeTakeFirstOrThrow()),
+    );
     for (const row of [first, second]) {
       expect(row.onboarding_completed).toBe(1);
       expect(row.language).toBe('ENGLISH');
@@ -191,23 +220,46 @@ describe('the demo catalogue on a fresh server', async () => {
 
     expect(second.articles_read).toBe(4);
     expect(JSON.parse(second.pending_badges)).toEqual([]);
-    const reads = await app.db.selectFrom('article_reads').select('article_id').where('user_id', '=', second.id).execute();
+    const reads = await app.db
+      .selectFrom('article_reads')
+      .select('article_id')
+      .where('user_id', '=', second.id)
+      .execute();
     expect(new Set(reads.map((r) => r.article_id)).size).toBe(4);
-    const logged = await app.db.selectFrom('events').select('article_id').where('user_id', '=', second.id).where('type', '=', 'READ').execute();
+    const logged = await app.db
+      .selectFrom('events')
+      .select('article_id')
+      .where('user_id', '=', second.id)
+      .where('type', '=', 'READ')
+      .execute();
     expect(logged.map((e) => e.article_id).sort()).toEqual(reads.map((r) => r.article_id).sort());
   });
 
-  it('does not count a repeat of an earlier read, and counts the second reader’s first new card towards News Hunter I', SIGN_IN_TIME, async () => {
-    const { userId, headers } = await signIn(app, readers[1]);
-    const read = (contentId: number) => app.inject({ method: 'POST', url: '/api/users/track/read', headers, payload: { authUserId: String(userId), contentId } });
-    const earlier = await app.db.selectFrom('article_reads').select('article_id').where('user_id', '=', userId).execute();
-    expect((await read(earlier[0].article_id)).json()).toEqual({ counted: false, newlyEarnedBadges: [] });
+  it(
+    'does not count a repeat of an earlier read, and counts the second reader’s first new card towards News Hunter I',
+    SIGN_IN_TIME,
+    async () => {
+      const { userId, headers } = await signIn(app, readers[1]);
+      const read = (contentId: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/users/track/read',
+          headers,
+          payload: { authUserId: String(userId), contentId },
+        });
+      const earlier = await app.db
+        .selectFrom('article_reads')
+        .select('article_id')
+        .where('user_id', '=', userId)
+        .execute();
+      expect((await read(earlier[0].article_id)).json()).toEqual({ counted: false, newlyEarnedBadges: [] });
 
-    const feed = await app.inject({ method: 'GET', url: `/api/content/feed/${userId}?page=0&size=20`, headers });
-    const first = feed.json<{ id: number }[]>()[0].id;
-    expect(earlier.map((r) => r.article_id)).not.toContain(first);
-    expect((await read(first)).json()).toEqual({ counted: true, newlyEarnedBadges: ['NEWS_HUNTER_I'] });
-  });
+      const feed = await app.inject({ method: 'GET', url: `/api/content/feed/${userId}?page=0&size=20`, headers });
+      const first = feed.json<{ id: number }[]>()[0].id;
+      expect(earlier.map((r) => r.article_id)).not.toContain(first);
+      expect((await read(first)).json()).toEqual({ counted: true, newlyEarnedBadges: ['NEWS_HUNTER_I'] });
+    },
+  );
 
   it('adds nothing on a later start and keeps the sign-ins', async () => {
     const tables = ['articles', 'users', 'article_reads', 'events', 'notifications'] as const;
@@ -239,7 +291,9 @@ describe('the demo catalogue stays out of a database that already holds an artic
   it('leaves the articles and accounts as they are', async () => {
     await addArticle(app, { title: 'Our own first article' });
     const notes = await afterStart(app);
-    expect((await app.db.selectFrom('articles').select('title').execute()).map((r) => r.title)).toEqual(['Our own first article']);
+    expect((await app.db.selectFrom('articles').select('title').execute()).map((r) => r.title)).toEqual([
+      'Our own first article',
+    ]);
     expect(await countOf(app, 'users')).toBe(0);
     expect(fs.existsSync(demoReadersFile(app.dataDir))).toBe(false);
     expect(notes.filter((n) => /demo/i.test(n))).toEqual([]);

@@ -20,13 +20,25 @@ export interface ServerProcesses {
  * test's server in the seconds a process takes to start, and this test would
  * then talk to that server.
  */
-export async function startServerProcesses(count: number, env: Record<string, string>, timeoutMs = 80_000): Promise<ServerProcesses> {
+export async function startServerProcesses(
+  count: number,
+  env: Record<string, string>,
+  timeoutMs = 80_000,
+): Promise<ServerProcesses> {
   const output: string[] = [];
   const children = Array.from({ length: count }, (_, i) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       // A busy test machine may take more than the default second to open a database connection.
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', DEMO: 'false', DATABASE_WAIT_SECONDS: '30', ...env },
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DEMO: 'false',
+        DATABASE_WAIT_SECONDS: '30',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     output[i] = '';

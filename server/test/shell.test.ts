@@ -46,11 +46,29 @@ describe('settings', () => {
 
   it('has safe defaults', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smtpUrl: null, tokenSecret: null, demo: true, unusedUploadGraceMs: 24 * 3600 * 1000, readersTimeZone: 'Asia/Kolkata' });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      smtpUrl: null,
+      tokenSecret: null,
+      demo: true,
+      unusedUploadGraceMs: 24 * 3600 * 1000,
+      readersTimeZone: 'Asia/Kolkata',
+    });
     expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
     expect(c.trustProxy).toBe(false);
-    expect(c.intake).toMatchObject({ enabled: true, allowPrivate: false, concurrency: 4, timeoutMs: 20_000, maxBytes: 5 * 1024 * 1024, userAgent: 'ZoltWire-Intake/1.0' });
-    expect(loadConfig({ SHARE_ORIGIN: 'https://zoltwire.example' }).intake.userAgent).toBe('ZoltWire-Intake/1.0 (+https://zoltwire.example)');
+    expect(c.intake).toMatchObject({
+      enabled: true,
+      allowPrivate: false,
+      concurrency: 4,
+      timeoutMs: 20_000,
+      maxBytes: 5 * 1024 * 1024,
+      userAgent: 'ZoltWire-Intake/1.0',
+    });
+    expect(loadConfig({ SHARE_ORIGIN: 'https://zoltwire.example' }).intake.userAgent).toBe(
+      'ZoltWire-Intake/1.0 (+https://zoltwire.example)',
+    );
   });
 
   it.each([
@@ -63,7 +81,11 @@ describe('settings', () => {
   });
 
   it.each([
-    ['PUBLIC_ORIGIN', { PUBLIC_ORIGIN: 'https://news.example.com/', API_ORIGIN: 'https://api.example.com' }, 'https://news.example.com'],
+    [
+      'PUBLIC_ORIGIN',
+      { PUBLIC_ORIGIN: 'https://news.example.com/', API_ORIGIN: 'https://api.example.com' },
+      'https://news.example.com',
+    ],
     ['API_ORIGIN', { API_ORIGIN: 'https://api.example.com' }, 'https://api.example.com'],
     ['the listening address', { HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000'],
   ])('writes picture addresses on %s', (_name, env, origin) => {
@@ -100,7 +122,13 @@ describe('the HTTP frame', async () => {
     const ok = await app.inject({ method: 'GET', url: `/uploads/${PICTURE}` });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['x-content-type-options']).toBe('nosniff');
-    for (const url of ['/uploads/../secret.txt', '/uploads/..%2Fsecret.txt', '/uploads/%2e%2e%2fsecret.txt', '/uploads/..%5csecret.txt', '/uploads/%2e%2e/token-secret']) {
+    for (const url of [
+      '/uploads/../secret.txt',
+      '/uploads/..%2Fsecret.txt',
+      '/uploads/%2e%2e%2fsecret.txt',
+      '/uploads/..%5csecret.txt',
+      '/uploads/%2e%2e/token-secret',
+    ]) {
       const res = await app.inject({ method: 'GET', url });
       // A path that normalises to one outside /uploads/ is an app path like any other.
       expect(res.body, url).not.toContain('the-secret-content');
@@ -108,21 +136,41 @@ describe('the HTTP frame', async () => {
     }
   });
 
-  it.each(['page.html', 'x.svg', 'seed/page.html', `${PICTURE.replace('.png', '.html')}`])('never serves %s from the uploads, whatever lies there', async (name) => {
-    fs.mkdirSync(path.join(app.dataDir, 'uploads', 'seed'), { recursive: true });
-    fs.writeFileSync(path.join(app.dataDir, 'uploads', name), '<script>alert(1)</script>');
-    const res = await app.inject({ method: 'GET', url: `/uploads/${name}` });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('<script>');
-  });
+  it.each(['page.html', 'x.svg', 'seed/page.html', `${PICTURE.replace('.png', '.html')}`])(
+    'never serves %s from the uploads, whatever lies there',
+    async (name) => {
+      fs.mkdirSync(path.join(app.dataDir, 'uploads', 'seed'), { recursive: true });
+      fs.writeFileSync(path.join(app.dataDir, 'uploads', name), '<script>alert(1)</script>');
+      const res = await app.inject({ method: 'GET', url: `/uploads/${name}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<script>');
+    },
+  );
 });
 
 describe('security headers', async () => {
   const app = await makeApp({ clientDir: clientFixture() });
-  const withGoogle = await makeApp({ clientDir: clientFixture(), googleClientId: 'client.apps.googleusercontent.com', appSettings: { googleClientId: 'client.apps.googleusercontent.com' } });
-  const policy = (header: unknown) => Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  const withGoogle = await makeApp({
+    clientDir: clientFixture(),
+    googleClientId: 'client.apps.googleusercontent.com',
+    appSettings: { googleClientId: 'client.apps.googleusercontent.com' },
+  });
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
 
-  it.each(['/', '/public/article/1', '/api/health', '/api/content/articles/999', '/assets/index-Ab12Cd.js', '/api/users/profile/1'])('%s carries them', async (url) => {
+  it.each([
+    '/',
+    '/public/article/1',
+    '/api/health',
+    '/api/content/articles/999',
+    '/assets/index-Ab12Cd.js',
+    '/api/users/profile/1',
+  ])('%s carries them', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     const csp = policy(res.headers['content-security-policy']);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
@@ -138,7 +186,9 @@ describe('security headers', async () => {
     const inline = /<script>([^<]*)<\/script>/.exec(res.body)?.[1] ?? '';
     const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
     expect(csp['script-src']).toEqual(["'self'", hash]);
-    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://nominatim.openstreetmap.org', 'https://api.imgbb.com']));
+    expect(csp['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://nominatim.openstreetmap.org', 'https://api.imgbb.com']),
+    );
     expect(csp['frame-src']).toEqual(["'none'"]);
     expect(JSON.stringify(csp)).not.toContain('google');
   });
@@ -164,7 +214,9 @@ describe('security headers', async () => {
     expect(res.statusCode).toBe(200);
     const csp = policy(res.headers['content-security-policy']);
     expect(csp['default-src']).toEqual(["'none'"]);
-    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https:', 'https://nominatim.openstreetmap.org']));
+    expect(csp['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https:', 'https://nominatim.openstreetmap.org']),
+    );
     expect(csp['connect-src']).not.toContain('data:');
   });
 
@@ -219,7 +271,10 @@ describe('slow clients', async () => {
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write(start);
     const trickle = setInterval(() => socket.writable && socket.write('a'), 200);
-    const result = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), giveUpMs))]);
+    const result = await Promise.race([
+      closed,
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), giveUpMs)),
+    ]);
     clearInterval(trickle);
     socket.destroy();
     return { closed: result, answer };
@@ -227,12 +282,19 @@ describe('slow clients', async () => {
 
   it.each([
     ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
-    ['a body that never ends', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"'],
-  ])('drops a connection that sends %s a byte at a time', async (_name, start) => {
-    const { closed, answer } = await droppedWhileTrickling(start, 8000);
-    expect(closed).toBe(true);
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
-  }, 15_000);
+    [
+      'a body that never ends',
+      'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":"',
+    ],
+  ])(
+    'drops a connection that sends %s a byte at a time',
+    async (_name, start) => {
+      const { closed, answer } = await droppedWhileTrickling(start, 8000);
+      expect(closed).toBe(true);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    },
+    15_000,
+  );
 });
 
 /** A built app in miniature: its page, one hashed asset, a plain file and the build's manifest. */
@@ -240,7 +302,10 @@ function clientFixture(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-client-'));
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.mkdirSync(path.join(dir, '.vite'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><!--zoltwire-settings--></head><body><div id="root"></div></body></html>',
+  );
   fs.writeFileSync(path.join(dir, 'assets', 'index-Ab12Cd.js'), 'console.log("app")');
   fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -251,28 +316,50 @@ function clientFixture(): string {
 
 describe('serving the app', async () => {
   const clientDir = clientFixture();
-  const app = await makeApp({ clientDir, appSettings: { apiOrigin: 'https://api.example.test', shareOrigin: 'https://x.test/</script><script>alert(1)</script>' } });
+  const app = await makeApp({
+    clientDir,
+    appSettings: {
+      apiOrigin: 'https://api.example.test',
+      shareOrigin: 'https://x.test/</script><script>alert(1)</script>',
+    },
+  });
   // Two routes of this test alone: one with a schema, one that fails inside.
-  app.post('/api/shell-test/echo', {
-    schema: { body: { type: 'object', additionalProperties: false, required: ['n'], properties: { n: { type: 'integer' } } } },
-  }, async (request) => request.body);
+  app.post(
+    '/api/shell-test/echo',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['n'], properties: { n: { type: 'integer' } } },
+      },
+    },
+    async (request) => request.body,
+  );
   app.get('/api/shell-test/boom', async () => {
     throw new Error(`database at ${app.dataDir}/zoltwire.db is locked`);
   });
 
   const isAppPage = (res: { statusCode: number; headers: Record<string, unknown>; body: string }) =>
-    res.statusCode === 200 && String(res.headers['content-type']).startsWith('text/html') && res.body.includes('<div id="root">');
+    res.statusCode === 200 &&
+    String(res.headers['content-type']).startsWith('text/html') &&
+    res.body.includes('<div id="root">');
 
-  it.each(['/', '/login', '/u/asha_reads', '/admin/news', '/category/Tech%20News', '/no/such/screen', '/index.html', '/assetsx', '/api-docs', '/.vite/manifest.json'])(
-    '%s answers the app page, never cached, with this deployment\'s settings',
-    async (url) => {
-      const res = await app.inject({ method: 'GET', url });
-      expect(isAppPage(res), res.body).toBe(true);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      const settings = /window\.__ZOLTWIRE_SETTINGS__=(.*?)<\/script>/.exec(res.body)?.[1];
-      expect(settings && JSON.parse(settings)).toMatchObject({ apiOrigin: 'https://api.example.test' });
-    },
-  );
+  it.each([
+    '/',
+    '/login',
+    '/u/asha_reads',
+    '/admin/news',
+    '/category/Tech%20News',
+    '/no/such/screen',
+    '/index.html',
+    '/assetsx',
+    '/api-docs',
+    '/.vite/manifest.json',
+  ])("%s answers the app page, never cached, with this deployment's settings", async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(isAppPage(res), res.body).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const settings = /window\.__ZOLTWIRE_SETTINGS__=(.*?)<\/script>/.exec(res.body)?.[1];
+    expect(settings && JSON.parse(settings)).toMatchObject({ apiOrigin: 'https://api.example.test' });
+  });
 
   it('writes the settings so that none of them can end the script', async () => {
     const res = await app.inject({ method: 'GET', url: '/login' });
@@ -319,7 +406,12 @@ describe('serving the app', async () => {
   });
 
   it('refuses a body that is not JSON with a JSON 400', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/shell-test/echo', payload: '{"n": 3', headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/shell-test/echo',
+      payload: '{"n": 3',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
@@ -331,17 +423,21 @@ describe('serving the app', async () => {
     expect(res.body).not.toMatch(/locked|zoltwire\.db|Error|at /);
   });
 
-  it.each(['/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/a/..%2f..%2fsecret.txt', '/uploads/%252e%252e%252fsecret.txt', '/uploads/..\\secret.txt', '/uploads/.hidden'])(
-    '%s reaches nothing outside the uploads',
-    async (url) => {
-      fs.writeFileSync(path.join(app.dataDir, 'secret.txt'), 'the secret');
-      fs.writeFileSync(path.join(app.dataDir, 'uploads', '.hidden'), 'the secret');
-      const res = await app.inject({ method: 'GET', url });
-      expect(res.body).not.toContain('the secret');
-      // Either refused, or (normalised to a path outside /uploads/) the app's page.
-      expect(res.statusCode >= 400 || isAppPage(res), `${res.statusCode} ${res.body}`).toBe(true);
-    },
-  );
+  it.each([
+    '/uploads/../secret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/a/..%2f..%2fsecret.txt',
+    '/uploads/%252e%252e%252fsecret.txt',
+    '/uploads/..\\secret.txt',
+    '/uploads/.hidden',
+  ])('%s reaches nothing outside the uploads', async (url) => {
+    fs.writeFileSync(path.join(app.dataDir, 'secret.txt'), 'the secret');
+    fs.writeFileSync(path.join(app.dataDir, 'uploads', '.hidden'), 'the secret');
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('the secret');
+    // Either refused, or (normalised to a path outside /uploads/) the app's page.
+    expect(res.statusCode >= 400 || isAppPage(res), `${res.statusCode} ${res.body}`).toBe(true);
+  });
 });
 
 async function freePort(): Promise<number> {
@@ -362,7 +458,15 @@ describe('the running server', () => {
     const root = path.resolve(import.meta.dirname, '../..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: 'false', CLIENT_DIR: clientFixture() },
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DEMO: 'false',
+        CLIENT_DIR: clientFixture(),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -371,7 +475,10 @@ describe('the running server', () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     try {
       await expect
-        .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, { timeout: 20_000, interval: 100 })
+        .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, {
+          timeout: 20_000,
+          interval: 100,
+        })
         .toBe(200);
       expect(fs.existsSync(path.join(dataDir, 'zoltwire.db-wal'))).toBe(true);
       child.kill('SIGTERM');

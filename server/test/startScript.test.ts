@@ -5,7 +5,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const startScript = path.resolve(import.meta.dirname, '../../scripts/start.mjs');
-const startCommand = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start;
+const startCommand = (
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as {
+    scripts: { start: string };
+  }
+).scripts.start;
 
 /**
  * A project already built, whose server only writes down its process id,
@@ -13,9 +17,13 @@ const startCommand = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirnam
  */
 function builtProject(): { root: string; said: string } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-start-built-'));
-  for (const dir of ['scripts', 'client', 'server/src', 'server/seed', 'dist/client', 'dist/server/src']) fs.mkdirSync(path.join(root, dir), { recursive: true });
+  for (const dir of ['scripts', 'client', 'server/src', 'server/seed', 'dist/client', 'dist/server/src'])
+    fs.mkdirSync(path.join(root, dir), { recursive: true });
   fs.copyFileSync(startScript, path.join(root, 'scripts/start.mjs'));
-  fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'fake', version: '1.0.0', private: true, scripts: { start: startCommand } }));
+  fs.writeFileSync(
+    path.join(root, 'package.json'),
+    JSON.stringify({ name: 'fake', version: '1.0.0', private: true, scripts: { start: startCommand } }),
+  );
   fs.writeFileSync(path.join(root, 'dist/client/index.html'), '<!doctype html>');
   const said = path.join(root, 'said');
   fs.writeFileSync(
@@ -50,7 +58,9 @@ function fakeProject(): { root: string; seenEnv: string; pathDir: string } {
   const pathDir = path.join(root, 'bin');
   fs.mkdirSync(pathDir);
   const seenEnv = path.join(root, 'seen-env');
-  fs.writeFileSync(path.join(pathDir, 'npm'), `#!/bin/sh\nprintf '%s' "$NODE_ENV" > '${seenEnv}'\nexit 3\n`, { mode: 0o755 });
+  fs.writeFileSync(path.join(pathDir, 'npm'), `#!/bin/sh\nprintf '%s' "$NODE_ENV" > '${seenEnv}'\nexit 3\n`, {
+    mode: 0o755,
+  });
   return { root, seenEnv, pathDir };
 }
 

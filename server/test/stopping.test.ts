@@ -16,12 +16,16 @@ import { startServerProcesses } from './serverProcesses.js';
  */
 
 const exitOf = (child: import('node:child_process').ChildProcess) =>
-  new Promise<number | null>((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code))));
+  new Promise<number | null>((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
+  );
 
 /** A request whose headers and first half of the body are sent now, the rest when `finish` is called. */
 function halfSent(port: number, body: string): { answer: Promise<string>; finish(): void } {
   const socket = net.connect(port, '127.0.0.1');
-  socket.write(`POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`);
+  socket.write(
+    `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+  );
   socket.write(body.slice(0, 10));
   let received = '';
   socket.on('data', (d: Buffer) => (received += d.toString()));
@@ -42,7 +46,11 @@ describe.skipIf(engine !== 'sqlite')('a graceful stop', () => {
   afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
   it('answers the request in flight, refuses new connections meanwhile, and exits with 0', async () => {
-    const servers = await startServerProcesses(1, { DATA_DIR: made('zoltwire-stop-'), SHUTDOWN_GRACE_SECONDS: '20', INTAKE_ENABLED: 'false' });
+    const servers = await startServerProcesses(1, {
+      DATA_DIR: made('zoltwire-stop-'),
+      SHUTDOWN_GRACE_SECONDS: '20',
+      INTAKE_ENABLED: 'false',
+    });
     const [port] = servers.ports;
     const [child] = servers.children;
     try {
@@ -50,7 +58,15 @@ describe.skipIf(engine !== 'sqlite')('a graceful stop', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill('SIGTERM');
       await expect.poll(() => servers.output[0]).toContain('SIGTERM received: stopping.');
-      await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).then(() => 'answered', (e: Error) => (e.cause as NodeJS.ErrnoException)?.code))).toBe('ECONNREFUSED');
+      await expect
+        .poll(
+          async () =>
+            await fetch(`http://127.0.0.1:${port}/api/health`).then(
+              () => 'answered',
+              (e: Error) => (e.cause as NodeJS.ErrnoException)?.code,
+            ),
+        )
+        .toBe('ECONNREFUSED');
       expect(child.exitCode).toBeNull();
       request.finish();
       expect(await request.answer).toMatch(/^HTTP\/1\.1 401 /);
@@ -61,7 +77,11 @@ describe.skipIf(engine !== 'sqlite')('a graceful stop', () => {
   }, 60_000);
 
   it('closes what is still open at the end of its grace and exits with 0 all the same', async () => {
-    const servers = await startServerProcesses(1, { DATA_DIR: made('zoltwire-stop-'), SHUTDOWN_GRACE_SECONDS: '1', INTAKE_ENABLED: 'false' });
+    const servers = await startServerProcesses(1, {
+      DATA_DIR: made('zoltwire-stop-'),
+      SHUTDOWN_GRACE_SECONDS: '1',
+      INTAKE_ENABLED: 'false',
+    });
     const [child] = servers.children;
     try {
       const request = halfSent(servers.ports[0], LOGIN);
@@ -85,8 +105,17 @@ describe.skipIf(engine !== 'sqlite')('a graceful stop', () => {
     const setup = openDatabase(testConfig(dataDir));
     const { migrateToLatest } = await import('../src/db/migrate.js');
     await migrateToLatest(setup.db, setup.dialect);
-    const source = await sourcesRepo(setup.db).add({ url: `${feeds.origin}/slow.xml`, category: 'TECH', language: 'ENGLISH' }, Date.now());
-    const servers = await startServerProcesses(1, { DATA_DIR: dataDir, SHUTDOWN_GRACE_SECONDS: '2', INTAKE_ALLOW_PRIVATE: 'true', INTAKE_POLL_SECONDS: '1', INTAKE_TIMEOUT_SECONDS: '120' });
+    const source = await sourcesRepo(setup.db).add(
+      { url: `${feeds.origin}/slow.xml`, category: 'TECH', language: 'ENGLISH' },
+      Date.now(),
+    );
+    const servers = await startServerProcesses(1, {
+      DATA_DIR: dataDir,
+      SHUTDOWN_GRACE_SECONDS: '2',
+      INTAKE_ALLOW_PRIVATE: 'true',
+      INTAKE_POLL_SECONDS: '1',
+      INTAKE_TIMEOUT_SECONDS: '120',
+    });
     try {
       await expect.poll(() => feeds.requests.length, { timeout: 20_000 }).toBeGreaterThan(0);
       const claimed = await sourcesRepo(setup.db).byId(source.id);

@@ -7,7 +7,8 @@ import { makeApp, makeUser } from './helpers.js';
 
 type Reader = Awaited<ReturnType<typeof makeUser>>;
 
-const pending = async (app: Parameters<typeof readerRow>[0], id: number): Promise<string[]> => JSON.parse((await readerRow(app, id)).pending_badges);
+const pending = async (app: Parameters<typeof readerRow>[0], id: number): Promise<string[]> =>
+  JSON.parse((await readerRow(app, id)).pending_badges);
 
 describe('reads', async () => {
   const app = await makeApp();
@@ -26,14 +27,27 @@ describe('reads', async () => {
 
   it.each([
     ['an unknown article', (r: Reader) => read(r, 999999), 404],
-    ['a removed article', async (r: Reader) => {
-      const gone = await addArticle(app);
-      await articlesRepo(app.db).remove(gone);
-      return read(r, gone);
-    }, 404],
+    [
+      'a removed article',
+      async (r: Reader) => {
+        const gone = await addArticle(app);
+        await articlesRepo(app.db).remove(gone);
+        return read(r, gone);
+      },
+      404,
+    ],
     ['another reader’s id', (r: Reader) => read(r, articles[1], r.id + 1000), 403],
     ['an id that is not digits', (r: Reader) => read(r, articles[1], 'me'), 400],
-    ['no token', (r: Reader) => app.inject({ method: 'POST', url: '/api/users/track/read', payload: { authUserId: String(r.id), contentId: articles[1] } }), 401],
+    [
+      'no token',
+      (r: Reader) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/users/track/read',
+          payload: { authUserId: String(r.id), contentId: articles[1] },
+        }),
+      401,
+    ],
   ])('refuses %s (%i) and counts nothing', async (_case, send, status) => {
     const reader = await makeUser(app);
     expect((await send(reader)).statusCode).toBe(status);
@@ -60,8 +74,15 @@ describe('reads', async () => {
   ])('awards at %i reads %s and not one read earlier', async (threshold, key) => {
     const reader = await makeUser(app);
     // The badges below this one are already claimed.
-    const below = ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'NEWS_HUNTER_III', 'NEWS_HUNTER_IV'].slice(0, ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'NEWS_HUNTER_III', 'NEWS_HUNTER_IV', 'NEWS_HUNTER_V'].indexOf(key));
-    await app.db.updateTable('users').set({ articles_read: threshold - 2, badges: JSON.stringify(below) }).where('id', '=', reader.id).execute();
+    const below = ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'NEWS_HUNTER_III', 'NEWS_HUNTER_IV'].slice(
+      0,
+      ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'NEWS_HUNTER_III', 'NEWS_HUNTER_IV', 'NEWS_HUNTER_V'].indexOf(key),
+    );
+    await app.db
+      .updateTable('users')
+      .set({ articles_read: threshold - 2, badges: JSON.stringify(below) })
+      .where('id', '=', reader.id)
+      .execute();
     expect((await read(reader, articles[0])).json().newlyEarnedBadges).toEqual([]);
     expect((await read(reader, articles[1])).json().newlyEarnedBadges).toEqual([key]);
     expect((await readerRow(app, reader.id)).articles_read).toBe(threshold);
@@ -69,7 +90,11 @@ describe('reads', async () => {
 
   it('does not award a badge the reader already claimed', async () => {
     const reader = await makeUser(app);
-    await app.db.updateTable('users').set({ articles_read: 4, badges: '["NEWS_HUNTER_I"]' }).where('id', '=', reader.id).execute();
+    await app.db
+      .updateTable('users')
+      .set({ articles_read: 4, badges: '["NEWS_HUNTER_I"]' })
+      .where('id', '=', reader.id)
+      .execute();
     expect((await read(reader, articles[0])).json().newlyEarnedBadges).toEqual([]);
     expect(await pending(app, reader.id)).toEqual([]);
   });
@@ -84,7 +109,11 @@ describe('reads', async () => {
   it('awards a badge once when the reads that reach it arrive at once', async () => {
     const reader = await makeUser(app);
     for (const id of articles.slice(0, 3)) await read(reader, id);
-    const answers = await Promise.all([read(reader, articles[3]), read(reader, articles[4]), read(reader, articles[5])]);
+    const answers = await Promise.all([
+      read(reader, articles[3]),
+      read(reader, articles[4]),
+      read(reader, articles[5]),
+    ]);
     expect(answers.flatMap((a) => a.json().newlyEarnedBadges)).toEqual(['NEWS_HUNTER_I']);
     expect((await readerRow(app, reader.id)).articles_read).toBe(6);
     expect(await pending(app, reader.id)).toEqual(['NEWS_HUNTER_I']);
@@ -102,7 +131,10 @@ describe('the article page’s read and impressions', async () => {
   const article = await addArticle(app);
   const reader = await makeUser(app);
   const events = eventsRepo(app.db);
-  const typesOf = async (userId: number) => (await app.db.selectFrom('events').select('type').where('user_id', '=', userId).orderBy('id').execute()).map((e) => e.type);
+  const typesOf = async (userId: number) =>
+    (await app.db.selectFrom('events').select('type').where('user_id', '=', userId).orderBy('id').execute()).map(
+      (e) => e.type,
+    );
 
   it('logs a page read without an article and counts nothing', async () => {
     const res = await app.inject({ method: 'POST', url: `/api/users/track/read/${reader.id}`, headers: reader.auth });
@@ -113,9 +145,18 @@ describe('the article page’s read and impressions', async () => {
   });
 
   it('counts a page read naming its article like a card’s read, once for both', async () => {
-    const page = await app.inject({ method: 'POST', url: `/api/users/track/read/${reader.id}?contentId=${article}`, headers: reader.auth });
+    const page = await app.inject({
+      method: 'POST',
+      url: `/api/users/track/read/${reader.id}?contentId=${article}`,
+      headers: reader.auth,
+    });
     expect(page.json()).toEqual({ counted: true, newlyEarnedBadges: [] });
-    const card = await app.inject({ method: 'POST', url: '/api/users/track/read', headers: reader.auth, payload: { authUserId: String(reader.id), contentId: article } });
+    const card = await app.inject({
+      method: 'POST',
+      url: '/api/users/track/read',
+      headers: reader.auth,
+      payload: { authUserId: String(reader.id), contentId: article },
+    });
     expect(card.json().counted).toBe(false);
     expect((await readerRow(app, reader.id)).articles_read).toBe(1);
   });
@@ -137,16 +178,71 @@ describe('the article page’s read and impressions', async () => {
       { type: 'IMPRESSION', article_id: article, device: 'MOBILE' },
     ]);
     const hour = 3600_000;
-    expect(await events.count('IMPRESSION', new Date(Date.now() - hour).toISOString(), new Date(Date.now() + hour).toISOString())).toBe(2);
-    expect(await events.count('IMPRESSION', new Date(Date.now() + hour).toISOString(), new Date(Date.now() + 2 * hour).toISOString())).toBe(0);
+    expect(
+      await events.count(
+        'IMPRESSION',
+        new Date(Date.now() - hour).toISOString(),
+        new Date(Date.now() + hour).toISOString(),
+      ),
+    ).toBe(2);
+    expect(
+      await events.count(
+        'IMPRESSION',
+        new Date(Date.now() + hour).toISOString(),
+        new Date(Date.now() + 2 * hour).toISOString(),
+      ),
+    ).toBe(0);
   });
 
   it.each([
-    ['a page read for another reader', () => app.inject({ method: 'POST', url: `/api/users/track/read/${reader.id + 1000}`, headers: reader.auth }), 403],
-    ['a page read of an unknown article', () => app.inject({ method: 'POST', url: `/api/users/track/read/${reader.id}?contentId=999999`, headers: reader.auth }), 404],
-    ['an impression for another reader', () => app.inject({ method: 'POST', url: `/api/users/track/impression/${reader.id + 1000}`, headers: reader.auth, payload: { contentId: article } }), 403],
-    ['an impression of an unknown article', () => app.inject({ method: 'POST', url: `/api/users/track/impression/${reader.id}`, headers: reader.auth, payload: { contentId: 999999 } }), 404],
-    ['an impression without an article', () => app.inject({ method: 'POST', url: `/api/users/track/impression/${reader.id}`, headers: reader.auth, payload: {} }), 400],
+    [
+      'a page read for another reader',
+      () => app.inject({ method: 'POST', url: `/api/users/track/read/${reader.id + 1000}`, headers: reader.auth }),
+      403,
+    ],
+    [
+      'a page read of an unknown article',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `/api/users/track/read/${reader.id}?contentId=999999`,
+          headers: reader.auth,
+        }),
+      404,
+    ],
+    [
+      'an impression for another reader',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `/api/users/track/impression/${reader.id + 1000}`,
+          headers: reader.auth,
+          payload: { contentId: article },
+        }),
+      403,
+    ],
+    [
+      'an impression of an unknown article',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `/api/users/track/impression/${reader.id}`,
+          headers: reader.auth,
+          payload: { contentId: 999999 },
+        }),
+      404,
+    ],
+    [
+      'an impression without an article',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `/api/users/track/impression/${reader.id}`,
+          headers: reader.auth,
+          payload: {},
+        }),
+      400,
+    ],
   ])('refuses %s (%i)', async (_case, send, status) => {
     expect((await send()).statusCode).toBe(status);
   });
@@ -155,7 +251,10 @@ describe('the article page’s read and impressions', async () => {
 describe('share arrivals', async () => {
   const app = await makeApp();
   const articles = await Promise.all(Array.from({ length: 12 }, () => addArticle(app)));
-  const arrive = (ref: number, options: { article?: number; from?: string; userAgent?: string; auth?: Record<string, string> } = {}) =>
+  const arrive = (
+    ref: number,
+    options: { article?: number; from?: string; userAgent?: string; auth?: Record<string, string> } = {},
+  ) =>
     app.inject({
       method: 'POST',
       url: `/api/users/track/share/${ref}${options.article ? `?contentId=${options.article}` : ''}`,
@@ -167,13 +266,22 @@ describe('share arrivals', async () => {
   it('credits the sharing reader once per visitor and article, whatever user agent the visitor sends', async () => {
     const sharer = await makeUser(app);
     expect((await arrive(sharer.id, { article: articles[0] })).json()).toEqual({ credited: true });
-    expect((await arrive(sharer.id, { article: articles[0], userAgent: 'curl/8' })).json()).toEqual({ credited: false });
-    expect((await arrive(sharer.id, { article: articles[0], from: '198.51.100.4' })).json()).toEqual({ credited: true });
+    expect((await arrive(sharer.id, { article: articles[0], userAgent: 'curl/8' })).json()).toEqual({
+      credited: false,
+    });
+    expect((await arrive(sharer.id, { article: articles[0], from: '198.51.100.4' })).json()).toEqual({
+      credited: true,
+    });
     expect((await arrive(sharer.id, { article: articles[1] })).json()).toEqual({ credited: true });
     expect((await arrive(sharer.id)).json()).toEqual({ credited: true });
     expect((await arrive(sharer.id)).json()).toEqual({ credited: false });
     expect(await shares(sharer.id)).toBe(4);
-    const logged = await app.db.selectFrom('events').select(['type', 'article_id']).where('user_id', '=', sharer.id).orderBy('id').execute();
+    const logged = await app.db
+      .selectFrom('events')
+      .select(['type', 'article_id'])
+      .where('user_id', '=', sharer.id)
+      .orderBy('id')
+      .execute();
     expect(logged).toEqual([
       { type: 'SHARE_ARRIVAL', article_id: articles[0] },
       { type: 'SHARE_ARRIVAL', article_id: articles[0] },
@@ -187,19 +295,28 @@ describe('share arrivals', async () => {
     const friend = await makeUser(app);
     expect((await arrive(sharer.id, { article: articles[2], auth: sharer.auth })).json()).toEqual({ credited: false });
     expect((await arrive(sharer.id, { article: articles[2], auth: friend.auth })).json()).toEqual({ credited: true });
-    expect((await arrive(sharer.id, { article: articles[2], auth: friend.auth, from: '192.0.2.9' })).json()).toEqual({ credited: false });
+    expect((await arrive(sharer.id, { article: articles[2], auth: friend.auth, from: '192.0.2.9' })).json()).toEqual({
+      credited: false,
+    });
     expect(await shares(sharer.id)).toBe(1);
   });
 
   it('counts a visitor with a token that is no longer valid as signed out', async () => {
     const sharer = await makeUser(app);
-    const res = await arrive(sharer.id, { article: articles[3], from: '192.0.2.50', auth: { authorization: 'Bearer not-a-token' } });
+    const res = await arrive(sharer.id, {
+      article: articles[3],
+      from: '192.0.2.50',
+      auth: { authorization: 'Bearer not-a-token' },
+    });
     expect(res.json()).toEqual({ credited: true });
   });
 
   it('credits two arrivals of one visitor at once only once', async () => {
     const sharer = await makeUser(app);
-    const answers = await Promise.all([arrive(sharer.id, { article: articles[4] }), arrive(sharer.id, { article: articles[4] })]);
+    const answers = await Promise.all([
+      arrive(sharer.id, { article: articles[4] }),
+      arrive(sharer.id, { article: articles[4] }),
+    ]);
     expect(answers.map((a) => a.json().credited).sort()).toEqual([false, true]);
     expect(await shares(sharer.id)).toBe(1);
   });
@@ -232,12 +349,24 @@ describe('unread notifications', async () => {
 
   it('lists the reader’s unread notifications, such as a new badge, and nobody else’s', async () => {
     for (const contentId of articles) {
-      await app.inject({ method: 'POST', url: '/api/users/track/read', headers: reader.auth, payload: { authUserId: String(reader.id), contentId } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/users/track/read',
+        headers: reader.auth,
+        payload: { authUserId: String(reader.id), contentId },
+      });
     }
-    const res = await app.inject({ method: 'GET', url: `/api/notifications/user/${reader.id}/unread`, headers: reader.auth });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/notifications/user/${reader.id}/unread`,
+      headers: reader.auth,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject([{ type: 'BADGE', title: 'New badge: News Hunter I', isRead: false }]);
     const other = await makeUser(app);
-    expect((await app.inject({ method: 'GET', url: `/api/notifications/user/${reader.id}/unread`, headers: other.auth })).statusCode).toBe(403);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/notifications/user/${reader.id}/unread`, headers: other.auth }))
+        .statusCode,
+    ).toBe(403);
   });
 });

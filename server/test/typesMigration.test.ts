@@ -18,7 +18,11 @@ describe('a database made before times and lists had types of their own', async 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-types-'));
   const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase({ empty: true }) : null;
   const { db, dialect } = openDatabase(testConfig(dataDir, { databaseUrl }));
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+    allowUnorderedMigrations: true,
+  });
   afterAll(async () => {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -47,11 +51,25 @@ describe('a database made before times and lists had types of their own', async 
       translatedTitle: { te: 'ముందు', hi: 'पहले' },
       publishedAt: '2026-02-01T05:06:07.089Z',
     });
-    await db.updateTable('articles').set({ is_removed: 1, removed_at: '2026-02-01T05:30:00.000Z' }).where('id', '=', articleId).execute();
-    await db.insertInto('events').values({ type: 'READ', user_id: userId, article_id: articleId, created_at: '2026-02-01T06:00:00.000Z' }).execute();
+    await db
+      .updateTable('articles')
+      .set({ is_removed: 1, removed_at: '2026-02-01T05:30:00.000Z' })
+      .where('id', '=', articleId)
+      .execute();
+    await db
+      .insertInto('events')
+      .values({ type: 'READ', user_id: userId, article_id: articleId, created_at: '2026-02-01T06:00:00.000Z' })
+      .execute();
     await db
       .insertInto('feed_sources')
-      .values({ url: 'https://news.example/feed', category: 'SPORTS', language: 'ENGLISH', interval_minutes: 30, next_fetch_at: '2026-02-01T07:00:00.000Z', created_at: joined })
+      .values({
+        url: 'https://news.example/feed',
+        category: 'SPORTS',
+        language: 'ENGLISH',
+        interval_minutes: 30,
+        next_fetch_at: '2026-02-01T07:00:00.000Z',
+        created_at: joined,
+      })
       .execute();
     const snapshot = async () =>
       Promise.all([
@@ -66,10 +84,16 @@ describe('a database made before times and lists had types of their own', async 
     const after = await snapshot();
     // An article stored before stories is a story of its own.
     expect(after[1].map((a) => [a.story_id, a.story_lead, a.story_size])).toEqual([[null, 1, 1]]);
-    after[1] = after[1].map(({ story_id: _id, story_lead: _lead, story_size: _size, ...rest }) => rest) as typeof after[1];
+    after[1] = after[1].map(
+      ({ story_id: _id, story_lead: _lead, story_size: _size, ...rest }) => rest,
+    ) as (typeof after)[1];
     expect(after).toEqual(before);
     if (dialect === 'postgres') {
-      const { rows } = await sql<{ data_type: string }>`select data_type from information_schema.columns where table_name = 'users' and column_name in ('created_at', 'badges') order by column_name`.execute(db);
+      const { rows } = await sql<{
+        data_type: string;
+      }>`select data_type from information_schema.columns where table_name = 'users' and column_name in ('created_at', 'badges') order by column_name`.execute(
+        db,
+      );
       expect(rows.map((r) => r.data_type)).toEqual(['jsonb', 'timestamp with time zone']);
     }
 
@@ -77,9 +101,16 @@ describe('a database made before times and lists had types of their own', async 
     // figures take the days and hours apart from the times as they did from the text.
     expect((await articlesRepo(db).row(articleId))?.removed_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     await rebuildAnalytics(db, dialect);
-    expect(await db.selectFrom('analytics_hours').selectAll().execute()).toEqual([{ hour: 6, reads: expect.anything() }]);
+    expect(await db.selectFrom('analytics_hours').selectAll().execute()).toEqual([
+      { hour: 6, reads: expect.anything() },
+    ]);
     expect((await db.selectFrom('reader_days').selectAll().execute()).map((r) => r.day)).toEqual(['2026-02-01']);
-    const newest = await db.selectFrom('users').select('id').where('created_at', '>', '2026-01-31T23:59:59.998Z').where('created_at', '<', '2026-02-01T00:00:00.000Z').execute();
+    const newest = await db
+      .selectFrom('users')
+      .select('id')
+      .where('created_at', '>', '2026-01-31T23:59:59.998Z')
+      .where('created_at', '<', '2026-02-01T00:00:00.000Z')
+      .execute();
     expect(newest.map((r) => r.id)).toEqual([userId]);
   });
 });

@@ -35,18 +35,47 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     if (recorded) {
       await app.db
         .insertInto('uploads')
-        .values({ file_name: fileName, uploaded_by: admin.id, mime_type: 'image/png', size: 3, media_category: 'meme-news', created_at: at.toISOString() })
+        .values({
+          file_name: fileName,
+          uploaded_by: admin.id,
+          mime_type: 'image/png',
+          size: 3,
+          media_category: 'meme-news',
+          created_at: at.toISOString(),
+        })
         .execute();
     }
     return fileName;
   };
   const stored = (fileName: string) => app.uploads.has(fileName);
-  const recorded = async (fileName: string) => (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !== undefined;
-  const memeShowing = (imageUrl: string) => app.memes.create({ title: 'Caption', shortContext: '', imageUrl, memeabilityScore: 1, sourceContentId: null, createdBy: admin.id });
+  const recorded = async (fileName: string) =>
+    (await app.db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) !==
+    undefined;
+  const memeShowing = (imageUrl: string) =>
+    app.memes.create({
+      title: 'Caption',
+      shortContext: '',
+      imageUrl,
+      memeabilityScore: 1,
+      sourceContentId: null,
+      createdBy: admin.id,
+    });
   /** A meme row written as it stands, as older data or a tool leaves it: the studio would check its picture first. */
   const memeRowShowing = (imageUrl: string) => {
     const now = new Date().toISOString();
-    return app.db.insertInto('memes').values({ title: 'Caption', short_context: '', image_url: imageUrl, memeability_score: 1, source_content_id: null, created_by: admin.id, created_at: now, updated_at: now }).execute();
+    return app.db
+      .insertInto('memes')
+      .values({
+        title: 'Caption',
+        short_context: '',
+        image_url: imageUrl,
+        memeability_score: 1,
+        source_content_id: null,
+        created_by: admin.id,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   };
   const old = grace / HOUR + 1;
   const young = grace / HOUR - 1;
@@ -62,14 +91,39 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     ['unused and older than the grace period', false, old, async () => {}],
     ['unused and younger than the grace period', true, young, async () => {}],
     ['old, shown by a meme', true, old, (name) => memeShowing(`/uploads/${name}`)],
-    ['old, shown by a meme as an address on another of our hosts', true, old, (name) => memeShowing(`https://phone.example/uploads/${name}`)],
+    [
+      'old, shown by a meme as an address on another of our hosts',
+      true,
+      old,
+      (name) => memeShowing(`https://phone.example/uploads/${name}`),
+    ],
     ['old, the picture of an article', true, old, (name) => addArticle(app, { imageUrl: `/uploads/${name}` })],
-    ['old, the picture of an article as an address on another of our hosts', true, old, (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` })],
+    [
+      'old, the picture of an article as an address on another of our hosts',
+      true,
+      old,
+      (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}` }),
+    ],
     ['old, the link of an article', true, old, (name) => addArticle(app, { sourceUrl: `/uploads/${name}` })],
     ['old, shown by a meme as its path with a query', true, old, (name) => memeShowing(`/uploads/${name}?v=2`)],
-    ['old, the picture of an article as an address with a fragment', true, old, (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}#full` })],
-    ['old, the link of an article as an address with a query', true, old, (name) => addArticle(app, { sourceUrl: `https://phone.example/uploads/${name}?download=1` })],
-    ['old, its name only a folder of a picture elsewhere', false, old, (name) => memeShowing(`https://img.example/uploads/${name}/small.png`)],
+    [
+      'old, the picture of an article as an address with a fragment',
+      true,
+      old,
+      (name) => addArticle(app, { imageUrl: `https://phone.example/uploads/${name}#full` }),
+    ],
+    [
+      'old, the link of an article as an address with a query',
+      true,
+      old,
+      (name) => addArticle(app, { sourceUrl: `https://phone.example/uploads/${name}?download=1` }),
+    ],
+    [
+      'old, its name only a folder of a picture elsewhere',
+      false,
+      old,
+      (name) => memeShowing(`https://img.example/uploads/${name}/small.png`),
+    ],
   ])('%s: kept %s', async (_case, kept, ageHours, show) => {
     const fileName = await stash(ageHours);
     await show(fileName);
@@ -90,16 +144,27 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     ['old and shown by nothing', false, old, async () => {}],
     ['young', true, young, async () => {}],
     ['old and shown by a meme', true, old, (name) => memeRowShowing(`/uploads/${name}`)],
-  ])('a file left without a record (its removal failed, the server stopped before recording it), %s: kept %s', async (_case, kept, ageHours, show) => {
-    const fileName = await stash(ageHours, { recorded: false });
-    await show(fileName);
-    await app.unusedUploads.sweep(1000);
-    expect(await stored(fileName)).toBe(kept);
-  });
+  ])(
+    'a file left without a record (its removal failed, the server stopped before recording it), %s: kept %s',
+    async (_case, kept, ageHours, show) => {
+      const fileName = await stash(ageHours, { recorded: false });
+      await show(fileName);
+      await app.unusedUploads.sweep(1000);
+      expect(await stored(fileName)).toBe(kept);
+    },
+  );
 
   const shows: [string, (picture: string) => Promise<unknown>][] = [
     ['a new meme', (picture) => memeShowing(picture)],
-    ['a meme given it', async (picture) => app.memes.update((await memeShowing('https://img.example/a.png')).id, { title: 'Caption', shortContext: '', imageUrl: picture })],
+    [
+      'a meme given it',
+      async (picture) =>
+        app.memes.update((await memeShowing('https://img.example/a.png')).id, {
+          title: 'Caption',
+          shortContext: '',
+          imageUrl: picture,
+        }),
+    ],
     ['an article given it', async (picture) => app.articles.update(await addArticle(app), { imageUrl: picture })],
   ];
   it.each(shows.flatMap(([what, show]) => addresses.map(([as, address]) => [what, as, show, address] as const)))(
@@ -109,9 +174,16 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
       await app.unusedUploads.sweep(1000);
       expect(await stored(fileName)).toBe(false);
       const picture = address(fileName);
-      await expect(show(picture)).rejects.toMatchObject({ kind: 'invalid', message: 'That picture is no longer on the server. Upload it again.' });
-      expect(await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
-      expect(await app.db.selectFrom('articles').select('id').where('image_url', '=', picture).executeTakeFirst()).toBeUndefined();
+      await expect(show(picture)).rejects.toMatchObject({
+        kind: 'invalid',
+        message: 'That picture is no longer on the server. Upload it again.',
+      });
+      expect(
+        await app.db.selectFrom('memes').select('id').where('image_url', '=', picture).executeTakeFirst(),
+      ).toBeUndefined();
+      expect(
+        await app.db.selectFrom('articles').select('id').where('image_url', '=', picture).executeTakeFirst(),
+      ).toBeUndefined();
     },
   );
 
@@ -138,33 +210,57 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     expect(await app.unusedUploads.sweep(2)).toEqual({ removed: 1, more: false });
   });
 
-  it.each(addresses)('keeps a picture that a meme comes to show while the sweep looks at it, given as %s', async (_as, address) => {
-    const fileName = await stash(old);
-    const picture = address(fileName);
-    let sweeping: Promise<unknown> | undefined;
-    // A meme being published at this moment: the studio's transaction holds the picture's lock.
-    await app.db.transaction().execute(async (trx) => {
-      await lockUploads(trx, [picture]);
-      const now = new Date().toISOString();
-      await trx.insertInto('memes').values({ title: 'Just now', short_context: '', image_url: picture, memeability_score: 1, source_content_id: null, created_by: admin.id, created_at: now, updated_at: now }).execute();
-      sweeping = app.unusedUploads.sweep(1000);
-      // On PostgreSQL the sweep reads on connections of its own until it waits for the lock; SQLite's one
-      // connection is this transaction's until it ends.
-      if (engine === 'postgres') {
-        const waiting = async () => Number((await sql<{ n: string }>`select count(*) as n from pg_locks where locktype = 'advisory' and not granted`.execute(app.db)).rows[0]!.n);
-        await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
-      }
-    });
-    await sweeping;
-    expect(await stored(fileName)).toBe(true);
-    expect(await recorded(fileName)).toBe(true);
-  });
+  it.each(addresses)(
+    'keeps a picture that a meme comes to show while the sweep looks at it, given as %s',
+    async (_as, address) => {
+      const fileName = await stash(old);
+      const picture = address(fileName);
+      let sweeping: Promise<unknown> | undefined;
+      // A meme being published at this moment: the studio's transaction holds the picture's lock.
+      await app.db.transaction().execute(async (trx) => {
+        await lockUploads(trx, [picture]);
+        const now = new Date().toISOString();
+        await trx
+          .insertInto('memes')
+          .values({
+            title: 'Just now',
+            short_context: '',
+            image_url: picture,
+            memeability_score: 1,
+            source_content_id: null,
+            created_by: admin.id,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        sweeping = app.unusedUploads.sweep(1000);
+        // On PostgreSQL the sweep reads on connections of its own until it waits for the lock; SQLite's one
+        // connection is this transaction's until it ends.
+        if (engine === 'postgres') {
+          const waiting = async () =>
+            Number(
+              (
+                await sql<{
+                  n: string;
+                }>`select count(*) as n from pg_locks where locktype = 'advisory' and not granted`.execute(app.db)
+              ).rows[0]!.n,
+            );
+          await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
+        }
+      });
+      await sweeping;
+      expect(await stored(fileName)).toBe(true);
+      expect(await recorded(fileName)).toBe(true);
+    },
+  );
 
   it('gives the turn to one of several processes at once, and again only after the interval', async () => {
     const media = mediaRepo(app.db);
     const now = Date.now() + 1000 * HOUR;
     const every = 10 * 60_000;
-    expect((await Promise.all(Array.from({ length: 5 }, () => media.claimSweep(now, every)))).filter(Boolean)).toHaveLength(1);
+    expect(
+      (await Promise.all(Array.from({ length: 5 }, () => media.claimSweep(now, every)))).filter(Boolean),
+    ).toHaveLength(1);
     expect(await media.claimSweep(now + every - 1, every)).toBe(false);
     expect(await media.claimSweep(now + every, every)).toBe(true);
   });
@@ -175,7 +271,13 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     const outcome = await new Promise<{ code: number | null; out: string }>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin-cli.ts', 'uploads', 'sweep'], {
         cwd: root,
-        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: app.dataDir, DATABASE_URL: app.config.databaseUrl ?? '', ...store?.env },
+        env: {
+          ...process.env,
+          NODE_ENV: 'test',
+          DATA_DIR: app.dataDir,
+          DATABASE_URL: app.config.databaseUrl ?? '',
+          ...store?.env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let out = '';
@@ -196,7 +298,17 @@ describe('the server’s own sweep', async () => {
     const file = path.join(app.dataDir, 'uploads', fileName);
     fs.writeFileSync(file, 'png');
     const at = new Date(Date.now() - app.config.unusedUploadGraceMs - HOUR);
-    await app.db.insertInto('uploads').values({ file_name: fileName, uploaded_by: null, mime_type: 'image/png', size: 3, media_category: null, created_at: at.toISOString() }).execute();
+    await app.db
+      .insertInto('uploads')
+      .values({
+        file_name: fileName,
+        uploaded_by: null,
+        mime_type: 'image/png',
+        size: 3,
+        media_category: null,
+        created_at: at.toISOString(),
+      })
+      .execute();
     app.unusedUploads.start();
     await expect.poll(() => fs.existsSync(file), { timeout: 10_000 }).toBe(false);
   });

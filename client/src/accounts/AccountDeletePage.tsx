@@ -27,13 +27,17 @@ export default function AccountDeletePage() {
   const signedIn = (work: Promise<unknown>) => {
     setBusy(true);
     setProblem(null);
-    work.then(
-      () => alive() && setStage('signed-in'),
-      (error: unknown) => {
-        if (!alive()) return;
-        setProblem((error instanceof BackendError && error.bodyMessage) || 'You could not be signed in. Please try again.');
-      },
-    ).finally(() => alive() && setBusy(false));
+    work
+      .then(
+        () => alive() && setStage('signed-in'),
+        (error: unknown) => {
+          if (!alive()) return;
+          setProblem(
+            (error instanceof BackendError && error.bodyMessage) || 'You could not be signed in. Please try again.',
+          );
+        },
+      )
+      .finally(() => alive() && setBusy(false));
   };
   const signIn = (event: FormEvent) => {
     event.preventDefault();
@@ -47,9 +51,10 @@ export default function AccountDeletePage() {
       <article className={styles.card}>
         <h1>Delete your ZoltWire account</h1>
         <p>
-          Deleting your account removes your profile, sign-ins on every device, saved articles and memes, notifications, reads and
-          appreciations. Your comments stay under their articles as “Deleted reader”; reports and feedback keep their text without your name;
-          usage figures keep their counts. Your e-mail address and user name become free again. See the <Link to="/privacy">Privacy Policy</Link>.
+          Deleting your account removes your profile, sign-ins on every device, saved articles and memes, notifications,
+          reads and appreciations. Your comments stay under their articles as “Deleted reader”; reports and feedback
+          keep their text without your name; usage figures keep their counts. Your e-mail address and user name become
+          free again. See the <Link to="/privacy">Privacy Policy</Link>.
         </p>
 
         {stage === 'deleted' && (
@@ -62,7 +67,13 @@ export default function AccountDeletePage() {
           <form className={styles.form} onSubmit={signIn} aria-label="Sign in">
             <p>Sign in to the account you want to delete or download.</p>
             <TextField label="Email" type="email" autoComplete="email" value={email} onText={setEmail} />
-            <TextField label="Password" type="password" autoComplete="current-password" value={password} onText={setPassword} />
+            <TextField
+              label="Password"
+              type="password"
+              autoComplete="current-password"
+              value={password}
+              onText={setPassword}
+            />
             {problem && (
               <p className={styles.problem} role="alert">
                 {problem}
@@ -84,11 +95,19 @@ export default function AccountDeletePage() {
             {who && <p>Signed in as {who}.</p>}
             <DataExportButton />
             {stage === 'signed-in' ? (
-              <button type="button" className={styles.danger} onClick={() => void confirmDeletion().then((yes) => yes && alive() && setStage('proving'))}>
+              <button
+                type="button"
+                className={styles.danger}
+                onClick={() => void confirmDeletion().then((yes) => yes && alive() && setStage('proving'))}
+              >
                 Delete my account
               </button>
             ) : (
-              <DeletionProofForm email={who} onDeleted={() => setStage('deleted')} onCancel={() => setStage('signed-in')} />
+              <DeletionProofForm
+                email={who}
+                onDeleted={() => setStage('deleted')}
+                onCancel={() => setStage('signed-in')}
+              />
             )}
           </section>
         )}

@@ -54,7 +54,8 @@ export function useCodeCountdown(): { seconds: number; start: () => void } {
   const countdown = useRef<{ owner: Timers; countdown: CodeCountdown } | null>(null);
   const start = useCallback(() => {
     // The owner is replaced when the component is mounted again, so bind to the current one.
-    if (countdown.current?.owner !== timers) countdown.current = { owner: timers, countdown: new CodeCountdown(timers, setSeconds) };
+    if (countdown.current?.owner !== timers)
+      countdown.current = { owner: timers, countdown: new CodeCountdown(timers, setSeconds) };
     countdown.current.countdown.start();
   }, [timers]);
   return { seconds, start };

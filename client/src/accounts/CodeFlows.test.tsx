@@ -1,5 +1,15 @@
 import { screen } from '@testing-library/react';
-import { button, errorLine, fakeBackend, field, loggedStore, openSignIn, seconds, settle, type FakeAnswer } from './testing';
+import {
+  button,
+  errorLine,
+  fakeBackend,
+  field,
+  loggedStore,
+  openSignIn,
+  seconds,
+  settle,
+  type FakeAnswer,
+} from './testing';
 
 let restores: (() => void)[] = [];
 let warn: ReturnType<typeof vi.spyOn>;
@@ -78,7 +88,10 @@ describe('registration', () => {
     await user.type(field('Email address'), 'new@example.com');
     await user.click(button('Send OTP'));
     await settle();
-    expect(backend.to('POST', '/api/auth/otp/send')[0].body).toEqual({ email: 'new@example.com', purpose: 'REGISTRATION' });
+    expect(backend.to('POST', '/api/auth/otp/send')[0].body).toEqual({
+      email: 'new@example.com',
+      purpose: 'REGISTRATION',
+    });
     expect(sendButton('Email address')).toHaveTextContent('30s');
     expect(sendButton('Email address')).toBeDisabled();
     expect(screen.getByText('Enter the 6-digit OTP sent to new@example.com')).toBeInTheDocument();
@@ -111,7 +124,11 @@ describe('registration', () => {
     expect(button('Create Account')).toBeDisabled();
     expect(screen.getByText('Verify your email to enable account creation')).toBeInTheDocument();
     await fillAndVerify(user);
-    expect(backend.to('POST', '/api/auth/otp/verify')[0].body).toEqual({ email: 'new@example.com', otp: '123456', purpose: 'REGISTRATION' });
+    expect(backend.to('POST', '/api/auth/otp/verify')[0].body).toEqual({
+      email: 'new@example.com',
+      otp: '123456',
+      purpose: 'REGISTRATION',
+    });
     expect(screen.getByText('✓ Email verified successfully')).toBeInTheDocument();
     expect(field('Email address')).toHaveAttribute('readonly');
     expect(sendButton('Email address')).toBeNull();
@@ -121,7 +138,11 @@ describe('registration', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['the body message', { status: 429, body: { message: 'Wait a little before asking again' } }, 'Wait a little before asking again'],
+    [
+      'the body message',
+      { status: 429, body: { message: 'Wait a little before asking again' } },
+      'Wait a little before asking again',
+    ],
     ['a fixed text without one', { status: 500 }, 'Failed to send OTP'],
     ['a fixed text without an answer', { fail: 'Failed to fetch' }, 'Failed to send OTP'],
   ])('shows %s when the send fails', async (_what, answer, shown) => {
@@ -183,7 +204,9 @@ describe('registration', () => {
   });
 
   it('shows a failed creation as the answer body in JSON', async () => {
-    const { user } = open({ 'POST /api/auth/register': () => ({ status: 409, body: { message: 'That e-mail already has an account' } }) });
+    const { user } = open({
+      'POST /api/auth/register': () => ({ status: 409, body: { message: 'That e-mail already has an account' } }),
+    });
     await verifyRegistration(user);
     await user.type(field('Password'), 'Abcdef1!');
     await user.click(button('Create Account'));
@@ -261,8 +284,15 @@ describe('password reset', () => {
   it('proves the address, then sends the new password with the same code', async () => {
     const { user, backend } = open();
     await verifyReset(user);
-    expect(backend.to('POST', '/api/auth/otp/send')[0].body).toEqual({ email: 'old@example.com', purpose: 'FORGOT_PASSWORD' });
-    expect(backend.to('POST', '/api/auth/otp/verify')[0].body).toEqual({ email: 'old@example.com', otp: '654321', purpose: 'FORGOT_PASSWORD' });
+    expect(backend.to('POST', '/api/auth/otp/send')[0].body).toEqual({
+      email: 'old@example.com',
+      purpose: 'FORGOT_PASSWORD',
+    });
+    expect(backend.to('POST', '/api/auth/otp/verify')[0].body).toEqual({
+      email: 'old@example.com',
+      otp: '654321',
+      purpose: 'FORGOT_PASSWORD',
+    });
     expect(screen.getByText('✓ Email verified')).toBeInTheDocument();
     expect(field('Your email address')).toHaveAttribute('readonly');
 
@@ -277,7 +307,11 @@ describe('password reset', () => {
     await user.click(button('Reset Password'));
     await settle();
     // Any strength is sent: the server is the judge.
-    expect(backend.to('POST', '/api/auth/reset-password')[0].body).toEqual({ email: 'old@example.com', otp: '654321', newPassword: 'x' });
+    expect(backend.to('POST', '/api/auth/reset-password')[0].body).toEqual({
+      email: 'old@example.com',
+      otp: '654321',
+      newPassword: 'x',
+    });
     expect(screen.getByText('Password reset!')).toBeInTheDocument();
     expect(screen.getByText('You can now sign in with your new password.')).toBeInTheDocument();
     expect(screen.queryByText('Remember it?')).toBeNull();

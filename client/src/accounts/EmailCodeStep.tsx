@@ -3,7 +3,9 @@ import type { EmailCode } from './emailCode';
 import { CODE_LENGTH } from './emailCode';
 import styles from './SignInScreen.module.css';
 
-export const Spinner = ({ label }: { label: string }) => <span className={styles.spinner} role="status" aria-label={label} />;
+export const Spinner = ({ label }: { label: string }) => (
+  <span className={styles.spinner} role="status" aria-label={label} />
+);
 
 /** The send button's face: a spinner, the seconds left, or what a tap will do. */
 function sendLabel(code: EmailCode) {

@@ -2,22 +2,52 @@ import { passwordRefusal, passwordScore, strengthLevel, unmetRules } from './Pas
 
 describe('PasswordRules', () => {
   it.each([
-    { password: 'abcdefgh', score: 2, level: 'Fair', unmet: ['At least one uppercase letter', 'At least one number', 'At least one special character'] },
+    {
+      password: 'abcdefgh',
+      score: 2,
+      level: 'Fair',
+      unmet: ['At least one uppercase letter', 'At least one number', 'At least one special character'],
+    },
     {
       password: 'a',
       score: 1,
       level: 'Weak',
-      unmet: ['At least 8 characters', 'At least one uppercase letter', 'At least one number', 'At least one special character'],
+      unmet: [
+        'At least 8 characters',
+        'At least one uppercase letter',
+        'At least one number',
+        'At least one special character',
+      ],
     },
     { password: 'abcdé123', score: 4, level: 'Strong', unmet: ['At least one uppercase letter'] },
     { password: 'Abcdefg1', score: 4, level: 'Strong', unmet: ['At least one special character'] },
     { password: 'Abcdef1!', score: 5, level: 'Perfect', unmet: [] },
-    { password: 'ABC12345', score: 3, level: 'Good', unmet: ['At least one lowercase letter', 'At least one special character'] },
+    {
+      password: 'ABC12345',
+      score: 3,
+      level: 'Good',
+      unmet: ['At least one lowercase letter', 'At least one special character'],
+    },
     // Letters of other scripts meet only the special-character rule.
-    { password: 'тест', score: 1, level: 'Weak', unmet: ['At least 8 characters', 'At least one uppercase letter', 'At least one lowercase letter', 'At least one number'] },
+    {
+      password: 'тест',
+      score: 1,
+      level: 'Weak',
+      unmet: [
+        'At least 8 characters',
+        'At least one uppercase letter',
+        'At least one lowercase letter',
+        'At least one number',
+      ],
+    },
     // An emoji is two text units: six letters and one emoji make eight.
     { password: 'aaaaaa😀', score: 3, level: 'Good', unmet: ['At least one uppercase letter', 'At least one number'] },
-    { password: 'aaaaa😀', score: 2, level: 'Fair', unmet: ['At least 8 characters', 'At least one uppercase letter', 'At least one number'] },
+    {
+      password: 'aaaaa😀',
+      score: 2,
+      level: 'Fair',
+      unmet: ['At least 8 characters', 'At least one uppercase letter', 'At least one number'],
+    },
     { password: 'Ab1 ', score: 4, level: 'Strong', unmet: ['At least 8 characters'] },
   ])('$password scores $score ($level)', ({ password, score, level, unmet }) => {
     expect(passwordScore(password)).toBe(score);

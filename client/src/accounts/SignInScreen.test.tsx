@@ -8,7 +8,15 @@ const googleScript = vi.hoisted(() => ({ loads: true }));
 vi.mock('@/platform/googleSignIn', async () => {
   const { useEffect } = await import('react');
   return {
-    GoogleSignInButton: ({ onCredential, width, onDrawn }: { onCredential: (c: string) => void; width: number; onDrawn?: () => void }) => {
+    GoogleSignInButton: ({
+      onCredential,
+      width,
+      onDrawn,
+    }: {
+      onCredential: (c: string) => void;
+      width: number;
+      onDrawn?: () => void;
+    }) => {
       useEffect(() => {
         if (googleScript.loads) onDrawn?.();
       }, [onDrawn]);
@@ -74,7 +82,9 @@ describe('the frame and its modes', () => {
   });
 
   it('keeps every typed text across mode switches and clears the error line', async () => {
-    const { user } = open({ 'POST /api/auth/login': () => ({ status: 401, body: { message: 'Invalid email or password' } }) });
+    const { user } = open({
+      'POST /api/auth/login': () => ({ status: 401, body: { message: 'Invalid email or password' } }),
+    });
     await signInWith(user, 'asha@example.com', 'secret');
     expect(errorLine()).not.toBeNull();
 
@@ -128,13 +138,19 @@ describe('e-mail sign-in', () => {
       { signInDevice: 'device-1' },
     );
     await signInWith(user, 'asha@example.com', 'pw-1');
-    expect(backend.to('POST', '/api/auth/login')[0].body).toEqual({ email: 'asha@example.com', password: 'pw-1', deviceToken: 'device-1' });
+    expect(backend.to('POST', '/api/auth/login')[0].body).toEqual({
+      email: 'asha@example.com',
+      password: 'pw-1',
+      deviceToken: 'device-1',
+    });
     expect(store.read('signInDevice')).toBe('device-2');
   });
 
   it('sends a reader who has not finished onboarding there and leaves the language as it was', async () => {
     const { user, store, reloads } = open(
-      { 'GET /api/users/profile/42': () => ({ status: 200, body: { ...finishedProfile, onboardingCompleted: false } }) },
+      {
+        'GET /api/users/profile/42': () => ({ status: 200, body: { ...finishedProfile, onboardingCompleted: false } }),
+      },
       { selectedLanguage: 'hi' },
     );
     await signInWith(user);
@@ -158,7 +174,9 @@ describe('e-mail sign-in', () => {
   });
 
   it('keeps what it stored when the profile fails, and shows why', async () => {
-    const { user, store, reloads } = open({ 'GET /api/users/profile/42': () => ({ status: 503, body: { message: 'profiles are resting' } }) });
+    const { user, store, reloads } = open({
+      'GET /api/users/profile/42': () => ({ status: 503, body: { message: 'profiles are resting' } }),
+    });
     await signInWith(user);
     expect(store.writes).toEqual(['token', 'email', 'role', 'authUserId']);
     expect(errorLine()).toBe('⚠ {"message":"profiles are resting"}');
@@ -167,13 +185,19 @@ describe('e-mail sign-in', () => {
   });
 
   it('stores nothing when the sign-in itself is refused', async () => {
-    const { user, store } = open({ 'POST /api/auth/login': () => ({ status: 401, body: { message: 'Invalid email or password' } }) });
+    const { user, store } = open({
+      'POST /api/auth/login': () => ({ status: 401, body: { message: 'Invalid email or password' } }),
+    });
     await signInWith(user);
     expect(store.writes).toEqual([]);
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a record body as its JSON', { status: 401, body: { message: 'Invalid email or password' } }, '{"message":"Invalid email or password"}'],
+    [
+      'a record body as its JSON',
+      { status: 401, body: { message: 'Invalid email or password' } },
+      '{"message":"Invalid email or password"}',
+    ],
     ['a text body between double quotes', { status: 502, text: 'Bad Gateway' }, '"Bad Gateway"'],
     ['no body as the transport describes it', { status: 500 }, '"Request failed with status 500"'],
     ['no answer as the transport describes it', { fail: 'Failed to fetch' }, '"Failed to fetch"'],
@@ -215,7 +239,10 @@ describe('e-mail sign-in', () => {
 
 describe('Google sign-in', () => {
   const googleRoutes = (profile: FakeAnswer) => ({
-    'POST /api/auth/google': () => ({ status: 200, body: { token: 'g-tok', userId: 42, userName: 'asha_g', role: 'USER', email: 'asha@gmail.com' } }),
+    'POST /api/auth/google': () => ({
+      status: 200,
+      body: { token: 'g-tok', userId: 42, userName: 'asha_g', role: 'USER', email: 'asha@gmail.com' },
+    }),
     'GET /api/users/profile/42': () => profile,
   });
 

@@ -45,7 +45,10 @@ export default function SignInScreen() {
     setError('');
     setMode(next);
   };
-  const setField = useCallback((field: keyof AccountForm, value: string) => setAccount((a) => ({ ...a, [field]: value })), []);
+  const setField = useCallback(
+    (field: keyof AccountForm, value: string) => setAccount((a) => ({ ...a, [field]: value })),
+    [],
+  );
 
   const signIn = async (event: FormEvent) => {
     event.preventDefault();
@@ -143,8 +146,12 @@ export default function SignInScreen() {
           />
         )}
 
-        {mode === 'login' && <ModeRow question="New here?" action="Create account →" onClick={() => switchTo('register')} />}
-        {mode === 'register' && <ModeRow question="Have an account?" action="Sign in →" onClick={() => switchTo('login')} />}
+        {mode === 'login' && (
+          <ModeRow question="New here?" action="Create account →" onClick={() => switchTo('register')} />
+        )}
+        {mode === 'register' && (
+          <ModeRow question="Have an account?" action="Sign in →" onClick={() => switchTo('login')} />
+        )}
         {mode === 'forgot' && !resetTexts.texts.done && (
           <ModeRow question="Remember it?" action="Back to Sign in →" onClick={() => switchTo('login')} />
         )}

@@ -9,7 +9,11 @@ export function StrengthMeter({ password }: { password: string }) {
     <div className={styles.meter} data-testid="strength-meter">
       <div className={styles.bars} aria-hidden="true">
         {PasswordRules.map((rule, i) => (
-          <span key={rule.text} className={styles.bar} style={i < score && level ? { background: level.colour } : undefined} />
+          <span
+            key={rule.text}
+            className={styles.bar}
+            style={i < score && level ? { background: level.colour } : undefined}
+          />
         ))}
       </div>
       <div className={styles.meterInfo}>

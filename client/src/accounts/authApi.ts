@@ -26,13 +26,25 @@ export type { CodePurpose };
 
 /** `deviceToken`: what the last sign-in on this device answered, so that a crowd guessing at the account does not keep its owner out. */
 export const signInWithEmail = (email: string, password: string, signal?: AbortSignal, deviceToken?: string) =>
-  call<EmailSignInAnswer>('POST', '/api/auth/login', { body: { email, password, ...(deviceToken ? { deviceToken } : {}) } satisfies LoginBody, signal });
+  call<EmailSignInAnswer>('POST', '/api/auth/login', {
+    body: { email, password, ...(deviceToken ? { deviceToken } : {}) } satisfies LoginBody,
+    signal,
+  });
 
 export const signInWithGoogle = (credential: string, signal?: AbortSignal) =>
   call<GoogleSignInAnswer>('POST', '/api/auth/google', { body: { credential } satisfies GoogleBody, signal });
 
-export const createAccount = (fullName: string, userName: string, email: string, password: string, signal?: AbortSignal) =>
-  call<RegisterAnswer>('POST', '/api/auth/register', { body: { fullName, userName, email, password } satisfies RegisterBody, signal });
+export const createAccount = (
+  fullName: string,
+  userName: string,
+  email: string,
+  password: string,
+  signal?: AbortSignal,
+) =>
+  call<RegisterAnswer>('POST', '/api/auth/register', {
+    body: { fullName, userName, email, password } satisfies RegisterBody,
+    signal,
+  });
 
 export const sendCode = (email: string, purpose: CodePurpose, signal?: AbortSignal) =>
   call<Message>('POST', '/api/auth/otp/send', { body: { email, purpose } satisfies SendCodeBody, signal });
@@ -41,4 +53,7 @@ export const verifyCode = (email: string, otp: string, purpose: CodePurpose, sig
   call<Message>('POST', '/api/auth/otp/verify', { body: { email, otp, purpose } satisfies VerifyCodeBody, signal });
 
 export const resetPassword = (email: string, otp: string, newPassword: string, signal?: AbortSignal) =>
-  call<Message>('POST', '/api/auth/reset-password', { body: { email, otp, newPassword } satisfies ResetPasswordBody, signal });
+  call<Message>('POST', '/api/auth/reset-password', {
+    body: { email, otp, newPassword } satisfies ResetPasswordBody,
+    signal,
+  });

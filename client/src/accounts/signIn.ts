@@ -10,7 +10,8 @@ export type SignInTarget = '/' | '/onboarding';
 const present = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
 
 function tokenOf(answer: { token?: unknown } | null | undefined): string {
-  if (!answer || typeof answer.token !== 'string' || answer.token === '') throw new Error('The sign-in answer holds no token');
+  if (!answer || typeof answer.token !== 'string' || answer.token === '')
+    throw new Error('The sign-in answer holds no token');
   return answer.token;
 }
 

@@ -35,7 +35,11 @@ export async function seconds(n: number) {
 /** Opens the screen; `reloads` collects every path the app was reloaded at. */
 export function openSignIn() {
   const reloads: string[] = [];
-  const restore = external.replaceWith({ open: () => {}, navigate: () => {}, reloadAt: (path) => void reloads.push(path) });
+  const restore = external.replaceWith({
+    open: () => {},
+    navigate: () => {},
+    reloadAt: (path) => void reloads.push(path),
+  });
   // No pause between keys: the screen does nothing with the time between them, and
   // each pause is a turn of the fake clock for every key typed.
   const user = userEvent.setup({ delay: null, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });

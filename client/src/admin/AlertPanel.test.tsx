@@ -6,8 +6,29 @@ import { fakeBackend, settle } from '@/core/testing/fakeBackend';
 import { dialogs } from '@/platform/dialogs';
 import { AlertPanel } from './AlertPanel';
 
-const article: Article = { id: 42, title: 'Final whistle', summary: 'Won.', category: 'SPORTS', language: 'ENGLISH', isPublished: true, tags: [], commentCount: 0 };
-const outcome = (o: Partial<AlertOutcome>): AlertOutcome => ({ articleId: 42, status: 'SENDING', reach: 5, sent: 0, failed: 0, removed: 0, capped: 0, quiet: 0, createdAt: '2026-05-01T10:00:00.000Z', finishedAt: null, ...o });
+const article: Article = {
+  id: 42,
+  title: 'Final whistle',
+  summary: 'Won.',
+  category: 'SPORTS',
+  language: 'ENGLISH',
+  isPublished: true,
+  tags: [],
+  commentCount: 0,
+};
+const outcome = (o: Partial<AlertOutcome>): AlertOutcome => ({
+  articleId: 42,
+  status: 'SENDING',
+  reach: 5,
+  sent: 0,
+  failed: 0,
+  removed: 0,
+  capped: 0,
+  quiet: 0,
+  createdAt: '2026-05-01T10:00:00.000Z',
+  finishedAt: null,
+  ...o,
+});
 
 describe("the editor's breaking alert", () => {
   let progress: AlertOutcome | null;
@@ -17,7 +38,14 @@ describe("the editor's breaking alert", () => {
     vi.useFakeTimers();
     progress = null;
     backend = fakeBackend({
-      'GET /api/admin/articles/42/alert': (r) => ({ status: 200, body: { readers: r.query.includes('onlyInterested') ? 2 : 4, devices: r.query.includes('onlyInterested') ? 3 : 5, alert: progress } }),
+      'GET /api/admin/articles/42/alert': (r) => ({
+        status: 200,
+        body: {
+          readers: r.query.includes('onlyInterested') ? 2 : 4,
+          devices: r.query.includes('onlyInterested') ? 3 : 5,
+          alert: progress,
+        },
+      }),
       'POST /api/admin/articles/42/alert': () => {
         progress = outcome({});
         return { status: 202, body: progress };
@@ -48,7 +76,9 @@ describe("the editor's breaking alert", () => {
 
     progress = outcome({ status: 'DONE', sent: 3, removed: 1, quiet: 1, finishedAt: '2026-05-01T10:00:05.000Z' });
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(screen.getByRole('status').textContent).toBe('Sent. Sent to 3 of 5 devices · 1 subscription removed · 1 in quiet hours');
+    expect(screen.getByRole('status').textContent).toBe(
+      'Sent. Sent to 3 of 5 devices · 1 subscription removed · 1 in quiet hours',
+    );
     const polls = backend.sent.length;
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(backend.sent).toHaveLength(polls);

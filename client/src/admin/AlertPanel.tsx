@@ -59,7 +59,11 @@ function Alert({ article }: { article: Article }) {
   const [outcome, setOutcome] = useState<AlertOutcome | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const reach = useLoad((signal) => call<AlertPreview>('GET', `${alertPath(article.id)}${audienceQuery(onlyInterested, state)}`, { signal }), [article.id, onlyInterested, state]);
+  const reach = useLoad(
+    (signal) =>
+      call<AlertPreview>('GET', `${alertPath(article.id)}${audienceQuery(onlyInterested, state)}`, { signal }),
+    [article.id, onlyInterested, state],
+  );
   const shown = outcome ?? (reach.status === 'ready' ? reach.data.alert : null);
 
   // The desk's request returns at once; the counts grow as the deliveries go out.
@@ -74,11 +78,14 @@ function Alert({ article }: { article: Article }) {
   }, [shown, article.id, timers, alive]);
 
   const send = async (devices: number) => {
-    if (!(await dialogs.confirm(`Send “${article.title}” as a breaking alert to ${plural(devices, 'device')}?`))) return;
+    if (!(await dialogs.confirm(`Send “${article.title}” as a breaking alert to ${plural(devices, 'device')}?`)))
+      return;
     setBusy(true);
     setError(null);
     try {
-      const sent = await call<AlertOutcome>('POST', alertPath(article.id), { body: { onlyInterested, state: state.trim() || null } });
+      const sent = await call<AlertOutcome>('POST', alertPath(article.id), {
+        body: { onlyInterested, state: state.trim() || null },
+      });
       if (alive()) setOutcome(sent);
     } catch (e) {
       if (alive()) setError(failureReason(e));
@@ -101,7 +108,13 @@ function Alert({ article }: { article: Article }) {
             <input type="checkbox" checked={onlyInterested} onChange={(e) => setOnlyInterested(e.target.checked)} />
             <span>Only readers interested in {article.category ?? 'its category'}</span>
           </label>
-          <input className={styles.input} value={state} placeholder="Only readers in this state (optional)" aria-label="State" onChange={(e) => setState(e.target.value)} />
+          <input
+            className={styles.input}
+            value={state}
+            placeholder="Only readers in this state (optional)"
+            aria-label="State"
+            onChange={(e) => setState(e.target.value)}
+          />
           {reach.status === 'loading' && <p className={styles.storyNote}>Counting readers…</p>}
           {reach.status === 'failed' && (
             <p className={styles.storyNote}>
@@ -116,8 +129,17 @@ function Alert({ article }: { article: Article }) {
               <p className={styles.storyNote}>
                 Reaches {plural(reach.data.readers, 'reader')} on {plural(reach.data.devices, 'device')}.
               </p>
-              <button type="button" className={styles.storyLink} disabled={busy || article.isPublished === false} onClick={() => void send(reach.data.devices)}>
-                {busy ? 'Sending…' : article.isPublished === false ? 'Publish it to send an alert' : 'Send breaking alert'}
+              <button
+                type="button"
+                className={styles.storyLink}
+                disabled={busy || article.isPublished === false}
+                onClick={() => void send(reach.data.devices)}
+              >
+                {busy
+                  ? 'Sending…'
+                  : article.isPublished === false
+                    ? 'Publish it to send an alert'
+                    : 'Send breaking alert'}
               </button>
             </>
           )}

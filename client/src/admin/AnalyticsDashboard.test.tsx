@@ -4,7 +4,14 @@ import AnalyticsDashboard, { LOAD_FAILED } from './AnalyticsDashboard';
 import { at, fakeBackend, settle, signInAs, type Answer, type Sent } from './insightsTesting';
 
 const FIGURES: Record<string, unknown> = {
-  '/api/analytics/overview': { totalReads: 1200, totalShares: 40, totalComments: 75, totalUsers: 310, newUsersToday: 4, newUsersThisWeek: 21 },
+  '/api/analytics/overview': {
+    totalReads: 1200,
+    totalShares: 40,
+    totalComments: 75,
+    totalUsers: 310,
+    newUsersToday: 4,
+    newUsersThisWeek: 21,
+  },
   '/api/analytics/engagement/daily': [
     { date: '2025-03-02', type: 'VIEW', total: 9 },
     { date: '2025-03-01', type: 'CLICK', total: 2 },
@@ -19,7 +26,15 @@ const FIGURES: Record<string, unknown> = {
   '/api/analytics/content/ctr': { impressions: 900, clicks: 300, ctr: '33.3%' },
   '/api/analytics/users/session': { avgSessionSeconds: 125.6, totalSessions: 77 },
   '/api/analytics/users/devices': { mobile: 60, desktop: 17 },
-  '/api/analytics/users/retention': { day1Rate: '40.0%', day7Rate: '20.0%', day30Rate: '5.0%', day1Retained: 8, day7Retained: 4, day30Retained: 1, totalUsers: 310 },
+  '/api/analytics/users/retention': {
+    day1Rate: '40.0%',
+    day7Rate: '20.0%',
+    day30Rate: '5.0%',
+    day1Retained: 8,
+    day7Retained: 4,
+    day30Retained: 1,
+    totalUsers: 310,
+  },
   '/api/analytics/users/dau': [
     { date: '2025-03-01', activeUsers: 12 },
     { date: '2025-03-02', activeUsers: 19 },
@@ -42,7 +57,8 @@ async function open() {
 }
 
 const tab = (name: RegExp) => fireEvent.click(screen.getByRole('tab', { name }));
-const statValue = (label: string) => within(screen.getByText(label).closest('[data-testid="stat-card"]') as HTMLElement).getAllByText(/./)[1].textContent;
+const statValue = (label: string) =>
+  within(screen.getByText(label).closest('[data-testid="stat-card"]') as HTMLElement).getAllByText(/./)[1].textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,7 +89,11 @@ describe('loading', () => {
 
   it('shows the error page when any figure fails, and loads all again on Retry', async () => {
     let failing = true;
-    const sent = backend((r) => (failing && r.path.endsWith('/dau') ? { status: 403, body: { message: 'Administrators only.' } } : { status: 200, body: FIGURES[r.path] }));
+    const sent = backend((r) =>
+      failing && r.path.endsWith('/dau')
+        ? { status: 403, body: { message: 'Administrators only.' } }
+        : { status: 200, body: FIGURES[r.path] },
+    );
     await open();
     expect(screen.getByText(LOAD_FAILED)).toBeInTheDocument();
     expect(screen.queryByText('Total Reads')).toBeNull();
@@ -131,7 +151,14 @@ describe('the tabs', () => {
   });
 
   it('Users with empty lists shows their empty texts, and 0 active users today', async () => {
-    backend((r) => ({ status: 200, body: ['/api/analytics/users/dau', '/api/analytics/users/growth', '/api/analytics/users/searches'].includes(r.path) ? [] : FIGURES[r.path] }));
+    backend((r) => ({
+      status: 200,
+      body: ['/api/analytics/users/dau', '/api/analytics/users/growth', '/api/analytics/users/searches'].includes(
+        r.path,
+      )
+        ? []
+        : FIGURES[r.path],
+    }));
     await open();
     expect(statValue("Today's Active Users")).toBe('0');
     tab(/Users/);
@@ -142,7 +169,10 @@ describe('the tabs', () => {
   });
 
   it('without the object figures, Overview shows only the click-through section and Users the devices as 0', async () => {
-    backend((r) => ({ status: 200, body: r.path.endsWith('/ctr') || Array.isArray(FIGURES[r.path]) ? FIGURES[r.path] : undefined }));
+    backend((r) => ({
+      status: 200,
+      body: r.path.endsWith('/ctr') || Array.isArray(FIGURES[r.path]) ? FIGURES[r.path] : undefined,
+    }));
     await open();
     expect(screen.queryByText('Total Reads')).toBeNull();
     expect(screen.getByText('Article Click-Through Rate')).toBeInTheDocument();

@@ -5,7 +5,15 @@ import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
-import { dailyTotals, figureList, hourLabel, minutesText, readShares, secondsText, todaysActiveUsers } from './analyticsFigures';
+import {
+  dailyTotals,
+  figureList,
+  hourLabel,
+  minutesText,
+  readShares,
+  secondsText,
+  todaysActiveUsers,
+} from './analyticsFigures';
 import { BarChart, CategoryPill, InfoCard, InfoRow, Section, StatCard, Table } from './AnalyticsParts';
 import styles from './AnalyticsDashboard.module.css';
 
@@ -89,7 +97,14 @@ function Dashboard() {
       </header>
       <nav className={styles.tabs} role="tablist">
         {TABS.map((t) => (
-          <button key={t.key} type="button" role="tab" aria-selected={tab === t.key} className={tab === t.key ? styles.tabSelected : styles.tab} onClick={() => setTab(t.key)}>
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.key}
+            className={tab === t.key ? styles.tabSelected : styles.tab}
+            onClick={() => setTab(t.key)}
+          >
             {t.sign} {capitalised(t.key)}
           </button>
         ))}
@@ -143,8 +158,21 @@ function OverviewTab({ figures: f }: TabProps) {
         <StatCard sign="💬" label="Total Comments" value={o.totalComments} colour="green" delayMs={120} />
         <StatCard sign="👥" label="Total Users" value={o.totalUsers} colour="purple" delayMs={180} />
         <StatCard sign="🌅" label="New Today" value={o.newUsersToday} colour="amber" delayMs={240} line="new users" />
-        <StatCard sign="📅" label="New This Week" value={o.newUsersThisWeek} colour="pink" delayMs={300} line="new users" />
-        <StatCard sign="🔥" label="Today's Active Users" value={todaysActiveUsers(f.dailyActiveUsers)} colour="red" delayMs={0} />
+        <StatCard
+          sign="📅"
+          label="New This Week"
+          value={o.newUsersThisWeek}
+          colour="pink"
+          delayMs={300}
+          line="new users"
+        />
+        <StatCard
+          sign="🔥"
+          label="Today's Active Users"
+          value={todaysActiveUsers(f.dailyActiveUsers)}
+          colour="red"
+          delayMs={0}
+        />
         <StatCard sign="🎯" label="CTR" value={rateOrZero(f.clickThrough?.ctr)} colour="blue" delayMs={0} />
         <StatCard
           sign="🔁"
@@ -155,16 +183,35 @@ function OverviewTab({ figures: f }: TabProps) {
           line={`D1: ${rateOrZero(r?.day1Rate)} · D30: ${rateOrZero(r?.day30Rate)}`}
         />
         <StatCard sign="🤝" label="Referrals" value={orZero(f.referrals?.totalReferrals)} colour="purple" delayMs={0} />
-        <StatCard sign="⏱️" label="Avg Session" value={secondsText(f.sessions?.avgSessionSeconds)} colour="amber" delayMs={0} />
+        <StatCard
+          sign="⏱️"
+          label="Avg Session"
+          value={secondsText(f.sessions?.avgSessionSeconds)}
+          colour="amber"
+          delayMs={0}
+        />
       </div>
       <div className={styles.chartPair}>
         <div className={styles.chartCard}>
           <div className={styles.chartCardTitle}>Reads by Category</div>
-          <BarChart list={categories} label={(c) => String(c.category)} value={(c) => c.reads} colour="orange" height={140} />
+          <BarChart
+            list={categories}
+            label={(c) => String(c.category)}
+            value={(c) => c.reads}
+            colour="orange"
+            height={140}
+          />
         </div>
         <div className={styles.chartCard}>
           <div className={styles.chartCardTitle}>Peak Reading Hours</div>
-          <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={140} highestInView />
+          <BarChart
+            list={hours}
+            label={(h) => hourLabel(h.hour)}
+            value={(h) => h.reads}
+            colour="amber"
+            height={140}
+            highestInView
+          />
         </div>
       </div>
     </>
@@ -186,7 +233,10 @@ function EngagementTab({ figures: f }: TabProps) {
       </Section>
       {days.length > 0 && (
         <Section sign="📋" title="Engagement Table">
-          <Table head={['Date', 'Reads', 'Shares', 'Comments']} rows={days.map((d) => [d.date, d.reads, d.shares, d.comments])} />
+          <Table
+            head={['Date', 'Reads', 'Shares', 'Comments']}
+            rows={days.map((d) => [d.date, d.reads, d.shares, d.comments])}
+          />
         </Section>
       )}
     </>
@@ -215,11 +265,27 @@ function ContentTab({ figures: f }: TabProps) {
   return (
     <>
       <Section sign="🗂️" title="Reads by Category">
-        <BarChart list={categories} label={(c) => String(c.category)} value={(c) => c.reads} colour="orange" height={200} />
-        <Table head={['Category', 'Reads', 'Share']} rows={categories.map((c, i) => [<CategoryPill key="c" category={String(c.category)} />, c.reads, shares[i]])} />
+        <BarChart
+          list={categories}
+          label={(c) => String(c.category)}
+          value={(c) => c.reads}
+          colour="orange"
+          height={200}
+        />
+        <Table
+          head={['Category', 'Reads', 'Share']}
+          rows={categories.map((c, i) => [<CategoryPill key="c" category={String(c.category)} />, c.reads, shares[i]])}
+        />
       </Section>
       <Section sign="⏰" title="Peak Reading Hours">
-        <BarChart list={hours} label={(h) => hourLabel(h.hour)} value={(h) => h.reads} colour="amber" height={200} highestInView />
+        <BarChart
+          list={hours}
+          label={(h) => hourLabel(h.hour)}
+          value={(h) => h.reads}
+          colour="amber"
+          height={200}
+          highestInView
+        />
       </Section>
       <Section sign="🏆" title="Top Articles">
         {top.length === 0 ? (
@@ -227,7 +293,12 @@ function ContentTab({ figures: f }: TabProps) {
         ) : (
           <Table
             head={['#', 'Content ID', 'Category', 'Reads']}
-            rows={top.map((a, i) => [i + 1, `#${a.contentId}`, a.category ? <CategoryPill key="c" category={a.category} /> : '—', a.reads])}
+            rows={top.map((a, i) => [
+              i + 1,
+              `#${a.contentId}`,
+              a.category ? <CategoryPill key="c" category={a.category} /> : '—',
+              a.reads,
+            ])}
           />
         )}
       </Section>
@@ -255,17 +326,34 @@ function UsersTab({ figures: f }: TabProps) {
     <>
       <Section sign="👥" title="User Growth (last 30 days)">
         {growth.length === 0 ? (
-          <Empty sign="📭" lines={['No registration events tracked yet.', 'New registrations will appear here automatically.']} />
+          <Empty
+            sign="📭"
+            lines={['No registration events tracked yet.', 'New registrations will appear here automatically.']}
+          />
         ) : (
           <>
-            <BarChart list={growth} label={(g) => g.date} value={(g) => g.count} colour="purple" height={200} latestFirst />
+            <BarChart
+              list={growth}
+              label={(g) => g.date}
+              value={(g) => g.count}
+              colour="purple"
+              height={200}
+              latestFirst
+            />
             <Table head={['Date', 'New Users']} rows={growth.map((g) => [g.date, g.count])} />
           </>
         )}
       </Section>
       <Section sign="🔥" title="Daily Active Users (last 30 days)">
         {Array.isArray(dau) && dau.length > 0 ? (
-          <BarChart list={dau} label={(d) => d.date} value={(d) => d.activeUsers} colour="red" height={180} latestFirst />
+          <BarChart
+            list={dau}
+            label={(d) => d.date}
+            value={(d) => d.activeUsers}
+            colour="red"
+            height={180}
+            latestFirst
+          />
         ) : (
           <Empty sign="📭" lines={['No session data yet']} />
         )}
@@ -283,7 +371,12 @@ function UsersTab({ figures: f }: TabProps) {
       {s && (
         <Section sign="⏱️" title="Session Analytics">
           <InfoRow>
-            <InfoCard label="Avg Session" value={secondsText(s.avgSessionSeconds)} colour="amber" line={minutesText(s.avgSessionSeconds)} />
+            <InfoCard
+              label="Avg Session"
+              value={secondsText(s.avgSessionSeconds)}
+              colour="amber"
+              line={minutesText(s.avgSessionSeconds)}
+            />
             <InfoCard label="Total Sessions" value={orZero(s.totalSessions)} colour="green" />
           </InfoRow>
         </Section>
@@ -312,7 +405,11 @@ function UsersTab({ figures: f }: TabProps) {
         </InfoRow>
       </Section>
       <Section sign="🔍" title="Top Searches">
-        {searches.length > 0 ? <Table head={['Search Term', 'Count']} rows={searches.map((q) => [q.query, q.count])} /> : <div className={styles.empty}>No search data available</div>}
+        {searches.length > 0 ? (
+          <Table head={['Search Term', 'Count']} rows={searches.map((q) => [q.query, q.count])} />
+        ) : (
+          <div className={styles.empty}>No search data available</div>
+        )}
       </Section>
     </>
   );

@@ -14,7 +14,21 @@ export const COLOURS = {
 } as const;
 export type Colour = keyof typeof COLOURS;
 
-export function StatCard({ sign, value, label, colour, delayMs, line }: { sign: string; value: ReactNode; label: string; colour: Colour; delayMs: number; line?: string }) {
+export function StatCard({
+  sign,
+  value,
+  label,
+  colour,
+  delayMs,
+  line,
+}: {
+  sign: string;
+  value: ReactNode;
+  label: string;
+  colour: Colour;
+  delayMs: number;
+  line?: string;
+}) {
   return (
     <div className={styles.statCard} style={{ animationDelay: `${delayMs}ms` }} data-testid="stat-card">
       <div className={styles.statSign}>{sign}</div>
@@ -38,7 +52,17 @@ export function Section({ sign, title, children }: { sign: string; title: string
   );
 }
 
-export function InfoCard({ label, value, colour, line }: { label: string; value: ReactNode; colour?: Colour; line?: string }) {
+export function InfoCard({
+  label,
+  value,
+  colour,
+  line,
+}: {
+  label: string;
+  value: ReactNode;
+  colour?: Colour;
+  line?: string;
+}) {
   return (
     <div className={styles.infoCard} data-testid="info-card">
       <div className={styles.capsLabel}>{label}</div>
@@ -121,17 +145,38 @@ export function BarChart<T>({
   }, [latestFirst, highestInView, highest, count]);
   if (drawn.length === 0) return <div className={styles.noData}>No data yet</div>;
   // The turned labels reach down and to the left of their bars: room for the longest below, and for the first one on the left.
-  const room = { paddingBottom: `calc(${rem(longestLabel(drawn) * 0.33)} + 16px)`, paddingLeft: `max(22px, ${rem((drawn[0]?.label.length ?? 0) * 0.4)})` };
+  const room = {
+    paddingBottom: `calc(${rem(longestLabel(drawn) * 0.33)} + 16px)`,
+    paddingLeft: `max(22px, ${rem((drawn[0]?.label.length ?? 0) * 0.4)})`,
+  };
   return (
     // Reachable by keyboard, so a wide chart can be scrolled with the arrow keys.
-    <div className={styles.chartScroll} style={room} data-testid="bar-chart" ref={scroller} tabIndex={0} role="group" aria-label={`Bar chart of ${drawn.length} bars`}>
-      <div className={styles.chartArea} style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}>
+    <div
+      className={styles.chartScroll}
+      style={room}
+      data-testid="bar-chart"
+      ref={scroller}
+      tabIndex={0}
+      role="group"
+      aria-label={`Bar chart of ${drawn.length} bars`}
+    >
+      <div
+        className={styles.chartArea}
+        style={{ height, gap: BAR_GAP_PX, minWidth: drawn.length * (BAR_MIN_WIDTH_PX + BAR_GAP_PX) }}
+      >
         {drawn.map((bar, i) => (
           <div key={i} className={styles.barColumn} style={{ minWidth: BAR_MIN_WIDTH_PX }}>
             <div
               className={styles.bar}
               data-testid="bar"
-              style={{ height: `${bar.heightPercent}%`, minHeight: bar.minHeightPx, opacity: bar.opacity, background: COLOURS[colour] } satisfies CSSProperties}
+              style={
+                {
+                  height: `${bar.heightPercent}%`,
+                  minHeight: bar.minHeightPx,
+                  opacity: bar.opacity,
+                  background: COLOURS[colour],
+                } satisfies CSSProperties
+              }
             >
               <span className={styles.barValue}>{bar.value}</span>
             </div>

@@ -88,7 +88,12 @@ describe('saving', () => {
     expect(screen.getByRole('switch', { name: '🔥 Trending' })).toBeChecked();
     expect(screen.getByRole('switch', { name: '✓ Published' })).not.toBeChecked();
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ category: 'WEATHER', isTrending: true, isPublished: false, language: 'ENGLISH' });
+    expect(onSave.mock.calls[0][0]).toMatchObject({
+      category: 'WEATHER',
+      isTrending: true,
+      isPublished: false,
+      language: 'ENGLISH',
+    });
   });
 
   it('refuses a blank title and sends nothing; typing clears the error', async () => {
@@ -105,9 +110,13 @@ describe('saving', () => {
 
   it('shows why the handler failed and keeps what was typed', async () => {
     const { onSave, onClose, user } = open();
-    onSave.mockRejectedValueOnce(new BackendError(400, { message: '"title" is too long (at most 500 characters)' }, 'x'));
+    onSave.mockRejectedValueOnce(
+      new BackendError(400, { message: '"title" is too long (at most 500 characters)' }, 'x'),
+    );
     await user.click(saveButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent('Save failed: "title" is too long (at most 500 characters)');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Save failed: "title" is too long (at most 500 characters)',
+    );
     expect(screen.getByPlaceholderText('Article title')).toHaveValue('Old title');
     expect(saveButton()).toHaveTextContent('Save Changes');
     expect(onClose).not.toHaveBeenCalled();
@@ -117,12 +126,16 @@ describe('saving', () => {
     const { onSave, user } = open({ ...opened, updatedAt: '2026-03-01T08:00:00.000Z' });
     onSave.mockRejectedValueOnce(new BackendError(409, { message: 'changed' }, 'x'));
     const theirs = { ...opened, title: 'Their title', updatedAt: '2026-03-01T08:05:00.000Z' };
-    const fake = fakeBackend((r) => (r.method === 'GET' && r.path === '/api/content/admin/42' ? { status: 200, body: theirs } : null));
+    const fake = fakeBackend((r) =>
+      r.method === 'GET' && r.path === '/api/content/admin/42' ? { status: 200, body: theirs } : null,
+    );
     try {
       await user.clear(screen.getByPlaceholderText('Article title'));
       await user.type(screen.getByPlaceholderText('Article title'), 'My title');
       await user.click(saveButton());
-      expect(await screen.findByRole('alert')).toHaveTextContent('This article was changed by someone else since you opened it.');
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'This article was changed by someone else since you opened it.',
+      );
       await user.click(screen.getByRole('button', { name: 'Reload' }));
       await waitFor(() => expect(screen.getByPlaceholderText('Article title')).toHaveValue('Their title'));
       expect(screen.queryByRole('alert')).toBeNull();
@@ -134,9 +147,17 @@ describe('saving', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the answer’s message', new BackendError(500, { message: 'Database busy' }, 'Request failed with status 500'), 'Database busy'],
+    [
+      'the answer’s message',
+      new BackendError(500, { message: 'Database busy' }, 'Request failed with status 500'),
+      'Database busy',
+    ],
     ['a plain-text answer', new BackendError(502, 'Bad gateway', 'Request failed with status 502'), 'Bad gateway'],
-    ['an empty message falls to the description', new BackendError(500, { message: '' }, 'Request failed with status 500'), 'Request failed with status 500'],
+    [
+      'an empty message falls to the description',
+      new BackendError(500, { message: '' }, 'Request failed with status 500'),
+      'Request failed with status 500',
+    ],
     ['the failure’s own description', new Error('Image upload still in progress.'), 'Image upload still in progress.'],
     ['nothing to say', 'odd', 'Unknown error.'],
   ])('gives the reason from %s', (_case, error, reason) => {
@@ -202,11 +223,32 @@ describe('the picture', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no key', () => overrideSettings({ imageHostKey: '' }), 'Upload failed: Image uploads are not set up: this build has no image host key.'],
-    ['a file that cannot be read', () => restores.push(files.replaceWith({ readBase64: () => Promise.reject(new Error('x')) })), 'Upload failed: Failed to read file'],
-    ['a refusal with a reason', () => (answer = async () => ({ status: 400, text: '{"success":false,"error":{"message":"Invalid API v1 key."}}' })), 'Upload failed: Invalid API v1 key.'],
-    ['a refusal without one', () => (answer = async () => ({ status: 200, text: '{"success":false}' })), 'Upload failed: ImgBB upload failed'],
-    ['no answer', () => (answer = () => Promise.reject(new Error('Failed to fetch'))), 'Upload failed: Failed to fetch'],
+    [
+      'no key',
+      () => overrideSettings({ imageHostKey: '' }),
+      'Upload failed: Image uploads are not set up: this build has no image host key.',
+    ],
+    [
+      'a file that cannot be read',
+      () => restores.push(files.replaceWith({ readBase64: () => Promise.reject(new Error('x')) })),
+      'Upload failed: Failed to read file',
+    ],
+    [
+      'a refusal with a reason',
+      () =>
+        (answer = async () => ({ status: 400, text: '{"success":false,"error":{"message":"Invalid API v1 key."}}' })),
+      'Upload failed: Invalid API v1 key.',
+    ],
+    [
+      'a refusal without one',
+      () => (answer = async () => ({ status: 200, text: '{"success":false}' })),
+      'Upload failed: ImgBB upload failed',
+    ],
+    [
+      'no answer',
+      () => (answer = () => Promise.reject(new Error('Failed to fetch'))),
+      'Upload failed: Failed to fetch',
+    ],
   ])('fails with %s, keeping the preview and the opened picture', async (_case, arrange, text) => {
     arrange();
     const { onSave, user } = open();
@@ -220,7 +262,9 @@ describe('the picture', () => {
   it('takes the first of several dropped files, and a typed address after an upload clears the badge and is saved', async () => {
     const { onSave, user } = open();
     await user.click(screen.getByRole('tab', { name: '📁 Upload' }));
-    fireEvent.drop(screen.getByTestId('drop-zone'), { dataTransfer: { files: [picture, new File(['x'], 'notes.txt')] } });
+    fireEvent.drop(screen.getByTestId('drop-zone'), {
+      dataTransfer: { files: [picture, new File(['x'], 'notes.txt')] },
+    });
     expect(await screen.findByText('✓ Uploaded')).toBeInTheDocument();
     expect(sent).toHaveLength(1);
     await user.click(screen.getByRole('tab', { name: '🔗 URL' }));

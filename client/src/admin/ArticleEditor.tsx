@@ -24,7 +24,8 @@ export interface ArticleEditorProps {
 type ImageMode = 'url' | 'upload';
 
 /** What the form says when another administrator saved the article after it was opened here. */
-export const CHANGED_ELSEWHERE = 'This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.';
+export const CHANGED_ELSEWHERE =
+  'This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.';
 
 /**
  * The dialog in which an administrator corrects one article. The desk's save
@@ -53,7 +54,8 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
   useBackCloses(onClose, 'dialog');
   const localPreview = useRef<string | null>(null);
 
-  const set = <K extends keyof EditorFields>(key: K, value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof EditorFields>(key: K, value: EditorFields[K]) =>
+    setFields((f) => ({ ...f, [key]: value }));
 
   const closeLocalPreview = () => {
     if (localPreview.current) previews.close(localPreview.current);
@@ -131,8 +133,18 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
   const known = DESK_CATEGORIES.some((c) => c.name === fields.category);
   const accent = accentOf(fields.category);
   return (
-    <div className={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()} data-testid="article-editor">
-      <div ref={dialog} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="article-editor-title">
+    <div
+      className={styles.backdrop}
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      data-testid="article-editor"
+    >
+      <div
+        ref={dialog}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="article-editor-title"
+      >
         <header className={styles.head}>
           <div>
             <h2 id="article-editor-title" className={styles.heading}>
@@ -147,7 +159,14 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
 
         {shownPicture !== '' && (
           <div className={styles.preview}>
-            {previewFailed !== shownPicture && <img src={shownPicture} alt="" onError={() => setPreviewFailed(shownPicture)} data-testid="editor-preview" />}
+            {previewFailed !== shownPicture && (
+              <img
+                src={shownPicture}
+                alt=""
+                onError={() => setPreviewFailed(shownPicture)}
+                data-testid="editor-preview"
+              />
+            )}
             {uploading && <div className={styles.previewCover}>⏳ Uploading…</div>}
             {!uploading && uploaded && <span className={styles.uploadedBadge}>✓ Uploaded</span>}
           </div>
@@ -200,7 +219,9 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
               role="button"
               tabIndex={0}
               onClick={() => !uploadingNow.current && picker.current?.click()}
-              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && !uploadingNow.current && picker.current?.click()}
+              onKeyDown={(e) =>
+                (e.key === 'Enter' || e.key === ' ') && !uploadingNow.current && picker.current?.click()
+              }
               onDragOver={(e) => e.preventDefault()}
               onDrop={drop}
               data-testid="drop-zone"
@@ -237,7 +258,12 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
         </label>
         <label className={styles.field}>
           <span className={styles.label}>Summary</span>
-          <textarea className={`${styles.input} ${styles.summary}`} value={fields.summary} placeholder="Short summary…" onChange={(e) => set('summary', e.target.value)} />
+          <textarea
+            className={`${styles.input} ${styles.summary}`}
+            value={fields.summary}
+            placeholder="Short summary…"
+            onChange={(e) => set('summary', e.target.value)}
+          />
         </label>
         <label className={styles.field}>
           <span className={styles.label}>Full Content</span>
@@ -250,7 +276,12 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
         </label>
         <label className={styles.field}>
           <span className={styles.label}>Author</span>
-          <input className={styles.input} value={fields.author} placeholder="Author name" onChange={(e) => set('author', e.target.value)} />
+          <input
+            className={styles.input}
+            value={fields.author}
+            placeholder="Author name"
+            onChange={(e) => set('author', e.target.value)}
+          />
         </label>
         <label className={styles.field}>
           <span className={styles.label}>Source URL</span>
@@ -298,11 +329,21 @@ export function ArticleEditor({ article: given, onSave, onClose }: ArticleEditor
         </div>
         <div className={styles.switches}>
           <label className={styles.switchRow}>
-            <input type="checkbox" role="switch" checked={fields.trending} onChange={(e) => set('trending', e.target.checked)} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={fields.trending}
+              onChange={(e) => set('trending', e.target.checked)}
+            />
             <span>🔥 Trending</span>
           </label>
           <label className={styles.switchRow}>
-            <input type="checkbox" role="switch" checked={fields.published} onChange={(e) => set('published', e.target.checked)} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={fields.published}
+              onChange={(e) => set('published', e.target.checked)}
+            />
             <span>✓ Published</span>
           </label>
         </div>

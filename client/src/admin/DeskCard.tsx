@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import type { Article } from '@/core/contentApi';
-import { accentOf, tagTextOf, cardSummary, cardTitle, categoryTag, searchSummary, updatedLine, type DeskLanguage } from './deskRules';
+import {
+  accentOf,
+  tagTextOf,
+  cardSummary,
+  cardTitle,
+  categoryTag,
+  searchSummary,
+  updatedLine,
+  type DeskLanguage,
+} from './deskRules';
 import styles from './NewsDesk.module.css';
 
 export type CardKind = 'search' | 'live' | 'removed' | 'modified';
@@ -18,7 +27,17 @@ const BADGES: Partial<Record<CardKind, { text: string; tone: string }>> = {
 };
 
 /** One article on the desk: picture, tags, title, three lines of summary and the view's actions. */
-export function DeskCard({ article, kind, language, actions }: { article: Article; kind: CardKind; language: DeskLanguage; actions: CardAction[] }) {
+export function DeskCard({
+  article,
+  kind,
+  language,
+  actions,
+}: {
+  article: Article;
+  kind: CardKind;
+  language: DeskLanguage;
+  actions: CardAction[];
+}) {
   const [pictureFailed, setPictureFailed] = useState<string | null>(null);
   const category = categoryTag(article);
   const accent = accentOf(category);
@@ -30,12 +49,21 @@ export function DeskCard({ article, kind, language, actions }: { article: Articl
   return (
     <article className={styles.card} data-testid="desk-card" data-article-id={article.id}>
       {picture !== '' && pictureFailed !== picture && (
-        <img className={styles.cardImage} src={picture} alt="" loading="lazy" onError={() => setPictureFailed(picture)} />
+        <img
+          className={styles.cardImage}
+          src={picture}
+          alt=""
+          loading="lazy"
+          onError={() => setPictureFailed(picture)}
+        />
       )}
       <div className={styles.cardBody}>
         <div className={styles.tags}>
           <span className={styles.idTag}>#{article.id}</span>
-          <span className={styles.categoryTag} style={{ color: tagTextOf(accent), background: `${accent}22`, borderColor: `${accent}55` }}>
+          <span
+            className={styles.categoryTag}
+            style={{ color: tagTextOf(accent), background: `${accent}22`, borderColor: `${accent}55` }}
+          >
             {category}
           </span>
           {badge && <span className={`${styles.badge} ${badge.tone}`}>{badge.text}</span>}

@@ -30,7 +30,11 @@ export function useDeskNotice(): [Notice | null, (kind: Notice['kind'], message:
 export function DeskNoticeLine({ notice }: { notice: Notice | null }) {
   if (!notice) return null;
   return (
-    <div className={`${styles.notice} ${notice.kind === 'success' ? styles.noticeOk : styles.noticeError}`} role="status" data-testid="desk-notice">
+    <div
+      className={`${styles.notice} ${notice.kind === 'success' ? styles.noticeOk : styles.noticeError}`}
+      role="status"
+      data-testid="desk-notice"
+    >
       {notice.kind === 'success' ? '✓' : '✗'} {notice.message}
     </div>
   );

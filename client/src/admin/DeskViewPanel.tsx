@@ -21,7 +21,11 @@ const FOOTERS: Record<DeskView, { empty: string; end: string | null }> = {
 
 /** The reason of a failed request as the desk shows it: the answer's `message`, else the request's own description. */
 export const failureReason = (error: unknown): string =>
-  error instanceof BackendError ? (error.bodyMessage ?? error.message) : error instanceof Error ? error.message : String(error);
+  error instanceof BackendError
+    ? (error.bodyMessage ?? error.message)
+    : error instanceof Error
+      ? error.message
+      : String(error);
 
 /** Whether the end of a list is within the lead of the visible part of the scroller. */
 function near(marker: HTMLElement | null, scroller: HTMLElement | null): boolean {
@@ -156,7 +160,12 @@ export function DeskViewPanel({ view, language, selected, scroller, onScroll }: 
         />
         {filter !== '' && (
           <>
-            <button type="button" className={styles.clearButton} onClick={() => setFilter('')} aria-label="Clear filter">
+            <button
+              type="button"
+              className={styles.clearButton}
+              onClick={() => setFilter('')}
+              aria-label="Clear filter"
+            >
               ✕
             </button>
             <span className={styles.count}>{resultCount(shown.length)}</span>

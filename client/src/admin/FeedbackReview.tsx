@@ -81,7 +81,11 @@ export default function FeedbackReview() {
         {loading ? (
           <div className={styles.note}>Loading...</div>
         ) : failed ? (
-          <RetryNotice role="alert" message="The feedback could not be loaded." onRetry={() => setRound((r) => r + 1)} />
+          <RetryNotice
+            role="alert"
+            message="The feedback could not be loaded."
+            onRetry={() => setRound((r) => r + 1)}
+          />
         ) : items.length === 0 ? (
           <div className={styles.empty}>
             <div className={styles.emptySign}>✅</div>

@@ -35,11 +35,14 @@ function fakeDesk(shown: Article[], takenDown: Article[] = []) {
     }
     if (key === 'GET /api/content/language/ENGLISH') return { status: 200, body: live };
     if (key.startsWith('GET /api/content/language/')) return { status: 200, body: [] };
-    if (key === 'GET /api/content/admin/removed') return { status: 200, body: { content: removed.filter((a) => a.language === url.searchParams.get('language')) } };
+    if (key === 'GET /api/content/admin/removed')
+      return { status: 200, body: { content: removed.filter((a) => a.language === url.searchParams.get('language')) } };
     const one = /^GET \/api\/content\/admin\/(\d+)$/.exec(key);
     if (one) {
       const found = [...live, ...removed].find((a) => a.id === Number(one[1]));
-      return found ? { status: 200, body: { ...found, fullContent: 'Full text' } } : { status: 404, body: { message: 'No such article.' } };
+      return found
+        ? { status: 200, body: { ...found, fullContent: 'Full text' } }
+        : { status: 404, body: { message: 'No such article.' } };
     }
     return { status: 200, body: {} };
   });
@@ -90,7 +93,10 @@ const cardOf = (id: number) => screen.getAllByTestId('desk-card').find((c) => c.
 describe('the news desk', () => {
   it('opens every view for English at once; Modified asks nothing while no article was edited', async () => {
     await openDesk();
-    expect(desk.sent.map(address).sort()).toEqual(['/api/content/admin/removed?page=0&size=10&language=ENGLISH', '/api/content/language/ENGLISH?page=0&size=10']);
+    expect(desk.sent.map(address).sort()).toEqual([
+      '/api/content/admin/removed?page=0&size=10&language=ENGLISH',
+      '/api/content/language/ENGLISH?page=0&size=10',
+    ]);
     expect(viewOf('live').getByText('— All caught up —')).toBeInTheDocument();
     expect(viewOf('modified').getByText('0 articles edited in this session')).toBeInTheDocument();
     expect(viewOf('modified').getByText('— No edits yet — edit from Live News —')).toBeInTheDocument();
@@ -112,7 +118,14 @@ describe('the news desk', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const put = desk.sent.find((s) => s.method === 'PUT')!;
     expect(put.path).toBe('/api/content/admin/2');
-    expect(put.body).toMatchObject({ title: 'Second story, corrected', summary: 'Two', description: 'Two', category: 'HEALTH', language: 'ENGLISH', isPublished: true });
+    expect(put.body).toMatchObject({
+      title: 'Second story, corrected',
+      summary: 'Two',
+      description: 'Two',
+      category: 'HEALTH',
+      language: 'ENGLISH',
+      isPublished: true,
+    });
     expect(viewOf('live').queryByText('Second story')).toBeNull();
     expect(PersistentStore.readJson('admin_edited_article_ids')).toEqual([2]);
     expect(SessionStore.read('admin_live_ENGLISH_0')).toBeNull();
@@ -122,20 +135,27 @@ describe('the news desk', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['answers an error', () => desk.fail('GET /api/content/admin/2', 503, { message: 'Try later.' }), '✗ Failed: Try later.'],
+    [
+      'answers an error',
+      () => desk.fail('GET /api/content/admin/2', 503, { message: 'Try later.' }),
+      '✗ Failed: Try later.',
+    ],
     ['gets no answer', () => desk.cut('GET /api/content/admin/2'), '✗ Failed: Failed to fetch'],
-  ])('opens no editor when the article’s request %s (the card has no full text to save) and says why; Edit again opens it', async (_case, arrange, notice) => {
-    const { user } = await openDesk();
-    arrange();
-    await user.click(buttonNamed('Edit', cardOf(2)));
-    expect(await screen.findByText(notice)).toBeInTheDocument();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    desk.mend('GET /api/content/admin/2');
-    await user.click(buttonNamed('Edit', cardOf(2)));
-    const editor = within(await screen.findByRole('dialog'));
-    expect(editor.getByText('ID #2')).toBeInTheDocument();
-    expect(editor.getByPlaceholderText('Full article content…')).toHaveValue('Full text');
-  });
+  ])(
+    'opens no editor when the article’s request %s (the card has no full text to save) and says why; Edit again opens it',
+    async (_case, arrange, notice) => {
+      const { user } = await openDesk();
+      arrange();
+      await user.click(buttonNamed('Edit', cardOf(2)));
+      expect(await screen.findByText(notice)).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      desk.mend('GET /api/content/admin/2');
+      await user.click(buttonNamed('Edit', cardOf(2)));
+      const editor = within(await screen.findByRole('dialog'));
+      expect(editor.getByText('ID #2')).toBeInTheDocument();
+      expect(editor.getByPlaceholderText('Full article content…')).toHaveValue('Full text');
+    },
+  );
 
   it('closes the editor on the back button, as ✕ does, before a further press leaves the desk', async () => {
     const phone = fakeBridge();
@@ -164,7 +184,9 @@ describe('the news desk', () => {
 
   it('refuses to send a picture still being read, and the editor says so', async () => {
     desk.restore();
-    desk = fakeDesk([{ id: 3, title: 'With data picture', imageUrl: 'data:image/png;base64,AAAA', language: 'ENGLISH' }]);
+    desk = fakeDesk([
+      { id: 3, title: 'With data picture', imageUrl: 'data:image/png;base64,AAAA', language: 'ENGLISH' },
+    ]);
     const { user } = await openDesk('With data picture');
     await user.click(await screen.findByRole('button', { name: 'Edit' }));
     await user.click(await screen.findByRole('button', { name: 'Save Changes' }));
@@ -223,7 +245,12 @@ describe('the news desk', () => {
 
   it.each<[string, string, () => void, string]>([
     ['an unknown id', '424242', () => {}, 'No article found with ID 424242'],
-    ['a failure', '5', () => desk.fail('GET /api/content/admin/5', 500, { message: 'Database busy' }), 'Search failed: Database busy'],
+    [
+      'a failure',
+      '5',
+      () => desk.fail('GET /api/content/admin/5', 500, { message: 'Database busy' }),
+      'Search failed: Database busy',
+    ],
   ])('searches for %s and shows why nothing came; ✕ clears it with the input', async (_case, id, arrange, text) => {
     arrange();
     const { user } = await openDesk();
@@ -261,7 +288,10 @@ describe('the news desk', () => {
     desk.fail('GET /api/content/language/ENGLISH', 200, live);
     fireEvent.scroll(screen.getByTestId('news-desk'));
     expect(await viewOf('live').findByText('First story')).toBeInTheDocument();
-    expect(livePages()).toEqual(['/api/content/language/ENGLISH?page=0&size=10', '/api/content/language/ENGLISH?page=0&size=10']);
+    expect(livePages()).toEqual([
+      '/api/content/language/ENGLISH?page=0&size=10',
+      '/api/content/language/ENGLISH?page=0&size=10',
+    ]);
   });
 
   it('filters the loaded cards and counts them', async () => {

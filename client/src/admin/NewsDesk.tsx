@@ -38,7 +38,12 @@ function SearchSection({ language }: { language: DeskLanguage }) {
       const found = await DeskApi.article(id);
       if (alive()) setResult(found);
     } catch (e) {
-      if (alive()) setError(e instanceof BackendError && e.status === 404 ? `No article found with ID ${id}` : `Search failed: ${failureReason(e)}`);
+      if (alive())
+        setError(
+          e instanceof BackendError && e.status === 404
+            ? `No article found with ID ${id}`
+            : `Search failed: ${failureReason(e)}`,
+        );
     } finally {
       if (alive()) setRunning(false);
     }
@@ -53,7 +58,9 @@ function SearchSection({ language }: { language: DeskLanguage }) {
   const save = async (record: Article) => {
     const saved = await saveEditedArticle(record);
     if (!alive()) return;
-    setResult((shown) => (shown ? { ...shown, ...record, ...(saved?.updatedAt ? { updatedAt: saved.updatedAt } : {}) } : shown));
+    setResult((shown) =>
+      shown ? { ...shown, ...record, ...(saved?.updatedAt ? { updatedAt: saved.updatedAt } : {}) } : shown,
+    );
     setEditing(null);
     showNotice('success', 'Saved!');
   };
@@ -78,7 +85,12 @@ function SearchSection({ language }: { language: DeskLanguage }) {
           }}
           onKeyDown={(e) => e.key === 'Enter' && void search()}
         />
-        <button type="button" className={styles.searchButton} disabled={running || input.trim() === ''} onClick={() => void search()}>
+        <button
+          type="button"
+          className={styles.searchButton}
+          disabled={running || input.trim() === ''}
+          onClick={() => void search()}
+        >
           {running ? '…' : 'Search'}
         </button>
         {(result || error) && (
@@ -88,7 +100,14 @@ function SearchSection({ language }: { language: DeskLanguage }) {
         )}
       </div>
       {error && <div className={styles.searchError}>{error}</div>}
-      {result && <DeskCard article={result} kind="search" language={language} actions={[{ label: 'Edit', tone: 'blue', run: () => setEditing(result) }]} />}
+      {result && (
+        <DeskCard
+          article={result}
+          kind="search"
+          language={language}
+          actions={[{ label: 'Edit', tone: 'blue', run: () => setEditing(result) }]}
+        />
+      )}
       <DeskNoticeLine notice={notice} />
       {editing && <ArticleEditor article={editing} onSave={save} onClose={() => setEditing(null)} />}
     </section>
@@ -158,7 +177,14 @@ export default function NewsDesk() {
       </header>
       <SearchSection language={language} />
       {TABS.map((t) => (
-        <DeskViewPanel key={t.view} view={t.view} language={language} selected={tab === t.view} scroller={scroller} onScroll={onScroll} />
+        <DeskViewPanel
+          key={t.view}
+          view={t.view}
+          language={language}
+          selected={tab === t.view}
+          scroller={scroller}
+          onScroll={onScroll}
+        />
       ))}
     </main>
   );

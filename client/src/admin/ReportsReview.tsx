@@ -53,7 +53,9 @@ export default function ReportsReview() {
           </button>
           <div>
             <h1 className={styles.title}>🚩 User Reports</h1>
-            {failed ? null : <div className={styles.count}>{count === 1 ? '1 report pending' : `${count} reports pending`}</div>}
+            {failed ? null : (
+              <div className={styles.count}>{count === 1 ? '1 report pending' : `${count} reports pending`}</div>
+            )}
           </div>
         </div>
         {loading ? (
@@ -82,7 +84,8 @@ export default function ReportsReview() {
                     👤 <b>User ID:</b> <span>{senderOf(r.reportedByUserId)}</span>
                   </div>
                   <div>
-                    ⚠️ <b>Reason:</b> {r.reason ? <span className={styles.reason}>{readableReason(r.reason)}</span> : <span>—</span>}
+                    ⚠️ <b>Reason:</b>{' '}
+                    {r.reason ? <span className={styles.reason}>{readableReason(r.reason)}</span> : <span>—</span>}
                   </div>
                   {r.description ? (
                     <div>
@@ -96,7 +99,11 @@ export default function ReportsReview() {
                   ) : null}
                 </div>
                 <div className={styles.buttons}>
-                  <button type="button" className={styles.button} onClick={() => external.open(`${settings().shareOrigin}/public/article/${articleId}`)}>
+                  <button
+                    type="button"
+                    className={styles.button}
+                    onClick={() => external.open(`${settings().shareOrigin}/public/article/${articleId}`)}
+                  >
                     View Article
                   </button>
                   <button type="button" className={styles.primary} onClick={() => dismiss(r.id)}>

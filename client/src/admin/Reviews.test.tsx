@@ -30,7 +30,15 @@ afterEach(() => {
 });
 
 describe('reports review', () => {
-  const report = { id: 5, contentId: 42, reportedByUserId: 9, reason: 'HATE_SPEECH', description: 'rude words', language: 'TELUGU', createdAt: '2025-03-14T08:30:00.000Z' };
+  const report = {
+    id: 5,
+    contentId: 42,
+    reportedByUserId: 9,
+    reason: 'HATE_SPEECH',
+    description: 'rude words',
+    language: 'TELUGU',
+    createdAt: '2025-03-14T08:30:00.000Z',
+  };
 
   async function open(list: Answer, dismiss: Answer = { status: 200, body: { message: 'Report dismissed.' } }) {
     const sent = backend((r) => (r.method === 'GET' ? list : dismiss));
@@ -90,8 +98,13 @@ describe('reports review', () => {
 });
 
 describe('feedback review', () => {
-  const pending = [{ id: 3, category: 'BUG', createdAt: '2025-03-10T10:00:00Z', authUserId: 8, message: 'The feed froze' }, { id: 4, authUserId: 9, message: 'Nice app overall' }];
-  const resolved = [{ id: 1, category: 'UI', createdAt: '2025-02-01T10:00:00Z', authUserId: 2, message: 'Fixed colours' }];
+  const pending = [
+    { id: 3, category: 'BUG', createdAt: '2025-03-10T10:00:00Z', authUserId: 8, message: 'The feed froze' },
+    { id: 4, authUserId: 9, message: 'Nice app overall' },
+  ];
+  const resolved = [
+    { id: 1, category: 'UI', createdAt: '2025-02-01T10:00:00Z', authUserId: 2, message: 'Fixed colours' },
+  ];
 
   it('opens on Pending, switches to Resolved without resolve buttons, and asks nothing for the selected pill', async () => {
     const sent = backend((r) => ({ status: 200, body: r.query.includes('RESOLVED') ? resolved : pending }));
@@ -114,7 +127,13 @@ describe('feedback review', () => {
 
   it('resolving the last pending item shows the caught-up text; a failure keeps the card', async () => {
     let fail = true;
-    const sent = backend((r) => (r.method === 'GET' ? { status: 200, body: [pending[0]] } : fail ? { status: 500, body: {} } : { status: 200, body: {} }));
+    const sent = backend((r) =>
+      r.method === 'GET'
+        ? { status: 200, body: [pending[0]] }
+        : fail
+          ? { status: 500, body: {} }
+          : { status: 200, body: {} },
+    );
     render(at('/admin/feedback', <FeedbackReview />));
     await settle();
     tap('Mark as resolved');
@@ -123,7 +142,10 @@ describe('feedback review', () => {
     fail = false;
     tap('Mark as resolved');
     await settle();
-    expect(sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/api/users/feedback/3/resolve', '/api/users/feedback/3/resolve']);
+    expect(sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/users/feedback/3/resolve',
+      '/api/users/feedback/3/resolve',
+    ]);
     expect(screen.getByText('0 pending')).toBeInTheDocument();
     expect(screen.getByText('All caught up. No pending feedback.')).toBeInTheDocument();
   });
@@ -182,25 +204,28 @@ describe('a review whose list could not be loaded', () => {
       feedback,
       'feedback-card',
     ],
-  ])('%s: says so instead of the all-clear, and Try again loads the list', async (_case, review, failure, arrange, said, unsaid, item, card) => {
-    // The lists fail from the one after `arrange` on, until the test lets them through.
-    let down = !arrange;
-    const sent = backend(() => (down ? failure : { status: 200, body: [item] }));
-    render(at('/admin/review', review));
-    await settle();
-    if (arrange) {
-      down = true;
-      await arrange();
-    }
-    expect(screen.getByRole('alert')).toHaveTextContent(said);
-    for (const text of unsaid) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.queryByTestId(card)).toBeNull();
-    down = false;
-    const asked = sent.length;
-    fireEvent.click(buttonNamed('Try again'));
-    await settle();
-    expect(sent.slice(asked).map((r) => r.path + r.query)).toEqual([sent[asked - 1].path + sent[asked - 1].query]);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getAllByTestId(card)).toHaveLength(1);
-  });
+  ])(
+    '%s: says so instead of the all-clear, and Try again loads the list',
+    async (_case, review, failure, arrange, said, unsaid, item, card) => {
+      // The lists fail from the one after `arrange` on, until the test lets them through.
+      let down = !arrange;
+      const sent = backend(() => (down ? failure : { status: 200, body: [item] }));
+      render(at('/admin/review', review));
+      await settle();
+      if (arrange) {
+        down = true;
+        await arrange();
+      }
+      expect(screen.getByRole('alert')).toHaveTextContent(said);
+      for (const text of unsaid) expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByTestId(card)).toBeNull();
+      down = false;
+      const asked = sent.length;
+      fireEvent.click(buttonNamed('Try again'));
+      await settle();
+      expect(sent.slice(asked).map((r) => r.path + r.query)).toEqual([sent[asked - 1].path + sent[asked - 1].query]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getAllByTestId(card)).toHaveLength(1);
+    },
+  );
 });

@@ -54,8 +54,20 @@ afterEach(() => {
 });
 
 describe('the sources view', () => {
-  it('shows each source\'s last fetch, items taken and last error', async () => {
-    await open(() => ({ status: 200, body: [source(), source({ id: 4, url: 'https://hills.example/feed', lastStatus: 'FAILED', lastError: 'The feed answered 500.', hold: true })] }));
+  it("shows each source's last fetch, items taken and last error", async () => {
+    await open(() => ({
+      status: 200,
+      body: [
+        source(),
+        source({
+          id: 4,
+          url: 'https://hills.example/feed',
+          lastStatus: 'FAILED',
+          lastError: 'The feed answered 500.',
+          hold: true,
+        }),
+      ],
+    }));
     expect(screen.getByText('2 feeds')).toBeInTheDocument();
     const [first, second] = screen.getAllByTestId('source-card').map((c) => within(c));
     expect(first.getByText('2026-12-23 10:00')).toBeInTheDocument();
@@ -74,10 +86,14 @@ describe('the sources view', () => {
     expect(outcomeText(source(fields))).toBe(text);
   });
 
-  it('adds a source with the chosen category, language and hold, and shows the server\'s refusal', async () => {
+  it("adds a source with the chosen category, language and hold, and shows the server's refusal", async () => {
     let refuse = false;
     const sent = await open((r) =>
-      r.method === 'GET' ? { status: 200, body: [] } : refuse ? { status: 409, body: { message: 'This feed is already a source.' } } : { status: 201, body: source({ id: 9, url: 'https://new.example/feed.json', lastStatus: null }) },
+      r.method === 'GET'
+        ? { status: 200, body: [] }
+        : refuse
+          ? { status: 409, body: { message: 'This feed is already a source.' } }
+          : { status: 201, body: source({ id: 9, url: 'https://new.example/feed.json', lastStatus: null }) },
     );
     expect(screen.getByText(/No sources yet/)).toBeInTheDocument();
     tap('Add source');
@@ -91,7 +107,11 @@ describe('the sources view', () => {
     tap('Add source');
     await settle();
     const { method, path, body } = sent[1]!;
-    expect({ method, path, body }).toEqual({ method: 'POST', path: '/api/admin/sources', body: { url: 'https://new.example/feed.json', category: 'SCIENCE', language: 'HINDI', hold: true } });
+    expect({ method, path, body }).toEqual({
+      method: 'POST',
+      path: '/api/admin/sources',
+      body: { url: 'https://new.example/feed.json', category: 'SCIENCE', language: 'HINDI', hold: true },
+    });
     expect(screen.getByText('https://new.example/feed.json')).toBeInTheDocument();
     expect(screen.getByLabelText('Feed address')).toHaveValue('');
 
@@ -107,7 +127,11 @@ describe('the sources view', () => {
     restores.push(dialogs.replaceWith({ confirm, alert: () => Promise.resolve() }));
     const sent = await open((r) => {
       if (r.method === 'GET') return { status: 200, body: [source()] };
-      if (r.path.endsWith('/fetch')) return { status: 200, body: source({ lastStatus: 'FAILED', lastError: 'The feed did not answer in full within 20 s.' }) };
+      if (r.path.endsWith('/fetch'))
+        return {
+          status: 200,
+          body: source({ lastStatus: 'FAILED', lastError: 'The feed did not answer in full within 20 s.' }),
+        };
       if (r.path.endsWith('/pause')) return { status: 200, body: source({ paused: true }) };
       return { status: 200, body: { id: 3, removed: true } };
     });
@@ -131,7 +155,9 @@ describe('the sources view', () => {
 
   it('says so when the list cannot be loaded, and Try again loads it', async () => {
     let answers = 0;
-    const sent = await open(() => (answers++ === 0 ? { status: 500, body: { message: 'boom' } } : { status: 200, body: [source()] }));
+    const sent = await open(() =>
+      answers++ === 0 ? { status: 500, body: { message: 'boom' } } : { status: 200, body: [source()] },
+    );
     expect(screen.getByRole('alert')).toHaveTextContent('The sources could not be loaded.');
     expect(screen.queryByText(/No sources yet/)).toBeNull();
     tap('Try again');

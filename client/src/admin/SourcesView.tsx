@@ -13,7 +13,8 @@ import own from './SourcesView.module.css';
 
 const when = (iso: string | null | undefined) => (iso ? iso.slice(0, 16).replace('T', ' ') : '—');
 
-const failureText = (error: unknown, fallback: string) => (error instanceof BackendError && error.bodyMessage) || fallback;
+const failureText = (error: unknown, fallback: string) =>
+  (error instanceof BackendError && error.bodyMessage) || fallback;
 
 /** One source's last outcome in words. */
 export function outcomeText(s: Pick<Source, 'lastStatus' | 'lastItems' | 'paused'>): string {
@@ -74,14 +75,20 @@ export default function SourcesView() {
     work()
       .catch((error: unknown) => {
         console.error('A source action failed', error);
-        if (alive()) setSources((list) => list.map((s) => (s.id === id ? { ...s, lastError: failureText(error, 'That did not work. Try again.') } : s)));
+        if (alive())
+          setSources((list) =>
+            list.map((s) =>
+              s.id === id ? { ...s, lastError: failureText(error, 'That did not work. Try again.') } : s,
+            ),
+          );
       })
       .finally(() => {
-        if (alive()) setBusy((b) => {
-          const next = new Set(b);
-          next.delete(id);
-          return next;
-        });
+        if (alive())
+          setBusy((b) => {
+            const next = new Set(b);
+            next.delete(id);
+            return next;
+          });
       });
   };
 
@@ -113,21 +120,40 @@ export default function SourcesView() {
           </button>
           <div>
             <h1 className={styles.title}>📡 Sources</h1>
-            <div className={styles.count}>{loading ? 'Loading...' : sources.length === 1 ? '1 feed' : `${sources.length} feeds`}</div>
+            <div className={styles.count}>
+              {loading ? 'Loading...' : sources.length === 1 ? '1 feed' : `${sources.length} feeds`}
+            </div>
           </div>
         </div>
 
         <div className={own.form}>
-          <TextField label="Feed address" placeholder="https://publisher.example/rss.xml" type="url" inputMode="url" value={url} onText={setUrl} />
+          <TextField
+            label="Feed address"
+            placeholder="https://publisher.example/rss.xml"
+            type="url"
+            inputMode="url"
+            value={url}
+            onText={setUrl}
+          />
           <div className={own.row}>
-            <select className={own.select} aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
+            <select
+              className={own.select}
+              aria-label="Category"
+              value={category}
+              onChange={(e) => setCategory(e.target.value)}
+            >
               {DESK_CATEGORIES.map((c) => (
                 <option key={c.name} value={c.name}>
                   {c.name}
                 </option>
               ))}
             </select>
-            <select className={own.select} aria-label="Language" value={language} onChange={(e) => setLanguage(e.target.value)}>
+            <select
+              className={own.select}
+              aria-label="Language"
+              value={language}
+              onChange={(e) => setLanguage(e.target.value)}
+            >
               {DESK_LANGUAGES.map((l) => (
                 <option key={l.value} value={l.value}>
                   {l.label}
@@ -167,7 +193,9 @@ export default function SourcesView() {
                 <div>
                   🕒 <b>Last fetch:</b> <span>{when(s.lastFetchAt)}</span>
                 </div>
-                <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>{outcomeText(s)}</div>
+                <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>
+                  {outcomeText(s)}
+                </div>
                 <div>
                   📥 <b>Items taken:</b> <span>{s.itemsTaken}</span>
                 </div>
@@ -178,10 +206,20 @@ export default function SourcesView() {
                 ) : null}
               </div>
               <div className={styles.buttons}>
-                <button type="button" className={styles.button} disabled={busy.has(s.id)} onClick={() => act(s.id, async () => replace(await fetchSourceNow(s.id)))}>
+                <button
+                  type="button"
+                  className={styles.button}
+                  disabled={busy.has(s.id)}
+                  onClick={() => act(s.id, async () => replace(await fetchSourceNow(s.id)))}
+                >
                   {busy.has(s.id) ? 'Working...' : 'Fetch now'}
                 </button>
-                <button type="button" className={styles.button} disabled={busy.has(s.id)} onClick={() => act(s.id, async () => replace(await setSourcePaused(s.id, !s.paused)))}>
+                <button
+                  type="button"
+                  className={styles.button}
+                  disabled={busy.has(s.id)}
+                  onClick={() => act(s.id, async () => replace(await setSourcePaused(s.id, !s.paused)))}
+                >
                   {s.paused ? 'Resume' : 'Pause'}
                 </button>
                 <button

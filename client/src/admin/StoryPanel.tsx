@@ -65,13 +65,18 @@ export function StoryPanel({ article }: { article: Article }) {
   return (
     <section className={styles.field} aria-label="Story">
       <span className={styles.label}>
-        Story #{members[0]?.storyId ?? articleId} · {others.length === 0 ? 'this article alone' : `${others.length + 1} articles`}
+        Story #{members[0]?.storyId ?? articleId} ·{' '}
+        {others.length === 0 ? 'this article alone' : `${others.length + 1} articles`}
       </span>
       {others.length > 0 && (
         <ul className={styles.storyList}>
           {others.map((a) => (
             <li key={a.id}>
-              #{a.id} {a.title} <span className={styles.storyNote}>— {hostOf(a.sourceUrl)}{stateOf(a)}</span>
+              #{a.id} {a.title}{' '}
+              <span className={styles.storyNote}>
+                — {hostOf(a.sourceUrl)}
+                {stateOf(a)}
+              </span>
             </li>
           ))}
         </ul>
@@ -83,7 +88,12 @@ export function StoryPanel({ article }: { article: Article }) {
       )}
       <div className={styles.storyActions}>
         {others.length > 0 && (
-          <button type="button" className={styles.cancel} disabled={busy} onClick={() => void act(() => DeskApi.leaveStory(articleId))}>
+          <button
+            type="button"
+            className={styles.cancel}
+            disabled={busy}
+            onClick={() => void act(() => DeskApi.leaveStory(articleId))}
+          >
             Take out of story
           </button>
         )}

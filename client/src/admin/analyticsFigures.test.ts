@@ -35,7 +35,11 @@ describe('daily totals', () => {
         { date: '2025-03-10', reads: 1, shares: 0, comments: 0 },
       ],
     },
-    { name: 'a total that is not a number adds 0', rows: [{ date: 'd', type: 'VIEW', total: 'many' }], days: [{ date: 'd', reads: 0, shares: 0, comments: 0 }] },
+    {
+      name: 'a total that is not a number adds 0',
+      rows: [{ date: 'd', type: 'VIEW', total: 'many' }],
+      days: [{ date: 'd', reads: 0, shares: 0, comments: 0 }],
+    },
   ])('$name', ({ rows, days }) => {
     expect(dailyTotals(rows)).toEqual(days);
   });

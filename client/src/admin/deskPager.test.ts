@@ -10,7 +10,13 @@ const articles = (from: number, count: number, fields: Partial<Article> = {}): A
 
 /** A fetcher whose answers the test gives, one pending request at a time. */
 function controlledFetcher() {
-  const calls: { language: string; page: number; size: number; resolve: (p: FetchedPage) => void; reject: (e: unknown) => void }[] = [];
+  const calls: {
+    language: string;
+    page: number;
+    size: number;
+    resolve: (p: FetchedPage) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   const fetcher: PageFetcher = (language, page, size) =>
     new Promise((resolve, reject) => calls.push({ language, page, size, resolve, reject }));
   return { fetcher, calls };
@@ -101,11 +107,19 @@ describe('paging a view', () => {
 
 describe('the page cache', () => {
   const write = (view: 'live' | 'modified', language: string, page: number, ids: number[]) =>
-    SessionStore.writeJson(`admin_${view}_${language}_${page}`, ids.map((id) => ({ id })));
+    SessionStore.writeJson(
+      `admin_${view}_${language}_${page}`,
+      ids.map((id) => ({ id })),
+    );
 
   it.each<[string, () => void, number[], number | null]>([
     ['nothing cached: page 0 is fetched', () => {}, [], 0],
-    ['two pages are joined with their repeats and the next load asks for page 2', () => (write('live', 'ENGLISH', 0, [1, 2]), write('live', 'ENGLISH', 1, [2, 3])), [1, 2, 2, 3], 2],
+    [
+      'two pages are joined with their repeats and the next load asks for page 2',
+      () => (write('live', 'ENGLISH', 0, [1, 2]), write('live', 'ENGLISH', 1, [2, 3])),
+      [1, 2, 2, 3],
+      2,
+    ],
     ['a gap stops the restore', () => (write('live', 'ENGLISH', 0, [1]), write('live', 'ENGLISH', 2, [9])), [1], 1],
     ['an unreadable page counts as absent', () => SessionStore.write('admin_live_ENGLISH_0', '{not json'), [], 0],
     ['another language’s pages are not restored', () => write('live', 'TELUGU', 0, [5]), [], 0],
@@ -124,10 +138,26 @@ describe('the page cache', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['clears pages from 0 to the first missing one', () => (write('live', 'ENGLISH', 0, [1]), write('live', 'ENGLISH', 1, [2])), []],
-    ['leaves pages after a gap', () => (write('live', 'ENGLISH', 0, [1]), write('live', 'ENGLISH', 2, [3])), ['admin_live_ENGLISH_2']],
-    ['clears an unreadable page too', () => (SessionStore.write('admin_live_ENGLISH_0', 'x'), write('live', 'ENGLISH', 1, [2])), []],
-    ['leaves other views and languages', () => (write('modified', 'ENGLISH', 0, [1]), write('live', 'HINDI', 0, [1])), ['admin_modified_ENGLISH_0', 'admin_live_HINDI_0']],
+    [
+      'clears pages from 0 to the first missing one',
+      () => (write('live', 'ENGLISH', 0, [1]), write('live', 'ENGLISH', 1, [2])),
+      [],
+    ],
+    [
+      'leaves pages after a gap',
+      () => (write('live', 'ENGLISH', 0, [1]), write('live', 'ENGLISH', 2, [3])),
+      ['admin_live_ENGLISH_2'],
+    ],
+    [
+      'clears an unreadable page too',
+      () => (SessionStore.write('admin_live_ENGLISH_0', 'x'), write('live', 'ENGLISH', 1, [2])),
+      [],
+    ],
+    [
+      'leaves other views and languages',
+      () => (write('modified', 'ENGLISH', 0, [1]), write('live', 'HINDI', 0, [1])),
+      ['admin_modified_ENGLISH_0', 'admin_live_HINDI_0'],
+    ],
   ])('%s', (_case, arrange, left) => {
     arrange();
     DeskPageCache.clear('live', 'ENGLISH');
@@ -164,7 +194,9 @@ describe('the views’ fetchers', () => {
   });
 
   it('Removed keeps only the language’s articles, and a page of others ends the list', async () => {
-    const urls = answering({ content: [...articles(1, 2, { language: 'TELUGU' }), ...articles(3, 8, { language: 'english' })] });
+    const urls = answering({
+      content: [...articles(1, 2, { language: 'TELUGU' }), ...articles(3, 8, { language: 'english' })],
+    });
     const removed = await PAGE_FETCHERS.removed('ENGLISH', 0, 10);
     expect(urls).toEqual(['/api/content/admin/removed?page=0&size=10&language=ENGLISH']);
     expect((removed as Article[]).map((a) => a.id)).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);

@@ -44,7 +44,13 @@ describe('a card’s texts', () => {
     ['TELUGU', article, 'తెలుగు శీర్షిక', 'తెలుగు సారాంశం', 'తెలుగు సారాంశం'],
     // Hindi is missing from both maps: their first non-empty entries stand in.
     ['HINDI', article, 'Own title', 'తెలుగు సారాంశం', 'తెలుగు సారాంశం'],
-    ['TELUGU', { id: 8, title: 'Only own', summary: '', description: 'Desc', translatedSummary: {} }, 'Only own', 'Desc', 'Desc'],
+    [
+      'TELUGU',
+      { id: 8, title: 'Only own', summary: '', description: 'Desc', translatedSummary: {} },
+      'Only own',
+      'Desc',
+      'Desc',
+    ],
     ['ENGLISH', { id: 9, summary: 'Sum' }, '', 'Sum', 'Sum'],
     ['HINDI', { id: 10, summary: 'Sum', description: 'Desc' }, '', 'Sum', 'Desc'],
   ])('in %s: title, summary and the search card’s summary', (language, a, title, summary, search) => {
@@ -117,7 +123,18 @@ describe('the save body', () => {
   it('fills every field in order, with the defaults of an absent one', () => {
     const body = saveBody({ id: 3, description: 'Only a description', tags: undefined });
     expect(Object.keys(body)).toEqual([
-      'title', 'description', 'summary', 'fullContent', 'imageUrl', 'author', 'sourceUrl', 'category', 'language', 'tags', 'isPublished', 'isTrending',
+      'title',
+      'description',
+      'summary',
+      'fullContent',
+      'imageUrl',
+      'author',
+      'sourceUrl',
+      'category',
+      'language',
+      'tags',
+      'isPublished',
+      'isTrending',
     ]);
     expect(body).toEqual({
       title: '',
@@ -154,8 +171,18 @@ describe('the save body', () => {
       updatedAt: '2025-01-01T00:00:00Z',
     };
     expect(saveBody(record)).toEqual({
-      title: 'T', description: 'D', summary: 'S', fullContent: 'F', imageUrl: 'https://img.example/x.jpg', author: 'A',
-      sourceUrl: 'https://news.example/x', category: 'SPORTS', language: 'TELUGU', tags: ['x'], isPublished: false, isTrending: true,
+      title: 'T',
+      description: 'D',
+      summary: 'S',
+      fullContent: 'F',
+      imageUrl: 'https://img.example/x.jpg',
+      author: 'A',
+      sourceUrl: 'https://news.example/x',
+      category: 'SPORTS',
+      language: 'TELUGU',
+      tags: ['x'],
+      isPublished: false,
+      isTrending: true,
       // The time the record was loaded with, so that a save over a later change is refused.
       updatedAt: '2025-01-01T00:00:00Z',
     });

@@ -34,7 +34,8 @@ const GENERAL_GREY = '#9ca3af';
  * tag's own tint at 4.5:1 or more.
  */
 export function tagTextOf(accent: string): string {
-  const channel = (i: number) => Math.round(parseInt(accent.slice(i, i + 2), 16) + (255 - parseInt(accent.slice(i, i + 2), 16)) * 0.35);
+  const channel = (i: number) =>
+    Math.round(parseInt(accent.slice(i, i + 2), 16) + (255 - parseInt(accent.slice(i, i + 2), 16)) * 0.35);
   return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
 }
 
@@ -49,7 +50,8 @@ export const MODIFIED_LIST_SIZE = 200;
 export const LOAD_LEAD_PX = 600;
 export const NOTICE_MS = 3500;
 
-export const codeOf = (language: DeskLanguage): string => DESK_LANGUAGES.find((l) => l.value === language)?.code ?? 'en';
+export const codeOf = (language: DeskLanguage): string =>
+  DESK_LANGUAGES.find((l) => l.value === language)?.code ?? 'en';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const nonEmpty = (v: unknown): v is string => isText(v) && v !== '';
@@ -71,7 +73,11 @@ export function localisedPick(value: unknown, fallback: string | undefined, code
 }
 
 /** Summaries lose their runs of dots and doubled spaces. */
-export const cleanDeskSummary = (text: string): string => text.replace(/\.{2,}/g, '').replace(/\s{2,}/g, ' ').trim();
+export const cleanDeskSummary = (text: string): string =>
+  text
+    .replace(/\.{2,}/g, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
 
 /** A record's language as an upper-case name: a text, or a map's `name` (else `value`). */
 export function languageOf(value: unknown): string {
@@ -119,14 +125,22 @@ export const categoryTag = (a: Article): string => (isText(a.category) ? a.categ
 export function filterArticles(articles: readonly Article[], filter: string): readonly Article[] {
   const needle = filter.trim().toLowerCase();
   if (needle === '') return articles;
-  return articles.filter((a) => String(a.id).includes(needle) || (isText(a.title) && a.title.toLowerCase().includes(needle)));
+  return articles.filter(
+    (a) => String(a.id).includes(needle) || (isText(a.title) && a.title.toLowerCase().includes(needle)),
+  );
 }
 
 export const resultCount = (n: number): string => `${n} ${n === 1 ? 'result' : 'results'}`;
 
 export const editedCountLine = (n: number): string => `${n} ${n === 1 ? 'article' : 'articles'} edited in this session`;
 
-const UPDATED_FORMAT = new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', hour12: true });
+const UPDATED_FORMAT = new Intl.DateTimeFormat('en-IN', {
+  day: '2-digit',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
 
 /** When a Modified card was last edited, such as "05 Mar, 02:30 pm"; nothing for an empty or unreadable time. */
 export function updatedLine(updatedAt: string | undefined): string | null {

@@ -10,4 +10,5 @@ export function readableReason(reason: string): string {
 export const dateOf = (createdAt: string | undefined): string => (createdAt ?? '').slice(0, 10);
 
 /** Who sent a report or feedback: their id, or "Deleted reader" once their account is gone. */
-export const senderOf = (id: number | string | null | undefined): string => (id === null || id === undefined ? 'Deleted reader' : String(id));
+export const senderOf = (id: number | string | null | undefined): string =>
+  id === null || id === undefined ? 'Deleted reader' : String(id);

@@ -23,7 +23,9 @@ const SplashScreen = lazy(() => import('@/ui/splash/SplashScreen'));
  * dialog while open, and the notices above everything).
  */
 export function AppRoot() {
-  const [splash, setSplash] = useState(() => splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null, openingAnimationOn()));
+  const [splash, setSplash] = useState(() =>
+    splashAtStart(page.initialPath(), SessionStore.read('splashShown') !== null, openingAnimationOn()),
+  );
   const [exitOpen, setExitOpen] = useState(false);
 
   // On a phone the launch screen stays until the app draws: the splash (which takes it away itself) or a screen.
@@ -38,7 +40,12 @@ export function AppRoot() {
     const rule = inactivityRule(() => setSplash(true));
     const away = () => rule.away(clock.now());
     const back = () => rule.back(clock.now());
-    const stops = [bridge.on('pause', away), bridge.on('blur', away), bridge.on('resume', back), bridge.on('focus', back)];
+    const stops = [
+      bridge.on('pause', away),
+      bridge.on('blur', away),
+      bridge.on('resume', back),
+      bridge.on('focus', back),
+    ];
     return () => stops.forEach((stop) => stop());
   }, []);
 

@@ -39,10 +39,9 @@ export function screen<P extends object>(load: Loader<P>): ComponentType<P> {
   return (props: P) => createElement(current, props);
 }
 
-type ScreenRoute<P extends object> = { path: string; access: Access; screen: ComponentType<P> } & (
+type ScreenRoute<P extends object> = { path: string; access: Access; screen: ComponentType<P> } &
   // A screen with required props must be given them here; the compiler checks them against the screen.
-  Partial<P> extends P ? { props?: NoInfer<P> } : { props: NoInfer<P> }
-);
+  (Partial<P> extends P ? { props?: NoInfer<P> } : { props: NoInfer<P> });
 
 function route<P extends object>({ path, access, screen: Screen, props }: ScreenRoute<P>): RouteEntry {
   return { path, access, render: () => createElement(Screen, props) };
@@ -52,7 +51,12 @@ function route<P extends object>({ path, access, screen: Screen, props }: Screen
 export const ROUTES: RouteEntry[] = [
   route({ path: '/login', access: 'public', screen: screen(() => import('@/accounts/SignInScreen')) }),
   route({ path: '/', access: 'token', screen: screen(() => import('@/feed/HomeFeed')) }),
-  route({ path: '/article/:id', access: 'token', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'signedIn' } }),
+  route({
+    path: '/article/:id',
+    access: 'token',
+    screen: screen(() => import('@/feed/ArticlePage')),
+    props: { variant: 'signedIn' },
+  }),
   route({ path: '/category/:category', access: 'token', screen: screen(() => import('@/feed/CategoryPage')) }),
   route({ path: '/memes', access: 'token', screen: screen(() => import('@/memes/MemeViewer')) }),
   route({ path: '/admin/memes', access: 'admin', screen: screen(() => import('@/memes/MemeStudio')) }),
@@ -60,13 +64,22 @@ export const ROUTES: RouteEntry[] = [
   route({ path: '/profile', access: 'token', screen: screen(() => import('@/profile/ProfileScreen')) }),
   route({ path: '/badges', access: 'token', screen: screen(() => import('@/profile/BadgeCollectionScreen')) }),
   route({ path: '/saved', access: 'token', screen: screen(() => import('@/feed/SavedItemsScreen')) }),
-  route({ path: '/public/article/:id', access: 'public', screen: screen(() => import('@/feed/ArticlePage')), props: { variant: 'public' } }),
+  route({
+    path: '/public/article/:id',
+    access: 'public',
+    screen: screen(() => import('@/feed/ArticlePage')),
+    props: { variant: 'public' },
+  }),
   route({ path: '/u/:userName', access: 'public', screen: screen(() => import('@/profile/PublicProfileScreen')) }),
   route({ path: '/search-users', access: 'public', screen: screen(() => import('@/profile/ReaderSearchScreen')) }),
   route({ path: '/admin/news', access: 'admin', screen: screen(() => import('@/admin/NewsDesk')) }),
   route({ path: '/admin/analytics', access: 'admin', screen: screen(() => import('@/admin/AnalyticsDashboard')) }),
   route({ path: '/admin/feedback', access: 'admin', screen: screen(() => import('@/admin/FeedbackReview')) }),
-  route({ path: '/notifications', access: 'token', screen: screen(() => import('@/notifications/NotificationsScreen')) }),
+  route({
+    path: '/notifications',
+    access: 'token',
+    screen: screen(() => import('@/notifications/NotificationsScreen')),
+  }),
   route({ path: '/settings', access: 'token', screen: screen(() => import('@/personalisation/SettingsScreen')) }),
   route({ path: '/about', access: 'public', screen: screen(() => import('@/pages/AboutPage')) }),
   route({ path: '/privacy', access: 'public', screen: screen(() => import('@/pages/PrivacyPage')) }),

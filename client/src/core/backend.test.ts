@@ -66,8 +66,18 @@ describe('the backend client', () => {
   });
 
   it.each([
-    [{ status: 400, ok: false, text: '{"message":"Invalid body"}', headers: {} }, 400, { message: 'Invalid body' }, 'Invalid body'],
-    [{ status: 502, ok: false, text: '<html>bad gateway</html>', headers: {} }, 502, '<html>bad gateway</html>', undefined],
+    [
+      { status: 400, ok: false, text: '{"message":"Invalid body"}', headers: {} },
+      400,
+      { message: 'Invalid body' },
+      'Invalid body',
+    ],
+    [
+      { status: 502, ok: false, text: '<html>bad gateway</html>', headers: {} },
+      502,
+      '<html>bad gateway</html>',
+      undefined,
+    ],
     [{ status: 500, ok: false, text: '', headers: {} }, 500, undefined, undefined],
     [new TypeError('Failed to fetch'), 0, undefined, undefined],
   ])('turns a failure into a BackendError (%#)', async (failure, status, body, bodyMessage) => {
@@ -84,7 +94,9 @@ describe('the backend client', () => {
   });
 
   it('writes a failure as JSON text for the sign-in screens', () => {
-    expect(failureAsJsonText(new BackendError(401, { message: 'Bad credentials' }, 'Bad credentials'))).toBe('{"message":"Bad credentials"}');
+    expect(failureAsJsonText(new BackendError(401, { message: 'Bad credentials' }, 'Bad credentials'))).toBe(
+      '{"message":"Bad credentials"}',
+    );
     expect(failureAsJsonText(new BackendError(0, undefined, 'Failed to fetch'))).toBe('"Failed to fetch"');
   });
 

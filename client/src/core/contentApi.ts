@@ -1,4 +1,9 @@
-import type { Article as ContractArticle, Comment as ContractComment, NewCommentBody, SavedAnswer } from '@contract/content';
+import type {
+  Article as ContractArticle,
+  Comment as ContractComment,
+  NewCommentBody,
+  SavedAnswer,
+} from '@contract/content';
 import type { NewReportBody } from '@contract/reports';
 import { call, seg } from './backend';
 
@@ -24,13 +29,20 @@ export function feedPageList(body: unknown): Article[] {
   return [];
 }
 
-export const fetchFeedPage = async (authUserId: string, page: number, size: number, signal?: AbortSignal): Promise<Article[]> =>
+export const fetchFeedPage = async (
+  authUserId: string,
+  page: number,
+  size: number,
+  signal?: AbortSignal,
+): Promise<Article[]> =>
   feedPageList(await call('GET', `/api/content/feed/${seg(authUserId)}?page=${page}&size=${size}`, { signal }));
 
-export const fetchArticle = (id: string, signal?: AbortSignal) => call<Article>('GET', `/api/content/articles/${seg(id)}`, { signal });
+export const fetchArticle = (id: string, signal?: AbortSignal) =>
+  call<Article>('GET', `/api/content/articles/${seg(id)}`, { signal });
 
 /** The visible articles of an article's story, its lead first. */
-export const fetchStory = (articleId: number, signal?: AbortSignal) => call<Article[]>('GET', `/api/content/articles/${seg(String(articleId))}/story`, { signal });
+export const fetchStory = (articleId: number, signal?: AbortSignal) =>
+  call<Article[]>('GET', `/api/content/articles/${seg(String(articleId))}/story`, { signal });
 
 export const fetchCategoryArticles = (category: string, signal?: AbortSignal) =>
   call<Article[]>('GET', `/api/content/category/${seg(category)}`, { signal });

@@ -42,24 +42,35 @@ export const DeskApi = {
     deskList(await call('GET', `/api/content/language/${seg(language)}?page=${page}&size=${size}`)),
 
   removedPage: async (language: string, page: number, size: number): Promise<Article[]> =>
-    deskList(await call('GET', `/api/content/admin/removed?page=${page}&size=${size}&language=${encodeURIComponent(language)}`)),
+    deskList(
+      await call(
+        'GET',
+        `/api/content/admin/removed?page=${page}&size=${size}&language=${encodeURIComponent(language)}`,
+      ),
+    ),
 
   article: (id: number | string) => call<Article>('GET', `/api/content/admin/${seg(id)}`),
 
   save: (id: number, body: DeskSaveBody) => call<Article>('PUT', `/api/content/admin/${seg(id)}`, { body }),
 
   /** Takes an article off the feed: the one path for the desk and for an administrator's card. */
-  remove: (id: number) => thenForgetDeskPages(thenForgetFeed(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} }))),
+  remove: (id: number) =>
+    thenForgetDeskPages(
+      thenForgetFeed(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/remove`, { body: {} })),
+    ),
 
-  restore: (id: number) => thenForgetDeskPages(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} })),
+  restore: (id: number) =>
+    thenForgetDeskPages(call<RemovedAnswer>('PUT', `/api/content/admin/${seg(id)}/restore`, { body: {} })),
 
-  delete: (id: number) => thenForgetDeskPages(thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`))),
+  delete: (id: number) =>
+    thenForgetDeskPages(thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`))),
 
   /** Every article of an article's story, whatever its state, the lead first. */
   story: async (id: number): Promise<Article[]> => deskList(await call('GET', `/api/content/admin/${seg(id)}/story`)),
 
   /** Takes the article out of its story; answers its story from then on (itself). */
-  leaveStory: async (id: number): Promise<Article[]> => deskList(await thenForgetFeed(call('DELETE', `/api/content/admin/${seg(id)}/story`))),
+  leaveStory: async (id: number): Promise<Article[]> =>
+    deskList(await thenForgetFeed(call('DELETE', `/api/content/admin/${seg(id)}/story`))),
 
   /** Joins the article to the story of another; answers the story it joined. */
   joinStory: async (id: number, articleId: number): Promise<Article[]> =>

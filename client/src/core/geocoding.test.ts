@@ -24,8 +24,16 @@ const json = (address: unknown) => JSON.stringify(address === undefined ? { erro
 
 describe('ReverseGeocodeLookup', () => {
   it.each([
-    ['city', { city: 'Hyderabad', town: 'Secunderabad', state: 'Telangana' }, { city: 'Hyderabad', state: 'Telangana' }],
-    ['town', { town: 'Tenali', village: 'Kolakaluru', state: 'Andhra Pradesh' }, { city: 'Tenali', state: 'Andhra Pradesh' }],
+    [
+      'city',
+      { city: 'Hyderabad', town: 'Secunderabad', state: 'Telangana' },
+      { city: 'Hyderabad', state: 'Telangana' },
+    ],
+    [
+      'town',
+      { town: 'Tenali', village: 'Kolakaluru', state: 'Andhra Pradesh' },
+      { city: 'Tenali', state: 'Andhra Pradesh' },
+    ],
     ['village', { village: 'Kolakaluru' }, { city: 'Kolakaluru', state: '' }],
     ['county', { county: 'Guntur', state: 'Andhra Pradesh' }, { city: 'Guntur', state: 'Andhra Pradesh' }],
     ['empty texts as absent', { city: '', town: '', village: 'Uppal', state: '' }, { city: 'Uppal', state: '' }],
@@ -63,7 +71,11 @@ describe('ReverseGeocodeLookup', () => {
 describe('feedLocationAt', () => {
   it('asks with format first and no language of its own, and takes the country', async () => {
     answer(200, json({ county: 'Guntur', state: 'Andhra Pradesh', country: 'India' }));
-    await expect(feedLocationAt(16.3, 80.45)).resolves.toEqual({ city: null, state: 'Andhra Pradesh', country: 'India' });
+    await expect(feedLocationAt(16.3, 80.45)).resolves.toEqual({
+      city: null,
+      state: 'Andhra Pradesh',
+      country: 'India',
+    });
     expect(sent[0].url).toBe('http://geo.test/reverse?format=json&lat=16.3&lon=80.45');
     expect(sent[0].headers).toEqual({});
   });

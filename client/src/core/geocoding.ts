@@ -61,7 +61,10 @@ export async function feedLocationAt(
 }
 
 /** Onboarding's read (`ReverseGeocodeLookup`): an answer without an address gives empty texts. */
-export async function ReverseGeocodeLookup(latitude: number, longitude: number): Promise<{ city: string; state: string }> {
+export async function ReverseGeocodeLookup(
+  latitude: number,
+  longitude: number,
+): Promise<{ city: string; state: string }> {
   const { address } = await reverse(
     [
       ['lat', decimalText(latitude)],
@@ -72,7 +75,8 @@ export async function ReverseGeocodeLookup(latitude: number, longitude: number):
   );
   if (!address) return { city: '', state: '' };
   return {
-    city: field(address, 'city') ?? field(address, 'town') ?? field(address, 'village') ?? field(address, 'county') ?? '',
+    city:
+      field(address, 'city') ?? field(address, 'town') ?? field(address, 'village') ?? field(address, 'county') ?? '',
     state: field(address, 'state') ?? '',
   };
 }

@@ -19,9 +19,17 @@ export async function uploadImage(file: Blob): Promise<string> {
   const form = new FormData();
   form.append('image', base64);
   const separator = imageHostUploadUrl.includes('?') ? '&' : '?';
-  const res = await http.send({ method: 'POST', url: `${imageHostUploadUrl}${separator}key=${encodeURIComponent(imageHostKey)}`, body: form });
+  const res = await http.send({
+    method: 'POST',
+    url: `${imageHostUploadUrl}${separator}key=${encodeURIComponent(imageHostKey)}`,
+    body: form,
+  });
   // An answer that is no JSON fails with the parser's own description.
-  const answer = (JSON.parse(res.text) ?? {}) as { success?: unknown; error?: { message?: unknown }; data?: { url?: unknown } };
+  const answer = (JSON.parse(res.text) ?? {}) as {
+    success?: unknown;
+    error?: { message?: unknown };
+    data?: { url?: unknown };
+  };
   if (answer.success !== true) {
     const reason = answer.error?.message;
     throw new Error(typeof reason === 'string' && reason !== '' ? reason : 'ImgBB upload failed');

@@ -30,7 +30,14 @@ describe('the meme warm-up', () => {
   });
 
   const answer = (body: string | null) =>
-    restores.push(http.replaceWith({ send: () => (body === null ? Promise.reject(new Error('offline')) : Promise.resolve({ status: 200, ok: true, text: body, headers: {} })) }));
+    restores.push(
+      http.replaceWith({
+        send: () =>
+          body === null
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve({ status: 200, ok: true, text: body, headers: {} }),
+      }),
+    );
 
   it('asks for five pictures at once and the other seven at 500 to 3500 ms, in list order', async () => {
     PersistentStore.write('token', 't');
@@ -58,7 +65,9 @@ describe('the meme warm-up', () => {
 describe('preloadImage and memeImageAddress', () => {
   it('keeps only pictures that loaded, so a failed one is tried again', async () => {
     let fail = true;
-    const restore = images.replaceWith({ load: () => (fail ? Promise.reject(new Error('broken')) : Promise.resolve()) });
+    const restore = images.replaceWith({
+      load: () => (fail ? Promise.reject(new Error('broken')) : Promise.resolve()),
+    });
     await preloadImage('https://img.test/retry.png');
     expect(isImageLoaded('https://img.test/retry.png')).toBe(false);
     fail = false;

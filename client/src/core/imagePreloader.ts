@@ -47,7 +47,9 @@ export async function memeWarmUp(timers: Timers = new Timers()): Promise<void> {
   if (!Array.isArray(body)) return;
   const addresses = (body as Meme[]).map((meme) => memeImageAddress(meme));
   addresses.slice(0, WARM_UP_AT_ONCE).forEach((address) => void preloadImage(address));
-  addresses.slice(WARM_UP_AT_ONCE).forEach((address, i) => timers.timeout(() => void preloadImage(address), (i + 1) * WARM_UP_STEP_MS));
+  addresses
+    .slice(WARM_UP_AT_ONCE)
+    .forEach((address, i) => timers.timeout(() => void preloadImage(address), (i + 1) * WARM_UP_STEP_MS));
 }
 
 let warmedUp = false;

@@ -52,10 +52,12 @@ export function uploadPicture({ file, uploadedByUserId, isAiGenerated }: Picture
 }
 
 /** Where an uploaded file is served. */
-export const uploadedFileAddress = (fileName: string): string => `${settings().apiOrigin}/uploads/${encodeURIComponent(fileName)}`;
+export const uploadedFileAddress = (fileName: string): string =>
+  `${settings().apiOrigin}/uploads/${encodeURIComponent(fileName)}`;
 
 export const createMeme = (meme: NewMemeBody) => call<Meme>('POST', '/api/content/memes', { body: meme });
 
-export const updateMeme = (id: number, meme: MemeUpdateBody) => call<Meme>('PUT', `/api/content/memes/${seg(id)}`, { body: meme });
+export const updateMeme = (id: number, meme: MemeUpdateBody) =>
+  call<Meme>('PUT', `/api/content/memes/${seg(id)}`, { body: meme });
 
 export const deleteMeme = (id: number) => call<unknown>('DELETE', `/api/content/memes/${seg(id)}`);

@@ -2,7 +2,8 @@ import type { Notification as ContractNotification, NotificationRemoved } from '
 import { call, seg } from './backend';
 
 /** A notification as the service sends it; the screen reads every field but `id` as possibly missing. */
-export type AppNotification = Partial<Omit<ContractNotification, 'status'>> & Pick<ContractNotification, 'id'> & { status?: string };
+export type AppNotification = Partial<Omit<ContractNotification, 'status'>> &
+  Pick<ContractNotification, 'id'> & { status?: string };
 
 /** The reader's notifications; an empty answer (or anything but a list) is none. */
 export const fetchNotifications = async (authUserId: string, signal?: AbortSignal): Promise<AppNotification[]> => {
@@ -10,6 +11,7 @@ export const fetchNotifications = async (authUserId: string, signal?: AbortSigna
   return Array.isArray(body) ? (body as AppNotification[]) : [];
 };
 
-export const markNotificationRead = (id: number) => call<ContractNotification>('PUT', `/api/notifications/${seg(id)}/read`, { body: {} });
+export const markNotificationRead = (id: number) =>
+  call<ContractNotification>('PUT', `/api/notifications/${seg(id)}/read`, { body: {} });
 
 export const deleteNotification = (id: number) => call<NotificationRemoved>('DELETE', `/api/notifications/${seg(id)}`);

@@ -45,7 +45,8 @@ export const setFrame = async (authUserId: string | number, frame: FrameBody['fr
 export const claimBadge = async (authUserId: string | number, badgeKey: string) =>
   call<ClaimBadgeAnswer>('PUT', `/api/users/claim-badge/${id(authUserId)}/${seg(badgeKey)}`, { body: {} });
 
-export const listBadges = async (signal?: AbortSignal) => call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
+export const listBadges = async (signal?: AbortSignal) =>
+  call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
 
 export const searchReaders = async (query: string, signal?: AbortSignal) =>
   call<ReaderSearchResult[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
@@ -60,9 +61,16 @@ export const recordProfileView = async (ownerId: number, viewerId: number) =>
   call<unknown>('POST', `/api/users/profile/${id(ownerId)}/view`, { body: { viewerId } satisfies ViewBody });
 
 export const appreciateReader = async (ownerId: number, viewerId: string) =>
-  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, { body: { viewerId: Number(viewerId) } satisfies AppreciateBody });
+  call<unknown>('POST', `/api/users/profile/${id(ownerId)}/appreciate`, {
+    body: { viewerId: Number(viewerId) } satisfies AppreciateBody,
+  });
 
-export const updateLocation = async (location: { authUserId: string; city: string | null; state: string | null; country: string | null }) =>
+export const updateLocation = async (location: {
+  authUserId: string;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+}) =>
   call<unknown>('PUT', `/api/users/profile/${id(location.authUserId)}/location`, {
     body: { city: location.city, state: location.state, country: location.country } satisfies LocationBody,
   });

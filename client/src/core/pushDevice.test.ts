@@ -5,7 +5,11 @@ import { disablePush, enablePush, renewPush } from './pushDevice';
 import { overrideSettings } from './settings';
 import { PersistentStore } from './storage';
 
-const WEB: DeviceSubscription = { channel: 'web', endpoint: 'https://fcm.googleapis.com/wp/abc', keys: { p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) } };
+const WEB: DeviceSubscription = {
+  channel: 'web',
+  endpoint: 'https://fcm.googleapis.com/wp/abc',
+  keys: { p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) },
+};
 
 describe("this device's pushes", () => {
   let granted: boolean;
@@ -23,7 +27,10 @@ describe("this device's pushes", () => {
     PersistentStore.clear();
     overrideSettings({ vapidPublicKey: 'server-key' });
     backend = fakeBackend({
-      'POST /api/push/subscriptions': () => ({ status: 200, body: { deviceId: 'x', quietStart: '22:00', quietEnd: '07:00' } }),
+      'POST /api/push/subscriptions': () => ({
+        status: 200,
+        body: { deviceId: 'x', quietStart: '22:00', quietEnd: '07:00' },
+      }),
     });
     undo = [push.replaceWith(device), backend.restore];
     vi.clearAllMocks();

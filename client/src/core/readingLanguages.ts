@@ -7,7 +7,10 @@ export const ReadingLanguages = [
 ] as const;
 
 /** Every language an article or a profile may name: Hindi articles exist, but readers are not offered Hindi. */
-const KNOWN_LANGUAGES: readonly { value: string; code: string }[] = [...ReadingLanguages, { value: 'HINDI', code: 'hi' }];
+const KNOWN_LANGUAGES: readonly { value: string; code: string }[] = [
+  ...ReadingLanguages,
+  { value: 'HINDI', code: 'hi' },
+];
 
 export type ReadingLanguage = (typeof ReadingLanguages)[number]['value'];
 

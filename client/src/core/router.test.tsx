@@ -1,12 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, Suspense, useRef, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Link, matchRoutes, MemoryRouter, Navigate, Route, Routes, useLocation, useNavigate, useParams, useSearchParams, type NavigateFunction } from './router';
+import {
+  Link,
+  matchRoutes,
+  MemoryRouter,
+  Navigate,
+  Route,
+  Routes,
+  useLocation,
+  useNavigate,
+  useParams,
+  useSearchParams,
+  type NavigateFunction,
+} from './router';
 
 describe('matching a path against a route table', () => {
   // The kinds of line the app's table has, with a static path beside a parameter
   // of the same length listed after it, and the fallback first.
-  const table = ['*', '/', '/login', '/article/:id', '/public/article/:id', '/u/:userName', '/u/search', '/category/:category'].map((path) => ({ path }));
+  const table = [
+    '*',
+    '/',
+    '/login',
+    '/article/:id',
+    '/public/article/:id',
+    '/u/:userName',
+    '/u/search',
+    '/category/:category',
+  ].map((path) => ({ path }));
 
   it.each<[string, string | null, Record<string, string>]>([
     ['/', '/', {}],
@@ -32,13 +53,25 @@ describe('matching a path against a route table', () => {
     expect(matchRoutes(table, pathname)).toEqual({ route: { path: pattern }, params });
   });
 
-  it.each(['/nowhere', '/article', '/article/12/comments', '/'])('without a fallback %s matches nothing', (pathname) => {
-    const found = matchRoutes(table.filter((r) => r.path !== '*' && r.path !== '/'), pathname);
-    expect(found).toBeNull();
-  });
+  it.each(['/nowhere', '/article', '/article/12/comments', '/'])(
+    'without a fallback %s matches nothing',
+    (pathname) => {
+      const found = matchRoutes(
+        table.filter((r) => r.path !== '*' && r.path !== '/'),
+        pathname,
+      );
+      expect(found).toBeNull();
+    },
+  );
 
   it('takes the first of two lines with the same path', () => {
-    const found = matchRoutes([{ path: '/a', n: 1 }, { path: '/a', n: 2 }], '/a');
+    const found = matchRoutes(
+      [
+        { path: '/a', n: 1 },
+        { path: '/a', n: 2 },
+      ],
+      '/a',
+    );
     expect(found?.route.n).toBe(1);
   });
 });
@@ -52,11 +85,24 @@ function Where() {
   navigate = useNavigate();
   return (
     <output data-testid="where">
-      {JSON.stringify({ path: location.pathname, search: location.search, hash: location.hash, state: location.state, ref: query.get('ref') })}
+      {JSON.stringify({
+        path: location.pathname,
+        search: location.search,
+        hash: location.hash,
+        state: location.state,
+        ref: query.get('ref'),
+      })}
     </output>
   );
 }
-const where = () => JSON.parse(screen.getByTestId('where').textContent ?? '') as { path: string; search: string; hash: string; state: unknown; ref: string | null };
+const where = () =>
+  JSON.parse(screen.getByTestId('where').textContent ?? '') as {
+    path: string;
+    search: string;
+    hash: string;
+    state: unknown;
+    ref: string | null;
+  };
 const keyOf = () => screen.getByTestId('key').textContent;
 function Key() {
   return <span data-testid="key">{useLocation().key}</span>;
@@ -89,7 +135,13 @@ describe('navigating', () => {
   type Step = (go: NavigateFunction) => void;
   it.each<[string, string[], number | undefined, Step[], string]>([
     ['a push adds an entry that back leaves', ['/start'], undefined, [(go) => go('/login'), (go) => go(-1)], '/start'],
-    ['a replace swaps the current entry, so back skips it', ['/start', '/here'], undefined, [(go) => go('/login', { replace: true }), (go) => go(-1)], '/start'],
+    [
+      'a replace swaps the current entry, so back skips it',
+      ['/start', '/here'],
+      undefined,
+      [(go) => go('/login', { replace: true }), (go) => go(-1)],
+      '/start',
+    ],
     ['back at the first entry stays there', ['/start'], undefined, [(go) => go(-1)], '/start'],
     ['a push drops the entries ahead', ['/a', '/b', '/c'], 0, [(go) => go('/login'), (go) => go(1)], '/login'],
     ['the start index chooses the entry shown', ['/a', '/b', '/c'], 1, [], '/b'],
@@ -104,7 +156,13 @@ describe('navigating', () => {
     mount(['/start']);
     expect(keyOf()).toBe('default');
     act(() => navigate('/public/article/12?ref=5#comments', { state: { targetArticleId: 12 } }));
-    expect(where()).toEqual({ path: '/public/article/12', search: '?ref=5', hash: '#comments', state: { targetArticleId: 12 }, ref: '5' });
+    expect(where()).toEqual({
+      path: '/public/article/12',
+      search: '?ref=5',
+      hash: '#comments',
+      state: { targetArticleId: 12 },
+      ref: '5',
+    });
     const first = keyOf();
     act(() => navigate('/public/article/12?ref=5#comments', { state: { targetArticleId: 12 } }));
     expect(keyOf()).not.toBe(first);

@@ -12,7 +12,13 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { browserHistory, memoryHistory, type History, type HistoryEntry, type HistoryLocation } from '@/platform/history';
+import {
+  browserHistory,
+  memoryHistory,
+  type History,
+  type HistoryEntry,
+  type HistoryLocation,
+} from '@/platform/history';
 
 /**
  * The app's router: the current path from the platform's history, the screen of
@@ -83,7 +89,15 @@ export function BrowserRouter({ children }: { children?: ReactNode }) {
 }
 
 /** A router on a history in memory, for tests: `initialEntries` at `initialIndex` (the last one unless given). */
-export function MemoryRouter({ initialEntries, initialIndex, children }: { initialEntries?: HistoryEntry[]; initialIndex?: number; children?: ReactNode }) {
+export function MemoryRouter({
+  initialEntries,
+  initialIndex,
+  children,
+}: {
+  initialEntries?: HistoryEntry[];
+  initialIndex?: number;
+  children?: ReactNode;
+}) {
   const [history] = useState(() => memoryHistory(initialEntries, initialIndex));
   return <Router history={history}>{children}</Router>;
 }
@@ -171,8 +185,13 @@ export function rankOf(pattern: string): number {
 }
 
 /** The most specific route of `routes` that matches `pathname` (the first of equals), with its parameters. */
-export function matchRoutes<R extends { path: string }>(routes: readonly R[], pathname: string): { route: R; params: Params } | null {
-  const ranked = routes.map((route, order) => ({ route, order, rank: rankOf(route.path) })).sort((a, b) => b.rank - a.rank || a.order - b.order);
+export function matchRoutes<R extends { path: string }>(
+  routes: readonly R[],
+  pathname: string,
+): { route: R; params: Params } | null {
+  const ranked = routes
+    .map((route, order) => ({ route, order, rank: rankOf(route.path) }))
+    .sort((a, b) => b.rank - a.rank || a.order - b.order);
   for (const { route } of ranked) {
     const params = matchPath(route.path, pathname);
     if (params) return { route, params };
@@ -184,7 +203,8 @@ function routesOf(children: ReactNode): RouteProps[] {
   const routes: RouteProps[] = [];
   Children.forEach(children, (child) => {
     if (child === null || child === undefined || typeof child === 'boolean') return;
-    if (!isValidElement<RouteProps>(child) || child.type !== Route) throw new Error('Every child of <Routes> is a <Route>.');
+    if (!isValidElement<RouteProps>(child) || child.type !== Route)
+      throw new Error('Every child of <Routes> is a <Route>.');
     routes.push(child.props);
   });
   return routes;

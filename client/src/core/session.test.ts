@@ -32,22 +32,30 @@ describe('the session', () => {
   it.each([
     ['answers', () => Promise.resolve({ status: 200, ok: true, text: '{}', headers: {} })],
     ['fails', () => Promise.reject(new Error('offline'))],
-  ])('tells the backend to end the token, and signs out on the device whether the backend %s', async (_name, answer) => {
-    const sent: HttpRequest[] = [];
-    const restore = http.replaceWith({ send: vi.fn((request: HttpRequest) => (sent.push(request), answer())) });
-    try {
-      Session.setToken('tok-1');
-      Session.setUserId('7');
-      Session.end();
-      expect(Session.current()).toEqual({ token: null, authUserId: null, role: null });
-      expect(sent).toEqual([
-        expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/api\/auth\/logout$/), headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }), keepalive: true }),
-      ]);
-      await Promise.resolve();
-    } finally {
-      restore();
-    }
-  });
+  ])(
+    'tells the backend to end the token, and signs out on the device whether the backend %s',
+    async (_name, answer) => {
+      const sent: HttpRequest[] = [];
+      const restore = http.replaceWith({ send: vi.fn((request: HttpRequest) => (sent.push(request), answer())) });
+      try {
+        Session.setToken('tok-1');
+        Session.setUserId('7');
+        Session.end();
+        expect(Session.current()).toEqual({ token: null, authUserId: null, role: null });
+        expect(sent).toEqual([
+          expect.objectContaining({
+            method: 'POST',
+            url: expect.stringMatching(/\/api\/auth\/logout$/),
+            headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }),
+            keepalive: true,
+          }),
+        ]);
+        await Promise.resolve();
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it('sends nothing to the backend when no one was signed in', () => {
     const send = vi.fn();

@@ -11,7 +11,12 @@ import { PersistentStore } from './storage';
  */
 function endOnServer(token: string): void {
   http
-    .send({ method: 'POST', url: `${settings().apiOrigin}/api/auth/logout`, headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, keepalive: true })
+    .send({
+      method: 'POST',
+      url: `${settings().apiOrigin}/api/auth/logout`,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      keepalive: true,
+    })
     .catch(() => undefined);
 }
 

@@ -41,7 +41,6 @@ const buildDefaults: Settings = {
   vapidPublicKey: env.VITE_VAPID_PUBLIC_KEY ?? '',
 };
 
-
 function resolve(): Settings {
   const served = (typeof window !== 'undefined' && window.__ZOLTWIRE_SETTINGS__) || {};
   const merged = { ...buildDefaults, ...served };

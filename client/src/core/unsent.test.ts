@@ -18,11 +18,16 @@ function backend(answer: Answer = 'ok', hold?: Promise<void>) {
   const sent: Sent[] = [];
   const restore = http.replaceWith({
     async send(request: HttpRequest) {
-      const req = { method: request.method, path: new URL(request.url, 'http://app.test').pathname, body: request.body ? JSON.parse(request.body as string) : undefined };
+      const req = {
+        method: request.method,
+        path: new URL(request.url, 'http://app.test').pathname,
+        body: request.body ? JSON.parse(request.body as string) : undefined,
+      };
       sent.push(req);
       await hold;
       if (answer === 'offline') throw new TypeError('Failed to fetch');
-      if (answer === 'refused') return { status: 400, ok: false, text: JSON.stringify({ message: 'Not today.' }), headers: {} };
+      if (answer === 'refused')
+        return { status: 400, ok: false, text: JSON.stringify({ message: 'Not today.' }), headers: {} };
       return { status: 200, ok: true, text: JSON.stringify({ id: 99 }), headers: {} };
     },
   });
@@ -36,7 +41,13 @@ const signIn = (id = '17') => {
 
 const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
 const unsave: UnsentAction = { kind: 'save', articleId: 5, saved: false };
-const comment: UnsentComment = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.', key: 'c0ffee00c0ffee00' };
+const comment: UnsentComment = {
+  kind: 'comment',
+  articleId: 5,
+  username: 'asha',
+  commentText: 'Said offline.',
+  key: 'c0ffee00c0ffee00',
+};
 const report: UnsentAction = { kind: 'report', articleId: 5, reason: 'SPAM', description: '' };
 const memeSave: UnsentAction = { kind: 'memeSave', memeId: 8, saved: true };
 
@@ -49,31 +60,48 @@ describe('the outbox', () => {
     ['a save', save, { method: 'POST', path: '/api/content/saved/17/5', body: {} }],
     ['an unsave', unsave, { method: 'DELETE', path: '/api/content/saved/17/5', body: undefined }],
     ['a meme save', memeSave, { method: 'POST', path: '/api/users/save-meme/17/8', body: {} }],
-    ['a comment', comment, { method: 'POST', path: '/api/content/comments', body: { contentId: 5, authUserId: 17, username: 'asha', commentText: 'Said offline.' } }],
-    ['a report', report, { method: 'POST', path: '/api/reports', body: { contentId: 5, reason: 'SPAM', description: '' } }],
+    [
+      'a comment',
+      comment,
+      {
+        method: 'POST',
+        path: '/api/content/comments',
+        body: { contentId: 5, authUserId: 17, username: 'asha', commentText: 'Said offline.' },
+      },
+    ],
+    [
+      'a report',
+      report,
+      { method: 'POST', path: '/api/reports', body: { contentId: 5, reason: 'SPAM', description: '' } },
+    ],
   ];
   const answers: [Answer, Delivery['outcome'], boolean][] = [
     ['ok', 'sent', false],
     ['refused', 'refused', false],
     ['offline', 'failed', true],
   ];
-  const table = requests.flatMap(([name, action, request]) => answers.map(([answer, outcome, kept]) => [name, answer, action, request, outcome, kept] as const));
+  const table = requests.flatMap(([name, action, request]) =>
+    answers.map(([answer, outcome, kept]) => [name, answer, action, request, outcome, kept] as const),
+  );
 
-  it.each(table)('sends %s kept earlier (answer %s) and keeps it only when it failed again', async (_name, answer, action, request, outcome, kept) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const fake = backend(answer);
-    restore = fake.restore;
-    Unsent.keep(action);
-    const heard: Delivery[] = [];
-    const stop = Unsent.onDelivery((d) => heard.push(d));
-    const deliveries = await Unsent.send();
-    stop();
-    expect(fake.sent).toEqual([request]);
-    expect(deliveries).toEqual(heard);
-    expect(deliveries.map((d) => d.outcome)).toEqual([outcome]);
-    if (deliveries[0]?.outcome === 'refused') expect(deliveries[0].reason).toBe('Not today.');
-    expect(Unsent.list()).toEqual(kept ? [action] : []);
-  });
+  it.each(table)(
+    'sends %s kept earlier (answer %s) and keeps it only when it failed again',
+    async (_name, answer, action, request, outcome, kept) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const fake = backend(answer);
+      restore = fake.restore;
+      Unsent.keep(action);
+      const heard: Delivery[] = [];
+      const stop = Unsent.onDelivery((d) => heard.push(d));
+      const deliveries = await Unsent.send();
+      stop();
+      expect(fake.sent).toEqual([request]);
+      expect(deliveries).toEqual(heard);
+      expect(deliveries.map((d) => d.outcome)).toEqual([outcome]);
+      if (deliveries[0]?.outcome === 'refused') expect(deliveries[0].reason).toBe('Not today.');
+      expect(Unsent.list()).toEqual(kept ? [action] : []);
+    },
+  );
 
   it('keeps one action per thing, the newest: the final state of a save, the last post of a comment box', () => {
     Unsent.keep(save);
@@ -142,11 +170,15 @@ describe('the outbox', () => {
   it('gives a comment kept before comments had keys its key once, so each time it is sent it carries the same one', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     // Kept by an earlier version of the app: no key. The first answer is lost (the comment may be in), the second never comes.
-    PersistentStore.writeJson('unsentActions', { owner: '17', actions: [{ kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said before keys.' }] });
+    PersistentStore.writeJson('unsentActions', {
+      owner: '17',
+      actions: [{ kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said before keys.' }],
+    });
     const answers: FakeAnswer[] = [{ status: 502 }, null, { status: 201, body: { id: 99 } }];
     const fake = fakeBackend(() => answers.shift() ?? null);
     restore = fake.restore;
-    for (const outcome of ['failed', 'failed', 'sent']) expect((await Unsent.send()).map((d) => d.outcome)).toEqual([outcome]);
+    for (const outcome of ['failed', 'failed', 'sent'])
+      expect((await Unsent.send()).map((d) => d.outcome)).toEqual([outcome]);
     const keys = fake.to('POST', '/api/content/comments').map((r) => r.headers['Idempotency-Key']);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);

@@ -1,6 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { BackendError } from './backend';
-import { addComment, saveArticle, submitReport, unsaveArticle, type Comment, type ReportSubmission } from './contentApi';
+import {
+  addComment,
+  saveArticle,
+  submitReport,
+  unsaveArticle,
+  type Comment,
+  type ReportSubmission,
+} from './contentApi';
 import { randomKey } from '@/platform/random';
 import { saveMeme, unsaveMeme } from './profileApi';
 import { Session } from './session';
@@ -50,7 +57,8 @@ interface Stored {
 export const sendsByItself = (action: UnsentAction): boolean => action.kind === 'save' || action.kind === 'memeSave';
 
 /** One unsent action per thing: a newer save of the same article, or a newer comment on it, takes the older one's place. */
-const slot = (action: UnsentAction): string => `${action.kind}:${action.kind === 'memeSave' ? action.memeId : action.articleId}`;
+const slot = (action: UnsentAction): string =>
+  `${action.kind}:${action.kind === 'memeSave' ? action.memeId : action.articleId}`;
 
 const same = (a: UnsentAction, b: UnsentAction): boolean => JSON.stringify(a) === JSON.stringify(b);
 
@@ -61,7 +69,9 @@ function read(): UnsentAction[] {
   if (!stored || !owner || stored.owner !== owner || !Array.isArray(stored.actions)) return [];
   // A comment kept before comments had keys gets its key here, once, and keeps it: every later send carries the same one.
   const keyless = stored.actions.some((a) => a.kind === 'comment' && !a.key);
-  const actions = stored.actions.map((a): UnsentAction => (a.kind === 'comment' ? { ...a, key: a.key || randomKey() } : a));
+  const actions = stored.actions.map((a): UnsentAction =>
+    a.kind === 'comment' ? { ...a, key: a.key || randomKey() } : a,
+  );
   if (keyless) write(actions);
   return actions;
 }
@@ -83,7 +93,15 @@ function deliver(action: UnsentAction, owner: string): Promise<unknown> {
     case 'memeSave':
       return (action.saved ? saveMeme : unsaveMeme)(owner, action.memeId);
     case 'comment':
-      return addComment({ contentId: action.articleId, authUserId: Number(owner), username: action.username, commentText: action.commentText }, action.key);
+      return addComment(
+        {
+          contentId: action.articleId,
+          authUserId: Number(owner),
+          username: action.username,
+          commentText: action.commentText,
+        },
+        action.key,
+      );
     case 'report':
       return submitReport({ contentId: action.articleId, reason: action.reason, description: action.description });
   }
@@ -172,4 +190,5 @@ export function useDeliveries(listener: Listener): void {
 }
 
 /** The comment the backend created, when the answer is one. */
-export const createdComment = (answer: unknown): Comment | null => (answer && typeof answer === 'object' ? (answer as Comment) : null);
+export const createdComment = (answer: unknown): Comment | null =>
+  answer && typeof answer === 'object' ? (answer as Comment) : null;

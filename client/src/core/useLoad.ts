@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
-export type LoadState<T> =
-  | { status: 'loading' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'ready'; data: T };
+export type LoadState<T> = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'ready'; data: T };
 
 /**
  * Loads data when the screen opens (and when `deps` change). "Not yet" is
  * `loading`; "failed" carries the error. The request gets an abort signal that
  * fires when the screen closes, and an answer arriving after that is dropped.
  */
-export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): LoadState<T> & { reload(): void } {
+export function useLoad<T>(
+  load: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+): LoadState<T> & { reload(): void } {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const [round, setRound] = useState(0);
   useEffect(() => {

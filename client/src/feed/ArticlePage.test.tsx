@@ -15,21 +15,35 @@ import { tilePictures } from './CategoryCard';
 import CategoryPage from './CategoryPage';
 import { fakeBackend, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
 
-const article = (fields: Partial<Article> = {}): Article => ({ id: 12, title: 'Rain &amp; shine', summary: 'Clouds gather.', ...fields });
+const article = (fields: Partial<Article> = {}): Article => ({
+  id: 12,
+  title: 'Rain &amp; shine',
+  summary: 'Clouds gather.',
+  ...fields,
+});
 
 describe('the article page’s texts', () => {
   it.each([
     ['the code’s translation', article({ translatedTitle: { te: 'వర్షం' } }), 'te', 'వర్షం'],
     ['the title when the code has none', article({ translatedTitle: { te: 'వర్షం' } }), 'hi', 'Rain & shine'],
     ['the code unchanged, no long names', article({ translatedTitle: { te: 'వర్షం' } }), 'TELUGU', 'Rain & shine'],
-    ['basic references decoded once, in order', article({ title: '&amp;lt;b&amp;gt; &quot;x&quot; &#39;y&#39; &hellip;' }), 'en', '<b> "x" \'y\' &hellip;'],
+    [
+      'basic references decoded once, in order',
+      article({ title: '&amp;lt;b&amp;gt; &quot;x&quot; &#39;y&#39; &hellip;' }),
+      'en',
+      '<b> "x" \'y\' &hellip;',
+    ],
   ])('title: %s', (_case, a, code, title) => {
     expect(articlePageTexts(a, code).title).toBe(title);
   });
 
   it.each([
     ['the summary', article(), 'Clouds gather.'],
-    ['the description without a summary', article({ summary: '', description: 'Only this &amp; that.' }), 'Only this & that.'],
+    [
+      'the description without a summary',
+      article({ summary: '', description: 'Only this &amp; that.' }),
+      'Only this & that.',
+    ],
     ['the fixed line with neither', article({ summary: undefined, description: '' }), 'No summary available.'],
   ])('summary: %s', (_case, a, summary) => {
     expect(articlePageTexts(a, 'en').summary).toBe(summary);
@@ -37,7 +51,10 @@ describe('the article page’s texts', () => {
 
   it('falls back for author, date and language', () => {
     expect(articlePageTexts(article(), 'en')).toMatchObject({ author: 'ZoltWire', date: 'N/A', language: 'ENGLISH' });
-    expect(articlePageTexts(article({ author: 'Asha', language: 'HINDI' }), 'en')).toMatchObject({ author: 'Asha', language: 'HINDI' });
+    expect(articlePageTexts(article({ author: 'Asha', language: 'HINDI' }), 'en')).toMatchObject({
+      author: 'Asha',
+      language: 'HINDI',
+    });
   });
 
   it.each([
@@ -60,15 +77,39 @@ describe('the category page’s tiles', () => {
 
   it('leaves references as written and falls back for title, category and author', () => {
     expect(categoryCardTexts(article(), 'en').title).toBe('Rain &amp; shine');
-    expect(categoryCardTexts({ id: 1 }, 'en')).toMatchObject({ title: 'Untitled Article', category: 'GENERAL', author: '✍️ Orvane', date: 'N/A', trending: false });
-    expect(categoryCardTexts(article({ category: 'sports', isTrending: true }), 'en')).toMatchObject({ category: 'SPORTS', trending: true });
+    expect(categoryCardTexts({ id: 1 }, 'en')).toMatchObject({
+      title: 'Untitled Article',
+      category: 'GENERAL',
+      author: '✍️ Orvane',
+      date: 'N/A',
+      trending: false,
+    });
+    expect(categoryCardTexts(article({ category: 'sports', isTrending: true }), 'en')).toMatchObject({
+      category: 'SPORTS',
+      trending: true,
+    });
   });
 
   it.each([
-    ['its own picture, then the category’s', article({ imageUrl: 'https://img.test/a.jpg', category: 'Sports' }), 'https://img.test/a.jpg', CATEGORY_PICTURES.SPORTS],
+    [
+      'its own picture, then the category’s',
+      article({ imageUrl: 'https://img.test/a.jpg', category: 'Sports' }),
+      'https://img.test/a.jpg',
+      CATEGORY_PICTURES.SPORTS,
+    ],
     ['the sports picture without one', article({ category: 'SPORTS' }), CATEGORY_PICTURES.SPORTS, GENERIC_PLACEHOLDER],
-    ['the generic picture for a category outside the six', article({ category: 'CRIME' }), GENERIC_PLACEHOLDER, GENERIC_PLACEHOLDER],
-    ['its own picture, then the generic one, outside the six', article({ imageUrl: 'https://img.test/b.jpg', category: 'crime' }), 'https://img.test/b.jpg', GENERIC_PLACEHOLDER],
+    [
+      'the generic picture for a category outside the six',
+      article({ category: 'CRIME' }),
+      GENERIC_PLACEHOLDER,
+      GENERIC_PLACEHOLDER,
+    ],
+    [
+      'its own picture, then the generic one, outside the six',
+      article({ imageUrl: 'https://img.test/b.jpg', category: 'crime' }),
+      'https://img.test/b.jpg',
+      GENERIC_PLACEHOLDER,
+    ],
   ])('tries %s', (_case, a, first, fallback) => {
     expect(tilePictures(a)).toEqual({ first, fallback });
   });
@@ -77,7 +118,8 @@ describe('the category page’s tiles', () => {
 /** The backend of these tests: the article and its comments, and a reply for everything else. */
 function backend(other: (req: SentRequest) => Reply | undefined = () => undefined) {
   return fakeBackend((req) => {
-    if (req.method === 'GET' && /^\/api\/content\/articles\/\d+$/.test(req.path)) return { status: 200, body: article({ id: Number(req.path.split('/').pop()) }) };
+    if (req.method === 'GET' && /^\/api\/content\/articles\/\d+$/.test(req.path))
+      return { status: 200, body: article({ id: Number(req.path.split('/').pop()) }) };
     if (req.method === 'GET' && req.path.endsWith('/comments')) return { status: 200, body: [] };
     return other(req);
   });
@@ -113,7 +155,9 @@ describe('the article page', () => {
   const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 
   it('reports a shared link’s arrival after six seconds, once per device, and writes the mark only when it was taken', async () => {
-    api = backend((req) => (req.path.startsWith('/api/users/track/share/') ? { status: arrivals().length === 1 ? 500 : 200 } : undefined));
+    api = backend((req) =>
+      req.path.startsWith('/api/users/track/share/') ? { status: arrivals().length === 1 ? 500 : 200 } : undefined,
+    );
     const first = openPage('/public/article/12?ref=5', 'public');
     await settle();
     await wait(5999);
@@ -174,7 +218,9 @@ describe('the article page', () => {
     await wait(6000);
     await settle();
     expect(reads()).toEqual(['/api/users/track/read/17?contentId=12']);
-    expect(api.sent.find((r) => r.path.startsWith('/api/users/track/read/'))?.headers.Authorization).toBe('Bearer token-17');
+    expect(api.sent.find((r) => r.path.startsWith('/api/users/track/read/'))?.headers.Authorization).toBe(
+      'Bearer token-17',
+    );
     expect(arrivals()).toEqual(['/api/users/track/share/17?contentId=12']);
   });
 
@@ -187,7 +233,9 @@ describe('the article page', () => {
 
   it('keeps the reading language of the start', async () => {
     api = fakeBackend((req) =>
-      req.path === '/api/content/articles/12' ? { status: 200, body: article({ translatedTitle: { te: 'వర్షం', hi: 'बारिश' } }) } : { status: 200, body: [] },
+      req.path === '/api/content/articles/12'
+        ? { status: 200, body: article({ translatedTitle: { te: 'వర్షం', hi: 'बारिश' } }) }
+        : { status: 200, body: [] },
     );
     PersistentStore.write('selectedLanguage', 'te');
     captureStartLanguage();
@@ -204,7 +252,12 @@ describe('the article page', () => {
     const copied: string[] = [];
     const restoreClipboard = clipboard.replaceWith({ writeText: async (text) => void copied.push(text) });
     api = backend((req) =>
-      req.path === '/api/content/comments' ? { status: 201, body: { id: 3, username: 'reader17', commentText: (req.body as { commentText: string }).commentText } } : undefined,
+      req.path === '/api/content/comments'
+        ? {
+            status: 201,
+            body: { id: 3, username: 'reader17', commentText: (req.body as { commentText: string }).commentText },
+          }
+        : undefined,
     );
     signIn({ authUserId: '17' });
     openPage('/article/12', 'signedIn');
@@ -225,7 +278,12 @@ describe('the article page', () => {
     fireEvent.change(box, { target: { value: ' Nice one ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Post' }));
     await settle();
-    expect(api.to('POST', '/api/content/comments')[0].body).toEqual({ contentId: 12, authUserId: 17, username: 'reader17', commentText: ' Nice one ' });
+    expect(api.to('POST', '/api/content/comments')[0].body).toEqual({
+      contentId: 12,
+      authUserId: 17,
+      username: 'reader17',
+      commentText: ' Nice one ',
+    });
     expect(screen.getByText('Nice one')).toBeInTheDocument();
     expect(box).toHaveValue('');
   });
@@ -248,7 +306,15 @@ describe('the article page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Post' }));
     await settle();
     expect(box).toHaveValue('Typed in a tunnel');
-    expect(Unsent.list()).toEqual([{ kind: 'comment', articleId: 12, username: 'reader17', commentText: 'Typed in a tunnel', key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
+    expect(Unsent.list()).toEqual([
+      {
+        kind: 'comment',
+        articleId: 12,
+        username: 'reader17',
+        commentText: 'Typed in a tunnel',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+    ]);
 
     offline = false;
     await act(() => Unsent.send());

@@ -86,7 +86,8 @@ export default function ArticlePage({ variant }: ArticlePageProps) {
         }
       }
       const authUserId = Session.userId();
-      if (authUserId) reportPageRead(authUserId, id).catch((error: unknown) => console.warn('reporting the read failed', error));
+      if (authUserId)
+        reportPageRead(authUserId, id).catch((error: unknown) => console.warn('reporting the read failed', error));
     }, PAGE_READ_MS);
     return () => {
       controller.abort();

@@ -26,7 +26,8 @@ describe('the comment overlay', () => {
   it('loads the comments, posts the box as typed and puts the new comment on top', async () => {
     const fake = backend((req) => {
       if (req.path === COMMENTS) return { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] };
-      if (req.path === '/api/content/comments') return { status: 201, body: { id: 2, username: 'reader17', commentText: '  me too ' } };
+      if (req.path === '/api/content/comments')
+        return { status: 201, body: { id: 2, username: 'reader17', commentText: '  me too ' } };
     });
     renderAt(<NewsCard article={article} />);
     tap('Comments, 4');
@@ -45,7 +46,10 @@ describe('the comment overlay', () => {
       username: 'reader17',
       commentText: '  me too ',
     });
-    expect(comments.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['reader17  me too ', 'ashaFinally.']);
+    expect(comments.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'reader17  me too ',
+      'ashaFinally.',
+    ]);
     expect(box).toHaveValue('');
     // The card counts the comment at once, once, though the second tap's answer is the same comment.
     expect(screen.getByRole('button', { name: 'Comments, 5' })).toHaveTextContent('5');
@@ -56,7 +60,10 @@ describe('the comment overlay', () => {
   });
 
   it('keeps the typed text when posting fails, and keeps both across a close', async () => {
-    let listAnswer: Promise<{ status: number; body?: unknown }> = Promise.resolve({ status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] });
+    let listAnswer: Promise<{ status: number; body?: unknown }> = Promise.resolve({
+      status: 200,
+      body: [{ id: 1, username: 'asha', commentText: 'Finally.' }],
+    });
     backend((req) => (req.path === COMMENTS ? listAnswer : { status: 500 }));
     renderAt(<NewsCard article={article} />);
     tap('Comments, 4');
@@ -77,11 +84,32 @@ describe('the comment overlay', () => {
 
   it.each<[string, string, (() => Reply) | null, string]>([
     ['a box of blanks is not sent', '   ', null, '⚠ Write something before posting.'],
-    ['a refusal says the reason given', 'x'.repeat(9), () => ({ status: 400, body: { message: 'A comment holds at most 500 characters.' } }), '⚠ A comment holds at most 500 characters.'],
-    ['no connection says so', 'said offline', () => Promise.reject(new TypeError('Failed to fetch')), '⚡ No connection: not sent. It is kept and offered again when you are back online.'],
-    ['a server fault says it failed', 'server down', () => ({ status: 500, body: { message: 'Internal Server Error' } }), '⚠ Your comment could not be posted. Please try again.'],
+    [
+      'a refusal says the reason given',
+      'x'.repeat(9),
+      () => ({ status: 400, body: { message: 'A comment holds at most 500 characters.' } }),
+      '⚠ A comment holds at most 500 characters.',
+    ],
+    [
+      'no connection says so',
+      'said offline',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '⚡ No connection: not sent. It is kept and offered again when you are back online.',
+    ],
+    [
+      'a server fault says it failed',
+      'server down',
+      () => ({ status: 500, body: { message: 'Internal Server Error' } }),
+      '⚠ Your comment could not be posted. Please try again.',
+    ],
   ])('%s and the box keeps the text', async (_name, typed, answer, notice) => {
-    const fake = backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : req.path === '/api/content/comments' && answer ? answer() : undefined));
+    const fake = backend((req) =>
+      req.path === COMMENTS
+        ? { status: 200, body: [] }
+        : req.path === '/api/content/comments' && answer
+          ? answer()
+          : undefined,
+    );
     renderAt(<NewsCard article={article} />);
     tap('Comments, 4');
     await settle();
@@ -94,7 +122,9 @@ describe('the comment overlay', () => {
   });
 
   it('comes back with its comments, typed text and report choice when a feed takes the card off the page and returns it', async () => {
-    backend((req) => (req.path === COMMENTS ? { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] } : undefined));
+    backend((req) =>
+      req.path === COMMENTS ? { status: 200, body: [{ id: 1, username: 'asha', commentText: 'Finally.' }] } : undefined,
+    );
     const memory = new Map<number, RememberedCard>();
     const card = () => (
       <CardMemory.Provider value={memory}>
@@ -122,8 +152,10 @@ describe('the report overlay', () => {
     tap('Report');
     return fake;
   }
-  const choose = (reason: string) => fireEvent.change(screen.getByRole('combobox', { name: 'Reason' }), { target: { value: reason } });
-  const explain = (text: string) => fireEvent.change(screen.getByPlaceholderText('Please explain the issue'), { target: { value: text } });
+  const choose = (reason: string) =>
+    fireEvent.change(screen.getByRole('combobox', { name: 'Reason' }), { target: { value: reason } });
+  const explain = (text: string) =>
+    fireEvent.change(screen.getByPlaceholderText('Please explain the issue'), { target: { value: text } });
 
   it('offers "Select Reason" and the seven reasons', async () => {
     await openReport();
@@ -142,10 +174,30 @@ describe('the report overlay', () => {
 
   it.each<[string, (() => void)[], string, object | null]>([
     ['no reason', [], '⚠ Please select a reason', null],
-    ['Other with four characters and spaces', [() => choose('OTHER'), () => explain('  abcd   ')], '⚠ Please explain the issue in at least 5 characters', null],
-    ['Other with five characters', [() => choose('OTHER'), () => explain(' abcde')], '✓ Report submitted successfully', { contentId: 9, reason: 'OTHER', description: ' abcde' }],
-    ['Spam chosen after an explanation for Other', [() => choose('OTHER'), () => explain('typed first'), () => choose('SPAM')], '✓ Report submitted successfully', { contentId: 9, reason: 'SPAM', description: 'typed first' }],
-    ['Hate Speech', [() => choose('HATE_SPEECH')], '✓ Report submitted successfully', { contentId: 9, reason: 'HATE_SPEECH', description: '' }],
+    [
+      'Other with four characters and spaces',
+      [() => choose('OTHER'), () => explain('  abcd   ')],
+      '⚠ Please explain the issue in at least 5 characters',
+      null,
+    ],
+    [
+      'Other with five characters',
+      [() => choose('OTHER'), () => explain(' abcde')],
+      '✓ Report submitted successfully',
+      { contentId: 9, reason: 'OTHER', description: ' abcde' },
+    ],
+    [
+      'Spam chosen after an explanation for Other',
+      [() => choose('OTHER'), () => explain('typed first'), () => choose('SPAM')],
+      '✓ Report submitted successfully',
+      { contentId: 9, reason: 'SPAM', description: 'typed first' },
+    ],
+    [
+      'Hate Speech',
+      [() => choose('HATE_SPEECH')],
+      '✓ Report submitted successfully',
+      { contentId: 9, reason: 'HATE_SPEECH', description: '' },
+    ],
   ])('%s', async (_name, steps, notice, sent) => {
     const fake = await openReport();
     steps.forEach((step) => step());
@@ -194,25 +246,28 @@ describe('the back button with an overlay open', () => {
   it.each([
     ['Comments, 4', 'comment-overlay'],
     ['Report', 'report-overlay'],
-  ])('on the home feed, the first press closes the %s sheet and the second opens the exit dialog', async (button, testId) => {
-    backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : undefined));
-    const back = fakeBack();
-    undoAfter(back.restore);
-    const exitDialog = vi.fn();
-    renderAt(
-      <>
-        <BackButtonHandler onExitDialog={exitDialog} />
-        <NewsCard article={article} />
-      </>,
-    );
-    tap(button);
-    await settle();
-    back.press();
-    expect(screen.queryByTestId(testId)).toBeNull();
-    expect(exitDialog).not.toHaveBeenCalled();
-    back.press();
-    expect(exitDialog).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'on the home feed, the first press closes the %s sheet and the second opens the exit dialog',
+    async (button, testId) => {
+      backend((req) => (req.path === COMMENTS ? { status: 200, body: [] } : undefined));
+      const back = fakeBack();
+      undoAfter(back.restore);
+      const exitDialog = vi.fn();
+      renderAt(
+        <>
+          <BackButtonHandler onExitDialog={exitDialog} />
+          <NewsCard article={article} />
+        </>,
+      );
+      tap(button);
+      await settle();
+      back.press();
+      expect(screen.queryByTestId(testId)).toBeNull();
+      expect(exitDialog).not.toHaveBeenCalled();
+      back.press();
+      expect(exitDialog).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('on the saved items the sheet closes on the press as well', async () => {
     const back = fakeBack();
@@ -242,7 +297,9 @@ describe('an action that found no connection', () => {
       if (req.path === '/api/content/comments') commentKeys.push(req.headers['Idempotency-Key']);
       if (mode === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
       if (mode === 'refused') return { status: 422, body: { message: 'Refused for a reason.' } };
-      return req.path === '/api/content/comments' ? { status: 201, body: { id: 7, username: 'reader17', commentText: 'typed offline' } } : { status: 200 };
+      return req.path === '/api/content/comments'
+        ? { status: 201, body: { id: 7, username: 'reader17', commentText: 'typed offline' } }
+        : { status: 200 };
     });
   const box = () => screen.getByPlaceholderText('Share your thoughts...');
   const saveButton = () => screen.getByRole('button', { name: /^Save/ });
@@ -270,7 +327,13 @@ describe('an action that found no connection', () => {
         fireEvent.change(box(), { target: { value: 'typed offline' } });
         tap('Post');
       },
-      { kind: 'comment', articleId: 9, username: 'reader17', commentText: 'typed offline', key: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      {
+        kind: 'comment',
+        articleId: 9,
+        username: 'reader17',
+        commentText: 'typed offline',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
       {
         ok: () => {
           expect(box()).toHaveValue('');
@@ -294,25 +357,26 @@ describe('an action that found no connection', () => {
     ],
   ];
 
-  it.each(cases.flatMap(([name, take, kept, after]) => (['ok', 'refused'] as const).map((m) => [name, m, take, kept, after[m]] as const)))(
-    '%s, is kept, and shows on the card once sent again (answer %s)',
-    async (_name, answer, take, kept, after) => {
-      mode = 'offline';
-      commentKeys = [];
-      connect();
-      renderAt(<NewsCard article={article} />);
-      await take();
-      await settle();
-      expect(screen.getByTestId('toast')).toHaveTextContent(/^⚡ No connection/);
-      expect(Unsent.list()).toEqual([kept]);
+  it.each(
+    cases.flatMap(([name, take, kept, after]) =>
+      (['ok', 'refused'] as const).map((m) => [name, m, take, kept, after[m]] as const),
+    ),
+  )('%s, is kept, and shows on the card once sent again (answer %s)', async (_name, answer, take, kept, after) => {
+    mode = 'offline';
+    commentKeys = [];
+    connect();
+    renderAt(<NewsCard article={article} />);
+    await take();
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent(/^⚡ No connection/);
+    expect(Unsent.list()).toEqual([kept]);
 
-      mode = answer;
-      await act(() => Unsent.send());
-      after();
-      expect(Unsent.list()).toEqual([]);
-      // A comment goes again with the key it was first sent with: if the first had arrived after all, it is posted once.
-      expect(new Set(commentKeys).size).toBe(commentKeys.length === 0 ? 0 : 1);
-      expect(commentKeys).toHaveLength(_name.includes('comment') ? 2 : 0);
-    },
-  );
+    mode = answer;
+    await act(() => Unsent.send());
+    after();
+    expect(Unsent.list()).toEqual([]);
+    // A comment goes again with the key it was first sent with: if the first had arrived after all, it is posted once.
+    expect(new Set(commentKeys).size).toBe(commentKeys.length === 0 ? 0 : 1);
+    expect(commentKeys).toHaveLength(_name.includes('comment') ? 2 : 0);
+  });
 });

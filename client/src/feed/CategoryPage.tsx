@@ -36,7 +36,12 @@ export default function CategoryPage() {
         ) : (
           <div className={styles.grid}>
             {articles.map((article) => (
-              <CategoryCard key={article.id} article={article} code={code} onOpen={() => void navigate(`/article/${article.id}`)} />
+              <CategoryCard
+                key={article.id}
+                article={article}
+                code={code}
+                onOpen={() => void navigate(`/article/${article.id}`)}
+              />
             ))}
           </div>
         )}

@@ -21,7 +21,8 @@ export interface CommentThread {
 export const emptyThread: CommentThread = { comments: [], draft: '', added: 0 };
 
 /** The count a card shows for an article counted `base` in the feed. */
-export const shownCommentCount = (thread: CommentThread, base: number): number => (thread.base === base ? base + thread.added : base);
+export const shownCommentCount = (thread: CommentThread, base: number): number =>
+  thread.base === base ? base + thread.added : base;
 
 /**
  * The thread once a post of `commentText` answered: the created comment on top

@@ -51,7 +51,10 @@ function backend(pages: Record<number, Reply>, other: (req: SentRequest) => Repl
     return other(req);
   });
   restores.push(fake.restore);
-  return { ...fake, feedPages: () => fake.sent.filter((r) => FEED.test(r.path)).map((r) => Number(FEED.exec(r.path)![1])) };
+  return {
+    ...fake,
+    feedPages: () => fake.sent.filter((r) => FEED.test(r.path)).map((r) => Number(FEED.exec(r.path)![1])),
+  };
 }
 
 beforeEach(() => {
@@ -70,7 +73,12 @@ beforeEach(() => {
       },
     }),
     geolocation.replaceWith({ requestPermission: async () => 'granted', currentPosition: position }),
-    page.replaceWith({ initialPath: () => '/', origin: () => 'https://app.test', lockScroll: (l) => void locked.push(l), size: () => ({ width: 390, height: 844 }) }),
+    page.replaceWith({
+      initialPath: () => '/',
+      origin: () => 'https://app.test',
+      lockScroll: (l) => void locked.push(l),
+      size: () => ({ width: 390, height: 844 }),
+    }),
   ];
   Element.prototype.scrollIntoView = vi.fn();
 });
@@ -108,7 +116,11 @@ const settle = () => act(async () => {});
 const slots = () => [...document.querySelectorAll<HTMLElement>('[data-slot-id]')];
 const cardIds = () => slots().map((s) => Number(s.dataset.slotId));
 /** How each page draws its card: in full, only its frame (keeping its state), or not at all. */
-const modes = () => slots().map((s) => { const card = s.querySelector<HTMLElement>('[data-testid="news-card"]'); return card ? (card.dataset.near === 'true' ? 'near' : 'kept') : 'empty'; });
+const modes = () =>
+  slots().map((s) => {
+    const card = s.querySelector<HTMLElement>('[data-testid="news-card"]');
+    return card ? (card.dataset.near === 'true' ? 'near' : 'kept') : 'empty';
+  });
 const nextFrame = () => act(() => pendingFrames.splice(0).forEach((f) => f()));
 /** Plays frames until nothing waits for one: a new page's cards join a group per frame. */
 async function drawAll() {
@@ -225,9 +237,14 @@ describe('the first-visit location question', () => {
     await settle();
     await settle();
     expect(position).toHaveBeenCalledWith({ highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 0 });
-    expect(fake.sent.filter((r) => r.path.startsWith('/reverse')).map((r) => r.path)).toEqual(['/reverse?format=json&lat=14.4426&lon=79.9865']);
+    expect(fake.sent.filter((r) => r.path.startsWith('/reverse')).map((r) => r.path)).toEqual([
+      '/reverse?format=json&lat=14.4426&lon=79.9865',
+    ]);
     expect(fake.sent.filter((r) => r.method === 'PUT')).toEqual([
-      expect.objectContaining({ path: '/api/users/profile/17/location', body: { city: 'Nellore', state: 'Andhra Pradesh', country: 'India' } }),
+      expect.objectContaining({
+        path: '/api/users/profile/17/location',
+        body: { city: 'Nellore', state: 'Andhra Pradesh', country: 'India' },
+      }),
     ]);
     expect(PersistentStore.read('locationAsked')).toBe('true');
   });

@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useLocation, useNavigate } from '@/core/router';
 import { AppEvents } from '@/core/events';
 import { EarlierCopies } from '@/core/earlierCopies';
@@ -119,11 +129,22 @@ export const GROUP_SIZE = 10;
  * tell: every index far enough before or after it draws the group the same,
  * so it is given one value and the group is not redrawn.
  */
-const shownFor = (shown: number, from: number, size: number) => Math.min(Math.max(shown, from - KEPT_CARDS - 1), from + size + KEPT_CARDS);
+const shownFor = (shown: number, from: number, size: number) =>
+  Math.min(Math.max(shown, from - KEPT_CARDS - 1), from + size + KEPT_CARDS);
 
 /** Pages `from` to `from + articles.length - 1` of the pager. */
-const FeedGroup = memo(function FeedGroup({ articles, from, shown }: { articles: Article[]; from: number; shown: number }) {
-  return articles.map((article, i) => <FeedSlot key={article.id} article={article} mode={slotMode(from + i - shown)} />);
+const FeedGroup = memo(function FeedGroup({
+  articles,
+  from,
+  shown,
+}: {
+  articles: Article[];
+  from: number;
+  shown: number;
+}) {
+  return articles.map((article, i) => (
+    <FeedSlot key={article.id} article={article} mode={slotMode(from + i - shown)} />
+  ));
 });
 
 /**
@@ -136,7 +157,9 @@ export function groupCards(previous: readonly Article[][], list: readonly Articl
   for (let from = 0; from < count; from += GROUP_SIZE) {
     const size = Math.min(GROUP_SIZE, count - from);
     const old = previous[groups.length];
-    groups.push(old && old.length === size && old.every((a, i) => a === list[from + i]) ? old : list.slice(from, from + size));
+    groups.push(
+      old && old.length === size && old.every((a, i) => a === list[from + i]) ? old : list.slice(from, from + size),
+    );
   }
   return groups;
 }
@@ -172,7 +195,10 @@ function useDrawnCount(articles: Article[], timers: Timers): number {
   let current = drawn;
   if (drawn.list !== articles) {
     const previous = drawn.list;
-    const appended = previous.length > 0 && articles.length > previous.length && articles[previous.length - 1] === previous[previous.length - 1];
+    const appended =
+      previous.length > 0 &&
+      articles.length > previous.length &&
+      articles[previous.length - 1] === previous[previous.length - 1];
     current = { list: articles, count: appended ? Math.min(drawn.count, articles.length) : articles.length };
     setDrawn(current);
   }
@@ -183,7 +209,11 @@ function useDrawnCount(articles: Article[], timers: Timers): number {
     // groups; one step per drawn group, however often the effect runs.
     return timers.nextFrame(() =>
       startTransition(() =>
-        setDrawn((d) => (d.list === articles && d.count === count ? { list: articles, count: Math.min(articles.length, count + CARDS_PER_STEP) } : d)),
+        setDrawn((d) =>
+          d.list === articles && d.count === count
+            ? { list: articles, count: Math.min(articles.length, count + CARDS_PER_STEP) }
+            : d,
+        ),
       ),
     );
   }, [count, articles, timers]);
@@ -232,12 +262,20 @@ const FeedPager = memo(function FeedPager({ articles, onDrawn, end, area, scroll
   const shownIndex = Math.min(shown, articles.length - 1);
   const shownArticle = articles[shownIndex];
   const count = articles.length;
-  const announcement = useMemo(() => (shownArticle ? cardAnnouncement(shownArticle, shownIndex, count) : ''), [shownArticle, shownIndex, count]);
+  const announcement = useMemo(
+    () => (shownArticle ? cardAnnouncement(shownArticle, shownIndex, count) : ''),
+    [shownArticle, shownIndex, count],
+  );
   return (
     <>
       <main ref={area} className={styles.area} data-testid="feed-area">
         {groups.map((group, g) => (
-          <FeedGroup key={g} articles={group} from={g * GROUP_SIZE} shown={shownFor(shown, g * GROUP_SIZE, group.length)} />
+          <FeedGroup
+            key={g}
+            articles={group}
+            from={g * GROUP_SIZE}
+            shown={shownFor(shown, g * GROUP_SIZE, group.length)}
+          />
         ))}
         {end !== null && allDrawn && <div className={styles.end}>{end}</div>}
       </main>
@@ -258,7 +296,11 @@ function LoadingView() {
       <div className={`${styles.ring} ${styles.rise}`} aria-hidden="true" />
       <div className={styles.skeletons} aria-hidden="true">
         {[60, 50, 40].map((width, i) => (
-          <div key={width} className={`${styles.skeleton} ${styles.rise}`} style={{ animationDelay: `${120 + i * 80}ms` }}>
+          <div
+            key={width}
+            className={`${styles.skeleton} ${styles.rise}`}
+            style={{ animationDelay: `${120 + i * 80}ms` }}
+          >
             <span className={styles.shimmer} style={{ width: `${width}%` }} />
             <span className={styles.shimmer} style={{ width: '45%' }} />
           </div>
@@ -422,7 +464,9 @@ export default function HomeFeed() {
         <FeedPager
           articles={articles}
           onDrawn={onDrawn}
-          end={articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"}
+          end={
+            articles.length === 0 ? null : loadingMore ? 'Loading more…' : morePages ? null : "You're all caught up ✓"
+          }
           area={area}
           scrolled={scrolled}
           onNearEnd={nearEnd}

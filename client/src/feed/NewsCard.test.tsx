@@ -55,11 +55,35 @@ async function hold(fraction: number, ms: number) {
 
 describe('the read report', () => {
   it.each<[string, Array<[number, number]>, number]>([
-    ['scrolled past within six seconds', [[0.8, 5999], [0.2, 60_000]], 0],
+    [
+      'scrolled past within six seconds',
+      [
+        [0.8, 5999],
+        [0.2, 60_000],
+      ],
+      0,
+    ],
     ['six seconds at three quarters', [[0.75, 6000]], 1],
-    ['scrolled back to later in the same run', [[0.8, 6000], [0.1, 1000], [1, 60_000]], 1],
+    [
+      'scrolled back to later in the same run',
+      [
+        [0.8, 6000],
+        [0.1, 1000],
+        [1, 60_000],
+      ],
+      1,
+    ],
     ['only half visible', [[0.6, 60_000]], 0],
-    ['interrupted, then six unbroken seconds', [[0.9, 4000], [0.5, 100], [0.9, 5999], [0.9, 1]], 1],
+    [
+      'interrupted, then six unbroken seconds',
+      [
+        [0.9, 4000],
+        [0.5, 100],
+        [0.9, 5999],
+        [0.9, 1],
+      ],
+      1,
+    ],
   ])('%s', async (_name, steps, reads) => {
     signIn();
     const fake = backend();
@@ -94,7 +118,9 @@ describe('the read report', () => {
   it('is sent again after a failure once the card stays another six seconds', async () => {
     signIn();
     let failures = 1;
-    const fake = backend((req) => (req.path === READ && failures-- > 0 ? { status: 500, body: { message: 'down' } } : undefined));
+    const fake = backend((req) =>
+      req.path === READ && failures-- > 0 ? { status: 500, body: { message: 'down' } } : undefined,
+    );
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderAt(<NewsCard article={article} />);
     await hold(0.8, 6000);
@@ -126,7 +152,11 @@ describe('the badge announcement after a read', () => {
     backend((req) => (req.path === READ ? { status: 200, body: { newlyEarnedBadges: earned } } : undefined));
     const seen: Array<Array<string | null>> = [];
     const stop = AppEvents.listen('badgeUnlocked', () =>
-      seen.push([PersistentStore.read('hasPendingBadges'), PersistentStore.read('achievementPopup'), PersistentStore.read('shownBadges')]),
+      seen.push([
+        PersistentStore.read('hasPendingBadges'),
+        PersistentStore.read('achievementPopup'),
+        PersistentStore.read('shownBadges'),
+      ]),
     );
     renderAt(<NewsCard article={article} />);
     await hold(0.8, 6000);
@@ -174,30 +204,35 @@ describe('saving', () => {
   it.each([
     ['saving', false, 'POST', 'Saved', 'Save', '⚠ The article could not be saved. Please try again.'],
     ['unsaving', true, 'DELETE', 'Save', 'Saved', '⚠ The article could not be taken out of saved. Please try again.'],
-  ])('%s shows the new state at once and rolls back, saying so, when the request fails', async (_name, savedBefore, method, during, after, notice) => {
-    signIn();
-    if (savedBefore) SavedArticleSet.add(5);
-    let fail!: () => void;
-    const fake = backend((req) =>
-      req.path.startsWith('/api/content/saved/') ? new Promise((resolve) => (fail = () => resolve({ status: 500 }))) : undefined,
-    );
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    renderAt(<NewsCard article={article} />);
-    const button = screen.getByRole('button', { name: savedBefore ? 'Saved' : 'Save' });
-    fireEvent.click(button);
-    expect(button).toHaveTextContent(during);
-    expect(button).toBeDisabled();
-    expect(SavedArticleSet.contains(5)).toBe(!savedBefore);
-    fireEvent.click(button);
-    await settle();
-    expect(fake.to(method, '/api/content/saved/17/5')).toHaveLength(1);
-    fail();
-    await settle();
-    expect(button).toHaveTextContent(after);
-    expect(button).toBeEnabled();
-    expect(SavedArticleSet.contains(5)).toBe(savedBefore);
-    expect(screen.getByTestId('toast')).toHaveTextContent(notice);
-  });
+  ])(
+    '%s shows the new state at once and rolls back, saying so, when the request fails',
+    async (_name, savedBefore, method, during, after, notice) => {
+      signIn();
+      if (savedBefore) SavedArticleSet.add(5);
+      let fail!: () => void;
+      const fake = backend((req) =>
+        req.path.startsWith('/api/content/saved/')
+          ? new Promise((resolve) => (fail = () => resolve({ status: 500 })))
+          : undefined,
+      );
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      renderAt(<NewsCard article={article} />);
+      const button = screen.getByRole('button', { name: savedBefore ? 'Saved' : 'Save' });
+      fireEvent.click(button);
+      expect(button).toHaveTextContent(during);
+      expect(button).toBeDisabled();
+      expect(SavedArticleSet.contains(5)).toBe(!savedBefore);
+      fireEvent.click(button);
+      await settle();
+      expect(fake.to(method, '/api/content/saved/17/5')).toHaveLength(1);
+      fail();
+      await settle();
+      expect(button).toHaveTextContent(after);
+      expect(button).toBeEnabled();
+      expect(SavedArticleSet.contains(5)).toBe(savedBefore);
+      expect(screen.getByTestId('toast')).toHaveTextContent(notice);
+    },
+  );
 
   it('keeps the new state when the request succeeds', async () => {
     signIn();
@@ -256,22 +291,27 @@ describe('for an administrator', () => {
   it.each([
     [200, ['/'], null],
     [500, [], '{"articles":[],"ts":1}'],
-  ])('the removal answered %i reloads the app at the current path %j, the cached feed left %j', async (status, reloads, cache) => {
-    SessionStore.write('feedCache', '{"articles":[],"ts":1}');
-    signIn({ role: 'ADMIN' });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const fake = backend((req) => (req.method === 'PUT' ? { status } : undefined));
-    const reloaded: string[] = [];
-    restores.push(external.replaceWith({ open: () => {}, navigate: () => {}, reloadAt: (p) => reloaded.push(p) }));
-    renderAt(<NewsCard article={article} />);
-    expect(screen.getByText('#5')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Remove article' }));
-    // The desk's client is loaded on the tap.
-    await vi.waitFor(() => expect(fake.to('PUT', '/api/content/admin/5/remove')).toEqual([expect.objectContaining({ body: {} })]));
-    await settle();
-    expect(reloaded).toEqual(reloads);
-    expect(SessionStore.read('feedCache')).toBe(cache);
-  });
+  ])(
+    'the removal answered %i reloads the app at the current path %j, the cached feed left %j',
+    async (status, reloads, cache) => {
+      SessionStore.write('feedCache', '{"articles":[],"ts":1}');
+      signIn({ role: 'ADMIN' });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const fake = backend((req) => (req.method === 'PUT' ? { status } : undefined));
+      const reloaded: string[] = [];
+      restores.push(external.replaceWith({ open: () => {}, navigate: () => {}, reloadAt: (p) => reloaded.push(p) }));
+      renderAt(<NewsCard article={article} />);
+      expect(screen.getByText('#5')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Remove article' }));
+      // The desk's client is loaded on the tap.
+      await vi.waitFor(() =>
+        expect(fake.to('PUT', '/api/content/admin/5/remove')).toEqual([expect.objectContaining({ body: {} })]),
+      );
+      await settle();
+      expect(reloaded).toEqual(reloads);
+      expect(SessionStore.read('feedCache')).toBe(cache);
+    },
+  );
 
   it('is the only reader who sees the id tag and the removal', () => {
     signIn();
@@ -299,7 +339,9 @@ describe('what the card shows', () => {
     const img = document.querySelector('img');
     if (img) fireEvent.error(img);
     expect(screen.getByTestId('picture-placeholder')).toHaveTextContent('📰');
-    expect(screen.getByTestId('picture-placeholder')).toHaveStyle({ background: 'linear-gradient(135deg, #ffecd2, #fcb69f)' });
+    expect(screen.getByTestId('picture-placeholder')).toHaveStyle({
+      background: 'linear-gradient(135deg, #ffecd2, #fcb69f)',
+    });
   });
 
   it('loads its picture lazily and decodes it off the main thread', () => {
@@ -358,7 +400,9 @@ describe('the flip', () => {
 describe('far from the screen', () => {
   it('draws an empty front but keeps its state and its watching', async () => {
     signIn();
-    const fake = backend((req: SentRequest) => (req.path.endsWith('/comments') ? { status: 200, body: [] } : undefined));
+    const fake = backend((req: SentRequest) =>
+      req.path.endsWith('/comments') ? { status: 200, body: [] } : undefined,
+    );
     const view = renderAt(<NewsCard article={article} />);
     measureSummaryAs(200);
     waitForMeasure();
@@ -386,14 +430,23 @@ describe('far from the screen', () => {
   });
   it.each([
     ['drawn ahead of the reader', true, ['front'], ['front', 'actions'], ['front', 'actions', 'back']],
-    ['shown when it comes near', false, ['front', 'actions'], ['front', 'actions', 'back'], ['front', 'actions', 'back']],
+    [
+      'shown when it comes near',
+      false,
+      ['front', 'actions'],
+      ['front', 'actions', 'back'],
+      ['front', 'actions', 'back'],
+    ],
   ])('coming near %s, draws a part per frame', (_, inSteps, first, second, third) => {
     const drawnParts = () => [
       ...(screen.queryByRole('heading', { name: 'Rains & floods', level: 2 }) ? ['front'] : []),
       ...(screen.queryByRole('button', { name: 'Save' }) ? ['actions'] : []),
       ...(screen.queryByTestId('card-back') ? ['back'] : []),
     ];
-    const nextFrame = () => act(() => { vi.advanceTimersToNextFrame(); });
+    const nextFrame = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
     const view = renderAt(<NewsCard article={article} near={false} />);
     expect(drawnParts()).toEqual([]);
     view.rerenderWith(<NewsCard article={article} near inSteps={inSteps} />);

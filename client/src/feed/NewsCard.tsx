@@ -66,7 +66,12 @@ const CUT_TOLERANCE_PX = 2;
  * A feed redraws its list often (new pages, cards coming near); a card redraws
  * only when its own props change.
  */
-export const NewsCard = memo(function NewsCard({ article, savedPage = false, near = true, inSteps = false }: NewsCardProps) {
+export const NewsCard = memo(function NewsCard({
+  article,
+  savedPage = false,
+  near = true,
+  inSteps = false,
+}: NewsCardProps) {
   const { id } = article;
   const timers = useTimers();
   const navigate = useNavigate();
@@ -201,10 +206,12 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
 
   const remove = () => {
     // The desk's client, loaded only when an administrator removes: readers never need it.
-    import('@/core/deskApi').then(({ DeskApi }) => DeskApi.remove(id)).then(
-      () => external.reloadAt(pathname),
-      (error: unknown) => console.warn('removing the article failed', error),
-    );
+    import('@/core/deskApi')
+      .then(({ DeskApi }) => DeskApi.remove(id))
+      .then(
+        () => external.reloadAt(pathname),
+        (error: unknown) => console.warn('removing the article failed', error),
+      );
   };
 
   // The story's other articles readers can see.
@@ -253,7 +260,11 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
                   <div className={styles.fade} />
                 </>
               ) : (
-                <div className={styles.placeholder} style={{ background: placeholderBackground(style) }} data-testid="picture-placeholder">
+                <div
+                  className={styles.placeholder}
+                  style={{ background: placeholderBackground(style) }}
+                  data-testid="picture-placeholder"
+                >
                   <span className={styles.placeholderEmoji}>{style.emoji}</span>
                 </div>
               )}
@@ -302,7 +313,12 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
                   <button type="button" className={styles.action} onClick={share} aria-label="Share">
                     <ShareIcon />
                   </button>
-                  <button type="button" className={`${styles.action} ${styles.report}`} onClick={() => setReportOpen(true)} aria-label="Report">
+                  <button
+                    type="button"
+                    className={`${styles.action} ${styles.report}`}
+                    onClick={() => setReportOpen(true)}
+                    aria-label="Report"
+                  >
                     <FlagIcon />
                   </button>
                   {admin && (
@@ -321,7 +337,11 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
       </div>
 
       {near && (part >= BACK || flipped) && (
-        <div className={`${styles.face} ${styles.back} ${flipped ? styles.shown : ''}`} inert={!flipped} data-testid="card-back">
+        <div
+          className={`${styles.face} ${styles.back} ${flipped ? styles.shown : ''}`}
+          inert={!flipped}
+          data-testid="card-back"
+        >
           <div className={styles.backHead}>
             <h3 className={styles.backHeadline} lang={textLang}>
               {headline}
@@ -352,7 +372,15 @@ export const NewsCard = memo(function NewsCard({ article, savedPage = false, nea
         </div>
       )}
 
-      {commentsOpen && <CommentOverlay articleId={id} counted={article.commentCount ?? 0} thread={thread} onThread={setThread} onClose={() => setCommentsOpen(false)} />}
+      {commentsOpen && (
+        <CommentOverlay
+          articleId={id}
+          counted={article.commentCount ?? 0}
+          thread={thread}
+          onThread={setThread}
+          onClose={() => setCommentsOpen(false)}
+        />
+      )}
       {reportOpen && (
         <ReportOverlay
           articleId={id}

@@ -57,7 +57,9 @@ describe('SavedItemsScreen', () => {
   it('sends the three requests at once and shows the loading line until all have answered', async () => {
     signIn();
     let release: () => void = () => {};
-    const profile = new Promise<{ status: number; body: unknown }>((resolve) => (release = () => resolve({ status: 200, body: { savedMemeIds: [] } })));
+    const profile = new Promise<{ status: number; body: unknown }>(
+      (resolve) => (release = () => resolve({ status: 200, body: { savedMemeIds: [] } })),
+    );
     const fake = backend({ [PROFILE]: profile });
     await open();
     expect(fake.sent.map((r) => r.path).sort()).toEqual([MEMES, PROFILE, SAVED].sort());
@@ -85,7 +87,10 @@ describe('SavedItemsScreen', () => {
     await open();
     expect(tab(/Memes/)).toHaveTextContent('Memes 2');
     fireEvent.click(tab(/Memes/));
-    expect(screen.getAllByTestId('saved-meme').map((m) => m.querySelector('h2')?.textContent)).toEqual(['First', 'Third']);
+    expect(screen.getAllByTestId('saved-meme').map((m) => m.querySelector('h2')?.textContent)).toEqual([
+      'First',
+      'Third',
+    ]);
     fireEvent.click(screen.getAllByRole('button', { name: '🎭 View in Memes' })[1]);
     expect(screen.getByTestId('where').textContent).toBe('/memes {"memeId":3}');
   });
@@ -101,16 +106,19 @@ describe('SavedItemsScreen', () => {
     expect(within(first).getByTestId('meme-placeholder')).toBeInTheDocument();
   });
 
-  it.each([SAVED, MEMES, PROFILE])('leaves both tabs empty and the saved set as it was when %s fails', async (failing) => {
-    signIn();
-    SavedArticleSet.replaceWith([1]);
-    backend({ [failing]: { status: 500, body: { message: 'down' } } });
-    await open();
-    expect(tab(/Articles/)).toHaveTextContent('Articles 0');
-    expect(tab(/Memes/)).toHaveTextContent('Memes 0');
-    expect(screen.getByText('No saved articles yet.')).toBeInTheDocument();
-    fireEvent.click(tab(/Memes/));
-    expect(screen.getByText('No saved memes yet.')).toBeInTheDocument();
-    expect(SessionStore.readJson('savedArticleIds')).toEqual({ 1: true });
-  });
+  it.each([SAVED, MEMES, PROFILE])(
+    'leaves both tabs empty and the saved set as it was when %s fails',
+    async (failing) => {
+      signIn();
+      SavedArticleSet.replaceWith([1]);
+      backend({ [failing]: { status: 500, body: { message: 'down' } } });
+      await open();
+      expect(tab(/Articles/)).toHaveTextContent('Articles 0');
+      expect(tab(/Memes/)).toHaveTextContent('Memes 0');
+      expect(screen.getByText('No saved articles yet.')).toBeInTheDocument();
+      fireEvent.click(tab(/Memes/));
+      expect(screen.getByText('No saved memes yet.')).toBeInTheDocument();
+      expect(SessionStore.readJson('savedArticleIds')).toEqual({ 1: true });
+    },
+  );
 });

@@ -132,7 +132,11 @@ export default function SavedItemsScreen() {
               <MemeImage address={meme.imageUrl ?? ''} alt={meme.title ?? ''} className={styles.memePicture} />
               <h2 className={styles.memeTitle}>{meme.title}</h2>
               {meme.shortContext ? <p className={styles.memeContext}>{meme.shortContext}</p> : null}
-              <button type="button" className={styles.viewMeme} onClick={() => void navigate('/memes', { state: { memeId: meme.id } })}>
+              <button
+                type="button"
+                className={styles.viewMeme}
+                onClick={() => void navigate('/memes', { state: { memeId: meme.id } })}
+              >
                 🎭 View in Memes
               </button>
             </article>

@@ -5,12 +5,26 @@ import type { Article } from '@/core/contentApi';
 import { cardTestFrame, fakeBackend, renderAt, settle } from './cardTestKit';
 import { NewsCard } from './NewsCard';
 
-const lead: Article = { id: 5, title: 'Quake off Hokkaido', summary: 'Two hurt.', category: 'WORLD', sourceUrl: 'https://daily.test/quake', storyId: 5, storySize: 4 };
+const lead: Article = {
+  id: 5,
+  title: 'Quake off Hokkaido',
+  summary: 'Two hurt.',
+  category: 'WORLD',
+  sourceUrl: 'https://daily.test/quake',
+  storyId: 5,
+  storySize: 4,
+};
 const story: Article[] = [
   lead,
   // The same feed at a second address: its article has the lead's own address.
   { ...lead, id: 8 },
-  { id: 6, title: 'Hokkaido hit by 6.1 quake', storyId: 5, storySize: 4, sourceUrl: 'https://www.herald.test/hokkaido' },
+  {
+    id: 6,
+    title: 'Hokkaido hit by 6.1 quake',
+    storyId: 5,
+    storySize: 4,
+    sourceUrl: 'https://www.herald.test/hokkaido',
+  },
   { id: 7, title: 'Quake: two injured', storyId: 5, storySize: 4, sourceUrl: 'https://wire.test/q' },
 ];
 
@@ -34,7 +48,9 @@ describe('a card of a story told by several publishers', () => {
   it('lists the other publishers on its back, each opening its own article', async () => {
     const opened: string[] = [];
     frame.undoAfter(external.replaceWith({ open: (a) => opened.push(a), navigate: () => {}, reloadAt: () => {} }));
-    const backend = fakeBackend((req) => (req.path === '/api/content/articles/5/story' ? { status: 200, body: story } : undefined));
+    const backend = fakeBackend((req) =>
+      req.path === '/api/content/articles/5/story' ? { status: 200, body: story } : undefined,
+    );
     frame.undoAfter(backend.restore);
     backOf(lead);
 
@@ -42,7 +58,10 @@ describe('a card of a story told by several publishers', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     await settle();
     const list = await screen.findByRole('list', { name: 'Other sources', hidden: true });
-    expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['herald.testHokkaido hit by 6.1 quake', 'wire.testQuake: two injured']);
+    expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'herald.testHokkaido hit by 6.1 quake',
+      'wire.testQuake: two injured',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: /wire\.test/, hidden: true }));
     expect(opened).toEqual(['https://wire.test/q']);
     // Reading, saving and commenting stay with the card's own article.
@@ -57,7 +76,9 @@ describe('a card of a story told by several publishers', () => {
 
   it('says so, with Try again, when the sources could not be loaded', async () => {
     let fail = true;
-    const backend = fakeBackend((req) => (req.path.endsWith('/story') ? (fail ? { status: 500 } : { status: 200, body: story }) : undefined));
+    const backend = fakeBackend((req) =>
+      req.path.endsWith('/story') ? (fail ? { status: 500 } : { status: 200, body: story }) : undefined,
+    );
     frame.undoAfter(backend.restore);
     backOf(lead);
     fireEvent.click(screen.getByRole('button', { name: '+3 sources', hidden: true }));

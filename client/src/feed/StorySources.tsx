@@ -31,7 +31,9 @@ export default function StorySources({ articleId, sourceUrl }: { articleId: numb
     );
   }
   const seen = new Set(sourceUrl ? [sourceUrl] : []);
-  const others = story.data.filter((a) => a.id !== articleId && a.sourceUrl && !seen.has(a.sourceUrl) && seen.add(a.sourceUrl));
+  const others = story.data.filter(
+    (a) => a.id !== articleId && a.sourceUrl && !seen.has(a.sourceUrl) && seen.add(a.sourceUrl),
+  );
   if (others.length === 0) return <p className={styles.note}>No other source to open.</p>;
   return (
     <ul className={styles.list} aria-label="Other sources">

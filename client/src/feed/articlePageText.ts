@@ -16,8 +16,14 @@ export const pickSlogan = (random: () => number = Math.random): string =>
   ArticleSlogans[Math.min(ArticleSlogans.length - 1, Math.floor(random() * ArticleSlogans.length))];
 
 /** A translation by code when it holds text; an empty or missing one gives undefined. */
-export function translation(translations: Partial<Record<string, string>> | undefined, code: string): string | undefined {
-  const member = translations && typeof translations === 'object' && Object.hasOwn(translations, code) ? translations[code] : undefined;
+export function translation(
+  translations: Partial<Record<string, string>> | undefined,
+  code: string,
+): string | undefined {
+  const member =
+    translations && typeof translations === 'object' && Object.hasOwn(translations, code)
+      ? translations[code]
+      : undefined;
   return typeof member === 'string' && member !== '' ? member : undefined;
 }
 
@@ -26,7 +32,9 @@ export const NO_SUMMARY = 'No summary available.';
 /** What the article page shows of an article, in the reading language `code`. */
 export function articlePageTexts(article: Article, code: string) {
   const summary =
-    decodeBasicEntities(translation(article.translatedSummary, code) ?? article.summary) || decodeBasicEntities(article.description) || NO_SUMMARY;
+    decodeBasicEntities(translation(article.translatedSummary, code) ?? article.summary) ||
+    decodeBasicEntities(article.description) ||
+    NO_SUMMARY;
   return {
     title: decodeBasicEntities(translation(article.translatedTitle, code) ?? article.title),
     summary,

@@ -3,7 +3,8 @@ import { PersistentStore } from '@/core/storage';
 
 export const ACHIEVEMENT_TEXT = '🏆 New achievement unlocked! Visit profile.';
 
-const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 /**
  * Announces the badges a read earned that this device has not announced yet:

@@ -28,11 +28,20 @@ export type Reply = { status: number; body?: unknown } | Promise<{ status: numbe
 export function fakeBackend(answer: (req: SentRequest) => Reply | undefined = () => undefined) {
   const sent: SentRequest[] = [];
   const { restore } = httpBackend(async (request) => {
-    const req: SentRequest = { method: request.method, path: request.path + request.query, body: request.body, headers: request.headers };
+    const req: SentRequest = {
+      method: request.method,
+      path: request.path + request.query,
+      body: request.body,
+      headers: request.headers,
+    };
     sent.push(req);
     return (await answer(req)) ?? { status: 200 };
   });
-  return { sent, restore, to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path) };
+  return {
+    sent,
+    restore,
+    to: (method: string, path: string) => sent.filter((r) => r.method === method && r.path === path),
+  };
 }
 
 /** A visibility stand-in: `show(element, fraction)` plays what the screen would report. */

@@ -29,4 +29,5 @@ export function categoryStyle(category: string | null | undefined): CategoryStyl
 }
 
 /** The placeholder's 135 degree gradient as a CSS background. */
-export const placeholderBackground = (style: CategoryStyle): string => `linear-gradient(135deg, ${style.from}, ${style.to})`;
+export const placeholderBackground = (style: CategoryStyle): string =>
+  `linear-gradient(135deg, ${style.from}, ${style.to})`;

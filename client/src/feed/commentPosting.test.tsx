@@ -31,7 +31,8 @@ function commentBackend() {
     if (answer === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     const { commentText } = req.body as { commentText: string };
     const earlier = byKey.get(key);
-    if (earlier && earlier.commentText !== commentText) return { status: 409, body: { message: 'That key was sent with another comment.' } };
+    if (earlier && earlier.commentText !== commentText)
+      return { status: 409, body: { message: 'That key was sent with another comment.' } };
     const comment = earlier ?? { id: 100 + posted.length, username: 'reader17', commentText };
     if (!earlier) {
       posted.push(comment);
@@ -80,10 +81,34 @@ describe('the key a comment is posted with', () => {
   const cases: [string, string[], string, string[], string[]][] = [
     ['Post again after an answer that was lost', ['type Nice', 'post lost', 'post ok'], 'aa', ['Nice'], ['Nice']],
     ['a double tap of Post', ['type Nice', 'double ok'], 'aa', ['Nice'], ['Nice']],
-    ['Post again after a dropped connection, then Send after a second', ['type Nice', 'post dropped', 'post dropped', 'send ok'], 'aaa', ['Nice'], ['Nice']],
-    ['other words after an answer that was lost', ['type Nice', 'post lost', 'type Nicer', 'post ok'], 'ab', ['Nice', 'Nicer'], ['Nicer']],
-    ['the same words again once they were posted', ['type Nice', 'post ok', 'type Nice', 'post ok'], 'ab', ['Nice', 'Nice'], ['Nice', 'Nice']],
-    ['the same words again once the outbox sent them', ['type Nice', 'post offline', 'send ok', 'type Nice', 'post ok'], 'aab', ['Nice', 'Nice'], ['Nice', 'Nice']],
+    [
+      'Post again after a dropped connection, then Send after a second',
+      ['type Nice', 'post dropped', 'post dropped', 'send ok'],
+      'aaa',
+      ['Nice'],
+      ['Nice'],
+    ],
+    [
+      'other words after an answer that was lost',
+      ['type Nice', 'post lost', 'type Nicer', 'post ok'],
+      'ab',
+      ['Nice', 'Nicer'],
+      ['Nicer'],
+    ],
+    [
+      'the same words again once they were posted',
+      ['type Nice', 'post ok', 'type Nice', 'post ok'],
+      'ab',
+      ['Nice', 'Nice'],
+      ['Nice', 'Nice'],
+    ],
+    [
+      'the same words again once the outbox sent them',
+      ['type Nice', 'post offline', 'send ok', 'type Nice', 'post ok'],
+      'aab',
+      ['Nice', 'Nice'],
+      ['Nice', 'Nice'],
+    ],
   ];
   const table = cases.flatMap((c) => (['card', 'page'] as const).map((where) => [where, ...c] as const));
 
@@ -95,7 +120,8 @@ describe('the key a comment is posted with', () => {
     const tap = () => fireEvent.click(list.getByRole('button', { name: 'Post' }));
     for (const step of steps) {
       const [verb, word] = step.split(' ') as [string, string];
-      if (verb === 'type') fireEvent.change(list.getByPlaceholderText('Share your thoughts...'), { target: { value: word } });
+      if (verb === 'type')
+        fireEvent.change(list.getByPlaceholderText('Share your thoughts...'), { target: { value: word } });
       if (verb === 'post' || verb === 'double') backend.answers.push(word as Answer);
       if (verb === 'post') tap();
       if (verb === 'double') {

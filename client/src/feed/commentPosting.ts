@@ -16,7 +16,9 @@ const drafts = new Map<number, { commentText: string; key: string }>();
 
 /** The key to post these words with: that of the same comment kept in the outbox, else the draft's, else a new one. */
 function keyFor(articleId: number, commentText: string): string {
-  const kept = Unsent.list().find((a): a is UnsentComment => a.kind === 'comment' && a.articleId === articleId && a.commentText === commentText);
+  const kept = Unsent.list().find(
+    (a): a is UnsentComment => a.kind === 'comment' && a.articleId === articleId && a.commentText === commentText,
+  );
   const draft = drafts.get(articleId);
   const key = kept?.key ?? (draft?.commentText === commentText ? draft.key : randomKey());
   drafts.set(articleId, { commentText, key });
@@ -30,7 +32,8 @@ function posted(articleId: number, key: string | undefined): void {
 
 // A comment sent from the outbox is posted as much as one sent from its box.
 Unsent.onDelivery((delivery) => {
-  if (delivery.outcome === 'sent' && delivery.action.kind === 'comment') posted(delivery.action.articleId, delivery.action.key);
+  if (delivery.outcome === 'sent' && delivery.action.kind === 'comment')
+    posted(delivery.action.articleId, delivery.action.key);
 });
 
 /**
@@ -45,7 +48,10 @@ export async function postComment(articleId: number, commentText: string): Promi
   const key = keyFor(articleId, commentText);
   const unsent: UnsentComment = { kind: 'comment', articleId, username, commentText, key };
   try {
-    const created = await addComment({ contentId: articleId, authUserId: Number(Session.userId()), username, commentText }, key);
+    const created = await addComment(
+      { contentId: articleId, authUserId: Number(Session.userId()), username, commentText },
+      key,
+    );
     Unsent.forget(unsent);
     posted(articleId, key);
     return created;

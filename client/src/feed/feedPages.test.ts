@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '@/core/backend';
 import type { Article } from '@/core/contentApi';
-import { cacheText, FeedPages, freshCache, LOAD_FAILED, newestFirst, NO_ARTICLES, type FeedSource, type FeedView } from './feedPages';
+import {
+  cacheText,
+  FeedPages,
+  freshCache,
+  LOAD_FAILED,
+  newestFirst,
+  NO_ARTICLES,
+  type FeedSource,
+  type FeedView,
+} from './feedPages';
 
 const MINUTE = 60_000;
 const NOW = 1_700_000_000_000;
@@ -51,7 +60,8 @@ function fakeSource(answers: Record<number, Answer | Seq>, cache: string | null 
   return {
     state,
     source,
-    release: (nth?: number) => (nth === undefined ? pending.splice(0) : pending.splice(nth, 1)).forEach((settle) => settle()),
+    release: (nth?: number) =>
+      (nth === undefined ? pending.splice(0) : pending.splice(nth, 1)).forEach((settle) => settle()),
   };
 }
 
@@ -107,22 +117,69 @@ describe('the cached first screen', () => {
 });
 
 describe('opening the feed', () => {
-  it.each<[string, string | null, Answer, { asked: number[]; shown: number[]; more: boolean; error: string | null; cache: number[] | null }]>([
-    ['a cache 9 minutes old is shown without a request', cacheText(articles(1, 30), NOW - 9 * MINUTE), articles(100, 119), { asked: [], shown: ids(articles(1, 30)), more: true, error: null, cache: ids(articles(1, 30)) }],
-    ['a cache 11 minutes old is dropped and page 0 asked for', cacheText(articles(1, 30), NOW - 11 * MINUTE), articles(100, 119), { asked: [0], shown: ids(articles(100, 119)), more: true, error: null, cache: ids(articles(100, 119)) }],
-    ['an unparsable cache is dropped', '{oops', articles(100, 119), { asked: [0], shown: ids(articles(100, 119)), more: true, error: null, cache: ids(articles(100, 119)) }],
-    ['a first page of 20 leaves more pages', null, articles(1, 20), { asked: [0], shown: ids(articles(1, 20)), more: true, error: null, cache: ids(articles(1, 20)) }],
-    ['a first page of 19 ends the feed', null, articles(1, 19), { asked: [0], shown: ids(articles(1, 19)), more: false, error: null, cache: ids(articles(1, 19)) }],
+  it.each<
+    [
+      string,
+      string | null,
+      Answer,
+      { asked: number[]; shown: number[]; more: boolean; error: string | null; cache: number[] | null },
+    ]
+  >([
+    [
+      'a cache 9 minutes old is shown without a request',
+      cacheText(articles(1, 30), NOW - 9 * MINUTE),
+      articles(100, 119),
+      { asked: [], shown: ids(articles(1, 30)), more: true, error: null, cache: ids(articles(1, 30)) },
+    ],
+    [
+      'a cache 11 minutes old is dropped and page 0 asked for',
+      cacheText(articles(1, 30), NOW - 11 * MINUTE),
+      articles(100, 119),
+      { asked: [0], shown: ids(articles(100, 119)), more: true, error: null, cache: ids(articles(100, 119)) },
+    ],
+    [
+      'an unparsable cache is dropped',
+      '{oops',
+      articles(100, 119),
+      { asked: [0], shown: ids(articles(100, 119)), more: true, error: null, cache: ids(articles(100, 119)) },
+    ],
+    [
+      'a first page of 20 leaves more pages',
+      null,
+      articles(1, 20),
+      { asked: [0], shown: ids(articles(1, 20)), more: true, error: null, cache: ids(articles(1, 20)) },
+    ],
+    [
+      'a first page of 19 ends the feed',
+      null,
+      articles(1, 19),
+      { asked: [0], shown: ids(articles(1, 19)), more: false, error: null, cache: ids(articles(1, 19)) },
+    ],
     ['an empty first page says so', null, [], { asked: [0], shown: [], more: false, error: NO_ARTICLES, cache: null }],
-    ['a failed first page says so', null, new BackendError(500, { message: 'down' }, 'down'), { asked: [0], shown: [], more: true, error: LOAD_FAILED, cache: null }],
-    ['no answer at all says so', null, new BackendError(0, undefined, 'offline'), { asked: [0], shown: [], more: true, error: LOAD_FAILED, cache: null }],
+    [
+      'a failed first page says so',
+      null,
+      new BackendError(500, { message: 'down' }, 'down'),
+      { asked: [0], shown: [], more: true, error: LOAD_FAILED, cache: null },
+    ],
+    [
+      'no answer at all says so',
+      null,
+      new BackendError(0, undefined, 'offline'),
+      { asked: [0], shown: [], more: true, error: LOAD_FAILED, cache: null },
+    ],
   ])('%s', async (_name, cache, page0, expected) => {
     const fake = fakeSource({ 0: page0 }, cache);
     const { pages } = open(fake);
     await settle();
     expect(fake.state.asked).toEqual(expected.asked);
     expect(ids(pages.current.articles)).toEqual(expected.shown);
-    expect(pages.current).toMatchObject({ morePages: expected.more, error: expected.error, loading: false, loadingMore: false });
+    expect(pages.current).toMatchObject({
+      morePages: expected.more,
+      error: expected.error,
+      loading: false,
+      loadingMore: false,
+    });
     expect(cachedIds(fake.state.cache)).toEqual(expected.cache);
     expect(fake.state.signedOut).toBe(0);
   });
@@ -151,7 +208,10 @@ describe('opening the feed', () => {
   });
 
   it.each([0, 1])('signs out on a 401 of page %i', async (page) => {
-    const fake = fakeSource({ 0: page === 0 ? new BackendError(401, undefined, 'no') : articles(1, 20), 1: new BackendError(401, undefined, 'no') });
+    const fake = fakeSource({
+      0: page === 0 ? new BackendError(401, undefined, 'no') : articles(1, 20),
+      1: new BackendError(401, undefined, 'no'),
+    });
     const { pages } = open(fake);
     await settle();
     if (page === 1) pages.nearEnd();
@@ -222,7 +282,9 @@ describe('later pages', () => {
     ['the next approach', (pages) => pages.nearEnd()],
     ['the network coming back', (pages) => pages.retry()],
   ])('leave the list as it was when one fails, and %s asks for the same page again', async (_name, again) => {
-    const { fake, pages } = await openedAt20({ 1: seq(new BackendError(0, undefined, 'Failed to fetch'), articles(21, 40)) });
+    const { fake, pages } = await openedAt20({
+      1: seq(new BackendError(0, undefined, 'Failed to fetch'), articles(21, 40)),
+    });
     const before = pages.current.articles;
     pages.nearEnd();
     await settle();

@@ -163,7 +163,13 @@ export class FeedPages {
         this.requested = new Set([0]);
         this.failedPage = null;
         // An empty answer would leave a blank pager; say so as the first load does.
-        this.set({ articles: list, morePages: answer.length >= PAGE_SIZE, loading: false, loadingMore: false, error: list.length ? null : NO_ARTICLES });
+        this.set({
+          articles: list,
+          morePages: answer.length >= PAGE_SIZE,
+          loading: false,
+          loadingMore: false,
+          error: list.length ? null : NO_ARTICLES,
+        });
         this.source.scrollToTop();
       },
       (error: unknown) => {
@@ -236,6 +242,10 @@ export class FeedPages {
     this.requested.delete(page);
     this.failedPage = page;
     if (page > 0) this.page = page - 1;
-    this.set({ loading: false, loadingMore: false, ...(this.view.articles.length === 0 ? { error: LOAD_FAILED } : {}) });
+    this.set({
+      loading: false,
+      loadingMore: false,
+      ...(this.view.articles.length === 0 ? { error: LOAD_FAILED } : {}),
+    });
   }
 }

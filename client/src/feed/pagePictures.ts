@@ -12,10 +12,18 @@ const word = (text: string, color: string, x: number, y: number, size: number) =
   `<text x="${x}" y="${y}" fill="${color}" font-family="system-ui, sans-serif" font-size="${size}" font-weight="800" text-anchor="middle" dominant-baseline="middle">${text}</text>`;
 
 /** The article page's picture when an article has none: the name in accent orange on dark grey, 800 x 400. */
-export const ARTICLE_PLACEHOLDER = svg(800, 400, `<rect width="800" height="400" fill="#1a1a1a"/>${word('ZoltWire', '#FF6A00', 400, 200, 72)}`);
+export const ARTICLE_PLACEHOLDER = svg(
+  800,
+  400,
+  `<rect width="800" height="400" fill="#1a1a1a"/>${word('ZoltWire', '#FF6A00', 400, 200, 72)}`,
+);
 
 /** The category page's last resort, 400 x 200. */
-export const GENERIC_PLACEHOLDER = svg(400, 200, `<rect width="400" height="200" fill="#1a1a1a"/>${word('Orvane', '#e63946', 200, 100, 44)}`);
+export const GENERIC_PLACEHOLDER = svg(
+  400,
+  200,
+  `<rect width="400" height="200" fill="#1a1a1a"/>${word('Orvane', '#e63946', 200, 100, 44)}`,
+);
 
 /** A stock picture: a two-colour sky, a drawn emblem of the category and its name. */
 const stock = (from: string, to: string, emblem: string, label: string) =>
@@ -30,17 +38,47 @@ const stock = (from: string, to: string, emblem: string, label: string) =>
 /** The stock picture of each category that has one, by the category in capitals. */
 export const CATEGORY_PICTURES: Readonly<Record<string, string>> = {
   // A folded newspaper.
-  GENERAL: stock('#3a3a3a', '#111111', '<rect x="250" y="40" width="110" height="120" rx="6"/><path d="M268 70h74M268 92h74M268 114h50M268 136h60"/>', 'GENERAL'),
+  GENERAL: stock(
+    '#3a3a3a',
+    '#111111',
+    '<rect x="250" y="40" width="110" height="120" rx="6"/><path d="M268 70h74M268 92h74M268 114h50M268 136h60"/>',
+    'GENERAL',
+  ),
   // A domed hall with columns.
-  POLITICS: stock('#7c2d12', '#1c1917', '<path d="M240 150h130M250 150V100M280 150V100M310 150V100M340 150V100M360 150V100M240 100h130M255 100q50-60 100 0"/>', 'POLITICS'),
+  POLITICS: stock(
+    '#7c2d12',
+    '#1c1917',
+    '<path d="M240 150h130M250 150V100M280 150V100M310 150V100M340 150V100M360 150V100M240 100h130M255 100q50-60 100 0"/>',
+    'POLITICS',
+  ),
   // A ball and its seams.
-  SPORTS: stock('#065f46', '#022c22', '<circle cx="305" cy="95" r="55"/><path d="M260 70q45 25 90 0M260 120q45-25 90 0"/>', 'SPORTS'),
+  SPORTS: stock(
+    '#065f46',
+    '#022c22',
+    '<circle cx="305" cy="95" r="55"/><path d="M260 70q45 25 90 0M260 120q45-25 90 0"/>',
+    'SPORTS',
+  ),
   // A chip with its pins.
-  TECHNOLOGY: stock('#1e3a8a', '#0b1020', '<rect x="265" y="55" width="80" height="80" rx="8"/><rect x="287" y="77" width="36" height="36"/><path d="M280 40v15M305 40v15M330 40v15M280 135v15M305 135v15M330 135v15M250 70h15M250 95h15M250 120h15M345 70h15M345 95h15M345 120h15"/>', 'TECHNOLOGY'),
+  TECHNOLOGY: stock(
+    '#1e3a8a',
+    '#0b1020',
+    '<rect x="265" y="55" width="80" height="80" rx="8"/><rect x="287" y="77" width="36" height="36"/><path d="M280 40v15M305 40v15M330 40v15M280 135v15M305 135v15M330 135v15M250 70h15M250 95h15M250 120h15M345 70h15M345 95h15M345 120h15"/>',
+    'TECHNOLOGY',
+  ),
   // A rising chart.
-  BUSINESS: stock('#854d0e', '#1c1403', '<path d="M245 150h125M245 150V40"/><path d="M255 130l35-35 25 20 45-55"/><path d="M340 60h20v20"/>', 'BUSINESS'),
+  BUSINESS: stock(
+    '#854d0e',
+    '#1c1403',
+    '<path d="M245 150h125M245 150V40"/><path d="M255 130l35-35 25 20 45-55"/><path d="M340 60h20v20"/>',
+    'BUSINESS',
+  ),
   // A clapperboard.
-  ENTERTAINMENT: stock('#831843', '#1a0610', '<rect x="250" y="80" width="110" height="75" rx="6"/><path d="M250 80l100-30 6 20M275 72l12 18M305 63l12 18"/><path d="M285 105l30 15-30 15z"/>', 'ENTERTAINMENT'),
+  ENTERTAINMENT: stock(
+    '#831843',
+    '#1a0610',
+    '<rect x="250" y="80" width="110" height="75" rx="6"/><path d="M250 80l100-30 6 20M275 72l12 18M305 63l12 18"/><path d="M285 105l30 15-30 15z"/>',
+    'ENTERTAINMENT',
+  ),
 };
 
 /** The picture a tile starts with when the article names none: its category's, else the generic one. */

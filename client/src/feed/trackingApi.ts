@@ -9,7 +9,9 @@ export const reportRead = (authUserId: string, contentId: number) =>
   call<ReadAnswer | undefined>('POST', '/api/users/track/read', { body: { authUserId, contentId } satisfies ReadBody });
 
 export const reportImpression = (authUserId: string, contentId: number) =>
-  call<ImpressionAnswer>('POST', `/api/users/track/impression/${seg(authUserId)}`, { body: { contentId } satisfies ImpressionBody });
+  call<ImpressionAnswer>('POST', `/api/users/track/impression/${seg(authUserId)}`, {
+    body: { contentId } satisfies ImpressionBody,
+  });
 
 /**
  * A visitor arrived through a link shared by reader `ref`; it needs no sign-in,

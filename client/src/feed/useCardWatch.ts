@@ -81,7 +81,9 @@ export function useCardWatch(face: RefObject<Element | null>, articleId: number,
       fraction = visible;
       if (impressionPending && visible >= IMPRESSION_FRACTION && authUserId) {
         impressionPending = false;
-        reportImpression(authUserId, articleId).catch((error: unknown) => console.warn('impression report failed', error));
+        reportImpression(authUserId, articleId).catch((error: unknown) =>
+          console.warn('impression report failed', error),
+        );
       }
       if (readPending) {
         if (visible >= READ_FRACTION) startTimer();

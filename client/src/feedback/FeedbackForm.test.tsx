@@ -51,7 +51,9 @@ describe('the feedback form', () => {
     type('   1234567890   ');
     expect(error()).toBeNull();
     await submit();
-    expect(sent).toEqual([{ path: '/api/users/feedback', body: { authUserId: 17, category: 'BUG', message: '1234567890' } }]);
+    expect(sent).toEqual([
+      { path: '/api/users/feedback', body: { authUserId: 17, category: 'BUG', message: '1234567890' } },
+    ]);
     expect(screen.getByText('Thanks for the feedback!')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back to Profile' }));
     expect(screen.getByText('profile')).toBeInTheDocument();
@@ -77,7 +79,11 @@ describe('the feedback form', () => {
   });
 
   it.each([
-    ['the answer’s message', { status: 400, body: { message: 'Please write at least 10 characters.' } }, '⚠ Please write at least 10 characters.'],
+    [
+      'the answer’s message',
+      { status: 400, body: { message: 'Please write at least 10 characters.' } },
+      '⚠ Please write at least 10 characters.',
+    ],
     ['the fixed line without one', { status: 500 }, '⚠ Failed to submit. Try again.'],
   ])('shows %s on a failure and keeps the form', async (_case, failure, shown) => {
     answer = failure;

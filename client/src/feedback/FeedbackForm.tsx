@@ -37,7 +37,8 @@ export default function FeedbackForm() {
         () => alive() && setSent(true),
         (failure: unknown) => {
           console.warn('sending the feedback failed', failure);
-          if (alive()) setError((failure instanceof BackendError && failure.bodyMessage) || 'Failed to submit. Try again.');
+          if (alive())
+            setError((failure instanceof BackendError && failure.bodyMessage) || 'Failed to submit. Try again.');
         },
       )
       .finally(() => alive() && setSending(false));
@@ -121,7 +122,10 @@ export default function FeedbackForm() {
               setError('');
             }}
           />
-          <span className={message.length > COUNTER_WARN_ABOVE ? `${styles.counter} ${styles.counterWarn}` : styles.counter} data-testid="counter">
+          <span
+            className={message.length > COUNTER_WARN_ABOVE ? `${styles.counter} ${styles.counterWarn}` : styles.counter}
+            data-testid="counter"
+          >
             {message.length}/{MESSAGE_MAX}
           </span>
 

@@ -27,17 +27,36 @@ describe('the studio rules', () => {
     ['an answer with a body', new BackendError(409, { message: 'taken' }, 'taken'), 'Status: 409\n{"message":"taken"}'],
     ['an answer without a body', new BackendError(500, undefined, 'failed'), 'Status: 500\n'],
     ['no answer', new BackendError(0, undefined, 'Failed to fetch'), 'No response received from server'],
-    ['a failure of its own', new Error('The upload answered without a file name'), 'The upload answered without a file name'],
+    [
+      'a failure of its own',
+      new Error('The upload answered without a file name'),
+      'The upload answered without a file name',
+    ],
   ])('the blocking dialog for %s', (_name, error, text) => {
     expect(publishFailureText(error)).toBe(text);
   });
 });
 
 const candidates = [
-  { id: 11, title: 'Trending headline', summary: 'one two three', imageUrl: 'https://img.test/c11.png', memeabilityScore: 0.8 },
+  {
+    id: 11,
+    title: 'Trending headline',
+    summary: 'one two three',
+    imageUrl: 'https://img.test/c11.png',
+    memeabilityScore: 0.8,
+  },
   { id: 12, title: 'Plain headline', summary: 'a b', memeabilityScore: undefined },
 ];
-const published = [{ id: 1, title: 'Old meme', shortContext: 'Old context', imageUrl: 'https://img.test/m1.png', memeabilityScore: 1, sourceContentId: null }];
+const published = [
+  {
+    id: 1,
+    title: 'Old meme',
+    shortContext: 'Old context',
+    imageUrl: 'https://img.test/m1.png',
+    memeabilityScore: 1,
+    sourceContentId: null,
+  },
+];
 
 describe('MemeStudio', () => {
   const restores: (() => void)[] = [];
@@ -86,7 +105,8 @@ describe('MemeStudio', () => {
   };
   const card = (id: number) => within(screen.getByTestId(`candidate-${id}`));
   const notice = () => screen.queryByTestId('studio-notice')?.textContent ?? null;
-  const choose = (input: HTMLElement, name = 'picture.png') => fireEvent.change(input, { target: { files: [new File(['png'], name, { type: 'image/png' })] } });
+  const choose = (input: HTMLElement, name = 'picture.png') =>
+    fireEvent.change(input, { target: { files: [new File(['png'], name, { type: 'image/png' })] } });
   const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
   const counters = () => screen.getByLabelText('Counters').textContent;
 
@@ -150,7 +170,13 @@ describe('MemeStudio', () => {
       ['mediaCategory', 'meme-news'],
       ['isAiGenerated', 'true'],
     ]);
-    expect(creation.body).toEqual({ title: 'Title ', shortContext: ' Context', imageUrl: 'http://localhost:3000/uploads/abc.png', sourceContentId: 12, memeabilityScore: 0.8 });
+    expect(creation.body).toEqual({
+      title: 'Title ',
+      shortContext: ' Context',
+      imageUrl: 'http://localhost:3000/uploads/abc.png',
+      sourceContentId: 12,
+      memeabilityScore: 0.8,
+    });
     expect(notice()).toBe('✓ Meme published successfully!');
     expect(counters()).toBe('1In Queue2Published1Viral Picks');
     act(() => screen.getByRole('tab', { name: /Published/ }).click());
@@ -158,8 +184,19 @@ describe('MemeStudio', () => {
   });
 
   it.each<[string, (r: Sent) => Answer, string]>([
-    ['the upload is refused', (r) => (r.path === '/api/media/upload' ? { status: 413, body: { message: 'too large' } } : { status: 201, body: { id: 9 } }), 'Status: 413\n{"message":"too large"}'],
-    ['the creation gets no answer', (r) => (r.path === '/api/media/upload' ? { status: 201, body: { fileName: 'x.png' } } : null), 'No response received from server'],
+    [
+      'the upload is refused',
+      (r) =>
+        r.path === '/api/media/upload'
+          ? { status: 413, body: { message: 'too large' } }
+          : { status: 201, body: { id: 9 } },
+      'Status: 413\n{"message":"too large"}',
+    ],
+    [
+      'the creation gets no answer',
+      (r) => (r.path === '/api/media/upload' ? { status: 201, body: { fileName: 'x.png' } } : null),
+      'No response received from server',
+    ],
   ])('when %s, shows the blocking dialog, then the notice, and keeps what was typed', async (_name, answer, text) => {
     serve(answer);
     await open();
@@ -179,7 +216,8 @@ describe('MemeStudio', () => {
   it('checks the create dialog in order, keeps it open on failure, and puts a created meme first', async () => {
     let fail = true;
     serve((r) => {
-      if (r.path === '/api/media/upload') return fail ? { status: 500, body: { message: 'disk full' } } : { status: 201, body: { fileName: 'new.png' } };
+      if (r.path === '/api/media/upload')
+        return fail ? { status: 500, body: { message: 'disk full' } } : { status: 201, body: { fileName: 'new.png' } };
       if (r.path === '/api/content/memes') return { status: 201, body: { id: 77, ...(r.body as object) } };
       return { status: 500 };
     });
@@ -207,7 +245,13 @@ describe('MemeStudio', () => {
     publish();
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(backend.sent.at(-1)?.body).toEqual({ title: 'Made ', shortContext: 'here', imageUrl: 'http://localhost:3000/uploads/new.png', sourceContentId: null, memeabilityScore: 1 });
+    expect(backend.sent.at(-1)?.body).toEqual({
+      title: 'Made ',
+      shortContext: 'here',
+      imageUrl: 'http://localhost:3000/uploads/new.png',
+      sourceContentId: null,
+      memeabilityScore: 1,
+    });
     expect(backend.sent.find((r) => r.path === '/api/media/upload')?.form?.at(-1)).toEqual(['isAiGenerated', 'false']);
     act(() => screen.getByRole('tab', { name: /Published/ }).click());
     expect(screen.getAllByTestId(/^published-/).map((e) => e.dataset.testid)).toEqual(['published-77', 'published-1']);
@@ -232,14 +276,29 @@ describe('MemeStudio', () => {
     type(screen.getByLabelText('Meme title'), 'Saved title');
     act(() => screen.getByRole('button', { name: '✓ Save' }).click());
     await settle();
-    expect(backend.sent.at(-1)).toMatchObject({ method: 'PUT', path: '/api/content/memes/1', body: { title: 'Saved title', shortContext: 'Old context', imageUrl: 'https://img.test/m1.png', memeabilityScore: 1 } });
+    expect(backend.sent.at(-1)).toMatchObject({
+      method: 'PUT',
+      path: '/api/content/memes/1',
+      body: {
+        title: 'Saved title',
+        shortContext: 'Old context',
+        imageUrl: 'https://img.test/m1.png',
+        memeabilityScore: 1,
+      },
+    });
     expect(notice()).toBe('✓ Meme updated!');
     expect(screen.getByText('Saved title')).toBeInTheDocument();
   });
 
   it('deletes without asking, and leaves the meme when the deletion fails', async () => {
     let fail = true;
-    serve((r) => (r.method === 'DELETE' ? (fail ? { status: 500 } : { status: 200, body: { message: 'Meme deleted.' } }) : { status: 500 }));
+    serve((r) =>
+      r.method === 'DELETE'
+        ? fail
+          ? { status: 500 }
+          : { status: 200, body: { message: 'Meme deleted.' } }
+        : { status: 500 },
+    );
     await open();
     act(() => screen.getByRole('tab', { name: /Published/ }).click());
     act(() => screen.getByRole('button', { name: '⌫ Delete' }).click());

@@ -1,6 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Meme, MemeCandidate } from '@/core/memes';
-import { createMeme, deleteMeme, listMemeCandidates, listAllMemes, updateMeme, uploadPicture, uploadedFileAddress } from '@/core/memesApi';
+import {
+  createMeme,
+  deleteMeme,
+  listMemeCandidates,
+  listAllMemes,
+  updateMeme,
+  uploadPicture,
+  uploadedFileAddress,
+} from '@/core/memesApi';
 import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
 import { useAlive } from '@/core/useLoad';
@@ -10,7 +18,14 @@ import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { TopBar } from '@/ui/TopBar';
 import { CandidateCard, CreateDialog, PublishedCard, type CreateDraft, type Draft } from './StudioCards';
-import { clearStudioCache, isStudioCacheFresh, isViral, publishedScore, publishFailureText, StudioCache } from './studioRules';
+import {
+  clearStudioCache,
+  isStudioCacheFresh,
+  isViral,
+  publishedScore,
+  publishFailureText,
+  StudioCache,
+} from './studioRules';
 import styles from './MemeStudio.module.css';
 
 type Tab = 'candidates' | 'published';
@@ -25,7 +40,9 @@ export default function MemeStudio() {
   const { alive } = useAlive();
   const timers = useTimers();
   const [fresh] = useState(() => isStudioCacheFresh(clock.now()));
-  const [candidates, setCandidates] = useState<MemeCandidate[]>(() => (fresh ? [...(StudioCache.candidates ?? [])] : []));
+  const [candidates, setCandidates] = useState<MemeCandidate[]>(() =>
+    fresh ? [...(StudioCache.candidates ?? [])] : [],
+  );
   const [published, setPublished] = useState<Meme[]>(() => (fresh ? [...(StudioCache.published ?? [])] : []));
   const [loading, setLoading] = useState(!fresh);
   const [drafts, setDrafts] = useState<Record<number, Draft>>({});
@@ -72,12 +89,18 @@ export default function MemeStudio() {
   };
 
   const draftOf = (id: number): Draft => drafts[id] ?? EMPTY_DRAFT;
-  const changeDraft = (id: number, change: Partial<Draft>) => setDrafts((all) => ({ ...all, [id]: { ...(all[id] ?? EMPTY_DRAFT), ...change } }));
+  const changeDraft = (id: number, change: Partial<Draft>) =>
+    setDrafts((all) => ({ ...all, [id]: { ...(all[id] ?? EMPTY_DRAFT), ...change } }));
 
   /** Upload, then creation; either failing leaves everything as it was. */
-  const uploadAndCreate = async (file: File, isAiGenerated: boolean, meme: Omit<Parameters<typeof createMeme>[0], 'imageUrl'>): Promise<Meme> => {
+  const uploadAndCreate = async (
+    file: File,
+    isAiGenerated: boolean,
+    meme: Omit<Parameters<typeof createMeme>[0], 'imageUrl'>,
+  ): Promise<Meme> => {
     const uploaded = await uploadPicture({ file, uploadedByUserId: Session.userId() ?? '', isAiGenerated });
-    if (!uploaded || typeof uploaded.fileName !== 'string' || uploaded.fileName === '') throw new Error('The upload answered without a file name');
+    if (!uploaded || typeof uploaded.fileName !== 'string' || uploaded.fileName === '')
+      throw new Error('The upload answered without a file name');
     return createMeme({ ...meme, imageUrl: uploadedFileAddress(uploaded.fileName) });
   };
 
@@ -117,7 +140,12 @@ export default function MemeStudio() {
     if (!create.file) return raise('error', 'Select image');
     setCreate((c) => ({ ...c, publishing: true }));
     try {
-      const made = await uploadAndCreate(create.file, false, { title: create.title, shortContext: create.context, sourceContentId: null, memeabilityScore: 1 });
+      const made = await uploadAndCreate(create.file, false, {
+        title: create.title,
+        shortContext: create.context,
+        sourceContentId: null,
+        memeabilityScore: 1,
+      });
       StudioCache.published = [made, ...(StudioCache.published ?? [])];
       if (!alive()) return;
       setPublished((list) => [made, ...list]);
@@ -139,7 +167,12 @@ export default function MemeStudio() {
   const saveEdit = async (meme: Meme) => {
     if (meme.id === undefined) return;
     const id = meme.id;
-    const values = { title: meme.title ?? '', shortContext: meme.shortContext ?? '', imageUrl: meme.imageUrl ?? '', memeabilityScore: meme.memeabilityScore };
+    const values = {
+      title: meme.title ?? '',
+      shortContext: meme.shortContext ?? '',
+      imageUrl: meme.imageUrl ?? '',
+      memeabilityScore: meme.memeabilityScore,
+    };
     try {
       await updateMeme(id, values);
       StudioCache.published = (StudioCache.published ?? []).map((m) => (m.id === id ? { ...m, ...values } : m));
@@ -186,7 +219,11 @@ export default function MemeStudio() {
     <div className={styles.screen}>
       <TopBar />
       {notice && (
-        <div className={notice.kind === 'success' ? styles.noticeSuccess : styles.noticeError} role="status" data-testid="studio-notice">
+        <div
+          className={notice.kind === 'success' ? styles.noticeSuccess : styles.noticeError}
+          role="status"
+          data-testid="studio-notice"
+        >
           {notice.kind === 'success' ? `✓ ${notice.message}` : `✗ ${notice.message}`}
         </div>
       )}
@@ -223,7 +260,14 @@ export default function MemeStudio() {
 
       <div className={styles.tabs} role="tablist">
         {tabs.map((t) => (
-          <button key={t.key} type="button" role="tab" aria-selected={tab === t.key} className={tab === t.key ? styles.tabActive : styles.tab} onClick={() => setTab(t.key)}>
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.key}
+            className={tab === t.key ? styles.tabActive : styles.tab}
+            onClick={() => setTab(t.key)}
+          >
             <span aria-hidden>{t.icon}</span> {t.label}
             {t.count > 0 && <span className={tab === t.key ? styles.badgeActive : styles.badge}>{t.count}</span>}
           </button>
@@ -241,7 +285,13 @@ export default function MemeStudio() {
           ) : (
             <div className={styles.grid}>
               {candidates.map((c) => (
-                <CandidateCard key={c.id} candidate={c} draft={draftOf(c.id)} onChange={(change) => changeDraft(c.id, change)} onPublish={() => void publishCandidate(c)} />
+                <CandidateCard
+                  key={c.id}
+                  candidate={c}
+                  draft={draftOf(c.id)}
+                  onChange={(change) => changeDraft(c.id, change)}
+                  onPublish={() => void publishCandidate(c)}
+                />
               ))}
             </div>
           ))}
@@ -271,7 +321,12 @@ export default function MemeStudio() {
 
       <BottomNav />
       {createOpen && (
-        <CreateDialog draft={create} onChange={(change) => setCreate((c) => ({ ...c, ...change }))} onCancel={() => setCreateOpen(false)} onPublish={() => void publishCreated()} />
+        <CreateDialog
+          draft={create}
+          onChange={(change) => setCreate((c) => ({ ...c, ...change }))}
+          onCancel={() => setCreateOpen(false)}
+          onPublish={() => void publishCreated()}
+        />
       )}
     </div>
   );

@@ -10,7 +10,12 @@ import { fakeBackend, held, settle, type Answer, type Sent } from './testing';
 import { dotsWindow, swipeStep } from './viewerRules';
 
 const memes = (n: number, picture = 'v') =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Meme ${i + 1}`, shortContext: `Context ${i + 1}`, imageUrl: `https://img.test/${picture}${i + 1}.png` }));
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    title: `Meme ${i + 1}`,
+    shortContext: `Context ${i + 1}`,
+    imageUrl: `https://img.test/${picture}${i + 1}.png`,
+  }));
 
 describe('the viewer rules', () => {
   it.each<[number, number, number[]]>([
@@ -50,7 +55,11 @@ describe('MemeViewer', () => {
     vi.useRealTimers();
   });
 
-  const serve = (list: unknown, saved: number[] = [], other: (r: Sent) => Answer | Promise<Answer> = () => ({ status: 200, body: { savedMemeIds: [] } })) => {
+  const serve = (
+    list: unknown,
+    saved: number[] = [],
+    other: (r: Sent) => Answer | Promise<Answer> = () => ({ status: 200, body: { savedMemeIds: [] } }),
+  ) => {
     backend = fakeBackend((r) => {
       if (r.path === '/api/content/memes') {
         // A page of the list, as the service pages it; a list that is not one goes as it is.
@@ -63,7 +72,8 @@ describe('MemeViewer', () => {
     });
     restores.push(backend.restore);
   };
-  const pagesAsked = () => backend.sent.filter((r) => r.path === '/api/content/memes').map((r) => r.url.searchParams.get('page'));
+  const pagesAsked = () =>
+    backend.sent.filter((r) => r.path === '/api/content/memes').map((r) => r.url.searchParams.get('page'));
 
   const open = async (state?: { memeId: number }) => {
     render(
@@ -134,7 +144,9 @@ describe('MemeViewer', () => {
   });
 
   it('shows the empty text when the list fails', async () => {
-    backend = fakeBackend((r) => (r.path === '/api/content/memes' ? { status: 500, body: { message: 'down' } } : { status: 200, body: {} }));
+    backend = fakeBackend((r) =>
+      r.path === '/api/content/memes' ? { status: 500, body: { message: 'down' } } : { status: 200, body: {} },
+    );
     restores.push(backend.restore);
     await open();
     expect(screen.getByText('No memes yet. Check back later.')).toBeInTheDocument();
@@ -170,7 +182,11 @@ describe('MemeViewer', () => {
   });
 
   it('shows a save that found no connection as wanted, keeps it for later, and shows it again on the next opening', async () => {
-    serve(memes(2), [], (r) => (r.path.startsWith('/api/users/save-meme/') ? Promise.reject(new TypeError('Failed to fetch')) : { status: 200, body: { savedMemeIds: [] } }));
+    serve(memes(2), [], (r) =>
+      r.path.startsWith('/api/users/save-meme/')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : { status: 200, body: { savedMemeIds: [] } },
+    );
     await open();
     act(() => screen.getByTestId('meme-save').click());
     await settle();
@@ -193,7 +209,9 @@ describe('MemeViewer', () => {
   it('reloads from the first meme on a refresh of /memes only, keeping the list after a failed one', async () => {
     let list: unknown = memes(4);
     let fail = false;
-    backend = fakeBackend((r) => (r.path === '/api/content/memes' ? (fail ? null : { status: 200, body: list }) : { status: 200, body: {} }));
+    backend = fakeBackend((r) =>
+      r.path === '/api/content/memes' ? (fail ? null : { status: 200, body: list }) : { status: 200, body: {} },
+    );
     restores.push(backend.restore);
     await open({ memeId: 3 });
     const lists = () => backend.sent.filter((r) => r.path === '/api/content/memes').length;
@@ -224,7 +242,9 @@ describe('MemeViewer', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     const firstAsk = new Map<string, number>();
     for (const [a, at] of asked) if (!firstAsk.has(a)) firstAsk.set(a, at);
-    expect([...firstAsk.entries()].filter(([a]) => /timed[6-8]\.png/.test(a)).map(([, at]) => at)).toEqual([300, 600, 900]);
+    expect([...firstAsk.entries()].filter(([a]) => /timed[6-8]\.png/.test(a)).map(([, at]) => at)).toEqual([
+      300, 600, 900,
+    ]);
     for (let i = 1; i <= 5; i++) expect(firstAsk.get(`https://img.test/timed${i}.png`)).toBe(0);
   });
 });

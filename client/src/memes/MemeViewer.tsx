@@ -19,7 +19,8 @@ import styles from './MemeViewer.module.css';
 
 type Direction = 'onward' | 'back';
 
-const preloadFirst = (memes: readonly Meme[]) => memes.slice(0, PRELOAD_AT_ONCE).forEach((m) => void preloadImage(memeImageAddress(m)));
+const preloadFirst = (memes: readonly Meme[]) =>
+  memes.slice(0, PRELOAD_AT_ONCE).forEach((m) => void preloadImage(memeImageAddress(m)));
 
 /** The readers' meme feed at `/memes`: one meme at a time, stepped through with swipes or the arrows, saved to the profile. */
 export default function MemeViewer() {
@@ -68,14 +69,23 @@ export default function MemeViewer() {
     paging.current = { list: [], next: 0, asking: false, opening: before.opening + 1 };
     let got = await nextPage();
     // A first page that failed leaves the list that was there, to page on from.
-    if (got === null && alive() && paging.current.opening === before.opening + 1) paging.current = { ...before, asking: false, opening: paging.current.opening };
+    if (got === null && alive() && paging.current.opening === before.opening + 1)
+      paging.current = { ...before, asking: false, opening: paging.current.opening };
     const first = paging.current.list;
-    while (got && got.length >= MEME_PAGE_SIZE && wanted !== undefined && !paging.current.list.some((m) => m.id === wanted)) got = await nextPage();
+    while (
+      got &&
+      got.length >= MEME_PAGE_SIZE &&
+      wanted !== undefined &&
+      !paging.current.list.some((m) => m.id === wanted)
+    )
+      got = await nextPage();
     if (!alive()) return;
     const at = paging.current.list.findIndex((m) => m.id !== undefined && m.id === wanted);
     if (at >= 0) setPosition(at);
     preloadFirst(first);
-    first.slice(PRELOAD_AT_ONCE).forEach((m, i) => timers.timeout(() => void preloadImage(memeImageAddress(m)), (i + 1) * PRELOAD_STEP_MS));
+    first
+      .slice(PRELOAD_AT_ONCE)
+      .forEach((m, i) => timers.timeout(() => void preloadImage(memeImageAddress(m)), (i + 1) * PRELOAD_STEP_MS));
     setLoading(false);
   };
 
@@ -230,7 +240,11 @@ export default function MemeViewer() {
       <main className={styles.stage} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="meme-stage">
         {address && <img className={styles.backdrop} src={address} alt="" aria-hidden draggable={false} />}
         <div className={styles.vignette} aria-hidden />
-        <article key={steps} className={`${styles.card} ${direction === 'onward' ? styles.fromBelow : styles.fromAbove}`} data-testid="meme-card">
+        <article
+          key={steps}
+          className={`${styles.card} ${direction === 'onward' ? styles.fromBelow : styles.fromAbove}`}
+          data-testid="meme-card"
+        >
           <div className={styles.pictureArea}>
             <MemeImage address={address} alt={shown?.title ?? ''} />
           </div>
@@ -241,10 +255,23 @@ export default function MemeViewer() {
         </article>
       </main>
       <nav className={styles.bottomBar} aria-label="Meme controls">
-        <button type="button" className={styles.control} onClick={() => void navigate(-1)} aria-label="Go back" title="Go back">
+        <button
+          type="button"
+          className={styles.control}
+          onClick={() => void navigate(-1)}
+          aria-label="Go back"
+          title="Go back"
+        >
           ←
         </button>
-        <button type="button" className={styles.control} onClick={previous} disabled={position === 0} aria-label="Previous" title="Previous">
+        <button
+          type="button"
+          className={styles.control}
+          onClick={previous}
+          disabled={position === 0}
+          aria-label="Previous"
+          title="Previous"
+        >
           ↑
         </button>
         <div className={styles.dots} data-testid="meme-dots">
@@ -259,7 +286,14 @@ export default function MemeViewer() {
             />
           ))}
         </div>
-        <button type="button" className={styles.control} onClick={next} disabled={position >= count - 1} aria-label="Next" title="Next">
+        <button
+          type="button"
+          className={styles.control}
+          onClick={next}
+          disabled={position >= count - 1}
+          aria-label="Next"
+          title="Next"
+        >
           ↓
         </button>
         <button

@@ -30,7 +30,15 @@ function CardPicture({ address, children }: { address: string | undefined; child
 }
 
 /** The platform's file chooser, limited to images, behind a button of the card's own. */
-function ImageChooser({ label, className, onFile }: { label: string; className: string; onFile: (file: File) => void }) {
+function ImageChooser({
+  label,
+  className,
+  onFile,
+}: {
+  label: string;
+  className: string;
+  onFile: (file: File) => void;
+}) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
@@ -54,7 +62,17 @@ function ImageChooser({ label, className, onFile }: { label: string; className: 
   );
 }
 
-export function CandidateCard({ candidate, draft, onChange, onPublish }: { candidate: MemeCandidate; draft: Draft; onChange: (change: Partial<Draft>) => void; onPublish: () => void }) {
+export function CandidateCard({
+  candidate,
+  draft,
+  onChange,
+  onPublish,
+}: {
+  candidate: MemeCandidate;
+  draft: Draft;
+  onChange: (change: Partial<Draft>) => void;
+  onPublish: () => void;
+}) {
   const band = scoreBand(candidate.memeabilityScore);
   const share = Math.max(0, Math.min(1, candidate.memeabilityScore ?? 0));
   // Article texts may hold character references, as the feed shows them decoded.
@@ -76,14 +94,35 @@ export function CandidateCard({ candidate, draft, onChange, onPublish }: { candi
         </div>
         <h3 className={styles.cardTitle}>{htmlText.decode(candidate.title ?? '')}</h3>
         <p className={styles.summary}>{summaryTeaser(summary)}</p>
-        <input className={styles.input} placeholder="Meme title..." aria-label="Meme title" value={draft.title} onChange={(e) => onChange({ title: e.target.value })} />
-        <textarea className={styles.textarea} placeholder="Short context (1-2 lines)..." aria-label="Short context" rows={2} value={draft.context} onChange={(e) => onChange({ context: e.target.value })} />
+        <input
+          className={styles.input}
+          placeholder="Meme title..."
+          aria-label="Meme title"
+          value={draft.title}
+          onChange={(e) => onChange({ title: e.target.value })}
+        />
+        <textarea
+          className={styles.textarea}
+          placeholder="Short context (1-2 lines)..."
+          aria-label="Short context"
+          rows={2}
+          value={draft.context}
+          onChange={(e) => onChange({ context: e.target.value })}
+        />
         {draft.file && <p className={styles.chosen}>✓ {draft.file.name}</p>}
         <div className={styles.cardButtons}>
-          <button type="button" className={styles.smallButton} onClick={() => void clipboard.writeText(summary).catch(() => undefined)}>
+          <button
+            type="button"
+            className={styles.smallButton}
+            onClick={() => void clipboard.writeText(summary).catch(() => undefined)}
+          >
             <CopyIcon /> Copy
           </button>
-          <button type="button" className={styles.smallButton} onClick={() => external.open(`${page.origin()}/article/${candidate.id}`)}>
+          <button
+            type="button"
+            className={styles.smallButton}
+            onClick={() => external.open(`${page.origin()}/article/${candidate.id}`)}
+          >
             ↗ Article
           </button>
           <ImageChooser label="⊞ Image" className={styles.smallButton} onFile={(file) => onChange({ file })} />
@@ -118,8 +157,19 @@ export function PublishedCard({ meme, editing, onEdit, onChange, onSave, onCance
         <span className={styles.id}>#{meme.id}</span>
         {editing ? (
           <>
-            <input className={styles.input} aria-label="Meme title" value={meme.title ?? ''} onChange={(e) => onChange({ title: e.target.value })} />
-            <textarea className={styles.textarea} aria-label="Short context" rows={2} value={meme.shortContext ?? ''} onChange={(e) => onChange({ shortContext: e.target.value })} />
+            <input
+              className={styles.input}
+              aria-label="Meme title"
+              value={meme.title ?? ''}
+              onChange={(e) => onChange({ title: e.target.value })}
+            />
+            <textarea
+              className={styles.textarea}
+              aria-label="Short context"
+              rows={2}
+              value={meme.shortContext ?? ''}
+              onChange={(e) => onChange({ shortContext: e.target.value })}
+            />
             <div className={styles.cardButtons}>
               <button type="button" className={styles.publishButton} onClick={onSave}>
                 ✓ Save
@@ -148,15 +198,38 @@ export function PublishedCard({ meme, editing, onEdit, onChange, onSave, onCance
   );
 }
 
-export function CreateDialog({ draft, onChange, onCancel, onPublish }: { draft: CreateDraft; onChange: (change: Partial<CreateDraft>) => void; onCancel: () => void; onPublish: () => void }) {
+export function CreateDialog({
+  draft,
+  onChange,
+  onCancel,
+  onPublish,
+}: {
+  draft: CreateDraft;
+  onChange: (change: Partial<CreateDraft>) => void;
+  onCancel: () => void;
+  onPublish: () => void;
+}) {
   const dialog = useRef<HTMLDivElement>(null);
   useHeldFocus(dialog);
   return (
     <div ref={dialog} className={styles.overlay} role="dialog" aria-modal="true" aria-label="Create Meme">
       <div className={styles.dialog}>
         <h2>Create Meme</h2>
-        <input className={styles.input} placeholder="Punchy Meme Title" aria-label="Punchy Meme Title" value={draft.title} onChange={(e) => onChange({ title: e.target.value })} />
-        <textarea className={styles.textarea} placeholder="Short Context" aria-label="Short Context" rows={3} value={draft.context} onChange={(e) => onChange({ context: e.target.value })} />
+        <input
+          className={styles.input}
+          placeholder="Punchy Meme Title"
+          aria-label="Punchy Meme Title"
+          value={draft.title}
+          onChange={(e) => onChange({ title: e.target.value })}
+        />
+        <textarea
+          className={styles.textarea}
+          placeholder="Short Context"
+          aria-label="Short Context"
+          rows={3}
+          value={draft.context}
+          onChange={(e) => onChange({ context: e.target.value })}
+        />
         <input
           className={styles.fileInput}
           type="file"
@@ -185,7 +258,17 @@ export function CreateDialog({ draft, onChange, onCancel, onPublish }: { draft: 
 /** Two sheets, one over the other: drawn, since phone fonts lack the copy sign. */
 function CopyIcon() {
   return (
-    <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinejoin="round" aria-hidden="true" style={{ verticalAlign: '-0.1em' }}>
+    <svg
+      width="12"
+      height="12"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.4"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={{ verticalAlign: '-0.1em' }}
+    >
       <rect x="8" y="8" width="12" height="13" rx="2" />
       <path d="M16 8V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h2" />
     </svg>

@@ -23,7 +23,8 @@ export const scorePercent = (score: number | null | undefined): string => (score
 export const publishedScore = (score: number | null | undefined): number => score || 0.8;
 
 /** The first 20 words of a summary (split at single spaces), always followed by "…". */
-export const summaryTeaser = (summary: string | undefined): string => `${(summary ?? '').split(' ').slice(0, 20).join(' ')}…`;
+export const summaryTeaser = (summary: string | undefined): string =>
+  `${(summary ?? '').split(' ').slice(0, 20).join(' ')}…`;
 
 /** What the blocking dialog says when publishing a candidate fails. */
 export function publishFailureText(error: unknown): string {
@@ -49,7 +50,9 @@ export const StudioCache: { candidates: MemeCandidate[] | null; published: Meme[
 };
 
 export function isStudioCacheFresh(now: number): boolean {
-  return StudioCache.fetchedAt !== null && StudioCache.candidates !== null && now - StudioCache.fetchedAt < STUDIO_CACHE_MS;
+  return (
+    StudioCache.fetchedAt !== null && StudioCache.candidates !== null && now - StudioCache.fetchedAt < STUDIO_CACHE_MS
+  );
 }
 
 export function clearStudioCache(): void {

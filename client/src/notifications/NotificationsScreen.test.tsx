@@ -32,11 +32,16 @@ describe('age labels', () => {
 /** The backend: the list, and a status per request for the rest (200 unless `fail` names the path). */
 function backend(list: AppNotification[] | null, fail: (req: SentRequest) => boolean = () => false) {
   const fake = fakeBackend((req) => {
-    if (req.method === 'GET' && req.path === '/api/notifications/user/17') return list === null ? { status: 500, text: '' } : { status: 200, body: list };
+    if (req.method === 'GET' && req.path === '/api/notifications/user/17')
+      return list === null ? { status: 500, text: '' } : { status: 200, body: list };
     if (req.path.endsWith('/unread')) return { status: 200, body: [] };
     return { status: fail(req) ? 500 : 200, body: {} };
   });
-  return { sent: fake.sent, restore: fake.restore, writes: () => fake.sent.filter((r) => r.method !== 'GET').map(({ method, path }) => ({ method, path })) };
+  return {
+    sent: fake.sent,
+    restore: fake.restore,
+    writes: () => fake.sent.filter((r) => r.method !== 'GET').map(({ method, path }) => ({ method, path })),
+  };
 }
 
 function Where() {
@@ -118,10 +123,18 @@ describe('the notifications screen', () => {
   });
 
   it('marks all read at once; a failure leaves its own row unread', async () => {
-    await open([note(1), note(2), note(3), note(4, { isRead: true })], (req) => req.path === '/api/notifications/2/read');
+    await open(
+      [note(1), note(2), note(3), note(4, { isRead: true })],
+      (req) => req.path === '/api/notifications/2/read',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
     await settle();
-    expect(api.writes().map((r) => r.path).sort()).toEqual(['/api/notifications/1/read', '/api/notifications/2/read', '/api/notifications/3/read']);
+    expect(
+      api
+        .writes()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/api/notifications/1/read', '/api/notifications/2/read', '/api/notifications/3/read']);
     expect(screen.getByTestId('unread-count')).toHaveTextContent('1');
     fireEvent.click(screen.getByRole('tab', { name: 'Unread (1)' }));
     expect(titles()).toEqual(['Note 2']);
@@ -145,8 +158,18 @@ describe('the notifications screen', () => {
   });
 
   it.each([
-    ['a read BADGE opens the profile without a request', note(1, { type: 'BADGE', isRead: true, contentId: 9 }), '/profile null', []],
-    ['an unread one with an article opens the feed at it', note(1, { type: 'COMMENT', contentId: 9 }), '/ {"targetArticleId":9}', ['/api/notifications/1/read']],
+    [
+      'a read BADGE opens the profile without a request',
+      note(1, { type: 'BADGE', isRead: true, contentId: 9 }),
+      '/profile null',
+      [],
+    ],
+    [
+      'an unread one with an article opens the feed at it',
+      note(1, { type: 'COMMENT', contentId: 9 }),
+      '/ {"targetArticleId":9}',
+      ['/api/notifications/1/read'],
+    ],
   ])('a tap: %s', async (_case, n, where, writes) => {
     await open([n]);
     fireEvent.click(screen.getByText('Note 1'));

@@ -1,6 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from '@/core/router';
-import { deleteNotification, fetchNotifications, markNotificationRead, type AppNotification } from '@/core/notificationsApi';
+import {
+  deleteNotification,
+  fetchNotifications,
+  markNotificationRead,
+  type AppNotification,
+} from '@/core/notificationsApi';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/useLoad';
 import { clock } from '@/platform/clock';
@@ -75,7 +80,8 @@ export default function NotificationsScreen() {
       void navigate('/profile');
       return;
     }
-    if (n.contentId !== undefined && n.contentId !== null) void navigate('/', { state: { targetArticleId: n.contentId } });
+    if (n.contentId !== undefined && n.contentId !== null)
+      void navigate('/', { state: { targetArticleId: n.contentId } });
   };
 
   const unread = list.filter(isUnread).length;
@@ -85,7 +91,13 @@ export default function NotificationsScreen() {
 
   if (failed) {
     return (
-      <RetryScreen role="alert" message={NOTIFICATIONS_NOT_LOADED} onRetry={() => setRound((r) => r + 1)} topBar={<Header onBack={back} />} bottomBar={<BottomNav />} />
+      <RetryScreen
+        role="alert"
+        message={NOTIFICATIONS_NOT_LOADED}
+        onRetry={() => setRound((r) => r + 1)}
+        topBar={<Header onBack={back} />}
+        bottomBar={<BottomNav />}
+      />
     );
   }
 
@@ -105,7 +117,13 @@ export default function NotificationsScreen() {
       </Header>
 
       <div className={styles.filters} role="tablist">
-        <button type="button" role="tab" aria-selected={filter === 'all'} className={filter === 'all' ? `${styles.pill} ${styles.pillOn}` : styles.pill} onClick={() => setFilter('all')}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={filter === 'all'}
+          className={filter === 'all' ? `${styles.pill} ${styles.pillOn}` : styles.pill}
+          onClick={() => setFilter('all')}
+        >
           All{list.length > 0 && ` (${list.length})`}
         </button>
         <button

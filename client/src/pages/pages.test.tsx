@@ -36,7 +36,12 @@ describe('the info pages', () => {
 
   it.each([
     ['/about', AboutPage, 'About ZoltWire', ['Version 1.0.0']],
-    ['/privacy', PrivacyPage, 'Privacy Policy', ['Last Updated: June 2026', 'Information We Collect', 'How We Use Data', 'What We Keep, and for How Long']],
+    [
+      '/privacy',
+      PrivacyPage,
+      'Privacy Policy',
+      ['Last Updated: June 2026', 'Information We Collect', 'How We Use Data', 'What We Keep, and for How Long'],
+    ],
     ['/terms', TermsPage, 'Terms of Service', ['Last Updated: June 2026']],
   ])('%s opens without a sign-in, shows its card and goes one step back', async (path, Page, heading, lines) => {
     open(path, Page);

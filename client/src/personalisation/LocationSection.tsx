@@ -80,7 +80,12 @@ export function LocationSection({
             <span className={styles.fieldIcon} aria-hidden="true">
               📍
             </span>
-            <select aria-label="State" className={state === '' ? styles.unset : undefined} value={state} onChange={(e) => send({ type: 'stateChosen', state: e.target.value })}>
+            <select
+              aria-label="State"
+              className={state === '' ? styles.unset : undefined}
+              value={state}
+              onChange={(e) => send({ type: 'stateChosen', state: e.target.value })}
+            >
               <option value="">Select State</option>
               {IndianStates.map((name) => (
                 <option key={name} value={name}>
@@ -95,8 +100,12 @@ export function LocationSection({
         </div>
       )}
 
-      {location.promptOpen && <LocationPromptSheet onAllow={onAllow} onNotNow={() => send({ type: 'promptDismissed' })} />}
-      {location.blockedOpen && <LocationBlockedSheet onEnterManually={enterManually} onSkip={() => send({ type: 'blockedSkipped' })} />}
+      {location.promptOpen && (
+        <LocationPromptSheet onAllow={onAllow} onNotNow={() => send({ type: 'promptDismissed' })} />
+      )}
+      {location.blockedOpen && (
+        <LocationBlockedSheet onEnterManually={enterManually} onSkip={() => send({ type: 'blockedSkipped' })} />
+      )}
     </div>
   );
 }

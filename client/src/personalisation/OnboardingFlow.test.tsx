@@ -18,7 +18,10 @@ function signIn() {
 let restores: (() => void)[] = [];
 
 /** The backend and the geocoder: a new reader's profile, then `finish` for the update. */
-function backend(finish: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, body: {} }), geocode: () => FakeAnswer = () => ({ status: 200, body: place })) {
+function backend(
+  finish: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, body: {} }),
+  geocode: () => FakeAnswer = () => ({ status: 200, body: place }),
+) {
   const fake = fakeHttp((r) => {
     if (r.url.pathname === '/reverse') return geocode();
     if (r.method === 'GET') return { status: 200, body: { authUserId: 42, onboardingCompleted: false } };
@@ -49,10 +52,13 @@ async function open() {
 }
 
 /** Taps the button whose name is `name` (a text matches a part of the name). */
-const tap = (name: string | RegExp, inside?: HTMLElement) => fireEvent.click(buttonNamed(typeof name === 'string' ? new RegExp(escape(name)) : name, inside));
+const tap = (name: string | RegExp, inside?: HTMLElement) =>
+  fireEvent.click(buttonNamed(typeof name === 'string' ? new RegExp(escape(name)) : name, inside));
 const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const typeCity = (text: string) => fireEvent.change(screen.getByPlaceholderText('City (e.g. Hyderabad)'), { target: { value: text } });
-const chooseState = (name: string) => fireEvent.change(screen.getByRole('combobox', { name: 'State' }), { target: { value: name } });
+const typeCity = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('City (e.g. Hyderabad)'), { target: { value: text } });
+const chooseState = (name: string) =>
+  fireEvent.change(screen.getByRole('combobox', { name: 'State' }), { target: { value: name } });
 
 const pick = (...labels: string[]) => labels.forEach((l) => tap(l));
 
@@ -81,8 +87,18 @@ describe('OnboardingGuard', () => {
   it.each([
     { name: 'no token', store: { authUserId: '42' }, answer: { status: 200, body: {} }, to: '/login' },
     { name: 'no identifier', store: { token: 't' }, answer: { status: 200, body: {} }, to: '/login' },
-    { name: 'finished reader', store: { token: 't', authUserId: '42' }, answer: { status: 200, body: { onboardingCompleted: true } }, to: '/' },
-    { name: 'failed profile', store: { token: 't', authUserId: '42' }, answer: { status: 500, body: { message: 'down' } }, to: '/login' },
+    {
+      name: 'finished reader',
+      store: { token: 't', authUserId: '42' },
+      answer: { status: 200, body: { onboardingCompleted: true } },
+      to: '/',
+    },
+    {
+      name: 'failed profile',
+      store: { token: 't', authUserId: '42' },
+      answer: { status: 500, body: { message: 'down' } },
+      to: '/login',
+    },
   ])('sends the $name away to $to without showing the flow', async ({ store, answer, to }) => {
     PersistentStore.clear();
     for (const [k, v] of Object.entries(store)) PersistentStore.write(k as 'token', v);
@@ -149,17 +165,43 @@ describe('step 1', () => {
 
     tap('Build My Feed →');
     await settle();
-    expect(updates(sent)[0].body).toMatchObject({ language: 'TELUGU', preferredCategories: ['technology', 'general', 'politics'], notificationsEnabled: false, city: 'Warangal' });
+    expect(updates(sent)[0].body).toMatchObject({
+      language: 'TELUGU',
+      preferredCategories: ['technology', 'general', 'politics'],
+      notificationsEnabled: false,
+      city: 'Warangal',
+    });
   });
 });
 
 describe('finishing', () => {
-  type Given = { city?: string; state?: string; notifications: 'Enable' | 'Not now'; via: 'Build My Feed →' | 'Skip location →' };
+  type Given = {
+    city?: string;
+    state?: string;
+    notifications: 'Enable' | 'Not now';
+    via: 'Build My Feed →' | 'Skip location →';
+  };
   it.each<[string, Given, { city: string | null; state: string | null; notificationsEnabled: boolean }]>([
-    ['a city typed with blanks is sent trimmed', { city: '  Hyderabad  ', state: 'Telangana', notifications: 'Enable', via: 'Build My Feed →' }, { city: 'Hyderabad', state: 'Telangana', notificationsEnabled: true }],
-    ['a city of blanks and no state are sent as null', { city: '   ', state: '', notifications: 'Not now', via: 'Build My Feed →' }, { city: null, state: null, notificationsEnabled: false }],
-    ['a state alone is sent with a null city', { state: 'Ladakh', notifications: 'Enable', via: 'Build My Feed →' }, { city: null, state: 'Ladakh', notificationsEnabled: true }],
-    ['skipping the location sends neither', { notifications: 'Not now', via: 'Skip location →' }, { city: null, state: null, notificationsEnabled: false }],
+    [
+      'a city typed with blanks is sent trimmed',
+      { city: '  Hyderabad  ', state: 'Telangana', notifications: 'Enable', via: 'Build My Feed →' },
+      { city: 'Hyderabad', state: 'Telangana', notificationsEnabled: true },
+    ],
+    [
+      'a city of blanks and no state are sent as null',
+      { city: '   ', state: '', notifications: 'Not now', via: 'Build My Feed →' },
+      { city: null, state: null, notificationsEnabled: false },
+    ],
+    [
+      'a state alone is sent with a null city',
+      { state: 'Ladakh', notifications: 'Enable', via: 'Build My Feed →' },
+      { city: null, state: 'Ladakh', notificationsEnabled: true },
+    ],
+    [
+      'skipping the location sends neither',
+      { notifications: 'Not now', via: 'Skip location →' },
+      { city: null, state: null, notificationsEnabled: false },
+    ],
   ])('%s', async (_name, given, expected) => {
     const { sent } = backend();
     await open();
@@ -205,7 +247,12 @@ describe('finishing', () => {
   });
 
   it('asks the system for pushes with the tap on "Enable", and ends them with "Not now"', async () => {
-    const device = { subscribe: vi.fn(async () => null), current: vi.fn(async () => null), unsubscribe: vi.fn(async () => undefined), timeZone: () => 'Asia/Kolkata' };
+    const device = {
+      subscribe: vi.fn(async () => null),
+      current: vi.fn(async () => null),
+      unsubscribe: vi.fn(async () => undefined),
+      timeZone: () => 'Asia/Kolkata',
+    };
     restores.push(push.replaceWith(device));
     backend();
     await open();
@@ -317,7 +364,9 @@ describe('location', () => {
     await openStep2();
     tap(/Use GPS/);
     expect(within(sheet()!).getByText('Allow Location Access?')).toBeInTheDocument();
-    expect(sheet()).toHaveTextContent('ZoltWire wants to use your location to show you local news relevant to your area.');
+    expect(sheet()).toHaveTextContent(
+      'ZoltWire wants to use your location to show you local news relevant to your area.',
+    );
     tap('Not now', sheet()!);
     expect(sheet()).toBeNull();
     expect(buttonNamed('Skip location →')).toBeInTheDocument();
@@ -368,15 +417,32 @@ describe('location', () => {
     expect(screen.getByPlaceholderText('City (e.g. Hyderabad)')).toHaveValue('');
     const states = screen.getByRole('combobox', { name: 'State' });
     expect(states).toHaveValue('');
-    expect(within(states).getAllByRole('option').map((o) => o.textContent).slice(0, 3)).toEqual(['Select State', 'Andhra Pradesh', 'Arunachal Pradesh']);
+    expect(
+      within(states)
+        .getAllByRole('option')
+        .map((o) => o.textContent)
+        .slice(0, 3),
+    ).toEqual(['Select State', 'Andhra Pradesh', 'Arunachal Pradesh']);
     expect(within(states).getAllByRole('option')).toHaveLength(38);
   });
 
   it.each<[string, Partial<Geolocation>, () => FakeAnswer]>([
-    ['the permission is known to be denied', { queryPermission: async () => 'denied' }, () => ({ status: 200, body: place })],
+    [
+      'the permission is known to be denied',
+      { queryPermission: async () => 'denied' },
+      () => ({ status: 200, body: place }),
+    ],
     ['the reader refuses', { requestPermission: async () => 'denied' }, () => ({ status: 200, body: place })],
-    ['the permission request fails', { requestPermission: () => Promise.reject(new Error('no plugin')) }, () => ({ status: 200, body: place })],
-    ['the position times out', { currentPosition: () => Promise.reject(new Error('Timeout expired')) }, () => ({ status: 200, body: place })],
+    [
+      'the permission request fails',
+      { requestPermission: () => Promise.reject(new Error('no plugin')) },
+      () => ({ status: 200, body: place }),
+    ],
+    [
+      'the position times out',
+      { currentPosition: () => Promise.reject(new Error('Timeout expired')) },
+      () => ({ status: 200, body: place }),
+    ],
     ['the geocoder answers no JSON', {}, () => ({ status: 200, text: '<html>busy</html>' })],
     ['the geocoder fails', {}, () => ({ status: 503, text: '' })],
   ])('when %s the blocked sheet opens and a typed city is kept', async (_name, geo, geocode) => {

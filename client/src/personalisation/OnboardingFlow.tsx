@@ -18,7 +18,12 @@ const TOO_FEW_INTERESTS = 'Select at least 3 interests';
 const NO_NOTIFICATION_CHOICE = 'Please choose notification preference';
 
 /** The one profile update that ends onboarding. Every field is always sent. */
-export function finishingBody(language: ReadingLanguage, interests: string[], notifications: boolean, location: Pick<LocationState, 'city' | 'state'>) {
+export function finishingBody(
+  language: ReadingLanguage,
+  interests: string[],
+  notifications: boolean,
+  location: Pick<LocationState, 'city' | 'state'>,
+) {
   const city = location.city.trim();
   return {
     language,

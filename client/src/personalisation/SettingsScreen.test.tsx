@@ -64,7 +64,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const reader = { status: 200, body: { language: 'TELUGU', preferredCategories: ['sports', 'politics', 'science'], notificationsEnabled: false } };
+const reader = {
+  status: 200,
+  body: { language: 'TELUGU', preferredCategories: ['sports', 'politics', 'science'], notificationsEnabled: false },
+};
 
 describe('loading', () => {
   it('spins until the profile answers, then shows its choices', async () => {
@@ -97,7 +100,12 @@ describe('loading', () => {
 
 describe('saving', () => {
   it('asks the system for pushes when the switch is turned on, and ends them when it is turned off', async () => {
-    const device = { subscribe: vi.fn(async () => null), current: vi.fn(async () => null), unsubscribe: vi.fn(async () => undefined), timeZone: () => 'Asia/Kolkata' };
+    const device = {
+      subscribe: vi.fn(async () => null),
+      current: vi.fn(async () => null),
+      unsubscribe: vi.fn(async () => undefined),
+      timeZone: () => 'Asia/Kolkata',
+    };
     restores.push(push.replaceWith(device));
     backend(reader);
     await open();
@@ -132,16 +140,23 @@ describe('saving', () => {
   });
 
   it('keeps ids it does not know, counts them and sends them back with a language it does not offer', async () => {
-    const { puts } = backend({ status: 200, body: { language: 'HINDI', preferredCategories: ['cricket', 'politics', 'astrology'] } });
+    const { puts } = backend({
+      status: 200,
+      body: { language: 'HINDI', preferredCategories: ['cricket', 'politics', 'astrology'] },
+    });
     await open();
     expect(screen.getByText('Select at least 3 — currently 3 selected')).toBeInTheDocument();
-    for (const name of [/English/, /Telugu/]) expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false');
+    for (const name of [/English/, /Telugu/])
+      expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false');
     tap(/Politics/);
     expect(screen.getByText('Select at least 3 — currently 2 selected')).toBeInTheDocument();
     tap(/Politics/);
     tap('Save Changes');
     await settle();
-    expect(puts()[0].body).toMatchObject({ language: 'HINDI', preferredCategories: ['cricket', 'astrology', 'politics'] });
+    expect(puts()[0].body).toMatchObject({
+      language: 'HINDI',
+      preferredCategories: ['cricket', 'astrology', 'politics'],
+    });
     expect(PersistentStore.read('selectedLanguage')).toBe('hi');
   });
 
@@ -161,7 +176,7 @@ describe('saving', () => {
     expect(screen.queryByText('✓ Settings saved successfully')).toBeNull();
   });
 
-  it('a second save inside the window is ended by the first one\'s timer', async () => {
+  it("a second save inside the window is ended by the first one's timer", async () => {
     backend(reader);
     await open();
     tap('Save Changes');
@@ -251,7 +266,11 @@ describe('account', () => {
     /** The profile answers `withEmail`; the deletion and the code e-mail answer as given. */
     function deletionBackend(deletion: FakeAnswer) {
       const fake = fakeHttp((r) =>
-        r.method === 'GET' ? withEmail : r.path === '/api/auth/otp/send' ? { status: 200, body: { message: 'If an account uses asha@example.com, a 6-digit code is on its way.' } } : deletion,
+        r.method === 'GET'
+          ? withEmail
+          : r.path === '/api/auth/otp/send'
+            ? { status: 200, body: { message: 'If an account uses asha@example.com, a 6-digit code is on its way.' } }
+            : deletion,
       );
       restores.push(fake.restore);
       return fake.sent;
@@ -280,7 +299,10 @@ describe('account', () => {
       await settle();
       if (how.includes('code')) {
         expect(screen.getByText('If an account uses asha@example.com, a 6-digit code is on its way.')).toBeTruthy();
-        expect(sent.find((r) => r.path === '/api/auth/otp/send')?.body).toEqual({ email: 'asha@example.com', purpose: 'ACCOUNT_DELETION' });
+        expect(sent.find((r) => r.path === '/api/auth/otp/send')?.body).toEqual({
+          email: 'asha@example.com',
+          purpose: 'ACCOUNT_DELETION',
+        });
         type(field('6-digit code'), '123456');
       }
       tap('Delete my account');

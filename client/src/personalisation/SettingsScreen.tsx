@@ -55,10 +55,10 @@ export default function SettingsScreen() {
       Promise.resolve()
         .then(() => fetchProfile(authUserId, signal))
         .then(choicesOf, (error: unknown) => {
-        if ((error as Error)?.name === 'AbortError') throw error;
-        console.warn('settings: the profile could not be loaded', error);
-        return defaults;
-      }),
+          if ((error as Error)?.name === 'AbortError') throw error;
+          console.warn('settings: the profile could not be loaded', error);
+          return defaults;
+        }),
     [authUserId],
   );
   if (profile.status === 'loading') {
@@ -227,7 +227,13 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
               aria-label={saving ? 'Saving' : undefined}
               onClick={() => void save()}
             >
-              {saving ? <span className={styles.buttonSpinner} aria-hidden="true" /> : saved ? '✓ Saved!' : 'Save Changes'}
+              {saving ? (
+                <span className={styles.buttonSpinner} aria-hidden="true" />
+              ) : saved ? (
+                '✓ Saved!'
+              ) : (
+                'Save Changes'
+              )}
             </button>
 
             <OpeningAnimationSection />
@@ -249,7 +255,9 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
                 </div>
                 <div className={styles.row}>
                   <dt>Notifications</dt>
-                  <dd className={notifications ? styles.enabled : styles.disabled}>{notifications ? 'Enabled' : 'Disabled'}</dd>
+                  <dd className={notifications ? styles.enabled : styles.disabled}>
+                    {notifications ? 'Enabled' : 'Disabled'}
+                  </dd>
                 </div>
                 <div className={styles.row}>
                   <dt>Plan</dt>
@@ -276,13 +284,22 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
               <div className={styles.dangerCard}>
                 <div>
                   <div className={styles.dangerTitle}>Delete Account</div>
-                  <div className={styles.dangerLine}>Permanently delete your account and all data. This cannot be undone.</div>
+                  <div className={styles.dangerLine}>
+                    Permanently delete your account and all data. This cannot be undone.
+                  </div>
                 </div>
-                <button type="button" className={styles.deleteButton} disabled={deleting} onClick={() => void deleteAccount()}>
+                <button
+                  type="button"
+                  className={styles.deleteButton}
+                  disabled={deleting}
+                  onClick={() => void deleteAccount()}
+                >
                   Delete
                 </button>
               </div>
-              {deleting && <DeletionProofForm email={initial.email} onDeleted={deleted} onCancel={() => setDeleting(false)} />}
+              {deleting && (
+                <DeletionProofForm email={initial.email} onDeleted={deleted} onCancel={() => setDeleting(false)} />
+              )}
             </section>
           </>
         )}

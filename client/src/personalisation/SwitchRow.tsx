@@ -19,7 +19,14 @@ export function SwitchRow({ id, label, line, on, onToggle }: SwitchRowProps) {
         </div>
         <div className={styles.switchLine}>{line}</div>
       </div>
-      <button type="button" role="switch" aria-checked={on} aria-labelledby={id} className={`${styles.switch} ${on ? styles.switchOn : ''}`} onClick={onToggle}>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-labelledby={id}
+        className={`${styles.switch} ${on ? styles.switchOn : ''}`}
+        onClick={onToggle}
+      >
         <span className={styles.knob} />
       </button>
     </div>

@@ -18,7 +18,13 @@ type Listeners = Record<BridgeSignal, Set<() => void>>;
  * The phone's bridge (bridge.phone.ts) is made of the same.
  */
 export function emitterBridge(leave: () => void = () => {}): { bridge: Bridge; emit(signal: BridgeSignal): void } {
-  const listeners: Listeners = { back: new Set(), pause: new Set(), resume: new Set(), focus: new Set(), blur: new Set() };
+  const listeners: Listeners = {
+    back: new Set(),
+    pause: new Set(),
+    resume: new Set(),
+    focus: new Set(),
+    blur: new Set(),
+  };
   // Once the app is ending no signal reaches it: leaving the page must not write
   // anything (the time of a pause, say) after the exit has cleared the session.
   let ended = false;
@@ -61,7 +67,9 @@ function browserBridge(): Bridge {
   const start = () => {
     if (started) return;
     started = true;
-    document.addEventListener('visibilitychange', () => emit(document.visibilityState === 'hidden' ? 'pause' : 'resume'));
+    document.addEventListener('visibilitychange', () =>
+      emit(document.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    );
     document.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') emit('back');
     });

@@ -7,7 +7,11 @@ describe('the clipboard', () => {
   it('copies through a selected field where the page has no asynchronous clipboard', async () => {
     const copied: string[] = [];
     const execCommand = vi.fn(() => {
-      copied.push((document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea')?.value ?? ''));
+      copied.push(
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+          document.querySelector('textarea')?.value ??
+          '',
+      );
       return true;
     });
     Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });

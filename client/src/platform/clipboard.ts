@@ -29,5 +29,7 @@ function copyThroughField(text: string): Promise<void> {
 
 export const clipboard = swappable<Clipboard>({
   writeText: (text) =>
-    window.navigator.clipboard?.writeText ? window.navigator.clipboard.writeText(text).catch(() => copyThroughField(text)) : copyThroughField(text),
+    window.navigator.clipboard?.writeText
+      ? window.navigator.clipboard.writeText(text).catch(() => copyThroughField(text))
+      : copyThroughField(text),
 });

@@ -13,7 +13,12 @@ export type SharePlugin = Pick<typeof Share, 'share'>;
 export function phoneDownloads(files: FilePlugin, share: SharePlugin): Downloads {
   return {
     async save(name, text) {
-      const { uri } = await files.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      const { uri } = await files.writeFile({
+        path: name,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
       try {
         await share.share({ title: name, files: [uri] });
       } catch (error) {

@@ -12,10 +12,16 @@ const SETTLE_LIMIT_MS = 2000;
  * lets the stored values reach the phone's preferences, since the sign-in is
  * written just before the app reloads.
  */
-export function phoneExternal(browser: BrowserPlugin, settled: () => Promise<void>, reload: (path: string) => void): External {
+export function phoneExternal(
+  browser: BrowserPlugin,
+  settled: () => Promise<void>,
+  reload: (path: string) => void,
+): External {
   const openTab = (address: string) => {
     if (!isWebAddress(address)) return;
-    browser.open({ url: address, toolbarColor: '#080808' }).catch((e: unknown) => console.warn('the browser tab did not open', e));
+    browser
+      .open({ url: address, toolbarColor: '#080808' })
+      .catch((e: unknown) => console.warn('the browser tab did not open', e));
   };
   return {
     open: openTab,

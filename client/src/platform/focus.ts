@@ -97,7 +97,15 @@ export function liveLayer(): HTMLElement {
     layer.setAttribute(STAYS_LIVE, '');
     layer.setAttribute('aria-live', 'polite');
     layer.dataset.testid = 'live-layer';
-    Object.assign(layer.style, { position: 'fixed', left: '0', top: '0', width: '0', height: '0', overflow: 'visible', zIndex: '10000' } satisfies Partial<CSSStyleDeclaration>);
+    Object.assign(layer.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '0',
+      height: '0',
+      overflow: 'visible',
+      zIndex: '10000',
+    } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(layer);
   }
   return layer;

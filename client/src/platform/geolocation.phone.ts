@@ -1,10 +1,14 @@
 import type { Geolocation as GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import type { Geolocation, PermissionState } from './geolocation';
 
-export type PositionPlugin = Pick<typeof GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+export type PositionPlugin = Pick<
+  typeof GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
 
 /** Android may ask to explain the permission first; to the app that is still a question to ask. */
-const state = (status: PermissionStatus): PermissionState => (status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt');
+const state = (status: PermissionStatus): PermissionState =>
+  status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
 
 /** The position from the phone's own location service, with Android's permission dialog. */
 export function phoneGeolocation(plugin: PositionPlugin): Geolocation {
@@ -19,7 +23,11 @@ export function phoneGeolocation(plugin: PositionPlugin): Geolocation {
       }
     },
     async currentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
-      const p = await plugin.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs ?? 0 });
+      const p = await plugin.getCurrentPosition({
+        enableHighAccuracy: highAccuracy,
+        timeout: timeoutMs,
+        maximumAge: maximumAgeMs ?? 0,
+      });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
   };

@@ -2,7 +2,13 @@ import { GoogleLogin, GoogleOAuthProvider } from '@react-oauth/google';
 import type { GoogleSignInButtonProps } from './googleSignIn';
 
 /** Google's script, provider and button, in a chunk of their own. */
-export default function GoogleButton({ clientId, width, onCredential, onFailure, onDrawn }: GoogleSignInButtonProps & { clientId: string }) {
+export default function GoogleButton({
+  clientId,
+  width,
+  onCredential,
+  onFailure,
+  onDrawn,
+}: GoogleSignInButtonProps & { clientId: string }) {
   return (
     <GoogleOAuthProvider clientId={clientId} onScriptLoadSuccess={onDrawn}>
       <GoogleLogin

@@ -15,7 +15,8 @@ describe('parsePath', () => {
 });
 
 /** The next popstate the page hears, after a step through the browser's history. */
-const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
 describe('the browser history', () => {
   beforeEach(() => window.history.replaceState(null, '', '/start'));
@@ -23,7 +24,13 @@ describe('the browser history', () => {
 
   it('reads the page address the app was opened at, as an entry of its own making', () => {
     window.history.replaceState(null, '', '/u/mira?x=1#top');
-    expect(browserHistory().location()).toEqual({ pathname: '/u/mira', search: '?x=1', hash: '#top', state: null, key: 'default' });
+    expect(browserHistory().location()).toEqual({
+      pathname: '/u/mira',
+      search: '?x=1',
+      hash: '#top',
+      state: null,
+      key: 'default',
+    });
   });
 
   it('writes pushes and replaces into the address and tells its listeners at once', () => {

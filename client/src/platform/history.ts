@@ -86,7 +86,14 @@ export function browserHistory(): History {
     const record = (window.history.state ?? null) as EntryRecord | null;
     const state = record?.usr ?? null;
     const key = record?.key ?? DEFAULT_KEY;
-    if (current && current.pathname === pathname && current.search === search && current.hash === hash && current.key === key && current.state === state) {
+    if (
+      current &&
+      current.pathname === pathname &&
+      current.search === search &&
+      current.hash === hash &&
+      current.key === key &&
+      current.state === state
+    ) {
       return current;
     }
     current = { pathname, search, hash, state, key };
@@ -127,7 +134,9 @@ export function memoryHistory(entries: HistoryEntry[] = ['/'], index = entries.l
     typeof to === 'string'
       ? { ...parsePath(to), state: state ?? null, key }
       : { pathname: to.pathname, search: to.search ?? '', hash: to.hash ?? '', state: to.state ?? null, key };
-  const stack = (entries.length > 0 ? entries : ['/']).map((to, i) => make(to, null, i === 0 ? DEFAULT_KEY : undefined));
+  const stack = (entries.length > 0 ? entries : ['/']).map((to, i) =>
+    make(to, null, i === 0 ? DEFAULT_KEY : undefined),
+  );
   const clamp = (n: number) => Math.min(Math.max(n, 0), stack.length - 1);
   let at = clamp(index);
 

@@ -12,7 +12,8 @@ export function sharedArticlePath(address: string, shareOrigin: string): string 
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || url.host !== share.host || !/^\/public\/article\/\d+$/.test(url.pathname)) return null;
+  if (url.protocol !== 'https:' || url.host !== share.host || !/^\/public\/article\/\d+$/.test(url.pathname))
+    return null;
   const ref = url.searchParams.get('ref');
   return ref === null ? url.pathname : `${url.pathname}?ref=${encodeURIComponent(ref)}`;
 }
@@ -30,7 +31,11 @@ const FOLLOWED = 'zoltwire.launchLink';
  * sequence runs on it as on the web (no splash on a public page); a link that
  * arrives while the app runs reloads the app at its path.
  */
-export async function followSharedLinks(plugin: LinksPlugin, shareOrigin: string, ways: { startAt(path: string): void; reloadAt(path: string): void }): Promise<void> {
+export async function followSharedLinks(
+  plugin: LinksPlugin,
+  shareOrigin: string,
+  ways: { startAt(path: string): void; reloadAt(path: string): void },
+): Promise<void> {
   const launchUrl = (await plugin.getLaunchUrl())?.url;
   const start = launchUrl ? sharedArticlePath(launchUrl, shareOrigin) : null;
   if (launchUrl && start && window.sessionStorage.getItem(FOLLOWED) !== launchUrl) {

@@ -6,5 +6,6 @@ export interface Motion {
 }
 
 export const motion = swappable<Motion>({
-  reduced: () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  reduced: () =>
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
 });

@@ -73,7 +73,10 @@ describe('the bridge on the phone', () => {
     const handlers: Record<string, () => void> = {};
     const exitApp = vi.fn(() => Promise.resolve());
     const app = {
-      addListener: (name: string, handler: () => void) => ((handlers[name] = handler), Promise.resolve({ remove: () => Promise.resolve() })),
+      addListener: (name: string, handler: () => void) => (
+        (handlers[name] = handler),
+        Promise.resolve({ remove: () => Promise.resolve() })
+      ),
       exitApp,
     } as unknown as AppPlugin;
     const bridge = phoneBridge(app);
@@ -103,7 +106,11 @@ describe('outside addresses on the phone', () => {
     ['intent://scan#Intent;end', false],
   ])('%s opens in the browser tab: %s', (address, opens) => {
     const open = vi.fn(() => Promise.resolve());
-    const external = phoneExternal({ open }, () => Promise.resolve(), () => {});
+    const external = phoneExternal(
+      { open },
+      () => Promise.resolve(),
+      () => {},
+    );
     external.open(address);
     external.navigate(address);
     expect(open).toHaveBeenCalledTimes(opens ? 2 : 0);
@@ -115,14 +122,22 @@ describe('outside addresses on the phone', () => {
     const reloads: string[] = [];
     let settle!: () => void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    phoneExternal({ open: () => Promise.resolve() }, () => settled, (p) => reloads.push(p)).reloadAt('/onboarding');
+    phoneExternal(
+      { open: () => Promise.resolve() },
+      () => settled,
+      (p) => reloads.push(p),
+    ).reloadAt('/onboarding');
     await vi.advanceTimersByTimeAsync(100);
     expect(reloads).toEqual([]);
     settle();
     await vi.advanceTimersByTimeAsync(0);
     expect(reloads).toEqual(['/onboarding']);
 
-    phoneExternal({ open: () => Promise.resolve() }, () => new Promise(() => {}), (p) => reloads.push(p)).reloadAt('login');
+    phoneExternal(
+      { open: () => Promise.resolve() },
+      () => new Promise(() => {}),
+      (p) => reloads.push(p),
+    ).reloadAt('login');
     await vi.advanceTimersByTimeAsync(2000);
     expect(reloads).toEqual(['/onboarding', '/login']);
   });
@@ -132,7 +147,10 @@ describe('the position on the phone', () => {
   const plugin = (location: string, failing = false): PositionPlugin =>
     ({
       checkPermissions: () => Promise.resolve({ location, coarseLocation: location }),
-      requestPermissions: () => (failing ? Promise.reject(new Error('Location services are not enabled')) : Promise.resolve({ location, coarseLocation: location })),
+      requestPermissions: () =>
+        failing
+          ? Promise.reject(new Error('Location services are not enabled'))
+          : Promise.resolve({ location, coarseLocation: location }),
       getCurrentPosition: vi.fn(() => Promise.resolve({ coords: { latitude: 17.38, longitude: 78.48 }, timestamp: 0 })),
     }) as unknown as PositionPlugin;
 
@@ -150,7 +168,10 @@ describe('the position on the phone', () => {
   it('takes location turned off as a refusal, and asks for the position as the app says', async () => {
     await expect(phoneGeolocation(plugin('prompt', true)).requestPermission()).resolves.toBe('denied');
     const p = plugin('granted');
-    await expect(phoneGeolocation(p).currentPosition({ highAccuracy: true, timeoutMs: 10000 })).resolves.toEqual({ latitude: 17.38, longitude: 78.48 });
+    await expect(phoneGeolocation(p).currentPosition({ highAccuracy: true, timeoutMs: 10000 })).resolves.toEqual({
+      latitude: 17.38,
+      longitude: 78.48,
+    });
     expect(p.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 });
   });
 });
@@ -172,7 +193,12 @@ describe('a file the app made', () => {
     const saved = phoneDownloads({ writeFile }, { share }).save('zoltwire-data.json', '{"a":1}', 'application/json');
     if (fails) await expect(saved).rejects.toThrow('No app can take it');
     else await expect(saved).resolves.toBeUndefined();
-    expect(writeFile).toHaveBeenCalledWith({ path: 'zoltwire-data.json', data: '{"a":1}', directory: 'CACHE', encoding: 'utf8' });
+    expect(writeFile).toHaveBeenCalledWith({
+      path: 'zoltwire-data.json',
+      data: '{"a":1}',
+      directory: 'CACHE',
+      encoding: 'utf8',
+    });
     expect(share).toHaveBeenCalledWith({ title: 'zoltwire-data.json', files: ['file:///cache/zoltwire-data.json'] });
   });
 });
@@ -197,11 +223,24 @@ describe('Google sign-in on the phone', () => {
   };
 
   it("hands over Google's ID token for the same client id as the browser's button", async () => {
-    const p = plugin(() => Promise.resolve({ provider: 'google', result: { responseType: 'online', idToken: 'id.token.jwt', accessToken: null, profile: {} } }));
+    const p = plugin(() =>
+      Promise.resolve({
+        provider: 'google',
+        result: { responseType: 'online', idToken: 'id.token.jwt', accessToken: null, profile: {} },
+      }),
+    );
     const Button = phoneGoogleButton(p);
     const onCredential = vi.fn();
     const onDrawn = vi.fn();
-    render(<Button clientId="client-1.apps.googleusercontent.com" width={300} onCredential={onCredential} onFailure={() => {}} onDrawn={onDrawn} />);
+    render(
+      <Button
+        clientId="client-1.apps.googleusercontent.com"
+        width={300}
+        onCredential={onCredential}
+        onFailure={() => {}}
+        onDrawn={onDrawn}
+      />,
+    );
     // The sign-in screen's "or" divider waits for this.
     expect(onDrawn).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
@@ -213,7 +252,10 @@ describe('Google sign-in on the phone', () => {
   });
 
   it.each([
-    ['an answer without a token', () => Promise.resolve({ provider: 'google', result: { responseType: 'offline', serverAuthCode: 'code' } })],
+    [
+      'an answer without a token',
+      () => Promise.resolve({ provider: 'google', result: { responseType: 'offline', serverAuthCode: 'code' } }),
+    ],
     ['a dismissed sheet', () => Promise.reject(new Error('cancelled'))],
   ])('reports %s as a failure', async (_name, answer) => {
     const onFailure = vi.fn();
@@ -247,7 +289,10 @@ describe('shared links that open the app', () => {
     let opened: ((e: { url: string }) => void) | null = null;
     const plugin = {
       getLaunchUrl: () => Promise.resolve(launchUrl ? { url: launchUrl } : undefined),
-      addListener: (_name: string, handler: (e: { url: string }) => void) => ((opened = handler), Promise.resolve({ remove: () => Promise.resolve() })),
+      addListener: (_name: string, handler: (e: { url: string }) => void) => (
+        (opened = handler),
+        Promise.resolve({ remove: () => Promise.resolve() })
+      ),
     } as unknown as LinksPlugin;
     return { plugin, open: (url: string) => opened!({ url }) };
   };

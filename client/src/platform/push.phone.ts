@@ -3,11 +3,19 @@ import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push
 export { PushNotifications };
 import type { DeviceSubscription, Push } from './push';
 
-export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'createChannel' | 'addListener'>;
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'createChannel' | 'addListener'
+>;
 
 /** The two channels the server's messages name: the reader can silence either in Android's settings. */
 const CHANNELS = [
-  { id: 'breaking', name: 'Breaking news', description: 'Breaking news from the ZoltWire desk', importance: 4 as const },
+  {
+    id: 'breaking',
+    name: 'Breaking news',
+    description: 'Breaking news from the ZoltWire desk',
+    importance: 4 as const,
+  },
   { id: 'replies', name: 'Replies', description: 'Comments on articles you commented on', importance: 3 as const },
 ];
 
@@ -59,7 +67,10 @@ export function phonePush(plugin: PushPlugin): Push {
  * notifications screen); a tap that started the app is handed over when this
  * listener is added, as the plugin keeps it until then.
  */
-export function followPushTaps(plugin: Pick<PushPlugin, 'addListener'>, open: (path: string) => void): Promise<unknown> {
+export function followPushTaps(
+  plugin: Pick<PushPlugin, 'addListener'>,
+  open: (path: string) => void,
+): Promise<unknown> {
   return plugin.addListener('pushNotificationActionPerformed', (action) => {
     const url = (action.notification.data as { url?: unknown } | undefined)?.url;
     // Only a path of the app itself.

@@ -2,7 +2,8 @@ import { isNative } from './native';
 import { swappable } from './swappable';
 
 /** What the backend needs to reach this device: a browser's Web Push subscription, or the Android app's FCM token. */
-export type DeviceSubscription = { channel: 'web'; endpoint: string; keys: { p256dh: string; auth: string } } | { channel: 'fcm'; endpoint: string };
+export type DeviceSubscription =
+  { channel: 'web'; endpoint: string; keys: { p256dh: string; auth: string } } | { channel: 'fcm'; endpoint: string };
 
 export interface Push {
   /**
@@ -21,13 +22,20 @@ export interface Push {
 
 /** The key as PushManager takes it. */
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '='));
+  const text = atob(
+    base64url
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(base64url.length / 4) * 4, '='),
+  );
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
 const asDevice = (sub: PushSubscription): DeviceSubscription | null => {
   const json = sub.toJSON();
-  return json.endpoint && json.keys?.p256dh && json.keys.auth ? { channel: 'web', endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } } : null;
+  return json.endpoint && json.keys?.p256dh && json.keys.auth
+    ? { channel: 'web', endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } }
+    : null;
 };
 
 /** The worker that shows pushes in a browser: only a production build registers one. */
@@ -37,7 +45,11 @@ const registration = async (): Promise<ServiceWorkerRegistration | null> => {
 };
 
 /** A subscription made with another key (the server's keys changed) is of no use: it is made again. */
-async function subscribed(reg: ServiceWorkerRegistration, key: Uint8Array<ArrayBuffer>, make: boolean): Promise<PushSubscription | null> {
+async function subscribed(
+  reg: ServiceWorkerRegistration,
+  key: Uint8Array<ArrayBuffer>,
+  make: boolean,
+): Promise<PushSubscription | null> {
   const known = await reg.pushManager.getSubscription();
   const knownKey = known?.options.applicationServerKey;
   if (known && knownKey && new Uint8Array(knownKey).every((b, i) => b === key[i])) return known;

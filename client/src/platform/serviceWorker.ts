@@ -7,7 +7,8 @@ const FORGET_READER = 'forget-reader';
 /** The shared article page is a plain page: opening it installs nothing. */
 const PLAIN_PAGE = /^\/public\/article\//;
 
-const container = (): ServiceWorkerContainer | undefined => ('serviceWorker' in navigator ? navigator.serviceWorker : undefined);
+const container = (): ServiceWorkerContainer | undefined =>
+  'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
 export const serviceWorker = {
   /**
@@ -20,7 +21,9 @@ export const serviceWorker = {
     const workers = container();
     if (!workers || PLAIN_PAGE.test(window.location.pathname)) return;
     const register = () => {
-      workers.register(`${SCRIPT}?api=${encodeURIComponent(apiOrigin)}`).catch((error: unknown) => console.warn('the service worker could not start', error));
+      workers
+        .register(`${SCRIPT}?api=${encodeURIComponent(apiOrigin)}`)
+        .catch((error: unknown) => console.warn('the service worker could not start', error));
     };
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });

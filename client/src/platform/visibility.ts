@@ -10,9 +10,12 @@ export interface Visibility {
 
 export const visibility = swappable<Visibility>({
   observe(element, thresholds, listener) {
-    const observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) listener(entry.isIntersecting ? entry.intersectionRatio : 0);
-    }, { threshold: thresholds });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) listener(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: thresholds },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   },

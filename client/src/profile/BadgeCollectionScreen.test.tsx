@@ -24,7 +24,11 @@ const CATALOGUE: BadgeDefinition[] = [
   { key: 'SIGNAL_BOOSTER_I', title: 'Signal Booster I', description: 'Bring readers.' },
   { key: 'DEBATE_LORD_I', title: 'Debate Lord I', description: 'Post 10 comments.' },
 ];
-const READER: UserProfile = { authUserId: 42, badges: ['NEWS_HUNTER_I'], pendingBadges: ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'SIGNAL_BOOSTER_I'] };
+const READER: UserProfile = {
+  authUserId: 42,
+  badges: ['NEWS_HUNTER_I'],
+  pendingBadges: ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'SIGNAL_BOOSTER_I'],
+};
 
 interface Answers {
   catalogue?: FakeAnswer;
@@ -32,7 +36,11 @@ interface Answers {
   claim?: (r: SentRequest) => FakeAnswer;
 }
 
-async function open({ catalogue = { status: 200, body: CATALOGUE }, profile = { status: 200, body: READER }, claim = () => ({ status: 200, body: {} }) }: Answers = {}) {
+async function open({
+  catalogue = { status: 200, body: CATALOGUE },
+  profile = { status: 200, body: READER },
+  claim = () => ({ status: 200, body: {} }),
+}: Answers = {}) {
   const sent = fakeBackend((r) => {
     if (r.path === '/api/users/badges') return catalogue;
     if (r.path === '/api/users/profile/42') return profile;
@@ -41,10 +49,17 @@ async function open({ catalogue = { status: 200, body: CATALOGUE }, profile = { 
   const doubles = platformDoubles();
   render(renderAt('/badges', <BadgeCollectionScreen />));
   await settle();
-  return { sent, doubles, claims: () => sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body })) };
+  return {
+    sent,
+    doubles,
+    claims: () => sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body })),
+  };
 }
 
-const cards = () => screen.queryAllByTestId('badge-card').map((c) => [c.getAttribute('data-key'), c.getAttribute('data-state'), c.textContent]);
+const cards = () =>
+  screen
+    .queryAllByTestId('badge-card')
+    .map((c) => [c.getAttribute('data-key'), c.getAttribute('data-state'), c.textContent]);
 const claimButtons = () => screen.queryAllByRole('button', { name: '🎁 Claim' });
 
 describe('the collection', () => {
@@ -79,14 +94,18 @@ describe('claiming', () => {
   async function pressClaim(answers?: Answers) {
     const opened = await open(answers);
     fireEvent.click(claimButtons()[1]);
-    expect(screen.getByTestId('badge-unlock-popup')).toHaveTextContent('Badge Unlocked!Signal Booster IYour progression just evolved.Claim Badge');
+    expect(screen.getByTestId('badge-unlock-popup')).toHaveTextContent(
+      'Badge Unlocked!Signal Booster IYour progression just evolved.Claim Badge',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Claim Badge' }));
     return opened;
   }
 
   it('celebrates, claims 2500 ms after the press, clears the flags and reloads here', async () => {
     const { claims, doubles } = await pressClaim();
-    expect(doubles.bursts).toEqual([{ particleCount: 200, spread: 120, startVelocity: 40, origin: { x: 0.5, y: 0.6 } }]);
+    expect(doubles.bursts).toEqual([
+      { particleCount: 200, spread: 120, startVelocity: 40, origin: { x: 0.5, y: 0.6 } },
+    ]);
     expect(screen.getByTestId('celebration')).toBeInTheDocument();
     await advance(CLAIM_DELAY_MS - 1);
     expect(claims()).toEqual([]);
@@ -104,7 +123,9 @@ describe('claiming', () => {
 
   it('keeps the popup and the flags after a failed claim; pressing again tries again', async () => {
     let fail = true;
-    const { claims, doubles } = await pressClaim({ claim: () => (fail ? { status: 503, body: { message: 'down' } } : { status: 200, body: {} }) });
+    const { claims, doubles } = await pressClaim({
+      claim: () => (fail ? { status: 503, body: { message: 'down' } } : { status: 200, body: {} }),
+    });
     await advance(CLAIM_DELAY_MS);
     expect(claims()).toHaveLength(1);
     expect(screen.getByTestId('badge-unlock-popup')).toBeInTheDocument();

@@ -50,7 +50,15 @@ export default function BadgeCollectionScreen() {
   return <Collection definitions={list} profile={profile.data} authUserId={authUserId} />;
 }
 
-function Collection({ definitions, profile, authUserId }: { definitions: BadgeDefinition[]; profile: UserProfile; authUserId: string }) {
+function Collection({
+  definitions,
+  profile,
+  authUserId,
+}: {
+  definitions: BadgeDefinition[];
+  profile: UserProfile;
+  authUserId: string;
+}) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const timers = useTimers();
@@ -91,13 +99,23 @@ function Collection({ definitions, profile, authUserId }: { definitions: BadgeDe
           {definitions.map((badge) => {
             const state = badgeState(badge.key, profile);
             return (
-              <div key={badge.key} className={`${styles.card} ${styles[state]}`} data-testid="badge-card" data-key={badge.key} data-state={state}>
+              <div
+                key={badge.key}
+                className={`${styles.card} ${styles[state]}`}
+                data-testid="badge-card"
+                data-key={badge.key}
+                data-state={state}
+              >
                 <span className={styles.icon}>{state === 'unlocked' ? '🏆' : '🔒'}</span>
                 <h2 className={styles.title}>{badge.title}</h2>
                 <p className={styles.description}>{badge.description}</p>
                 {state === 'unlocked' && <span className={styles.unlockedLine}>Unlocked</span>}
                 {state === 'pending' && (
-                  <button type="button" className={styles.claim} onClick={() => setChosen({ key: badge.key, title: badge.title })}>
+                  <button
+                    type="button"
+                    className={styles.claim}
+                    onClick={() => setChosen({ key: badge.key, title: badge.title })}
+                  >
                     🎁 Claim
                   </button>
                 )}

@@ -19,7 +19,11 @@ afterEach(() => {
 });
 
 /** The screen over a backend that answers the profile with `profile` and anything else with `other`. */
-async function open(profile: FakeAnswer, other: (r: SentRequest) => FakeAnswer = () => ({ status: 200, body: {} }), confirm = true) {
+async function open(
+  profile: FakeAnswer,
+  other: (r: SentRequest) => FakeAnswer = () => ({ status: 200, body: {} }),
+  confirm = true,
+) {
   const sent = fakeBackend((r) => (r.method === 'GET' && r.path === '/api/users/profile/42' ? profile : other(r)));
   const doubles = platformDoubles(confirm);
   render(renderAt('/profile', <ProfileScreen />));
@@ -62,24 +66,30 @@ describe('opening', () => {
     ['a gateway without its server', { status: 502, text: '<html>Bad Gateway</html>' }, PROFILE_UNAVAILABLE],
     ['a server restarting', { status: 503, body: { message: 'Starting.' } }, PROFILE_UNAVAILABLE],
     ['too many requests', { status: 429, body: { message: 'Slow down.' } }, PROFILE_UNAVAILABLE],
-  ])('after %s keeps the sign-in and what was kept offline, and Try again asks again', async (_name, answer, message) => {
-    PersistentStore.write('unsentActions', '[{"kind":"comment"}]');
-    await open(answer);
-    expect(path()).toBe('/profile');
-    expect(screen.getByRole('status')).toHaveTextContent(message);
-    expect(PersistentStore.read('token')).toBe('tok-1');
-    expect(PersistentStore.read('unsentActions')).not.toBeNull();
+  ])(
+    'after %s keeps the sign-in and what was kept offline, and Try again asks again',
+    async (_name, answer, message) => {
+      PersistentStore.write('unsentActions', '[{"kind":"comment"}]');
+      await open(answer);
+      expect(path()).toBe('/profile');
+      expect(screen.getByRole('status')).toHaveTextContent(message);
+      expect(PersistentStore.read('token')).toBe('tok-1');
+      expect(PersistentStore.read('unsentActions')).not.toBeNull();
 
-    fakeBackend(() => ok({ fullName: 'Asha Rao' }));
-    fireEvent.click(buttonNamed('Try again'));
-    await settle();
-    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
-  });
+      fakeBackend(() => ok({ fullName: 'Asha Rao' }));
+      fireEvent.click(buttonNamed('Try again'));
+      await settle();
+      expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
+    },
+  );
 
   it('without a connection keeps the sign-in and what was kept offline, and asks again when the connection is back', async () => {
     PersistentStore.write('unsentActions', '[{"kind":"comment"}]');
     let online: (up: boolean) => void = () => {};
-    const restore = network.replaceWith({ online: () => false, onChange: (listener) => ((online = listener), () => {}) });
+    const restore = network.replaceWith({
+      online: () => false,
+      onChange: (listener) => ((online = listener), () => {}),
+    });
     await open(null);
     expect(path()).toBe('/profile');
     expect(screen.getByRole('status')).toHaveTextContent(PROFILE_OFFLINE);
@@ -104,7 +114,9 @@ describe('opening', () => {
 
   it('shows 0 for every counter the record lacks, and the empty badge state', async () => {
     await open(ok({ fullName: 'New Reader', articlesRead: 7 }));
-    const counters = ['articlesRead', 'totalShares', 'totalComments', 'profileLikes', 'profileViews'].map((f) => screen.getByTestId(`counter-${f}`).textContent);
+    const counters = ['articlesRead', 'totalShares', 'totalComments', 'profileLikes', 'profileViews'].map(
+      (f) => screen.getByTestId(`counter-${f}`).textContent,
+    );
     expect(counters).toEqual(['7Read', '0Shared', '0Comments', '0Likes', '0Views']);
     expect(screen.getByText('Keep reading to earn badges')).toBeInTheDocument();
   });
@@ -118,7 +130,11 @@ describe('opening', () => {
   it('shows each interest once, in first-seen order', async () => {
     await open(ok({ preferredCategories: ['sports', 'sports', 'health', 'sports'] }));
     const chips = screen.getByRole('heading', { name: 'Interests' }).parentElement!;
-    expect(within(chips).getAllByText(/^(Sports|Health)$/).map((c) => c.textContent)).toEqual(['Sports', 'Health']);
+    expect(
+      within(chips)
+        .getAllByText(/^(Sports|Health)$/)
+        .map((c) => c.textContent),
+    ).toEqual(['Sports', 'Health']);
   });
 });
 
@@ -146,13 +162,18 @@ describe('frames', () => {
   });
 
   it('shows a chosen frame at once and saves it; a failed save keeps it on screen', async () => {
-    const { sent } = await open(ok({ articlesRead: 500, currentFrame: 'blue_glow' }), () => ({ status: 503, body: { message: 'down' } }));
+    const { sent } = await open(ok({ articlesRead: 500, currentFrame: 'blue_glow' }), () => ({
+      status: 503,
+      body: { message: 'down' },
+    }));
     expect(within(card('fire')).getByText('AUTO')).toBeInTheDocument();
     fireEvent.click(card('fire'));
     await settle();
     expect(screen.getByTestId('framed-avatar')).toHaveAttribute('data-frame', 'fire');
     expect(screen.getByTestId('frame-pill')).toHaveTextContent('FIRE 🔥');
-    expect(sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body }))).toEqual([{ method: 'PUT', path: '/api/users/profile/42/frame', body: { frame: 'fire' } }]);
+    expect(sent.filter((r) => r.method === 'PUT').map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      { method: 'PUT', path: '/api/users/profile/42/frame', body: { frame: 'fire' } },
+    ]);
   });
 
   it('ignores a tap on a locked frame', async () => {

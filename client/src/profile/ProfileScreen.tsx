@@ -84,7 +84,15 @@ export default function ProfileScreen() {
   const offline = forNow && noAnswer(profile.error);
   const { reload } = profile;
   useEffect(() => (offline ? network.onChange((online) => online && reload()) : undefined), [offline, reload]);
-  if (forNow) return <RetryScreen role="status" message={offline ? PROFILE_OFFLINE : PROFILE_UNAVAILABLE} onRetry={reload} bottomBar={<BottomNav />} />;
+  if (forNow)
+    return (
+      <RetryScreen
+        role="status"
+        message={offline ? PROFILE_OFFLINE : PROFILE_UNAVAILABLE}
+        onRetry={reload}
+        bottomBar={<BottomNav />}
+      />
+    );
   if (profile.status !== 'ready') return <Loading />;
   return <Profile authUserId={authUserId} record={profile.data} />;
 }
@@ -145,7 +153,12 @@ function Profile({ authUserId, record }: { authUserId: string; record: UserProfi
 
       <section className={styles.counters} aria-label="Counters">
         {COUNTERS.map(({ field, label }, i) => (
-          <div key={field} className={styles.counter} style={{ animationDelay: `${50 * (i + 1)}ms` }} data-testid={`counter-${field}`}>
+          <div
+            key={field}
+            className={styles.counter}
+            style={{ animationDelay: `${50 * (i + 1)}ms` }}
+            data-testid={`counter-${field}`}
+          >
             <span className={styles.number}>{count(record[field])}</span>
             <span className={styles.label}>{label}</span>
           </div>
@@ -210,7 +223,14 @@ function Profile({ authUserId, record }: { authUserId: string; record: UserProfi
         <p className={styles.hint}>Unlock frames by reading more articles</p>
         <div className={styles.frames}>
           {FrameCatalogue.map((frame) => (
-            <FrameCard key={frame.key} frame={frame} reads={reads} current={selected} automatic={automatic} onSelect={chooseFrame} />
+            <FrameCard
+              key={frame.key}
+              frame={frame}
+              reads={reads}
+              current={selected}
+              automatic={automatic}
+              onSelect={chooseFrame}
+            />
           ))}
         </div>
       </section>

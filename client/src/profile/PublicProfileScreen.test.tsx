@@ -6,11 +6,27 @@ import PublicProfileScreen from './PublicProfileScreen';
 
 let restore: () => void = () => {};
 
-const mira = (extra: Record<string, unknown> = {}) => ({ id: 40, authUserId: 40, userName: 'mira', fullName: 'Mira Das', profileViews: 41, ...extra });
+const mira = (extra: Record<string, unknown> = {}) => ({
+  id: 40,
+  authUserId: 40,
+  userName: 'mira',
+  fullName: 'Mira Das',
+  profileViews: 41,
+  ...extra,
+});
 
 /** The service: the profile lookup answers `profile`, the view and appreciation `others`. */
-function backend(profile: FakeAnswer, others: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, body: {} })) {
-  const fake = fakeHttp((r) => (r.path === '/api/users/profile/username/mira' ? profile : r.path.includes('/profile/') ? others(r) : { status: 200, body: 0 }));
+function backend(
+  profile: FakeAnswer,
+  others: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, body: {} }),
+) {
+  const fake = fakeHttp((r) =>
+    r.path === '/api/users/profile/username/mira'
+      ? profile
+      : r.path.includes('/profile/')
+        ? others(r)
+        : { status: 200, body: 0 },
+  );
   restore = fake.restore;
   const posts = (suffix: string) => fake.sent.filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
   return { views: () => posts('/view'), appreciations: () => posts('/appreciate') };
@@ -51,7 +67,9 @@ describe('PublicProfileScreen', () => {
     const calls = backend({ status: 200, body: mira() });
     await open();
     expect(count('Views')).toBe(views);
-    expect(calls.views().map((r) => [r.path, r.body])).toEqual(recorded ? [['/api/users/profile/40/view', { viewerId: Number(viewer) }]] : []);
+    expect(calls.views().map((r) => [r.path, r.body])).toEqual(
+      recorded ? [['/api/users/profile/40/view', { viewerId: Number(viewer) }]] : [],
+    );
   });
 
   it.each<[string, string | null, string | null]>([
@@ -68,7 +86,10 @@ describe('PublicProfileScreen', () => {
   it('keeps the spinner until the visit is recorded, and for good when that fails', async () => {
     signIn('7');
     let fail: () => void = () => {};
-    backend({ status: 200, body: mira() }, () => new Promise<FakeAnswer>((resolve) => (fail = () => resolve({ status: 500, body: {} }))));
+    backend(
+      { status: 200, body: mira() },
+      () => new Promise<FakeAnswer>((resolve) => (fail = () => resolve({ status: 500, body: {} }))),
+    );
     await open();
     expect(screen.getByTestId('profile-loading')).toBeInTheDocument();
     fail();
@@ -92,7 +113,9 @@ describe('PublicProfileScreen', () => {
     fireEvent.click(appreciateButton()!);
     fireEvent.click(appreciateButton()!);
     await settle();
-    expect(calls.appreciations().map((r) => [r.path, r.body])).toEqual([['/api/users/profile/40/appreciate', { viewerId: 7 }]]);
+    expect(calls.appreciations().map((r) => [r.path, r.body])).toEqual([
+      ['/api/users/profile/40/appreciate', { viewerId: 7 }],
+    ]);
     expect(count('Likes')).toBe('1');
     expect(appreciateButton()).toHaveTextContent('❤️ Appreciated');
     expect(appreciateButton()).toBeDisabled();
@@ -100,7 +123,9 @@ describe('PublicProfileScreen', () => {
 
   it('changes nothing when the appreciation fails', async () => {
     signIn('7');
-    backend({ status: 200, body: mira({ profileLikes: 3 }) }, (r) => (r.path.endsWith('/appreciate') ? { status: 500, body: {} } : { status: 200, body: {} }));
+    backend({ status: 200, body: mira({ profileLikes: 3 }) }, (r) =>
+      r.path.endsWith('/appreciate') ? { status: 500, body: {} } : { status: 200, body: {} },
+    );
     await open();
     fireEvent.click(appreciateButton()!);
     await settle();

@@ -66,7 +66,8 @@ function PublicProfile({ userName }: { userName: string }) {
   const [sending, setSending] = useState(false);
   const [addedLikes, setAddedLikes] = useState(0);
   useEffect(() => {
-    if (ready && ready.viewer !== null && (ready.profile.likedUserIds ?? []).includes(ready.viewer)) setAppreciated(true);
+    if (ready && ready.viewer !== null && (ready.profile.likedUserIds ?? []).includes(ready.viewer))
+      setAppreciated(true);
   }, [ready]);
   const revealed = useBadgeReveal(ready ? (ready.profile.badges ?? []).length : null);
 
@@ -148,7 +149,12 @@ function PublicProfile({ userName }: { userName: string }) {
 
       <section className={styles.counters} aria-label="Counters">
         {COUNTERS.map(([field, label], i) => (
-          <div key={field} className={styles.counter} style={{ animationDelay: `${0.05 * (i + 1)}s` }} data-testid={`counter-${label}`}>
+          <div
+            key={field}
+            className={styles.counter}
+            style={{ animationDelay: `${0.05 * (i + 1)}s` }}
+            data-testid={`counter-${label}`}
+          >
             <span className={styles.number}>{shown[field] ?? 0}</span>
             <span className={styles.label}>{label}</span>
           </div>

@@ -12,7 +12,8 @@ function heldSearches() {
     return new Promise<FakeAnswer>((resolve) => held.set(r.url.searchParams.get('query') ?? '', resolve));
   });
   restore = fake.restore;
-  const queries = () => fake.sent.filter((r) => r.path === '/api/users/search').map((r) => r.url.searchParams.get('query'));
+  const queries = () =>
+    fake.sent.filter((r) => r.path === '/api/users/search').map((r) => r.url.searchParams.get('query'));
   const answer = async (query: string, body: unknown, status = 200) => {
     held.get(query)!({ status, body });
     await settle();
@@ -20,7 +21,12 @@ function heldSearches() {
   return { queries, answer };
 }
 
-const reader = (userName: string, extra: Record<string, unknown> = {}) => ({ id: userName.length, userName, fullName: `Full ${userName}`, ...extra });
+const reader = (userName: string, extra: Record<string, unknown> = {}) => ({
+  id: userName.length,
+  userName,
+  fullName: `Full ${userName}`,
+  ...extra,
+});
 const field = () => screen.getByRole('searchbox', { name: 'Search by username' }) as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const shown = () => screen.queryAllByText(/^@/).map((e) => e.textContent);

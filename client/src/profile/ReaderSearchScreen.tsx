@@ -196,15 +196,25 @@ export default function ReaderSearchScreen() {
           ) : (
             <ul className={styles.list} aria-label="Readers">
               {results.map((reader, i) => (
-                <li key={reader.id ?? `${reader.userName}-${i}`} style={{ animationDelay: `${0.06 * i}s` }} className={styles.result}>
-                  <button type="button" className={styles.card} onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName ?? '')}`)}>
+                <li
+                  key={reader.id ?? `${reader.userName}-${i}`}
+                  style={{ animationDelay: `${0.06 * i}s` }}
+                  className={styles.result}
+                >
+                  <button
+                    type="button"
+                    className={styles.card}
+                    onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName ?? '')}`)}
+                  >
                     <span className={styles.avatar} aria-hidden="true">
                       👤
                     </span>
                     <span className={styles.who}>
                       <span className={styles.nameRow}>
                         <span className={styles.fullName}>{reader.fullName}</span>
-                        {reader.badges && reader.badges.length > 0 && <span className={styles.trophies}>🏆 {reader.badges.length}</span>}
+                        {reader.badges && reader.badges.length > 0 && (
+                          <span className={styles.trophies}>🏆 {reader.badges.length}</span>
+                        )}
                       </span>
                       <span className={styles.handle}>@{reader.userName}</span>
                       <span className={styles.chips}>

@@ -7,15 +7,28 @@ import { STORY_SEARCH_DELAY_MS } from './StorySearch';
 
 let restore: () => void = () => {};
 
-const story = (id: number, title: string, extra: Record<string, unknown> = {}) => ({ id, title, summary: `About ${title}`, category: 'WORLD', ...extra });
+const story = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  summary: `About ${title}`,
+  category: 'WORLD',
+  ...extra,
+});
 
 /** A service whose story search answers `answer(q, page)`. */
 function stories(answer: (q: string, page: number) => FakeAnswer) {
   const fake = fakeHttp((r) =>
-    r.path === '/api/content/search' ? answer(r.url.searchParams.get('q') ?? '', Number(r.url.searchParams.get('page'))) : { status: 200, body: [] },
+    r.path === '/api/content/search'
+      ? answer(r.url.searchParams.get('q') ?? '', Number(r.url.searchParams.get('page')))
+      : { status: 200, body: [] },
   );
   restore = fake.restore;
-  return { searched: () => fake.sent.filter((r) => r.path === '/api/content/search').map((r) => `${r.url.searchParams.get('q')}@${r.url.searchParams.get('page')}`) };
+  return {
+    searched: () =>
+      fake.sent
+        .filter((r) => r.path === '/api/content/search')
+        .map((r) => `${r.url.searchParams.get('q')}@${r.url.searchParams.get('page')}`),
+  };
 }
 
 async function openStories() {
@@ -59,7 +72,10 @@ describe('the Stories tab', () => {
 
   it('searches once the reader pauses, and shows the headlines in the reading language', async () => {
     PersistentStore.write('selectedLanguage', 'te');
-    const backend = stories(() => ({ status: 200, body: [story(1, 'Farmers close the market', { translatedTitle: { te: 'రైతులు మార్కెట్ బంద్' } })] }));
+    const backend = stories(() => ({
+      status: 200,
+      body: [story(1, 'Farmers close the market', { translatedTitle: { te: 'రైతులు మార్కెట్ బంద్' } })],
+    }));
     await openStories();
     for (const text of ['f', 'fa', 'farm']) await type(text);
     expect(backend.searched()).toEqual([]);
@@ -71,7 +87,8 @@ describe('the Stories tab', () => {
   });
 
   it('adds the next page while a page comes back full', async () => {
-    const page = (n: number, count: number) => Array.from({ length: count }, (_, i) => story(n * 20 + i + 1, `Story ${n * 20 + i + 1}`));
+    const page = (n: number, count: number) =>
+      Array.from({ length: count }, (_, i) => story(n * 20 + i + 1, `Story ${n * 20 + i + 1}`));
     const backend = stories((_, n) => ({ status: 200, body: page(n, n === 0 ? 20 : 3) }));
     await openStories();
     await type('story');

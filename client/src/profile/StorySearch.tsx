@@ -52,12 +52,19 @@ export function StorySearch() {
     searchStories(value, page, signal).then(
       (stories) => {
         if (!alive() || round !== latest.current) return;
-        setFound({ status: 'ready', stories: [...earlier, ...stories], more: stories.length === STORY_PAGE_SIZE, loadingMore: false });
+        setFound({
+          status: 'ready',
+          stories: [...earlier, ...stories],
+          more: stories.length === STORY_PAGE_SIZE,
+          loadingMore: false,
+        });
       },
       (error: unknown) => {
         console.warn('story search failed', error);
         if (!alive() || round !== latest.current) return;
-        setFound(page === 0 ? { status: 'failed' } : { status: 'ready', stories: earlier, more: true, loadingMore: false });
+        setFound(
+          page === 0 ? { status: 'failed' } : { status: 'ready', stories: earlier, more: true, loadingMore: false },
+        );
       },
     );
   };

@@ -15,12 +15,18 @@ class MemoryCaches {
     const entries = store;
     return {
       put: async (key: string, response: Response) => {
-        entries.set(new URL(key, ORIGIN).href, { body: await response.text(), status: response.status, headers: [...response.headers] });
+        entries.set(new URL(key, ORIGIN).href, {
+          body: await response.text(),
+          status: response.status,
+          headers: [...response.headers],
+        });
       },
       match: async (key: string) => this.answer(entries, key),
-      delete: async (key: string | Request) => entries.delete(new URL(typeof key === 'string' ? key : key.url, ORIGIN).href),
+      delete: async (key: string | Request) =>
+        entries.delete(new URL(typeof key === 'string' ? key : key.url, ORIGIN).href),
       keys: async () => [...entries.keys()].map((k) => new Request(k)),
-      addAll: async (keys: string[]) => keys.forEach((k) => entries.set(new URL(k, ORIGIN).href, { body: `file ${k}`, status: 200, headers: [] })),
+      addAll: async (keys: string[]) =>
+        keys.forEach((k) => entries.set(new URL(k, ORIGIN).href, { body: `file ${k}`, status: 200, headers: [] })),
     };
   }
 
@@ -178,10 +184,13 @@ describe('the shell', () => {
     net.answer = () => null;
     expect(await (await ask(get(`${ORIGIN}/saved`, undefined, { mode: 'navigate' })))!.text()).toBe('file /index.html');
 
-    net.answer = () => new Response('<html>new</html>', { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+    net.answer = () =>
+      new Response('<html>new</html>', { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
     await ask(get(`${ORIGIN}/`, undefined, { mode: 'navigate' }));
     net.answer = () => null;
-    expect(await (await ask(get(`${ORIGIN}/profile`, undefined, { mode: 'navigate' })))!.text()).toBe('<html>new</html>');
+    expect(await (await ask(get(`${ORIGIN}/profile`, undefined, { mode: 'navigate' })))!.text()).toBe(
+      '<html>new</html>',
+    );
     expect(await (await ask(get(`${ORIGIN}/assets/index-abc.js`)))!.text()).toBe('file /assets/index-abc.js');
   });
 

@@ -1,4 +1,14 @@
-import { ANSWERS_PREFIX, APP_PAGE, FROM_CACHE, handlingOf, PICTURES, PICTURES_KEPT, SERVED_FROM, SHELL_PREFIX, type RequestFacts } from './rules';
+import {
+  ANSWERS_PREFIX,
+  APP_PAGE,
+  FROM_CACHE,
+  handlingOf,
+  PICTURES,
+  PICTURES_KEPT,
+  SERVED_FROM,
+  SHELL_PREFIX,
+  type RequestFacts,
+} from './rules';
 
 /** The parts of a request the worker reads. */
 export interface WorkerRequest extends RequestFacts {
@@ -56,7 +66,7 @@ export function createHandlers(deps: WorkerDeps) {
     try {
       response = await deps.fetch(request);
     } catch (error) {
-      const kept = await caches.match(APP_PAGE, { cacheName: shellName }) ?? (await caches.match(APP_PAGE));
+      const kept = (await caches.match(APP_PAGE, { cacheName: shellName })) ?? (await caches.match(APP_PAGE));
       if (kept) return kept;
       throw error;
     }
@@ -111,7 +121,8 @@ export function createHandlers(deps: WorkerDeps) {
       if (kept) return kept;
       throw error;
     }
-    if (response.status === 200 || response.type === 'opaque') later(keepPicture(request.url, response.clone()).catch(ignore));
+    if (response.status === 200 || response.type === 'opaque')
+      later(keepPicture(request.url, response.clone()).catch(ignore));
     return response;
   }
 

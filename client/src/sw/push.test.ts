@@ -5,8 +5,24 @@ const ORIGIN = 'https://app.test';
 
 describe('a push in the browser', () => {
   it.each<[string, string | null, string, string]>([
-    ['shows a breaking alert with its article', JSON.stringify({ kind: 'breaking', title: 'Final whistle', body: 'Won.', url: '/article/7', tag: 'article-7' }), 'Final whistle', '/article/7'],
-    ['shows a reply with the notifications screen', JSON.stringify({ kind: 'reply', title: 'New comment', body: '@a also commented', url: '/notifications', tag: 'reply-7' }), 'New comment', '/notifications'],
+    [
+      'shows a breaking alert with its article',
+      JSON.stringify({ kind: 'breaking', title: 'Final whistle', body: 'Won.', url: '/article/7', tag: 'article-7' }),
+      'Final whistle',
+      '/article/7',
+    ],
+    [
+      'shows a reply with the notifications screen',
+      JSON.stringify({
+        kind: 'reply',
+        title: 'New comment',
+        body: '@a also commented',
+        url: '/notifications',
+        tag: 'reply-7',
+      }),
+      'New comment',
+      '/notifications',
+    ],
     ['shows a push that is not ours as the app’s own', 'not json', 'ZoltWire', '/'],
     ['shows an empty push as the app’s own', null, 'ZoltWire', '/'],
     ['never opens another site', JSON.stringify({ title: 'x', url: '//evil.test/' }), 'x', '/'],
@@ -17,7 +33,9 @@ describe('a push in the browser', () => {
     expect(shown.options.data.url).toBe(url);
   });
 
-  const appWindow = (url: string): AppWindow & { navigate: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> } => ({
+  const appWindow = (
+    url: string,
+  ): AppWindow & { navigate: ReturnType<typeof vi.fn>; focus: ReturnType<typeof vi.fn> } => ({
     url,
     navigate: vi.fn(async () => undefined),
     focus: vi.fn(async () => undefined),

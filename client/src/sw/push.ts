@@ -21,7 +21,15 @@ export function notificationOf(text: string | null | undefined) {
   } catch {
     /* shown as the app's own */
   }
-  return { title: String(data.title ?? 'ZoltWire'), options: { body: data.body as string | undefined, tag: data.tag as string | undefined, icon: '/icon-192.png', data: { url: appPath(data.url) } } };
+  return {
+    title: String(data.title ?? 'ZoltWire'),
+    options: {
+      body: data.body as string | undefined,
+      tag: data.tag as string | undefined,
+      icon: '/icon-192.png',
+      data: { url: appPath(data.url) },
+    },
+  };
 }
 export type ShownNotification = ReturnType<typeof notificationOf>;
 
@@ -32,7 +40,12 @@ export interface AppWindow {
 }
 
 /** Opens a tapped notification's path: in an open window of the app (navigated there and brought forward), else a new one. */
-export async function openTapped(data: unknown, origin: string, windows: readonly AppWindow[], openWindow: (url: string) => Promise<unknown>): Promise<void> {
+export async function openTapped(
+  data: unknown,
+  origin: string,
+  windows: readonly AppWindow[],
+  openWindow: (url: string) => Promise<unknown>,
+): Promise<void> {
   const url = origin + appPath((data as { url?: unknown } | null)?.url);
   const open = windows.find((w) => w.url.startsWith(`${origin}/`));
   if (!open) return void (await openWindow(url));

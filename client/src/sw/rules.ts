@@ -27,7 +27,12 @@ export const APP_PAGE = '/index.html';
  * articles, the meme list and the reader's own profile (the saved items screen
  * shows nothing unless all three arrive). Nothing of the administrators'.
  */
-const KEPT_ANSWERS = [/^\/api\/content\/feed\/\d+$/, /^\/api\/content\/saved\/\d+$/, /^\/api\/content\/memes$/, /^\/api\/users\/profile\/\d+$/];
+const KEPT_ANSWERS = [
+  /^\/api\/content\/feed\/\d+$/,
+  /^\/api\/content\/saved\/\d+$/,
+  /^\/api\/content\/memes$/,
+  /^\/api\/users\/profile\/\d+$/,
+];
 
 /** Paths that open without the worker: the shared article page is a plain page, the API and uploads answer for themselves. */
 const NOT_THE_APP = /^\/(public\/article|api|uploads)(\/|$)/;
@@ -52,10 +57,16 @@ export interface RequestFacts {
 }
 
 /** How the worker answers a request from a page of `origin`, with the backend at `apiOrigin`. */
-export function handlingOf(request: RequestFacts, origin: string, apiOrigin: string, shellFiles: ReadonlySet<string>): Handling {
+export function handlingOf(
+  request: RequestFacts,
+  origin: string,
+  apiOrigin: string,
+  shellFiles: ReadonlySet<string>,
+): Handling {
   if (request.method !== 'GET') return 'none';
   const url = new URL(request.url);
-  if (request.mode === 'navigate') return url.origin === origin && !NOT_THE_APP.test(url.pathname) ? 'navigation' : 'none';
+  if (request.mode === 'navigate')
+    return url.origin === origin && !NOT_THE_APP.test(url.pathname) ? 'navigation' : 'none';
   if (url.origin === origin && (url.pathname.startsWith('/assets/') || shellFiles.has(url.pathname))) return 'shell';
   if (url.origin === apiOrigin && KEPT_ANSWERS.some((p) => p.test(url.pathname))) return 'answer';
   if (request.destination === 'image' && (url.protocol === 'https:' || url.protocol === 'http:')) return 'picture';

@@ -97,6 +97,8 @@ worker.addEventListener('notificationclick', (event) => {
     worker.clients
       // Only windows this worker controls can be navigated.
       .matchAll({ type: 'window' })
-      .then((windows) => openTapped(event.notification.data, worker.location.origin, windows, (url) => worker.clients.openWindow(url))),
+      .then((windows) =>
+        openTapped(event.notification.data, worker.location.origin, windows, (url) => worker.clients.openWindow(url)),
+      ),
   );
 });

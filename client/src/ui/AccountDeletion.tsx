@@ -13,7 +13,8 @@ import styles from './AccountDeletion.module.css';
 /** The question asked before the proof form opens. */
 export const DELETE_QUESTION = 'Are you sure you want to delete your account? This cannot be undone.';
 
-const reasonOf = (error: unknown, fallback: string): string => (error instanceof BackendError && error.bodyMessage) || fallback;
+const reasonOf = (error: unknown, fallback: string): string =>
+  (error instanceof BackendError && error.bodyMessage) || fallback;
 
 /** Asks the platform's confirmation first; true when the reader goes on. */
 export const confirmDeletion = (): Promise<boolean> => dialogs.confirm(DELETE_QUESTION);
@@ -24,7 +25,15 @@ export const confirmDeletion = (): Promise<boolean> => dialogs.confirm(DELETE_QU
  * account has no address a fresh Google sign-in. On success the sign-in on
  * this device ends and `onDeleted` runs.
  */
-export function DeletionProofForm({ email, onDeleted, onCancel }: { email: string | null; onDeleted: () => void; onCancel: () => void }) {
+export function DeletionProofForm({
+  email,
+  onDeleted,
+  onCancel,
+}: {
+  email: string | null;
+  onDeleted: () => void;
+  onCancel: () => void;
+}) {
   const { alive } = useAlive();
   const [mode, setMode] = useState<'password' | 'code'>('password');
   const [text, setText] = useState('');
@@ -73,12 +82,22 @@ export function DeletionProofForm({ email, onDeleted, onCancel }: { email: strin
   return (
     <form className={styles.form} onSubmit={submit} aria-label="Confirm account deletion">
       <p className={styles.line}>
-        {mode === 'password' ? 'Enter your password to delete your account.' : (sent ?? 'Enter the 6-digit code from the e-mail.')}
+        {mode === 'password'
+          ? 'Enter your password to delete your account.'
+          : (sent ?? 'Enter the 6-digit code from the e-mail.')}
       </p>
       {mode === 'password' ? (
         <TextField label="Password" type="password" autoComplete="current-password" value={text} onText={setText} />
       ) : (
-        <TextField label="6-digit code" inputMode="numeric" autoComplete="one-time-code" maxLength={6} code value={text} onText={setText} />
+        <TextField
+          label="6-digit code"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={6}
+          code
+          value={text}
+          onText={setText}
+        />
       )}
       {problem && (
         <p className={styles.problem} role="alert">

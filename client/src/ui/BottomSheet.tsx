@@ -51,7 +51,13 @@ export function BottomSheet(props: BottomSheetProps) {
     </div>
   ) : (
     <div className={styles.promptBackdrop} data-testid={testId}>
-      <section ref={dialog} className={styles.promptSheet} role="dialog" aria-modal="true" aria-labelledby={props.titleId}>
+      <section
+        ref={dialog}
+        className={styles.promptSheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={props.titleId}
+      >
         <div className={styles.handle} aria-hidden="true" />
         <div className={styles.tile} aria-hidden="true">
           {props.icon}

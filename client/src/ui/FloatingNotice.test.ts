@@ -53,7 +53,7 @@ describe('FloatingNotice', () => {
     expect(el.isConnected).toBe(false);
   });
 
-  it('replaces a notice still on screen at once, and the old one\'s fade never touches the new one', () => {
+  it("replaces a notice still on screen at once, and the old one's fade never touches the new one", () => {
     FloatingNotice.show('first');
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(2000);

@@ -30,7 +30,15 @@ export const LOGO_DRAWINGS: Record<LogoDrawing, { barHeight: number; bars: Bar[]
   bold: { barHeight: 8, bars: boldBars, dropY: 76 },
 };
 
-export function LogoMark({ size, drawing = 'slim', drop = true }: { size: number; drawing?: LogoDrawing; drop?: boolean }) {
+export function LogoMark({
+  size,
+  drawing = 'slim',
+  drop = true,
+}: {
+  size: number;
+  drawing?: LogoDrawing;
+  drop?: boolean;
+}) {
   const d = LOGO_DRAWINGS[drawing];
   const r = d.barHeight / 2;
   return (

@@ -53,9 +53,25 @@ function Picture({ address, alt }: { address: string; alt: string }) {
 /** The picture shown for a meme whose own picture is missing or failed: "Meme" on a dark ground, 400 × 500. */
 export function PlaceholderPicture() {
   return (
-    <svg className={styles.placeholder} viewBox="0 0 400 500" width="400" height="500" role="img" aria-label="Meme" data-testid="meme-placeholder">
+    <svg
+      className={styles.placeholder}
+      viewBox="0 0 400 500"
+      width="400"
+      height="500"
+      role="img"
+      aria-label="Meme"
+      data-testid="meme-placeholder"
+    >
       <rect width="400" height="500" fill="#1a1a1a" />
-      <text x="200" y="262" fill="#ffffff" fontSize="44" fontWeight="700" textAnchor="middle" fontFamily="system-ui, sans-serif">
+      <text
+        x="200"
+        y="262"
+        fill="#ffffff"
+        fontSize="44"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="system-ui, sans-serif"
+      >
         Meme
       </text>
     </svg>

@@ -16,7 +16,13 @@ const ANSWERS = {
 type Answer = keyof typeof ANSWERS;
 
 const save: UnsentAction = { kind: 'save', articleId: 5, saved: true };
-const comment: UnsentAction = { kind: 'comment', articleId: 5, username: 'asha', commentText: 'Said offline.', key: 'c0ffee00c0ffee00' };
+const comment: UnsentAction = {
+  kind: 'comment',
+  articleId: 5,
+  username: 'asha',
+  commentText: 'Said offline.',
+  key: 'c0ffee00c0ffee00',
+};
 const report: UnsentAction = { kind: 'report', articleId: 6, reason: 'SPAM', description: '' };
 
 let restores: Array<() => void> = [];
@@ -107,7 +113,11 @@ describe('the network notice', () => {
   it.each<[Answer, string, UnsentAction[]]>([
     ['ok', '✓ Sent: 1 comment and 1 report.', []],
     ['refused', '⚠ Comments are closed.', []],
-    ['offline', '⚡ No connection: not sent. It is kept and offered again when you are back online.', [comment, report]],
+    [
+      'offline',
+      '⚡ No connection: not sent. It is kept and offered again when you are back online.',
+      [comment, report],
+    ],
   ])('offers comments and reports, and sends them once on "Send" (answer %s)', async (given, result, left) => {
     [save, comment, report].forEach((a) => Unsent.keep(a));
     await mount(false);

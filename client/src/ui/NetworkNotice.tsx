@@ -10,7 +10,12 @@ export const ONLINE_NOTICE = 'Back online.';
 export const SAVES_SENT = 'The saves you made offline have been sent.';
 export const SAVES_NOT_SENT = 'The saves you made offline could not be sent yet; they are kept for later.';
 
-const NOUNS: Record<UnsentAction['kind'], string> = { save: 'save', memeSave: 'save', comment: 'comment', report: 'report' };
+const NOUNS: Record<UnsentAction['kind'], string> = {
+  save: 'save',
+  memeSave: 'save',
+  comment: 'comment',
+  report: 'report',
+};
 const REFUSED: Record<UnsentAction['kind'], string> = {
   save: 'A save made offline was refused.',
   memeSave: 'A save made offline was refused.',
@@ -30,7 +35,8 @@ function tell(deliveries: Delivery[]): void {
   const refused = deliveries.find((d) => d.outcome === 'refused');
   if (refused?.outcome === 'refused') ToastBus.showToast(refused.reason ?? REFUSED[refused.action.kind], 'error');
   else if (deliveries.some((d) => d.outcome === 'failed')) ToastBus.showToast(KEPT_FOR_LATER, 'warning');
-  else if (deliveries.length > 0) ToastBus.showToast(`Sent: ${describeActions(deliveries.map((d) => d.action))}.`, 'success');
+  else if (deliveries.length > 0)
+    ToastBus.showToast(`Sent: ${describeActions(deliveries.map((d) => d.action))}.`, 'success');
 }
 
 /** How long kept saves wait before they are tried again while the backend cannot be reached, doubling up to the last. */
@@ -56,7 +62,8 @@ async function resend(backOnline: boolean, quiet = false): Promise<Round> {
   if (saves.some((d) => d.outcome === 'refused')) tell(saves);
   else if (failed) {
     if (!quiet) ToastBus.showToast(SAVES_NOT_SENT, 'warning');
-  } else if (saves.length > 0) ToastBus.showToast(backOnline ? `${ONLINE_NOTICE} ${SAVES_SENT}` : SAVES_SENT, 'success');
+  } else if (saves.length > 0)
+    ToastBus.showToast(backOnline ? `${ONLINE_NOTICE} ${SAVES_SENT}` : SAVES_SENT, 'success');
   else if (backOnline) ToastBus.showToast(ONLINE_NOTICE, 'success');
   // Still no way through: the rest would fail as well, and is offered the next time.
   const rest = Unsent.list();

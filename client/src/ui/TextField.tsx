@@ -15,8 +15,21 @@ export interface TextFieldProps extends Native {
 }
 
 /** The one-line text field of the forms: dark, rounded, orange when focused. In a row it takes the room left. */
-export function TextField({ label, placeholder = label, value, onText, tone = 'plain', code = false, ...native }: TextFieldProps) {
-  const classes = [styles.field, tone === 'confirmed' && styles.confirmed, tone === 'wrong' && styles.wrong, code && styles.code];
+export function TextField({
+  label,
+  placeholder = label,
+  value,
+  onText,
+  tone = 'plain',
+  code = false,
+  ...native
+}: TextFieldProps) {
+  const classes = [
+    styles.field,
+    tone === 'confirmed' && styles.confirmed,
+    tone === 'wrong' && styles.wrong,
+    code && styles.code,
+  ];
   return (
     <input
       {...native}

@@ -80,7 +80,13 @@ describe('the greeting lines', () => {
 });
 
 describe('the typewriter step', () => {
-  const s = (over: Partial<TypewriterState>): TypewriterState => ({ index: 0, shown: 0, deleting: false, pausing: false, ...over });
+  const s = (over: Partial<TypewriterState>): TypewriterState => ({
+    index: 0,
+    shown: 0,
+    deleting: false,
+    pausing: false,
+    ...over,
+  });
   it.each<[string, TypewriterState, number, number, number, TypewriterState]>([
     ['types one more', s({ shown: 3 }), 10, 6, 45, s({ shown: 4 })],
     ['pauses at once when the line is typed', s({ shown: 10 }), 10, 6, 0, s({ shown: 10, pausing: true })],

@@ -9,7 +9,15 @@ import { motion } from '@/platform/motion';
 import { documentLayer } from '@/platform/page';
 import { LogoMark } from './LogoMark';
 import { Wordmark } from './Wordmark';
-import { characters, greetingLines, nextBurstEmoji, PAUSE_MS, TYPEWRITER_START, typewriterStep, type TypewriterState } from './greetings';
+import {
+  characters,
+  greetingLines,
+  nextBurstEmoji,
+  PAUSE_MS,
+  TYPEWRITER_START,
+  typewriterStep,
+  type TypewriterState,
+} from './greetings';
 import styles from './TopBar.module.css';
 
 /** How long a thrown emoji stays on screen; its rise lasts as long. */
@@ -49,7 +57,13 @@ export function TopBar({ onRefresh }: TopBarProps) {
   return (
     <header className={styles.bar} data-testid="top-bar">
       <div className={styles.row}>
-        <button type="button" className={styles.brand} onClick={brandTap} title="Tap to refresh" data-testid="top-bar-brand">
+        <button
+          type="button"
+          className={styles.brand}
+          onClick={brandTap}
+          title="Tap to refresh"
+          data-testid="top-bar-brand"
+        >
           <LogoMark size={20} drawing="slimTopBar" />
           <Wordmark size={18} weight={800} />
           <span className={styles.refresh} aria-label="Tap to refresh">
@@ -91,7 +105,11 @@ function GreetingStrip({ timers }: { timers: Timers }) {
   const [still] = useState(() => motion.reduced());
 
   useEffect(() => {
-    if (still) return timers.timeout(() => setTyping((t) => ({ ...TYPEWRITER_START, index: (t.index + 1) % lines.length })), PAUSE_MS);
+    if (still)
+      return timers.timeout(
+        () => setTyping((t) => ({ ...TYPEWRITER_START, index: (t.index + 1) % lines.length })),
+        PAUSE_MS,
+      );
     const { delay, next } = typewriterStep(typing, chars.length, lines.length);
     if (delay === 0) {
       setTyping(next);

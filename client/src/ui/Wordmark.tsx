@@ -21,7 +21,10 @@ export function Wordmark({
 }) {
   const [zolt, wire] = WORDMARK_PARTS;
   return (
-    <span style={{ fontSize: size, fontWeight: weight, whiteSpace: 'nowrap', letterSpacing: '-0.02em', ...style }} data-testid="wordmark">
+    <span
+      style={{ fontSize: size, fontWeight: weight, whiteSpace: 'nowrap', letterSpacing: '-0.02em', ...style }}
+      data-testid="wordmark"
+    >
       <span style={{ color: zolt.color }}>{zolt.text}</span>
       <span style={{ color: wire.color, ...wireStyle }}>{wire.text}</span>
     </span>

@@ -15,34 +15,34 @@ export const GREETING_BANDS: readonly Band[] = [
     from: 5,
     to: 9,
     lines: [
-      "your morning briefing has arrived ☕",
+      'your morning briefing has arrived ☕',
       "rise and read, the world didn't pause 🌅",
-      "early bird gets the lore 🐦",
-      "coffee + news = dangerous combo ⚡",
+      'early bird gets the lore 🐦',
+      'coffee + news = dangerous combo ⚡',
       "you're up before the algorithm 🧠",
-      "morning person or doomscroller? both. 😮💨",
+      'morning person or doomscroller? both. 😮💨',
     ],
   },
   {
     from: 9,
     to: 12,
     lines: [
-      "bro found the lore 📜",
-      "government fears this reader 👁️",
-      "your group chat needs you rn 📲",
-      "chronically informed, no cure found 💉",
+      'bro found the lore 📜',
+      'government fears this reader 👁️',
+      'your group chat needs you rn 📲',
+      'chronically informed, no cure found 💉',
       "you know things they don't teach in school 🧠",
-      "the news chose you today 🎯",
+      'the news chose you today 🎯',
     ],
   },
   {
     from: 12,
     to: 14,
     lines: [
-      "reading news on lunch break, respect 🫡",
-      "eating and learning simultaneously 🍱",
-      "mid-day lore drop incoming 📦",
-      "certified lunch break scholar 🎓",
+      'reading news on lunch break, respect 🫡',
+      'eating and learning simultaneously 🍱',
+      'mid-day lore drop incoming 📦',
+      'certified lunch break scholar 🎓',
       "your colleagues are watching reels. you're not. 👑",
     ],
   },
@@ -50,36 +50,36 @@ export const GREETING_BANDS: readonly Band[] = [
     from: 14,
     to: 18,
     lines: [
-      "afternoon slump? news fixes that ⚡",
-      "3pm and still more informed than yesterday 📈",
-      "bro is eating the news for breakfast 🔥",
-      "main character energy activated 🎬",
-      "the algorithm bows to you 🫡",
-      "cooked and informed simultaneously 🍳",
+      'afternoon slump? news fixes that ⚡',
+      '3pm and still more informed than yesterday 📈',
+      'bro is eating the news for breakfast 🔥',
+      'main character energy activated 🎬',
+      'the algorithm bows to you 🫡',
+      'cooked and informed simultaneously 🍳',
     ],
   },
   {
     from: 18,
     to: 21,
     lines: [
-      "dinner table conversation starter loaded 🍽️",
+      'dinner table conversation starter loaded 🍽️',
       "you're more informed than your entire family 💀",
-      "evening edition unlocked 🌆",
+      'evening edition unlocked 🌆',
       "reading this so your relatives don't have to 😭",
-      "certified news goblin 🗞️",
-      "your awareness level is dangerously high ⚠️",
+      'certified news goblin 🗞️',
+      'your awareness level is dangerously high ⚠️',
     ],
   },
   {
     from: 21,
     to: 5,
     lines: [
-      "why are you awake reading news 💀",
-      "midnight lore seeker detected 🌙",
+      'why are you awake reading news 💀',
+      'midnight lore seeker detected 🌙',
       "bro can't sleep without knowing what happened 😤",
-      "the night shift of the informed 🦉",
-      "3am news reader, different breed 🫠",
-      "sleep is for the uninformed apparently 👁️",
+      'the night shift of the informed 🦉',
+      '3am news reader, different breed 🫠',
+      'sleep is for the uninformed apparently 👁️',
     ],
   },
 ];
@@ -94,24 +94,24 @@ export function greetingLines(hour: number): readonly string[] {
 
 /** The emoji of a burst, in the order they are thrown. */
 export const BURST_EMOJI: readonly string[] = [
-  "🔥",
-  "💀",
-  "🫡",
-  "⚡",
-  "🌀",
-  "👁️",
-  "🎯",
-  "💥",
-  "🧠",
-  "📲",
-  "🗞️",
-  "🎬",
-  "🌍",
-  "💉",
-  "😭",
-  "🏆",
-  "🤯",
-  "⚠️",
+  '🔥',
+  '💀',
+  '🫡',
+  '⚡',
+  '🌀',
+  '👁️',
+  '🎯',
+  '💥',
+  '🧠',
+  '📲',
+  '🗞️',
+  '🎬',
+  '🌍',
+  '💉',
+  '😭',
+  '🏆',
+  '🤯',
+  '⚠️',
 ];
 
 let burstCounter = 0;
@@ -123,7 +123,8 @@ export function nextBurstEmoji(): string {
   return emoji;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('en', { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('en', { granularity: 'grapheme' }) : null;
 
 /** The characters of a line as a reader sees them: an emoji of several code points is one character. */
 export function characters(line: string): string[] {
@@ -150,7 +151,11 @@ export const TYPEWRITER_START: TypewriterState = { index: 0, shown: 0, deleting:
  * The typewriter's next step for a line of `length` characters in a band of
  * `lineCount` lines: after `delay` ms (0 meaning at once) the state becomes `next`.
  */
-export function typewriterStep(state: TypewriterState, length: number, lineCount: number): { delay: number; next: TypewriterState } {
+export function typewriterStep(
+  state: TypewriterState,
+  length: number,
+  lineCount: number,
+): { delay: number; next: TypewriterState } {
   // After a change of band the line may be shorter than what was already typed.
   const shown = Math.min(state.shown, length);
   if (state.pausing) return { delay: PAUSE_MS, next: { ...state, shown, pausing: false, deleting: true } };

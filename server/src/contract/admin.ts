@@ -12,7 +12,10 @@ export const DESK_PAGE_SIZE_MAX = 200;
 export const DESK_PAGE_MAX = 100_000;
 
 /** A language as the backend names it: `ENGLISH`, `TELUGU`, `HINDI`; compared without regard to case. */
-export const LanguageName = Type.String({ pattern: '^[A-Za-z_]{1,40}$', description: 'a language name such as ENGLISH' });
+export const LanguageName = Type.String({
+  pattern: '^[A-Za-z_]{1,40}$',
+  description: 'a language name such as ENGLISH',
+});
 
 export const DeskLanguageParams = Type.Object({ language: LanguageName });
 export type DeskLanguageParams = Static<typeof DeskLanguageParams>;

@@ -47,20 +47,26 @@ export type Overview = Static<typeof Overview>;
 /** VIEW counts reads, SHARE share arrivals, CLICK comments. */
 export const ENGAGEMENT_TYPES = ['VIEW', 'SHARE', 'CLICK'] as const;
 export type EngagementType = (typeof ENGAGEMENT_TYPES)[number];
-export const DailyEngagement = Type.Array(Type.Object({ date: Type.String(), type: Type.Enum(ENGAGEMENT_TYPES), total: Type.Integer() }));
+export const DailyEngagement = Type.Array(
+  Type.Object({ date: Type.String(), type: Type.Enum(ENGAGEMENT_TYPES), total: Type.Integer() }),
+);
 export type DailyEngagement = Static<typeof DailyEngagement>;
 
 export const ReadsByCategory = Type.Array(Type.Object({ category: Type.String(), reads: Type.Integer() }));
 export type ReadsByCategory = Static<typeof ReadsByCategory>;
 
-export const PeakHours = Type.Array(Type.Object({ hour: Type.Integer({ minimum: 0, maximum: 23 }), reads: Type.Integer() }));
+export const PeakHours = Type.Array(
+  Type.Object({ hour: Type.Integer({ minimum: 0, maximum: 23 }), reads: Type.Integer() }),
+);
 export type PeakHours = Static<typeof PeakHours>;
 
 export const UserGrowth = Type.Array(Type.Object({ date: Type.String(), count: Type.Integer() }));
 export type UserGrowth = Static<typeof UserGrowth>;
 
 /** `category` is empty for an article that no longer exists. */
-export const TopArticles = Type.Array(Type.Object({ contentId: Type.Integer(), category: Type.String(), reads: Type.Integer() }));
+export const TopArticles = Type.Array(
+  Type.Object({ contentId: Type.Integer(), category: Type.String(), reads: Type.Integer() }),
+);
 export type TopArticles = Static<typeof TopArticles>;
 
 export const ClickThrough = Type.Object({ impressions: Type.Integer(), clicks: Type.Integer(), ctr: Type.String() });

@@ -29,7 +29,12 @@ export type SendCodeBody = Static<typeof SendCodeBody>;
 export const VerifyCodeBody = Body({ email: text(320), otp: text(32), purpose: Purpose });
 export type VerifyCodeBody = Static<typeof VerifyCodeBody>;
 
-export const RegisterBody = Body({ fullName: text(FULL_NAME_INPUT_MAX), userName: text(64), email: text(320), password: text(1024) });
+export const RegisterBody = Body({
+  fullName: text(FULL_NAME_INPUT_MAX),
+  userName: text(64),
+  email: text(320),
+  password: text(1024),
+});
 export type RegisterBody = Static<typeof RegisterBody>;
 export const RegisterAnswer = Type.Object({ message: Type.String(), userId: Type.Integer() });
 export type RegisterAnswer = Static<typeof RegisterAnswer>;
@@ -39,5 +44,10 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 export const GoogleBody = Body({ credential: text(8192) });
 export type GoogleBody = Static<typeof GoogleBody>;
-export const GoogleAnswer = Type.Object({ token: Type.String(), userId: Type.Integer(), userName: Type.String(), role: Type.String() });
+export const GoogleAnswer = Type.Object({
+  token: Type.String(),
+  userId: Type.Integer(),
+  userName: Type.String(),
+  role: Type.String(),
+});
 export type GoogleAnswer = Static<typeof GoogleAnswer>;

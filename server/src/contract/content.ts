@@ -59,7 +59,12 @@ export type ArticleSearchQuery = Static<typeof ArticleSearchQuery>;
 
 export const CategoryParams = Type.Object({ category: Type.String({ minLength: 1, maxLength: 60 }) });
 
-export const Comment = Type.Object({ id: Type.Integer(), username: Type.String(), commentText: Type.String(), createdAt: Type.String() });
+export const Comment = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  commentText: Type.String(),
+  createdAt: Type.String(),
+});
 export type Comment = Static<typeof Comment>;
 export const CommentList = Type.Array(Comment);
 

@@ -2,7 +2,10 @@ import { Type, type Static } from 'typebox';
 import { Body, Nullable } from './shared.js';
 
 /** "22:00": a time of day in the reader's own zone. */
-const TimeOfDay = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$', description: 'a time of day such as 22:00' });
+const TimeOfDay = Type.String({
+  pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
+  description: 'a time of day such as 22:00',
+});
 const Base64url = (max: number) => Type.String({ minLength: 16, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
 
 /**
@@ -26,7 +29,11 @@ export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
 
 export const PushDeviceParams = Type.Object({ deviceId: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) });
 
-export const PushSubscriptionSaved = Type.Object({ deviceId: Type.String(), quietStart: TimeOfDay, quietEnd: TimeOfDay });
+export const PushSubscriptionSaved = Type.Object({
+  deviceId: Type.String(),
+  quietStart: TimeOfDay,
+  quietEnd: TimeOfDay,
+});
 export type PushSubscriptionSaved = Static<typeof PushSubscriptionSaved>;
 
 /** Whom a breaking alert goes to: the readers of the article's language, narrowed by these. */

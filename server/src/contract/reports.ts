@@ -1,7 +1,15 @@
 import { Type, type Static } from 'typebox';
 import { Body, IdValue, Nullable } from './shared.js';
 
-export const REPORT_REASONS = ['MISINFORMATION', 'SPAM', 'HATE_SPEECH', 'OFFENSIVE', 'HARASSMENT', 'COPYRIGHT', 'OTHER'] as const;
+export const REPORT_REASONS = [
+  'MISINFORMATION',
+  'SPAM',
+  'HATE_SPEECH',
+  'OFFENSIVE',
+  'HARASSMENT',
+  'COPYRIGHT',
+  'OTHER',
+] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 export const REPORT_DESCRIPTION_MAX = 1000;
 

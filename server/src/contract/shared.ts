@@ -34,4 +34,5 @@ export const PageQuery = <Max extends number>(sizeMax: Max, pageMax: number, siz
     size: Type.Integer({ minimum: 1, maximum: sizeMax, default: sizeDefault }),
   });
 
-export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
+export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
+  Type.Union([schema, Type.Null()]);

@@ -32,12 +32,21 @@ export type Source = Static<typeof Source>;
 export const SourceList = Type.Array(Source);
 
 export const SourceAddBody = Body({
-  url: Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://\\S+$', description: 'an http or https address' }),
+  url: Type.String({
+    minLength: 1,
+    maxLength: 2000,
+    pattern: '^https?://\\S+$',
+    description: 'an http or https address',
+  }),
   // Empty means GENERAL.
-  category: Type.Optional(Type.String({ maxLength: 60, pattern: '^[A-Za-z_ ]*$', description: 'a category name such as SPORTS' })),
+  category: Type.Optional(
+    Type.String({ maxLength: 60, pattern: '^[A-Za-z_ ]*$', description: 'a category name such as SPORTS' }),
+  ),
   language: Type.Optional(Type.String({ pattern: '^[A-Za-z]{1,40}$', description: 'ENGLISH, TELUGU or HINDI' })),
   hold: Type.Optional(Type.Boolean()),
-  intervalMinutes: Type.Optional(Type.Integer({ minimum: SOURCE_INTERVAL_MINUTES.min, maximum: SOURCE_INTERVAL_MINUTES.max })),
+  intervalMinutes: Type.Optional(
+    Type.Integer({ minimum: SOURCE_INTERVAL_MINUTES.min, maximum: SOURCE_INTERVAL_MINUTES.max }),
+  ),
 });
 export type SourceAddBody = Static<typeof SourceAddBody>;
 

@@ -69,7 +69,11 @@ export const LocationBody = Body({
   authUserId: Type.Optional(IdValue),
 });
 export type LocationBody = Static<typeof LocationBody>;
-export const Location = Type.Object({ city: Nullable(Type.String()), state: Nullable(Type.String()), country: Nullable(Type.String()) });
+export const Location = Type.Object({
+  city: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  country: Nullable(Type.String()),
+});
 export type Location = Static<typeof Location>;
 
 export const FrameBody = Body({ frame: Type.Enum(FRAME_KEYS) });
@@ -77,7 +81,10 @@ export type FrameBody = Static<typeof FrameBody>;
 export const FrameAnswer = Type.Object({ currentFrame: Type.String() });
 
 export const ClaimBadgeParams = Type.Object({ id: IdText, badgeKey: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }) });
-export const ClaimBadgeAnswer = Type.Object({ badges: Type.Array(Type.String()), pendingBadges: Type.Array(Type.String()) });
+export const ClaimBadgeAnswer = Type.Object({
+  badges: Type.Array(Type.String()),
+  pendingBadges: Type.Array(Type.String()),
+});
 export type ClaimBadgeAnswer = Static<typeof ClaimBadgeAnswer>;
 
 export const Badge = Type.Object({ key: Type.String(), title: Type.String(), description: Type.String() });
@@ -101,7 +108,9 @@ export const SavedMemeParams = IdParams('id', 'memeId');
 export const SavedMemesAnswer = Type.Object({ savedMemeIds: Type.Array(Type.Integer()) });
 export type SavedMemesAnswer = Static<typeof SavedMemesAnswer>;
 
-export const ViewBody = Body({ viewerId: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))) });
+export const ViewBody = Body({
+  viewerId: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))),
+});
 export type ViewBody = Static<typeof ViewBody>;
 export const ViewAnswer = Type.Object({ counted: Type.Boolean(), profileViews: Type.Integer() });
 

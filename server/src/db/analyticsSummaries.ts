@@ -39,7 +39,8 @@ export const summariesTime = (): ReadersTime => readers;
  */
 export async function countInZone(db: Kysely<Database>, dialect: Dialect, zone: string): Promise<void> {
   if (readers.zone !== zone) readers = readersTime(zone);
-  const countedIn = async () => (await db.selectFrom('analytics_zone').select('zone').executeTakeFirst())?.zone ?? UTC_ZONE;
+  const countedIn = async () =>
+    (await db.selectFrom('analytics_zone').select('zone').executeTakeFirst())?.zone ?? UTC_ZONE;
   if ((await countedIn()) === zone) return;
   await exclusively(db, 'analytics-zone', async () => {
     if ((await countedIn()) === zone) return;
@@ -135,7 +136,11 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
   // session is one insert that only one of them can make, and later ones hold
   // the reader's row until their transaction ends (SQLite has one writer anyway).
   const row = { user_id: userId, started_at: e.createdAt, last_at: e.createdAt, device: e.device };
-  const first = await db.insertInto('reader_sessions').values(row).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
+  const first = await db
+    .insertInto('reader_sessions')
+    .values(row)
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .executeTakeFirst();
   const beginSession = async () => {
     await bumpDay(db, day, METRIC.sessions, 1);
     if (e.device) await bumpDay(db, day, sessionsOn(e.device), 1);
@@ -146,7 +151,11 @@ export async function summariseEvent(db: Db, e: LoggedEvent): Promise<void> {
   const open = await query.executeTakeFirstOrThrow();
   const step = sessionStep({ startedAt: open.started_at, lastAt: open.last_at }, e.createdAt);
   if (step.kind === 'begin') {
-    await db.updateTable('reader_sessions').set({ started_at: row.started_at, last_at: row.last_at, device: row.device }).where('user_id', '=', userId).execute();
+    await db
+      .updateTable('reader_sessions')
+      .set({ started_at: row.started_at, last_at: row.last_at, device: row.device })
+      .where('user_id', '=', userId)
+      .execute();
     return beginSession();
   }
   const session = open;
@@ -172,24 +181,45 @@ const REBUILD_PAGE = 20_000;
  * once by the migration that brought the summaries, and by the bench that
  * loads a large log at once.
  */
-export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect, zone: string = readers.zone): Promise<void> {
+export async function rebuildAnalytics(
+  db: Kysely<Database>,
+  _dialect: Dialect,
+  zone: string = readers.zone,
+): Promise<void> {
   const clock = zone === readers.zone ? readers : readersTime(zone);
   await inTransaction(db, async (trx) => {
-    for (const table of ['analytics_days', 'analytics_hours', 'article_stats', 'card_impressions', 'reader_days', 'reader_sessions', 'search_terms'] as const) {
+    for (const table of [
+      'analytics_days',
+      'analytics_hours',
+      'article_stats',
+      'card_impressions',
+      'reader_days',
+      'reader_sessions',
+      'search_terms',
+    ] as const) {
       await trx.deleteFrom(table).execute();
     }
     const day = localDay(trx, 'created_at', zone);
     await trx
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
-      .expression((eb) => eb.selectFrom('events').select([day.as('day'), 'type', eb.fn.countAll<number>().as('total')]).groupBy([day, 'type']))
+      .expression((eb) =>
+        eb
+          .selectFrom('events')
+          .select([day.as('day'), 'type', eb.fn.countAll<number>().as('total')])
+          .groupBy([day, 'type']),
+      )
       .execute();
     await trx
       .insertInto('analytics_hours')
       .columns(['hour', 'reads'])
       .expression((eb) => {
         const hour = localHour(trx, 'created_at', zone);
-        return eb.selectFrom('events').select([hour.as('hour'), eb.fn.countAll<number>().as('reads')]).where('type', '=', 'READ').groupBy(hour);
+        return eb
+          .selectFrom('events')
+          .select([hour.as('hour'), eb.fn.countAll<number>().as('reads')])
+          .where('type', '=', 'READ')
+          .groupBy(hour);
       })
       .execute();
     await trx
@@ -214,7 +244,11 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect, 
       .expression((eb) =>
         eb
           .selectFrom('events')
-          .select([sql<number>`user_id`.as('user_id'), sql<number>`article_id`.as('article_id'), sql<string>`min(created_at)`.as('first_at')])
+          .select([
+            sql<number>`user_id`.as('user_id'),
+            sql<number>`article_id`.as('article_id'),
+            sql<string>`min(created_at)`.as('first_at'),
+          ])
           .where('type', '=', 'IMPRESSION')
           .where('user_id', 'is not', null)
           .where('article_id', 'is not', null)
@@ -228,7 +262,9 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect, 
         const readDay = localDay(trx, 'e.created_at', zone);
         return eb
           .selectFrom('events as e')
-          .innerJoin('card_impressions as c', (j) => j.onRef('c.user_id', '=', 'e.user_id').onRef('c.article_id', '=', 'e.article_id'))
+          .innerJoin('card_impressions as c', (j) =>
+            j.onRef('c.user_id', '=', 'e.user_id').onRef('c.article_id', '=', 'e.article_id'),
+          )
           .select([readDay.as('day'), sql.lit(METRIC.cardRead).as('metric'), eb.fn.countAll<number>().as('total')])
           .where('e.type', '=', 'READ')
           .whereRef('c.first_at', '<=', 'e.created_at')
@@ -263,7 +299,12 @@ export async function rebuildAnalytics(db: Kysely<Database>, _dialect: Dialect, 
     await trx
       .insertInto('analytics_days')
       .columns(['day', 'metric', 'total'])
-      .expression((eb) => eb.selectFrom('reader_days').select(['day', sql.lit(METRIC.active).as('metric'), eb.fn.countAll<number>().as('total')]).groupBy('day'))
+      .expression((eb) =>
+        eb
+          .selectFrom('reader_days')
+          .select(['day', sql.lit(METRIC.active).as('metric'), eb.fn.countAll<number>().as('total')])
+          .groupBy('day'),
+      )
       .execute();
     for (const n of RETENTION_DAYS) {
       await trx
@@ -293,7 +334,11 @@ async function rebuildSessions(db: Db, clock: ReadersTime): Promise<void> {
   let latest: { userId: number; session: OpenSession; device: string | null } | null = null;
   const finished: { user_id: number; started_at: string; last_at: string; device: string | null }[] = [];
   const flush = async () => {
-    for (let i = 0; i < finished.length; i += 500) await db.insertInto('reader_sessions').values(finished.slice(i, i + 500)).execute();
+    for (let i = 0; i < finished.length; i += 500)
+      await db
+        .insertInto('reader_sessions')
+        .values(finished.slice(i, i + 500))
+        .execute();
     finished.length = 0;
   };
   let after: { userId: number; at: string; id: number } | null = null;
@@ -315,7 +360,12 @@ async function rebuildSessions(db: Db, clock: ReadersTime): Promise<void> {
     for (const row of rows) {
       const userId = row.user_id as number;
       if (latest && latest.userId !== userId) {
-        finished.push({ user_id: latest.userId, started_at: latest.session.startedAt, last_at: latest.session.lastAt, device: latest.device });
+        finished.push({
+          user_id: latest.userId,
+          started_at: latest.session.startedAt,
+          last_at: latest.session.lastAt,
+          device: latest.device,
+        });
         latest = null;
       }
       const step = sessionStep(latest?.session ?? null, row.created_at);
@@ -341,11 +391,21 @@ async function rebuildSessions(db: Db, clock: ReadersTime): Promise<void> {
     const last = rows[rows.length - 1];
     after = { userId: last.user_id as number, at: last.created_at, id: last.id };
   }
-  if (latest) finished.push({ user_id: latest.userId, started_at: latest.session.startedAt, last_at: latest.session.lastAt, device: latest.device });
+  if (latest)
+    finished.push({
+      user_id: latest.userId,
+      started_at: latest.session.startedAt,
+      last_at: latest.session.lastAt,
+      device: latest.device,
+    });
   await flush();
   const totals = [...perDay].map(([key, total]) => {
     const [metric, day] = key.split('|');
     return { day, metric, total };
   });
-  for (let i = 0; i < totals.length; i += 500) await db.insertInto('analytics_days').values(totals.slice(i, i + 500)).execute();
+  for (let i = 0; i < totals.length; i += 500)
+    await db
+      .insertInto('analytics_days')
+      .values(totals.slice(i, i + 500))
+      .execute();
 }

@@ -98,7 +98,10 @@ function assertUnused(file: string): void {
     db.exec('begin exclusive');
     db.exec('commit');
   } catch (e) {
-    if ((e as { code?: string }).code === 'SQLITE_BUSY') throw new BackupError('The database is in use: stop the server (and any other command on it) first, then restore.');
+    if ((e as { code?: string }).code === 'SQLITE_BUSY')
+      throw new BackupError(
+        'The database is in use: stop the server (and any other command on it) first, then restore.',
+      );
     throw e;
   } finally {
     db.close();

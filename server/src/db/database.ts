@@ -2,7 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { readersTime, UTC_ZONE, type ReadersTime } from '../domain/readersTime.js';
-import { CompiledQuery, Kysely, type LogEvent, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  type LogEvent,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type RawBuilder,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -19,7 +32,9 @@ export const DATABASE_FILE = 'zoltwire.db';
  * SQLite in the data folder (WAL, synchronous writes so that a write the app
  * was told about survives a kill), or PostgreSQL when DATABASE_URL names one.
  */
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> & Partial<Pick<Config, 'databaseWaitMs'>>): { db: Db; dialect: Dialect; pool: pg.Pool | null } {
+export function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> & Partial<Pick<Config, 'databaseWaitMs'>>,
+): { db: Db; dialect: Dialect; pool: pg.Pool | null } {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -36,7 +51,11 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'd
     // only to idle ones) would end the process too; heard here, it fails that connection's next query,
     // and the pool drops the connection when it comes back.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: timed }), dialect: 'postgres', pool };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: timed }),
+      dialect: 'postgres',
+      pool,
+    };
   }
   const file = ownedDatabaseFile(config.dataDir);
   const sqlite = new SQLite(file);
@@ -47,15 +66,36 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'd
   registerLocalTime(sqlite);
   // SQLite gives its WAL and SHM files the database file's mode; older ones are put right here.
   for (const extra of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
-  return { db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), log: timed }), dialect: 'sqlite', pool: null };
+  return {
+    db: new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+      log: timed,
+    }),
+    dialect: 'sqlite',
+    pool: null,
+  };
 }
 
 /** Each query's time, for the operator's metrics. */
 const timed = (event: LogEvent): void => queryDuration.observe(event.queryDurationMillis / 1000);
 
 /** Errors that say the database cannot be reached now (it restarts, or is away), not that a query is wrong. */
-const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P01', '57P02', '57P03', '53300']);
-const UNREACHABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly)/;
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly)/;
 
 /** True when `error` says the database is out of reach (see UNREACHABLE_CODES), so the request may be tried again shortly. */
 export function isDatabaseUnavailable(error: unknown): boolean {
@@ -153,7 +193,9 @@ export function isoTime(value: string): string {
 /** The UTC day of a stored time as year-month-day text, in either dialect (the column may still be text on PostgreSQL while the migrations run). */
 export function utcDay(db: Db, column: string): RawBuilder<string> {
   const ref = sql.ref(column);
-  return dialectOf(db) === 'postgres' ? sql<string>`to_char(${ref}::timestamptz at time zone 'UTC', 'YYYY-MM-DD')` : sql<string>`substr(${ref}, 1, 10)`;
+  return dialectOf(db) === 'postgres'
+    ? sql<string>`to_char(${ref}::timestamptz at time zone 'UTC', 'YYYY-MM-DD')`
+    : sql<string>`substr(${ref}, 1, 10)`;
 }
 
 /**

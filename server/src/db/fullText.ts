@@ -21,7 +21,9 @@ import type { Dialect } from './migrations/util.js';
  */
 
 const translation = (column: string, code: string, sqlite: boolean) =>
-  sqlite ? `coalesce(case when json_valid(${column}) then json_extract(${column}, '$.${code}') end, '')` : `coalesce(${column}->>'${code}', '')`;
+  sqlite
+    ? `coalesce(case when json_valid(${column}) then json_extract(${column}, '$.${code}') end, '')`
+    : `coalesce(${column}->>'${code}', '')`;
 
 /** One field's text: the article's own and its three translations, the English one left out when it only repeats the original. */
 function fieldText(own: string, translated: string, sqlite: boolean, prefix = ''): string {
@@ -34,7 +36,10 @@ function fieldText(own: string, translated: string, sqlite: boolean, prefix = ''
 function latinFolding(): { from: string; to: string } {
   let from = '';
   let to = '';
-  for (const [start, end] of [[0xc0, 0x24f], [0x1e00, 0x1eff]]) {
+  for (const [start, end] of [
+    [0xc0, 0x24f],
+    [0x1e00, 0x1eff],
+  ]) {
     for (let code = start; code <= end; code++) {
       const letter = String.fromCodePoint(code);
       const bare = foldedText(letter);
@@ -52,19 +57,27 @@ function postgresWords(prefix: string) {
   const { from, to } = latinFolding();
   // Neither list holds a quote.
   const folded = (text: string) => `translate(${text}, '${from}', '${to}')`;
-  const weighted = (text: string, weight: 'A' | 'B') => `setweight(to_tsvector('simple'::regconfig, ${folded(text)}), '${weight}')`;
-  return sql.raw(`${weighted(fieldText('title', 'translated_title', false, prefix), 'A')} || ${weighted(fieldText('summary', 'translated_summary', false, prefix), 'B')}`);
+  const weighted = (text: string, weight: 'A' | 'B') =>
+    `setweight(to_tsvector('simple'::regconfig, ${folded(text)}), '${weight}')`;
+  return sql.raw(
+    `${weighted(fieldText('title', 'translated_title', false, prefix), 'A')} || ${weighted(fieldText('summary', 'translated_summary', false, prefix), 'B')}`,
+  );
 }
 
 /** The fields of an article as SQLite's index takes them, from the row `prefix` names. */
-const sqliteFields = (prefix: string) => sql.raw(`${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`);
+const sqliteFields = (prefix: string) =>
+  sql.raw(
+    `${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`,
+  );
 
 /** Makes the index and fills it with the live articles already there. */
 export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {
     // A row of its own per live article, its words kept out of line (toast_tuple_target): the index
     // hands out rows, and a search reads the ids of every match but the words of the newest only.
-    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(db);
+    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(
+      db,
+    );
     await sql`create function article_search_keep() returns trigger language plpgsql as $$
       begin
         if tg_op <> 'DELETE' and new.is_published and not new.is_removed then
@@ -109,13 +122,17 @@ export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect
     // Made after the rows, a GIN index is built in one pass instead of row by row.
     await sql`drop index if exists article_search_words`.execute(db);
     await sql`truncate article_search`.execute(db);
-    await sql`insert into article_search (article_id, words) select id, ${postgresWords('')} from articles where is_published and not is_removed`.execute(db);
+    await sql`insert into article_search (article_id, words) select id, ${postgresWords('')} from articles where is_published and not is_removed`.execute(
+      db,
+    );
     await sql`create index article_search_words on article_search using gin (words)`.execute(db);
     await sql`analyze article_search`.execute(db);
     return;
   }
   await sql`insert into article_search(article_search) values('delete-all')`.execute(db);
-  await sql`insert into article_search(rowid, titles, summaries) select id, ${sqliteFields('')} from articles where is_published = 1 and is_removed = 0`.execute(db);
+  await sql`insert into article_search(rowid, titles, summaries) select id, ${sqliteFields('')} from articles where is_published = 1 and is_removed = 0`.execute(
+    db,
+  );
 }
 
 export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
@@ -123,7 +140,8 @@ export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): 
     await sql`drop trigger article_search_keep on articles`.execute(db);
     await sql`drop function article_search_keep()`.execute(db);
   } else {
-    for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete']) await sql`drop trigger ${sql.id(trigger)}`.execute(db);
+    for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete'])
+      await sql`drop trigger ${sql.id(trigger)}`.execute(db);
   }
   await sql`drop table article_search`.execute(db);
 }
@@ -149,9 +167,16 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
   const last = search.words.length - 1;
   if (dialectOf(db) === 'postgres') {
     // The words hold only letters, marks and digits: quoting them is enough. Titles are weighted A.
-    const text = (weight: string) => search.words.map((w, i) => `'${w}':${i === last && search.prefix ? '*' : ''}${weight}`).join(' & ');
-    const [query, inTitles] = [sql`to_tsquery('simple'::regconfig, ${text('')})`, sql`to_tsquery('simple'::regconfig, ${text('A')})`];
-    const recent = await sql<{ id: number; relevance: number }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
+    const text = (weight: string) =>
+      search.words.map((w, i) => `'${w}':${i === last && search.prefix ? '*' : ''}${weight}`).join(' & ');
+    const [query, inTitles] = [
+      sql`to_tsquery('simple'::regconfig, ${text('')})`,
+      sql`to_tsquery('simple'::regconfig, ${text('A')})`,
+    ];
+    const recent = await sql<{
+      id: number;
+      relevance: number;
+    }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
       from (select article_id, words from article_search order by article_id desc limit ${RECENT_WINDOW}) as s, ${query} as q, ${inTitles} as t
       where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(db);
     if (recent.rows.length === CANDIDATES_MAX) return recent.rows;
@@ -161,7 +186,10 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
       await sql`set local enable_seqscan = off`.execute(trx);
       await sql`set local enable_indexscan = off`.execute(trx);
       // The index answers the match without reading the words; they are read for the newest matches only.
-      const { rows } = await sql<{ id: number; relevance: number }>`select id, case when words @@ t then 0 else 1 end as relevance
+      const { rows } = await sql<{
+        id: number;
+        relevance: number;
+      }>`select id, case when words @@ t then 0 else 1 end as relevance
         from (select article_id as id, words from article_search, ${query} as q where words @@ q order by article_id desc limit ${CANDIDATES_MAX}) as m, ${inTitles} as t
         order by id desc`.execute(trx);
       return rows;
@@ -169,7 +197,11 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');
   const newest = (match: string) =>
-    sql<{ id: number }>`select rowid as id from article_search where article_search match ${match} order by rowid desc limit ${CANDIDATES_MAX}`.execute(db);
+    sql<{
+      id: number;
+    }>`select rowid as id from article_search where article_search match ${match} order by rowid desc limit ${CANDIDATES_MAX}`.execute(
+      db,
+    );
   const found = (await newest(query)).rows;
   if (found.length === 0) return [];
   // The newest matches in the titles alone cover every title match among those found, which are newer still.

@@ -7,7 +7,11 @@ export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
   const migrations = migrationsFor(dialect);
   // Numbers are handed out in ranges, so a lower number can arrive after a higher one has run;
   // each step stands on its own, and a database runs whichever it has not run yet.
-  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) }, allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    allowUnorderedMigrations: true,
+  });
   // Processes that start together run the migrations once: the first one runs them, the others
   // wait and then find nothing left to do. (Kysely's migrator takes a lock of its own on
   // PostgreSQL as well; this one also covers the migration table's creation.)

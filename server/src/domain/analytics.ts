@@ -88,7 +88,10 @@ export interface OpenSession {
  * the open one by the time since its last event. An event older than the last
  * one (clocks may disagree by a little) extends it by nothing.
  */
-export function sessionStep(open: OpenSession | null, at: string): { kind: 'begin' } | { kind: 'extend'; addedMs: number } {
+export function sessionStep(
+  open: OpenSession | null,
+  at: string,
+): { kind: 'begin' } | { kind: 'extend'; addedMs: number } {
   if (!open) return { kind: 'begin' };
   const gap = Date.parse(at) - Date.parse(open.lastAt);
   if (gap > SESSION_GAP_MS) return { kind: 'begin' };
@@ -105,7 +108,11 @@ export function normaliseSearchTerm(term: string): string {
  * a day without. A period that holds nothing at all is the empty list, so the
  * dashboard can say that nothing was recorded yet.
  */
-export function dailySeries<T>(days: string[], totals: Map<string, number>, entry: (day: string, total: number) => T): T[] {
+export function dailySeries<T>(
+  days: string[],
+  totals: Map<string, number>,
+  entry: (day: string, total: number) => T,
+): T[] {
   if (!days.some((d) => (totals.get(d) ?? 0) > 0)) return [];
   return days.map((d) => entry(d, totals.get(d) ?? 0));
 }

@@ -31,7 +31,8 @@ const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 const LATIN_ACCENTS = /[\u0300-\u036f]/g;
 
 /** Text as the index compares it: lower case, without the accents of Latin letters. */
-export const foldedText = (text: string): string => text.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC').toLowerCase();
+export const foldedText = (text: string): string =>
+  text.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC').toLowerCase();
 
 /**
  * The words a search text asks for, or null when it holds none. A last word

@@ -37,7 +37,14 @@ export interface BadgeRule {
   threshold: number;
 }
 
-const badge = (key: BadgeKey, title: string, rule: string, flavour: string, counter: BadgeCounter, threshold: number): BadgeRule => ({
+const badge = (
+  key: BadgeKey,
+  title: string,
+  rule: string,
+  flavour: string,
+  counter: BadgeCounter,
+  threshold: number,
+): BadgeRule => ({
   key,
   title,
   rule,
@@ -48,11 +55,46 @@ const badge = (key: BadgeKey, title: string, rule: string, flavour: string, coun
 
 /** In display order. */
 export const BADGE_CATALOGUE: readonly BadgeRule[] = [
-  badge('NEWS_HUNTER_I', 'News Hunter I', 'Read 5 articles.', 'Your first stories followed from headline to summary: the hunt has begun.', 'articlesRead', 5),
-  badge('NEWS_HUNTER_II', 'News Hunter II', 'Read 25 articles.', 'You come back for the news now, not by chance.', 'articlesRead', 25),
-  badge('NEWS_HUNTER_III', 'News Hunter III', 'Read 100 articles.', 'A hundred stories in, you hear about things before they trend.', 'articlesRead', 100),
-  badge('NEWS_HUNTER_IV', 'News Hunter IV', 'Read 250 articles.', 'Few readers stay this curious for this long.', 'articlesRead', 250),
-  badge('NEWS_HUNTER_V', 'News Hunter V', 'Read 1000 articles.', 'A thousand stories read. The feed is yours.', 'articlesRead', 1000),
+  badge(
+    'NEWS_HUNTER_I',
+    'News Hunter I',
+    'Read 5 articles.',
+    'Your first stories followed from headline to summary: the hunt has begun.',
+    'articlesRead',
+    5,
+  ),
+  badge(
+    'NEWS_HUNTER_II',
+    'News Hunter II',
+    'Read 25 articles.',
+    'You come back for the news now, not by chance.',
+    'articlesRead',
+    25,
+  ),
+  badge(
+    'NEWS_HUNTER_III',
+    'News Hunter III',
+    'Read 100 articles.',
+    'A hundred stories in, you hear about things before they trend.',
+    'articlesRead',
+    100,
+  ),
+  badge(
+    'NEWS_HUNTER_IV',
+    'News Hunter IV',
+    'Read 250 articles.',
+    'Few readers stay this curious for this long.',
+    'articlesRead',
+    250,
+  ),
+  badge(
+    'NEWS_HUNTER_V',
+    'News Hunter V',
+    'Read 1000 articles.',
+    'A thousand stories read. The feed is yours.',
+    'articlesRead',
+    1000,
+  ),
   badge(
     'SIGNAL_BOOSTER_I',
     'Signal Booster I',
@@ -61,7 +103,14 @@ export const BADGE_CATALOGUE: readonly BadgeRule[] = [
     'totalShares',
     5,
   ),
-  badge('DEBATE_LORD_I', 'Debate Lord I', 'Post 10 comments.', 'Ten times you told the other readers what you make of the news.', 'totalComments', 10),
+  badge(
+    'DEBATE_LORD_I',
+    'Debate Lord I',
+    'Post 10 comments.',
+    'Ten times you told the other readers what you make of the news.',
+    'totalComments',
+    10,
+  ),
 ];
 
 export const isBadgeKey = (key: string): key is BadgeKey => BADGE_CATALOGUE.some((b) => b.key === key);
@@ -72,7 +121,9 @@ export const isBadgeKey = (key: string): key is BadgeKey => BADGE_CATALOGUE.some
  * threshold counts, so a counter that jumped past several earns them all.
  */
 export function newlyEarnedBadges(counter: BadgeCounter, value: number, held: readonly string[]): BadgeKey[] {
-  return BADGE_CATALOGUE.filter((b) => b.counter === counter && value >= b.threshold && !held.includes(b.key)).map((b) => b.key);
+  return BADGE_CATALOGUE.filter((b) => b.counter === counter && value >= b.threshold && !held.includes(b.key)).map(
+    (b) => b.key,
+  );
 }
 
 /** The notification that tells a reader about a new badge. */
@@ -80,5 +131,8 @@ export function badgeNotice(key: BadgeKey): { title: string; message: string } {
   const badge = BADGE_CATALOGUE.find((b) => b.key === key);
   if (!badge) return { title: 'New badge', message: 'Claim it on your profile.' };
   const why = badge.rule.replace(/\.$/, '');
-  return { title: `New badge: ${badge.title}`, message: `${badge.title} is yours (${why.charAt(0).toLowerCase()}${why.slice(1)}). Claim it on your profile.` };
+  return {
+    title: `New badge: ${badge.title}`,
+    message: `${badge.title} is yours (${why.charAt(0).toLowerCase()}${why.slice(1)}). Claim it on your profile.`,
+  };
 }

@@ -30,14 +30,26 @@ export const isCodeText = (text: string): boolean => /^[0-9]{6}$/.test(text);
  * digits are quickly tried, so a copy of the database alone must not be
  * enough to try them.
  */
-export function codeHash(code: string, salt: string, email: string, purpose: CodePurpose, serverKey: Uint8Array): string {
+export function codeHash(
+  code: string,
+  salt: string,
+  email: string,
+  purpose: CodePurpose,
+  serverKey: Uint8Array,
+): string {
   const key = crypto.createHmac('sha256', serverKey).update(Buffer.from(salt, 'base64url')).digest();
   return crypto.createHmac('sha256', key).update(`${purpose}\n${email}\n${code}`).digest('base64url');
 }
 
 export const newCodeSalt = (): string => crypto.randomBytes(16).toString('base64url');
 
-export function codeMatches(code: string, stored: { hash: string; salt: string }, email: string, purpose: CodePurpose, serverKey: Uint8Array): boolean {
+export function codeMatches(
+  code: string,
+  stored: { hash: string; salt: string },
+  email: string,
+  purpose: CodePurpose,
+  serverKey: Uint8Array,
+): boolean {
   const a = Buffer.from(codeHash(code, stored.salt, email, purpose, serverKey));
   const b = Buffer.from(stored.hash);
   return a.length === b.length && crypto.timingSafeEqual(a, b);

@@ -49,7 +49,8 @@ export function webAddress(value: unknown, base?: string): string | null {
   return text.length <= ITEM_LIMITS.address ? text : null;
 }
 
-const TRACKING = /^(utm_.*|fbclid|gclid|dclid|gbraid|wbraid|msclkid|yclid|mc_cid|mc_eid|igshid|_ga|_gl|oly_anon_id|oly_enc_id|vero_id|mkt_tok)$/i;
+const TRACKING =
+  /^(utm_.*|fbclid|gclid|dclid|gbraid|wbraid|msclkid|yclid|mc_cid|mc_eid|igshid|_ga|_gl|oly_anon_id|oly_enc_id|vero_id|mkt_tok)$/i;
 
 /** A link as one story's identity: tracking parameters and the fragment dropped, the host in lower case. */
 export function linkIdentity(address: string): string {
@@ -82,7 +83,8 @@ function itemTime(values: unknown[], now: number): string {
 }
 
 const first = <T>(list: readonly T[] | undefined): T | undefined => list?.[0];
-const isPicture = (type: unknown, medium?: unknown) => medium === 'image' || (typeof type === 'string' && type.toLowerCase().startsWith('image/'));
+const isPicture = (type: unknown, medium?: unknown) =>
+  medium === 'image' || (typeof type === 'string' && type.toLowerCase().startsWith('image/'));
 
 interface MediaSet {
   contents?: { url?: string; type?: string; medium?: string }[];
@@ -97,7 +99,8 @@ interface Media extends MediaSet {
 function mediaPicture(media: Media | undefined, base: string): string | null {
   if (!media) return null;
   const sets = [media, ...(media.groups ?? [])];
-  for (const c of sets.flatMap((m) => m.contents ?? [])) if (isPicture(c.type, c.medium) && webAddress(c.url, base)) return webAddress(c.url, base);
+  for (const c of sets.flatMap((m) => m.contents ?? []))
+    if (isPicture(c.type, c.medium) && webAddress(c.url, base)) return webAddress(c.url, base);
   for (const t of sets.flatMap((m) => m.thumbnails ?? [])) if (webAddress(t.url, base)) return webAddress(t.url, base);
   return null;
 }
@@ -120,7 +123,11 @@ interface RawItem {
 
 /** The text of an Atom text construct or of a plain string. */
 const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : value && typeof value === 'object' && 'value' in value && typeof value.value === 'string' ? value.value : undefined;
+  typeof value === 'string'
+    ? value
+    : value && typeof value === 'object' && 'value' in value && typeof value.value === 'string'
+      ? value.value
+      : undefined;
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the parser's item types differ per format; each is read by its own fields below */
 function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawItem[] {
@@ -159,7 +166,9 @@ function rawItems(format: ParsedFeed['format'], feed: any, base: string): RawIte
           summary: textOf(e.summary) ?? textOf(e.content) ?? mediaText(e.media),
           html: textOf(e.content) ?? textOf(e.summary),
           link: (links.find((l) => (l.rel ?? 'alternate') === 'alternate') ?? links[0])?.href,
-          picture: mediaPicture(e.media, base) ?? webAddress(links.find((l) => l.rel === 'enclosure' && isPicture(l.type))?.href, base),
+          picture:
+            mediaPicture(e.media, base) ??
+            webAddress(links.find((l) => l.rel === 'enclosure' && isPicture(l.type))?.href, base),
           author: first(e.authors as { name?: string }[])?.name,
           times: [e.published, e.updated],
         };
@@ -224,7 +233,9 @@ export function parseFeedItems(text: string, feedUrl: string, now: number): Pars
   } catch (e) {
     const empty = emptyFeedFormat(text);
     if (empty) return { format: empty, items: [], skipped: [] };
-    throw new FeedError(`The answer is not a feed that can be read (${e instanceof Error ? e.message : 'unreadable'}).`);
+    throw new FeedError(
+      `The answer is not a feed that can be read (${e instanceof Error ? e.message : 'unreadable'}).`,
+    );
   }
   const format = parsed.format as ParsedFeed['format'];
   const items: FeedItem[] = [];

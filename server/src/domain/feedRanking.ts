@@ -38,7 +38,11 @@ const CATEGORY_INTEREST: Readonly<Record<string, InterestId>> = {
 export const CATEGORIES = Object.keys(CATEGORY_INTEREST);
 
 /** Other names of those categories, as publishers and older records write them; stored under the category's own. */
-export const CATEGORY_ALIASES: Readonly<Record<string, string>> = { TECH: 'TECHNOLOGY', WORLD: 'INTERNATIONAL', SPORT: 'SPORTS' };
+export const CATEGORY_ALIASES: Readonly<Record<string, string>> = {
+  TECH: 'TECHNOLOGY',
+  WORLD: 'INTERNATIONAL',
+  SPORT: 'SPORTS',
+};
 
 /** Categories as they are stored: trimmed, upper case, an alias as its category, GENERAL when empty. */
 export const normalCategory = (category: string | null | undefined): string => {
@@ -47,9 +51,11 @@ export const normalCategory = (category: string | null | undefined): string => {
 };
 
 /** True when the category, or an alias of it, is one of the vocabulary's. */
-export const isKnownCategory = (category: string | null | undefined): boolean => Object.hasOwn(CATEGORY_INTEREST, normalCategory(category));
+export const isKnownCategory = (category: string | null | undefined): boolean =>
+  Object.hasOwn(CATEGORY_INTEREST, normalCategory(category));
 
-export const interestOfCategory = (category: string): InterestId => CATEGORY_INTEREST[normalCategory(category)] ?? 'general';
+export const interestOfCategory = (category: string): InterestId =>
+  CATEGORY_INTEREST[normalCategory(category)] ?? 'general';
 
 const bitOf = (interest: InterestId): number => 1 << INTEREST_IDS.indexOf(interest);
 

@@ -38,18 +38,19 @@ const MEANT: Readonly<Record<string, string>> = {
   'iso8859-1': 'windows-1252',
   'iso_8859-1': 'windows-1252',
   latin1: 'windows-1252',
-  'l1': 'windows-1252',
+  l1: 'windows-1252',
   'us-ascii': 'windows-1252',
   ascii: 'windows-1252',
   'iso-8859-9': 'windows-1254',
-  'latin5': 'windows-1254',
+  latin5: 'windows-1254',
   'tis-620': 'windows-874',
   'iso-8859-11': 'windows-874',
   gb2312: 'gbk',
   'ks_c_5601-1987': 'euc-kr',
 };
 
-const startsWith = (bytes: Uint8Array, prefix: readonly number[]) => bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
+const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
+  bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
 
 /** An encoding label as one we decode, or null for a label nobody knows. */
 function known(label: string | undefined): string | null {
@@ -90,7 +91,8 @@ export function decodeFeed(bytes: Uint8Array, contentType: string | null | undef
 }
 
 /** Atom 0.3's text constructs sent as base64: their text, escaped for the XML around it. */
-const BASE64_ELEMENT = /<((?:[\w.-]+:)?(?:title|subtitle|tagline|summary|content|info|copyright))((?:\s[^>]*?)?)\smode\s*=\s*["']base64["']([^>]*)>([A-Za-z0-9+/=\s]*)<\/\1\s*>/g;
+const BASE64_ELEMENT =
+  /<((?:[\w.-]+:)?(?:title|subtitle|tagline|summary|content|info|copyright))((?:\s[^>]*?)?)\smode\s*=\s*["']base64["']([^>]*)>([A-Za-z0-9+/=\s]*)<\/\1\s*>/g;
 
 /**
  * A feed's text with Atom 0.3's base64 texts decoded in place, which the
@@ -110,7 +112,13 @@ const LEFT_MARKUP =
   /<!--|<\/?(?:a|abbr|article|aside|b|blockquote|br|caption|code|dd|div|dl|dt|em|figcaption|figure|font|h[1-6]|hr|i|iframe|img|li|ol|p|picture|pre|q|s|section|small|source|span|strong|sub|sup|table|tbody|td|th|thead|tr|u|ul|video)(?:\s[^<>]*)?\/?>/i;
 
 const strip = (html: string) =>
-  decodeHTML(sanitizeHtml(html, { allowedTags: [], allowedAttributes: {}, nonTextTags: ['script', 'style', 'textarea', 'noscript', 'iframe', 'object', 'template'] }));
+  decodeHTML(
+    sanitizeHtml(html, {
+      allowedTags: [],
+      allowedAttributes: {},
+      nonTextTags: ['script', 'style', 'textarea', 'noscript', 'iframe', 'object', 'template'],
+    }),
+  );
 
 /**
  * Markup to the plain text a card shows: tags stripped by the sanitiser (the
@@ -123,7 +131,9 @@ export function cleanText(html: string | null | undefined, max: number): string 
   if (!html) return '';
   let text = strip(html);
   if (LEFT_MARKUP.test(text)) text = strip(text);
-  text = withoutUnsafeCharacters(text, { lines: true }).replace(/[\s\u00a0]+/g, ' ').trim();
+  text = withoutUnsafeCharacters(text, { lines: true })
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim();
   return cutAt(text, max);
 }
 
@@ -139,7 +149,49 @@ function cutAt(text: string, max: number): string {
 }
 
 /** Words after which a full stop ends no sentence. */
-const ABBREVIATIONS = new Set(['mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'sr', 'jr', 'mt', 'no', 'nos', 'vs', 'fig', 'gen', 'gov', 'sen', 'rep', 'lt', 'col', 'capt', 'sgt', 'inc', 'ltd', 'co', 'corp', 'approx', 'e.g', 'i.e', 'jan', 'feb', 'mar', 'apr', 'jun', 'jul', 'aug', 'sep', 'sept', 'oct', 'nov', 'dec', 'rs']);
+const ABBREVIATIONS = new Set([
+  'mr',
+  'mrs',
+  'ms',
+  'dr',
+  'prof',
+  'st',
+  'sr',
+  'jr',
+  'mt',
+  'no',
+  'nos',
+  'vs',
+  'fig',
+  'gen',
+  'gov',
+  'sen',
+  'rep',
+  'lt',
+  'col',
+  'capt',
+  'sgt',
+  'inc',
+  'ltd',
+  'co',
+  'corp',
+  'approx',
+  'e.g',
+  'i.e',
+  'jan',
+  'feb',
+  'mar',
+  'apr',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'sept',
+  'oct',
+  'nov',
+  'dec',
+  'rs',
+]);
 
 /** Where a sentence may end: its mark (with closing quotes and brackets) and the space after it. */
 const SENTENCE_END = /[.!?…।॥]+["'”’)\]»]*(?=\s|$)/gu;
@@ -212,6 +264,9 @@ const HEADLINE_WORDS = 30;
  */
 export function headlineFrom(text: string): { headline: string; rest: string } {
   const [first = '', ...others] = sentences(text);
-  const headline = words(first).length > HEADLINE_WORDS ? `${firstWords(first, HEADLINE_WORDS).replace(/[\s,;:–—-]+$/u, '')}…` : first.replace(/(?<!\.)\.$/, '');
+  const headline =
+    words(first).length > HEADLINE_WORDS
+      ? `${firstWords(first, HEADLINE_WORDS).replace(/[\s,;:–—-]+$/u, '')}…`
+      : first.replace(/(?<!\.)\.$/, '');
   return { headline, rest: others.join(' ') };
 }

@@ -6,7 +6,8 @@ import { invalid } from './errors.js';
 export function feedbackMessage(raw: string): string {
   const message = raw.trim();
   if (message.length < FEEDBACK_MESSAGE_MIN) throw invalid(`Please write at least ${FEEDBACK_MESSAGE_MIN} characters.`);
-  if (message.length > FEEDBACK_MESSAGE_MAX) throw invalid(`A message holds at most ${FEEDBACK_MESSAGE_MAX} characters.`);
+  if (message.length > FEEDBACK_MESSAGE_MAX)
+    throw invalid(`A message holds at most ${FEEDBACK_MESSAGE_MAX} characters.`);
   const problem = freeTextProblem(message, 'A message');
   if (problem) throw invalid(problem);
   return message;

@@ -16,7 +16,11 @@ const UNSAFE = new RegExp(`${everywhere(CONTROL).source}|${DIRECTION_OVERRIDES.s
 const UNSAFE_BUT_LINES = new RegExp(`${everywhere(CONTROL_BUT_LINES).source}|${DIRECTION_OVERRIDES.source}`, 'gu');
 
 /** Why `text` is refused, or null; `label` names it at the start of the answer ("A comment"). */
-export function freeTextProblem(text: string, label: string, options: { lines?: boolean } = { lines: true }): string | null {
+export function freeTextProblem(
+  text: string,
+  label: string,
+  options: { lines?: boolean } = { lines: true },
+): string | null {
   if ((options.lines ? CONTROL_BUT_LINES : CONTROL).test(text)) return `${label} may not hold control characters.`;
   if (DIRECTION_OVERRIDES.test(text)) return `${label} may not hold direction overrides.`;
   return null;

@@ -53,7 +53,10 @@ export const LIMITS = {
   profileView: { kind: 'profile-view', allowance: 1, windowMs: HOUR },
 } as const satisfies Record<string, Allowance>;
 
-export const step = (allowance: Allowance, ...parts: (string | number)[]): LimitStep => ({ ...allowance, key: [allowance.kind, ...parts].join(':') });
+export const step = (allowance: Allowance, ...parts: (string | number)[]): LimitStep => ({
+  ...allowance,
+  key: [allowance.kind, ...parts].join(':'),
+});
 
 /**
  * What a per-address allowance counts a caller by: an IPv4 address as it is
@@ -69,7 +72,9 @@ export function callerNetwork(address: string): string {
   const [head, tail = ''] = bare.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = bare.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
-  const groups = bare.includes('::') ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  const groups = bare.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
   return `${groups
     .slice(0, 4)
     .map((g) => (parseInt(g, 16) || 0).toString(16))

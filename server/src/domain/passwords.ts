@@ -95,14 +95,27 @@ export type HashKey = string | HashTurn | undefined;
 
 const turnOf = (key: HashKey): HashTurn => (typeof key === 'string' ? { account: key } : (key ?? {}));
 
-function scrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }, key: HashKey): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  params: { N: number; r: number; p: number; keyLength: number },
+  key: HashKey,
+): Promise<Buffer> {
   return inTurn(turnOf(key), () => rawScrypt(password, salt, params));
 }
 
-function rawScrypt(password: string, salt: Buffer, params: { N: number; r: number; p: number; keyLength: number }): Promise<Buffer> {
+function rawScrypt(
+  password: string,
+  salt: Buffer,
+  params: { N: number; r: number; p: number; keyLength: number },
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, params.keyLength, { N: params.N, r: params.r, p: params.p, maxmem: MAX_MEMORY }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    crypto.scrypt(
+      password.normalize('NFC'),
+      salt,
+      params.keyLength,
+      { N: params.N, r: params.r, p: params.p, maxmem: MAX_MEMORY },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }

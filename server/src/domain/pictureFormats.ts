@@ -18,10 +18,19 @@ const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
 
 const SIGNATURES: readonly { format: PictureFormat; matches: (bytes: Uint8Array) => boolean }[] = [
   { format: { extension: 'jpg', mimeType: 'image/jpeg' }, matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) },
-  { format: { extension: 'png', mimeType: 'image/png' }, matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  {
+    format: { extension: 'png', mimeType: 'image/png' },
+    matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
   // A RIFF container whose form type is WEBP.
-  { format: { extension: 'webp', mimeType: 'image/webp' }, matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')) },
-  { format: { extension: 'gif', mimeType: 'image/gif' }, matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')) },
+  {
+    format: { extension: 'webp', mimeType: 'image/webp' },
+    matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')),
+  },
+  {
+    format: { extension: 'gif', mimeType: 'image/gif' },
+    matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')),
+  },
 ];
 
 /** The format of a picture by its first bytes, or null when it is none we accept. */
@@ -67,7 +76,8 @@ export function storedPicture(address: string, ownOrigin: string): string {
   if (!URL.canParse(text)) return text;
   const url = new URL(text);
   // Compared as origins: `http://host:80` and `http://host` are one.
-  if (url.origin === new URL(ownOrigin).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash) return url.pathname;
+  if (url.origin === new URL(ownOrigin).origin && url.pathname.startsWith('/uploads/') && !url.search && !url.hash)
+    return url.pathname;
   return text;
 }
 
@@ -90,7 +100,11 @@ const PRIVATE_NAME = /(?:^|\.)(?:localhost|local|internal|intranet|lan|home\.arp
  * it, and link previews' crawlers too, so an address on this machine or
  * inside its network is no picture.
  */
-export function pictureAddressProblem(address: string, rules: PictureRules, ownUpload: (path: string) => boolean): string | null {
+export function pictureAddressProblem(
+  address: string,
+  rules: PictureRules,
+  ownUpload: (path: string) => boolean,
+): string | null {
   const text = address.trim();
   const refusal = `A picture must be one of our uploads or an ${rules.allowHttp ? 'http(s)' : 'https'} address on a public host.`;
   if (text.startsWith('/')) return ownUpload(text) ? null : refusal;

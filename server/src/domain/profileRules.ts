@@ -30,10 +30,14 @@ export const LOCATION_MAX = 100;
 const LOCATION_LABELS = { city: 'City', state: 'State', country: 'Country' } as const;
 
 /** Blanks around a place name are dropped; nothing left means no value. */
-export function cleanPlace(field: keyof typeof LOCATION_LABELS, value: string | null): { value: string | null } | { problem: string } {
+export function cleanPlace(
+  field: keyof typeof LOCATION_LABELS,
+  value: string | null,
+): { value: string | null } | { problem: string } {
   if (value === null) return { value: null };
   const text = value.trim();
-  if (text.length > LOCATION_MAX) return { problem: `${LOCATION_LABELS[field]} must be at most ${LOCATION_MAX} characters long.` };
+  if (text.length > LOCATION_MAX)
+    return { problem: `${LOCATION_LABELS[field]} must be at most ${LOCATION_MAX} characters long.` };
   const problem = freeTextProblem(text, LOCATION_LABELS[field], { lines: false });
   if (problem) return { problem };
   return { value: text === '' ? null : text };

@@ -33,7 +33,15 @@ const QUARTER_MS = 15 * 60 * 1000;
 
 /** The readers' clock of `zone`; a zone's offset is read once per quarter hour of UTC time (every change of offset falls on one). */
 export function readersTime(zone: string): ReadersTime {
-  const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' });
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
   const offsets = new Map<number, number>();
   /** Minutes the zone is ahead of UTC at the moment `ms`. */
   const offsetAt = (ms: number): number => {

@@ -134,7 +134,8 @@ export function sameStory(a: StoryPrint, b: StoryPrint): boolean {
   if (lacks(a.numbers, b.words) && lacks(b.numbers, a.words)) return false;
   if (lacks(a.names, b.words) && lacks(b.names, a.words)) return false;
   // A different number on one side only still tells another count of the same kind of event.
-  if (a.numbers.size > 0 && b.numbers.size > 0 && (lacks(a.numbers, b.titleWords) || lacks(b.numbers, a.titleWords))) return false;
+  if (a.numbers.size > 0 && b.numbers.size > 0 && (lacks(a.numbers, b.titleWords) || lacks(b.numbers, a.titleWords)))
+    return false;
   const titles = jaccard(a.titleWords, b.titleWords);
   const shortest = Math.min(a.titleWords.size, b.titleWords.size);
   if (titles >= 0.75 && shortest >= 4) return true;
@@ -214,7 +215,9 @@ export function storyLead<M extends StoryMember>(members: readonly M[]): M | und
     if (
       !lead ||
       (m.live && !lead.live) ||
-      (m.live === lead.live && (Date.parse(m.publishedAt) < Date.parse(lead.publishedAt) || (m.publishedAt === lead.publishedAt && m.id < lead.id)))
+      (m.live === lead.live &&
+        (Date.parse(m.publishedAt) < Date.parse(lead.publishedAt) ||
+          (m.publishedAt === lead.publishedAt && m.id < lead.id)))
     ) {
       lead = m;
     }

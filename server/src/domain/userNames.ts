@@ -26,8 +26,28 @@ export function userNameProblem(name: string): string | null {
 
 /** Names that would pass for the service or its staff, and the name a deleted reader's comments show. */
 const RESERVED = [
-  'admin', 'administrator', 'root', 'moderator', 'mod', 'support', 'help', 'helpdesk', 'staff', 'team', 'official',
-  'system', 'security', 'service', 'news', 'editor', 'desk', 'owner', 'deletedreader', 'anonymous', 'null', 'undefined',
+  'admin',
+  'administrator',
+  'root',
+  'moderator',
+  'mod',
+  'support',
+  'help',
+  'helpdesk',
+  'staff',
+  'team',
+  'official',
+  'system',
+  'security',
+  'service',
+  'news',
+  'editor',
+  'desk',
+  'owner',
+  'deletedreader',
+  'anonymous',
+  'null',
+  'undefined',
 ];
 /** A name that holds this anywhere is the service's own. */
 const BRAND = 'zoltwire';
@@ -37,7 +57,18 @@ const BRAND = 'zoltwire';
  * the letters they pass for, and pairs of letters that pass for one.
  */
 function asRead(name: string): string {
-  const digits: Record<string, string> = { '0': 'o', '1': 'i', '2': 'z', '3': 'e', '4': 'a', '5': 's', '6': 'b', '7': 't', '8': 'b', '9': 'g' };
+  const digits: Record<string, string> = {
+    '0': 'o',
+    '1': 'i',
+    '2': 'z',
+    '3': 'e',
+    '4': 'a',
+    '5': 's',
+    '6': 'b',
+    '7': 't',
+    '8': 'b',
+    '9': 'g',
+  };
   return name
     .toLowerCase()
     .replace(/[_.]/g, '')
@@ -60,8 +91,14 @@ export function isReservedUserName(name: string): boolean {
  * A user name made from an e-mail address (for accounts that come from Google):
  * its local part with everything else dropped, then a number when it is taken.
  */
-export async function userNameFromEmail(email: string | null, taken: (name: string) => Promise<boolean>): Promise<string> {
-  const local = (email ?? '').split('@')[0].replace(/[^A-Za-z0-9_.]/g, '').toLowerCase();
+export async function userNameFromEmail(
+  email: string | null,
+  taken: (name: string) => Promise<boolean>,
+): Promise<string> {
+  const local = (email ?? '')
+    .split('@')[0]
+    .replace(/[^A-Za-z0-9_.]/g, '')
+    .toLowerCase();
   let base = local.slice(0, USER_NAME_MAX - 5);
   if (base.length < USER_NAME_MIN || isReservedUserName(base)) base = `reader${base}`.slice(0, USER_NAME_MAX - 5);
   // The brand anywhere in it: the address's own name cannot be used at all.

@@ -69,7 +69,12 @@ export default fp(
       if (!row || row.token_version !== claims.version) return null;
       // A token its reader signed out with is refused from then on.
       if (await app.sessions.isEnded(token)) return null;
-      const user: AuthUser = Object.freeze({ id: row.id, role: row.role, token, expiresAt: claims.expiresAt ?? Date.now() });
+      const user: AuthUser = Object.freeze({
+        id: row.id,
+        role: row.role,
+        token,
+        expiresAt: claims.expiresAt ?? Date.now(),
+      });
       accepted.delete(token);
       if (accepted.size >= ACCEPTED_MAX) accepted.delete(accepted.keys().next().value!);
       accepted.set(token, { user, accounts });

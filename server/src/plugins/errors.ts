@@ -22,7 +22,8 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
       if (error instanceof DomainError) {
-        if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
+        if (error.retryAfterSeconds !== undefined)
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
         return reply.code(STATUS[error.kind]).send({ message: error.message });
       }
       // Schema refusals carry the words of the validation plugin's formatter.
@@ -32,7 +33,10 @@ export default fp(
       // The database restarts or is away: the caller may try again shortly, and the pool reconnects by itself.
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error }, 'the database is out of reach');
-        return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS)).send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
+        return reply
+          .code(503)
+          .header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS))
+          .send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });

@@ -10,7 +10,10 @@ interface Pending {
 
 /** A few threads that read feeds, started on first use; each takes one feed at a time, in turn. */
 function feedParsePool(size: number) {
-  const slots: { worker: Worker | null; pending: Map<number, Pending> }[] = Array.from({ length: size }, () => ({ worker: null, pending: new Map() }));
+  const slots: { worker: Worker | null; pending: Map<number, Pending> }[] = Array.from({ length: size }, () => ({
+    worker: null,
+    pending: new Map(),
+  }));
   let next = 0;
   let ids = 0;
 

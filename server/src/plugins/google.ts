@@ -31,7 +31,8 @@ export function googleVerifier(config: { googleClientId: string; googleJwksUrl: 
           requiredClaims: ['sub', 'exp', 'iat'],
         });
         if (typeof payload.sub !== 'string' || payload.sub === '' || payload.sub.length > 255) return 'invalid';
-        const email = typeof payload.email === 'string' && payload.email.length <= 254 ? payload.email.trim().toLowerCase() : null;
+        const email =
+          typeof payload.email === 'string' && payload.email.length <= 254 ? payload.email.trim().toLowerCase() : null;
         return {
           sub: payload.sub,
           email,
@@ -40,7 +41,10 @@ export function googleVerifier(config: { googleClientId: string; googleJwksUrl: 
         };
       } catch (e) {
         const code = (e as { code?: unknown }).code;
-        const keysProblem = typeof code !== 'string' || !code.startsWith('ERR_J') || ['ERR_JWKS_TIMEOUT', 'ERR_JWKS_INVALID', 'ERR_JOSE_GENERIC'].includes(code);
+        const keysProblem =
+          typeof code !== 'string' ||
+          !code.startsWith('ERR_J') ||
+          ['ERR_JWKS_TIMEOUT', 'ERR_JWKS_INVALID', 'ERR_JOSE_GENERIC'].includes(code);
         return keysProblem ? 'unavailable' : 'invalid';
       }
     },

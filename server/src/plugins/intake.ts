@@ -34,7 +34,10 @@ export interface IntakeParts {
   now(): number;
   log: { error(details: object, message: string): void };
   /** Counts each fetch's outcome and its items (the server's metrics; tools count nothing). */
-  tally?: (outcome: 'stored' | 'not_modified' | 'failed', items?: { taken: number; known: number; leftOut: number }) => void;
+  tally?: (
+    outcome: 'stored' | 'not_modified' | 'failed',
+    items?: { taken: number; known: number; leftOut: number },
+  ) => void;
 }
 
 /** What a failure is recorded as: our own messages as they are, anything else as a fixed text (logged in full). */
@@ -49,7 +52,12 @@ const TIDY_EVERY = 1000;
 
 export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number): Promise<void> } {
   const { settings, sources, writes, now } = parts;
-  const rules: FetchRules = { userAgent: settings.userAgent, timeoutMs: settings.timeoutMs, maxBytes: settings.maxBytes, allows: addressRule(settings.allowPrivate) };
+  const rules: FetchRules = {
+    userAgent: settings.userAgent,
+    timeoutMs: settings.timeoutMs,
+    maxBytes: settings.maxBytes,
+    allows: addressRule(settings.allowPrivate),
+  };
   // A claim outlives the longest fetch, so that no other process takes the source meanwhile.
   const leaseMs = settings.timeoutMs + 60_000;
 
@@ -58,7 +66,9 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
 
   /** A feed's picture only where a reader's browser may load it (never one on this machine or its network). */
   const withShownPicture = (item: FeedItem): FeedItem =>
-    item.imageUrl && pictureAddressProblem(item.imageUrl, parts.pictures, () => false) ? { ...item, imageUrl: null } : item;
+    item.imageUrl && pictureAddressProblem(item.imageUrl, parts.pictures, () => false)
+      ? { ...item, imageUrl: null }
+      : item;
 
   /** Takes a source's feed in; the items it took. */
   async function take(source: SourceRow): Promise<number> {
@@ -72,9 +82,18 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
       }
       // Read on a thread of its own: a large feed takes tens of milliseconds that readers' answers would wait.
       const parsed = await parser.parse(fetched.body, fetched.contentType, fetched.url, now());
-      const note = parsed.skipped.length === 0 ? null : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
+      const note =
+        parsed.skipped.length === 0
+          ? null
+          : `${parsed.skipped.length} item(s) left out: ${parsed.skipped.slice(0, 3).join('; ')}`;
       const caps = { perFetch: settings.maxItemsPerFetch, perDay: settings.maxItemsPerDay };
-      const taken = await writes.storeItems(source, parsed.items.map(withShownPicture), { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null }, now(), caps);
+      const taken = await writes.storeItems(
+        source,
+        parsed.items.map(withShownPicture),
+        { etag: fetched.etag, lastModified: fetched.lastModified, note: note?.slice(0, 1000) ?? null },
+        now(),
+        caps,
+      );
       parts.tally?.('stored', { taken, known: parsed.items.length - taken, leftOut: parsed.skipped.length });
       return taken;
     } catch (e) {
@@ -93,7 +112,9 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
     if (untidied < TIDY_EVERY) return;
     untidied = 0;
     // The items are stored either way: a failure here is logged, and autovacuum does it later.
-    await writes.tidyAfterIntake(now()).catch((e: unknown) => parts.log.error({ err: e }, 'tidying the articles after an intake failed'));
+    await writes
+      .tidyAfterIntake(now())
+      .catch((e: unknown) => parts.log.error({ err: e }, 'tidying the articles after an intake failed'));
   }
 
   let running: Promise<number> | null = null;
@@ -151,14 +172,24 @@ export function makeIntake(parts: IntakeParts): Intake & { stop(waitMs?: number)
       timer = null;
       if (running) {
         let wait: NodeJS.Timeout | undefined;
-        const waited = Number.isFinite(waitMs) ? new Promise<void>((resolve) => (wait = setTimeout(resolve, waitMs))) : new Promise<void>(() => {});
-        await Promise.race([running.then(() => undefined, () => undefined), waited]);
+        const waited = Number.isFinite(waitMs)
+          ? new Promise<void>((resolve) => (wait = setTimeout(resolve, waitMs)))
+          : new Promise<void>(() => {});
+        await Promise.race([
+          running.then(
+            () => undefined,
+            () => undefined,
+          ),
+          waited,
+        ]);
         clearTimeout(wait);
       }
       if (held.size > 0) {
         const claims = [...held].map(([id, claimedUntil]) => ({ id, claimedUntil }));
         held.clear();
-        await writes.releaseClaims(claims).catch((e: unknown) => parts.log.error({ err: e }, 'letting go of the intake\u2019s claims failed'));
+        await writes
+          .releaseClaims(claims)
+          .catch((e: unknown) => parts.log.error({ err: e }, 'letting go of the intake\u2019s claims failed'));
       }
     },
   };

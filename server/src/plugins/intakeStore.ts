@@ -6,7 +6,15 @@ import type { StoreAnswer, StoreRequest } from './intakeStoreWorker.js';
 import { startWorker } from './workerThread.js';
 
 /** What the intake writes: its claims on sources, the items it takes and the outcomes of its fetches. */
-export const INTAKE_WRITES = ['claimDue', 'claimOne', 'storeItems', 'recordNotModified', 'recordFailure', 'tidyAfterIntake', 'releaseClaims'] as const;
+export const INTAKE_WRITES = [
+  'claimDue',
+  'claimOne',
+  'storeItems',
+  'recordNotModified',
+  'recordFailure',
+  'tidyAfterIntake',
+  'releaseClaims',
+] as const;
 export type IntakeWrite = (typeof INTAKE_WRITES)[number];
 export type IntakeWrites = Pick<SourcesRepo, IntakeWrite>;
 
@@ -47,7 +55,9 @@ function writer(): Worker {
   return started;
 }
 
-function ask(request: Omit<Extract<StoreRequest, { method: unknown }>, 'id'> | Omit<Extract<StoreRequest, { close: true }>, 'id'>): Promise<unknown> {
+function ask(
+  request: Omit<Extract<StoreRequest, { method: unknown }>, 'id'> | Omit<Extract<StoreRequest, { close: true }>, 'id'>,
+): Promise<unknown> {
   const id = ++ids;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });

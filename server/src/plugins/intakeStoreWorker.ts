@@ -6,8 +6,13 @@ import { WRITER_POOL_SIZE, type IntakeWrite, type WriterDatabase } from './intak
 
 /** A server's database and which of the process's servers it is. */
 type Target = WriterDatabase & { writer: number };
-export type StoreRequest = { id: number; database: Target; method: IntakeWrite; args: unknown[] } | { id: number; database: Target; close: true };
-export type StoreAnswer = { id: number; value: unknown } | { id: number; refusal: { kind: RefusalKind; message: string } } | { id: number; error: string };
+export type StoreRequest =
+  | { id: number; database: Target; method: IntakeWrite; args: unknown[] }
+  | { id: number; database: Target; close: true };
+export type StoreAnswer =
+  | { id: number; value: unknown }
+  | { id: number; refusal: { kind: RefusalKind; message: string } }
+  | { id: number; error: string };
 
 /**
  * The intake's writes on connections of their own (see writerThread), one
@@ -31,7 +36,9 @@ port.on('message', (request: StoreRequest) => {
   if ('close' in request) {
     const found = open.get(request.database.writer);
     open.delete(request.database.writer);
-    void (found?.db.destroy() ?? Promise.resolve()).then(() => port.postMessage({ id: request.id, value: null } satisfies StoreAnswer));
+    void (found?.db.destroy() ?? Promise.resolve()).then(() =>
+      port.postMessage({ id: request.id, value: null } satisfies StoreAnswer),
+    );
     return;
   }
   let work: Promise<unknown>;

@@ -71,13 +71,22 @@ export default fp(
     async function runOne(kind: Kind, job: ClaimedJob): Promise<void> {
       try {
         await kind.handler(job);
-        if (!(await repo.finish(job))) app.log.warn({ job: job.id, kind: job.kind }, 'a job outlasted its lease and was taken again');
+        if (!(await repo.finish(job)))
+          app.log.warn({ job: job.id, kind: job.kind }, 'a job outlasted its lease and was taken again');
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         const delay = error instanceof RetryJob ? error.delayMs : backoffMs(job.attempts);
         const outcome = await repo.fail(job, message.slice(0, 1000), app.clock.now() + delay);
-        if (outcome === 'dead') app.log.error({ err: error, job: job.id, kind: job.kind, attempts: job.attempts }, 'a job failed for the last time');
-        else if (!(error instanceof RetryJob)) app.log.warn({ err: error, job: job.id, kind: job.kind, attempts: job.attempts }, 'a job failed and will be tried again');
+        if (outcome === 'dead')
+          app.log.error(
+            { err: error, job: job.id, kind: job.kind, attempts: job.attempts },
+            'a job failed for the last time',
+          );
+        else if (!(error instanceof RetryJob))
+          app.log.warn(
+            { err: error, job: job.id, kind: job.kind, attempts: job.attempts },
+            'a job failed and will be tried again',
+          );
       }
     }
 
@@ -106,7 +115,12 @@ export default fp(
     const jobs: Jobs = {
       handle(kind, handler, options = {}) {
         if (kinds.has(kind)) throw new Error(`jobs of kind ${kind} have a handler already`);
-        kinds.set(kind, { handler: handler as JobHandler<unknown>, concurrency: options.concurrency ?? 1, leaseMs: options.leaseMs ?? 5 * 60_000, round: null });
+        kinds.set(kind, {
+          handler: handler as JobHandler<unknown>,
+          concurrency: options.concurrency ?? 1,
+          leaseMs: options.leaseMs ?? 5 * 60_000,
+          round: null,
+        });
       },
       async enqueue(job) {
         const id = await enqueue(app.db, job, app.clock.now());

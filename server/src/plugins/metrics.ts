@@ -49,18 +49,43 @@ export default fp(
     });
     const metrics: Metrics = {
       registry,
-      intakeFetches: new Counter({ name: 'zoltwire_intake_fetches_total', help: 'Feed fetches by outcome.', labelNames: ['outcome'], registers: [registry] }),
-      intakeItems: new Counter({ name: 'zoltwire_intake_items_total', help: 'Items of fetched feeds by outcome.', labelNames: ['outcome'], registers: [registry] }),
-      uploads: new Counter({ name: 'zoltwire_uploads_total', help: 'Picture uploads by outcome.', labelNames: ['outcome'], registers: [registry] }),
-      uploadBytes: new Counter({ name: 'zoltwire_upload_bytes_total', help: 'Bytes of the pictures stored.', registers: [registry] }),
+      intakeFetches: new Counter({
+        name: 'zoltwire_intake_fetches_total',
+        help: 'Feed fetches by outcome.',
+        labelNames: ['outcome'],
+        registers: [registry],
+      }),
+      intakeItems: new Counter({
+        name: 'zoltwire_intake_items_total',
+        help: 'Items of fetched feeds by outcome.',
+        labelNames: ['outcome'],
+        registers: [registry],
+      }),
+      uploads: new Counter({
+        name: 'zoltwire_uploads_total',
+        help: 'Picture uploads by outcome.',
+        labelNames: ['outcome'],
+        registers: [registry],
+      }),
+      uploadBytes: new Counter({
+        name: 'zoltwire_upload_bytes_total',
+        help: 'Bytes of the pictures stored.',
+        registers: [registry],
+      }),
     };
     app.decorate('metrics', metrics);
     if (app.config.metricsToken === null) return;
 
-    const pushDeliveries = new Counter({ name: 'zoltwire_push_deliveries_total', help: 'Push deliveries by channel and outcome.', labelNames: ['channel', 'outcome'], registers: [registry] });
+    const pushDeliveries = new Counter({
+      name: 'zoltwire_push_deliveries_total',
+      help: 'Push deliveries by channel and outcome.',
+      labelNames: ['channel', 'outcome'],
+      registers: [registry],
+    });
     // The senders are registered after this plugin: they are listened to once every plugin is in.
     app.addHook('onReady', async () => {
-      if (app.hasDecorator('pushSenders')) app.pushSenders.onDelivery((channel, { outcome }) => pushDeliveries.inc({ channel, outcome }));
+      if (app.hasDecorator('pushSenders'))
+        app.pushSenders.onDelivery((channel, { outcome }) => pushDeliveries.inc({ channel, outcome }));
     });
 
     // Shown, and the requests and the event loop watched, only where someone reads them.
@@ -100,7 +125,10 @@ export default fp(
     });
 
     app.addHook('onResponse', async (request, reply) => {
-      requests.observe({ family: routeFamily(request), method: request.method, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+      requests.observe(
+        { family: routeFamily(request), method: request.method, status: String(reply.statusCode) },
+        reply.elapsedTime / 1000,
+      );
     });
   },
   { name: 'metrics' },

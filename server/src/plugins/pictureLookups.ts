@@ -42,7 +42,8 @@ export default fp(
         }
         if (page.status !== 'ok') return;
         const picture = webAddress(sharedPictureOf(decodeFeed(page.body, page.contentType)), page.url);
-        if (picture && !pictureAddressProblem(picture, pictures, () => false)) await app.articles.pictureFound(payload.articleId, picture);
+        if (picture && !pictureAddressProblem(picture, pictures, () => false))
+          await app.articles.pictureFound(payload.articleId, picture);
       },
       { concurrency: AT_ONCE, leaseMs: PAGE_TIMEOUT_MS + 60_000 },
     );

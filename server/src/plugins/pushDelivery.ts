@@ -84,14 +84,23 @@ export default fp(
     }
 
     /** Puts what a push service asked to have later back on the queue; how many went back. */
-    async function retryLater(alertId: number | null, tally: Tally, message: PushMessage, tries: number): Promise<number> {
+    async function retryLater(
+      alertId: number | null,
+      tally: Tally,
+      message: PushMessage,
+      tries: number,
+    ): Promise<number> {
       if (tally.retry.length === 0) return 0;
       if (tries >= SEND_TRIES) {
         tally.failed += tally.retry.length;
         return 0;
       }
       const pause = Math.max(tally.pauseMs, 2 ** tries * 5000);
-      await jobs.enqueue({ kind: RETRY_JOB, payload: { alertId, targetIds: tally.retry.map((t) => t.id), message, tries } satisfies RetryJobPayload, dueAt: now() + pause });
+      await jobs.enqueue({
+        kind: RETRY_JOB,
+        payload: { alertId, targetIds: tally.retry.map((t) => t.id), message, tries } satisfies RetryJobPayload,
+        dueAt: now() + pause,
+      });
       return tally.retry.length;
     }
 
@@ -111,7 +120,11 @@ export default fp(
           const awakeNow = page.filter(awake);
           const quiet = page.length - awakeNow.length;
           // The day's cap counts the alerts a reader got before this one, on any device.
-          const earlier = await push.alertsSince([...new Set(awakeNow.map((t) => t.user_id))], now() - DAY_MS, job.alertId);
+          const earlier = await push.alertsSince(
+            [...new Set(awakeNow.map((t) => t.user_id))],
+            now() - DAY_MS,
+            job.alertId,
+          );
           const allowed = awakeNow.filter((t) => (earlier.get(t.user_id) ?? 0) < settings.dailyCap);
           const capped = awakeNow.length - allowed.length;
           const fresh = await push.nextPage(job.alertId, before, allowed, now());
@@ -120,7 +133,10 @@ export default fp(
             message,
           );
           const retrying = await retryLater(job.alertId, tally, message, 1);
-          before = { progress: { sent: tally.sent, failed: tally.failed, removed: tally.removed, capped, quiet, retrying }, cursor: { at: last, done } };
+          before = {
+            progress: { sent: tally.sent, failed: tally.failed, removed: tally.removed, capped, quiet, retrying },
+            cursor: { at: last, done },
+          };
           cursor = last;
           if (done) {
             await push.progress(job.alertId, before.progress, now(), before.cursor);
@@ -150,7 +166,16 @@ export default fp(
         const tally = await sendAll(targets, job.message);
         const retrying = await retryLater(job.alertId, tally, job.message, job.tries + 1);
         if (job.alertId !== null) {
-          await push.progress(job.alertId, { sent: tally.sent, failed: tally.failed + dropped, removed: tally.removed, retrying: retrying - job.targetIds.length }, now());
+          await push.progress(
+            job.alertId,
+            {
+              sent: tally.sent,
+              failed: tally.failed + dropped,
+              removed: tally.removed,
+              retrying: retrying - job.targetIds.length,
+            },
+            now(),
+          );
         }
       },
       { concurrency: 2 },

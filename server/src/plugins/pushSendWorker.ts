@@ -6,5 +6,7 @@ const { setup, concurrency } = workerData as SendWorkerData;
 const send = channelSender(setup);
 
 parentPort?.on('message', (request: SendRequest) => {
-  void sendEach(send, request.targets, request.message, concurrency).then((outcomes) => parentPort?.postMessage({ id: request.id, outcomes } satisfies SendAnswer));
+  void sendEach(send, request.targets, request.message, concurrency).then((outcomes) =>
+    parentPort?.postMessage({ id: request.id, outcomes } satisfies SendAnswer),
+  );
 });

@@ -64,7 +64,10 @@ const SEND_TIMEOUT_MS = 15_000;
 export function vapidKeys(config: Pick<Config, 'dataDir' | 'push'>): { publicKey: string; privateKey: string } {
   const { vapidPublicKey, vapidPrivateKey } = config.push;
   if (vapidPublicKey && vapidPrivateKey) return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey };
-  return JSON.parse(generatedFile(config.dataDir, 'vapid-keys.json', () => JSON.stringify(generateVAPIDKeys()))) as { publicKey: string; privateKey: string };
+  return JSON.parse(generatedFile(config.dataDir, 'vapid-keys.json', () => JSON.stringify(generateVAPIDKeys()))) as {
+    publicKey: string;
+    privateKey: string;
+  };
 }
 
 /** A pause the other side asked for: seconds, or an HTTP date. */
@@ -80,7 +83,8 @@ function byStatus(response: Response): DeliveryOutcome {
   const status = response.status;
   if (status >= 200 && status < 300) return { outcome: 'sent', status };
   if (status === 404 || status === 410) return { outcome: 'gone', status };
-  if (status === 429 || status >= 500) return { outcome: 'retry', status, retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
+  if (status === 429 || status >= 500)
+    return { outcome: 'retry', status, retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
   return { outcome: 'failed', status, reason: `the push service answered ${status}` };
 }
 
@@ -108,7 +112,17 @@ export function webPushSender(settings: PushSettings, keys: { publicKey: string;
     let known = signatures.get(audience);
     if (!known || known.until <= now) {
       const expires = Math.floor(now / 1000) + 12 * 3600;
-      known = { authorization: getVapidHeaders(audience, settings.vapidSubject, keys.publicKey, keys.privateKey, 'aes128gcm', expires).Authorization, until: now + 11 * 3600_000 };
+      known = {
+        authorization: getVapidHeaders(
+          audience,
+          settings.vapidSubject,
+          keys.publicKey,
+          keys.privateKey,
+          'aes128gcm',
+          expires,
+        ).Authorization,
+        until: now + 11 * 3600_000,
+      };
       signatures.set(audience, known);
     }
     return known.authorization;
@@ -117,7 +131,9 @@ export function webPushSender(settings: PushSettings, keys: { publicKey: string;
     async send(target, message) {
       if (!onPushService(settings, target.endpoint)) return { outcome: 'gone', status: 0 };
       if (!target.p256dh || !target.auth) return { outcome: 'gone', status: 0 };
-      const body = Uint8Array.from(encrypt(target.p256dh, target.auth, JSON.stringify(message.payload), 'aes128gcm').cipherText);
+      const body = Uint8Array.from(
+        encrypt(target.p256dh, target.auth, JSON.stringify(message.payload), 'aes128gcm').cipherText,
+      );
       const response = await fetch(target.endpoint, {
         method: 'POST',
         headers: {
@@ -148,10 +164,12 @@ export function serviceAccount(setting: string, allowHttp: boolean): ServiceAcco
   const text = setting.trimStart().startsWith('{') ? setting : fs.readFileSync(setting, 'utf8');
   const account = JSON.parse(text) as Partial<ServiceAccount>;
   for (const field of ['project_id', 'client_email', 'private_key', 'token_uri'] as const) {
-    if (typeof account[field] !== 'string' || account[field] === '') throw new Error(`FCM_SERVICE_ACCOUNT: the service account has no ${field}`);
+    if (typeof account[field] !== 'string' || account[field] === '')
+      throw new Error(`FCM_SERVICE_ACCOUNT: the service account has no ${field}`);
   }
   const tokenUri = new URL(account.token_uri!);
-  if (tokenUri.protocol !== 'https:' && !(allowHttp && tokenUri.protocol === 'http:')) throw new Error('FCM_SERVICE_ACCOUNT: token_uri must be https');
+  if (tokenUri.protocol !== 'https:' && !(allowHttp && tokenUri.protocol === 'http:'))
+    throw new Error('FCM_SERVICE_ACCOUNT: token_uri must be https');
   return account as ServiceAccount;
 }
 
@@ -234,10 +252,14 @@ export interface SenderSetup {
 }
 
 /** Sends through the device's channel; a failure to get an answer is a `retry`, never a throw. */
-export function channelSender(setup: SenderSetup): (target: PushTarget, message: PushMessage) => Promise<DeliveryOutcome> {
+export function channelSender(
+  setup: SenderSetup,
+): (target: PushTarget, message: PushMessage) => Promise<DeliveryOutcome> {
   const { settings } = setup;
   const web = webPushSender(settings, setup.keys);
-  const fcm = settings.fcmServiceAccount ? fcmSender(settings, serviceAccount(settings.fcmServiceAccount, settings.allowHttp)) : null;
+  const fcm = settings.fcmServiceAccount
+    ? fcmSender(settings, serviceAccount(settings.fcmServiceAccount, settings.allowHttp))
+    : null;
   return async (target, message) => {
     const sender = target.channel === 'web' ? web : fcm;
     if (!sender) return { outcome: 'failed', status: null, reason: 'FCM is not set up on this server' };
@@ -251,7 +273,12 @@ export function channelSender(setup: SenderSetup): (target: PushTarget, message:
 }
 
 /** Sends each message to its target, `concurrency` at once; the outcomes in the targets' order. */
-export async function sendEach(send: ReturnType<typeof channelSender>, targets: PushTarget[], message: PushMessage, concurrency: number): Promise<DeliveryOutcome[]> {
+export async function sendEach(
+  send: ReturnType<typeof channelSender>,
+  targets: PushTarget[],
+  message: PushMessage,
+  concurrency: number,
+): Promise<DeliveryOutcome[]> {
   const outcomes: DeliveryOutcome[] = new Array<DeliveryOutcome>(targets.length);
   let next = 0;
   const worker = async () => {
@@ -274,7 +301,11 @@ export default fp(
     // Checked here, so that a bad service account stops the start and names the setting.
     if (settings.fcmServiceAccount) serviceAccount(settings.fcmServiceAccount, settings.allowHttp);
     const listeners: ((channel: PushChannel, outcome: DeliveryOutcome) => void)[] = [];
-    const threads = sendingThreads(setup, SENDING_THREADS, Math.max(1, Math.ceil(settings.concurrency / SENDING_THREADS)));
+    const threads = sendingThreads(
+      setup,
+      SENDING_THREADS,
+      Math.max(1, Math.ceil(settings.concurrency / SENDING_THREADS)),
+    );
     app.addHook('onClose', () => threads.close());
     const senders: PushSenders = {
       fcmEnabled: settings.fcmServiceAccount !== null,
@@ -297,11 +328,16 @@ export default fp(
 
 /** The sending threads, started on first use; a batch is split between them. */
 function sendingThreads(setup: SenderSetup, size: number, concurrency: number) {
-  const slots: { worker: Worker | null; pending: Map<number, (outcomes: DeliveryOutcome[]) => void> }[] = Array.from({ length: size }, () => ({ worker: null, pending: new Map() }));
+  const slots: { worker: Worker | null; pending: Map<number, (outcomes: DeliveryOutcome[]) => void> }[] = Array.from(
+    { length: size },
+    () => ({ worker: null, pending: new Map() }),
+  );
   let ids = 0;
   const workerOf = (slot: (typeof slots)[number]): Worker => {
     if (slot.worker) return slot.worker;
-    const worker = startWorker(import.meta.url, 'pushSendWorker', { workerData: { setup, concurrency } satisfies SendWorkerData });
+    const worker = startWorker(import.meta.url, 'pushSendWorker', {
+      workerData: { setup, concurrency } satisfies SendWorkerData,
+    });
     worker.unref();
     worker.on('message', (answer: SendAnswer) => {
       slot.pending.get(answer.id)?.(answer.outcomes);
@@ -323,7 +359,10 @@ function sendingThreads(setup: SenderSetup, size: number, concurrency: number) {
   const inSlot = (slot: (typeof slots)[number], targets: PushTarget[], message: PushMessage) =>
     new Promise<DeliveryOutcome[]>((resolve) => {
       const id = ++ids;
-      retries.set(id, targets.map(() => ({ outcome: 'retry', status: null, retryAfterMs: null })));
+      retries.set(
+        id,
+        targets.map(() => ({ outcome: 'retry', status: null, retryAfterMs: null })),
+      );
       slot.pending.set(id, (outcomes) => {
         retries.delete(id);
         resolve(outcomes);
@@ -334,7 +373,13 @@ function sendingThreads(setup: SenderSetup, size: number, concurrency: number) {
     async send(targets: PushTarget[], message: PushMessage): Promise<DeliveryOutcome[]> {
       if (targets.length === 0) return [];
       const share = Math.ceil(targets.length / slots.length);
-      const parts = await Promise.all(slots.map((slot, k) => (k * share < targets.length ? inSlot(slot, targets.slice(k * share, (k + 1) * share), message) : Promise.resolve([]))));
+      const parts = await Promise.all(
+        slots.map((slot, k) =>
+          k * share < targets.length
+            ? inSlot(slot, targets.slice(k * share, (k + 1) * share), message)
+            : Promise.resolve([]),
+        ),
+      );
       return parts.flat();
     },
     async close() {

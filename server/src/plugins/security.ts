@@ -29,7 +29,13 @@ const originOf = (address: string): string => new URL(address).origin;
  * attributes, which CSP counts as inline styles, so styles allow 'unsafe-inline'.
  */
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
-  const own = [...new Set(["'self'", config.publicOrigin, ...(config.appSettings.apiOrigin ? [originOf(config.appSettings.apiOrigin)] : [])])];
+  const own = [
+    ...new Set([
+      "'self'",
+      config.publicOrigin,
+      ...(config.appSettings.apiOrigin ? [originOf(config.appSettings.apiOrigin)] : []),
+    ]),
+  ];
   const google = config.googleClientId ? [GOOGLE_SIGN_IN] : [];
   const imageHost = originOf(config.appSettings.imageHostUploadUrl ?? DEFAULT_IMAGE_HOST_UPLOAD);
   const script = crypto.createHash('sha256').update(settingsScript(config)).digest('base64');
@@ -40,12 +46,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     // The image host answers an upload with the picture's address, on its own origin or another https one.
     'img-src': [...own, imageHost, 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': [
-      ...own,
-      originOf(config.appSettings.geocodingOrigin ?? DEFAULT_GEOCODING),
-      imageHost,
-      ...google,
-    ],
+    'connect-src': [...own, originOf(config.appSettings.geocodingOrigin ?? DEFAULT_GEOCODING), imageHost, ...google],
     'frame-src': google.length ? google : ["'none'"],
     'frame-ancestors': ["'none'"],
     'object-src': ["'none'"],
@@ -61,7 +62,9 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
  */
 export function serviceWorkerPolicy(config: Config): string {
   const page = contentSecurityPolicy(config);
-  const reach = [...new Set([...page['connect-src'], ...page['img-src']])].filter((s) => s !== 'data:' && s !== 'blob:');
+  const reach = [...new Set([...page['connect-src'], ...page['img-src']])].filter(
+    (s) => s !== 'data:' && s !== 'blob:',
+  );
   return `default-src 'none'; connect-src ${reach.join(' ')}`;
 }
 
@@ -115,7 +118,8 @@ export default fp(
       const pathname = request.url.split('?')[0];
       if (pathname.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOADS_POLICY);
       else if (pathname === '/sw.js') reply.header('Content-Security-Policy', workerPolicy);
-      else if ((pathname === '/api' || pathname.startsWith('/api/')) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+      else if ((pathname === '/api' || pathname.startsWith('/api/')) && !reply.hasHeader('Cache-Control'))
+        reply.header('Cache-Control', 'no-store');
       done(null, payload);
     });
   },

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, type S3ClientConfig } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  type S3ClientConfig,
+} from '@aws-sdk/client-s3';
 import type { StorageSettings } from '../config.js';
 
 /** An object as read back: its bytes as a stream, their count and when it was written. */
@@ -103,7 +110,10 @@ export function folderStorage(root: string, files: Record<string, string> = {}):
  * by path rather than by host name.
  */
 export function s3Storage(settings: Extract<StorageSettings, { kind: 's3' }>): Storage & { client: S3Client } {
-  const config: S3ClientConfig = { region: settings.region, ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}) };
+  const config: S3ClientConfig = {
+    region: settings.region,
+    ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
+  };
   if (settings.credentials) config.credentials = settings.credentials;
   // The pinned SDK runs on the Node 20 this server needs; its notice that later releases will not is for
   // whoever upgrades it, not for every start's output.
@@ -115,7 +125,15 @@ export function s3Storage(settings: Extract<StorageSettings, { kind: 's3' }>): S
     client,
     async put(key, bytes, contentType) {
       // One request with the whole body: the store shows the object only once all of it arrived.
-      await client.send(new PutObjectCommand({ Bucket, Key: checkedKey(key), Body: bytes, ContentType: contentType, ContentLength: bytes.length }));
+      await client.send(
+        new PutObjectCommand({
+          Bucket,
+          Key: checkedKey(key),
+          Body: bytes,
+          ContentType: contentType,
+          ContentLength: bytes.length,
+        }),
+      );
     },
     async open(key) {
       try {
@@ -123,7 +141,11 @@ export function s3Storage(settings: Extract<StorageSettings, { kind: 's3' }>): S
         if (!got.Body) return null;
         return { body: got.Body as Readable, size: got.ContentLength ?? 0, modified: got.LastModified ?? new Date(0) };
       } catch (e) {
-        if ((e as { name?: string }).name === 'NoSuchKey' || (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+        if (
+          (e as { name?: string }).name === 'NoSuchKey' ||
+          (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
+        )
+          return null;
         throw e;
       }
     },
@@ -137,7 +159,8 @@ export function s3Storage(settings: Extract<StorageSettings, { kind: 's3' }>): S
       let ContinuationToken: string | undefined;
       do {
         const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix, Delimiter: '/', ContinuationToken }));
-        for (const o of page.Contents ?? []) if (o.Key) found.push({ key: o.Key, modified: o.LastModified ?? new Date(0) });
+        for (const o of page.Contents ?? [])
+          if (o.Key) found.push({ key: o.Key, modified: o.LastModified ?? new Date(0) });
         ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (ContinuationToken);
       return found.sort((a, b) => (a.key < b.key ? -1 : 1));
@@ -158,7 +181,13 @@ export const APK_KEY = 'downloads/ZoltWire.apk';
 export function contentTypeOf(key: string): string {
   const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
   return (
-    { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', apk: 'application/vnd.android.package-archive' }[extension] ??
-    'application/octet-stream'
+    {
+      jpg: 'image/jpeg',
+      jpeg: 'image/jpeg',
+      png: 'image/png',
+      webp: 'image/webp',
+      gif: 'image/gif',
+      apk: 'application/vnd.android.package-archive',
+    }[extension] ?? 'application/octet-stream'
   );
 }

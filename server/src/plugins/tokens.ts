@@ -29,7 +29,9 @@ export function derivedKey(config: Config, use: string): Buffer {
 
 /** The secret generated into the data folder on first start. */
 function generatedSecret(config: Config): Uint8Array {
-  return new TextEncoder().encode(generatedFile(config.dataDir, 'token-secret', () => crypto.randomBytes(48).toString('base64url')));
+  return new TextEncoder().encode(
+    generatedFile(config.dataDir, 'token-secret', () => crypto.randomBytes(48).toString('base64url')),
+  );
 }
 
 const ALGORITHM = 'HS256';
@@ -72,8 +74,14 @@ export function tokenService(config: Config) {
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: [ALGORITHM], issuer: ISSUER });
         const userId = Number(payload.sub);
-        if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
-        const claims = { userId, role: String(payload.role ?? 'USER'), version: payload.ver, expiresAt: payload.exp * 1000 };
+        if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number' || typeof payload.exp !== 'number')
+          return null;
+        const claims = {
+          userId,
+          role: String(payload.role ?? 'USER'),
+          version: payload.ver,
+          expiresAt: payload.exp * 1000,
+        };
         if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
         verified.set(token, { claims, expiresAt: payload.exp * 1000 });
         return claims;

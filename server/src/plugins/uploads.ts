@@ -14,7 +14,8 @@ const NAME = UPLOAD_FILE_NAME;
 export const UPLOAD_PATH = /^\/(?:[0-9a-f-]{36}\.(?:jpg|png|webp|gif)|seed\/[a-z0-9-]+\.png)$/;
 
 /** True for the path of one of our own pictures by its exact stored name (`/uploads/{fileName}`), and nothing else. */
-export const isOwnUpload = (address: string): boolean => address.startsWith('/uploads/') && UPLOAD_PATH.test(address.slice('/uploads'.length));
+export const isOwnUpload = (address: string): boolean =>
+  address.startsWith('/uploads/') && UPLOAD_PATH.test(address.slice('/uploads'.length));
 /** The storage key of what `/uploads/{path}` serves. */
 export const uploadKey = (pathUnderUploads: string): string => `uploads/${pathUnderUploads.replace(/^\//, '')}`;
 
@@ -55,7 +56,11 @@ export function uploadStorage(storage: Storage): UploadStorage {
  */
 export async function removeUnused(request: FastifyRequest, fileNames: readonly string[]): Promise<void> {
   for (const fileName of fileNames) {
-    await request.server.uploads.remove(fileName).catch((error: unknown) => request.log.warn({ err: error, fileName }, 'could not remove a picture nothing shows any more'));
+    await request.server.uploads
+      .remove(fileName)
+      .catch((error: unknown) =>
+        request.log.warn({ err: error, fileName }, 'could not remove a picture nothing shows any more'),
+      );
   }
 }
 
@@ -114,7 +119,9 @@ export async function sweepUnusedUploads(parts: SweepParts): Promise<SweepOutcom
   }
   // Our uploads' files (never the demo pictures in seed/, nor a file still being written), with when each was written.
   const files = new Map(
-    (await parts.storage.list('uploads')).map(({ key, modified }) => [key.slice('uploads/'.length), modified.getTime()] as const).filter(([name]) => NAME.test(name) && !shown.has(name)),
+    (await parts.storage.list('uploads'))
+      .map(({ key, modified }) => [key.slice('uploads/'.length), modified.getTime()] as const)
+      .filter(([name]) => NAME.test(name) && !shown.has(name)),
   );
   const recorded = await media.recordedAmong([...files.keys()]);
   for (const [fileName, modified] of files) {
@@ -145,12 +152,21 @@ export default fp(
   async (app) => {
     const storage = storageFor(app.config);
     // The folder's uploads are the server user's alone, as the whole data folder is.
-    if (app.config.storage.kind === 'folder') fs.mkdirSync(path.join(app.config.dataDir, 'uploads'), { recursive: true, mode: 0o700 });
+    if (app.config.storage.kind === 'folder')
+      fs.mkdirSync(path.join(app.config.dataDir, 'uploads'), { recursive: true, mode: 0o700 });
     app.decorate('storage', storage);
     app.decorate('uploads', uploadStorage(storage));
 
     const media = mediaRepo(app.db);
-    const sweep = (limit = SWEEP_BATCH) => sweepUnusedUploads({ media, storage, now: app.clock.now(), graceMs: app.config.unusedUploadGraceMs, limit, log: app.log });
+    const sweep = (limit = SWEEP_BATCH) =>
+      sweepUnusedUploads({
+        media,
+        storage,
+        now: app.clock.now(),
+        graceMs: app.config.unusedUploadGraceMs,
+        limit,
+        log: app.log,
+      });
     let timer: NodeJS.Timeout | null = null;
     let running: Promise<void> | null = null;
     const tick = () => {

@@ -9,7 +9,13 @@ import fp from 'fastify-plugin';
  * text by nature, read digits as numbers. Both fill in defaults and refuse
  * unknown fields rather than dropping them.
  */
-const common = { useDefaults: true, removeAdditional: false, allErrors: false, allowUnionTypes: true, verbose: true } as const;
+const common = {
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  allowUnionTypes: true,
+  verbose: true,
+} as const;
 const bodyAjv = new Ajv({ ...common, coerceTypes: false });
 const textAjv = new Ajv({ ...common, coerceTypes: true });
 
@@ -22,7 +28,8 @@ const KIND: Record<string, string> = {
   object: 'a record',
   null: 'empty',
 };
-const kinds = (type: unknown): string => (Array.isArray(type) ? type : [type]).map((t) => KIND[String(t)] ?? String(t)).join(' or ');
+const kinds = (type: unknown): string =>
+  (Array.isArray(type) ? type : [type]).map((t) => KIND[String(t)] ?? String(t)).join(' or ');
 
 /**
  * Says which field a refused request got wrong, in the same words for every
@@ -31,7 +38,8 @@ const kinds = (type: unknown): string => (Array.isArray(type) ? type : [type]).m
  */
 export function schemaMessage(errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): Error {
   // A failed choice (anyOf) is reported last, after the failures of each of its branches.
-  const e = (errors.find((x) => x.keyword === 'anyOf') ?? errors[0]) as (ErrorObject & { parentSchema?: { description?: string } }) | undefined;
+  const e = (errors.find((x) => x.keyword === 'anyOf') ?? errors[0]) as
+    (ErrorObject & { parentSchema?: { description?: string } }) | undefined;
   if (!e) return new Error(`the ${dataVar} is not valid`);
   const path = (e.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
   const field = (child: unknown) => [path, String(child)].filter(Boolean).join('.');

@@ -42,7 +42,13 @@ export function analyticsRepo(db: Db) {
 
   /** Per-day totals of one metric over days [from, to]. */
   const perDay = async (metric: string, from: string, to: string): Promise<Map<string, number>> => {
-    const rows = await db.selectFrom('analytics_days').select(['day', 'total']).where('metric', '=', metric).where('day', '>=', from).where('day', '<=', to).execute();
+    const rows = await db
+      .selectFrom('analytics_days')
+      .select(['day', 'total'])
+      .where('metric', '=', metric)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .execute();
     return new Map(rows.map((r) => [r.day, Number(r.total)]));
   };
 
@@ -88,7 +94,9 @@ export function analyticsRepo(db: Db) {
       const series = await Promise.all(kinds.map(([, metric]) => perDay(metric, days[0], days[days.length - 1])));
       const all = new Map<string, number>();
       for (const s of series) for (const [d, n] of s) all.set(d, (all.get(d) ?? 0) + n);
-      return dailySeries(days, all, (date) => date).flatMap((date) => kinds.map(([type], i) => ({ date, type, total: series[i].get(date) ?? 0 })));
+      return dailySeries(days, all, (date) => date).flatMap((date) =>
+        kinds.map(([type], i) => ({ date, type, total: series[i].get(date) ?? 0 })),
+      );
     },
 
     /** Reads of the articles of each category, most read first; an article deleted since is left out. */
@@ -198,7 +206,13 @@ export function analyticsRepo(db: Db) {
 
     /** The most searched terms. */
     async topSearches(limit: number): Promise<TopSearches> {
-      const rows = await db.selectFrom('search_terms').select(['term', 'searches']).orderBy('searches', 'desc').orderBy('term').limit(limit).execute();
+      const rows = await db
+        .selectFrom('search_terms')
+        .select(['term', 'searches'])
+        .orderBy('searches', 'desc')
+        .orderBy('term')
+        .limit(limit)
+        .execute();
       return rows.map((r) => ({ query: r.term, count: Number(r.searches) }));
     },
   };

@@ -18,8 +18,21 @@ export function articleSearchRepo(db: Db) {
       if (!search) return articleListJson(db, [], origin);
       const found = await articleSearchMatches(db, search);
       const relevance = new Map(found.map((m) => [m.id, m.relevance]));
-      const live = found.length === 0 ? [] : await db.selectFrom('articles').select(['id', 'published_at']).where('id', 'in', [...relevance.keys()]).where('is_published', '=', 1).where('is_removed', '=', 0).execute();
-      const matches = live.sort((x, y) => relevance.get(x.id)! - relevance.get(y.id)! || (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id));
+      const live =
+        found.length === 0
+          ? []
+          : await db
+              .selectFrom('articles')
+              .select(['id', 'published_at'])
+              .where('id', 'in', [...relevance.keys()])
+              .where('is_published', '=', 1)
+              .where('is_removed', '=', 0)
+              .execute();
+      const matches = live.sort(
+        (x, y) =>
+          relevance.get(x.id)! - relevance.get(y.id)! ||
+          (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id),
+      );
       // Leads of the best matches, as many as the page needs (most articles are their own story's).
       const wanted = (page + 1) * size;
       let leads: number[] = [];
@@ -29,9 +42,19 @@ export function articleSearchRepo(db: Db) {
       }
       const shown = leads.slice(page * size, wanted);
       if (shown.length === 0) return articleListJson(db, [], origin);
-      const rows = await db.selectFrom('articles').select(LIST_COLUMNS).where('id', 'in', shown).where('is_published', '=', 1).where('is_removed', '=', 0).execute();
+      const rows = await db
+        .selectFrom('articles')
+        .select(LIST_COLUMNS)
+        .where('id', 'in', shown)
+        .where('is_published', '=', 1)
+        .where('is_removed', '=', 0)
+        .execute();
       const at = new Map(shown.map((id, i) => [id, i]));
-      return articleListJson(db, rows.sort((x, y) => at.get(x.id)! - at.get(y.id)!), origin);
+      return articleListJson(
+        db,
+        rows.sort((x, y) => at.get(x.id)! - at.get(y.id)!),
+        origin,
+      );
     },
   };
 }

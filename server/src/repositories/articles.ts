@@ -35,8 +35,19 @@ export interface NewArticle {
 
 type Row = Selectable<ArticlesTable>;
 /** What a list is answered from, besides the entry itself. */
-export type ListRow = Pick<Row, 'id' | 'entry_version' | 'image_url' | 'comment_count' | 'story_id' | 'story_lead' | 'story_size'>;
-export const LIST_COLUMNS = ['id', 'entry_version', 'image_url', 'comment_count', 'story_id', 'story_lead', 'story_size'] as const satisfies readonly (keyof Row)[];
+export type ListRow = Pick<
+  Row,
+  'id' | 'entry_version' | 'image_url' | 'comment_count' | 'story_id' | 'story_lead' | 'story_size'
+>;
+export const LIST_COLUMNS = [
+  'id',
+  'entry_version',
+  'image_url',
+  'comment_count',
+  'story_id',
+  'story_lead',
+  'story_size',
+] as const satisfies readonly (keyof Row)[];
 
 /** The stored translations with every reading language present: a missing one falls back to the article's own text. */
 function translations(stored: string, fallback: string): Translations {
@@ -47,7 +58,8 @@ function translations(stored: string, fallback: string): Translations {
   } catch {
     /* a damaged value reads as none */
   }
-  const pick = (code: string) => (typeof parsed[code] === 'string' && parsed[code] !== '' ? (parsed[code] as string) : fallback);
+  const pick = (code: string) =>
+    typeof parsed[code] === 'string' && parsed[code] !== '' ? (parsed[code] as string) : fallback;
   return { en: pick('en'), te: pick('te'), hi: pick('hi') };
 }
 
@@ -70,7 +82,18 @@ function storedTranslations(t: Partial<Translations> | undefined): string {
  */
 type EntrySource = Omit<
   Row,
-  'id' | 'entry_json' | 'entry_version' | 'comment_count' | 'interest_bit' | 'is_removed' | 'removed_at' | 'full_content' | 'image_url' | 'story_id' | 'story_lead' | 'story_size'
+  | 'id'
+  | 'entry_json'
+  | 'entry_version'
+  | 'comment_count'
+  | 'interest_bit'
+  | 'is_removed'
+  | 'removed_at'
+  | 'full_content'
+  | 'image_url'
+  | 'story_id'
+  | 'story_lead'
+  | 'story_size'
 >;
 
 function entryMembers(row: EntrySource): Buffer {
@@ -110,7 +133,12 @@ export const pictureAddress = (stored: string | null, origin: string): string | 
 async function storySizesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, number>> {
   const stories = [...new Set(rows.filter((r) => !bool(r.story_lead) && r.story_id !== null).map((r) => r.story_id!))];
   if (stories.length === 0) return new Map();
-  const leads = await db.selectFrom('articles').select(['story_id', 'story_size']).where('story_id', 'in', stories).where('story_lead', '=', 1).execute();
+  const leads = await db
+    .selectFrom('articles')
+    .select(['story_id', 'story_size'])
+    .where('story_id', 'in', stories)
+    .where('story_lead', '=', 1)
+    .execute();
   return new Map(leads.map((l) => [l.story_id!, l.story_size]));
 }
 
@@ -136,7 +164,13 @@ function joined(pieces: readonly (string | Buffer)[]): Buffer {
 }
 
 /** One article's JSON: `{"id":..,` + the stored members + the members made now + `}`. */
-const articleJson = async (db: Db, row: ListRow, entry: Buffer, origin: string, fullContent?: string): Promise<Buffer> =>
+const articleJson = async (
+  db: Db,
+  row: ListRow,
+  entry: Buffer,
+  origin: string,
+  fullContent?: string,
+): Promise<Buffer> =>
   joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, await storySizesOf(db, [row]), fullContent)}}`]);
 
 /**
@@ -194,7 +228,11 @@ async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, 
     else missing.push(row.id);
   }
   if (missing.length > 0) {
-    const fetched = await db.selectFrom('articles').select(['id', 'entry_version', 'entry_json']).where('id', 'in', missing).execute();
+    const fetched = await db
+      .selectFrom('articles')
+      .select(['id', 'entry_version', 'entry_json'])
+      .where('id', 'in', missing)
+      .execute();
     for (const f of fetched) {
       memory.set(f.id, f.entry_version, f.entry_json);
       found.set(f.id, f.entry_json);
@@ -292,10 +330,18 @@ export async function settleStories(trx: Db, storyIds: readonly (number | null |
   }
   for (const list of byStory.values()) {
     if (list.length === 1) {
-      await trx.updateTable('articles').set({ story_id: null, story_lead: 1, story_size: 1 }).where('id', '=', list[0].id).execute();
+      await trx
+        .updateTable('articles')
+        .set({ story_id: null, story_lead: 1, story_size: 1 })
+        .where('id', '=', list[0].id)
+        .execute();
       continue;
     }
-    const members = list.map((m) => ({ ...m, live: bool(m.is_published) && !bool(m.is_removed), publishedAt: m.published_at }));
+    const members = list.map((m) => ({
+      ...m,
+      live: bool(m.is_published) && !bool(m.is_removed),
+      publishedAt: m.published_at,
+    }));
     const lead = storyLead(members)!;
     const size = Math.max(1, members.filter((m) => m.live).length);
     for (const m of members) {
@@ -331,7 +377,11 @@ export function articlesRepo(db: Db) {
     const known = interests.get(userId);
     cacheLookup('interests', known?.accounts === seen.accounts);
     if (known?.accounts === seen.accounts) return known.mask;
-    const reader = await db.selectFrom('users').select('preferred_categories').where('id', '=', userId).executeTakeFirst();
+    const reader = await db
+      .selectFrom('users')
+      .select('preferred_categories')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     const mask = interestMask(parseList(reader?.preferred_categories));
     interests.delete(userId);
     if (interests.size >= INTERESTS_MAX) interests.delete(interests.keys().next().value!);
@@ -403,7 +453,12 @@ export function articlesRepo(db: Db) {
 
     /** A picture found for an article that had none; one the desk has given it meanwhile stays. True when it was set. */
     async pictureFound(id: number, imageUrl: string): Promise<boolean> {
-      const result = await db.updateTable('articles').set({ image_url: imageUrl }).where('id', '=', id).where('image_url', 'is', null).executeTakeFirst();
+      const result = await db
+        .updateTable('articles')
+        .set({ image_url: imageUrl })
+        .where('id', '=', id)
+        .where('image_url', 'is', null)
+        .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
     },
 
@@ -471,13 +526,20 @@ export function articlesRepo(db: Db) {
           if (unchangedSince !== undefined && Date.parse(row.updated_at) !== Date.parse(unchangedSince)) return 'stale';
           const current = fieldsOf(row);
           const change = typeof changes === 'function' ? changes(current) : changes;
-          const next: Updateable<ArticlesTable> = columnsOf({ ...current, ...change }, { createdAt: row.created_at, updatedAt: nowIso() });
+          const next: Updateable<ArticlesTable> = columnsOf(
+            { ...current, ...change },
+            { createdAt: row.created_at, updatedAt: nowIso() },
+          );
           delete next.created_at;
-          const formerly = [row.image_url, row.source_url].filter((address) => address !== next.image_url && address !== next.source_url);
+          const formerly = [row.image_url, row.source_url].filter(
+            (address) => address !== next.image_url && address !== next.source_url,
+          );
           await lockUploads(trx, [...formerly, next.image_url, next.source_url]);
           await requireKeptUploads(
             trx,
-            [next.image_url, next.source_url].filter((address) => address !== row.image_url && address !== row.source_url),
+            [next.image_url, next.source_url].filter(
+              (address) => address !== row.image_url && address !== row.source_url,
+            ),
           );
           const result = await trx
             .updateTable('articles')
@@ -528,14 +590,24 @@ export function articlesRepo(db: Db) {
     async removedPageJson(language: string | undefined, page: number, size: number, origin: string): Promise<Buffer> {
       let query = db.selectFrom('articles').select(LIST_COLUMNS).where('is_removed', '=', 1);
       if (language !== undefined) query = query.where('language', '=', language.toUpperCase());
-      const rows = await query.orderBy('removed_at', 'desc').orderBy('id', 'desc').limit(size).offset(page * size).execute();
+      const rows = await query
+        .orderBy('removed_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(page * size)
+        .execute();
       return articleListJson(db, rows, origin);
     },
 
     /** Puts a removed article back on every list (again and again alike); false when there is no such article. */
     async restore(id: number): Promise<boolean> {
       return inTransaction(db, async (trx) => {
-        const row = await trx.updateTable('articles').set({ is_removed: 0, removed_at: null }).where('id', '=', id).returning('story_id').executeTakeFirst();
+        const row = await trx
+          .updateTable('articles')
+          .set({ is_removed: 0, removed_at: null })
+          .where('id', '=', id)
+          .returning('story_id')
+          .executeTakeFirst();
         await settleStories(trx, [row?.story_id]);
         return row !== undefined;
       });
@@ -574,12 +646,20 @@ export function articlesRepo(db: Db) {
      * article itself is not to be seen. An article alone lists itself.
      */
     async storyJson(id: number, origin: string, desk = false): Promise<Buffer | null> {
-      const article = await (desk ? db.selectFrom('articles') : live()).select(['id', 'story_id']).where('id', '=', id).executeTakeFirst();
+      const article = await (desk ? db.selectFrom('articles') : live())
+        .select(['id', 'story_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!article) return null;
       let query = db.selectFrom('articles').select(LIST_COLUMNS);
       query = article.story_id === null ? query.where('id', '=', id) : query.where('story_id', '=', article.story_id);
       if (!desk) query = query.where('is_published', '=', 1).where('is_removed', '=', 0);
-      const rows = await query.orderBy('story_lead', 'desc').orderBy('published_at').orderBy('id').limit(CATEGORY_LIST_LIMIT).execute();
+      const rows = await query
+        .orderBy('story_lead', 'desc')
+        .orderBy('published_at')
+        .orderBy('id')
+        .limit(CATEGORY_LIST_LIMIT)
+        .execute();
       return articleListJson(db, rows, origin);
     },
 
@@ -592,7 +672,9 @@ export function articlesRepo(db: Db) {
       if (ids.length === 0) return [];
       const rows = await db
         .selectFrom('articles as a')
-        .leftJoin('articles as lead', (join) => join.onRef('lead.story_id', '=', 'a.story_id').on('lead.story_lead', '=', 1))
+        .leftJoin('articles as lead', (join) =>
+          join.onRef('lead.story_id', '=', 'a.story_id').on('lead.story_lead', '=', 1),
+        )
         .select(['a.id as id', 'lead.id as lead'])
         .where('a.id', 'in', [...ids])
         .execute();
@@ -617,11 +699,20 @@ export function articlesRepo(db: Db) {
         if (!row) return false;
         if (row.story_id === null) return true;
         await lockKey(trx, `story ${row.story_id}`);
-        await trx.updateTable('articles').set({ story_id: null, story_lead: 1, story_size: 1 }).where('id', '=', id).execute();
+        await trx
+          .updateTable('articles')
+          .set({ story_id: null, story_lead: 1, story_size: 1 })
+          .where('id', '=', id)
+          .execute();
         // The story was named after this article: the others take the id of the first of them.
         if (row.story_id === id) {
-          const first = await trx.selectFrom('articles').select((eb) => eb.fn.min('id').as('id')).where('story_id', '=', id).executeTakeFirst();
-          if (first?.id != null) await trx.updateTable('articles').set({ story_id: first.id }).where('story_id', '=', id).execute();
+          const first = await trx
+            .selectFrom('articles')
+            .select((eb) => eb.fn.min('id').as('id'))
+            .where('story_id', '=', id)
+            .executeTakeFirst();
+          if (first?.id != null)
+            await trx.updateTable('articles').set({ story_id: first.id }).where('story_id', '=', id).execute();
           await settleStories(trx, [first?.id]);
         } else {
           await settleStories(trx, [row.story_id]);
@@ -640,7 +731,11 @@ export function articlesRepo(db: Db) {
       if ((own.story_id ?? own.id) === (other.story_id ?? other.id)) return own.story_id ?? own.id;
       await repo.leaveStory(id);
       return inTransaction(db, async (trx) => {
-        const target = await trx.selectFrom('articles').select(['id', 'story_id']).where('id', '=', otherId).executeTakeFirst();
+        const target = await trx
+          .selectFrom('articles')
+          .select(['id', 'story_id'])
+          .where('id', '=', otherId)
+          .executeTakeFirst();
         if (!target) return null;
         const story = target.story_id ?? target.id;
         await lockKey(trx, `story ${story}`);
@@ -651,7 +746,10 @@ export function articlesRepo(db: Db) {
     },
 
     async count(): Promise<number> {
-      const row = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 

@@ -35,7 +35,8 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
     for (const r of rows) if (r.name === 'articles' || r.name === 'accounts') out[r.name] = String(r.value);
     return out;
   };
-  const now = async (): Promise<Changes> => changesOf(statement ? statement.all() : (await db.executeQuery<CounterRow>(query)).rows);
+  const now = async (): Promise<Changes> =>
+    changesOf(statement ? statement.all() : (await db.executeQuery<CounterRow>(query)).rows);
 
   /*
    * A read that begins after a request arrived sees every write committed
@@ -79,9 +80,10 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const reader = app.dialect === 'sqlite' ? openSqliteReader(app.config) : null;
-    if (reader) app.addHook('onClose', async () => {
-      reader.close();
-    });
+    if (reader)
+      app.addHook('onClose', async () => {
+        reader.close();
+      });
     app.decorateRequest('seenChanges', null);
     app.decorate('changes', changesRepo(app.db, reader));
   },

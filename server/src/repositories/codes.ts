@@ -37,7 +37,8 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
 
   const state = (row: Row, now: number): 'dead' | 'expired' | 'pending' | 'verified' => {
     if (row.wrong_tries >= CODE_RULES.maxWrongTries) return 'dead';
-    if (row.verified_at !== null) return ms(row.verified_at) + CODE_RULES.verifiedLifetimeMs > now ? 'verified' : 'expired';
+    if (row.verified_at !== null)
+      return ms(row.verified_at) + CODE_RULES.verifiedLifetimeMs > now ? 'verified' : 'expired';
     return ms(row.expires_at) > now ? 'pending' : 'expired';
   };
 
@@ -62,7 +63,10 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
   const rightTry = async (id: number, verifiedAt: number | null): Promise<void> => {
     await db
       .updateTable('email_codes')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1), ...(verifiedAt === null ? {} : { verified_at: iso(verifiedAt) }) }))
+      .set((eb) => ({
+        wrong_tries: eb('wrong_tries', '-', 1),
+        ...(verifiedAt === null ? {} : { verified_at: iso(verifiedAt) }),
+      }))
       .where('id', '=', id)
       .execute();
   };
@@ -81,7 +85,10 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
       const samePurpose = recent.filter((r) => r.purpose === purpose);
       if (samePurpose.length > 0) until = ms(samePurpose[samePurpose.length - 1].created_at) + CODE_RULES.resendGapMs;
       if (recent.length >= CODE_RULES.sendsPerWindow) {
-        until = Math.max(until, ms(recent[recent.length - CODE_RULES.sendsPerWindow].created_at) + CODE_RULES.sendWindowMs);
+        until = Math.max(
+          until,
+          ms(recent[recent.length - CODE_RULES.sendsPerWindow].created_at) + CODE_RULES.sendWindowMs,
+        );
       }
       return until > now ? Math.ceil((until - now) / 1000) : 0;
     },
@@ -137,7 +144,12 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
      * The verified, unspent code of this address and purpose, when there is one
      * still in time. With `code`, it must also be that code (a wrong one counts).
      */
-    async verified(email: string, purpose: CodePurpose, code: string | null = null, now = clock()): Promise<{ id: number } | null> {
+    async verified(
+      email: string,
+      purpose: CodePurpose,
+      code: string | null = null,
+      now = clock(),
+    ): Promise<{ id: number } | null> {
       const row = await latestLive(email, purpose);
       if (!row || state(row, now) !== 'verified') return null;
       if (code !== null) {
@@ -150,13 +162,21 @@ export function codesRepo(db: Db, clock: () => number = Date.now, key: Uint8Arra
 
     /** Spends a code once; false when it was spent meanwhile. Runs inside the caller's transaction. */
     async spend(id: number, now = clock()): Promise<boolean> {
-      const result = await db.updateTable('email_codes').set({ spent_at: iso(now) }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst();
+      const result = await db
+        .updateTable('email_codes')
+        .set({ spent_at: iso(now) })
+        .where('id', '=', id)
+        .where('spent_at', 'is', null)
+        .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
 
     /** Rows older than a day serve no limit any more. */
     async prune(now = clock()): Promise<void> {
-      await db.deleteFrom('email_codes').where('created_at', '<', iso(now - 24 * 3600 * 1000)).execute();
+      await db
+        .deleteFrom('email_codes')
+        .where('created_at', '<', iso(now - 24 * 3600 * 1000))
+        .execute();
     },
   };
 }
@@ -171,7 +191,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('codes', codesRepo(app.db, () => app.clock.now(), app.tokens.derivedKey('email-codes')));
+    app.decorate(
+      'codes',
+      codesRepo(app.db, () => app.clock.now(), app.tokens.derivedKey('email-codes')),
+    );
   },
   { name: 'codes-repository', dependencies: ['database', 'clock', 'tokens'] },
 );

@@ -18,7 +18,14 @@ export function commentsRepo(db: Db) {
       const createdAt = nowIso();
       const row = await trx
         .insertInto('comments')
-        .values({ article_id: articleId, user_id: author.id, user_name: author.userName, comment_text: text, created_at: createdAt, client_key: key })
+        .values({
+          article_id: articleId,
+          user_id: author.id,
+          user_name: author.userName,
+          comment_text: text,
+          created_at: createdAt,
+          client_key: key,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -32,7 +39,10 @@ export function commentsRepo(db: Db) {
       // The note is pushed too, in the background, to the devices of the readers it was written for.
       if (note.userIds.length > 0) await enqueue(trx, replyPush(articleId, note));
       await logEvent(trx, 'COMMENT', { userId: author.id, articleId });
-      return { comment: { id: row.id, username: author.userName, commentText: text, createdAt }, newlyEarnedBadges: earned };
+      return {
+        comment: { id: row.id, username: author.userName, commentText: text, createdAt },
+        newlyEarnedBadges: earned,
+      };
     });
 
   const repo = {
@@ -46,7 +56,12 @@ export function commentsRepo(db: Db) {
         .orderBy('id', 'desc')
         .limit(COMMENT_LIST_LIMIT)
         .execute();
-      return rows.map((r) => ({ id: r.id, username: r.user_name, commentText: r.comment_text, createdAt: r.created_at }));
+      return rows.map((r) => ({
+        id: r.id,
+        username: r.user_name,
+        commentText: r.comment_text,
+        createdAt: r.created_at,
+      }));
     },
 
     /** The comment this reader posted with `key`, with the article it is on. */
@@ -57,7 +72,12 @@ export function commentsRepo(db: Db) {
         .where('user_id', '=', userId)
         .where('client_key', '=', key)
         .executeTakeFirst();
-      return r && { comment: { id: r.id, username: r.user_name, commentText: r.comment_text, createdAt: r.created_at }, articleId: r.article_id };
+      return (
+        r && {
+          comment: { id: r.id, username: r.user_name, commentText: r.comment_text, createdAt: r.created_at },
+          articleId: r.article_id,
+        }
+      );
     },
 
     /**
@@ -81,7 +101,6 @@ export function commentsRepo(db: Db) {
         throw error;
       }
     },
-
   };
   return repo;
 }

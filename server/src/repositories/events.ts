@@ -45,11 +45,25 @@ const SETTLE_BATCH = 500;
  * that made the event count, else the two writes get one of their own.
  */
 export async function logEvent(db: Db, type: EventType, facts: EventFacts): Promise<void> {
-  const event = { type, userId: facts.userId, articleId: facts.articleId ?? null, device: facts.device ?? null, detail: facts.detail ?? null, createdAt: nowIso() };
+  const event = {
+    type,
+    userId: facts.userId,
+    articleId: facts.articleId ?? null,
+    device: facts.device ?? null,
+    detail: facts.detail ?? null,
+    createdAt: nowIso(),
+  };
   const write = async (trx: Db) => {
     await trx
       .insertInto('events')
-      .values({ type, user_id: event.userId, article_id: event.articleId, device: event.device, detail: event.detail, created_at: event.createdAt })
+      .values({
+        type,
+        user_id: event.userId,
+        article_id: event.articleId,
+        device: event.device,
+        detail: event.detail,
+        created_at: event.createdAt,
+      })
       .execute();
     await summariseEvent(trx, event);
   };
@@ -72,7 +86,11 @@ export function eventsRepo(db: Db) {
         .onConflict((oc) =>
           oc
             .column('searcher')
-            .doUpdateSet((eb) => ({ term: eb.ref('excluded.term'), user_id: eb.ref('excluded.user_id'), seen_at: eb.ref('excluded.seen_at') }))
+            .doUpdateSet((eb) => ({
+              term: eb.ref('excluded.term'),
+              user_id: eb.ref('excluded.user_id'),
+              seen_at: eb.ref('excluded.seen_at'),
+            }))
             .whereRef('pending_searches.seen_at', '<=', 'excluded.seen_at'),
         )
         .execute();
@@ -91,7 +109,14 @@ export function eventsRepo(db: Db) {
         const taken = await db.transaction().execute(async (trx) => {
           const due = await trx
             .deleteFrom('pending_searches')
-            .where('searcher', 'in', (eb) => eb.selectFrom('pending_searches').select('searcher').where('seen_at', '<=', before).orderBy('seen_at').limit(SETTLE_BATCH))
+            .where('searcher', 'in', (eb) =>
+              eb
+                .selectFrom('pending_searches')
+                .select('searcher')
+                .where('seen_at', '<=', before)
+                .orderBy('seen_at')
+                .limit(SETTLE_BATCH),
+            )
             .where('seen_at', '<=', before)
             .returning(['user_id', 'term', 'seen_at'])
             .execute();
@@ -101,7 +126,10 @@ export function eventsRepo(db: Db) {
         });
         if (taken < SETTLE_BATCH) break;
       }
-      const next = await db.selectFrom('pending_searches').select((eb) => eb.fn.min('seen_at').as('at')).executeTakeFirst();
+      const next = await db
+        .selectFrom('pending_searches')
+        .select((eb) => eb.fn.min('seen_at').as('at'))
+        .executeTakeFirst();
       return next?.at ? Date.parse(next.at) : null;
     },
 
@@ -110,7 +138,11 @@ export function eventsRepo(db: Db) {
      * towards `articlesRead`; the keys of the badges it earned are returned
      * (none for a repeated read).
      */
-    async read(userId: number, articleId: number, device: Device | null): Promise<{ counted: boolean; newlyEarnedBadges: BadgeKey[] }> {
+    async read(
+      userId: number,
+      articleId: number,
+      device: Device | null,
+    ): Promise<{ counted: boolean; newlyEarnedBadges: BadgeKey[] }> {
       return db.transaction().execute(async (trx) => {
         const inserted = await trx
           .insertInto('article_reads')
@@ -130,7 +162,12 @@ export function eventsRepo(db: Db) {
      * named none), never when the visitor is the reader, and at most
      * SHARE_CREDITS_PER_VISITOR_PER_DAY times a day per visitor.
      */
-    async shareArrival(referrerId: number, visitorKey: string, articleId: number, device: Device | null): Promise<{ credited: boolean }> {
+    async shareArrival(
+      referrerId: number,
+      visitorKey: string,
+      articleId: number,
+      device: Device | null,
+    ): Promise<{ credited: boolean }> {
       return db.transaction().execute(async (trx) => {
         // Arrivals of one visitor at one reader wait for each other, on every process, so the cap holds.
         await lockKey(trx, `share-arrival:${referrerId}:${visitorKey}`);
@@ -150,7 +187,11 @@ export function eventsRepo(db: Db) {
           .executeTakeFirst();
         if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { credited: false };
         await bumpCounter(trx, referrerId, 'totalShares');
-        await logEvent(trx, 'SHARE_ARRIVAL', { userId: referrerId, articleId: articleId === 0 ? null : articleId, device });
+        await logEvent(trx, 'SHARE_ARRIVAL', {
+          userId: referrerId,
+          articleId: articleId === 0 ? null : articleId,
+          device,
+        });
         return { credited: true };
       });
     },

@@ -48,7 +48,12 @@ export function feedbackRepo(db: Db) {
      * first time). Undefined when there is no such item.
      */
     async resolve(id: number): Promise<FeedbackRecord | undefined> {
-      await db.updateTable('feedback').set({ status: 'RESOLVED', resolved_at: nowIso() }).where('id', '=', id).where('status', '=', 'PENDING').execute();
+      await db
+        .updateTable('feedback')
+        .set({ status: 'RESOLVED', resolved_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', 'PENDING')
+        .execute();
       const row = await db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirst();
       return row && toRecord(row);
     },

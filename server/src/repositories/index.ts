@@ -23,5 +23,28 @@ import users from './users.js';
 
 /** Every repository, each decorated on the instance (`app.users`, `app.articles`, ...). A new one gets a line here. */
 export async function registerRepositories(app: FastifyInstance): Promise<void> {
-  for (const repository of [changes, users, codes, articles, articleSearch, comments, events, notifications, reports, saved, savedMemes, memes, media, feedback, analytics, limits, sources, sessions, signInDevices, accounts, push]) await app.register(repository);
+  for (const repository of [
+    changes,
+    users,
+    codes,
+    articles,
+    articleSearch,
+    comments,
+    events,
+    notifications,
+    reports,
+    saved,
+    savedMemes,
+    memes,
+    media,
+    feedback,
+    analytics,
+    limits,
+    sources,
+    sessions,
+    signInDevices,
+    accounts,
+    push,
+  ])
+    await app.register(repository);
 }

@@ -107,7 +107,14 @@ export function jobsRepo(db: Db) {
           order by due_at, id limit ${limit}${lock}
         )
         returning id, kind, payload, attempts, max_attempts`.execute(db);
-      return rows.map((r) => ({ id: r.id, kind: r.kind, payload: JSON.parse(r.payload) as unknown, attempts: r.attempts, maxAttempts: r.max_attempts, lease }));
+      return rows.map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        payload: JSON.parse(r.payload) as unknown,
+        attempts: r.attempts,
+        maxAttempts: r.max_attempts,
+        lease,
+      }));
     },
 
     /** The job is done: forgotten. False when its lease had run out and another claim holds it. */
@@ -121,7 +128,11 @@ export function jobsRepo(db: Db) {
       const dead = job.attempts >= job.maxAttempts;
       await db
         .updateTable('jobs')
-        .set(dead ? { state: 'dead', lease: null, last_error: error } : { due_at: new Date(dueAt).toISOString(), lease: null, last_error: error })
+        .set(
+          dead
+            ? { state: 'dead', lease: null, last_error: error }
+            : { due_at: new Date(dueAt).toISOString(), lease: null, last_error: error },
+        )
         .where('id', '=', job.id)
         .where('lease', '=', job.lease)
         .execute();
@@ -130,14 +141,22 @@ export function jobsRepo(db: Db) {
 
     /** Jobs given up on, newest first. */
     deadJobs(kind?: string) {
-      let q = db.selectFrom('jobs').select(['id', 'kind', 'payload', 'attempts', 'last_error', 'created_at']).where('state', '=', 'dead');
+      let q = db
+        .selectFrom('jobs')
+        .select(['id', 'kind', 'payload', 'attempts', 'last_error', 'created_at'])
+        .where('state', '=', 'dead');
       if (kind) q = q.where('kind', '=', kind);
       return q.orderBy('id', 'desc').limit(100).execute();
     },
 
     /** Jobs of a kind still waiting or running. */
     async queued(kind: string): Promise<number> {
-      const row = await db.selectFrom('jobs').select((eb) => eb.fn.countAll<number | string>().as('n')).where('kind', '=', kind).where('state', '=', 'queued').executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('jobs')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('kind', '=', kind)
+        .where('state', '=', 'queued')
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };

@@ -63,7 +63,8 @@ export function limitsRepo(db: Db, clock: () => number = Date.now) {
     /** Charges the steps and refuses with 429 and Retry-After when one is over its allowance. */
     async enforce(steps: LimitStep[], what: string, now = clock()): Promise<void> {
       const refused = await repo.charge(steps, now);
-      if (refused) throw tooMany(`${what} Please try again in ${waitText(refused.retryAfterSeconds)}.`, refused.retryAfterSeconds);
+      if (refused)
+        throw tooMany(`${what} Please try again in ${waitText(refused.retryAfterSeconds)}.`, refused.retryAfterSeconds);
     },
 
     /** Gives back one charge of each key (a request that turned out to be fine). */
@@ -81,12 +82,22 @@ export function limitsRepo(db: Db, clock: () => number = Date.now) {
     /** Forgets a key's count. */
     async clear(steps: LimitStep[]): Promise<void> {
       if (steps.length === 0) return;
-      await db.deleteFrom('limit_counters').where('key', 'in', steps.map((s) => s.key)).execute();
+      await db
+        .deleteFrom('limit_counters')
+        .where(
+          'key',
+          'in',
+          steps.map((s) => s.key),
+        )
+        .execute();
     },
 
     /** Counters whose window has ended count nothing any more. */
     async prune(now = clock()): Promise<void> {
-      await db.deleteFrom('limit_counters').where(sql<boolean>`window_start + window_ms <= cast(${now} as bigint)`).execute();
+      await db
+        .deleteFrom('limit_counters')
+        .where(sql<boolean>`window_start + window_ms <= cast(${now} as bigint)`)
+        .execute();
     },
   };
   return repo;
@@ -102,7 +113,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('limits', limitsRepo(app.db, () => app.clock.now()));
+    app.decorate(
+      'limits',
+      limitsRepo(app.db, () => app.clock.now()),
+    );
   },
   { name: 'limits-repository', dependencies: ['database', 'clock'] },
 );

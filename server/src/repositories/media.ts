@@ -93,12 +93,20 @@ export function mediaRepo(db: Db) {
         .select(['image_url', 'source_url'])
         .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
         .execute();
-      return new Set(uploadsNamed([...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]));
+      return new Set(
+        uploadsNamed([...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]),
+      );
     },
 
     /** The uploads recorded before `before` (ISO time), oldest first. */
     async recordedBefore(before: string): Promise<string[]> {
-      const rows = await db.selectFrom('uploads').select('file_name').where('created_at', '<', before).orderBy('created_at').orderBy('file_name').execute();
+      const rows = await db
+        .selectFrom('uploads')
+        .select('file_name')
+        .where('created_at', '<', before)
+        .orderBy('created_at')
+        .orderBy('file_name')
+        .execute();
       return rows.map((r) => r.file_name);
     },
 
@@ -106,7 +114,11 @@ export function mediaRepo(db: Db) {
     async recordedAmong(fileNames: readonly string[]): Promise<Set<string>> {
       const recorded = new Set<string>();
       for (let i = 0; i < fileNames.length; i += NAMES_AT_ONCE) {
-        const rows = await db.selectFrom('uploads').select('file_name').where('file_name', 'in', fileNames.slice(i, i + NAMES_AT_ONCE)).execute();
+        const rows = await db
+          .selectFrom('uploads')
+          .select('file_name')
+          .where('file_name', 'in', fileNames.slice(i, i + NAMES_AT_ONCE))
+          .execute();
         for (const row of rows) recorded.add(row.file_name);
       }
       return recorded;
@@ -126,9 +138,19 @@ export function mediaRepo(db: Db) {
         await lockUpload(trx, fileName);
         if (await isShown(trx, fileName)) return false;
         if (recordedBefore === null) {
-          return (await trx.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).executeTakeFirst()) === undefined;
+          return (
+            (await trx
+              .selectFrom('uploads')
+              .select('file_name')
+              .where('file_name', '=', fileName)
+              .executeTakeFirst()) === undefined
+          );
         }
-        const gone = await trx.deleteFrom('uploads').where('file_name', '=', fileName).where('created_at', '<', recordedBefore).executeTakeFirst();
+        const gone = await trx
+          .deleteFrom('uploads')
+          .where('file_name', '=', fileName)
+          .where('created_at', '<', recordedBefore)
+          .executeTakeFirst();
         return Number(gone.numDeletedRows) === 1;
       });
     },

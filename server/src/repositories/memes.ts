@@ -47,12 +47,21 @@ export function memesRepo(db: Db) {
   return {
     /** Newest first. */
     /** Every published meme, newest first. */
-    all: (): Promise<MemeRow[]> => db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    all: (): Promise<MemeRow[]> =>
+      db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     /** One page of the published memes, newest first. */
     page: (page: number, size: number): Promise<MemeRow[]> =>
-      db.selectFrom('memes').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(page * size).execute(),
+      db
+        .selectFrom('memes')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(page * size)
+        .execute(),
 
-    byId: (id: number): Promise<MemeRow | undefined> => db.selectFrom('memes').selectAll().where('id', '=', id).executeTakeFirst(),
+    byId: (id: number): Promise<MemeRow | undefined> =>
+      db.selectFrom('memes').selectAll().where('id', '=', id).executeTakeFirst(),
 
     /** Refuses an article that does not exist or already has its meme. */
     async create(meme: NewMeme): Promise<MemeRow> {
@@ -61,9 +70,17 @@ export function memesRepo(db: Db) {
           await lockUploads(trx, [meme.imageUrl]);
           await requireKeptUploads(trx, [meme.imageUrl]);
           if (meme.sourceContentId !== null) {
-            const article = await trx.selectFrom('articles').select('id').where('id', '=', meme.sourceContentId).executeTakeFirst();
+            const article = await trx
+              .selectFrom('articles')
+              .select('id')
+              .where('id', '=', meme.sourceContentId)
+              .executeTakeFirst();
             if (!article) throw notFound('No such article.');
-            const made = await trx.selectFrom('memes').select('id').where('source_content_id', '=', meme.sourceContentId).executeTakeFirst();
+            const made = await trx
+              .selectFrom('memes')
+              .select('id')
+              .where('source_content_id', '=', meme.sourceContentId)
+              .executeTakeFirst();
             if (made) throw conflict(ALREADY_MADE);
           }
           const now = nowIso();
@@ -153,7 +170,11 @@ export function memesRepo(db: Db) {
           'a.published_at',
           'a.is_trending',
           'a.comment_count',
-          eb.selectFrom('article_reads as r').select((r) => r.fn.countAll<number>().as('n')).whereRef('r.article_id', '=', 'a.id').as('read_count'),
+          eb
+            .selectFrom('article_reads as r')
+            .select((r) => r.fn.countAll<number>().as('n'))
+            .whereRef('r.article_id', '=', 'a.id')
+            .as('read_count'),
         ])
         .where('a.is_published', '=', 1)
         .where('a.is_removed', '=', 0)
@@ -170,10 +191,20 @@ export function memesRepo(db: Db) {
             ...r,
             is_trending: isTrending,
             read_count: readCount,
-            score: memeabilityScore({ isTrending, commentCount: r.comment_count, readCount, title: r.title, ageHours: (now - Date.parse(r.published_at)) / 3_600_000 }),
+            score: memeabilityScore({
+              isTrending,
+              commentCount: r.comment_count,
+              readCount,
+              title: r.title,
+              ageHours: (now - Date.parse(r.published_at)) / 3_600_000,
+            }),
           };
         })
-        .sort((x, y) => y.score - x.score || (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id))
+        .sort(
+          (x, y) =>
+            y.score - x.score ||
+            (x.published_at < y.published_at ? 1 : x.published_at > y.published_at ? -1 : y.id - x.id),
+        )
         .slice(0, limit);
     },
   };

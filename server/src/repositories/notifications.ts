@@ -6,7 +6,15 @@ import { bool, nowIso } from '../db/database.js';
 export type NotificationType = 'BADGE' | 'SYSTEM' | 'ANNOUNCEMENT' | 'LIKE' | 'COMMENT';
 
 export function notificationsRepo(db: Db) {
-  const toRecord = (r: { id: number; type: string; title: string; message: string; created_at: string; is_read: number; content_id: number | null }): NotificationRecord => ({
+  const toRecord = (r: {
+    id: number;
+    type: string;
+    title: string;
+    message: string;
+    created_at: string;
+    is_read: number;
+    content_id: number | null;
+  }): NotificationRecord => ({
     id: r.id,
     type: r.type,
     title: r.title,
@@ -17,10 +25,20 @@ export function notificationsRepo(db: Db) {
     ...(r.content_id === null ? {} : { contentId: r.content_id }),
   });
   return {
-    async create(userId: number, n: { type: NotificationType; title: string; message: string; contentId?: number | null }): Promise<void> {
+    async create(
+      userId: number,
+      n: { type: NotificationType; title: string; message: string; contentId?: number | null },
+    ): Promise<void> {
       await db
         .insertInto('notifications')
-        .values({ user_id: userId, type: n.type, title: n.title, message: n.message, content_id: n.contentId ?? null, created_at: nowIso() })
+        .values({
+          user_id: userId,
+          type: n.type,
+          title: n.title,
+          message: n.message,
+          content_id: n.contentId ?? null,
+          created_at: nowIso(),
+        })
         .execute();
     },
     async list(userId: number, onlyUnread = false): Promise<NotificationRecord[]> {
@@ -44,7 +62,11 @@ export function notificationsRepo(db: Db) {
 
     /** False when the reader has no such notification. */
     async remove(userId: number, id: number): Promise<boolean> {
-      const result = await db.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      const result = await db
+        .deleteFrom('notifications')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       return Number(result.numDeletedRows) === 1;
     },
 
@@ -55,7 +77,11 @@ export function notificationsRepo(db: Db) {
      * second one, so a busy thread is one line in the list until it is read.
      * Answers the readers told and what they were told.
      */
-    async commentedAfter(articleId: number, author: { id: number; userName: string }, articleTitle: string): Promise<{ userIds: number[]; title: string; message: string }> {
+    async commentedAfter(
+      articleId: number,
+      author: { id: number; userName: string },
+      articleTitle: string,
+    ): Promise<{ userIds: number[]; title: string; message: string }> {
       const others = await db
         .selectFrom('comments')
         .select('user_id')
@@ -78,7 +104,11 @@ export function notificationsRepo(db: Db) {
         )
         .execute();
       const title = articleTitle.length > 80 ? `${articleTitle.slice(0, 80)}…` : articleTitle;
-      const note = { userIds: others.map((o) => o.user_id), title: 'New comment', message: `@${author.userName} also commented on “${title}”.` };
+      const note = {
+        userIds: others.map((o) => o.user_id),
+        title: 'New comment',
+        message: `@${author.userName} also commented on “${title}”.`,
+      };
       if (others.length === 0) return note;
       const createdAt = nowIso();
       await db

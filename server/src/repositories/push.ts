@@ -15,10 +15,14 @@ const minutesOf = (time: string | undefined, fallback: number): number => {
   const [h, m] = time.split(':').map(Number);
   return h * 60 + m;
 };
-export const timeOfDay = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+export const timeOfDay = (minutes: number): string =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /** A device as the senders need it. */
-export type PushTarget = Pick<Selectable<Database['push_subscriptions']>, 'id' | 'user_id' | 'channel' | 'endpoint' | 'p256dh' | 'auth' | 'time_zone' | 'quiet_start' | 'quiet_end'>;
+export type PushTarget = Pick<
+  Selectable<Database['push_subscriptions']>,
+  'id' | 'user_id' | 'channel' | 'endpoint' | 'p256dh' | 'auth' | 'time_zone' | 'quiet_start' | 'quiet_end'
+>;
 
 /** Whom an alert goes to. */
 export interface Audience {
@@ -28,11 +32,26 @@ export interface Audience {
   state: string | null;
 }
 
-const TARGET = ['s.id', 's.user_id', 's.channel', 's.endpoint', 's.p256dh', 's.auth', 's.time_zone', 's.quiet_start', 's.quiet_end'] as const;
+const TARGET = [
+  's.id',
+  's.user_id',
+  's.channel',
+  's.endpoint',
+  's.p256dh',
+  's.auth',
+  's.time_zone',
+  's.quiet_start',
+  's.quiet_end',
+] as const;
 
 type AlertRow = Selectable<Database['push_alerts']>;
 
-export const alertOutcome = (r: Pick<AlertRow, 'article_id' | 'reach' | 'sent' | 'failed' | 'removed' | 'capped' | 'quiet' | 'created_at' | 'finished_at'>): AlertOutcome => ({
+export const alertOutcome = (
+  r: Pick<
+    AlertRow,
+    'article_id' | 'reach' | 'sent' | 'failed' | 'removed' | 'capped' | 'quiet' | 'created_at' | 'finished_at'
+  >,
+): AlertOutcome => ({
   articleId: r.article_id,
   status: r.finished_at === null ? 'SENDING' : 'DONE',
   reach: r.reach,
@@ -65,22 +84,29 @@ export function pushRepo(db: Db) {
       .where('u.notifications_enabled', '=', 1)
       .where('s.token_expires_at', '>', new Date(now).toISOString());
 
-  const inAudience = (audience: Audience) => (eb: ExpressionBuilder<Database & { s: Database['push_subscriptions']; u: Database['users'] }, 's' | 'u'>) => {
-    const rules: Expression<SqlBool>[] = [eb(eb.fn('upper', ['u.language']), '=', audience.language.toUpperCase())];
-    if (audience.state !== null) rules.push(eb('u.state', '=', audience.state));
-    if (audience.interest !== null) {
-      rules.push(
-        dialectOf(db) === 'postgres'
-          ? sql<boolean>`u.preferred_categories @> ${JSON.stringify([audience.interest])}::jsonb`
-          : sql<boolean>`exists (select 1 from json_each(u.preferred_categories) where json_each.value = ${audience.interest})`,
-      );
-    }
-    return eb.and(rules);
-  };
+  const inAudience =
+    (audience: Audience) =>
+    (eb: ExpressionBuilder<Database & { s: Database['push_subscriptions']; u: Database['users'] }, 's' | 'u'>) => {
+      const rules: Expression<SqlBool>[] = [eb(eb.fn('upper', ['u.language']), '=', audience.language.toUpperCase())];
+      if (audience.state !== null) rules.push(eb('u.state', '=', audience.state));
+      if (audience.interest !== null) {
+        rules.push(
+          dialectOf(db) === 'postgres'
+            ? sql<boolean>`u.preferred_categories @> ${JSON.stringify([audience.interest])}::jsonb`
+            : sql<boolean>`exists (select 1 from json_each(u.preferred_categories) where json_each.value = ${audience.interest})`,
+        );
+      }
+      return eb.and(rules);
+    };
 
   return {
     /** Stores a device's subscription for the signed-in reader, replacing what that device or that address had. */
-    async save(userId: number, body: PushSubscriptionBody, signIn: { tokenHash: string; expiresAt: number }, now: number) {
+    async save(
+      userId: number,
+      body: PushSubscriptionBody,
+      signIn: { tokenHash: string; expiresAt: number },
+      now: number,
+    ) {
       const at = new Date(now).toISOString();
       const row = {
         user_id: userId,
@@ -97,7 +123,11 @@ export function pushRepo(db: Db) {
       };
       await db.transaction().execute(async (trx) => {
         // A push address belongs to one device: a browser that subscribed again under another name moves it.
-        await trx.deleteFrom('push_subscriptions').where('endpoint', '=', body.endpoint).where('device_id', '!=', body.deviceId).execute();
+        await trx
+          .deleteFrom('push_subscriptions')
+          .where('endpoint', '=', body.endpoint)
+          .where('device_id', '!=', body.deviceId)
+          .execute();
         await trx
           .insertInto('push_subscriptions')
           .values({ ...row, device_id: body.deviceId, created_at: at })
@@ -109,7 +139,11 @@ export function pushRepo(db: Db) {
 
     /** The reader's device stops getting pushes; false when it had none. */
     async removeDevice(userId: number, deviceId: string): Promise<boolean> {
-      const r = await db.deleteFrom('push_subscriptions').where('user_id', '=', userId).where('device_id', '=', deviceId).executeTakeFirst();
+      const r = await db
+        .deleteFrom('push_subscriptions')
+        .where('user_id', '=', userId)
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst();
       return r.numDeletedRows > 0n;
     },
 
@@ -131,7 +165,10 @@ export function pushRepo(db: Db) {
     async count(audience: Audience, now: number): Promise<{ readers: number; devices: number }> {
       const row = await live(now)
         .where(inAudience(audience))
-        .select((eb) => [eb.fn.countAll<number | string>().as('devices'), sql<number | string>`count(distinct s.user_id)`.as('readers')])
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('devices'),
+          sql<number | string>`count(distinct s.user_id)`.as('readers'),
+        ])
         .executeTakeFirstOrThrow();
       return { readers: Number(row.readers), devices: Number(row.devices) };
     },
@@ -142,10 +179,28 @@ export function pushRepo(db: Db) {
      * and then joins only its own rows: asked for the audience's next rows
      * instead, PostgreSQL joins and sorts everything after the cursor, on every page.
      */
-    async audiencePage(audience: Audience, after: number, limit: number, now: number): Promise<{ targets: PushTarget[]; last: number; done: boolean }> {
-      const ids = (await db.selectFrom('push_subscriptions').select('id').where('id', '>', after).orderBy('id').limit(limit).execute()).map((r) => r.id);
+    async audiencePage(
+      audience: Audience,
+      after: number,
+      limit: number,
+      now: number,
+    ): Promise<{ targets: PushTarget[]; last: number; done: boolean }> {
+      const ids = (
+        await db
+          .selectFrom('push_subscriptions')
+          .select('id')
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(limit)
+          .execute()
+      ).map((r) => r.id);
       if (ids.length === 0) return { targets: [], last: after, done: true };
-      const targets = await live(now).where(inAudience(audience)).where('s.id', 'in', ids).select(TARGET).orderBy('s.id').execute();
+      const targets = await live(now)
+        .where(inAudience(audience))
+        .where('s.id', 'in', ids)
+        .select(TARGET)
+        .orderBy('s.id')
+        .execute();
       return { targets, last: ids[ids.length - 1], done: ids.length < limit };
     },
 
@@ -163,18 +218,37 @@ export function pushRepo(db: Db) {
 
     /** An article as an alert needs it. */
     article(id: number) {
-      return db.selectFrom('articles').select(['id', 'title', 'summary', 'language', 'category', 'is_published', 'is_removed']).where('id', '=', id).executeTakeFirst();
+      return db
+        .selectFrom('articles')
+        .select(['id', 'title', 'summary', 'language', 'category', 'is_published', 'is_removed'])
+        .where('id', '=', id)
+        .executeTakeFirst();
     },
 
     /**
      * Starts the article's one alert and queues its fan-out, together: a second
      * alert of the article is refused. `job` makes the fan-out's job from the alert's id.
      */
-    async startAlert(articleId: number, by: number, state: string | null, onlyInterested: boolean, reach: number, now: number, job: (alertId: number) => NewJob): Promise<number> {
+    async startAlert(
+      articleId: number,
+      by: number,
+      state: string | null,
+      onlyInterested: boolean,
+      reach: number,
+      now: number,
+      job: (alertId: number) => NewJob,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('push_alerts')
-          .values({ article_id: articleId, created_by: by, only_interested: onlyInterested ? 1 : 0, state, reach, created_at: new Date(now).toISOString() })
+          .values({
+            article_id: articleId,
+            created_by: by,
+            only_interested: onlyInterested ? 1 : 0,
+            state,
+            reach,
+            created_at: new Date(now).toISOString(),
+          })
           .onConflict((oc) => oc.column('article_id').doNothing())
           .returning('id')
           .executeTakeFirst();
@@ -193,7 +267,12 @@ export function pushRepo(db: Db) {
     },
 
     /** Adds a round's counts to an alert, and marks it done once its fan-out ended and no delivery waits. */
-    async progress(alertId: number, p: AlertProgress, now: number, cursor?: { at: number; done: boolean }): Promise<void> {
+    async progress(
+      alertId: number,
+      p: AlertProgress,
+      now: number,
+      cursor?: { at: number; done: boolean },
+    ): Promise<void> {
       const fannedOut = cursor ? sql<number>`${cursor.done ? 1 : 0}` : sql<number>`fanned_out`;
       const retrying = sql<number>`retrying + ${p.retrying ?? 0}`;
       // One statement, so that a page of a fan-out costs the database one write of its counts.
@@ -207,7 +286,9 @@ export function pushRepo(db: Db) {
           quiet: eb('quiet', '+', p.quiet ?? 0),
           retrying,
           ...(cursor ? { cursor: cursor.at, fanned_out: cursor.done ? 1 : 0 } : {}),
-          finished_at: sql<string | null>`case when finished_at is null and ${fannedOut} = 1 and ${retrying} <= 0 then ${new Date(now).toISOString()} else finished_at end`,
+          finished_at: sql<
+            string | null
+          >`case when finished_at is null and ${fannedOut} = 1 and ${retrying} <= 0 then ${new Date(now).toISOString()} else finished_at end`,
         }))
         .where('id', '=', alertId)
         .execute();
@@ -233,7 +314,12 @@ export function pushRepo(db: Db) {
      * A fan-out's one write per page, in one transaction: what the page before
      * came to (its counts and how far the fan-out got), and the claims of this page's devices.
      */
-    async nextPage(alertId: number, before: { progress: AlertProgress; cursor: { at: number; done: boolean } } | null, targets: PushTarget[], now: number): Promise<Set<number>> {
+    async nextPage(
+      alertId: number,
+      before: { progress: AlertProgress; cursor: { at: number; done: boolean } } | null,
+      targets: PushTarget[],
+      now: number,
+    ): Promise<Set<number>> {
       return db.transaction().execute(async (trx) => {
         const repo = pushRepo(trx);
         if (before) await repo.progress(alertId, before.progress, now, before.cursor);
@@ -268,13 +354,26 @@ export interface ReplyJob {
 }
 
 export function replyPush(articleId: number, note: { userIds: number[]; title: string; message: string }): NewJob {
-  const payload: PushPayload = { kind: 'reply', title: note.title, body: note.message, url: '/notifications', tag: `reply-${articleId}` };
+  const payload: PushPayload = {
+    kind: 'reply',
+    title: note.title,
+    body: note.message,
+    url: '/notifications',
+    tag: `reply-${articleId}`,
+  };
   return { kind: REPLY_JOB, payload: { userIds: note.userIds, payload } satisfies ReplyJob };
 }
 
 /** The audience of an article's alert. */
-export function audienceOf(article: { language: string; category: string }, choice: { onlyInterested: boolean; state?: string | null }): Audience {
-  return { language: article.language, interest: choice.onlyInterested ? interestOfCategory(article.category) : null, state: choice.state ?? null };
+export function audienceOf(
+  article: { language: string; category: string },
+  choice: { onlyInterested: boolean; state?: string | null },
+): Audience {
+  return {
+    language: article.language,
+    interest: choice.onlyInterested ? interestOfCategory(article.category) : null,
+    state: choice.state ?? null,
+  };
 }
 
 declare module 'fastify' {

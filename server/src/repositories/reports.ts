@@ -5,7 +5,6 @@ import type { Db } from '../db/database.js';
 import type { ReportsTable } from '../db/schema.js';
 import { nowIso } from '../db/database.js';
 
-
 const toRecord = (r: Selectable<ReportsTable>): ReportRecord => ({
   id: r.id,
   contentId: r.article_id,
@@ -24,7 +23,13 @@ export function reportsRepo(db: Db) {
      * Files a report; the article's language is kept with it for the review.
      * A reader reports an article once: null when this reader's report of it is already filed.
      */
-    async create(report: { articleId: number; userId: number; reason: ReportReason; description: string; language: string | null }): Promise<ReportRecord | null> {
+    async create(report: {
+      articleId: number;
+      userId: number;
+      reason: ReportReason;
+      description: string;
+      language: string | null;
+    }): Promise<ReportRecord | null> {
       const createdAt = nowIso();
       const row = await db
         .insertInto('reports')
@@ -40,12 +45,26 @@ export function reportsRepo(db: Db) {
         .returning('id')
         .executeTakeFirst();
       if (!row) return null;
-      return toRecord({ id: row.id, article_id: report.articleId, reported_by_user_id: report.userId, reason: report.reason, description: report.description, language: report.language, created_at: createdAt });
+      return toRecord({
+        id: row.id,
+        article_id: report.articleId,
+        reported_by_user_id: report.userId,
+        reason: report.reason,
+        description: report.description,
+        language: report.language,
+        created_at: createdAt,
+      });
     },
 
     /** Oldest first, so the review works through them in the order they came. */
     async list(limit = 500): Promise<ReportRecord[]> {
-      const rows = await db.selectFrom('reports').selectAll().orderBy('created_at').orderBy('id').limit(limit).execute();
+      const rows = await db
+        .selectFrom('reports')
+        .selectAll()
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
       return rows.map(toRecord);
     },
 

@@ -29,7 +29,13 @@ export function savedMemesRepo(db: Db) {
     },
     /** In the order they were saved. */
     async ids(userId: number): Promise<number[]> {
-      const rows = await db.selectFrom('saved_memes').select('meme_id').where('user_id', '=', userId).orderBy('created_at').orderBy('meme_id').execute();
+      const rows = await db
+        .selectFrom('saved_memes')
+        .select('meme_id')
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('meme_id')
+        .execute();
       return rows.map((r) => r.meme_id);
     },
   };

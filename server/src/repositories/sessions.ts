@@ -21,7 +21,11 @@ export function sessionsRepo(db: Db, clock: () => number = Date.now) {
     },
 
     async isEnded(token: string): Promise<boolean> {
-      const row = await db.selectFrom('ended_tokens').select('token_hash').where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+      const row = await db
+        .selectFrom('ended_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash(token))
+        .executeTakeFirst();
       return row !== undefined;
     },
 
@@ -42,7 +46,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('sessions', sessionsRepo(app.db, () => app.clock.now()));
+    app.decorate(
+      'sessions',
+      sessionsRepo(app.db, () => app.clock.now()),
+    );
   },
   { name: 'sessions-repository', dependencies: ['database', 'clock'] },
 );

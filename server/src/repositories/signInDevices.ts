@@ -47,7 +47,10 @@ export function signInDevicesRepo(db: Db, clock: () => number = Date.now) {
         if (Number(kept.numUpdatedRows) === 1) return sent;
       }
       const token = crypto.randomBytes(32).toString('base64url');
-      await db.insertInto('sign_in_devices').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now }).execute();
+      await db
+        .insertInto('sign_in_devices')
+        .values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_used_at: now })
+        .execute();
       const stale = db
         .selectFrom('sign_in_devices')
         .select('token_hash')
@@ -72,7 +75,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('signInDevices', signInDevicesRepo(app.db, () => app.clock.now()));
+    app.decorate(
+      'signInDevices',
+      signInDevicesRepo(app.db, () => app.clock.now()),
+    );
   },
   { name: 'sign-in-devices-repository', dependencies: ['database', 'clock'] },
 );

@@ -58,7 +58,8 @@ export function sourceAddress(text: string): string {
   } catch {
     throw invalid('The feed address is not a valid address.');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid('The feed address must start with http:// or https://.');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw invalid('The feed address must start with http:// or https://.');
   if (url.username || url.password) throw invalid('The feed address may not hold a user name or password.');
   url.hash = '';
   return url.href;
@@ -114,12 +115,19 @@ export function sourcesRepo(db: Db) {
     async add(source: NewSource, now: number): Promise<SourceRow> {
       const url = sourceAddress(source.url);
       const language = (source.language ?? 'ENGLISH').trim().toUpperCase();
-      if (!(SOURCE_LANGUAGES as readonly string[]).includes(language)) throw invalid(`The language must be one of ${SOURCE_LANGUAGES.join(', ')}.`);
+      if (!(SOURCE_LANGUAGES as readonly string[]).includes(language))
+        throw invalid(`The language must be one of ${SOURCE_LANGUAGES.join(', ')}.`);
       const category = (source.category ?? '').trim();
       if (!isKnownCategory(category)) throw invalid(`The category must be one of ${CATEGORIES.join(', ')}.`);
       const interval = source.intervalMinutes ?? SOURCE_INTERVAL_MINUTES.default;
-      if (!Number.isInteger(interval) || interval < SOURCE_INTERVAL_MINUTES.min || interval > SOURCE_INTERVAL_MINUTES.max) {
-        throw invalid(`The interval must be from ${SOURCE_INTERVAL_MINUTES.min} to ${SOURCE_INTERVAL_MINUTES.max} minutes.`);
+      if (
+        !Number.isInteger(interval) ||
+        interval < SOURCE_INTERVAL_MINUTES.min ||
+        interval > SOURCE_INTERVAL_MINUTES.max
+      ) {
+        throw invalid(
+          `The interval must be from ${SOURCE_INTERVAL_MINUTES.min} to ${SOURCE_INTERVAL_MINUTES.max} minutes.`,
+        );
       }
       const row = await db
         .insertInto('feed_sources')
@@ -142,7 +150,12 @@ export function sourcesRepo(db: Db) {
     async setPaused(id: number, paused: boolean, now: number): Promise<SourceRow> {
       // A resumed source is due at once, without the wait of its failures.
       const changes = paused ? { paused: bit(true) } : { paused: bit(false), next_fetch_at: iso(now) };
-      const row = await db.updateTable('feed_sources').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+      const row = await db
+        .updateTable('feed_sources')
+        .set(changes)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
       if (!row) throw notFound('No such source.');
       return row;
     },
@@ -253,15 +266,26 @@ export function sourcesRepo(db: Db) {
           for (const [i, item] of chosen.entries()) {
             if (item.imageUrl === null && item.sourceUrl !== null) {
               const lookup: PictureLookup = { articleId: ids[i], pageUrl: item.sourceUrl };
-              await enqueue(trx, { kind: PICTURE_LOOKUP_JOB, payload: lookup, key: `${PICTURE_LOOKUP_JOB}:${ids[i]}`, maxAttempts: 3 }, now);
+              await enqueue(
+                trx,
+                { kind: PICTURE_LOOKUP_JOB, payload: lookup, key: `${PICTURE_LOOKUP_JOB}:${ids[i]}`, maxAttempts: 3 },
+                now,
+              );
             }
           }
           if (ids.length > 0) {
-            const cases = sql.join(chosen.map((item, i) => sql`when ${item.key} then cast(${ids[i]} as integer)`), sql` `);
+            const cases = sql.join(
+              chosen.map((item, i) => sql`when ${item.key} then cast(${ids[i]} as integer)`),
+              sql` `,
+            );
             await trx
               .updateTable('intake_items')
               .set({ article_id: sql<number>`case key ${cases} end` })
-              .where('key', 'in', chosen.map((item) => item.key))
+              .where(
+                'key',
+                'in',
+                chosen.map((item) => item.key),
+              )
               .execute();
           }
           const count = ids.length;
@@ -278,7 +302,11 @@ export function sourcesRepo(db: Db) {
                     last_modified: capNote ? null : outcome.lastModified,
                     last_fetch_at: iso(now),
                     last_status: 'OK',
-                    last_error: [capNote, outcome.note].filter((n) => n !== null).join(' ').slice(0, 1000) || null,
+                    last_error:
+                      [capNote, outcome.note]
+                        .filter((n) => n !== null)
+                        .join(' ')
+                        .slice(0, 1000) || null,
                     last_items: takenBefore + count,
                     failures: 0,
                     next_fetch_at: iso(now + source.interval_minutes * 60_000),
@@ -358,7 +386,12 @@ export function sourcesRepo(db: Db) {
      */
     async releaseClaims(claims: readonly { id: number; claimedUntil: string }[]): Promise<void> {
       for (const { id, claimedUntil } of claims) {
-        await db.updateTable('feed_sources').set({ claimed_until: null }).where('id', '=', id).where('claimed_until', '=', claimedUntil).execute();
+        await db
+          .updateTable('feed_sources')
+          .set({ claimed_until: null })
+          .where('id', '=', id)
+          .where('claimed_until', '=', claimedUntil)
+          .execute();
       }
     },
 
@@ -366,7 +399,15 @@ export function sourcesRepo(db: Db) {
     async recordNotModified(source: SourceRow, now: number): Promise<void> {
       await db
         .updateTable('feed_sources')
-        .set({ claimed_until: null, last_fetch_at: iso(now), last_status: 'NOT_MODIFIED', last_error: null, last_items: 0, failures: 0, next_fetch_at: iso(now + source.interval_minutes * 60_000) })
+        .set({
+          claimed_until: null,
+          last_fetch_at: iso(now),
+          last_status: 'NOT_MODIFIED',
+          last_error: null,
+          last_items: 0,
+          failures: 0,
+          next_fetch_at: iso(now + source.interval_minutes * 60_000),
+        })
         .where('id', '=', source.id)
         .execute();
     },
@@ -378,7 +419,15 @@ export function sourcesRepo(db: Db) {
       const note = `${message} Try ${failures} in a row failed; next try in ${Math.round(wait / 60_000)} min.`;
       return db
         .updateTable('feed_sources')
-        .set({ claimed_until: null, last_fetch_at: iso(now), last_status: 'FAILED', last_error: note.slice(0, 1000), last_items: 0, failures, next_fetch_at: iso(now + wait) })
+        .set({
+          claimed_until: null,
+          last_fetch_at: iso(now),
+          last_status: 'FAILED',
+          last_error: note.slice(0, 1000),
+          last_items: 0,
+          failures,
+          next_fetch_at: iso(now + wait),
+        })
         .where('id', '=', source.id)
         .returningAll()
         .executeTakeFirst();

@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/database.js';
-import { sameStory, STORY_WINDOW_MS, storyKeys, storyPrint, type StoryPrint, type StoryText } from '../domain/stories.js';
+import {
+  sameStory,
+  STORY_WINDOW_MS,
+  storyKeys,
+  storyPrint,
+  type StoryPrint,
+  type StoryText,
+} from '../domain/stories.js';
 import { settleStories } from './articles.js';
 
 /** Candidates compared with one item, those sharing the most keys with it first. */
@@ -16,7 +23,11 @@ const iso = (t: number) => new Date(t).toISOString();
  * after it. Only the new articles move: an article already stored is never
  * regrouped, so whatever the desk decided about it stands.
  */
-export async function groupIntoStories(trx: Db, taken: readonly { id: number; text: StoryText }[], now: number): Promise<void> {
+export async function groupIntoStories(
+  trx: Db,
+  taken: readonly { id: number; text: StoryText }[],
+  now: number,
+): Promise<void> {
   if (taken.length === 0) return;
   const prints = taken.map((t) => storyPrint(t.text));
   const keys = prints.map(storyKeys);
@@ -32,9 +43,14 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
   }
   const ranked = keys.map((k) => {
     const shared = new Map<number, number>();
-    for (const key of k.lasting) for (const id of articlesByKey.get(key) ?? []) shared.set(id, (shared.get(id) ?? 0) + 100);
-    for (const key of k.recent) for (const id of articlesByKey.get(key) ?? []) shared.set(id, (shared.get(id) ?? 0) + 1);
-    return [...shared].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, CANDIDATES_PER_ITEM).map(([id]) => id);
+    for (const key of k.lasting)
+      for (const id of articlesByKey.get(key) ?? []) shared.set(id, (shared.get(id) ?? 0) + 100);
+    for (const key of k.recent)
+      for (const id of articlesByKey.get(key) ?? []) shared.set(id, (shared.get(id) ?? 0) + 1);
+    return [...shared]
+      .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+      .slice(0, CANDIDATES_PER_ITEM)
+      .map(([id]) => id);
   });
   const wanted = [...new Set(ranked.flat())];
   const stored = new Map<number, { print: StoryPrint; story: number }>();
@@ -46,7 +62,13 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
       .execute();
     for (const r of rows) {
       stored.set(r.id, {
-        print: storyPrint({ title: r.title, summary: r.summary, language: r.language, publishedAt: r.published_at, sourceUrl: r.source_url }),
+        print: storyPrint({
+          title: r.title,
+          summary: r.summary,
+          language: r.language,
+          publishedAt: r.published_at,
+          sourceUrl: r.source_url,
+        }),
         story: r.story_id ?? r.id,
       });
     }
@@ -86,17 +108,33 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
     await trx
       .updateTable('articles')
       .set({ story_id: sql<number>`case id ${cases} end` })
-      .where('id', 'in', joined.map((t) => t.id))
+      .where(
+        'id',
+        'in',
+        joined.map((t) => t.id),
+      )
       .execute();
     if (founders.size > 0) {
-      await trx.updateTable('articles').set({ story_id: sql<number>`id` }).where('id', 'in', [...founders]).where('story_id', 'is', null).execute();
+      await trx
+        .updateTable('articles')
+        .set({ story_id: sql<number>`id` })
+        .where('id', 'in', [...founders])
+        .where('story_id', 'is', null)
+        .execute();
     }
-    await settleStories(trx, joined.map((t) => t.story));
+    await settleStories(
+      trx,
+      joined.map((t) => t.story),
+    );
   }
 
   const keyRows = taken.flatMap((t, i) => [
     ...keys[i].lasting.map((key) => ({ key, article_id: t.id, kept_until: null })),
-    ...keys[i].recent.map((key) => ({ key, article_id: t.id, kept_until: iso(Math.max(prints[i].time || now, now) + STORY_WINDOW_MS) })),
+    ...keys[i].recent.map((key) => ({
+      key,
+      article_id: t.id,
+      kept_until: iso(Math.max(prints[i].time || now, now) + STORY_WINDOW_MS),
+    })),
   ]);
   if (dialectOf(trx) === 'postgres') {
     // Three arrays instead of three values a row: one small statement to send and plan.
@@ -104,7 +142,11 @@ export async function groupIntoStories(trx: Db, taken: readonly { id: number; te
       select * from unnest(cast(${keyRows.map((r) => r.key)} as integer[]), cast(${keyRows.map((r) => r.article_id)} as integer[]),
         cast(${keyRows.map((r) => r.kept_until)} as timestamptz[]))`.execute(trx);
   } else {
-    for (let from = 0; from < keyRows.length; from += 500) await trx.insertInto('story_keys').values(keyRows.slice(from, from + 500)).execute();
+    for (let from = 0; from < keyRows.length; from += 500)
+      await trx
+        .insertInto('story_keys')
+        .values(keyRows.slice(from, from + 500))
+        .execute();
   }
 }
 
@@ -119,7 +161,9 @@ async function keyHits(trx: Db, keys: readonly number[]): Promise<{ key: number;
   if (dialectOf(trx) === 'postgres') {
     const { rows } = await sql<{ key: number; article_id: number }>`
       select k.key, s.article_id from unnest(cast(${[...keys]} as integer[])) as k(key)
-      cross join lateral (select article_id from story_keys where story_keys.key = k.key order by article_id desc limit ${HITS_PER_KEY}) as s`.execute(trx);
+      cross join lateral (select article_id from story_keys where story_keys.key = k.key order by article_id desc limit ${HITS_PER_KEY}) as s`.execute(
+      trx,
+    );
     return rows;
   }
   // SQLite has no lateral join: one small select per key, in one statement.

@@ -8,7 +8,11 @@ import { bit, bool, isUniqueViolation, nowIso, parseList } from '../db/database.
 import { notificationsRepo } from './notifications.js';
 import { savedMemesRepo } from './savedMemes.js';
 import type { UsersTable } from '../db/schema.js';
-import type { Profile as ProfileRecord, PublicProfile as PublicProfileRecord, ReaderSearchResult } from '../contract/users.js';
+import type {
+  Profile as ProfileRecord,
+  PublicProfile as PublicProfileRecord,
+  ReaderSearchResult,
+} from '../contract/users.js';
 
 export type { ProfileRecord, PublicProfileRecord, ReaderSearchResult };
 
@@ -48,12 +52,14 @@ export interface ProfileChanges {
   onboardingCompleted?: boolean;
 }
 
-
 /**
  * Makes a reader findable by reader search. Accounts made by `create` are
  * indexed already; a reader row written any other way needs this once.
  */
-export async function indexForSearch(db: Db, reader: { id: number; user_name: string; full_name: string }): Promise<void> {
+export async function indexForSearch(
+  db: Db,
+  reader: { id: number; user_name: string; full_name: string },
+): Promise<void> {
   const terms = searchTermsFor(reader.user_name, reader.full_name);
   if (terms.length === 0) return;
   await db
@@ -79,12 +85,26 @@ export interface NewAccount {
 export function usersRepo(db: Db) {
   // Asked on every authenticated request: the query text is made once, in this database's own
   // placeholders, instead of being built anew each time.
-  const tokenAccountText = db.selectFrom('users').select(['id', 'role', 'token_version']).where('id', '=', 0).compile().sql;
+  const tokenAccountText = db
+    .selectFrom('users')
+    .select(['id', 'role', 'token_version'])
+    .where('id', '=', 0)
+    .compile().sql;
 
-  const byLowerUserName = (name: string) => db.selectFrom('users').selectAll().where(sql<string>`lower(user_name)`, '=', name.toLowerCase());
+  const byLowerUserName = (name: string) =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where(sql<string>`lower(user_name)`, '=', name.toLowerCase());
 
   const toRecord = async (row: UserRow): Promise<ProfileRecord> => {
-    const liked = await db.selectFrom('reader_appreciations').select('viewer_id').where('owner_id', '=', row.id).orderBy('created_at').orderBy('viewer_id').execute();
+    const liked = await db
+      .selectFrom('reader_appreciations')
+      .select('viewer_id')
+      .where('owner_id', '=', row.id)
+      .orderBy('created_at')
+      .orderBy('viewer_id')
+      .execute();
     return {
       id: row.id,
       authUserId: row.id,
@@ -120,7 +140,9 @@ export function usersRepo(db: Db) {
 
     /** What a token check needs of its account. */
     async tokenAccount(id: number): Promise<{ id: number; role: string; token_version: number } | undefined> {
-      const { rows } = await db.executeQuery<{ id: number; role: string; token_version: number }>(CompiledQuery.raw(tokenAccountText, [id]));
+      const { rows } = await db.executeQuery<{ id: number; role: string; token_version: number }>(
+        CompiledQuery.raw(tokenAccountText, [id]),
+      );
       return rows[0];
     },
 
@@ -168,7 +190,8 @@ export function usersRepo(db: Db) {
     },
 
     async whichIsTaken(fields: { email: string | null; userName: string }): Promise<Error> {
-      if (fields.email !== null && (await repo.byEmail(fields.email))) return conflict('An account with this e-mail already exists.');
+      if (fields.email !== null && (await repo.byEmail(fields.email)))
+        return conflict('An account with this e-mail already exists.');
       if (await repo.userNameTaken(fields.userName)) return conflict('That user name is taken. Choose another one.');
       return conflict('That account already exists.');
     },
@@ -180,7 +203,8 @@ export function usersRepo(db: Db) {
     async registerWithCode(codeId: number, fields: NewAccount): Promise<UserRow> {
       try {
         return await db.transaction().execute(async (trx) => {
-          if (!(await codesRepo(trx).spend(codeId))) throw invalid('Please verify your e-mail with the code we sent before creating the account.');
+          if (!(await codesRepo(trx).spend(codeId)))
+            throw invalid('Please verify your e-mail with the code we sent before creating the account.');
           return usersRepo(trx).create(fields);
         });
       } catch (e) {
@@ -202,13 +226,21 @@ export function usersRepo(db: Db) {
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db
         .updateTable('users')
-        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1), updated_at: nowIso() }))
+        .set((eb) => ({
+          password_hash: passwordHash,
+          token_version: eb('token_version', '+', 1),
+          updated_at: nowIso(),
+        }))
         .where('id', '=', id)
         .execute();
     },
 
     async linkGoogle(id: number, sub: string): Promise<void> {
-      await db.updateTable('users').set({ google_sub: sub, email_verified: 1, updated_at: nowIso() }).where('id', '=', id).execute();
+      await db
+        .updateTable('users')
+        .set({ google_sub: sub, email_verified: 1, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
     },
 
     async setRole(id: number, role: 'USER' | 'ADMIN'): Promise<void> {
@@ -228,7 +260,8 @@ export function usersRepo(db: Db) {
     async update(id: number, changes: ProfileChanges): Promise<void> {
       const set: Updateable<UsersTable> = {};
       if (changes.language !== undefined) set.language = changes.language;
-      if (changes.preferredCategories !== undefined) set.preferred_categories = JSON.stringify(changes.preferredCategories);
+      if (changes.preferredCategories !== undefined)
+        set.preferred_categories = JSON.stringify(changes.preferredCategories);
       if (changes.notificationsEnabled !== undefined) set.notifications_enabled = bit(changes.notificationsEnabled);
       if (changes.subscriptionPlan !== undefined) set.subscription_plan = changes.subscriptionPlan;
       if (changes.city !== undefined) set.city = changes.city;
@@ -295,7 +328,11 @@ export function usersRepo(db: Db) {
     async search(query: string, limit: number): Promise<ReaderSearchResult[]> {
       const range = prefixRange(query);
       if (!range) return [];
-      const matching = db.selectFrom('reader_search_terms as t').select('t.user_id').where('t.term', '>=', range.from).where('t.term', '<', range.to);
+      const matching = db
+        .selectFrom('reader_search_terms as t')
+        .select('t.user_id')
+        .where('t.term', '>=', range.from)
+        .where('t.term', '<', range.to);
       const { n } = await db
         .selectFrom(matching.limit(MANY_MATCHES + 1).as('m'))
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -304,7 +341,9 @@ export function usersRepo(db: Db) {
         .selectFrom('users')
         .select(['id', 'user_name', 'full_name', 'badges', 'profile_likes', 'articles_read', 'total_comments'])
         .where((eb) =>
-          Number(n) > MANY_MATCHES ? eb.exists(matching.where('t.user_id', '=', eb.ref('users.id'))) : eb('id', 'in', matching),
+          Number(n) > MANY_MATCHES
+            ? eb.exists(matching.where('t.user_id', '=', eb.ref('users.id')))
+            : eb('id', 'in', matching),
         )
         .orderBy('articles_read', 'desc')
         .orderBy('profile_likes', 'desc')

@@ -17,7 +17,24 @@ import trackRoutes from './track/index.js';
 import userRoutes from './users/index.js';
 
 /** Every route family. A new family gets a folder here and a line in this list (see README.md). */
-const families = [healthRoutes, authRoutes, userRoutes, contentRoutes, trackRoutes, notificationRoutes, reportRoutes, adminRoutes, memeRoutes, mediaRoutes, feedbackRoutes, androidRoutes, analyticsRoutes, sourceRoutes, metricsRoutes, pushRoutes];
+const families = [
+  healthRoutes,
+  authRoutes,
+  userRoutes,
+  contentRoutes,
+  trackRoutes,
+  notificationRoutes,
+  reportRoutes,
+  adminRoutes,
+  memeRoutes,
+  mediaRoutes,
+  feedbackRoutes,
+  androidRoutes,
+  analyticsRoutes,
+  sourceRoutes,
+  metricsRoutes,
+  pushRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const family of families) await app.register(family);

@@ -38,7 +38,12 @@ export async function startCluster(): Promise<Cluster> {
  * binaries, that can also be stopped and started again on the same files and
  * port (a restart of the database under a running server).
  */
-export async function ownCluster({ listen = ['127.0.0.1'], allowNetwork }: { listen?: string[]; allowNetwork?: string } = {}): Promise<Cluster & { halt(): Promise<void>; resume(): Promise<void>; port: number; password: string }> {
+export async function ownCluster({
+  listen = ['127.0.0.1'],
+  allowNetwork,
+}: { listen?: string[]; allowNetwork?: string } = {}): Promise<
+  Cluster & { halt(): Promise<void>; resume(): Promise<void>; port: number; password: string }
+> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-pg-'));
   const port = await freePort();
   // Only this machine's test run reaches it, and only for as long as the run lasts.
@@ -53,11 +58,23 @@ export async function ownCluster({ listen = ['127.0.0.1'], allowNetwork }: { lis
     // The cluster refuses to run as root, so it gets a user of its own there.
     createPostgresUser: true,
     // Test databases are thrown away: durability is not worth the time here.
-    postgresFlags: ['-c', 'max_connections=600', '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', `listen_addresses=${listen.join(',')}`],
+    postgresFlags: [
+      '-c',
+      'max_connections=600',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      `listen_addresses=${listen.join(',')}`,
+    ],
     onLog: () => {},
     onError: (message) => {
       const text = message instanceof Error ? message.message : String(message);
-      if (/ERROR|FATAL|PANIC/.test(text) && !/canceling statement|terminating connection/.test(text)) process.stderr.write(`[postgres] ${text}\n`);
+      if (/ERROR|FATAL|PANIC/.test(text) && !/canceling statement|terminating connection/.test(text))
+        process.stderr.write(`[postgres] ${text}\n`);
     },
   });
   await server.initialise();
@@ -87,7 +104,10 @@ export function databaseUrl(adminUrl: string, name: string): string {
 const NAME = /^[a-z_][a-z0-9_]*$/;
 
 /** Runs one statement on the maintenance database. Database names here are our own, checked. */
-export async function onServer(adminUrl: string, statement: (quote: (name: string) => string) => string): Promise<void> {
+export async function onServer(
+  adminUrl: string,
+  statement: (quote: (name: string) => string) => string,
+): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {

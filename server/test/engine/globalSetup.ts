@@ -25,7 +25,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     await onServer(cluster.adminUrl, (q) => `DROP DATABASE IF EXISTS ${q(template)}`);
     await onServer(cluster.adminUrl, (q) => `CREATE DATABASE ${q(template)}`);
-    const { db, dialect } = openDatabase(testConfig(os.tmpdir(), { databaseUrl: databaseUrl(cluster.adminUrl, template) }));
+    const { db, dialect } = openDatabase(
+      testConfig(os.tmpdir(), { databaseUrl: databaseUrl(cluster.adminUrl, template) }),
+    );
     try {
       await migrateToLatest(db, dialect);
     } finally {

@@ -9,38 +9,58 @@ const FEED = 'https://feeds.example/news.xml';
 
 describe('items of each feed format', () => {
   it.each([
-    ['RSS 2.0', RSS2, 'rss', {
-      title: 'Harbour & rail plan ’approved’',
-      summary: 'The council approved the plan.',
-      sourceUrl: 'https://coast.example/harbour?utm_source=feed&id=7',
-      imageUrl: 'https://img.coast.example/harbour.jpg',
-      author: 'Asha Rao',
-      publishedAt: '2026-12-23T08:00:00.000Z',
-    }],
-    ['RSS 1.0', RSS1, 'rdf', {
-      title: 'Tea harvest starts early',
-      summary: 'Growers report a good first flush.',
-      sourceUrl: 'https://hills.example/tea',
-      imageUrl: null,
-      author: 'K. Menon',
-      publishedAt: '2026-12-22T06:30:00.000Z',
-    }],
-    ['Atom', ATOM, 'atom', {
-      title: 'Launch delayed by wind',
-      summary: 'High winds kept the rocket on the pad.',
-      sourceUrl: 'https://orbit.example/launch',
-      imageUrl: 'https://orbit.example/pad.png',
-      author: 'Lena Ortiz',
-      publishedAt: '2026-12-23T07:15:00.000Z',
-    }],
-    ['JSON Feed', JSON_FEED, 'json', {
-      title: 'Rupee steadies',
-      summary: 'The rupee held its ground.',
-      sourceUrl: 'https://markets.example/rupee',
-      imageUrl: 'https://markets.example/rupee.jpg',
-      author: 'Dev Shah',
-      publishedAt: '2026-12-21T12:00:00.000Z',
-    }],
+    [
+      'RSS 2.0',
+      RSS2,
+      'rss',
+      {
+        title: 'Harbour & rail plan ’approved’',
+        summary: 'The council approved the plan.',
+        sourceUrl: 'https://coast.example/harbour?utm_source=feed&id=7',
+        imageUrl: 'https://img.coast.example/harbour.jpg',
+        author: 'Asha Rao',
+        publishedAt: '2026-12-23T08:00:00.000Z',
+      },
+    ],
+    [
+      'RSS 1.0',
+      RSS1,
+      'rdf',
+      {
+        title: 'Tea harvest starts early',
+        summary: 'Growers report a good first flush.',
+        sourceUrl: 'https://hills.example/tea',
+        imageUrl: null,
+        author: 'K. Menon',
+        publishedAt: '2026-12-22T06:30:00.000Z',
+      },
+    ],
+    [
+      'Atom',
+      ATOM,
+      'atom',
+      {
+        title: 'Launch delayed by wind',
+        summary: 'High winds kept the rocket on the pad.',
+        sourceUrl: 'https://orbit.example/launch',
+        imageUrl: 'https://orbit.example/pad.png',
+        author: 'Lena Ortiz',
+        publishedAt: '2026-12-23T07:15:00.000Z',
+      },
+    ],
+    [
+      'JSON Feed',
+      JSON_FEED,
+      'json',
+      {
+        title: 'Rupee steadies',
+        summary: 'The rupee held its ground.',
+        sourceUrl: 'https://markets.example/rupee',
+        imageUrl: 'https://markets.example/rupee.jpg',
+        author: 'Dev Shah',
+        publishedAt: '2026-12-21T12:00:00.000Z',
+      },
+    ],
   ])('%s', (_name, text, format, first) => {
     const parsed = parseFeedItems(text, FEED, NOW);
     expect(parsed.format).toBe(format);
@@ -49,7 +69,10 @@ describe('items of each feed format', () => {
   });
 
   it('folds a second item of RSS 2.0 with its decoded references as text, not markup', () => {
-    expect(parseFeedItems(RSS2, FEED, NOW).items[1]).toMatchObject({ title: 'Storm warning for the coast', summary: 'Rain <heavy> tonight.' });
+    expect(parseFeedItems(RSS2, FEED, NOW).items[1]).toMatchObject({
+      title: 'Storm warning for the coast',
+      summary: 'Rain <heavy> tonight.',
+    });
   });
 });
 
@@ -66,17 +89,31 @@ describe('what is left out or cut', () => {
       NOW,
     );
     expect(parsed.items.map((i) => i.title)).toEqual(['Kept']);
-    expect(parsed.skipped).toEqual(['an item with neither a title nor a text', '"Clickbait": its link is not an http or https address', '"Data": its link is not an http or https address']);
+    expect(parsed.skipped).toEqual([
+      'an item with neither a title nor a text',
+      '"Clickbait": its link is not an http or https address',
+      '"Data": its link is not an http or https address',
+    ]);
   });
 
   it('drops a picture that is not an http address and keeps a time in the future at now', () => {
-    const [item] = parseFeedItems(rss([{ title: 'T', link: 'https://a.example/t', picture: 'javascript:x', pubDate: 'Fri, 01 Jan 2100 00:00:00 GMT' }]), FEED, NOW).items;
+    const [item] = parseFeedItems(
+      rss([
+        { title: 'T', link: 'https://a.example/t', picture: 'javascript:x', pubDate: 'Fri, 01 Jan 2100 00:00:00 GMT' },
+      ]),
+      FEED,
+      NOW,
+    ).items;
     expect(item.imageUrl).toBeNull();
     expect(item.publishedAt).toBe(new Date(NOW).toISOString());
   });
 
   it('cuts titles and texts at the editor limits, after a whole word', () => {
-    const [item] = parseFeedItems(rss([{ title: 'word '.repeat(200), link: 'https://a.example/l', description: 'x'.repeat(6000) }]), FEED, NOW).items;
+    const [item] = parseFeedItems(
+      rss([{ title: 'word '.repeat(200), link: 'https://a.example/l', description: 'x'.repeat(6000) }]),
+      FEED,
+      NOW,
+    ).items;
     expect(item.title).toMatch(/^(word ){99}word…$/);
     expect([...item.description]).toHaveLength(5000);
   });
@@ -88,18 +125,37 @@ describe('what is left out or cut', () => {
     expect(item.summary).toBe('Ferries stay in dock. '.repeat(15).trim());
     expect(item.description).toBe(`Storm closes the port. ${'Ferries stay in dock. '.repeat(30).trim()}`);
   });
-
 });
 
 describe('which items are one story', () => {
   type Parts = Parameters<typeof itemKey>;
   it.each<[string, Parts, Parts, boolean]>([
-    ['the same id in one feed', [FEED, 'g1', 'https://a.example/1', 'A'], [FEED, 'g1', 'https://a.example/2', 'B'], true],
+    [
+      'the same id in one feed',
+      [FEED, 'g1', 'https://a.example/1', 'A'],
+      [FEED, 'g1', 'https://a.example/2', 'B'],
+      true,
+    ],
     ['the same id in two feeds', [FEED, 'g1', null, 'A'], ['https://other.example/rss', 'g1', null, 'A'], false],
-    ['links differing only in tracking parameters', [FEED, null, 'https://a.example/s?id=3&utm_source=x#top', 'A'], ['https://other.example/rss', null, 'https://a.example/s?id=3&fbclid=1', 'B'], true],
-    ['links differing in a real parameter', [FEED, null, 'https://a.example/s?id=3', 'A'], [FEED, null, 'https://a.example/s?id=4', 'A'], false],
+    [
+      'links differing only in tracking parameters',
+      [FEED, null, 'https://a.example/s?id=3&utm_source=x#top', 'A'],
+      ['https://other.example/rss', null, 'https://a.example/s?id=3&fbclid=1', 'B'],
+      true,
+    ],
+    [
+      'links differing in a real parameter',
+      [FEED, null, 'https://a.example/s?id=3', 'A'],
+      [FEED, null, 'https://a.example/s?id=4', 'A'],
+      false,
+    ],
     ['a title in one feed, again', [FEED, null, null, 'Budget day'], [FEED, null, null, 'budget day'], true],
-    ['a title in two feeds', [FEED, null, null, 'Budget day'], ['https://other.example/rss', null, null, 'Budget day'], false],
+    [
+      'a title in two feeds',
+      [FEED, null, null, 'Budget day'],
+      ['https://other.example/rss', null, null, 'Budget day'],
+      false,
+    ],
   ])('%s', (_name, a, b, same) => {
     expect(itemKey(...a) === itemKey(...b)).toBe(same);
   });

@@ -40,7 +40,13 @@ export const conditional =
       res.writeHead(304, { etag }).end();
       return;
     }
-    res.writeHead(200, { 'content-type': `${type}; charset=utf-8`, etag, 'last-modified': 'Wed, 23 Dec 2026 08:00:00 GMT' }).end(body());
+    res
+      .writeHead(200, {
+        'content-type': `${type}; charset=utf-8`,
+        etag,
+        'last-modified': 'Wed, 23 Dec 2026 08:00:00 GMT',
+      })
+      .end(body());
   };
 
 export const serve =

@@ -14,7 +14,9 @@ export const rss = (items: RssItem[]) => `<?xml version="1.0" encoding="UTF-8"?>
 <channel><title>Coast Daily</title><link>https://coast.example/</link>
 ${items
   .map(
-    (i) => `<item><title>${i.title}</title>${i.link ? `<link>${i.link}</link>` : ''}${i.guid ? `<guid isPermaLink="false">${i.guid}</guid>` : ''}
+    (
+      i,
+    ) => `<item><title>${i.title}</title>${i.link ? `<link>${i.link}</link>` : ''}${i.guid ? `<guid isPermaLink="false">${i.guid}</guid>` : ''}
 <description><![CDATA[${i.description ?? ''}]]></description><pubDate>${i.pubDate ?? 'Wed, 23 Dec 2026 08:00:00 GMT'}</pubDate>
 <dc:creator>Asha Rao</dc:creator>${i.picture ? `<media:content url="${i.picture}" medium="image"/>` : ''}</item>`,
   )
@@ -29,7 +31,12 @@ export const RSS2 = rss([
     description: '<p>The council   <b>approved</b>\n the plan.</p><script>alert(1)</script>',
     picture: 'https://img.coast.example/harbour.jpg',
   },
-  { title: 'Storm warning for the coast', link: 'https://coast.example/storm', guid: 'coast-8', description: 'Rain &lt;heavy&gt; tonight.' },
+  {
+    title: 'Storm warning for the coast',
+    link: 'https://coast.example/storm',
+    guid: 'coast-8',
+    description: 'Rain &lt;heavy&gt; tonight.',
+  },
 ]);
 
 export const RSS1 = `<?xml version="1.0"?>
@@ -71,4 +78,5 @@ export const BILLION_LAUGHS = `<?xml version="1.0"?>
 <!ENTITY lol8 "&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;"><!ENTITY lol9 "&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;">]>
 <rss version="2.0"><channel><title>Laughs</title><item><title>&lol9;</title><link>https://laughs.example/1</link></item></channel></rss>`;
 
-export const MALFORMED = '<?xml version="1.0"?><rss version="2.0"><channel><title>Broken</title><item><title>Half an item</ti';
+export const MALFORMED =
+  '<?xml version="1.0"?><rss version="2.0"><channel><title>Broken</title><item><title>Half an item</ti';

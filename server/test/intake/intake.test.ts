@@ -40,7 +40,10 @@ describe('sources through the administrators API', async () => {
   const admin = (await makeUser(app, { role: 'ADMIN' })).auth;
   const reader = await makeUser(app, { onboardingCompleted: true });
   let rssBody = RSS2;
-  feeds.route('/coast.xml', conditional(() => rssBody, '"v1"'));
+  feeds.route(
+    '/coast.xml',
+    conditional(() => rssBody, '"v1"'),
+  );
   feeds.route('/held.json', serve(JSON_FEED, 'application/feed+json'));
 
   const add = async (fields: object) => {
@@ -54,18 +57,26 @@ describe('sources through the administrators API', async () => {
     return res.json<Source>();
   };
   const feedTitles = async () =>
-    (await call('GET', `/api/content/feed/${reader.id}?page=0&size=20`, reader.auth)).json<{ title: string }[]>().map((a) => a.title);
+    (await call('GET', `/api/content/feed/${reader.id}?page=0&size=20`, reader.auth))
+      .json<{ title: string }[]>()
+      .map((a) => a.title);
 
   it('is for administrators only', async () => {
     expect((await call('GET', '/api/admin/sources', undefined)).statusCode).toBe(401);
     expect((await call('GET', '/api/admin/sources', reader.auth)).statusCode).toBe(403);
-    expect((await call('POST', '/api/admin/sources', reader.auth, { url: `${feeds.origin}/x.xml` })).statusCode).toBe(403);
+    expect((await call('POST', '/api/admin/sources', reader.auth, { url: `${feeds.origin}/x.xml` })).statusCode).toBe(
+      403,
+    );
   });
 
   it.each([
     ['an address that is not http', { url: 'ftp://feeds.example/news.xml' }, /url/],
     ['no address', { category: 'TECH' }, /missing field "url"/],
-    ['a language no reader reads', { url: 'https://feeds.example/a.xml', language: 'FRENCH' }, /ENGLISH, TELUGU, HINDI/],
+    [
+      'a language no reader reads',
+      { url: 'https://feeds.example/a.xml', language: 'FRENCH' },
+      /ENGLISH, TELUGU, HINDI/,
+    ],
     ['an interval under five minutes', { url: 'https://feeds.example/a.xml', intervalMinutes: 1 }, /intervalMinutes/],
     ['a category with symbols', { url: 'https://feeds.example/a.xml', category: 'TECH;drop' }, /category/],
     ['an unknown field', { url: 'https://feeds.example/a.xml', secret: 1 }, /unknown field "secret"/],
@@ -75,19 +86,32 @@ describe('sources through the administrators API', async () => {
     expect(res.json<{ message: string }>().message).toMatch(message);
   });
 
-  it('takes a new source\'s items into readers\' feeds and the meme candidates, with our user agent', async () => {
+  it("takes a new source's items into readers' feeds and the meme candidates, with our user agent", async () => {
     const source = await add({ url: `${feeds.origin}/coast.xml`, category: 'tech', language: 'english' });
-    expect(source).toMatchObject({ category: 'TECHNOLOGY', language: 'ENGLISH', hold: false, intervalMinutes: 30, lastStatus: null, paused: false });
+    expect(source).toMatchObject({
+      category: 'TECHNOLOGY',
+      language: 'ENGLISH',
+      hold: false,
+      intervalMinutes: 30,
+      lastStatus: null,
+      paused: false,
+    });
     const after = await fetchNow(source.id);
     expect(after).toMatchObject({ lastStatus: 'OK', lastItems: 2, itemsTaken: 2, failures: 0, lastError: null });
-    expect(await feedTitles()).toEqual(expect.arrayContaining(['Harbour & rail plan ’approved’', 'Storm warning for the coast']));
+    expect(await feedTitles()).toEqual(
+      expect.arrayContaining(['Harbour & rail plan ’approved’', 'Storm warning for the coast']),
+    );
     expect(feeds.requests.at(-1)?.headers['user-agent']).toMatch(/^ZoltWire-Intake\/1\.0/);
 
-    const candidates = (await call('GET', '/api/content/meme-candidates', admin)).json<{ title: string }[]>().map((c) => c.title);
+    const candidates = (await call('GET', '/api/content/meme-candidates', admin))
+      .json<{ title: string }[]>()
+      .map((c) => c.title);
     expect(candidates).toContain('Storm warning for the coast');
 
     // A second spelling of the same address is the same source.
-    expect((await call('POST', '/api/admin/sources', admin, { url: `${feeds.origin}/coast.xml#latest` })).statusCode).toBe(409);
+    expect(
+      (await call('POST', '/api/admin/sources', admin, { url: `${feeds.origin}/coast.xml#latest` })).statusCode,
+    ).toBe(409);
   });
 
   it('asks again with the validators, and a 304 takes nothing', async () => {
@@ -104,19 +128,27 @@ describe('sources through the administrators API', async () => {
       // Already taken (same id), and then the same story without an id but with tracking on its link.
       { title: 'Storm warning for the coast (updated)', link: 'https://coast.example/storm', guid: 'coast-8' },
     ]);
-    feeds.route('/coast.xml', conditional(() => rssBody, '"v2"'));
+    feeds.route(
+      '/coast.xml',
+      conditional(() => rssBody, '"v2"'),
+    );
     const before = await articleCount(app);
     const after = await fetchNow(source.id);
     expect(after).toMatchObject({ lastStatus: 'OK', lastItems: 1, itemsTaken: 3 });
     expect(await articleCount(app)).toBe(before + 1);
   });
 
-  it('keeps a held source\'s items off the feed, unpublished for the desk', async () => {
+  it("keeps a held source's items off the feed, unpublished for the desk", async () => {
     const source = await add({ url: `${feeds.origin}/held.json`, category: 'FINANCE', hold: true });
     await fetchNow(source.id);
     expect(await feedTitles()).not.toContain('Rupee steadies');
-    const desk = (await call('GET', '/api/content/language/ENGLISH?page=0&size=50', admin)).json<{ title: string; isPublished: boolean; sourceUrl: string }[]>();
-    expect(desk.find((a) => a.title === 'Rupee steadies')).toMatchObject({ isPublished: false, sourceUrl: 'https://markets.example/rupee' });
+    const desk = (await call('GET', '/api/content/language/ENGLISH?page=0&size=50', admin)).json<
+      { title: string; isPublished: boolean; sourceUrl: string }[]
+    >();
+    expect(desk.find((a) => a.title === 'Rupee steadies')).toMatchObject({
+      isPublished: false,
+      sourceUrl: 'https://markets.example/rupee',
+    });
   });
 
   it('pauses, resumes and removes a source; a removed source added again takes nothing twice', async () => {
@@ -173,7 +205,11 @@ describe('bad input', async () => {
     ['malformed XML', serve(MALFORMED), /not a feed/],
     ['a billion-laughs entity bomb', serve(BILLION_LAUGHS), /declares XML entities/],
     ['a feed of 50 MB sent in pieces', endless, /larger than 256 KB/],
-    ['a feed that declares 50 MB', (_req, res) => res.writeHead(200, { 'content-length': String(50 * 1024 * 1024) }).end(), /larger than 256 KB/],
+    [
+      'a feed that declares 50 MB',
+      (_req, res) => res.writeHead(200, { 'content-length': String(50 * 1024 * 1024) }).end(),
+      /larger than 256 KB/,
+    ],
     ['a feed that never finishes sending', neverEnds, /did not answer in full within 2 s/],
     ['a server error', (_req, res) => res.writeHead(500).end('oops'), /answered 500/],
     ['a web page', serve('<!doctype html><title>Hi</title><p>Not a feed</p>', 'text/html'), /not a feed/],
@@ -189,7 +225,9 @@ describe('bad input', async () => {
     expect(after.last_error).toMatch(message);
     expect(after).toMatchObject({ failures: 1, last_items: 0, claimed_until: null });
     expect(await articleCount(app)).toBe(before);
-    expect(await app.db.selectFrom('intake_items').select('key').where('source_id', '=', source.id).execute()).toEqual([]);
+    expect(await app.db.selectFrom('intake_items').select('key').where('source_id', '=', source.id).execute()).toEqual(
+      [],
+    );
   });
 
   it('backs off a failing source: each failure doubles the wait', async () => {
@@ -209,7 +247,11 @@ describe('bad input', async () => {
       '/tricky.xml',
       serve(
         rss([
-          { title: 'Safe <script>alert(1)</script>headline', link: 'https://tricky.example/1', description: '<a href="javascript:alert(1)">Read</a> on<script>steal()</script>' },
+          {
+            title: 'Safe <script>alert(1)</script>headline',
+            link: 'https://tricky.example/1',
+            description: '<a href="javascript:alert(1)">Read</a> on<script>steal()</script>',
+          },
           { title: 'Bait', link: 'javascript:alert(document.cookie)' },
         ]),
       ),
@@ -218,7 +260,11 @@ describe('bad input', async () => {
     const after = await app.intake.fetchNow(source.id);
     expect(after).toMatchObject({ last_status: 'OK', last_items: 1 });
     expect(after.last_error).toMatch(/1 item\(s\) left out: "Bait": its link is not an http or https address/);
-    const stored = await app.db.selectFrom('articles').select(['title', 'summary', 'source_url']).where('source_url', '=', 'https://tricky.example/1').executeTakeFirstOrThrow();
+    const stored = await app.db
+      .selectFrom('articles')
+      .select(['title', 'summary', 'source_url'])
+      .where('source_url', '=', 'https://tricky.example/1')
+      .executeTakeFirstOrThrow();
     expect(stored).toEqual({ title: 'Safe headline', summary: 'Read on', source_url: 'https://tricky.example/1' });
   });
 
@@ -237,7 +283,12 @@ describe('bad input', async () => {
     );
     const source = await app.sources.add({ url: `${feeds.origin}/pictures.xml` }, Date.now());
     expect(await app.intake.fetchNow(source.id)).toMatchObject({ last_status: 'OK', last_items: 4 });
-    const rows = await app.db.selectFrom('articles').select(['title', 'image_url']).where('source_url', 'like', 'https://pics.example/%').orderBy('title').execute();
+    const rows = await app.db
+      .selectFrom('articles')
+      .select(['title', 'image_url'])
+      .where('source_url', 'like', 'https://pics.example/%')
+      .orderBy('title')
+      .execute();
     expect(rows).toEqual([
       { title: 'fine', image_url: 'https://img.pics.example/fine.jpg' },
       { title: 'health', image_url: null },
@@ -258,7 +309,9 @@ describe('bad input', async () => {
     const quick = await patient.sources.add({ url: `${feeds.origin}/rdf.xml` }, Date.now());
     const round = patient.intake.runDue();
     // The quick source is done while the slow one still sends.
-    await expect.poll(async () => (await patient.sources.byId(quick.id))?.last_status, { timeout: 30_000, interval: 20 }).toBe('OK');
+    await expect
+      .poll(async () => (await patient.sources.byId(quick.id))?.last_status, { timeout: 30_000, interval: 20 })
+      .toBe('OK');
     expect((await patient.sources.byId(slow.id))?.last_status).toBeNull();
     release();
     await round;
@@ -269,25 +322,42 @@ describe('bad input', async () => {
 describe('caps on what a source adds', async () => {
   const feeds = await feedServer();
   const app = await makeApp({ intake: intake({ maxItemsPerFetch: 3, maxItemsPerDay: 5 }) });
-  const items = Array.from({ length: 8 }, (_, i) => ({ title: `Bulletin ${i}`, link: `https://flood.example/${i}`, guid: `flood-${i}` }));
-  feeds.route('/flood.xml', conditional(() => rss(items), '"all"'));
+  const items = Array.from({ length: 8 }, (_, i) => ({
+    title: `Bulletin ${i}`,
+    link: `https://flood.example/${i}`,
+    guid: `flood-${i}`,
+  }));
+  feeds.route(
+    '/flood.xml',
+    conditional(() => rss(items), '"all"'),
+  );
 
-  it('takes at most the fetch\'s and the day\'s share, asks for the whole feed again, and says so', async () => {
+  it("takes at most the fetch's and the day's share, asks for the whole feed again, and says so", async () => {
     const source = await app.sources.add({ url: `${feeds.origin}/flood.xml` }, Date.now());
     const fetches: [number, string | null, string | undefined][] = [];
     const fetchOnce = async () => {
       const row = await app.intake.fetchNow(source.id);
-      fetches.push([row.last_items, row.last_error, feeds.requests.at(-1)?.headers['if-none-match'] as string | undefined]);
+      fetches.push([
+        row.last_items,
+        row.last_error,
+        feeds.requests.at(-1)?.headers['if-none-match'] as string | undefined,
+      ]);
     };
     await fetchOnce();
     await fetchOnce();
     await fetchOnce();
     // A day later the day's share is free again.
-    await app.db.updateTable('intake_items').set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() }).where('source_id', '=', source.id).execute();
+    await app.db
+      .updateTable('intake_items')
+      .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
+      .where('source_id', '=', source.id)
+      .execute();
     await fetchOnce();
     await fetchOnce();
-    const perFetch = /^Took 3 items, the most one fetch takes \(INTAKE_MAX_ITEMS_PER_FETCH\); the rest of the feed waits for a later fetch\.$/;
-    const perDay = /^This source gave the most items it may in 24 hours \(5, INTAKE_MAX_ITEMS_PER_DAY\); the rest of the feed waits for a later fetch\.$/;
+    const perFetch =
+      /^Took 3 items, the most one fetch takes \(INTAKE_MAX_ITEMS_PER_FETCH\); the rest of the feed waits for a later fetch\.$/;
+    const perDay =
+      /^This source gave the most items it may in 24 hours \(5, INTAKE_MAX_ITEMS_PER_DAY\); the rest of the feed waits for a later fetch\.$/;
     expect(fetches).toEqual([
       [3, expect.stringMatching(perFetch), undefined],
       [2, expect.stringMatching(perDay), undefined],
@@ -297,7 +367,13 @@ describe('caps on what a source adds', async () => {
       [0, null, '"all"'],
     ]);
     expect((await app.sources.byId(source.id))?.last_status).toBe('NOT_MODIFIED');
-    const titles = (await app.db.selectFrom('articles').select('title').where('source_url', 'like', 'https://flood.example/%').execute()).map((r) => r.title);
+    const titles = (
+      await app.db
+        .selectFrom('articles')
+        .select('title')
+        .where('source_url', 'like', 'https://flood.example/%')
+        .execute()
+    ).map((r) => r.title);
     expect(titles.sort()).toEqual(items.map((i) => i.title));
   });
 });
@@ -357,7 +433,15 @@ describe('two processes on one database', async () => {
     };
   const SOURCES = 6;
   for (let i = 0; i < SOURCES; i++) {
-    feeds.route(`/s${i}.xml`, slowly(rss([{ title: `Story ${i}`, link: `https://wire.example/${i}` }, { title: 'Shared story', link: 'https://wire.example/shared?utm_medium=rss' }])));
+    feeds.route(
+      `/s${i}.xml`,
+      slowly(
+        rss([
+          { title: `Story ${i}`, link: `https://wire.example/${i}` },
+          { title: 'Shared story', link: 'https://wire.example/shared?utm_medium=rss' },
+        ]),
+      ),
+    );
   }
 
   it('fetches each source once and takes each story once, then again after a restart', async () => {

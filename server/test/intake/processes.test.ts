@@ -17,7 +17,10 @@ import { feedServer } from './feedServer.js';
  * again while they are being fetched.
  */
 
-describe.skipIf(engine !== 'postgres')('the intake of three processes on one database', engine === 'postgres' ? threeIntakes : () => it('runs on PostgreSQL only'));
+describe.skipIf(engine !== 'postgres')(
+  'the intake of three processes on one database',
+  engine === 'postgres' ? threeIntakes : () => it('runs on PostgreSQL only'),
+);
 
 const SOURCES = 8;
 
@@ -48,16 +51,23 @@ async function threeIntakes(): Promise<void> {
       inFlight.set(route, now);
       mostAtOnce = Math.max(mostAtOnce, now);
       const k = ++fetches;
-      setTimeout(() => {
-        inFlight.set(route, (inFlight.get(route) ?? 1) - 1);
-        res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(
-          rss([
-            { title: `Story ${i}.${k}`, link: `https://wire.example/${i}/${k}`, guid: `${i}-${k}` },
-            { title: `Standing story of wire ${i}`, link: `https://wire.example/${i}/standing`, guid: `standing-${i}` },
-            { title: 'The story on every wire', link: `https://wire.example/shared?utm_source=wire-${i}` },
-          ]),
-        );
-      }, 100 + ((i * 37) % 150));
+      setTimeout(
+        () => {
+          inFlight.set(route, (inFlight.get(route) ?? 1) - 1);
+          res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(
+            rss([
+              { title: `Story ${i}.${k}`, link: `https://wire.example/${i}/${k}`, guid: `${i}-${k}` },
+              {
+                title: `Standing story of wire ${i}`,
+                link: `https://wire.example/${i}/standing`,
+                guid: `standing-${i}`,
+              },
+              { title: 'The story on every wire', link: `https://wire.example/shared?utm_source=wire-${i}` },
+            ]),
+          );
+        },
+        100 + ((i * 37) % 150),
+      );
     });
   }
 
@@ -74,18 +84,29 @@ async function threeIntakes(): Promise<void> {
 
   it('fetches no source twice at once and takes no story twice', async () => {
     const sources = sourcesRepo(db);
-    for (let i = 0; i < SOURCES; i++) await sources.add({ url: `${feeds.origin}/wire-${i}.xml`, category: 'GENERAL' }, Date.now());
+    for (let i = 0; i < SOURCES; i++)
+      await sources.add({ url: `${feeds.origin}/wire-${i}.xml`, category: 'GENERAL' }, Date.now());
     // Every source due again, time after time, while the processes claim and fetch them, until
     // each has been fetched three times over on average.
     const until = Date.now() + 60_000;
     while (fetches < SOURCES * 3 && Date.now() < until) {
-      await db.updateTable('feed_sources').set({ next_fetch_at: new Date(0).toISOString() }).execute();
+      await db
+        .updateTable('feed_sources')
+        .set({ next_fetch_at: new Date(0).toISOString() })
+        .execute();
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
     // Then nothing due until the interval: the fetches under way end and are stored.
-    await db.updateTable('feed_sources').set({ next_fetch_at: new Date(Date.now() + 3600_000).toISOString() }).execute();
+    await db
+      .updateTable('feed_sources')
+      .set({ next_fetch_at: new Date(Date.now() + 3600_000).toISOString() })
+      .execute();
     await expect
-      .poll(async () => (await db.selectFrom('feed_sources').select('id').where('claimed_until', 'is not', null).execute()).length, { timeout: 30_000, interval: 100 })
+      .poll(
+        async () =>
+          (await db.selectFrom('feed_sources').select('id').where('claimed_until', 'is not', null).execute()).length,
+        { timeout: 30_000, interval: 100 },
+      )
       .toBe(0);
 
     expect(mostAtOnce).toBe(1);
@@ -93,7 +114,10 @@ async function threeIntakes(): Promise<void> {
     const rows = await sources.list();
     expect(rows.map((s) => s.last_status)).toEqual(Array<string>(SOURCES).fill('OK'));
     // A story of its own for every fetch, each feed's standing story, and the shared story once.
-    const { rows: articles } = await sql<{ n: number; links: number }>`select count(*)::int as n, count(distinct source_url)::int as links from articles`.execute(db);
+    const { rows: articles } = await sql<{
+      n: number;
+      links: number;
+    }>`select count(*)::int as n, count(distinct source_url)::int as links from articles`.execute(db);
     expect(articles[0]).toEqual({ n: fetches + SOURCES + 1, links: fetches + SOURCES + 1 });
     expect(rows.reduce((sum, s) => sum + s.items_taken, 0)).toBe(fetches + SOURCES + 1);
     // Each process ran its intake.

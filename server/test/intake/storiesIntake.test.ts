@@ -12,17 +12,34 @@ const WIRE =
   'Two people were injured when a magnitude 6.1 earthquake struck off the coast of Hokkaido early on Wednesday, the meteorological agency said, and a tsunami advisory was lifted hours later.';
 
 const DAILY: RssItem[] = [
-  { title: 'Magnitude 6.1 earthquake strikes off Hokkaido', link: 'https://daily.example/quake', guid: 'd-1', description: WIRE, pubDate: 'Wed, 23 Dec 2026 08:00:00 GMT' },
+  {
+    title: 'Magnitude 6.1 earthquake strikes off Hokkaido',
+    link: 'https://daily.example/quake',
+    guid: 'd-1',
+    description: WIRE,
+    pubDate: 'Wed, 23 Dec 2026 08:00:00 GMT',
+  },
   {
     title: 'City council approves new budget for schools',
     link: 'https://daily.example/schools',
     guid: 'd-2',
     description: "The council voted seven to two on Tuesday after a long debate over teachers' pay and buildings.",
   },
-  { title: 'Ferry timetable changes for the winter', link: 'https://daily.example/ferry', guid: 'd-3', description: 'Fewer crossings from January.' },
+  {
+    title: 'Ferry timetable changes for the winter',
+    link: 'https://daily.example/ferry',
+    guid: 'd-3',
+    description: 'Fewer crossings from January.',
+  },
 ];
 const HERALD: RssItem[] = [
-  { title: 'Hokkaido hit by magnitude 6.1 quake, two injured', link: 'https://herald.example/hokkaido', guid: 'h-1', description: WIRE, pubDate: 'Wed, 23 Dec 2026 09:00:00 GMT' },
+  {
+    title: 'Hokkaido hit by magnitude 6.1 quake, two injured',
+    link: 'https://herald.example/hokkaido',
+    guid: 'h-1',
+    description: WIRE,
+    pubDate: 'Wed, 23 Dec 2026 09:00:00 GMT',
+  },
   {
     title: 'City council rejects new budget for roads',
     link: 'https://herald.example/roads',
@@ -31,7 +48,7 @@ const HERALD: RssItem[] = [
   },
 ];
 
-describe('stories from publishers\' feeds', async () => {
+describe("stories from publishers' feeds", async () => {
   const feeds = await feedServer();
   const app = await makeApp({ intake: { ...testConfig(os.tmpdir()).intake, allowPrivate: true, timeoutMs: 1500 } });
   const admin = (await makeUser(app, { role: 'ADMIN' })).auth;
@@ -51,7 +68,8 @@ describe('stories from publishers\' feeds', async () => {
     return res.json<T>();
   };
   const feed = () => get<Article[]>(`/api/content/feed/${reader.id}?page=0&size=50`);
-  const byTitle = async (title: string) => (await get<Article[]>('/api/content/language/ENGLISH?page=0&size=50', admin)).find((a) => a.title === title)!;
+  const byTitle = async (title: string) =>
+    (await get<Article[]>('/api/content/language/ENGLISH?page=0&size=50', admin)).find((a) => a.title === title)!;
   const story = (id: number) => get<Article[]>(`/api/content/articles/${id}/story`);
 
   it('shows one wire story from two publishers, and one feed at two addresses, as one card with every source reachable', async () => {
@@ -70,7 +88,11 @@ describe('stories from publishers\' feeds', async () => {
     const quake = cards.find((a) => a.title.startsWith('Magnitude'))!;
     expect(quake.storySize).toBe(3);
     const sources = await story(quake.id);
-    expect(sources.map((a) => a.sourceUrl)).toEqual(['https://daily.example/quake', 'https://daily.example/quake', 'https://herald.example/hokkaido']);
+    expect(sources.map((a) => a.sourceUrl)).toEqual([
+      'https://daily.example/quake',
+      'https://daily.example/quake',
+      'https://herald.example/hokkaido',
+    ]);
     expect(new Set(sources.map((a) => a.storyId))).toEqual(new Set([quake.storyId]));
     const ferry = cards.find((a) => a.title.startsWith('Ferry'))!;
     expect(ferry.storySize).toBe(2);
@@ -84,13 +106,18 @@ describe('stories from publishers\' feeds', async () => {
     expect((await story(roads.id)).map((a) => a.id)).toEqual([roads.id]);
   });
 
-  it('keeps the desk\'s decisions when the feeds are fetched again and at another address', async () => {
+  it("keeps the desk's decisions when the feeds are fetched again and at another address", async () => {
     const herald = await byTitle('Hokkaido hit by magnitude 6.1 quake, two injured');
     const roads = await byTitle('City council rejects new budget for roads');
     const schools = await byTitle('City council approves new budget for schools');
     const out = await app.inject({ method: 'DELETE', url: `/api/content/admin/${herald.id}/story`, headers: admin });
     expect(out.json<Article[]>().map((a) => [a.id, a.storyId, a.storySize])).toEqual([[herald.id, herald.id, 1]]);
-    const joined = await app.inject({ method: 'PUT', url: `/api/content/admin/${roads.id}/story`, headers: admin, payload: { articleId: schools.id } });
+    const joined = await app.inject({
+      method: 'PUT',
+      url: `/api/content/admin/${roads.id}/story`,
+      headers: admin,
+      payload: { articleId: schools.id },
+    });
     const joinedStory = joined.json<Article[]>();
     expect(joinedStory.map((a) => a.title).sort()).toEqual([schools.title, schools.title, roads.title]);
     expect(new Set(joinedStory.map((a) => a.storyId))).toEqual(new Set([schools.storyId]));
@@ -106,21 +133,33 @@ describe('stories from publishers\' feeds', async () => {
       'Magnitude 6.1 earthquake strikes off Hokkaido',
     ]);
     const quake = cards.find((a) => a.title.startsWith('Magnitude'))!;
-    expect((await story(quake.id)).map((a) => a.sourceUrl)).toEqual(['https://daily.example/quake', 'https://daily.example/quake']);
+    expect((await story(quake.id)).map((a) => a.sourceUrl)).toEqual([
+      'https://daily.example/quake',
+      'https://daily.example/quake',
+    ]);
     // The herald's copy at its second address joins the herald's article, which the desk set apart.
-    expect((await story(herald.id)).map((a) => a.sourceUrl)).toEqual(['https://herald.example/hokkaido', 'https://herald.example/hokkaido']);
+    expect((await story(herald.id)).map((a) => a.sourceUrl)).toEqual([
+      'https://herald.example/hokkaido',
+      'https://herald.example/hokkaido',
+    ]);
     // The roads article at the herald's second address follows it into the story the desk joined it to.
     expect(cards.find((a) => a.storyId === schools.storyId)?.storySize).toBe(4);
   });
 
   it('gives the story a new lead when its lead is removed, and takes none back from a removed one', async () => {
     const quake = (await feed()).find((a) => a.title.startsWith('Magnitude'))!;
-    expect((await app.inject({ method: 'PUT', url: `/api/content/admin/${quake.id}/remove`, headers: admin, payload: {} })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'PUT', url: `/api/content/admin/${quake.id}/remove`, headers: admin, payload: {} }))
+        .statusCode,
+    ).toBe(200);
     const next = (await feed()).filter((a) => a.title.startsWith('Magnitude'));
     expect(next).toHaveLength(1);
     expect(next[0]).toMatchObject({ storyId: quake.storyId, storySize: 1 });
     expect(next[0].id).not.toBe(quake.id);
-    expect((await app.inject({ method: 'GET', url: `/api/content/articles/${quake.id}/story`, headers: reader.auth })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api/content/articles/${quake.id}/story`, headers: reader.auth }))
+        .statusCode,
+    ).toBe(404);
     await app.inject({ method: 'PUT', url: `/api/content/admin/${quake.id}/restore`, headers: admin, payload: {} });
     expect((await feed()).filter((a) => a.title.startsWith('Magnitude')).map((a) => a.id)).toEqual([quake.id]);
   });
@@ -134,7 +173,9 @@ describe('stories from publishers\' feeds', async () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('is the desk\'s alone', async () => {
-    expect((await app.inject({ method: 'DELETE', url: '/api/content/admin/1/story', headers: reader.auth })).statusCode).toBe(403);
+  it("is the desk's alone", async () => {
+    expect(
+      (await app.inject({ method: 'DELETE', url: '/api/content/admin/1/story', headers: reader.auth })).statusCode,
+    ).toBe(403);
   });
 });

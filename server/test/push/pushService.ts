@@ -66,7 +66,15 @@ export function decryptAes128gcm(body: Buffer, ua: crypto.ECDH, authSecret: Buff
 async function vapidKey(k: string) {
   const raw = Buffer.from(k, 'base64url');
   if (raw.length !== 65 || raw[0] !== 4) throw new Error('k is not an uncompressed P-256 point');
-  return importJWK({ kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, 'ES256');
+  return importJWK(
+    {
+      kty: 'EC',
+      crv: 'P-256',
+      x: raw.subarray(1, 33).toString('base64url'),
+      y: raw.subarray(33).toString('base64url'),
+    },
+    'ES256',
+  );
 }
 
 /** Push settings of a server that sends to a local push service. */
@@ -84,7 +92,8 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
   /** Requests refused for a bad signature or a bad body, with why. */
   const refused: { subscription: string; reason: string }[] = [];
   let counted = 0;
-  const decryptEvery = options.decrypt === false ? 0 : options.decrypt === true || options.decrypt === undefined ? 1 : options.decrypt;
+  const decryptEvery =
+    options.decrypt === false ? 0 : options.decrypt === true || options.decrypt === undefined ? 1 : options.decrypt;
   let messages = 0;
   const keyCache = new Map<string, Awaited<ReturnType<typeof vapidKey>>>();
   const checkedHeaders = new Map<string, Received['claims']>();
@@ -109,9 +118,14 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
           try {
             let key = keyCache.get(auth[2]);
             if (!key) keyCache.set(auth[2], (key = await vapidKey(auth[2])));
-            const { payload } = await jwtVerify(auth[1], key, { audience: `http://${request.headers.host}`, algorithms: ['ES256'] });
-            if (typeof payload.exp !== 'number' || payload.exp > Date.now() / 1000 + 24 * 3600) return refuse('vapid: exp missing or more than 24 hours ahead');
-            if (typeof payload.sub !== 'string' || !/^(mailto:|https:)/.test(payload.sub)) return refuse('vapid: sub is not a contact');
+            const { payload } = await jwtVerify(auth[1], key, {
+              audience: `http://${request.headers.host}`,
+              algorithms: ['ES256'],
+            });
+            if (typeof payload.exp !== 'number' || payload.exp > Date.now() / 1000 + 24 * 3600)
+              return refuse('vapid: exp missing or more than 24 hours ahead');
+            if (typeof payload.sub !== 'string' || !/^(mailto:|https:)/.test(payload.sub))
+              return refuse('vapid: sub is not a contact');
             claims = { aud: String(payload.aud), sub: payload.sub, exp: payload.exp };
             checkedHeaders.set(request.headers.authorization!, claims);
           } catch (e) {
@@ -147,7 +161,14 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
             break;
         }
         counted++;
-        if (decrypt) received.push({ subscription: id, payload, ttl: Number(ttl), urgency: (request.headers.urgency as string | undefined) ?? null, claims });
+        if (decrypt)
+          received.push({
+            subscription: id,
+            payload,
+            ttl: Number(ttl),
+            urgency: (request.headers.urgency as string | undefined) ?? null,
+            claims,
+          });
         return answer(201, { Location: `/message/${counted}` });
       })();
       function answer(status: number, headers: Record<string, string> = {}) {
@@ -171,7 +192,10 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
       ua.generateKeys();
       const auth = crypto.randomBytes(16);
       subscriptions.set(id, { ua, auth, behaviour, busyDone: false });
-      return { endpoint: `${origin}/push/${id}`, keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
+      return {
+        endpoint: `${origin}/push/${id}`,
+        keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+      };
     },
     /** `n` subscriptions sharing a few key pairs between them (a bench's many devices). */
     subscribeMany(n: number, keyPairs = 50): LocalSubscription[] {
@@ -184,7 +208,10 @@ export async function startPushService(options: { vapidPublicKey?: string; decry
         const id = `m${i}-${crypto.randomBytes(6).toString('base64url')}`;
         const { ua, auth } = pool[i % pool.length];
         subscriptions.set(id, { ua, auth, behaviour: 'accept', busyDone: false });
-        return { endpoint: `${origin}/push/${id}`, keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
+        return {
+          endpoint: `${origin}/push/${id}`,
+          keys: { p256dh: ua.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+        };
       });
     },
     /** What one subscription received. */

@@ -16,9 +16,12 @@ const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 // eslint-disable-next-line no-restricted-globals -- a test helper: the page is where Testing Library renders.
 export function buttonNamed(name: string | RegExp, inside: HTMLElement = document.body): HTMLElement {
   const fits = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
-  const couldHold = (text: string | null) => text !== null && (typeof name === 'string' ? squeeze(text).includes(name) : name.test(squeeze(text)));
+  const couldHold = (text: string | null) =>
+    text !== null && (typeof name === 'string' ? squeeze(text).includes(name) : name.test(squeeze(text)));
   const found = [...inside.querySelectorAll<HTMLElement>('button, [role="button"]')]
-    .filter((b) => couldHold(b.textContent) || couldHold(b.getAttribute('aria-label')) || couldHold(b.getAttribute('title')))
+    .filter(
+      (b) => couldHold(b.textContent) || couldHold(b.getAttribute('aria-label')) || couldHold(b.getAttribute('title')),
+    )
     .filter((b) => fits(squeeze(computeAccessibleName(b))) && !isInaccessible(b));
   return found.length === 1 ? found[0] : within(inside).getByRole('button', { name });
 }

@@ -37,7 +37,9 @@ export type Answerer = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer
 export function fakeBackend(answer: Answerer | Record<string, Answerer>) {
   const sent: SentRequest[] = [];
   const answerer: Answerer =
-    typeof answer === 'function' ? answer : (r) => (answer[`${r.method} ${r.path}`] ?? (() => ({ status: 404, body: { message: 'not here' } })))(r);
+    typeof answer === 'function'
+      ? answer
+      : (r) => (answer[`${r.method} ${r.path}`] ?? (() => ({ status: 404, body: { message: 'not here' } })))(r);
   const restore = http.replaceWith({
     async send(r) {
       const url = new URL(r.url, 'http://app.test');
@@ -58,7 +60,11 @@ export function fakeBackend(answer: Answerer | Record<string, Answerer>) {
       return { status: a.status, ok: a.status >= 200 && a.status < 300, text, headers: {} };
     },
   });
-  return { sent, restore, to: (method: string, path: string) => sent.filter((s) => s.method === method && s.path === path) };
+  return {
+    sent,
+    restore,
+    to: (method: string, path: string) => sent.filter((s) => s.method === method && s.path === path),
+  };
 }
 
 /** Lets pending answers and the work they start run, without moving the clock. */

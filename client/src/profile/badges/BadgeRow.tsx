@@ -26,7 +26,11 @@ export function useBadgeReveal(count: number | null): ReadonlySet<number> {
 /** One earned badge: its pulsing dot, icon, name and tier, and "EARNED". Hidden rows keep their place. */
 export function BadgeRow({ badgeKey, position, visible }: { badgeKey: string; position: number; visible: boolean }) {
   const look = BadgeStyles.of(badgeKey);
-  const vars = { '--badge': look.colour, '--badge-glow': look.glow, '--badge-border': `${look.colour}33` } as CSSProperties;
+  const vars = {
+    '--badge': look.colour,
+    '--badge-glow': look.glow,
+    '--badge-border': `${look.colour}33`,
+  } as CSSProperties;
   return (
     <div
       className={`${styles.row} ${visible ? styles.shown : styles.hidden}`}

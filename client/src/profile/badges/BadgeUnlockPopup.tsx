@@ -10,7 +10,14 @@ export function BadgeUnlockPopup({ title, onClaim }: { title: string | null; onC
   useHeldFocus(dialog, title !== null);
   if (title === null) return null;
   return createPortal(
-    <div ref={dialog} className={styles.overlay} role="dialog" aria-modal="true" aria-label="Badge Unlocked!" data-testid="badge-unlock-popup">
+    <div
+      ref={dialog}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Badge Unlocked!"
+      data-testid="badge-unlock-popup"
+    >
       <div className={styles.panel}>
         <span className={styles.halo} aria-hidden="true" />
         <span className={styles.trophy} aria-hidden="true">

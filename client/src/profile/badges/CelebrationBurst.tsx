@@ -18,7 +18,12 @@ export function CelebrationBurst() {
   const [shown, setShown] = useState(true);
   useEffect(() => {
     if (!shown || !canvas.current) return;
-    const stop = confetti.burstOn(canvas.current, { particleCount: 200, spread: 120, startVelocity: 40, origin: { x: 0.5, y: 0.6 } });
+    const stop = confetti.burstOn(canvas.current, {
+      particleCount: 200,
+      spread: 120,
+      startVelocity: 40,
+      origin: { x: 0.5, y: 0.6 },
+    });
     const end = timers.timeout(() => setShown(false), CELEBRATION_MS);
     return () => {
       end();
@@ -26,5 +31,8 @@ export function CelebrationBurst() {
     };
   }, [shown, timers]);
   if (!shown) return null;
-  return createPortal(<canvas ref={canvas} className={styles.layer} data-testid="celebration" aria-hidden="true" />, documentLayer.body());
+  return createPortal(
+    <canvas ref={canvas} className={styles.layer} data-testid="celebration" aria-hidden="true" />,
+    documentLayer.body(),
+  );
 }

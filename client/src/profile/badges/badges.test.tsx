@@ -35,8 +35,17 @@ describe('badge reveal', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const keys = ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'NEWS_HUNTER_III', 'NEWS_HUNTER_IV', 'NEWS_HUNTER_V', 'SIGNAL_BOOSTER_I', 'DEBATE_LORD_I'];
-  const shown = () => screen.getAllByTestId('badge-row').filter((r) => r.getAttribute('aria-hidden') === 'false').length;
+  const keys = [
+    'NEWS_HUNTER_I',
+    'NEWS_HUNTER_II',
+    'NEWS_HUNTER_III',
+    'NEWS_HUNTER_IV',
+    'NEWS_HUNTER_V',
+    'SIGNAL_BOOSTER_I',
+    'DEBATE_LORD_I',
+  ];
+  const shown = () =>
+    screen.getAllByTestId('badge-row').filter((r) => r.getAttribute('aria-hidden') === 'false').length;
 
   it('reveals seven badges at 100, 180, 260, 340, 420, 500 and 580 ms', () => {
     expect(keys.map((_, p) => revealDelay(p))).toEqual([100, 180, 260, 340, 420, 500, 580]);

@@ -41,7 +41,11 @@ export function FrameCard({ frame, reads, current, automatic, onSelect }: FrameC
       </span>
       <span className={styles.text}>
         <span className={styles.label}>{frame.label}</span>
-        {unlocked ? <span className={styles.unlocked}>✓ Unlocked</span> : <span className={styles.needs}>🔒 {frame.requiredReads} articles</span>}
+        {unlocked ? (
+          <span className={styles.unlocked}>✓ Unlocked</span>
+        ) : (
+          <span className={styles.needs}>🔒 {frame.requiredReads} articles</span>
+        )}
       </span>
       <span className={styles.tags}>
         {tag === 'ON' && <span className={`${styles.tag} ${styles.on}`}>ON</span>}

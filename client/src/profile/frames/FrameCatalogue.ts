@@ -43,9 +43,29 @@ export interface PublicPillColours {
 }
 
 export const PublicPillStyles: Record<FrameKey, PublicPillColours> = {
-  default: { label: 'Default', colour: '#888888', background: 'rgba(136, 136, 136, 0.1)', border: 'rgba(136, 136, 136, 0.25)' },
-  blue_glow: { label: 'Blue Glow', colour: '#38bdf8', background: 'rgba(56, 189, 248, 0.08)', border: 'rgba(56, 189, 248, 0.3)' },
-  orange_pulse: { label: 'Orange Pulse', colour: '#FF6A00', background: 'rgba(255, 106, 0, 0.08)', border: 'rgba(255, 106, 0, 0.3)' },
+  default: {
+    label: 'Default',
+    colour: '#888888',
+    background: 'rgba(136, 136, 136, 0.1)',
+    border: 'rgba(136, 136, 136, 0.25)',
+  },
+  blue_glow: {
+    label: 'Blue Glow',
+    colour: '#38bdf8',
+    background: 'rgba(56, 189, 248, 0.08)',
+    border: 'rgba(56, 189, 248, 0.3)',
+  },
+  orange_pulse: {
+    label: 'Orange Pulse',
+    colour: '#FF6A00',
+    background: 'rgba(255, 106, 0, 0.08)',
+    border: 'rgba(255, 106, 0, 0.3)',
+  },
   fire: { label: 'Fire 🔥', colour: '#ff4500', background: 'rgba(255, 69, 0, 0.08)', border: 'rgba(255, 69, 0, 0.3)' },
-  galaxy: { label: 'Galaxy ✨', colour: '#a78bfa', background: 'rgba(124, 58, 237, 0.08)', border: 'rgba(124, 58, 237, 0.3)' },
+  galaxy: {
+    label: 'Galaxy ✨',
+    colour: '#a78bfa',
+    background: 'rgba(124, 58, 237, 0.08)',
+    border: 'rgba(124, 58, 237, 0.3)',
+  },
 };

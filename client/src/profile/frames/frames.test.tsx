@@ -26,14 +26,51 @@ const card = (key: FrameKey) => FrameCatalogue.find((f) => f.key === key)!;
 describe('FrameCard', () => {
   it.each<[string, FrameKey, number, string, string, { tag: string | null; lock: boolean; line: string }]>([
     ['the chosen frame', 'blue_glow', 500, 'blue_glow', 'fire', { tag: 'ON', lock: false, line: '✓ Unlocked' }],
-    ['the automatic frame beside a chosen one', 'fire', 500, 'blue_glow', 'fire', { tag: 'AUTO', lock: false, line: '✓ Unlocked' }],
-    ['the automatic frame when it is worn', 'fire', 500, 'fire', 'fire', { tag: 'ON', lock: false, line: '✓ Unlocked' }],
-    ['an unlocked frame neither worn nor automatic', 'default', 500, 'fire', 'fire', { tag: null, lock: false, line: '✓ Unlocked' }],
-    ['a frame one read short', 'fire', 499, 'orange_pulse', 'orange_pulse', { tag: null, lock: true, line: '🔒 500 articles' }],
-    ['a locked frame that is somehow the automatic one', 'galaxy', 10, 'default', 'galaxy', { tag: null, lock: true, line: '🔒 1500 articles' }],
+    [
+      'the automatic frame beside a chosen one',
+      'fire',
+      500,
+      'blue_glow',
+      'fire',
+      { tag: 'AUTO', lock: false, line: '✓ Unlocked' },
+    ],
+    [
+      'the automatic frame when it is worn',
+      'fire',
+      500,
+      'fire',
+      'fire',
+      { tag: 'ON', lock: false, line: '✓ Unlocked' },
+    ],
+    [
+      'an unlocked frame neither worn nor automatic',
+      'default',
+      500,
+      'fire',
+      'fire',
+      { tag: null, lock: false, line: '✓ Unlocked' },
+    ],
+    [
+      'a frame one read short',
+      'fire',
+      499,
+      'orange_pulse',
+      'orange_pulse',
+      { tag: null, lock: true, line: '🔒 500 articles' },
+    ],
+    [
+      'a locked frame that is somehow the automatic one',
+      'galaxy',
+      10,
+      'default',
+      'galaxy',
+      { tag: null, lock: true, line: '🔒 1500 articles' },
+    ],
   ])('%s', (_name, key, reads, current, automatic, want) => {
     render(<FrameCard frame={card(key)} reads={reads} current={current} automatic={automatic} onSelect={() => {}} />);
-    expect(screen.queryByText('ON') !== null ? 'ON' : screen.queryByText('AUTO') !== null ? 'AUTO' : null).toBe(want.tag);
+    expect(screen.queryByText('ON') !== null ? 'ON' : screen.queryByText('AUTO') !== null ? 'AUTO' : null).toBe(
+      want.tag,
+    );
     expect(screen.queryByTestId('frame-lock') !== null).toBe(want.lock);
     expect(screen.getByText(want.line)).toBeInTheDocument();
   });
@@ -43,7 +80,15 @@ describe('FrameCard', () => {
     ['a locked card: nothing', 199, []],
   ])('tapping %s', (_name, reads, calls) => {
     const onSelect = vi.fn();
-    render(<FrameCard frame={card('orange_pulse')} reads={reads} current="orange_pulse" automatic="blue_glow" onSelect={onSelect} />);
+    render(
+      <FrameCard
+        frame={card('orange_pulse')}
+        reads={reads}
+        current="orange_pulse"
+        automatic="blue_glow"
+        onSelect={onSelect}
+      />,
+    );
     fireEvent.click(screen.getByTestId('frame-card'));
     expect(onSelect.mock.calls.map((c) => c[0])).toEqual(calls);
   });
@@ -70,7 +115,9 @@ describe('keys outside the catalogue', () => {
 
   it('gives the fire frame its four flames', () => {
     render(<FramedAvatar frame="fire" />);
-    expect(screen.getAllByTestId('flame').map((f) => [f.style.left, f.style.animationDuration, f.style.animationDelay])).toEqual([
+    expect(
+      screen.getAllByTestId('flame').map((f) => [f.style.left, f.style.animationDuration, f.style.animationDelay]),
+    ).toEqual([
       ['30%', '600ms', '0ms'],
       ['42%', '750ms', '200ms'],
       ['54%', '900ms', '400ms'],

@@ -43,7 +43,12 @@ describe('SplashScreen', () => {
     counts = surface.counts;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(surface.ctx as never);
     restores.push(
-      page.replaceWith({ initialPath: () => '/', origin: () => 'http://app.test', lockScroll() {}, size: () => ({ width: 390, height: 844 }) }),
+      page.replaceWith({
+        initialPath: () => '/',
+        origin: () => 'http://app.test',
+        lockScroll() {},
+        size: () => ({ width: 390, height: 844 }),
+      }),
     );
     const loop = frames.loop;
     const next = frames.next;
@@ -94,7 +99,12 @@ describe('SplashScreen', () => {
       await advance(20);
     }
     expect(Object.keys(starts)).toEqual(['scan', 'build', 'breakUp', 'reveal', 'done']);
-    const lengths = [starts.build - starts.scan, starts.breakUp - starts.build, starts.reveal - starts.breakUp, starts.done - starts.reveal];
+    const lengths = [
+      starts.build - starts.scan,
+      starts.breakUp - starts.build,
+      starts.reveal - starts.breakUp,
+      starts.done - starts.reveal,
+    ];
     [1880, 2050, 700, 3100].forEach((nominal, i) => {
       expect(lengths[i]).toBeGreaterThanOrEqual(nominal - 20);
       expect(lengths[i]).toBeLessThanOrEqual(nominal + 200);
@@ -111,11 +121,13 @@ describe('SplashScreen', () => {
     expect(root()!.querySelectorAll('[data-layer^="bracket-"]')).toHaveLength(4);
     await advance(1400);
     expect(line.style.opacity).toBe('0');
-    for (const b of root()!.querySelectorAll<HTMLElement>('[data-layer^="bracket-"]')) expect(b.style.opacity).toBe('1');
+    for (const b of root()!.querySelectorAll<HTMLElement>('[data-layer^="bracket-"]'))
+      expect(b.style.opacity).toBe('1');
 
     await advance(1700);
     expect(phase()).toBe('build');
-    for (let i = 0; i < 5; i++) expect(layer(`bar-${i}`)[0], `bar ${i}`).toHaveStyle({ opacity: '1', transform: 'scaleX(1)' });
+    for (let i = 0; i < 5; i++)
+      expect(layer(`bar-${i}`)[0], `bar ${i}`).toHaveStyle({ opacity: '1', transform: 'scaleX(1)' });
     expect(layer('drop')[0]).toHaveStyle({ opacity: '1', transform: 'scale(1.2)' });
     expect(layer('bar-0')[0]).toHaveStyle({ width: `${0.62 * 390}px` });
 

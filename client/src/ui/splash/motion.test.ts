@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { burst, DARK_ORANGE, easeInOut, easeOut, ORANGE, ParticleField, particleLook, spark, stepParticle, WHITE, type Particle } from './motion';
+import {
+  burst,
+  DARK_ORANGE,
+  easeInOut,
+  easeOut,
+  ORANGE,
+  ParticleField,
+  particleLook,
+  spark,
+  stepParticle,
+  WHITE,
+  type Particle,
+} from './motion';
 
 const almostOne = () => 0.999999;
 const zero = () => 0;

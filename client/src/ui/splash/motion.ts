@@ -74,7 +74,12 @@ export interface BurstOptions {
 }
 
 /** A ring of `count` particles thrown outwards from (x, y), a little upwards. */
-export function burst(x: number, y: number, { count, speed, life, size, colors }: BurstOptions, random: Random): Particle[] {
+export function burst(
+  x: number,
+  y: number,
+  { count, speed, life, size, colors }: BurstOptions,
+  random: Random,
+): Particle[] {
   const out: Particle[] = [];
   for (let i = 0; i < count; i++) {
     const angle = (2 * Math.PI * i) / count + random() * 0.3;

@@ -1,6 +1,16 @@
 import { documentLayer } from '@/platform/page';
 import { WORDMARK_PARTS } from '@/ui/Wordmark';
-import { burst, DARK_ORANGE, easeInOut, easeOut, ORANGE, spark, WHITE, type ParticleField, type Random } from './motion';
+import {
+  burst,
+  DARK_ORANGE,
+  easeInOut,
+  easeOut,
+  ORANGE,
+  spark,
+  WHITE,
+  type ParticleField,
+  type Random,
+} from './motion';
 
 /** A tween's step: p is the linear progress, e its ease-in-out and o its ease-out. */
 export type TweenStep = (p: number, e: number, o: number) => void;
@@ -123,7 +133,12 @@ const scan: SplashPhase = {
         [`border${v === 'top' ? 'Top' : 'Bottom'}`]: `2px solid ${orange(0.7)}`,
         [`border${h === 'left' ? 'Left' : 'Right'}`]: `2px solid ${orange(0.7)}`,
       });
-    const brackets = [corner('top', 'left'), corner('top', 'right'), corner('bottom', 'left'), corner('bottom', 'right')];
+    const brackets = [
+      corner('top', 'left'),
+      corner('top', 'right'),
+      corner('bottom', 'left'),
+      corner('bottom', 'right'),
+    ];
 
     grid.style.opacity = '0.6';
     line.style.opacity = '1';
@@ -198,14 +213,28 @@ const build: SplashPhase = {
         bar.style.transform = `scaleX(${e})`;
       });
       const w = BAR_WIDTHS[i] * s.width;
-      s.field.add(...burst(cx + w / 2, cy + BAR_TOPS[i] + BAR_HEIGHT / 2, { count: 8, speed: 3, life: 20, size: 2, colors: [ORANGE, WHITE, DARK_ORANGE] }, s.random));
+      s.field.add(
+        ...burst(
+          cx + w / 2,
+          cy + BAR_TOPS[i] + BAR_HEIGHT / 2,
+          { count: 8, speed: 3, life: 20, size: 2, colors: [ORANGE, WHITE, DARK_ORANGE] },
+          s.random,
+        ),
+      );
       await s.wait(40);
     }
     await s.tween(250, (_p, e) => {
       drop.style.opacity = String(e);
       drop.style.transform = `scale(${1.2 * e})`;
     });
-    s.field.add(...burst(cx, cy + 50, { count: 24, speed: 5, life: 35, size: 3, colors: [ORANGE, WHITE, DARK_ORANGE, '#ffaa00'] }, s.random));
+    s.field.add(
+      ...burst(
+        cx,
+        cy + 50,
+        { count: 24, speed: 5, life: 35, size: 3, colors: [ORANGE, WHITE, DARK_ORANGE, '#ffaa00'] },
+        s.random,
+      ),
+    );
     await s.wait(400);
   },
 };
@@ -300,7 +329,14 @@ const reveal: SplashPhase = {
     await s.wait(1000);
     const box = wordmark.getBoundingClientRect();
     const centreY = box.height > 0 ? box.top + box.height / 2 : s.height * 0.78 - size * 0.55;
-    s.field.add(...burst(s.width / 2, centreY, { count: 30, speed: 6, life: 40, size: 2.5, colors: [ORANGE, WHITE, '#ffcc00'] }, s.random));
+    s.field.add(
+      ...burst(
+        s.width / 2,
+        centreY,
+        { count: 30, speed: 6, life: 40, size: 2.5, colors: [ORANGE, WHITE, '#ffcc00'] },
+        s.random,
+      ),
+    );
     await s.tween(500, (_p, e) => (s.root.style.opacity = String(1 - e)));
   },
 };

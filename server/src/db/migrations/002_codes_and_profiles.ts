@@ -16,7 +16,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('verified_at', 'text')
     .addColumn('spent_at', 'text')
     .execute();
-  await db.schema.createIndex('email_codes_address').on('email_codes').columns(['email', 'purpose', 'created_at']).execute();
+  await db.schema
+    .createIndex('email_codes_address')
+    .on('email_codes')
+    .columns(['email', 'purpose', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('saved_memes')

@@ -43,7 +43,9 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   // which also holds what a list entry needs besides the entry itself: no table row is read.
   await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit, entry_version, comment_count, image_url)
     where is_published = 1 and is_removed = 0`.execute(db);
-  await sql`create index articles_category on articles (category, published_at desc, id desc) where is_published = 1 and is_removed = 0`.execute(db);
+  await sql`create index articles_category on articles (category, published_at desc, id desc) where is_published = 1 and is_removed = 0`.execute(
+    db,
+  );
   await sql`create index articles_language on articles (language, is_removed, published_at desc, id desc)`.execute(db);
 
   await withId(db.schema.createTable('comments'), pg)
@@ -109,7 +111,15 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['reports', 'events', 'share_arrivals', 'article_reads', 'saved_articles', 'comments', 'articles']) {
+  for (const table of [
+    'reports',
+    'events',
+    'share_arrivals',
+    'article_reads',
+    'saved_articles',
+    'comments',
+    'articles',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

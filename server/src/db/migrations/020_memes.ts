@@ -15,7 +15,9 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await sql`create unique index memes_source on memes (source_content_id) where source_content_id is not null`.execute(db);
+  await sql`create unique index memes_source on memes (source_content_id) where source_content_id is not null`.execute(
+    db,
+  );
   await db.schema.createIndex('memes_newest').on('memes').columns(['created_at desc', 'id desc']).execute();
 }
 

@@ -67,7 +67,15 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['search_terms', 'reader_sessions', 'reader_days', 'card_impressions', 'article_stats', 'analytics_hours', 'analytics_days']) {
+  for (const table of [
+    'search_terms',
+    'reader_sessions',
+    'reader_days',
+    'card_impressions',
+    'article_stats',
+    'analytics_hours',
+    'analytics_days',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex('users_created').execute();

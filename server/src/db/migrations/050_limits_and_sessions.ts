@@ -26,8 +26,15 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
 
   // Repeated reports of one reader on one article collapse into the first.
-  await sql`delete from reports where id not in (select min(id) from reports group by article_id, reported_by_user_id)`.execute(db);
-  await db.schema.createIndex('reports_one_per_reader').unique().on('reports').columns(['article_id', 'reported_by_user_id']).execute();
+  await sql`delete from reports where id not in (select min(id) from reports group by article_id, reported_by_user_id)`.execute(
+    db,
+  );
+  await db.schema
+    .createIndex('reports_one_per_reader')
+    .unique()
+    .on('reports')
+    .columns(['article_id', 'reported_by_user_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -21,7 +21,8 @@ const FLAGS: [table: string, column: string, byDefault: boolean][] = [
  */
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect !== 'postgres') return;
-  for (const index of ['articles_feed', 'articles_category', 'articles_removed']) await sql`drop index if exists ${sql.ref(index)}`.execute(db);
+  for (const index of ['articles_feed', 'articles_category', 'articles_removed'])
+    await sql`drop index if exists ${sql.ref(index)}`.execute(db);
   for (const [table, column, byDefault] of FLAGS) {
     const c = sql.ref(column);
     await sql`alter table ${sql.table(table)}
@@ -31,6 +32,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   }
   await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit, entry_version, comment_count, image_url)
     where is_published and not is_removed`.execute(db);
-  await sql`create index articles_category on articles (category, published_at desc, id desc) where is_published and not is_removed`.execute(db);
-  await sql`create index articles_removed on articles (language, removed_at desc, id desc) where is_removed`.execute(db);
+  await sql`create index articles_category on articles (category, published_at desc, id desc) where is_published and not is_removed`.execute(
+    db,
+  );
+  await sql`create index articles_removed on articles (language, removed_at desc, id desc) where is_removed`.execute(
+    db,
+  );
 }

@@ -60,7 +60,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
       }),
       ...(JSON_COLUMNS[table] ?? []).flatMap(([column, type, byDefault]) => {
         const [c, t] = [sql.ref(column), sql.raw(type)];
-        return [sql`alter column ${c} drop default`, sql`alter column ${c} type ${t} using ${c}::${t}`, sql`alter column ${c} set default ${sql.lit(byDefault)}::${t}`];
+        return [
+          sql`alter column ${c} drop default`,
+          sql`alter column ${c} type ${t} using ${c}::${t}`,
+          sql`alter column ${c} set default ${sql.lit(byDefault)}::${t}`,
+        ];
       }),
     ];
     await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);

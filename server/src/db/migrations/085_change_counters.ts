@@ -49,10 +49,13 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 
 export async function down(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {
-    for (const f of FOLLOWED) await sql`drop trigger if exists ${sql.id(`${f.table}_moves_${f.counter}`)} on ${sql.table(f.table)}`.execute(db);
+    for (const f of FOLLOWED)
+      await sql`drop trigger if exists ${sql.id(`${f.table}_moves_${f.counter}`)} on ${sql.table(f.table)}`.execute(db);
     await sql`drop function if exists change_counter_step()`.execute(db);
   } else {
-    for (const f of FOLLOWED) for (const i of f.events.keys()) await sql`drop trigger if exists ${sql.id(`${f.table}_moves_${f.counter}_${i}`)}`.execute(db);
+    for (const f of FOLLOWED)
+      for (const i of f.events.keys())
+        await sql`drop trigger if exists ${sql.id(`${f.table}_moves_${f.counter}_${i}`)}`.execute(db);
   }
   await db.schema.dropTable('change_counters').execute();
 }

@@ -7,5 +7,10 @@ import type { Kysely } from 'kysely';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('comments').addColumn('client_key', 'text').execute();
-  await db.schema.createIndex('comments_user_client_key').unique().on('comments').columns(['user_id', 'client_key']).execute();
+  await db.schema
+    .createIndex('comments_user_client_key')
+    .unique()
+    .on('comments')
+    .columns(['user_id', 'client_key'])
+    .execute();
 }

@@ -19,11 +19,22 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
   const names = Object.keys(RENAMED);
   await db
     .updateTable('feed_sources')
-    .set({ category: sql<string>`case category ${sql.join(names.map((n) => sql`when ${n} then ${RENAMED[n]}`), sql` `)} end` })
+    .set({
+      category: sql<string>`case category ${sql.join(
+        names.map((n) => sql`when ${n} then ${RENAMED[n]}`),
+        sql` `,
+      )} end`,
+    })
     .where('category', 'in', names)
     .execute();
   for (;;) {
-    const rows = await db.selectFrom('articles').select(['id', 'category', 'entry_json']).where('category', 'in', names).orderBy('id').limit(500).execute();
+    const rows = await db
+      .selectFrom('articles')
+      .select(['id', 'category', 'entry_json'])
+      .where('category', 'in', names)
+      .orderBy('id')
+      .limit(500)
+      .execute();
     if (rows.length === 0) return;
     for (const row of rows) {
       const category = RENAMED[row.category]!;
@@ -31,7 +42,11 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
       entry.category = category;
       await db
         .updateTable('articles')
-        .set({ category, entry_json: Buffer.from(JSON.stringify(entry).slice(1, -1), 'utf8'), entry_version: sql<number>`entry_version + 1` })
+        .set({
+          category,
+          entry_json: Buffer.from(JSON.stringify(entry).slice(1, -1), 'utf8'),
+          entry_version: sql<number>`entry_version + 1`,
+        })
         .where('id', '=', row.id)
         .execute();
     }

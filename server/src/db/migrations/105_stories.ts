@@ -19,15 +19,22 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .alterTable('articles')
     .addColumn('story_lead', pg ? 'boolean' : 'integer', (c) => c.notNull().defaultTo(pg ? sql`true` : 1))
     .execute();
-  await db.schema.alterTable('articles').addColumn('story_size', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('articles')
+    .addColumn('story_size', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await sql`create index articles_story on articles (story_id) where story_id is not null`.execute(db);
 
-  const live = pg ? sql`is_published and not is_removed and story_lead` : sql`is_published = 1 and is_removed = 0 and story_lead = 1`;
+  const live = pg
+    ? sql`is_published and not is_removed and story_lead`
+    : sql`is_published = 1 and is_removed = 0 and story_lead = 1`;
   await sql`drop index if exists articles_feed`.execute(db);
   await sql`drop index if exists articles_category`.execute(db);
   await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit, entry_version, comment_count, image_url, story_id, story_size)
     where ${live}`.execute(db);
-  await sql`create index articles_category on articles (category, published_at desc, id desc) where ${live}`.execute(db);
+  await sql`create index articles_category on articles (category, published_at desc, id desc) where ${live}`.execute(
+    db,
+  );
 
   await db.schema
     .createTable('story_keys')

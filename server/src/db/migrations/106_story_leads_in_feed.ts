@@ -22,7 +22,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema.createIndex('story_keys_key').on('story_keys').columns(['key', 'article_id']).execute();
   await sql`create index story_keys_kept_until on story_keys (kept_until) where kept_until is not null`.execute(db);
 
-  const live = dialect === 'postgres' ? sql`is_published and not is_removed and story_lead` : sql`is_published = 1 and is_removed = 0 and story_lead = 1`;
+  const live =
+    dialect === 'postgres'
+      ? sql`is_published and not is_removed and story_lead`
+      : sql`is_published = 1 and is_removed = 0 and story_lead = 1`;
   await sql`drop index if exists articles_feed`.execute(db);
   await sql`create index articles_feed on articles (published_at desc, id desc, interest_bit, entry_version, comment_count, image_url, story_id, story_lead, story_size)
     where ${live}`.execute(db);

@@ -58,9 +58,14 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', timeType(dialect), (c) => c.notNull())
     .addPrimaryKeyConstraint('push_deliveries_key', ['alert_id', 'subscription_id'])
     .execute();
-  await db.schema.createIndex('push_deliveries_user').on('push_deliveries').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('push_deliveries_user')
+    .on('push_deliveries')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['push_deliveries', 'push_alerts', 'push_subscriptions']) await db.schema.dropTable(table).execute();
+  for (const table of ['push_deliveries', 'push_alerts', 'push_subscriptions'])
+    await db.schema.dropTable(table).execute();
 }

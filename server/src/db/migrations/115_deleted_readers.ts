@@ -38,8 +38,15 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
  * indexes, then replaces the table. Nothing refers to these tables, so the
  * foreign keys of others stay as they are.
  */
-async function rebuildSqliteTable(db: Kysely<unknown>, table: string, change: (create: string) => string): Promise<void> {
-  const { rows } = await sql<{ type: string; sql: string }>`select type, sql from sqlite_master where tbl_name = ${table} and sql is not null`.execute(db);
+async function rebuildSqliteTable(
+  db: Kysely<unknown>,
+  table: string,
+  change: (create: string) => string,
+): Promise<void> {
+  const { rows } = await sql<{
+    type: string;
+    sql: string;
+  }>`select type, sql from sqlite_master where tbl_name = ${table} and sql is not null`.execute(db);
   const create = rows.find((r) => r.type === 'table')?.sql;
   if (!create) throw new Error(`no table ${table}`);
   const fresh = `${table}_rebuilt`;
@@ -47,7 +54,9 @@ async function rebuildSqliteTable(db: Kysely<unknown>, table: string, change: (c
   await sql.raw(changed).execute(db);
   await sql`insert into ${sql.table(fresh)} select * from ${sql.table(table)}`.execute(db);
   await sql`delete from sqlite_sequence where name = ${fresh}`.execute(db);
-  await sql`insert into sqlite_sequence (name, seq) select ${fresh}, seq from sqlite_sequence where name = ${table}`.execute(db);
+  await sql`insert into sqlite_sequence (name, seq) select ${fresh}, seq from sqlite_sequence where name = ${table}`.execute(
+    db,
+  );
   await sql`drop table ${sql.table(table)}`.execute(db);
   await sql`alter table ${sql.table(fresh)} rename to ${sql.table(table)}`.execute(db);
   for (const index of rows.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);

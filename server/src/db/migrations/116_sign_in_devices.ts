@@ -15,7 +15,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', timeType(dialect), (c) => c.notNull())
     .addColumn('last_used_at', timeType(dialect), (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('sign_in_devices_user').on('sign_in_devices').columns(['user_id', 'last_used_at']).execute();
+  await db.schema
+    .createIndex('sign_in_devices_user')
+    .on('sign_in_devices')
+    .columns(['user_id', 'last_used_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -6,8 +6,14 @@ import type { Kysely } from 'kysely';
  * at its next start (analyticsSummaries.countInZone).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.createTable('analytics_zone').addColumn('zone', 'text', (c) => c.notNull()).execute();
-  await (db as Kysely<{ analytics_zone: { zone: string } }>).insertInto('analytics_zone').values({ zone: 'UTC' }).execute();
+  await db.schema
+    .createTable('analytics_zone')
+    .addColumn('zone', 'text', (c) => c.notNull())
+    .execute();
+  await (db as Kysely<{ analytics_zone: { zone: string } }>)
+    .insertInto('analytics_zone')
+    .values({ zone: 'UTC' })
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

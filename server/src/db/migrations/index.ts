@@ -66,7 +66,10 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return Object.fromEntries(
     Object.entries(steps).map(([name, step]) => [
       name,
-      { up: (db) => step.up(db, dialect), ...(step.down ? { down: (db) => step.down!(db, dialect) } : {}) } satisfies Migration,
+      {
+        up: (db) => step.up(db, dialect),
+        ...(step.down ? { down: (db) => step.down!(db, dialect) } : {}),
+      } satisfies Migration,
     ]),
   );
 }

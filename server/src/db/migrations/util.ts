@@ -9,7 +9,10 @@ export interface DialectMigration {
 }
 
 /** An auto-numbered whole-number primary key named `id`, in either dialect. */
-export function withId<T extends string>(table: CreateTableBuilder<T, never>, postgres: boolean): CreateTableBuilder<T, 'id'> {
+export function withId<T extends string>(
+  table: CreateTableBuilder<T, never>,
+  postgres: boolean,
+): CreateTableBuilder<T, 'id'> {
   return postgres
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());

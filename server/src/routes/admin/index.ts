@@ -1,5 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ArticleSaveBody, DeletedAnswer, DeskLanguageParams, DeskPageQuery, RemovedAnswer, RemovedPageQuery, StoryJoinBody } from '../../contract/admin.js';
+import {
+  ArticleSaveBody,
+  DeletedAnswer,
+  DeskLanguageParams,
+  DeskPageQuery,
+  RemovedAnswer,
+  RemovedPageQuery,
+  StoryJoinBody,
+} from '../../contract/admin.js';
 import { Article, ArticleList } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
@@ -23,7 +31,10 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config, schema: { params: DeskLanguageParams, querystring: DeskPageQuery, response: { 200: ArticleList } } },
     async (request, reply) => {
       const { page, size } = request.query;
-      return sendJson(reply, await app.articles.languagePageJson(request.params.language, page, size, originOf(request)));
+      return sendJson(
+        reply,
+        await app.articles.languagePageJson(request.params.language, page, size, originOf(request)),
+      );
     },
   );
 
@@ -37,11 +48,15 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // One article in any state, with its full text.
-  app.get('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
-    const article = await app.articles.deskJson(idOf(request.params.id), originOf(request));
-    if (!article) throw noSuchArticle();
-    return sendJson(reply, article);
-  });
+  app.get(
+    '/api/content/admin/:id',
+    { config, schema: { params: IdParams('id'), response: { 200: Article } } },
+    async (request, reply) => {
+      const article = await app.articles.deskJson(idOf(request.params.id), originOf(request));
+      if (!article) throw noSuchArticle();
+      return sendJson(reply, article);
+    },
+  );
 
   app.put(
     '/api/content/admin/:id',
@@ -49,13 +64,25 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = idOf(request.params.id);
       const picture = request.body.imageUrl.trim();
-      const problem = articleEditProblem(request.body) ?? (picture === '' ? null : pictureAddressProblem(storedPicture(picture, originOf(request)), app.config.pictures, isOwnUpload));
+      const problem =
+        articleEditProblem(request.body) ??
+        (picture === ''
+          ? null
+          : pictureAddressProblem(storedPicture(picture, originOf(request)), app.config.pictures, isOwnUpload));
       if (problem) throw invalid(problem);
       const { updatedAt } = request.body;
-      if (updatedAt !== undefined && Number.isNaN(Date.parse(updatedAt))) throw invalid('"updatedAt" must be the time the article was loaded with, such as 2026-03-01T08:00:00.000Z.');
-      const unused = await app.articles.update(id, (current) => editedFields(current, request.body, originOf(request)), { unchangedSince: updatedAt });
+      if (updatedAt !== undefined && Number.isNaN(Date.parse(updatedAt)))
+        throw invalid('"updatedAt" must be the time the article was loaded with, such as 2026-03-01T08:00:00.000Z.');
+      const unused = await app.articles.update(
+        id,
+        (current) => editedFields(current, request.body, originOf(request)),
+        { unchangedSince: updatedAt },
+      );
       if (unused === null) throw noSuchArticle();
-      if (unused === 'stale') throw conflict('This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.');
+      if (unused === 'stale')
+        throw conflict(
+          'This article was changed by someone else since you opened it. Reload it to see their changes, then edit again.',
+        );
       await removeUnused(request, unused);
       const article = await app.articles.deskJson(id, originOf(request));
       if (!article) throw noSuchArticle();
@@ -85,11 +112,15 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The story of an article, every article of it whatever its state, the lead first.
-  app.get('/api/content/admin/:id/story', { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
-    const story = await app.articles.storyJson(idOf(request.params.id), originOf(request), true);
-    if (!story) throw noSuchArticle();
-    return sendJson(reply, story);
-  });
+  app.get(
+    '/api/content/admin/:id/story',
+    { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const story = await app.articles.storyJson(idOf(request.params.id), originOf(request), true);
+      if (!story) throw noSuchArticle();
+      return sendJson(reply, story);
+    },
+  );
 
   // Joins the article to the story of another; the intake never takes it out again.
   app.put(
@@ -103,19 +134,27 @@ const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Takes the article out of its story: it is a story of its own from then on.
-  app.delete('/api/content/admin/:id/story', { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
-    const id = idOf(request.params.id);
-    if (!(await app.articles.leaveStory(id))) throw noSuchArticle();
-    return sendJson(reply, (await app.articles.storyJson(id, originOf(request), true))!);
-  });
+  app.delete(
+    '/api/content/admin/:id/story',
+    { config, schema: { params: IdParams('id'), response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      if (!(await app.articles.leaveStory(id))) throw noSuchArticle();
+      return sendJson(reply, (await app.articles.storyJson(id, originOf(request), true))!);
+    },
+  );
 
   // For good, and only once removed (409 for a live one): its comments, saves, reads and reports go with it.
-  app.delete('/api/content/admin/:id', { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } }, async (request) => {
-    const id = idOf(request.params.id);
-    const unused = await app.articles.delete(id);
-    if (unused === null) throw noSuchArticle();
-    await removeUnused(request, unused);
-    return { id, deleted: true };
-  });
+  app.delete(
+    '/api/content/admin/:id',
+    { config, schema: { params: IdParams('id'), response: { 200: DeletedAnswer } } },
+    async (request) => {
+      const id = idOf(request.params.id);
+      const unused = await app.articles.delete(id);
+      if (unused === null) throw noSuchArticle();
+      await removeUnused(request, unused);
+      return { id, deleted: true };
+    },
+  );
 };
 export default adminRoutes;

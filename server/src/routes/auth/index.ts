@@ -16,7 +16,15 @@ import { conflict, invalid, isRefusal, tooMany, unauthorized, unavailable } from
 import { withoutUnsafeCharacters } from '../../domain/freeText.js';
 import { callerNetwork, LIMITS, signInSteps, step } from '../../domain/limits.js';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../../domain/passwords.js';
-import { emailProblem, FULL_NAME_MAX, fullNameProblem, isReservedUserName, normalEmail, userNameFromEmail, userNameProblem } from '../../domain/userNames.js';
+import {
+  emailProblem,
+  FULL_NAME_MAX,
+  fullNameProblem,
+  isReservedUserName,
+  normalEmail,
+  userNameFromEmail,
+  userNameProblem,
+} from '../../domain/userNames.js';
 import { userOf } from '../../plugins/auth.js';
 import { tokenHash } from '../../repositories/sessions.js';
 import type { UserRow } from '../../repositories/users.js';
@@ -48,7 +56,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (problem) throw invalid(problem);
     return password;
   };
-  const tokenFor = (user: UserRow) => app.tokens.issue({ userId: user.id, role: user.role, version: user.token_version });
+  const tokenFor = (user: UserRow) =>
+    app.tokens.issue({ userId: user.id, role: user.role, version: user.token_version });
 
   app.post(
     '/api/auth/login',
@@ -61,11 +70,17 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Charged before the hash, so a refused guess costs no hashing and a burst gets no more than the allowance.
       const steps = signInSteps(email, request.ip, device?.key ?? null);
       const refused = await limits.charge(steps);
-      if (refused) throw tooMany(`Too many failed sign-ins. Try again in ${refused.retryAfterSeconds} seconds.`, refused.retryAfterSeconds);
+      if (refused)
+        throw tooMany(
+          `Too many failed sign-ins. Try again in ${refused.retryAfterSeconds} seconds.`,
+          refused.retryAfterSeconds,
+        );
       const user = await users.byEmail(email);
       const turn = { account: email, network: callerNetwork(request.ip), trusted: device !== null };
       // An unknown address costs a hash too, in the same line, so both failures look and take the same.
-      const ok = user?.password_hash ? await verifyPassword(request.body.password, user.password_hash, turn) : await verifyAgainstDummy(request.body.password, turn);
+      const ok = user?.password_hash
+        ? await verifyPassword(request.body.password, user.password_hash, turn)
+        : await verifyAgainstDummy(request.body.password, turn);
       if (!user || !ok) throw unauthorized(WRONG_SIGN_IN);
       // A success was no failure: the pair starts afresh, the wider counts take back this try.
       const [pair, ...wider] = steps;
@@ -90,8 +105,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { purpose } = request.body;
       // Charged as they arrive, so a burst at one address sends one mail, and one caller cannot mail the world.
       const resend = await limits.charge([step(LIMITS.mailResend, purpose, email)]);
-      if (resend) throw tooMany(`Please wait ${resend.retryAfterSeconds} seconds before asking for another code.`, resend.retryAfterSeconds);
-      await limits.enforce([step(LIMITS.mailAddress, callerNetwork(request.ip))], 'Many code e-mails were asked for from your network.');
+      if (resend)
+        throw tooMany(
+          `Please wait ${resend.retryAfterSeconds} seconds before asking for another code.`,
+          resend.retryAfterSeconds,
+        );
+      await limits.enforce(
+        [step(LIMITS.mailAddress, callerNetwork(request.ip))],
+        'Many code e-mails were asked for from your network.',
+      );
       const wait = await codes.secondsUntilSendAllowed(email, purpose);
       if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for another code.`, wait);
       const account = await users.byEmail(email);
@@ -105,7 +127,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
        */
       const id = await codes.issue(email, purpose, code);
       const codeMail = { kind: 'code', to: email, code, purpose } as const;
-      const mail = purpose === 'REGISTRATION' ? (account ? ({ kind: 'account-exists', to: email } as const) : codeMail) : account ? codeMail : null;
+      const mail =
+        purpose === 'REGISTRATION'
+          ? account
+            ? ({ kind: 'account-exists', to: email } as const)
+            : codeMail
+          : account
+            ? codeMail
+            : null;
       if (mail) {
         mailer.sendLater(mail, async (e) => {
           await codes.discard(id);
@@ -114,7 +143,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       return {
-        message: purpose === 'REGISTRATION' ? `We sent a 6-digit code to ${email}.` : `If an account uses ${email}, a 6-digit code is on its way.`,
+        message:
+          purpose === 'REGISTRATION'
+            ? `We sent a 6-digit code to ${email}.`
+            : `If an account uses ${email}, a 6-digit code is on its way.`,
       };
     },
   );
@@ -159,7 +191,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (await users.userNameTaken(userName)) throw conflict('That user name is taken. Choose another one.');
       const passwordHash = await hashPassword(password);
       // The code is spent by the account it created, in one step.
-      const user = await users.registerWithCode(code.id, { email, userName, fullName, passwordHash, emailVerified: true });
+      const user = await users.registerWithCode(code.id, {
+        email,
+        userName,
+        fullName,
+        passwordHash,
+        emailVerified: true,
+      });
       return reply.code(201).send({ message: 'Account created. Sign in to continue.', userId: user.id });
     },
   );
@@ -179,7 +217,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Every sign-in of the account ended, and with them its devices' pushes.
       await app.push.removeAllOf(user.id);
       mailer.sendLater({ kind: 'password-changed', to: email }, (e) => {
-        request.log.error({ mailFailure: e instanceof Error ? e.message : String(e) }, 'could not send the password change notice');
+        request.log.error(
+          { mailFailure: e instanceof Error ? e.message : String(e) },
+          'could not send the password change notice',
+        );
       });
       // The owner proved the address: their own tries start afresh.
       await limits.clear(signInSteps(email, request.ip).filter((s) => s.kind !== 'signin-address'));
@@ -188,13 +229,17 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   /** Signing out: the bearer token is refused from now on, on every device and server process. */
-  app.post('/api/auth/logout', { config: { access: 'user' }, schema: { response: { 200: Message } } }, async (request) => {
-    const me = userOf(request);
-    await app.sessions.end(me.token, me.expiresAt);
-    // Nothing more is pushed to the device this sign-in subscribed.
-    await app.push.endSignIn(tokenHash(me.token));
-    return { message: 'Signed out.' };
-  });
+  app.post(
+    '/api/auth/logout',
+    { config: { access: 'user' }, schema: { response: { 200: Message } } },
+    async (request) => {
+      const me = userOf(request);
+      await app.sessions.end(me.token, me.expiresAt);
+      // Nothing more is pushed to the device this sign-in subscribed.
+      await app.push.endSignIn(tokenHash(me.token));
+      return { message: 'Signed out.' };
+    },
+  );
 
   app.post(
     '/api/auth/google',
@@ -202,7 +247,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       if (!google.enabled) throw unavailable('Google sign-in is not set up on this server.');
       const identity = await google.verify(request.body.credential);
-      if (identity === 'unavailable') throw unavailable('Google sign-in is unavailable just now. Please try again later.');
+      if (identity === 'unavailable')
+        throw unavailable('Google sign-in is unavailable just now. Please try again later.');
       if (identity === 'invalid') throw unauthorized('Google sign-in failed: the credential is not valid.');
 
       const findOrCreate = async (): Promise<UserRow> => {
@@ -211,11 +257,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // An e-mail account becomes this Google account only on Google's word that the address is theirs.
         const byEmail = identity.emailVerified && identity.email ? await users.byEmail(identity.email) : undefined;
         if (byEmail) {
-          if (byEmail.google_sub !== null) throw conflict('This e-mail belongs to an account linked with another Google account.');
+          if (byEmail.google_sub !== null)
+            throw conflict('This e-mail belongs to an account linked with another Google account.');
           await users.linkGoogle(byEmail.id, identity.sub);
           return { ...byEmail, google_sub: identity.sub, email_verified: 1 };
         }
-        const fullName = withoutUnsafeCharacters(identity.name ?? identity.email?.split('@')[0] ?? 'Reader', { lines: false }).trim().slice(0, FULL_NAME_MAX) || 'Reader';
+        const fullName =
+          withoutUnsafeCharacters(identity.name ?? identity.email?.split('@')[0] ?? 'Reader', { lines: false })
+            .trim()
+            .slice(0, FULL_NAME_MAX) || 'Reader';
         return users.create({
           email: identity.emailVerified ? identity.email : null,
           userName: await userNameFromEmail(identity.email, (name) => users.userNameTaken(name)),

@@ -30,7 +30,8 @@ const COMMENT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 /** The key sent with a comment, or null when none was; a malformed one is refused. */
 function commentKey(value: string | string[] | undefined): string | null {
   if (value === undefined) return null;
-  if (typeof value !== 'string' || !COMMENT_KEY.test(value)) throw invalid('"Idempotency-Key" must be 8 to 64 letters, digits, "-" or "_".');
+  if (typeof value !== 'string' || !COMMENT_KEY.test(value))
+    throw invalid('"Idempotency-Key" must be 8 to 64 letters, digits, "-" or "_".');
   return value;
 }
 
@@ -53,33 +54,49 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
       const seen = await app.changes.seenBy(request);
-      return sendJson(reply, await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen));
+      return sendJson(
+        reply,
+        await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen),
+      );
     },
   );
 
   // Signed-in readers only: each keystroke of a search is a query of the full-text index.
-  app.get('/api/content/search', { schema: { querystring: ArticleSearchQuery, response: { 200: ArticleList } } }, async (request, reply) => {
-    const { q, page, size } = request.query;
-    return sendJson(reply, await app.articleSearch.pageJson(q, page, size, originOf(request)));
-  });
+  app.get(
+    '/api/content/search',
+    { schema: { querystring: ArticleSearchQuery, response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const { q, page, size } = request.query;
+      return sendJson(reply, await app.articleSearch.pageJson(q, page, size, originOf(request)));
+    },
+  );
 
-  app.get('/api/content/articles/:id', { config: open, schema: { params: IdParams('id'), response: { 200: Article } } }, async (request, reply) => {
-    const article = await app.articles.visibleJson(idOf(request.params.id), originOf(request));
-    if (!article) throw notFound('No such article.');
-    return sendJson(reply, article);
-  });
+  app.get(
+    '/api/content/articles/:id',
+    { config: open, schema: { params: IdParams('id'), response: { 200: Article } } },
+    async (request, reply) => {
+      const article = await app.articles.visibleJson(idOf(request.params.id), originOf(request));
+      if (!article) throw notFound('No such article.');
+      return sendJson(reply, article);
+    },
+  );
 
   // The articles of an article's story that readers can see, the lead first: the other publishers of one card.
-  app.get('/api/content/articles/:id/story', { config: open, schema: { params: IdParams('id'), response: { 200: ArticleList } } }, async (request, reply) => {
-    const story = await app.articles.storyJson(idOf(request.params.id), originOf(request));
-    if (!story) throw notFound('No such article.');
-    return sendJson(reply, story);
-  });
+  app.get(
+    '/api/content/articles/:id/story',
+    { config: open, schema: { params: IdParams('id'), response: { 200: ArticleList } } },
+    async (request, reply) => {
+      const story = await app.articles.storyJson(idOf(request.params.id), originOf(request));
+      if (!story) throw notFound('No such article.');
+      return sendJson(reply, story);
+    },
+  );
 
   app.get(
     '/api/content/category/:category',
     { config: open, schema: { params: CategoryParams, response: { 200: ArticleList } } },
-    async (request, reply) => sendJson(reply, await app.articles.categoryJson(request.params.category, originOf(request))),
+    async (request, reply) =>
+      sendJson(reply, await app.articles.categoryJson(request.params.category, originOf(request))),
   );
 
   app.get(
@@ -92,34 +109,42 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/content/comments', { schema: { body: NewCommentBody, response: { 201: Comment } } }, async (request, reply) => {
-    const me = assertSelf(request, request.body.authUserId);
-    const text = request.body.commentText;
-    const key = commentKey(request.headers[COMMENT_KEY_HEADER]);
-    const articleId = idOf(request.body.contentId);
-    // Sent again with its key (its answer was lost on the way): the comment posted then is the answer.
-    const earlier = async () => {
-      const found = key === null ? undefined : await app.comments.byKey(me.id, key);
-      if (found && (found.articleId !== articleId || found.comment.commentText !== text)) throw conflict('That key was sent with another comment.');
-      return found?.comment;
-    };
-    const posted = await earlier();
-    if (posted) return reply.code(201).send(posted);
-    const length = characters(text.trim());
-    if (length === 0) throw invalid('Write something before posting.');
-    if (length > COMMENT_MAX) throw invalid(`A comment holds at most ${COMMENT_MAX} characters.`);
-    const problem = freeTextProblem(text, 'A comment');
-    if (problem) throw invalid(problem);
-    await app.limits.enforce([step(LIMITS.comments, me.id), step(LIMITS.commentsHourly, me.id)], 'You have posted many comments just now.');
-    await visibleOr404(articleId);
-    const author = await app.users.byId(me.id);
-    if (!author) throw notFound('No such reader.');
-    const created = await app.comments.create({ id: author.id, userName: author.user_name }, articleId, text, key);
-    app.jobs.wake();
-    const comment = created?.comment ?? (await earlier());
-    if (!comment) throw new Error('a comment key was taken, and no comment holds it');
-    return reply.code(201).send(comment);
-  });
+  app.post(
+    '/api/content/comments',
+    { schema: { body: NewCommentBody, response: { 201: Comment } } },
+    async (request, reply) => {
+      const me = assertSelf(request, request.body.authUserId);
+      const text = request.body.commentText;
+      const key = commentKey(request.headers[COMMENT_KEY_HEADER]);
+      const articleId = idOf(request.body.contentId);
+      // Sent again with its key (its answer was lost on the way): the comment posted then is the answer.
+      const earlier = async () => {
+        const found = key === null ? undefined : await app.comments.byKey(me.id, key);
+        if (found && (found.articleId !== articleId || found.comment.commentText !== text))
+          throw conflict('That key was sent with another comment.');
+        return found?.comment;
+      };
+      const posted = await earlier();
+      if (posted) return reply.code(201).send(posted);
+      const length = characters(text.trim());
+      if (length === 0) throw invalid('Write something before posting.');
+      if (length > COMMENT_MAX) throw invalid(`A comment holds at most ${COMMENT_MAX} characters.`);
+      const problem = freeTextProblem(text, 'A comment');
+      if (problem) throw invalid(problem);
+      await app.limits.enforce(
+        [step(LIMITS.comments, me.id), step(LIMITS.commentsHourly, me.id)],
+        'You have posted many comments just now.',
+      );
+      await visibleOr404(articleId);
+      const author = await app.users.byId(me.id);
+      if (!author) throw notFound('No such reader.');
+      const created = await app.comments.create({ id: author.id, userName: author.user_name }, articleId, text, key);
+      app.jobs.wake();
+      const comment = created?.comment ?? (await earlier());
+      if (!comment) throw new Error('a comment key was taken, and no comment holds it');
+      return reply.code(201).send(comment);
+    },
+  );
 
   app.get(
     '/api/content/saved/:authUserId',
@@ -142,11 +167,15 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete('/api/content/saved/:authUserId/:articleId', { schema: { params: SavedParams, response: { 200: SavedAnswer } } }, async (request) => {
-    const me = assertSelf(request, request.params.authUserId);
-    const articleId = Number(request.params.articleId);
-    await app.saved.unsave(me.id, idOf(articleId));
-    return { articleId, saved: false };
-  });
+  app.delete(
+    '/api/content/saved/:authUserId/:articleId',
+    { schema: { params: SavedParams, response: { 200: SavedAnswer } } },
+    async (request) => {
+      const me = assertSelf(request, request.params.authUserId);
+      const articleId = Number(request.params.articleId);
+      await app.saved.unsave(me.id, idOf(articleId));
+      return { articleId, saved: false };
+    },
+  );
 };
 export default contentRoutes;

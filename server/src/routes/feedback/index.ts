@@ -15,15 +15,24 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const admins = { access: 'admin' } as const;
 
-  app.post('/api/users/feedback', { schema: { body: NewFeedbackBody, response: { 201: Feedback } } }, async (request, reply) => {
-    const me = assertSelf(request, request.body.authUserId);
-    const message = feedbackMessage(request.body.message);
-    await app.limits.enforce([step(LIMITS.feedback, me.id), step(LIMITS.feedbackDaily, me.id)], 'You have sent a lot of feedback just now.');
-    return reply.code(201).send(await app.feedback.create(me.id, request.body.category, message));
-  });
+  app.post(
+    '/api/users/feedback',
+    { schema: { body: NewFeedbackBody, response: { 201: Feedback } } },
+    async (request, reply) => {
+      const me = assertSelf(request, request.body.authUserId);
+      const message = feedbackMessage(request.body.message);
+      await app.limits.enforce(
+        [step(LIMITS.feedback, me.id), step(LIMITS.feedbackDaily, me.id)],
+        'You have sent a lot of feedback just now.',
+      );
+      return reply.code(201).send(await app.feedback.create(me.id, request.body.category, message));
+    },
+  );
 
-  app.get('/api/users/feedback', { config: admins, schema: { querystring: FeedbackStatusQuery, response: { 200: FeedbackList } } }, async (request) =>
-    app.feedback.list(request.query.status),
+  app.get(
+    '/api/users/feedback',
+    { config: admins, schema: { querystring: FeedbackStatusQuery, response: { 200: FeedbackList } } },
+    async (request) => app.feedback.list(request.query.status),
   );
 
   app.put(

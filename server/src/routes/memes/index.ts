@@ -1,6 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { MEME_CONTEXT_MAX, MEME_PAGE_SIZE, MEME_TITLE_MAX, Meme, MemeCandidateList, MemeList, MemePageQuery, MemeUpdateBody, NewMemeBody } from '../../contract/memes.js';
+import {
+  MEME_CONTEXT_MAX,
+  MEME_PAGE_SIZE,
+  MEME_TITLE_MAX,
+  Meme,
+  MemeCandidateList,
+  MemeList,
+  MemePageQuery,
+  MemeUpdateBody,
+  NewMemeBody,
+} from '../../contract/memes.js';
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
@@ -64,45 +74,69 @@ const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);
   const admin = { access: 'admin' } as const;
 
-  app.get('/api/content/memes', { schema: { querystring: MemePageQuery, response: { 200: MemeList } } }, async (request) => {
-    const origin = originOf(request);
-    const { page, size } = request.query;
-    const rows = page === undefined && size === undefined ? await app.memes.all() : await app.memes.page(page ?? 0, size ?? MEME_PAGE_SIZE);
-    return rows.map((row) => memeAnswer(row, origin));
-  });
+  app.get(
+    '/api/content/memes',
+    { schema: { querystring: MemePageQuery, response: { 200: MemeList } } },
+    async (request) => {
+      const origin = originOf(request);
+      const { page, size } = request.query;
+      const rows =
+        page === undefined && size === undefined
+          ? await app.memes.all()
+          : await app.memes.page(page ?? 0, size ?? MEME_PAGE_SIZE);
+      return rows.map((row) => memeAnswer(row, origin));
+    },
+  );
 
-  app.get('/api/content/meme-candidates', { config: admin, schema: { response: { 200: MemeCandidateList } } }, async (request) => {
-    const origin = originOf(request);
-    return (await app.memes.candidates(app.clock.now())).map((row) => candidateAnswer(row, origin));
-  });
+  app.get(
+    '/api/content/meme-candidates',
+    { config: admin, schema: { response: { 200: MemeCandidateList } } },
+    async (request) => {
+      const origin = originOf(request);
+      return (await app.memes.candidates(app.clock.now())).map((row) => candidateAnswer(row, origin));
+    },
+  );
 
-  app.post('/api/content/memes', { config: admin, schema: { body: NewMemeBody, response: { 201: Meme } } }, async (request, reply) => {
-    const me = userOf(request);
-    const body = request.body;
-    const row = await app.memes.create({
-      ...texts(body.title, body.shortContext),
-      imageUrl: memePicture(request, body.imageUrl),
-      memeabilityScore: body.memeabilityScore ?? 1,
-      sourceContentId: body.sourceContentId === undefined || body.sourceContentId === null ? null : idOf(body.sourceContentId),
-      createdBy: me.id,
-    });
-    return reply.code(201).send(memeAnswer(row, originOf(request)));
-  });
+  app.post(
+    '/api/content/memes',
+    { config: admin, schema: { body: NewMemeBody, response: { 201: Meme } } },
+    async (request, reply) => {
+      const me = userOf(request);
+      const body = request.body;
+      const row = await app.memes.create({
+        ...texts(body.title, body.shortContext),
+        imageUrl: memePicture(request, body.imageUrl),
+        memeabilityScore: body.memeabilityScore ?? 1,
+        sourceContentId:
+          body.sourceContentId === undefined || body.sourceContentId === null ? null : idOf(body.sourceContentId),
+        createdBy: me.id,
+      });
+      return reply.code(201).send(memeAnswer(row, originOf(request)));
+    },
+  );
 
-  app.put('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), body: MemeUpdateBody, response: { 200: Meme } } }, async (request) => {
-    const body = request.body;
-    const { row, unused } = await app.memes.update(idOf(request.params.id), {
-      ...texts(body.title, body.shortContext),
-      imageUrl: memePicture(request, body.imageUrl),
-      memeabilityScore: body.memeabilityScore,
-    });
-    await removeUnused(request, unused);
-    return memeAnswer(row, originOf(request));
-  });
+  app.put(
+    '/api/content/memes/:id',
+    { config: admin, schema: { params: IdParams('id'), body: MemeUpdateBody, response: { 200: Meme } } },
+    async (request) => {
+      const body = request.body;
+      const { row, unused } = await app.memes.update(idOf(request.params.id), {
+        ...texts(body.title, body.shortContext),
+        imageUrl: memePicture(request, body.imageUrl),
+        memeabilityScore: body.memeabilityScore,
+      });
+      await removeUnused(request, unused);
+      return memeAnswer(row, originOf(request));
+    },
+  );
 
-  app.delete('/api/content/memes/:id', { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } }, async (request) => {
-    await removeUnused(request, await app.memes.remove(idOf(request.params.id)));
-    return { message: 'Meme deleted.' };
-  });
+  app.delete(
+    '/api/content/memes/:id',
+    { config: admin, schema: { params: IdParams('id'), response: { 200: Message } } },
+    async (request) => {
+      await removeUnused(request, await app.memes.remove(idOf(request.params.id)));
+      return { message: 'Meme deleted.' };
+    },
+  );
 };
 export default memeRoutes;

@@ -14,7 +14,8 @@ const metricsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', async (request) => {
     if (token === null) throw notFound();
     const given = Buffer.from(request.headers.authorization ?? '');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw unauthorized('This needs the metrics token as a bearer token.');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      throw unauthorized('This needs the metrics token as a bearer token.');
   });
 
   app.get('/metrics', { config: { access: 'public' } }, async (_request, reply) => {

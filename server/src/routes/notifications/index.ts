@@ -44,10 +44,14 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete('/api/notifications/:id', { schema: { params: IdParams('id'), response: { 200: NotificationRemoved } } }, async (request) => {
-    const id = idOf(request.params.id);
-    if (!(await app.notifications.remove(userOf(request).id, id))) throw missing();
-    return { id, deleted: true };
-  });
+  app.delete(
+    '/api/notifications/:id',
+    { schema: { params: IdParams('id'), response: { 200: NotificationRemoved } } },
+    async (request) => {
+      const id = idOf(request.params.id);
+      if (!(await app.notifications.remove(userOf(request).id, id))) throw missing();
+      return { id, deleted: true };
+    },
+  );
 };
 export default notificationRoutes;

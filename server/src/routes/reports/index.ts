@@ -29,12 +29,17 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       description: request.body.description ?? '',
       language: article.language,
     });
-    if (!report) throw conflict('You have already reported this article. Thank you: the administrators will look at it.');
+    if (!report)
+      throw conflict('You have already reported this article. Thank you: the administrators will look at it.');
     return reply.code(201).send(report);
   });
 
   /** The reports waiting for an administrator, oldest first. */
-  app.get('/api/reports/admin', { config: { access: 'admin' }, schema: { response: { 200: Type.Array(Report) } } }, () => app.reports.list());
+  app.get(
+    '/api/reports/admin',
+    { config: { access: 'admin' }, schema: { response: { 200: Type.Array(Report) } } },
+    () => app.reports.list(),
+  );
 
   /** Dismissing takes the report away; the article stays as it is. */
   app.delete(

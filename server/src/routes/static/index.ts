@@ -23,7 +23,9 @@ function indexPage(config: Config): () => string | null {
     }
     if (cached?.mtime !== stat.mtimeMs) {
       // The page's policy allows this one inline script by its hash.
-      const html = fs.readFileSync(file, 'utf8').replace('<!--zoltwire-settings-->', `<script>${settingsScript(config)}</script>`);
+      const html = fs
+        .readFileSync(file, 'utf8')
+        .replace('<!--zoltwire-settings-->', `<script>${settingsScript(config)}</script>`);
       cached = { mtime: stat.mtimeMs, html };
     }
     return cached.html;
@@ -43,14 +45,22 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     const key = uploadKey(pathName);
     const elsewhere = app.storage.publicUrl(key);
     // A bucket with a public origin (a CDN in front) serves the bytes; the address in answers stays ours.
-    if (elsewhere) return reply.code(302).header('Location', elsewhere).header('Cache-Control', 'public, max-age=86400').send();
+    if (elsewhere)
+      return reply.code(302).header('Location', elsewhere).header('Cache-Control', 'public, max-age=86400').send();
     const found = await app.storage.open(key);
     if (!found) return reply.callNotFound();
     const etag = `W/"${found.size.toString(16)}-${found.modified.getTime().toString(16)}"`;
     const since = Date.parse(request.headers['if-modified-since'] ?? '');
     const match = request.headers['if-none-match'];
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Last-Modified', found.modified.toUTCString()).header('X-Content-Type-Options', 'nosniff');
-    if (match === etag || (match === undefined && Number.isFinite(since) && since >= Math.floor(found.modified.getTime() / 1000) * 1000)) {
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('ETag', etag)
+      .header('Last-Modified', found.modified.toUTCString())
+      .header('X-Content-Type-Options', 'nosniff');
+    if (
+      match === etag ||
+      (match === undefined && Number.isFinite(since) && since >= Math.floor(found.modified.getTime() / 1000) * 1000)
+    ) {
       found.body.destroy();
       return reply.code(304).send();
     }
@@ -100,7 +110,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   // index.html must carry this deployment's settings, so it is never served as a plain file.
   app.get('/index.html', (_request, reply) => sendIndex(reply));
 
-  app.get('/robots.txt', (_request, reply) => reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(ROBOTS_TXT));
+  app.get('/robots.txt', (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
 
   // A shared article link is the app's page too, with the article's card in its head for link previews.
   app.get<{ Params: { id: string } }>('/public/article/:id', async (request, reply) => {
@@ -111,15 +123,14 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     const url = `${config.appSettings.shareOrigin ?? origin}/public/article/${id ?? encodeURIComponent(request.params.id)}`;
     const row = id === null ? undefined : await app.articles.row(idOf(id));
     const found = row !== undefined && row.is_published === 1 && row.is_removed === 0;
-    const card: PreviewCard =
-      found
-        ? {
-            title: previewText(row.title) || 'ZoltWire',
-            description: previewText(row.summary || row.description) || genericCard(url).description,
-            url,
-            image: pictureAddress(row.image_url, origin),
-          }
-        : genericCard(url);
+    const card: PreviewCard = found
+      ? {
+          title: previewText(row.title) || 'ZoltWire',
+          description: previewText(row.summary || row.description) || genericCard(url).description,
+          url,
+          image: pictureAddress(row.image_url, origin),
+        }
+      : genericCard(url);
     // A missing article is the same page (it says so), answered 404 so that search engines and previews drop the link.
     return reply
       .code(found ? 200 : 404)

@@ -30,7 +30,8 @@ export function previewText(text: string): string {
 }
 
 export function previewTags(card: PreviewCard): string {
-  const meta = (attr: 'property' | 'name', key: string, value: string) => `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
+  const meta = (attr: 'property' | 'name', key: string, value: string) =>
+    `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
   return [
     `<title>${escapeHtml(card.title)}</title>`,
     meta('name', 'description', card.description),

@@ -2,7 +2,14 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
-import { ContentQuery, ImpressionAnswer, ImpressionBody, ReadAnswer, ReadBody, ShareArrivalAnswer } from '../../contract/track.js';
+import {
+  ContentQuery,
+  ImpressionAnswer,
+  ImpressionBody,
+  ReadAnswer,
+  ReadBody,
+  ShareArrivalAnswer,
+} from '../../contract/track.js';
 import { notFound } from '../../domain/errors.js';
 import { assertSelf } from '../../plugins/auth.js';
 import { tokenSecret } from '../../plugins/tokens.js';
@@ -60,7 +67,14 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/users/track/read/:authUserId',
-    { schema: { params: IdParams('authUserId'), querystring: ContentQuery, body: EmptyBody, response: { 200: ReadAnswer } } },
+    {
+      schema: {
+        params: IdParams('authUserId'),
+        querystring: ContentQuery,
+        body: EmptyBody,
+        response: { 200: ReadAnswer },
+      },
+    },
     async (request) => {
       const me = assertSelf(request, request.params.authUserId);
       if (request.query.contentId !== undefined) return countRead(request, me.id, idOf(request.query.contentId));
@@ -85,7 +99,12 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/track/share/:ref',
     {
       config: { access: 'public' },
-      schema: { params: IdParams('ref'), querystring: ContentQuery, body: EmptyBody, response: { 200: ShareArrivalAnswer } },
+      schema: {
+        params: IdParams('ref'),
+        querystring: ContentQuery,
+        body: EmptyBody,
+        response: { 200: ShareArrivalAnswer },
+      },
     },
     async (request) => {
       const referrerId = idOf(request.params.ref);
@@ -93,7 +112,12 @@ const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const articleId = request.query.contentId === undefined ? 0 : idOf(request.query.contentId);
       if (articleId !== 0) await visibleOr404(articleId);
       if (request.authUser?.id === referrerId) return { credited: false };
-      return app.events.shareArrival(referrerId, visitorKey(request), articleId, deviceOf(request.headers['user-agent']));
+      return app.events.shareArrival(
+        referrerId,
+        visitorKey(request),
+        articleId,
+        deviceOf(request.headers['user-agent']),
+      );
     },
   );
 };

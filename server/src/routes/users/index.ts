@@ -83,7 +83,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return record;
   };
 
-  const checkedPlaces = (body: { city?: string | null; state?: string | null; country?: string | null }): ProfileChanges => {
+  const checkedPlaces = (body: {
+    city?: string | null;
+    state?: string | null;
+    country?: string | null;
+  }): ProfileChanges => {
     const out: ProfileChanges = {};
     for (const field of ['city', 'state', 'country'] as const) {
       const sent = body[field];
@@ -95,10 +99,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return out;
   };
 
-  app.get('/api/users/profile/:id', { schema: { params: ProfileParams, response: { 200: Profile } } }, async (request) => {
-    assertSelf(request, request.params.id);
-    return ownProfile(idOf(request.params.id));
-  });
+  app.get(
+    '/api/users/profile/:id',
+    { schema: { params: ProfileParams, response: { 200: Profile } } },
+    async (request) => {
+      assertSelf(request, request.params.id);
+      return ownProfile(idOf(request.params.id));
+    },
+  );
 
   // Anybody may look a reader up; only the owner sees the private fields.
   app.get(
@@ -135,7 +143,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.preferredCategories = cleaned.value;
       }
       if (body.subscriptionPlan !== undefined) {
-        if (!(SUBSCRIPTION_PLANS as readonly string[]).includes(body.subscriptionPlan)) throw invalid('Only the FREE plan is available.');
+        if (!(SUBSCRIPTION_PLANS as readonly string[]).includes(body.subscriptionPlan))
+          throw invalid('Only the FREE plan is available.');
         changes.subscriptionPlan = body.subscriptionPlan;
       }
       if (body.notificationsEnabled !== undefined) changes.notificationsEnabled = body.notificationsEnabled;
@@ -181,7 +190,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = idOf(request.params.id);
       assertSelf(request, id);
-      if (!(await users.claimBadge(id, request.params.badgeKey))) throw notFound('That badge is not waiting to be claimed.');
+      if (!(await users.claimBadge(id, request.params.badgeKey)))
+        throw notFound('That badge is not waiting to be claimed.');
       const { badges, pendingBadges } = await ownProfile(id);
       return { badges, pendingBadges };
     },
@@ -193,35 +203,42 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * ACCOUNT_DELETION (a reader who signs in with Google has no password), or
    * a fresh Google credential of the account when it has no e-mail address.
    */
-  app.delete('/api/users/account', { schema: { body: DeleteAccountBody, response: { 204: Type.Null() } } }, async (request, reply) => {
-    const me = userOf(request);
-    const { password, code, credential } = request.body;
-    if ([password, code, credential].filter((proof) => proof !== undefined).length !== 1) {
-      throw invalid('Send your password or the code from the e-mail, one of them.');
-    }
-    const account = await ownAccountCharged(me.id);
-    let spendCode: number | undefined;
-    if (credential !== undefined) {
-      if (!account.google_sub || !app.google.enabled) throw invalid('This account does not sign in with Google.');
-      const identity = await app.google.verify(credential);
-      if (identity === 'unavailable') throw unavailable('Google sign-in is unavailable just now. Please try again later.');
-      if (identity === 'invalid' || identity.sub !== account.google_sub) throw forbidden('That Google sign-in is not this account’s.');
-    } else if (password !== undefined) {
-      if (!account.password_hash) throw invalid('This account has no password. Ask for a code by e-mail instead.');
-      if (!(await verifyPassword(password, account.password_hash, account.email ?? undefined))) throw forbidden('That password is not right.');
-    } else {
-      if (!account.email) throw invalid('This account has no e-mail address to send a code to.');
-      if (!isCodeText(code!)) throw invalid('The code is the six digits from the e-mail.');
-      const outcome = await app.codes.verify(account.email, 'ACCOUNT_DELETION', code!);
-      if (outcome === 'expired') throw invalid('That code has expired. Ask for a new one.');
-      if (outcome === 'dead') throw invalid('Too many wrong tries. Ask for a new code.');
-      const verified = outcome === 'verified' ? await app.codes.verified(account.email, 'ACCOUNT_DELETION') : null;
-      if (!verified) throw invalid('That code is not right. Check the e-mail and try again.');
-      spendCode = verified.id;
-    }
-    await app.accounts.deleteAccount(me.id, { spendCode });
-    return reply.code(204).send(null);
-  });
+  app.delete(
+    '/api/users/account',
+    { schema: { body: DeleteAccountBody, response: { 204: Type.Null() } } },
+    async (request, reply) => {
+      const me = userOf(request);
+      const { password, code, credential } = request.body;
+      if ([password, code, credential].filter((proof) => proof !== undefined).length !== 1) {
+        throw invalid('Send your password or the code from the e-mail, one of them.');
+      }
+      const account = await ownAccountCharged(me.id);
+      let spendCode: number | undefined;
+      if (credential !== undefined) {
+        if (!account.google_sub || !app.google.enabled) throw invalid('This account does not sign in with Google.');
+        const identity = await app.google.verify(credential);
+        if (identity === 'unavailable')
+          throw unavailable('Google sign-in is unavailable just now. Please try again later.');
+        if (identity === 'invalid' || identity.sub !== account.google_sub)
+          throw forbidden('That Google sign-in is not this account’s.');
+      } else if (password !== undefined) {
+        if (!account.password_hash) throw invalid('This account has no password. Ask for a code by e-mail instead.');
+        if (!(await verifyPassword(password, account.password_hash, account.email ?? undefined)))
+          throw forbidden('That password is not right.');
+      } else {
+        if (!account.email) throw invalid('This account has no e-mail address to send a code to.');
+        if (!isCodeText(code!)) throw invalid('The code is the six digits from the e-mail.');
+        const outcome = await app.codes.verify(account.email, 'ACCOUNT_DELETION', code!);
+        if (outcome === 'expired') throw invalid('That code has expired. Ask for a new one.');
+        if (outcome === 'dead') throw invalid('Too many wrong tries. Ask for a new code.');
+        const verified = outcome === 'verified' ? await app.codes.verified(account.email, 'ACCOUNT_DELETION') : null;
+        if (!verified) throw invalid('That code is not right. Check the e-mail and try again.');
+        spendCode = verified.id;
+      }
+      await app.accounts.deleteAccount(me.id, { spendCode });
+      return reply.code(204).send(null);
+    },
+  );
 
   /** A copy of everything the server holds about the token's own reader, made now, as a file to keep. */
   app.get('/api/users/export', { schema: { response: { 200: AccountExport } } }, async (request, reply) => {
@@ -236,7 +253,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(data);
   });
 
-  app.get('/api/users/badges', { config: open, schema: { response: { 200: BadgeList } } }, async () => BADGE_CATALOGUE.map(({ key, title, description }) => ({ key, title, description })));
+  app.get('/api/users/badges', { config: open, schema: { response: { 200: BadgeList } } }, async () =>
+    BADGE_CATALOGUE.map(({ key, title, description }) => ({ key, title, description })),
+  );
 
   app.get(
     '/api/users/search',
@@ -288,11 +307,15 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const ownerId = idOf(request.params.id);
       const viewer = request.authUser;
       const sent = request.body.viewerId;
-      if (viewer && sent !== undefined && sent !== null && sent !== viewer.id) throw forbidden('You can record only your own views.');
+      if (viewer && sent !== undefined && sent !== null && sent !== viewer.id)
+        throw forbidden('You can record only your own views.');
       const owner = await users.byId(ownerId);
       if (!owner) throw notFound('No such reader.');
       // A viewer counts once an hour per profile, however often the page is opened or the call sent.
-      const counted = viewer !== null && viewer.id !== ownerId && (await app.limits.charge([step(LIMITS.profileView, ownerId, viewer.id)])) === null;
+      const counted =
+        viewer !== null &&
+        viewer.id !== ownerId &&
+        (await app.limits.charge([step(LIMITS.profileView, ownerId, viewer.id)])) === null;
       const profileViews = counted ? await users.countView(ownerId) : owner.profile_views;
       return { counted, profileViews };
     },
