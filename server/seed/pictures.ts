@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { Storage } from '../src/plugins/storage.js';
+import type { Storage } from '../src/services/storage.js';
 
 /**
  * The demo articles' pictures, drawn here rather than fetched: a diagonal

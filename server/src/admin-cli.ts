@@ -8,11 +8,11 @@ import { accountsRepo } from './repositories/accounts.js';
 import { AdministratorError, createAdministrator } from './repositories/administrators.js';
 import { normalEmail } from './domain/userNames.js';
 import { DomainError, isRefusal, notFound } from './domain/errors.js';
-import { makeIntake } from './plugins/intake.js';
+import { makeIntake } from './features/intake.js';
 import { sourceRecord, sourcesRepo, type SourceRow, type SourcesRepo } from './repositories/sources.js';
 import { mediaRepo } from './repositories/media.js';
-import { sweepUnusedUploads } from './plugins/uploads.js';
-import { storageFor } from './plugins/storage.js';
+import { sweepUnusedUploads } from './features/uploads.js';
+import { storageFor } from './services/storage.js';
 import type { Config } from './config.js';
 import { backupDatabase, BackupError, restoreDatabase } from './db/backup.js';
 

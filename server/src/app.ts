@@ -1,22 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
-import auth from './plugins/auth.js';
-import clock from './plugins/clock.js';
-import cors from './plugins/cors.js';
-import security from './plugins/security.js';
-import database from './plugins/database.js';
-import errors from './plugins/errors.js';
-import google from './plugins/google.js';
-import intake from './plugins/intake.js';
-import jobs from './plugins/jobs.js';
-import pictureLookups from './plugins/pictureLookups.js';
-import pushDelivery from './plugins/pushDelivery.js';
-import pushSenders, { vapidKeys } from './plugins/pushSender.js';
-import mailer from './plugins/mailer.js';
-import metrics from './plugins/metrics.js';
-import tokens from './plugins/tokens.js';
-import uploads from './plugins/uploads.js';
-import validation from './plugins/validation.js';
+import auth from './http/auth.js';
+import clock from './services/clock.js';
+import cors from './http/cors.js';
+import security from './http/security.js';
+import database from './services/database.js';
+import errors from './http/errors.js';
+import google from './services/google.js';
+import intake from './features/intake.js';
+import jobs from './features/jobs.js';
+import pictureLookups from './features/pictureLookups.js';
+import pushDelivery from './features/pushDelivery.js';
+import pushSenders, { vapidKeys } from './services/pushSender.js';
+import mailer from './services/mailer.js';
+import metrics from './http/metrics.js';
+import tokens from './services/tokens.js';
+import uploads from './features/uploads.js';
+import validation from './http/validation.js';
 import { registerRepositories } from './repositories/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerStatic } from './routes/static/index.js';
@@ -46,8 +46,9 @@ export interface BuildOptions {
 
 /**
  * BackendService, in layers: the outside services (database, mailer, token
- * keys, clock), then the repositories (the limits among them), then the access hook, the
- * schema rules and the error answers, then every route family.
+ * keys, clock), then the repositories (the limits among them), then the features
+ * built on them (jobs, intake), then the access hook, the schema rules and the
+ * error answers, then every route family.
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

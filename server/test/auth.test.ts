@@ -11,7 +11,7 @@ import { accountsStartup } from '../src/startup.js';
 import { CODE_RULES, codeMatches } from '../src/domain/codes.js';
 import { LIMITS } from '../src/domain/limits.js';
 import { hashPassword } from '../src/domain/passwords.js';
-import { tokenSecret } from '../src/plugins/tokens.js';
+import { tokenSecret } from '../src/services/tokens.js';
 import { makeApp, makeUser } from './helpers.js';
 
 type App = FastifyInstance & { dataDir: string };

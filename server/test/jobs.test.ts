@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { RetryJob } from '../src/plugins/jobs.js';
+import { RetryJob } from '../src/features/jobs.js';
 import { enqueue, jobsRepo } from '../src/repositories/jobs.js';
 import { makeApp } from './helpers.js';
 

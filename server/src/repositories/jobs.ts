@@ -15,7 +15,7 @@
  *   same on `app.db` and wakes this process's runner at once; after a
  *   transaction of your own, call `app.jobs.wake()` once it has committed.
  *
- * Doing the work (plugins/jobs.ts), once per kind, in the plugin that owns it:
+ * Doing the work (features/jobs.ts), once per kind, in the feature that owns it:
  *
  *   app.jobs.handle('pictures.lookup', async (job) => { ... job.payload.itemId ... }, { concurrency: 4 });
  *

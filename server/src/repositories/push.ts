@@ -345,7 +345,7 @@ export function pushRepo(db: Db) {
 
 export type PushRepo = ReturnType<typeof pushRepo>;
 
-/** The job that pushes the in-app note of a reply (plugins/pushDelivery.ts runs it). */
+/** The job that pushes the in-app note of a reply (features/pushDelivery.ts runs it). */
 export const REPLY_JOB = 'push.reply';
 
 export interface ReplyJob {

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { testConfig, type IntakeSettings } from '../../src/config.js';
 import type { Source } from '../../src/contract/sources.js';
-import { fetchFeed, FetchError } from '../../src/plugins/feedFetch.js';
+import { fetchFeed, FetchError } from '../../src/services/feedFetch.js';
 import { makeApp, makeUser } from '../helpers.js';
 import { ATOM, BILLION_LAUGHS, JSON_FEED, MALFORMED, RSS1, RSS2, rss } from './fixtures.js';
 import { conditional, feedServer, serve, type Handler } from './feedServer.js';

@@ -13,7 +13,7 @@ import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { articleEditProblem, editedFields } from '../../domain/articleEdits.js';
 import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { pictureAddressProblem, storedPicture } from '../../domain/pictureFormats.js';
-import { isOwnUpload, removeUnused } from '../../plugins/uploads.js';
+import { isOwnUpload, removeUnused } from '../../features/uploads.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
 /**

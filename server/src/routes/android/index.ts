@@ -1,4 +1,4 @@
-import { APK_KEY } from '../../plugins/storage.js';
+import { APK_KEY } from '../../services/storage.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { AssetLinks, Message } from '../../contract/index.js';

@@ -25,7 +25,7 @@ import {
   userNameFromEmail,
   userNameProblem,
 } from '../../domain/userNames.js';
-import { userOf } from '../../plugins/auth.js';
+import { userOf } from '../../http/auth.js';
 import { tokenHash } from '../../repositories/sessions.js';
 import type { UserRow } from '../../repositories/users.js';
 

@@ -17,7 +17,7 @@ import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { LIMITS, step } from '../../domain/limits.js';
-import { assertSelf } from '../../plugins/auth.js';
+import { assertSelf } from '../../http/auth.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
 /** Characters as a reader counts them (an emoji is one). */

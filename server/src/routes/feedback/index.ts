@@ -4,7 +4,7 @@ import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { feedbackMessage } from '../../domain/feedback.js';
 import { notFound } from '../../domain/errors.js';
 import { LIMITS, step } from '../../domain/limits.js';
-import { assertSelf } from '../../plugins/auth.js';
+import { assertSelf } from '../../http/auth.js';
 import { idOf } from '../http.js';
 
 /**

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { UploadAnswer } from '../../contract/memes.js';
 import { invalid } from '../../domain/errors.js';
 import { pictureFormatOf } from '../../domain/pictureFormats.js';
-import { userOf } from '../../plugins/auth.js';
+import { userOf } from '../../http/auth.js';
 import { originOf } from '../http.js';
 
 /**

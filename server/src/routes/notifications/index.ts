@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Notification, NotificationList, NotificationRemoved } from '../../contract/notifications.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
 import { notFound } from '../../domain/errors.js';
-import { assertSelf, userOf } from '../../plugins/auth.js';
+import { assertSelf, userOf } from '../../http/auth.js';
 import { idOf } from '../http.js';
 
 /**

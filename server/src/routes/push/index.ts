@@ -11,8 +11,8 @@ import {
 import { IdParams, Message } from '../../contract/shared.js';
 import { invalid, notFound } from '../../domain/errors.js';
 import { isTimeZone } from '../../domain/quietHours.js';
-import { userOf } from '../../plugins/auth.js';
-import { ALERT_JOB, type AlertJob } from '../../plugins/pushDelivery.js';
+import { userOf } from '../../http/auth.js';
+import { ALERT_JOB, type AlertJob } from '../../features/pushDelivery.js';
 import { alertOutcome, audienceOf } from '../../repositories/push.js';
 import { tokenHash } from '../../repositories/sessions.js';
 import { idOf } from '../http.js';
@@ -22,7 +22,7 @@ const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0,
 /**
  * Push notifications: a reader's devices ask for them and stop them; the
  * desk sends an article's one breaking alert and watches what it did. The
- * deliveries run in the background (plugins/pushDelivery.ts).
+ * deliveries run in the background (features/pushDelivery.ts).
  */
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.auth.hook);

@@ -5,7 +5,7 @@ import { IdParams, Message } from '../../contract/shared.js';
 import { conflict, invalid, notFound } from '../../domain/errors.js';
 import { freeTextProblem } from '../../domain/freeText.js';
 import { LIMITS, step } from '../../domain/limits.js';
-import { userOf } from '../../plugins/auth.js';
+import { userOf } from '../../http/auth.js';
 import { idOf } from '../http.js';
 
 /**

@@ -11,8 +11,8 @@ import {
   ShareArrivalAnswer,
 } from '../../contract/track.js';
 import { notFound } from '../../domain/errors.js';
-import { assertSelf } from '../../plugins/auth.js';
-import { tokenSecret } from '../../plugins/tokens.js';
+import { assertSelf } from '../../http/auth.js';
+import { tokenSecret } from '../../services/tokens.js';
 import { deviceOf } from '../../repositories/events.js';
 import { idOf } from '../http.js';
 

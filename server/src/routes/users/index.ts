@@ -36,7 +36,7 @@ import { cleanInterests, cleanPlace, READING_LANGUAGES, SUBSCRIPTION_PLANS } fro
 import { LIMITS, step } from '../../domain/limits.js';
 import { isCodeText } from '../../domain/codes.js';
 import { verifyPassword } from '../../domain/passwords.js';
-import { assertSelf, userOf } from '../../plugins/auth.js';
+import { assertSelf, userOf } from '../../http/auth.js';
 import { toPublic, type ProfileChanges } from '../../repositories/users.js';
 import { idOf } from '../http.js';
 

@@ -3,7 +3,7 @@ import { webAddress } from '../domain/feedItems.js';
 import { decodeFeed } from '../domain/feedText.js';
 import { PICTURE_LOOKUP_JOB, sharedPictureOf, type PictureLookup } from '../domain/pagePictures.js';
 import { pictureAddressProblem } from '../domain/pictureFormats.js';
-import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
+import { addressRule, fetchFeed, FetchError, type FetchRules } from '../services/feedFetch.js';
 
 /** Article pages fetched at once by one process. */
 const AT_ONCE = 3;

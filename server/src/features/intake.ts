@@ -3,8 +3,8 @@ import type { IntakeSettings } from '../config.js';
 import { FeedError, type FeedItem } from '../domain/feedItems.js';
 import { pictureAddressProblem, type PictureRules } from '../domain/pictureFormats.js';
 import type { SourceRow, SourcesRepo } from '../repositories/sources.js';
-import { addressRule, fetchFeed, FetchError, type FetchRules } from './feedFetch.js';
-import { feedParser as parser } from './feedParsePool.js';
+import { addressRule, fetchFeed, FetchError, type FetchRules } from '../services/feedFetch.js';
+import { feedParser as parser } from '../services/feedParsePool.js';
 import { writerThread, type IntakeWrites } from './intakeStore.js';
 
 export interface Intake {

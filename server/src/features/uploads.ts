@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { UPLOAD_FILE_NAME } from '../domain/pictureFormats.js';
 import { mediaRepo, type MediaRepo } from '../repositories/media.js';
-import { contentTypeOf, storageFor, type Storage } from './storage.js';
+import { contentTypeOf, storageFor, type Storage } from '../services/storage.js';
 
 /** A name of our own making: nothing of the sender's file name reaches the storage. */
 const NAME = UPLOAD_FILE_NAME;

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import fp from 'fastify-plugin';
 import { importPKCS8, SignJWT } from 'jose';
+import type { Selectable } from 'kysely';
 import { encrypt, generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import type { Config, PushSettings } from '../config.js';
 import type { PushPayload } from '../contract/push.js';
-import type { PushTarget } from '../repositories/push.js';
+import type { Database } from '../db/schema.js';
 import { generatedFile } from './generated.js';
 import { startWorker } from './workerThread.js';
 
@@ -33,6 +34,9 @@ export type DeliveryOutcome =
   | { outcome: 'gone'; status: number }
   | { outcome: 'retry'; status: number | null; retryAfterMs: number | null }
   | { outcome: 'failed'; status: number | null; reason: string };
+
+/** A subscribed device, as much of its row as sending to it needs. */
+export type PushTarget = Pick<Selectable<Database['push_subscriptions']>, 'channel' | 'endpoint' | 'p256dh' | 'auth'>;
 
 export type PushChannel = PushTarget['channel'];
 

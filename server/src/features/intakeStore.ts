@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import { DomainError } from '../domain/errors.js';
 import type { SourcesRepo } from '../repositories/sources.js';
 import type { StoreAnswer, StoreRequest } from './intakeStoreWorker.js';
-import { startWorker } from './workerThread.js';
+import { startWorker } from '../services/workerThread.js';
 
 /** What the intake writes: its claims on sources, the items it takes and the outcomes of its fetches. */
 export const INTAKE_WRITES = [

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { PushPayload } from '../contract/push.js';
 import { isQuiet } from '../domain/quietHours.js';
 import { REPLY_JOB, type Audience, type PushTarget, type ReplyJob } from '../repositories/push.js';
-import type { PushMessage } from './pushSender.js';
+import type { PushMessage } from '../services/pushSender.js';
 
 /*
  * Push deliveries, in the background on the job queue:
