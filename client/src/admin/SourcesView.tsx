@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useNavigate } from '@/core/router';
+import { useState } from 'react';
 import { BackendError } from '@/core/backend';
 import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from '@/core/sourcesApi';
-import { useAlive } from '@/core/useLoad';
+import { useAlive, useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
-import { RetryNotice } from '@/ui/RetryScreen';
 import { TextField } from '@/ui/TextField';
-import { TopBar } from '@/ui/TopBar';
 import { DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
+import { Detail, ReviewPage } from './ReviewPage';
 import styles from './Review.module.css';
 import own from './SourcesView.module.css';
 
@@ -36,13 +34,9 @@ export function outcomeText(s: Pick<Source, 'lastStatus' | 'lastItems' | 'paused
  * adding, fetching now, pausing, resuming and removing.
  */
 export default function SourcesView() {
-  const navigate = useNavigate();
-  const { alive, signal } = useAlive();
-  const [sources, setSources] = useState<Source[]>([]);
-  const [loading, setLoading] = useState(true);
-  // A list that could not be loaded says so, with Try again (a new round).
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [round, setRound] = useState(0);
+  const { alive } = useAlive();
+  const sources = useLoad((signal) => listSources(signal), []);
+  const setSources = sources.setData;
   const [url, setUrl] = useState('');
   const [category, setCategory] = useState<string>('GENERAL');
   const [language, setLanguage] = useState<string>('ENGLISH');
@@ -51,22 +45,7 @@ export default function SourcesView() {
   const [busy, setBusy] = useState<Set<number>>(new Set());
   const [adding, setAdding] = useState(false);
 
-  useEffect(() => {
-    setLoading(true);
-    setLoadFailed(false);
-    listSources(signal)
-      .then((list) => alive() && setSources(list))
-      .catch((error: unknown) => {
-        console.error('Sources failed to load', error);
-        if (alive()) setLoadFailed(true);
-      })
-      .finally(() => alive() && setLoading(false));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [round]);
-
-  const replace = (next: Source) => {
-    if (alive()) setSources((list) => list.map((s) => (s.id === next.id ? next : s)));
-  };
+  const replace = (next: Source) => setSources((list) => list.map((s) => (s.id === next.id ? next : s)));
 
   /** Runs one action on a source, one at a time per source; its failure shows on the card's error line. */
   const act = (id: number, work: () => Promise<void>) => {
@@ -75,12 +54,9 @@ export default function SourcesView() {
     work()
       .catch((error: unknown) => {
         console.error('A source action failed', error);
-        if (alive())
-          setSources((list) =>
-            list.map((s) =>
-              s.id === id ? { ...s, lastError: failureText(error, 'That did not work. Try again.') } : s,
-            ),
-          );
+        setSources((list) =>
+          list.map((s) => (s.id === id ? { ...s, lastError: failureText(error, 'That did not work. Try again.') } : s)),
+        );
       })
       .finally(() => {
         if (alive())
@@ -102,30 +78,21 @@ export default function SourcesView() {
     setFormError('');
     addSource({ url: url.trim(), category, language, hold })
       .then((created) => {
-        if (!alive()) return;
         setSources((list) => [...list, created]);
-        setUrl('');
+        if (alive()) setUrl('');
       })
       .catch((error: unknown) => alive() && setFormError(failureText(error, 'The source could not be added.')))
       .finally(() => alive() && setAdding(false));
   };
 
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <div className={styles.column}>
-        <div className={styles.head}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => void navigate(-1)}>
-            ←
-          </button>
-          <div>
-            <h1 className={styles.title}>📡 Sources</h1>
-            <div className={styles.count}>
-              {loading ? 'Loading...' : sources.length === 1 ? '1 feed' : `${sources.length} feeds`}
-            </div>
-          </div>
-        </div>
-
+    <ReviewPage
+      title="📡 Sources"
+      loaded={sources}
+      count={(n) => (n === 1 ? '1 feed' : `${n} feeds`)}
+      failed="The sources could not be loaded."
+      empty={{ sign: '📭', text: "No sources yet. Add a publisher's feed above." }}
+      above={
         <div className={own.form}>
           <TextField
             label="Feed address"
@@ -170,77 +137,70 @@ export default function SourcesView() {
             {adding ? 'Adding...' : 'Add source'}
           </button>
         </div>
-
-        {loading ? null : loadFailed ? (
-          <RetryNotice role="alert" message="The sources could not be loaded." onRetry={() => setRound((r) => r + 1)} />
-        ) : sources.length === 0 ? (
-          <div className={styles.empty}>
-            <div className={styles.emptySign}>📭</div>
-            <div>No sources yet. Add a publisher&apos;s feed above.</div>
-          </div>
-        ) : (
-          sources.map((s) => (
-            <article key={s.id} className={styles.card} data-testid="source-card">
-              <div className={styles.cardTop}>
-                <span className={styles.feedbackPill}>
-                  {s.category} · {s.language}
-                  {s.hold ? ' · held' : ''}
-                </span>
-                <span className={styles.date}>every {s.intervalMinutes} min</span>
+      }
+    >
+      {(list) =>
+        list.map((s) => (
+          <article key={s.id} className={styles.card} data-testid="source-card">
+            <div className={styles.cardTop}>
+              <span className={styles.feedbackPill}>
+                {s.category} · {s.language}
+                {s.hold ? ' · held' : ''}
+              </span>
+              <span className={styles.date}>every {s.intervalMinutes} min</span>
+            </div>
+            <div className={styles.details}>
+              <div className={own.url}>{s.url}</div>
+              <Detail sign="🕒" label="Last fetch">
+                {when(s.lastFetchAt)}
+              </Detail>
+              <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>
+                {outcomeText(s)}
               </div>
-              <div className={styles.details}>
-                <div className={own.url}>{s.url}</div>
-                <div>
-                  🕒 <b>Last fetch:</b> <span>{when(s.lastFetchAt)}</span>
-                </div>
-                <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>
-                  {outcomeText(s)}
-                </div>
-                <div>
-                  📥 <b>Items taken:</b> <span>{s.itemsTaken}</span>
-                </div>
-                {s.lastError ? (
-                  <div className={own.error}>
-                    ⚠️ <b>Last error:</b> <span>{s.lastError}</span>
-                  </div>
-                ) : null}
-              </div>
-              <div className={styles.buttons}>
-                <button
-                  type="button"
-                  className={styles.button}
-                  disabled={busy.has(s.id)}
-                  onClick={() => act(s.id, async () => replace(await fetchSourceNow(s.id)))}
-                >
-                  {busy.has(s.id) ? 'Working...' : 'Fetch now'}
-                </button>
-                <button
-                  type="button"
-                  className={styles.button}
-                  disabled={busy.has(s.id)}
-                  onClick={() => act(s.id, async () => replace(await setSourcePaused(s.id, !s.paused)))}
-                >
-                  {s.paused ? 'Resume' : 'Pause'}
-                </button>
-                <button
-                  type="button"
-                  className={styles.button}
-                  disabled={busy.has(s.id)}
-                  onClick={() =>
-                    act(s.id, async () => {
-                      if (!(await dialogs.confirm(`Remove the source ${s.url}? Its articles stay.`))) return;
-                      await removeSource(s.id);
-                      if (alive()) setSources((list) => list.filter((x) => x.id !== s.id));
-                    })
-                  }
-                >
-                  Remove
-                </button>
-              </div>
-            </article>
-          ))
-        )}
-      </div>
-    </div>
+              <Detail sign="📥" label="Items taken">
+                {s.itemsTaken}
+              </Detail>
+              {s.lastError ? (
+                <Detail sign="⚠️" label="Last error" className={own.error}>
+                  {s.lastError}
+                </Detail>
+              ) : null}
+            </div>
+            <div className={styles.buttons}>
+              <button
+                type="button"
+                className={styles.button}
+                disabled={busy.has(s.id)}
+                onClick={() => act(s.id, async () => replace(await fetchSourceNow(s.id)))}
+              >
+                {busy.has(s.id) ? 'Working...' : 'Fetch now'}
+              </button>
+              <button
+                type="button"
+                className={styles.button}
+                disabled={busy.has(s.id)}
+                onClick={() => act(s.id, async () => replace(await setSourcePaused(s.id, !s.paused)))}
+              >
+                {s.paused ? 'Resume' : 'Pause'}
+              </button>
+              <button
+                type="button"
+                className={styles.button}
+                disabled={busy.has(s.id)}
+                onClick={() =>
+                  act(s.id, async () => {
+                    if (!(await dialogs.confirm(`Remove the source ${s.url}? Its articles stay.`))) return;
+                    await removeSource(s.id);
+                    setSources((list) => list.filter((x) => x.id !== s.id));
+                  })
+                }
+              >
+                Remove
+              </button>
+            </div>
+          </article>
+        ))
+      }
+    </ReviewPage>
   );
 }

@@ -7,7 +7,7 @@ import {
   type AppNotification,
 } from '@/core/notificationsApi';
 import { Session } from '@/core/session';
-import { useAlive } from '@/core/useLoad';
+import { useLoad } from '@/core/useLoad';
 import { clock } from '@/platform/clock';
 import { BottomNav } from '@/ui/BottomNav';
 import { RetryScreen } from '@/ui/RetryScreen';
@@ -27,45 +27,29 @@ export const NOTIFICATIONS_NOT_LOADED = 'Your notifications could not be loaded.
  */
 export default function NotificationsScreen() {
   const navigate = useNavigate();
-  const { alive } = useAlive();
   const [authUserId] = useState(() => Session.userId());
-  const [list, setList] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [round, setRound] = useState(0);
+  const loaded = useLoad(
+    async (signal) => (authUserId ? newestFirst(await fetchNotifications(authUserId, signal)) : []),
+    [authUserId],
+  );
+  const setList = loaded.setData;
+  const list = loaded.status === 'ready' ? loaded.data : [];
   const [filter, setFilter] = useState<Filter>('all');
 
+  const failure = loaded.status === 'failed' ? loaded.error : undefined;
   useEffect(() => {
-    const controller = new AbortController();
-    setLoading(true);
-    setFailed(false);
-    const loaded = authUserId ? fetchNotifications(authUserId, controller.signal) : Promise.resolve([]);
-    loaded
-      .then(
-        (answer) => !controller.signal.aborted && setList(newestFirst(answer)),
-        (error: unknown) => {
-          if (controller.signal.aborted) return;
-          console.warn('loading the notifications failed', error);
-          setFailed(true);
-        },
-      )
-      .finally(() => !controller.signal.aborted && setLoading(false));
-    return () => controller.abort();
-  }, [authUserId, round]);
+    if (failure !== undefined) console.warn('loading the notifications failed', failure);
+  }, [failure]);
 
   const markRead = (id: number): Promise<void> =>
     markNotificationRead(id).then(
-      () => {
-        if (alive()) setList((now) => now.map((n) => (n.id === id ? { ...n, isRead: true, status: 'READ' } : n)));
-      },
+      () => setList((now) => now.map((n) => (n.id === id ? { ...n, isRead: true, status: 'READ' } : n))),
       (error: unknown) => console.warn('marking the notification read failed', error),
     );
 
   const remove = (id: number) => {
     deleteNotification(id).then(
-      () => {
-        if (alive()) setList((now) => now.filter((n) => n.id !== id));
-      },
+      () => setList((now) => now.filter((n) => n.id !== id)),
       (error: unknown) => console.warn('deleting the notification failed', error),
     );
   };
@@ -89,12 +73,12 @@ export default function NotificationsScreen() {
   const now = clock.now();
   const back = () => void navigate(-1);
 
-  if (failed) {
+  if (loaded.status === 'failed') {
     return (
       <RetryScreen
         role="alert"
         message={NOTIFICATIONS_NOT_LOADED}
-        onRetry={() => setRound((r) => r + 1)}
+        onRetry={loaded.reload}
         topBar={<Header onBack={back} />}
         bottomBar={<BottomNav />}
       />
@@ -137,7 +121,7 @@ export default function NotificationsScreen() {
         </button>
       </div>
 
-      {loading ? (
+      {loaded.status === 'loading' ? (
         <div className={styles.ringBox}>
           <span className={styles.ring} role="status" aria-label="Loading" />
         </div>
