@@ -1,5 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
+import Ajv, { type ErrorObject } from 'ajv';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { PictureRules } from './domain/pictureFormats.js';
 import { isTimeZone } from './domain/readersTime.js';
 
@@ -126,29 +128,6 @@ export type StorageSettings =
       credentials?: { accessKeyId: string; secretAccessKey: string };
     };
 
-function storageSettings(env: Env): StorageSettings {
-  const bucket = text(env, 'S3_BUCKET');
-  if (bucket === null) {
-    for (const name of ['S3_ENDPOINT', 'S3_PUBLIC_ORIGIN'])
-      if (text(env, name) !== null) throw new ConfigError(name, 'needs S3_BUCKET');
-    return { kind: 'folder' };
-  }
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
-    throw new ConfigError('S3_BUCKET', 'is not a bucket name (3 to 63 lowercase letters, digits, dots and hyphens)');
-  const region = text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1';
-  if (!/^[a-z0-9-]+$/.test(region)) throw new ConfigError('S3_REGION', `is not a region name, got "${region}"`);
-  const publicOrigin = address(env, 'S3_PUBLIC_ORIGIN', ['http:', 'https:']);
-  if (publicOrigin !== null && new URL(publicOrigin).pathname !== '/')
-    throw new ConfigError('S3_PUBLIC_ORIGIN', 'must be an origin only, such as https://pictures.example.com');
-  return {
-    kind: 's3',
-    bucket,
-    endpoint: address(env, 'S3_ENDPOINT', ['http:', 'https:']),
-    region,
-    publicOrigin: publicOrigin === null ? null : new URL(publicOrigin).origin,
-  };
-}
-
 export interface IntakeSettings {
   /** Fetch due sources in the background (the server; tools and tests fetch when asked). */
   enabled: boolean;
@@ -180,48 +159,230 @@ export class ConfigError extends Error {
   }
 }
 
+// ---------------------------------------------------------------------------------------------------------------
+// The settings as the environment gives them: one schema of every name, its kind, its default and what it may be.
+// A whole number is written in digits, a yes-or-no as true or false, a list with commas between its items. A
+// refusal says what the setting must be: `problem` when the schema carries one ({value} is what was given),
+// otherwise the words of its kind. The rules that join two settings, and the forms too rich for a schema (origins,
+// proxies), are checked by hand after it (`loadConfig`).
+// ---------------------------------------------------------------------------------------------------------------
+
+/** A whole number from `min` to `max`. */
+const whole = (fallback: number, minimum: number, maximum: number) =>
+  Type.Integer({ default: fallback, minimum, maximum });
+const yesNo = (fallback: boolean) => Type.Boolean({ default: fallback });
+/** An address (anything `URL` reads) of one of these schemes. */
+const address = (schemes: string[], options: { default?: string } = {}) =>
+  Type.String({ format: 'address', schemes, ...options });
+const WEB = ['http:', 'https:'];
+const matching = (pattern: string, problem: string, options: { default?: string } = {}) =>
+  Type.String({ pattern, problem, ...options });
+const list = (fallback: string[]) => Type.Array(Type.String(), { default: fallback });
+
+/** The push services browsers subscribe with: Chrome's and Edge's, Firefox's, Windows', Safari's. */
+const PUSH_SERVICES = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+/** The pages the Capacitor app shows come from these origins (Android, then iOS). */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const MAIL_FROM = 'ZoltWire <no-reply@zoltwire.local>';
+
+export const Settings = Type.Object({
+  NODE_ENV: Type.Enum(['development', 'production', 'test'], {
+    default: 'development',
+    problem: 'must be development, production or test',
+  }),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  PORT: whole(8080, 0, 65535),
+  DATA_DIR: Type.String({ default: 'data' }),
+  DATABASE_URL: Type.Optional(address(['postgres:', 'postgresql:'])),
+  DATABASE_POOL_SIZE: whole(10, 1, 500),
+  DATABASE_WAIT_SECONDS: whole(1, 1, 60),
+  SMTP_URL: Type.Optional(address(['smtp:', 'smtps:'])),
+  MAIL_FROM: Type.String({ default: MAIL_FROM }),
+  TOKEN_SECRET: Type.Optional(Type.String({ minLength: 32, problem: 'must be at least 32 characters long' })),
+  TOKEN_LIFETIME_SECONDS: whole(30 * 24 * 3600, 60, 365 * 24 * 3600),
+  GOOGLE_CLIENT_ID: Type.String({ default: '' }),
+  // Google's keys decide who is signed in: only over TLS, but for a local stand-in in tests (checked by hand).
+  GOOGLE_JWKS_URL: address(WEB, { default: 'https://www.googleapis.com/oauth2/v3/certs' }),
+  ADMIN_EMAIL: Type.Optional(matching('^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', 'is not an e-mail address')),
+  /** Taken as given, spaces and all. */
+  ADMIN_PASSWORD: Type.Optional(Type.String()),
+  DEMO: Type.Optional(Type.Boolean()),
+  CLIENT_DIR: Type.String({ default: 'dist/client' }),
+  UPLOAD_MAX_BYTES: whole(5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+  UPLOADS_UNUSED_GRACE_HOURS: whole(24, 1, 24 * 365),
+  READERS_TIME_ZONE: Type.String({
+    default: 'Asia/Kolkata',
+    format: 'timeZone',
+    problem: 'must name a time zone such as Asia/Kolkata or UTC, got "{value}"',
+  }),
+  TRUST_PROXY: Type.Optional(Type.String()),
+  PUBLIC_ORIGIN: Type.Optional(address(WEB)),
+  REQUEST_TIMEOUT_SECONDS: whole(60, 5, 600),
+  HEADERS_TIMEOUT_SECONDS: whole(15, 1, 120),
+  API_ORIGIN: Type.Optional(address(WEB)),
+  SHARE_ORIGIN: Type.Optional(address(WEB)),
+  GEOCODING_ORIGIN: Type.Optional(address(WEB)),
+  IMAGE_HOST_UPLOAD_URL: Type.Optional(address(WEB)),
+  IMAGE_HOST_KEY: Type.Optional(matching('^[0-9a-f]{32}$', 'must be 32 lowercase hexadecimal characters')),
+  APP_ORIGINS: list(CAPACITOR_ORIGINS),
+  ANDROID_PACKAGE: matching(
+    '^[a-zA-Z][a-zA-Z0-9_]*(\\.[a-zA-Z][a-zA-Z0-9_]*)+$',
+    'is not an Android package name (such as com.zoltwire.app)',
+    { default: 'com.zoltwire.app' },
+  ),
+  ANDROID_CERT_FINGERPRINTS: Type.Array(
+    matching(
+      '^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}$',
+      '"{value}" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)',
+    ),
+    { default: [] },
+  ),
+  APK_FILE: Type.Optional(Type.String()),
+  INTAKE_ENABLED: yesNo(true),
+  INTAKE_ALLOW_PRIVATE: yesNo(false),
+  INTAKE_CONCURRENCY: whole(4, 1, 32),
+  INTAKE_TIMEOUT_SECONDS: whole(20, 1, 300),
+  INTAKE_MAX_KB: whole(5 * 1024, 16, 50 * 1024),
+  INTAKE_POLL_SECONDS: whole(30, 1, 3600),
+  INTAKE_MAX_ITEMS_PER_FETCH: whole(200, 1, 10_000),
+  INTAKE_MAX_ITEMS_PER_DAY: whole(1000, 1, 100_000),
+  PICTURES_ALLOW_HTTP: yesNo(false),
+  PICTURES_ALLOW_PRIVATE: yesNo(false),
+  JOBS_POLL_MS: whole(1000, 50, 60_000),
+  S3_BUCKET: Type.Optional(
+    matching(
+      '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$',
+      'is not a bucket name (3 to 63 lowercase letters, digits, dots and hyphens)',
+    ),
+  ),
+  /** With a bucket, AWS_REGION when this is unset, else us-east-1. */
+  S3_REGION: Type.Optional(matching('^[a-z0-9-]+$', 'is not a region name, got "{value}"')),
+  S3_ENDPOINT: Type.Optional(address(WEB)),
+  S3_PUBLIC_ORIGIN: Type.Optional(address(WEB)),
+  SHUTDOWN_GRACE_SECONDS: whole(20, 0, 600),
+  // A token long enough that nobody guesses it, and plain enough to write into a scraper's settings.
+  METRICS_TOKEN: Type.Optional(
+    Type.String({
+      minLength: 16,
+      pattern: '^[\\x21-\\x7e]+$',
+      problem: 'must be at least 16 printable characters without spaces',
+    }),
+  ),
+  VAPID_PUBLIC_KEY: Type.Optional(
+    matching('^[A-Za-z0-9_-]{87}$', 'must be an uncompressed P-256 public key in base64url (87 characters)'),
+  ),
+  VAPID_PRIVATE_KEY: Type.Optional(
+    matching('^[A-Za-z0-9_-]{43}$', 'must be a P-256 private key in base64url (43 characters)'),
+  ),
+  /** Unset: mailto: and the address of MAIL_FROM. */
+  VAPID_SUBJECT: matching('^(mailto:\\S+@\\S+|https:\\/\\/\\S+)$', 'must be a mailto: or https: address'),
+  PUSH_SERVICE_HOSTS: list(PUSH_SERVICES),
+  PUSH_ALLOW_HTTP: yesNo(false),
+  FCM_SERVICE_ACCOUNT: Type.Optional(Type.String()),
+  FCM_API_ORIGIN: address(WEB, { default: 'https://fcm.googleapis.com' }),
+  PUSH_DAILY_CAP: whole(3, 1, 100),
+  PUSH_CONCURRENCY: whole(64, 1, 1000),
+});
+export type Settings = Static<typeof Settings>;
+
+const ajv = new Ajv({ useDefaults: true, allErrors: false, verbose: true });
+ajv.addKeyword({ keyword: 'problem', schemaType: 'string' });
+ajv.addKeyword({
+  keyword: 'schemes',
+  type: 'string',
+  schemaType: 'array',
+  // An address URL cannot read is the format's refusal, not this one's.
+  validate: (schemes: string[], value: string) => !URL.canParse(value) || schemes.includes(new URL(value).protocol),
+});
+ajv.addFormat('address', (value: string) => URL.canParse(value));
+ajv.addFormat('timeZone', isTimeZone);
+const checkSettings = ajv.compile<Settings>(Settings);
+
 type Env = Record<string, string | undefined>;
 
-const text = (env: Env, name: string): string | null => {
-  const v = env[name];
-  return v === undefined || v.trim() === '' ? null : v.trim();
+const text = (env: Env, name: string): string | undefined => {
+  const v = env[name]?.trim();
+  return v === undefined || v === '' ? undefined : v;
 };
 
-function timeZone(env: Env, name: string, fallback: string): string {
-  const v = text(env, name) ?? fallback;
-  if (!isTimeZone(v)) throw new ConfigError(name, `must name a time zone such as Asia/Kolkata or UTC, got "${v}"`);
-  return v;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const v = text(env, name);
-  if (v === null) return fallback;
-  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max)
-    throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${v}"`);
-  return Number(v);
-}
-
-function address(env: Env, name: string, schemes: string[]): string | null {
-  const v = text(env, name);
-  if (v === null) return null;
-  let url: URL;
-  try {
-    url = new URL(v);
-  } catch {
-    throw new ConfigError(name, 'is not a valid address');
+/** The environment's text in each setting's kind; what is not of its kind is left as text for the schema to refuse. */
+function asGiven(env: Env): Record<string, unknown> {
+  const given: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(Settings.properties) as [string, TSchema & { type?: string }][]) {
+    const v = name === 'ADMIN_PASSWORD' ? env[name] || undefined : text(env, name);
+    if (v === undefined) continue;
+    if (schema.type === 'integer') given[name] = /^\d+$/.test(v) ? Number(v) : v;
+    else if (schema.type === 'boolean') given[name] = v === 'true' ? true : v === 'false' ? false : v;
+    else if (schema.type === 'array')
+      given[name] = v
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+    else given[name] = v;
   }
-  if (!schemes.includes(url.protocol))
-    throw new ConfigError(name, `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
-  return v;
+  // Defaults that follow other settings.
+  if (given.S3_BUCKET !== undefined) given.S3_REGION ??= text(env, 'AWS_REGION');
+  given.VAPID_SUBJECT ??= `mailto:${/<([^>]+)>/.exec(String(given.MAIL_FROM ?? MAIL_FROM))?.[1] ?? String(given.MAIL_FROM ?? MAIL_FROM)}`;
+  return given;
+}
+
+const KIND_PROBLEM: Record<string, (schema: Record<string, unknown>, value: string) => string> = {
+  integer: (s, v) => `must be a whole number from ${String(s.minimum)} to ${String(s.maximum)}, got "${v}"`,
+  boolean: () => 'must be true or false',
+};
+
+/** The refusal of the schema's first complaint, in the setting's own words. */
+function refusal(error: ErrorObject, given: Record<string, unknown>): ConfigError {
+  const [name, index] = error.instancePath.split('/').slice(1);
+  const raw = index === undefined ? given[name] : (given[name] as unknown[])[Number(index)];
+  const value = String(raw);
+  const schema = error.parentSchema as Record<string, unknown>;
+  if (typeof schema.problem === 'string') return new ConfigError(name, schema.problem.replace('{value}', value));
+  if (error.keyword === 'format') return new ConfigError(name, 'is not a valid address');
+  if (error.keyword === 'schemes') return new ConfigError(name, startWith(schema.schemes as string[]));
+  const kind = KIND_PROBLEM[String(schema.type)];
+  return new ConfigError(name, kind ? kind(schema, value) : `is not valid (${error.message ?? error.keyword})`);
+}
+
+const startWith = (schemes: string[]) => `must start with ${schemes.map((s) => `${s}//`).join(' or ')}`;
+
+/** The settings of this environment, or the refusal of the first bad one. */
+export function readSettings(env: Env): Settings {
+  const given = asGiven(env);
+  if (!checkSettings(given)) throw refusal(checkSettings.errors![0], given);
+  return given;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The rules the schema cannot say, and the settings in the form the server uses.
+// ---------------------------------------------------------------------------------------------------------------
+
+function mustBeSetTogether(s: Settings, a: keyof Settings, b: keyof Settings): void {
+  if ((s[a] === undefined) !== (s[b] === undefined))
+    throw new ConfigError(s[a] === undefined ? a : b, `${a} and ${b} must be set together`);
+}
+
+/** Only an origin: a scheme, a host and a port. */
+function originOnly(name: string, value: string | undefined, example: string): string | null {
+  if (value === undefined) return null;
+  const url = new URL(value);
+  if (url.pathname !== '/' || url.search || url.hash)
+    throw new ConfigError(name, `must be an origin only, such as ${example}`);
+  return url.origin;
+}
+
+/** A setting on https: only, but for local stand-ins in tests. */
+function tlsOutsideTests(name: string, value: string, test: boolean): string {
+  if (!test && new URL(value).protocol !== 'https:') throw new ConfigError(name, startWith(['https:']));
+  return value;
 }
 
 /**
  * TRUST_PROXY: off, a hop count, or the proxies' addresses (each may be a
  * network such as 10.0.0.0/8, or loopback, linklocal, uniquelocal).
  */
-function trustProxy(env: Env): Config['trustProxy'] {
-  const v = text(env, 'TRUST_PROXY');
-  if (v === null || ['false', 'off', 'no', '0'].includes(v.toLowerCase())) return false;
+function trustProxy(v: string | undefined): Config['trustProxy'] {
+  if (v === undefined || ['false', 'off', 'no', '0'].includes(v.toLowerCase())) return false;
   if (/^\d+$/.test(v)) {
     if (Number(v) > 20) throw new ConfigError('TRUST_PROXY', `a hop count is at most 20, got "${v}"`);
     return Number(v);
@@ -245,48 +406,8 @@ function trustProxy(env: Env): Config['trustProxy'] {
   return entries;
 }
 
-function publicOrigin(env: Env, apiOrigin: string | undefined): string {
-  const set = address(env, 'PUBLIC_ORIGIN', ['http:', 'https:']);
-  if (set !== null) {
-    const url = new URL(set);
-    if (url.pathname !== '/' || url.search || url.hash)
-      throw new ConfigError('PUBLIC_ORIGIN', 'must be an origin only, such as https://news.example.com');
-    return url.origin;
-  }
-  if (apiOrigin) return new URL(apiOrigin).origin;
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const shown = ['0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${integer(env, 'PORT', 8080, 0, 65535)}`;
-}
-
-/** Slow clients: each connection holds memory and a socket, so one that dawdles is dropped. */
-function timeouts(env: Env): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs'> {
-  const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 5, 600);
-  const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1, 120);
-  if (headers > request)
-    throw new ConfigError('HEADERS_TIMEOUT_SECONDS', `must not be longer than REQUEST_TIMEOUT_SECONDS (${request})`);
-  return { requestTimeoutMs: request * 1000, headersTimeoutMs: headers * 1000 };
-}
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const list = (env: Env, name: string): string[] | null => {
-  const v = text(env, name);
-  return v === null
-    ? null
-    : v
-        .split(',')
-        .map((item) => item.trim())
-        .filter(Boolean);
-};
-
-/** The pages the Capacitor app shows come from these origins (Android, then iOS). */
-export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-
 /** Exact origins only: a wildcard would open the API to every page on the web. */
-function origins(env: Env, name: string): string[] {
-  const items = list(env, name);
-  if (items === null) return CAPACITOR_ORIGINS;
+function origins(name: string, items: string[]): string[] {
   return items.map((item) => {
     if (item.includes('*')) throw new ConfigError(name, 'lists exact origins; a wildcard is not allowed');
     let url: URL;
@@ -307,177 +428,122 @@ function origins(env: Env, name: string): string[] {
   });
 }
 
-const PACKAGE_NAME = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
-
-function fingerprints(env: Env, name: string): string[] {
-  return (list(env, name) ?? []).map((item) => {
-    const upper = item.toUpperCase();
-    if (!SHA256_FINGERPRINT.test(upper))
-      throw new ConfigError(name, `"${item}" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)`);
-    return upper;
-  });
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const v = text(env, name);
-  if (v === null) return fallback;
-  if (!['true', 'false'].includes(v)) throw new ConfigError(name, 'must be true or false');
-  return v === 'true';
-}
-
-function intakeSettings(env: Env, site: string | undefined): IntakeSettings {
+function storageSettings(s: Settings): StorageSettings {
+  if (s.S3_BUCKET === undefined) {
+    for (const name of ['S3_ENDPOINT', 'S3_PUBLIC_ORIGIN'] as const)
+      if (s[name] !== undefined) throw new ConfigError(name, 'needs S3_BUCKET');
+    return { kind: 'folder' };
+  }
   return {
-    enabled: flag(env, 'INTAKE_ENABLED', true),
-    allowPrivate: flag(env, 'INTAKE_ALLOW_PRIVATE', false),
-    concurrency: integer(env, 'INTAKE_CONCURRENCY', 4, 1, 32),
-    timeoutMs: integer(env, 'INTAKE_TIMEOUT_SECONDS', 20, 1, 300) * 1000,
-    maxBytes: integer(env, 'INTAKE_MAX_KB', 5 * 1024, 16, 50 * 1024) * 1024,
-    pollMs: integer(env, 'INTAKE_POLL_SECONDS', 30, 1, 3600) * 1000,
-    userAgent: `ZoltWire-Intake/1.0${site ? ` (+${site})` : ''}`,
-    maxItemsPerFetch: integer(env, 'INTAKE_MAX_ITEMS_PER_FETCH', 200, 1, 10_000),
-    maxItemsPerDay: integer(env, 'INTAKE_MAX_ITEMS_PER_DAY', 1000, 1, 100_000),
+    kind: 's3',
+    bucket: s.S3_BUCKET,
+    endpoint: s.S3_ENDPOINT ?? null,
+    region: s.S3_REGION ?? 'us-east-1',
+    publicOrigin: originOnly('S3_PUBLIC_ORIGIN', s.S3_PUBLIC_ORIGIN, 'https://pictures.example.com'),
   };
 }
 
-/** The push services browsers subscribe with: Chrome's and Edge's, Firefox's, Windows', Safari's. */
-const PUSH_SERVICES = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
-
-function pushSettings(env: Env, test: boolean, mailFrom: string): PushSettings {
-  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY');
-  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY');
-  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
-    throw new ConfigError(
-      vapidPublicKey === null ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY',
-      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together',
-    );
-  if (vapidPublicKey !== null && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey))
-    throw new ConfigError('VAPID_PUBLIC_KEY', 'must be an uncompressed P-256 public key in base64url (87 characters)');
-  if (vapidPrivateKey !== null && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey))
-    throw new ConfigError('VAPID_PRIVATE_KEY', 'must be a P-256 private key in base64url (43 characters)');
-  const subject = text(env, 'VAPID_SUBJECT') ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom}`;
-  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
-    throw new ConfigError('VAPID_SUBJECT', 'must be a mailto: or https: address');
-  return {
-    vapidPublicKey,
-    vapidPrivateKey,
-    vapidSubject: subject,
-    serviceHosts: (list(env, 'PUSH_SERVICE_HOSTS') ?? PUSH_SERVICES).map((h) => h.toLowerCase()),
-    allowHttp: test && flag(env, 'PUSH_ALLOW_HTTP', false),
-    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT'),
-    fcmApiOrigin:
-      address(env, 'FCM_API_ORIGIN', test ? ['http:', 'https:'] : ['https:']) ?? 'https://fcm.googleapis.com',
-    dailyCap: integer(env, 'PUSH_DAILY_CAP', 3, 1, 100),
-    concurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 1000),
-  };
+/** The origin of the server's own addresses in answers: PUBLIC_ORIGIN, else API_ORIGIN, else where it listens. */
+function publicOrigin(s: Settings): string {
+  const set = originOnly('PUBLIC_ORIGIN', s.PUBLIC_ORIGIN, 'https://news.example.com');
+  if (set !== null) return set;
+  if (s.API_ORIGIN) return new URL(s.API_ORIGIN).origin;
+  const host = s.HOST;
+  const shown = ['0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${s.PORT}`;
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
-  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
-  if (!['development', 'production', 'test'].includes(nodeEnv))
-    throw new ConfigError('NODE_ENV', 'must be development, production or test');
-  const production = nodeEnv === 'production';
+  const s = readSettings(env);
+  const production = s.NODE_ENV === 'production';
+  const test = s.NODE_ENV === 'test';
 
-  const tokenSecret = text(env, 'TOKEN_SECRET');
-  if (tokenSecret !== null && tokenSecret.length < 32)
-    throw new ConfigError('TOKEN_SECRET', 'must be at least 32 characters long');
-
-  const adminEmail = text(env, 'ADMIN_EMAIL');
-  const adminPassword = env.ADMIN_PASSWORD ?? null;
-  if ((adminEmail === null) !== (adminPassword === null || adminPassword === '')) {
+  mustBeSetTogether(s, 'ADMIN_EMAIL', 'ADMIN_PASSWORD');
+  mustBeSetTogether(s, 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY');
+  if (production && s.DEMO === true) throw new ConfigError('DEMO', 'the demo accounts are never active in production');
+  // Slow clients: each connection holds memory and a socket, so one that dawdles is dropped.
+  if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS)
     throw new ConfigError(
-      adminEmail === null ? 'ADMIN_EMAIL' : 'ADMIN_PASSWORD',
-      'ADMIN_EMAIL and ADMIN_PASSWORD must be set together',
+      'HEADERS_TIMEOUT_SECONDS',
+      `must not be longer than REQUEST_TIMEOUT_SECONDS (${s.REQUEST_TIMEOUT_SECONDS})`,
     );
-  }
-  if (adminEmail !== null && !EMAIL.test(adminEmail)) throw new ConfigError('ADMIN_EMAIL', 'is not an e-mail address');
 
-  const demoText = text(env, 'DEMO');
-  if (demoText !== null && !['true', 'false'].includes(demoText))
-    throw new ConfigError('DEMO', 'must be true or false');
-  if (production && demoText === 'true')
-    throw new ConfigError('DEMO', 'the demo accounts are never active in production');
-
-  const googleClientId = text(env, 'GOOGLE_CLIENT_ID') ?? '';
   const appSettings: Config['appSettings'] = {};
-  const pass = (setting: keyof Config['appSettings'], name: string, schemes = ['http:', 'https:']) => {
-    const v = address(env, name, schemes);
-    if (v !== null) appSettings[setting] = v;
+  const pass = (setting: keyof Config['appSettings'], value: string | undefined) => {
+    if (value) appSettings[setting] = value;
   };
-  pass('apiOrigin', 'API_ORIGIN');
-  pass('shareOrigin', 'SHARE_ORIGIN');
-  pass('geocodingOrigin', 'GEOCODING_ORIGIN');
-  pass('imageHostUploadUrl', 'IMAGE_HOST_UPLOAD_URL');
-  const imageHostKey = text(env, 'IMAGE_HOST_KEY');
-  if (imageHostKey !== null) {
-    if (!/^[0-9a-f]{32}$/.test(imageHostKey))
-      throw new ConfigError('IMAGE_HOST_KEY', 'must be 32 lowercase hexadecimal characters');
-    appSettings.imageHostKey = imageHostKey;
-  }
-  if (googleClientId) appSettings.googleClientId = googleClientId;
+  pass('apiOrigin', s.API_ORIGIN);
+  pass('shareOrigin', s.SHARE_ORIGIN);
+  pass('geocodingOrigin', s.GEOCODING_ORIGIN);
+  pass('imageHostUploadUrl', s.IMAGE_HOST_UPLOAD_URL);
+  pass('imageHostKey', s.IMAGE_HOST_KEY);
+  pass('googleClientId', s.GOOGLE_CLIENT_ID);
 
-  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'com.zoltwire.app';
-  if (!PACKAGE_NAME.test(androidPackage))
-    throw new ConfigError('ANDROID_PACKAGE', 'is not an Android package name (such as com.zoltwire.app)');
-  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
-  const apkFile = text(env, 'APK_FILE');
-  const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
-  const smtpUrl = address(env, 'SMTP_URL', ['smtp:', 'smtps:']);
+  const dataDir = path.resolve(cwd, s.DATA_DIR);
+  const site = appSettings.shareOrigin ?? appSettings.apiOrigin;
+  const databaseUrl = s.DATABASE_URL ?? null;
+  const smtpUrl = s.SMTP_URL ?? null;
 
   return {
-    env: nodeEnv as Config['env'],
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    env: s.NODE_ENV,
+    host: s.HOST,
+    port: s.PORT,
     dataDir,
     databaseUrl,
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
-    databaseWaitMs: integer(env, 'DATABASE_WAIT_SECONDS', 1, 1, 60) * 1000,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    databaseWaitMs: s.DATABASE_WAIT_SECONDS * 1000,
     smtpUrl,
-    mailFrom: text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>',
-    tokenSecret,
-    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
-    googleClientId,
-    // Google's keys decide who is signed in: only over TLS, but for a local stand-in in tests.
-    googleJwksUrl:
-      address(env, 'GOOGLE_JWKS_URL', nodeEnv === 'test' ? ['http:', 'https:'] : ['https:']) ??
-      'https://www.googleapis.com/oauth2/v3/certs',
-    adminEmail,
-    adminPassword: adminEmail === null ? null : adminPassword,
+    mailFrom: s.MAIL_FROM,
+    tokenSecret: s.TOKEN_SECRET ?? null,
+    tokenLifetimeSeconds: s.TOKEN_LIFETIME_SECONDS,
+    googleClientId: s.GOOGLE_CLIENT_ID,
+    googleJwksUrl: tlsOutsideTests('GOOGLE_JWKS_URL', s.GOOGLE_JWKS_URL, test),
+    adminEmail: s.ADMIN_EMAIL ?? null,
+    adminPassword: s.ADMIN_PASSWORD ?? null,
     // Unasked, the demo readers come only into the embedded database of a machine that sends no mail:
     // a PostgreSQL or SMTP setting says this is a real deployment, whatever NODE_ENV says.
-    demo: demoText === null ? !production && databaseUrl === null && smtpUrl === null : demoText === 'true',
-    clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? 'dist/client'),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
-    unusedUploadGraceMs: integer(env, 'UPLOADS_UNUSED_GRACE_HOURS', 24, 1, 24 * 365) * 3600 * 1000,
-    readersTimeZone: timeZone(env, 'READERS_TIME_ZONE', 'Asia/Kolkata'),
-    trustProxy: trustProxy(env),
-    publicOrigin: publicOrigin(env, appSettings.apiOrigin),
-    ...timeouts(env),
+    demo: s.DEMO ?? (!production && databaseUrl === null && smtpUrl === null),
+    clientDir: path.resolve(cwd, s.CLIENT_DIR),
+    uploadMaxBytes: s.UPLOAD_MAX_BYTES,
+    unusedUploadGraceMs: s.UPLOADS_UNUSED_GRACE_HOURS * 3600 * 1000,
+    readersTimeZone: s.READERS_TIME_ZONE,
+    trustProxy: trustProxy(s.TRUST_PROXY),
+    publicOrigin: publicOrigin(s),
+    requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
+    headersTimeoutMs: s.HEADERS_TIMEOUT_SECONDS * 1000,
     appSettings,
-    appOrigins: origins(env, 'APP_ORIGINS'),
-    androidPackage,
-    androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
-    apkFile: apkFile === null ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, apkFile),
-    intake: intakeSettings(env, appSettings.shareOrigin ?? appSettings.apiOrigin),
-    pictures: {
-      allowHttp: flag(env, 'PICTURES_ALLOW_HTTP', false),
-      allowPrivate: flag(env, 'PICTURES_ALLOW_PRIVATE', false),
+    appOrigins: origins('APP_ORIGINS', s.APP_ORIGINS),
+    androidPackage: s.ANDROID_PACKAGE,
+    androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS.map((f) => f.toUpperCase()),
+    apkFile: s.APK_FILE === undefined ? path.join(dataDir, 'downloads', 'ZoltWire.apk') : path.resolve(cwd, s.APK_FILE),
+    intake: {
+      enabled: s.INTAKE_ENABLED,
+      allowPrivate: s.INTAKE_ALLOW_PRIVATE,
+      concurrency: s.INTAKE_CONCURRENCY,
+      timeoutMs: s.INTAKE_TIMEOUT_SECONDS * 1000,
+      maxBytes: s.INTAKE_MAX_KB * 1024,
+      pollMs: s.INTAKE_POLL_SECONDS * 1000,
+      userAgent: `ZoltWire-Intake/1.0${site ? ` (+${site})` : ''}`,
+      maxItemsPerFetch: s.INTAKE_MAX_ITEMS_PER_FETCH,
+      maxItemsPerDay: s.INTAKE_MAX_ITEMS_PER_DAY,
     },
-    jobsPollMs: integer(env, 'JOBS_POLL_MS', 1000, 50, 60_000),
-    storage: storageSettings(env),
-    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 600) * 1000,
-    metricsToken: metricsToken(env),
-    push: pushSettings(env, nodeEnv === 'test', text(env, 'MAIL_FROM') ?? 'ZoltWire <no-reply@zoltwire.local>'),
+    pictures: { allowHttp: s.PICTURES_ALLOW_HTTP, allowPrivate: s.PICTURES_ALLOW_PRIVATE },
+    jobsPollMs: s.JOBS_POLL_MS,
+    storage: storageSettings(s),
+    shutdownGraceMs: s.SHUTDOWN_GRACE_SECONDS * 1000,
+    metricsToken: s.METRICS_TOKEN ?? null,
+    push: {
+      vapidPublicKey: s.VAPID_PUBLIC_KEY ?? null,
+      vapidPrivateKey: s.VAPID_PRIVATE_KEY ?? null,
+      vapidSubject: s.VAPID_SUBJECT,
+      serviceHosts: s.PUSH_SERVICE_HOSTS.map((h) => h.toLowerCase()),
+      allowHttp: test && s.PUSH_ALLOW_HTTP,
+      fcmServiceAccount: s.FCM_SERVICE_ACCOUNT ?? null,
+      fcmApiOrigin: tlsOutsideTests('FCM_API_ORIGIN', s.FCM_API_ORIGIN, test),
+      dailyCap: s.PUSH_DAILY_CAP,
+      concurrency: s.PUSH_CONCURRENCY,
+    },
   };
-}
-
-/** A token long enough that nobody guesses it, and plain enough to write into a scraper's settings. */
-function metricsToken(env: Env): string | null {
-  const v = text(env, 'METRICS_TOKEN');
-  if (v === null) return null;
-  if (v.length < 16 || !/^[\x21-\x7e]+$/.test(v))
-    throw new ConfigError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces');
-  return v;
 }
 
 /** A configuration for tests: a fresh data folder and nothing from the environment. */

@@ -44,6 +44,28 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(name);
   });
 
+  it.each([
+    [{ PORT: ' 1e3 ' }, 'PORT: must be a whole number from 0 to 65535, got "1e3"'],
+    [{ DEMO: 'yes' }, 'DEMO: must be true or false'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV: must be development, production or test'],
+    [{ SMTP_URL: 'not an address' }, 'SMTP_URL: is not a valid address'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL: must start with postgres:// or postgresql://'],
+    [{ GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL: must start with https://'],
+    [
+      { READERS_TIME_ZONE: 'Asia/Nowhere' },
+      'READERS_TIME_ZONE: must name a time zone such as Asia/Kolkata or UTC, got "Asia/Nowhere"',
+    ],
+    [
+      { ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}CD, AB:CD` },
+      'ANDROID_CERT_FINGERPRINTS: "AB:CD" is not a SHA-256 fingerprint (32 hexadecimal pairs joined by colons)',
+    ],
+    [{ S3_BUCKET: 'pictures', AWS_REGION: 'EU' }, 'S3_REGION: is not a region name, got "EU"'],
+    [{ VAPID_SUBJECT: 'bob' }, 'VAPID_SUBJECT: must be a mailto: or https: address'],
+    [{ MAIL_FROM: 'nobody' }, 'VAPID_SUBJECT: must be a mailto: or https: address'],
+  ])('refuses %o with its own words', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(`Setting ${message}`);
+  });
+
   it('has safe defaults', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({
