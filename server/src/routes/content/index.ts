@@ -4,7 +4,6 @@ import {
   ArticleList,
   ArticleSearchQuery,
   CategoryParams,
-  COMMENT_MAX,
   CommentList,
   Comment,
   FeedParams,
@@ -14,26 +13,14 @@ import {
   SavedParams,
 } from '../../contract/content.js';
 import { EmptyBody, IdParams } from '../../contract/shared.js';
-import { conflict, invalid, notFound } from '../../domain/errors.js';
-import { freeTextProblem } from '../../domain/freeText.js';
+import { assertCommentText, assertSameComment, commentKey } from '../../domain/comments.js';
+import { notFound } from '../../domain/errors.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../http/auth.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
-/** Characters as a reader counts them (an emoji is one). */
-const characters = (text: string): number => [...text].length;
-
 /** The header that carries a comment's key: the app makes one for each comment it posts. */
 const COMMENT_KEY_HEADER = 'idempotency-key';
-const COMMENT_KEY = /^[A-Za-z0-9_-]{8,64}$/;
-
-/** The key sent with a comment, or null when none was; a malformed one is refused. */
-function commentKey(value: string | string[] | undefined): string | null {
-  if (value === undefined) return null;
-  if (typeof value !== 'string' || !COMMENT_KEY.test(value))
-    throw invalid('"Idempotency-Key" must be 8 to 64 letters, digits, "-" or "_".');
-  return value;
-}
 
 /**
  * Articles, the reader's feed, categories, comments and saved articles.
@@ -120,17 +107,13 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Sent again with its key (its answer was lost on the way): the comment posted then is the answer.
       const earlier = async () => {
         const found = key === null ? undefined : await app.comments.byKey(me.id, key);
-        if (found && (found.articleId !== articleId || found.comment.commentText !== text))
-          throw conflict('That key was sent with another comment.');
+        if (found)
+          assertSameComment({ articleId: found.articleId, commentText: found.comment.commentText }, articleId, text);
         return found?.comment;
       };
       const posted = await earlier();
       if (posted) return reply.code(201).send(posted);
-      const length = characters(text.trim());
-      if (length === 0) throw invalid('Write something before posting.');
-      if (length > COMMENT_MAX) throw invalid(`A comment holds at most ${COMMENT_MAX} characters.`);
-      const problem = freeTextProblem(text, 'A comment');
-      if (problem) throw invalid(problem);
+      assertCommentText(text);
       await app.limits.enforce(
         [step(LIMITS.comments, me.id), step(LIMITS.commentsHourly, me.id)],
         'You have posted many comments just now.',
