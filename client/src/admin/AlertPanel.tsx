@@ -5,6 +5,7 @@ import type { Article } from '@/core/contentApi';
 import { useTimers } from '@/core/timers';
 import { useAlive, useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
+import { RetryLine } from '@/ui/RetryScreen';
 import { failureReason } from './DeskViewPanel';
 import styles from './ArticleEditor.module.css';
 
@@ -117,12 +118,11 @@ function Alert({ article }: { article: Article }) {
           />
           {reach.status === 'loading' && <p className={styles.storyNote}>Counting readers…</p>}
           {reach.status === 'failed' && (
-            <p className={styles.storyNote}>
-              The readers could not be counted.{' '}
-              <button type="button" className={styles.storyLink} onClick={reach.reload}>
-                Try again
-              </button>
-            </p>
+            <RetryLine
+              className={styles.storyNote}
+              message="The readers could not be counted."
+              onRetry={reach.reload}
+            />
           )}
           {reach.status === 'ready' && (
             <>

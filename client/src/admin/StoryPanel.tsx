@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Article } from '@/core/contentApi';
 import { DeskApi } from '@/core/deskApi';
 import { useAlive, useLoad } from '@/core/useLoad';
+import { RetryLine } from '@/ui/RetryScreen';
 import { failureReason } from './DeskViewPanel';
 import styles from './ArticleEditor.module.css';
 
@@ -28,7 +29,6 @@ export function StoryPanel({ article }: { article: Article }) {
   // An article alone (its own story, and no other to count) has nothing to load.
   const alone = (article.storyId ?? articleId) === articleId && (article.storySize ?? 1) <= 1;
   const loaded = useLoad(async () => (alone ? [article] : DeskApi.story(articleId)), [articleId, alone]);
-  const [story, setStory] = useState<Article[] | null>(null);
   const [other, setOther] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -39,7 +39,7 @@ export function StoryPanel({ article }: { article: Article }) {
     try {
       const next = await move();
       if (!alive()) return;
-      setStory(next);
+      loaded.setData(next);
       setOther('');
     } catch (e) {
       if (alive()) setError(failureReason(e));
@@ -50,16 +50,9 @@ export function StoryPanel({ article }: { article: Article }) {
 
   if (loaded.status === 'loading') return <p className={styles.storyNote}>Loading the story…</p>;
   if (loaded.status === 'failed') {
-    return (
-      <p className={styles.storyNote}>
-        The story could not be loaded.{' '}
-        <button type="button" className={styles.storyLink} onClick={loaded.reload}>
-          Try again
-        </button>
-      </p>
-    );
+    return <RetryLine className={styles.storyNote} message="The story could not be loaded." onRetry={loaded.reload} />;
   }
-  const members = story ?? loaded.data;
+  const members = loaded.data;
   const others = members.filter((a) => a.id !== articleId);
   const joinTo = Number(other);
   return (

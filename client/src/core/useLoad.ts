@@ -22,34 +22,31 @@ export interface Loaded<T> {
  * fires when the screen closes, and an answer arriving after that is dropped.
  */
 export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): LoadState<T> & Loaded<T> {
-  const [state, setState] = useState<LoadState<T> & { round: number }>({ status: 'loading', round: 0 });
+  // `of` names the load that brought the data, so that a change made for an earlier load cannot land on a later one.
+  const [state, setState] = useState<LoadState<T> & { of?: AbortController }>({ status: 'loading' });
   const [round, setRound] = useState(0);
-  // Each load is a round of its own (a reload, or new deps), so that a change made for an earlier one cannot land on it.
-  const loads = useRef(0);
   useEffect(() => {
     const controller = new AbortController();
-    const mine = ++loads.current;
-    setState({ status: 'loading', round: mine });
+    setState({ status: 'loading' });
     load(controller.signal).then(
-      (data) => !controller.signal.aborted && setState({ status: 'ready', data, round: mine }),
-      (error: unknown) => !controller.signal.aborted && setState({ status: 'failed', error, round: mine }),
+      (data) => !controller.signal.aborted && setState({ status: 'ready', data, of: controller }),
+      (error: unknown) => !controller.signal.aborted && setState({ status: 'failed', error }),
     );
     return () => controller.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, round]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
-  const shown = state.round;
+  const { of } = state;
   const setData = useCallback(
     (change: DataChange<T>) =>
       setState((now) =>
-        now.status !== 'ready' || now.round !== shown
-          ? now
-          : { ...now, data: typeof change === 'function' ? (change as (data: T) => T)(now.data) : change },
+        now.status === 'ready' && now.of === of
+          ? { ...now, data: typeof change === 'function' ? (change as (data: T) => T)(now.data) : change }
+          : now,
       ),
-    [shown],
+    [of],
   );
-  const { round: _round, ...loadState } = state;
-  return { ...(loadState as LoadState<T>), reload, setData };
+  return { ...state, reload, setData };
 }
 
 /**

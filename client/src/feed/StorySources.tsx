@@ -1,6 +1,7 @@
 import { fetchStory } from '@/core/contentApi';
 import { useLoad } from '@/core/useLoad';
 import { external } from '@/platform/external';
+import { RetryLine } from '@/ui/RetryScreen';
 import styles from './StorySources.module.css';
 
 /** The publisher of an address, as a reader knows it: its host without "www.". */
@@ -21,14 +22,7 @@ export default function StorySources({ articleId, sourceUrl }: { articleId: numb
   const story = useLoad((signal) => fetchStory(articleId, signal), [articleId]);
   if (story.status === 'loading') return <p className={styles.note}>Loading sources…</p>;
   if (story.status === 'failed') {
-    return (
-      <p className={styles.note}>
-        The sources could not be loaded.{' '}
-        <button type="button" className={styles.retry} onClick={story.reload}>
-          Try again
-        </button>
-      </p>
-    );
+    return <RetryLine className={styles.note} message="The sources could not be loaded." onRetry={story.reload} />;
   }
   const seen = new Set(sourceUrl ? [sourceUrl] : []);
   const others = story.data.filter(

@@ -27,6 +27,22 @@ export function RetryNotice({ message, role, onRetry, className }: NoticeProps) 
   );
 }
 
+/**
+ * The line form: a part of a screen that could not be loaded, said within a
+ * line of text ("The story could not be loaded. Try again"), Try again a
+ * link-like button. The paragraph takes the caller's class.
+ */
+export function RetryLine({ message, onRetry, className }: { message: string; onRetry(): void; className?: string }) {
+  return (
+    <p className={className}>
+      {message}{' '}
+      <button type="button" className={styles.retryLink} onClick={onRetry}>
+        Try again
+      </button>
+    </p>
+  );
+}
+
 interface Props extends Omit<NoticeProps, 'className'> {
   /** The bars the screen has (the top bar, the bottom bar): they stay usable, the message takes the area between them. */
   topBar?: ReactNode;
