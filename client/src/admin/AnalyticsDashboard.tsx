@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Navigate, useNavigate } from '@/core/router';
-import { fetchAnalytics, type AnalyticsFigures } from '@/core/analyticsApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';
 import { LogoMark } from '@/ui/LogoMark';
@@ -14,6 +13,7 @@ import {
   secondsText,
   todaysActiveUsers,
 } from './analyticsFigures';
+import { fetchAnalytics, type AnalyticsFigures } from './analyticsApi';
 import { BarChart, CategoryPill, InfoCard, InfoRow, Section, StatCard, Table } from './AnalyticsParts';
 import styles from './AnalyticsDashboard.module.css';
 

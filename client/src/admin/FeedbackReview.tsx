@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { listFeedback, resolveFeedback, type FeedbackStatus } from '@/core/reviewsApi';
 import { useLoad } from '@/core/useLoad';
+import { listFeedback, resolveFeedback, type FeedbackStatus } from './reviewsApi';
 import { Detail, ReviewPage } from './ReviewPage';
 import { dateOf, senderOf } from './reviewText';
 import styles from './Review.module.css';

@@ -1,7 +1,7 @@
 import { settings } from '@/core/settings';
-import { dismissReport, listReports, type ReportRecord } from '@/core/reviewsApi';
 import { useLoad } from '@/core/useLoad';
 import { external } from '@/platform/external';
+import { dismissReport, listReports, type ReportRecord } from './reviewsApi';
 import { Detail, ReviewPage } from './ReviewPage';
 import { dateOf, readableReason, senderOf } from './reviewText';
 import styles from './Review.module.css';

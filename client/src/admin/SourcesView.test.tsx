@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import type { Source } from '@/core/sourcesApi';
 import { dialogs } from '@/platform/dialogs';
+import type { Source } from './sourcesApi';
 import { at, fakeBackend, settle, signInAs, type Answer, type Sent } from './insightsTesting';
 import SourcesView, { outcomeText } from './SourcesView';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { BackendError } from '@/core/backend';
-import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from '@/core/sourcesApi';
 import { useAlive, useLoad } from '@/core/useLoad';
 import { dialogs } from '@/platform/dialogs';
 import { TextField } from '@/ui/TextField';
+import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from './sourcesApi';
 import { DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
 import { Detail, ReviewPage } from './ReviewPage';
 import styles from './Review.module.css';

@@ -1,4 +1,4 @@
-import type { AnalyticsFigures } from '@/core/analyticsApi';
+import type { AnalyticsFigures } from './analyticsApi';
 
 /** A number from an answer's field: numbers as they are, numeric texts read, anything else 0. */
 export function asNumber(value: unknown): number {

@@ -2,12 +2,12 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from '@/core/router';
 import type { FeedbackCategory } from '@contract/feedback';
 import { BackendError } from '@/core/backend';
-import { sendFeedback } from '@/core/feedbackApi';
 import { Session } from '@/core/session';
 import { useAlive } from '@/core/useLoad';
 import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
+import { sendFeedback } from './feedbackApi';
 import { COUNTER_WARN_ABOVE, FeedbackCategories, feedbackError, MESSAGE_MAX } from './feedbackRules';
 import styles from './FeedbackForm.module.css';
 

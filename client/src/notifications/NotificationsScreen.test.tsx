@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from '@/core/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppNotification } from '@/core/notificationsApi';
 import { Session } from '@/core/session';
 import { overrideSettings } from '@/core/settings';
 import { clock } from '@/platform/clock';
 import { fakeBackend, type SentRequest } from '@/core/testing/fakeBackend';
 import { buttonNamed } from '@/core/testing/buttons';
+import type { AppNotification } from './notificationsApi';
 import NotificationsScreen, { NOTIFICATIONS_NOT_LOADED } from './NotificationsScreen';
 import { ageLabel } from './notificationTypes';
 

@@ -1,16 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from '@/core/router';
-import {
-  deleteNotification,
-  fetchNotifications,
-  markNotificationRead,
-  type AppNotification,
-} from '@/core/notificationsApi';
 import { Session } from '@/core/session';
 import { useLoad } from '@/core/useLoad';
 import { clock } from '@/platform/clock';
 import { BottomNav } from '@/ui/BottomNav';
 import { RetryScreen } from '@/ui/RetryScreen';
+import { deleteNotification, fetchNotifications, markNotificationRead, type AppNotification } from './notificationsApi';
 import { ageLabel, isUnread, newestFirst, notificationType } from './notificationTypes';
 import styles from './NotificationsScreen.module.css';
 

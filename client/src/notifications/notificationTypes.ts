@@ -1,4 +1,4 @@
-import type { AppNotification } from '@/core/notificationsApi';
+import type { AppNotification } from './notificationsApi';
 
 export interface NotificationType {
   icon: string;

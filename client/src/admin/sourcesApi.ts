@@ -1,5 +1,5 @@
 import type { Source, SourceAddBody } from '@contract/sources';
-import { call, seg } from './backend';
+import { call, seg } from '@/core/backend';
 
 export type { Source, SourceAddBody };
 

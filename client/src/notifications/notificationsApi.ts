@@ -1,5 +1,5 @@
 import type { Notification as ContractNotification, NotificationRemoved } from '@contract/notifications';
-import { call, seg } from './backend';
+import { call, seg } from '@/core/backend';
 
 /** A notification as the service sends it; the screen reads every field but `id` as possibly missing. */
 export type AppNotification = Partial<Omit<ContractNotification, 'status'>> &

@@ -1,6 +1,6 @@
 import type { Feedback, FeedbackStatus } from '@contract/feedback';
 import type { Report } from '@contract/reports';
-import { call, seg } from './backend';
+import { call, seg } from '@/core/backend';
 
 /** A reader's report as the reports review reads it; any field but `id` may be missing. */
 export type ReportRecord = Partial<Report> & { id: number };

@@ -1,5 +1,5 @@
 import type { Feedback, NewFeedbackBody } from '@contract/feedback';
-import { call } from './backend';
+import { call } from '@/core/backend';
 
 /** Sends a reader's feedback; the service takes the sender from the token and checks it against `authUserId`. */
 export const sendFeedback = (feedback: NewFeedbackBody) =>

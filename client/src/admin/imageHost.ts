@@ -1,6 +1,6 @@
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
-import { settings } from './settings';
+import { settings } from '@/core/settings';
 
 /**
  * Uploads a picture to the image host and gives the hosted picture's address.

@@ -1,5 +1,5 @@
 import type * as A from '@contract/analytics';
-import { call } from './backend';
+import { call } from '@/core/backend';
 
 /**
  * The thirteen usage figures of the administrators' dashboard, as answered.
