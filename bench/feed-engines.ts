@@ -26,10 +26,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { dialectOf, type Db } from '../server/src/db/database.js';
+import { rebuildArticleSearch } from '../server/src/db/fullText.js';
 import { databaseUrl, freePort, onServer, startCluster } from '../server/test/engine/cluster.js';
 import { inLoadProcess, seed, type LoadOrder, type LoadResult, type Reader } from './feed-endpoint';
 import { canPin, loadProcesses, median, root, type BenchSection, type Figure } from './lib';
@@ -68,31 +69,41 @@ const COPIED = [
   'entry_json',
 ];
 
-/** Grows the articles to `total` by copies of the first ones, `perRound` rows per statement. */
+/** Statements PostgreSQL works out the copies' words in at once, each on a connection and a core of its own. */
+const SEARCH_PARTS = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+
+/**
+ * Grows the articles to `total` by copies of the first ones, a copy of each
+ * in one statement. On PostgreSQL the copies go in without the trigger that
+ * keeps the search index, which works out one row's words at a time, and the
+ * index is made again over all rows afterwards by the same rule: the database
+ * is the one the writes would have made, in a fraction of the time.
+ */
 export async function growTo(db: Db, total: number): Promise<void> {
-  const base = Number(
-    (
-      await db
-        .selectFrom('articles')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+  const base = await count(db);
+  const postgres = dialectOf(db) === 'postgres';
   const columns = sql.raw(COPIED.join(', '));
   const older = (k: number) =>
-    dialectOf(db) === 'postgres'
+    postgres
       ? sql`published_at - interval '1 minute' * ${k}`
       : sql`strftime('%Y-%m-%dT%H:%M:%fZ', published_at, ${`-${k} minutes`})`;
-  for (let k = 1, have = base; have < total; k++) {
-    const take = Math.min(base, total - have);
-    await sql`insert into articles (${columns}, full_content, published_at, created_at, updated_at)
-      select ${columns}, '', ${older(k)}, created_at, updated_at from articles where id <= (select min(id) from articles) + ${take - 1}`.execute(
-      db,
-    );
-    have += take;
+  if (postgres) await sql`alter table articles disable trigger article_search_keep`.execute(db);
+  try {
+    for (let k = 1, have = base; have < total; k++) {
+      const take = Math.min(base, total - have);
+      await sql`insert into articles (${columns}, full_content, published_at, created_at, updated_at)
+        select ${columns}, '', ${older(k)}, created_at, updated_at from articles where id <= (select min(id) from articles) + ${take - 1}`.execute(
+        db,
+      );
+      have += take;
+    }
+  } finally {
+    if (postgres) await sql`alter table articles enable trigger article_search_keep`.execute(db);
   }
-  if (dialectOf(db) === 'postgres') await sql`analyze articles`.execute(db);
-  else await sql`analyze`.execute(db);
+  if (postgres) {
+    await rebuildArticleSearch(db as unknown as Kysely<unknown>, 'postgres', SEARCH_PARTS);
+    await sql`analyze articles`.execute(db);
+  } else await sql`analyze`.execute(db);
 }
 
 async function count(db: Db): Promise<number> {

@@ -28,28 +28,26 @@ export async function seedReaders(app: Awaited<ReturnType<typeof buildServer>>, 
   const rnd = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const stamp = new Date().toISOString();
-  const BATCH = 1_000;
+  // A few hundred rows a statement: PostgreSQL takes at most 65 535 parameters in one.
+  const BATCH = 500;
   for (let start = 0; start < count; start += BATCH) {
     await app.db.transaction().execute(async (trx) => {
-      for (let i = start; i < Math.min(count, start + BATCH); i++) {
+      const values = Array.from({ length: Math.min(count, start + BATCH) - start }, (_, j) => {
         const first = pick(FIRST);
         const last = pick(LAST);
-        const row = await trx
-          .insertInto('users')
-          .values({
-            email: `search-${i}@example.com`,
-            user_name: `${first}${pick(SEPARATORS)}${last}${i}`,
-            full_name: `${title(first)} ${title(last)}`,
-            // Most readers read little, a few read a lot.
-            articles_read: Math.floor(rnd() ** 3 * 3000),
-            profile_likes: Math.floor(rnd() ** 4 * 200),
-            created_at: stamp,
-            updated_at: stamp,
-          })
-          .returning(['id', 'user_name', 'full_name'])
-          .executeTakeFirstOrThrow();
-        await indexForSearch(trx, row);
-      }
+        return {
+          email: `search-${start + j}@example.com`,
+          user_name: `${first}${pick(SEPARATORS)}${last}${start + j}`,
+          full_name: `${title(first)} ${title(last)}`,
+          // Most readers read little, a few read a lot.
+          articles_read: Math.floor(rnd() ** 3 * 3000),
+          profile_likes: Math.floor(rnd() ** 4 * 200),
+          created_at: stamp,
+          updated_at: stamp,
+        };
+      });
+      const rows = await trx.insertInto('users').values(values).returning(['id', 'user_name', 'full_name']).execute();
+      await indexForSearch(trx, rows);
     });
   }
 }

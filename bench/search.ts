@@ -33,10 +33,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
-import { rebuildArticleSearch } from '../server/src/db/fullText.js';
 import { migrationsFor } from '../server/src/db/migrations/index.js';
 import { random } from '../server/seed/pictures.js';
 import { inLoadProcess, seed as seedFeed, type LoadResult, type Reader, type Vocabulary } from './feed-endpoint';
@@ -107,15 +106,8 @@ export interface Sizes {
 export async function seed(app: App, sizes: Sizes = { readers: READERS, articles: ARTICLES }): Promise<void> {
   const started = performance.now();
   await seedReaders(app, sizes.readers);
-  // PostgreSQL's index is made once after the bulk load rather than row by row (SQLite's takes the rows as fast).
-  const postgres = app.dialect === 'postgres';
-  if (postgres) await sql`alter table articles disable trigger article_search_keep`.execute(app.db);
   await seedFeed(app, NEWS_WORDS);
   await growTo(app.db, sizes.articles);
-  if (postgres) {
-    await sql`alter table articles enable trigger article_search_keep`.execute(app.db);
-    await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, 'postgres');
-  }
   console.log(
     `  seeded ${sizes.readers} readers and ${sizes.articles} articles in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );

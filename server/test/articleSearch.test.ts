@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Migrator } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { dialectOf, openDatabase, type Db } from '../src/db/database.js';
+import { rebuildArticleSearch } from '../src/db/fullText.js';
 import { migrationsFor } from '../src/db/migrations/index.js';
 import { searchWordsOf } from '../src/domain/articleSearch.js';
 import { articleSearchRepo } from '../src/repositories/articleSearch.js';
@@ -75,6 +76,18 @@ describe('article search', async () => {
     ['the Hindi translation', 'किसान बाज़', telugu],
     ['the English translation', 'farmers close', telugu],
   ])('finds an article by %s', async (_, q, id) => {
+    expect(await search(q)).toEqual([id]);
+  });
+
+  // Both engines part an article's words where the search text's are parted: at every character that is no letter,
+  // mark or digit, a zero-width non-joiner between two Telugu words and the point of a decimal or a host name too.
+  it.each([
+    ['a decimal', 'Growth slows to 3.5 per cent', '3.5'],
+    ['a host name', 'Outage at status.example.com ends', 'status.example'],
+    ['a hyphenated word', 'Covid-19 wards close', 'covid 19'],
+    ['Telugu words joined by a zero-width non-joiner', 'పంట\u200cనష్టం అంచనా', 'పంట నష్ట'],
+  ])('finds %s by its parts', async (_, title, q) => {
+    const id = await addArticle(app, { title });
     expect(await search(q)).toEqual([id]);
   });
 
@@ -169,6 +182,12 @@ describe('article search', async () => {
     if (status === 200) expect(res.json()).toEqual([]);
   });
 
+  it('holds the same words when made again in one go as the writes made it', async () => {
+    const before = await indexRows(app.db);
+    await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, engine, 3);
+    expect(await indexRows(app.db)).toEqual(before);
+  });
+
   it('is for signed-in readers only', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour' });
     expect(res.statusCode).toBe(401);
@@ -210,3 +229,20 @@ describe('the article search migration', async () => {
     expect(await found('రుతుపవ')).toEqual([live]);
   });
 });
+
+/** Every word of the index with the article and the field it is in, in a stable order. */
+async function indexRows(db: Db): Promise<unknown[]> {
+  if (dialectOf(db) === 'postgres')
+    return (
+      await sql<{
+        id: number;
+        words: string;
+      }>`select article_id as id, words::text as words from article_search order by article_id`.execute(db)
+    ).rows;
+  await sql`create virtual table if not exists temp.article_search_words using fts5vocab(main, article_search, instance)`.execute(
+    db,
+  );
+  return (
+    await sql`select term, doc, col, offset from temp.article_search_words order by doc, col, offset, term`.execute(db)
+  ).rows;
+}

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { CANDIDATES_MAX, foldedText, type SearchWords } from '../domain/articleSearch.js';
+import { CANDIDATES_MAX, type SearchWords } from '../domain/articleSearch.js';
 import { dialectOf, inTransaction, type Db } from './database.js';
 import type { Dialect } from './migrations/util.js';
 
@@ -16,8 +16,9 @@ import type { Dialect } from './migrations/util.js';
  *   of Latin letters.
  * - PostgreSQL: a table of `tsvector`s with a GIN index, filled by a trigger
  *   on `articles` (`simple`: words as written, in lower case, the accents of
- *   Latin letters replaced by `translate`, which needs no extension), titles
- *   weighted A and summaries B, so that a query can ask for titles alone.
+ *   Latin letters removed as the search text's are, which needs no
+ *   extension), titles weighted A and summaries B, so that a query can ask
+ *   for titles alone.
  */
 
 const translation = (column: string, code: string, sqlite: boolean) =>
@@ -32,33 +33,51 @@ function fieldText(own: string, translated: string, sqlite: boolean, prefix = ''
   return [`${prefix}${own}`, english, of('te'), of('hi')].join(` || ' ' || `);
 }
 
-/** Latin letters with accents and what they are without, for PostgreSQL's translate(). */
-function latinFolding(): { from: string; to: string } {
-  let from = '';
-  let to = '';
-  for (const [start, end] of [
-    [0xc0, 0x24f],
-    [0x1e00, 0x1eff],
-  ]) {
-    for (let code = start; code <= end; code++) {
-      const letter = String.fromCodePoint(code);
-      const bare = foldedText(letter);
-      if (bare !== letter.toLowerCase() && [...bare].length === 1 && /^[a-z]$/.test(bare)) {
-        from += letter;
-        to += bare;
-      }
+/** A code point as an escape of PostgreSQL's regular expressions. */
+const escaped = (code: number) =>
+  code > 0xffff ? `\\U${code.toString(16).padStart(8, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+
+let nonWordClass: string | null = null;
+
+/**
+ * Every character that parts words in a search text (all but letters, their
+ * marks and digits), as a bracket expression of PostgreSQL's regular
+ * expressions. PostgreSQL's own parser keeps host names, decimals and file
+ * names whole ("3.5", "example.com"), keeps a zero-width non-joiner inside a
+ * word, and in the C locale takes every character past ASCII for a letter;
+ * the text it is given holds words and spaces only, so it finds the words a
+ * search text holds and the other engine's tokenizer finds.
+ */
+function nonWord(): string {
+  if (nonWordClass) return nonWordClass;
+  const isWord = (code: number) =>
+    // Surrogates never occur in text; private-use characters are letters to both engines' tokenizers.
+    (code >= 0xd800 && code <= 0xf8ff) || /[\p{L}\p{M}\p{N}]/u.test(String.fromCodePoint(code));
+  let ranges = '';
+  for (let code = 1, start = -1; code <= 0x110000; code++) {
+    const word = code === 0x110000 || isWord(code);
+    if (!word && start < 0) start = code;
+    if (word && start >= 0) {
+      ranges += start === code - 1 ? escaped(start) : `${escaped(start)}-${escaped(code - 1)}`;
+      start = -1;
     }
   }
-  return { from, to };
+  return (nonWordClass = `[${ranges}]`);
 }
+
+/**
+ * Text as PostgreSQL's index takes it: without the accents of Latin letters
+ * (decomposed, the combining accents dropped, composed again, as the search
+ * text is folded) and with every run of characters that part words made one
+ * space. Neither expression holds a quote.
+ */
+const postgresFolded = (text: string) =>
+  `regexp_replace(normalize(regexp_replace(normalize(${text}, NFD), '[\\u0300-\\u036f]+', '', 'g'), NFC), '${nonWord()}+', ' ', 'g')`;
 
 /** The words of an article as PostgreSQL keeps them, from the row `prefix` names (`new.` in the trigger). */
 function postgresWords(prefix: string) {
-  const { from, to } = latinFolding();
-  // Neither list holds a quote.
-  const folded = (text: string) => `translate(${text}, '${from}', '${to}')`;
   const weighted = (text: string, weight: 'A' | 'B') =>
-    `setweight(to_tsvector('simple'::regconfig, ${folded(text)}), '${weight}')`;
+    `setweight(to_tsvector('simple'::regconfig, ${postgresFolded(text)}), '${weight}')`;
   return sql.raw(
     `${weighted(fieldText('title', 'translated_title', false, prefix), 'A')} || ${weighted(fieldText('summary', 'translated_summary', false, prefix), 'B')}`,
   );
@@ -70,15 +89,9 @@ const sqliteFields = (prefix: string) =>
     `${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`,
   );
 
-/** Makes the index and fills it with the live articles already there. */
-export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  if (dialect === 'postgres') {
-    // A row of its own per live article, its words kept out of line (toast_tuple_target): the index
-    // hands out rows, and a search reads the ids of every match but the words of the newest only.
-    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(
-      db,
-    );
-    await sql`create function article_search_keep() returns trigger language plpgsql as $$
+/** PostgreSQL's trigger function that keeps an article's row of the index, made or made again. */
+export async function keepArticleSearch(db: Kysely<unknown>): Promise<void> {
+  await sql`create or replace function article_search_keep() returns trigger language plpgsql as $$
       begin
         if tg_op <> 'DELETE' and new.is_published and not new.is_removed then
           insert into article_search (article_id, words) values (new.id, ${postgresWords('new.')})
@@ -88,6 +101,17 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
         end if;
         return null;
       end $$`.execute(db);
+}
+
+/** Makes the index and fills it with the live articles already there. */
+export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') {
+    // A row of its own per live article, its words kept out of line (toast_tuple_target): the index
+    // hands out rows, and a search reads the ids of every match but the words of the newest only.
+    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(
+      db,
+    );
+    await keepArticleSearch(db);
     // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
     await sql`create trigger article_search_keep after insert or delete or update of title, translated_title, summary, translated_summary, is_published, is_removed
       on articles for each row execute function article_search_keep()`.execute(db);
@@ -113,17 +137,30 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
 }
 
 /**
- * Fills the index again from the live articles, in one statement (the
- * triggers keep it from then on): after the migration that makes it, and
- * after a bulk load made without the triggers.
+ * Fills the index again from the live articles (the triggers keep it from
+ * then on): after the migration that makes it, and after a bulk load made
+ * without the triggers. On PostgreSQL the words are worked out in `parts`
+ * statements over ranges of ids, run at once: given a pool rather than a
+ * transaction, each on a connection (and a core of the server) of its own.
  */
-export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect, parts = 1): Promise<void> {
   if (dialect === 'postgres') {
     // Made after the rows, a GIN index is built in one pass instead of row by row.
     await sql`drop index if exists article_search_words`.execute(db);
     await sql`truncate article_search`.execute(db);
-    await sql`insert into article_search (article_id, words) select id, ${postgresWords('')} from articles where is_published and not is_removed`.execute(
-      db,
+    const { rows } = await sql<{
+      low: number | null;
+      high: number | null;
+    }>`select min(id) as low, max(id) as high from articles`.execute(db);
+    const [low, high] = [Number(rows[0].low ?? 0), Number(rows[0].high ?? 0)];
+    const step = Math.ceil((high - low + 1) / parts);
+    await Promise.all(
+      Array.from({ length: parts }, (_, i) =>
+        sql`insert into article_search (article_id, words) select id, ${postgresWords('')} from articles
+          where is_published and not is_removed and id >= ${low + i * step} and id < ${low + (i + 1) * step}`.execute(
+          db,
+        ),
+      ),
     );
     await sql`create index article_search_words on article_search using gin (words)`.execute(db);
     await sql`analyze article_search`.execute(db);

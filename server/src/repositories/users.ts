@@ -53,18 +53,24 @@ export interface ProfileChanges {
 }
 
 /**
- * Makes a reader findable by reader search. Accounts made by `create` are
+ * Makes readers findable by reader search. Accounts made by `create` are
  * indexed already; a reader row written any other way needs this once.
  */
 export async function indexForSearch(
   db: Db,
-  reader: { id: number; user_name: string; full_name: string },
+  readers:
+    | { id: number; user_name: string; full_name: string }
+    | readonly { id: number; user_name: string; full_name: string }[],
 ): Promise<void> {
-  const terms = searchTermsFor(reader.user_name, reader.full_name);
-  if (terms.length === 0) return;
+  const rows = [readers]
+    .flat()
+    .flatMap((reader) =>
+      searchTermsFor(reader.user_name, reader.full_name).map((term) => ({ term, user_id: reader.id })),
+    );
+  if (rows.length === 0) return;
   await db
     .insertInto('reader_search_terms')
-    .values(terms.map((term) => ({ term, user_id: reader.id })))
+    .values(rows)
     .onConflict((oc) => oc.doNothing())
     .execute();
 }

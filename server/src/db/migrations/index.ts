@@ -27,6 +27,7 @@ import * as m115 from './115_deleted_readers.js';
 import * as m116 from './116_sign_in_devices.js';
 import * as m125 from './125_article_search.js';
 import * as m130 from './130_analytics_zone.js';
+import * as m135 from './135_article_search_words.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -59,6 +60,7 @@ const steps: Record<string, DialectMigration> = {
   '116_sign_in_devices': m116,
   '125_article_search': m125,
   '130_analytics_zone': m130,
+  '135_article_search_words': m135,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */
