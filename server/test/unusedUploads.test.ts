@@ -265,6 +265,16 @@ describe.each(['the data folder', 'a bucket'])('the sweep of uploaded pictures n
     expect(await media.claimSweep(now + every, every)).toBe(true);
   });
 
+  it('finds every upload shown when the rows naming them take several batches to read', async () => {
+    const names = Array.from({ length: 7 }, () => `${randomUUID()}.png`);
+    for (const name of names.slice(0, 5)) await addArticle(app, { imageUrl: `/uploads/${name}` });
+    await addArticle(app, { imageUrl: '/uploads/seed/demo.png' });
+    for (const name of names.slice(5)) await memeRowShowing(`/uploads/${name}`);
+    const shown = await mediaRepo(app.db).namesShown(2);
+    expect(names.filter((name) => !shown.has(name))).toEqual([]);
+    expect(shown).toEqual(await mediaRepo(app.db).namesShown());
+  });
+
   it('sweeps once from the command line', async () => {
     const fileName = await stash(old);
     const kept = await stash(young);

@@ -76,26 +76,52 @@ export async function unusedUploads(trx: Db, formerly: readonly (string | null |
 
 /** How many names go into one `in (...)` list. */
 const NAMES_AT_ONCE = 500;
+/** Rows read at once while looking for the uploads shown. */
+const SHOWN_AT_ONCE = 2000;
 
 /** The record of every stored upload. */
 export function mediaRepo(db: Db) {
   return {
     /**
-     * The uploads that a meme or an article may show, in one read of each:
-     * the sweep passes over them without a transaction each. They are read
-     * as isShown reads them, which has the last word under the lock.
+     * The uploads that a meme or an article may show, read a batch of rows at
+     * a time (a catalogue of a million articles naming pictures would
+     * otherwise come into memory at once, and hold the process while it is
+     * read): the sweep passes over them without a transaction each. They are
+     * read as isShown reads them, which has the last word under the lock.
      */
-    async namesShown(): Promise<Set<string>> {
+    async namesShown(batch = SHOWN_AT_ONCE): Promise<Set<string>> {
       const like = '%uploads%';
-      const memes = await db.selectFrom('memes').select('image_url').where('image_url', 'like', like).execute();
-      const articles = await db
-        .selectFrom('articles')
-        .select(['image_url', 'source_url'])
-        .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
-        .execute();
-      return new Set(
-        uploadsNamed([...memes.map((m) => m.image_url), ...articles.flatMap((a) => [a.image_url, a.source_url])]),
-      );
+      const shown = new Set<string>();
+      const add = (addresses: readonly (string | null)[]) => {
+        for (const name of uploadsNamed(addresses)) shown.add(name);
+      };
+      for (let after = 0; ;) {
+        const memes = await db
+          .selectFrom('memes')
+          .select(['id', 'image_url'])
+          .where('image_url', 'like', like)
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(batch)
+          .execute();
+        add(memes.map((m) => m.image_url));
+        if (memes.length < batch) break;
+        after = memes.at(-1)!.id;
+      }
+      for (let after = 0; ;) {
+        const articles = await db
+          .selectFrom('articles')
+          .select(['id', 'image_url', 'source_url'])
+          .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(batch)
+          .execute();
+        add(articles.flatMap((a) => [a.image_url, a.source_url]));
+        if (articles.length < batch) break;
+        after = articles.at(-1)!.id;
+      }
+      return shown;
     },
 
     /** The uploads recorded before `before` (ISO time), oldest first. */
