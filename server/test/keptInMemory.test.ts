@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { cacheFill, ENTRY_OVERHEAD_BYTES, KeptCopies, textBytes } from '../src/db/keptCopies.js';
 import { articlesRepo } from '../src/repositories/articles.js';
 import { sessionsRepo } from '../src/repositories/sessions.js';
 import { addArticle } from './articleFixtures.js';
@@ -82,5 +83,46 @@ describe('what a process keeps in memory follows writes made elsewhere', async (
 
     await articlesRepo(elsewhere).remove(world);
     expect((await top()).map((a) => a.title)).toEqual(['Breaking', 'Match report']);
+  });
+});
+
+describe('a cache of kept copies', () => {
+  // Each copy costs its text's bytes and the fixed share, so the limit is counted in copies of a kilobyte.
+  const copy = 1000 - ENTRY_OVERHEAD_BYTES;
+  const text = (n: number) => 'x'.repeat(copy + n);
+  const cache = (copies: number) =>
+    new KeptCopies<string, string>('feed_page', copies * 1000, (_, value) => textBytes(value));
+
+  it('holds no more bytes than its limit, the copies set longest ago going first', () => {
+    const kept = cache(3);
+    for (const key of ['a', 'b', 'c', 'd']) kept.set(key, text(0));
+    expect(['a', 'b', 'c', 'd'].map((key) => kept.get(key) !== undefined)).toEqual([false, true, true, true]);
+    expect([kept.entries, kept.bytes]).toEqual([3, 3000]);
+    // Set again, a copy counts as new: `b` is now the one set longest ago, and a larger copy pushes out two.
+    kept.set('b', text(0));
+    kept.set('e', text(1000));
+    expect(['b', 'c', 'd', 'e'].map((key) => kept.get(key) !== undefined)).toEqual([true, false, false, true]);
+    expect(kept.bytes).toBe(3000);
+  });
+
+  it('keeps nothing larger than the whole cache, and counts texts outside Latin-1 at two bytes a character', () => {
+    const kept = cache(2);
+    kept.set('a', text(0));
+    kept.set('huge', text(2000));
+    expect([kept.get('a') !== undefined, kept.get('huge')]).toEqual([true, undefined]);
+    expect([textBytes('plain café'), textBytes('తెలుగు')]).toEqual([10, 12]);
+  });
+
+  it('shows what each kind of cache holds, summed over the process', () => {
+    const before = cacheFill().get('interests') ?? { entries: 0, bytes: 0, limitBytes: 0 };
+    const kept = [1, 2].map(() => new KeptCopies<number, string>('interests', 10_000, (_, value) => textBytes(value)));
+    kept[0].set(1, text(0));
+    kept[1].set(1, text(0));
+    kept[1].set(2, text(0));
+    expect(cacheFill().get('interests')).toEqual({
+      entries: before.entries + 3,
+      bytes: before.bytes + 3000,
+      limitBytes: before.limitBytes + 20_000,
+    });
   });
 });

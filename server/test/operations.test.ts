@@ -105,7 +105,7 @@ describe('metrics', async () => {
     expect(text).not.toMatch(/987654|55555|no-such-thing/);
   });
 
-  it('shows the event loop, the queries and the kept copies of feed pages and tokens', async () => {
+  it('shows the event loop, the queries and the kept copies of feed pages and tokens, with what they hold', async () => {
     const reader = await makeUser(app);
     await addArticle(app);
     for (let i = 0; i < 2; i++)
@@ -120,6 +120,9 @@ describe('metrics', async () => {
     expect(text).toMatch(
       /^zoltwire_cache_hit_ratio\{cache="feed_page"\} 0?\.\d+|^zoltwire_cache_hit_ratio\{cache="feed_page"\} 1/m,
     );
+    for (const cache of ['feed_page', 'token', 'verified_token'])
+      for (const gauge of ['bytes', 'limit_bytes', 'entries'])
+        expect(text).toMatch(new RegExp(`^zoltwire_cache_${gauge}\\{cache="${cache}"\\} [1-9]`, 'm'));
     if (engine === 'postgres') expect(text).toMatch(/^zoltwire_db_pool_connections\{state="open"\} [1-9]/m);
   });
 

@@ -20,7 +20,7 @@ export const cacheLookups = new Counter({
   registers: [],
 });
 
-export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token';
+export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token' | 'verified_token';
 
 /** Counts one lookup of a kept copy. */
 export function cacheLookup(cache: CacheName, hit: boolean): void {

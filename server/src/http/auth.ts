@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { cacheLookup } from '../db/tallies.js';
 import { forbidden, unauthorized } from '../domain/errors.js';
 
@@ -37,8 +38,8 @@ declare module 'fastify' {
   }
 }
 
-/** How many accepted tokens are remembered; the oldest goes first. */
-const ACCEPTED_MAX = 10_000;
+/** An accepted token's reader and the counter read before, besides the token's text. */
+const ACCEPTED_BYTES = 120;
 
 /**
  * Identity comes from the bearer token alone, checked on every request against
@@ -51,7 +52,11 @@ const ACCEPTED_MAX = 10_000;
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('authUser', null);
-    const accepted = new Map<string, { user: AuthUser; accounts: string }>();
+    const accepted = new KeptCopies<string, { user: AuthUser; accounts: string }>(
+      'token',
+      cacheBudget().tokens,
+      (token, { accounts }) => textBytes(token) + textBytes(accounts) + ACCEPTED_BYTES,
+    );
 
     const read = async (request: FastifyRequest): Promise<AuthUser | null> => {
       const header = request.headers.authorization;
@@ -75,8 +80,6 @@ export default fp(
         token,
         expiresAt: claims.expiresAt ?? Date.now(),
       });
-      accepted.delete(token);
-      if (accepted.size >= ACCEPTED_MAX) accepted.delete(accepted.keys().next().value!);
       accepted.set(token, { user, accounts });
       return user;
     };

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { cacheFill } from '../db/keptCopies.js';
 import { cacheLookups, queryDuration } from '../db/tallies.js';
 
 /** What the server counts for the operator; `/metrics` shows it in Prometheus' text format. */
@@ -109,6 +110,26 @@ export default fp(
         for (const [cache, t] of totals) if (t.all > 0) this.set({ cache }, t.hit / t.all);
       },
     });
+    // What each cache holds now against what it may hold: a cache at its limit is full, not growing.
+    for (const [name, help, part] of [
+      [
+        'zoltwire_cache_bytes',
+        'Bytes each cache of kept copies holds (their own bytes and what keeping them costs).',
+        'bytes',
+      ],
+      ['zoltwire_cache_limit_bytes', 'Bytes each cache of kept copies may hold at most.', 'limitBytes'],
+      ['zoltwire_cache_entries', 'Copies each cache holds.', 'entries'],
+    ] as const)
+      new Gauge({
+        name,
+        help,
+        labelNames: ['cache'],
+        registers: [registry],
+        collect() {
+          this.reset();
+          for (const [cache, fill] of cacheFill()) this.set({ cache }, fill[part]);
+        },
+      });
     new Gauge({
       name: 'zoltwire_db_pool_connections',
       help: 'PostgreSQL connections of the readers\u2019 pool: open, idle, and requests waiting for one.',

@@ -4,7 +4,8 @@ import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
 import { bit, bool, flagIs, inTransaction, lockKey, nowIso, parseList } from '../db/database.js';
-import { cacheLookup } from '../db/tallies.js';
+import { cacheBudgetOf, KeptCopies, textBytes } from '../db/keptCopies.js';
+import { cacheLookup, type CacheName } from '../db/tallies.js';
 import { storyLead } from '../domain/stories.js';
 import type { ArticlesTable } from '../db/schema.js';
 import type { Article as ArticleRecord } from '../contract/content.js';
@@ -173,15 +174,17 @@ const articleJson = async (
 ): Promise<Buffer> =>
   joined([`{"id":${row.id},`, entry, `${answerMembers(row, origin, await storySizesOf(db, [row]), fullContent)}}`]);
 
-/**
- * Bytes kept in memory by key, each with the version it was made from, up to
- * `limitBytes` in all; the oldest kept go first.
- */
-class BytesMemory<K> {
-  private kept = new Map<K, { version: number | string; bytes: Buffer }>();
-  private size = 0;
+/** Bytes kept by key with the version they were made from: a copy of another version is no copy. */
+class VersionedBytes<K extends string | number> {
+  private readonly kept: KeptCopies<K, { version: number | string; bytes: Buffer }>;
 
-  constructor(private readonly limitBytes: number) {}
+  constructor(name: CacheName, limitBytes: number) {
+    this.kept = new KeptCopies(
+      name,
+      limitBytes,
+      (key, { bytes }) => bytes.length + (typeof key === 'string' ? textBytes(key) : 0),
+    );
+  }
 
   /** The bytes kept for `key` when they were made from `version`. */
   get(key: K, version: number | string): Buffer | undefined {
@@ -190,18 +193,7 @@ class BytesMemory<K> {
   }
 
   set(key: K, version: number | string, bytes: Buffer): void {
-    const old = this.kept.get(key);
-    if (old) {
-      this.size -= old.bytes.length;
-      this.kept.delete(key);
-    }
     this.kept.set(key, { version, bytes });
-    this.size += bytes.length;
-    for (const [oldest, kept] of this.kept) {
-      if (this.size <= this.limitBytes) break;
-      this.kept.delete(oldest);
-      this.size -= kept.bytes.length;
-    }
   }
 }
 
@@ -212,13 +204,12 @@ class BytesMemory<K> {
  * of every listed article again and again. One memory per database: tests and
  * tools open several in one process.
  */
-const ENTRIES_LIMIT_BYTES = 64 * 1024 * 1024;
-const memories = new WeakMap<object, BytesMemory<number>>();
+const memories = new WeakMap<object, VersionedBytes<number>>();
 
 /** The entries of these rows, from memory or, for the rest, with one query. */
 async function entriesOf(db: Db, rows: readonly ListRow[]): Promise<Map<number, Buffer>> {
   let memory = memories.get(db);
-  if (!memory) memories.set(db, (memory = new BytesMemory(ENTRIES_LIMIT_BYTES)));
+  if (!memory) memories.set(db, (memory = new VersionedBytes('article_entry', cacheBudgetOf(db).entries)));
   const found = new Map<number, Buffer>();
   const missing: number[] = [];
   for (const row of rows) {
@@ -354,14 +345,8 @@ export async function settleStories(trx: Db, storyIds: readonly (number | null |
 
 export const CATEGORY_LIST_LIMIT = 100;
 
-/**
- * Feed pages kept as the bytes answered, by interests, page and size: most
- * readers open the first pages of a few common mixes of interests, and a
- * page's bytes are the same for all of them until an article is written.
- */
-const PAGES_LIMIT_BYTES = 128 * 1024 * 1024;
-/** Readers whose interests are kept; the oldest goes first. */
-const INTERESTS_MAX = 10_000;
+/** A reader's interests kept: the reader's id, the counter read before, the mask; about this much besides the map's slot. */
+const INTEREST_BYTES = 48;
 
 /**
  * Articles. Every write goes through here, because each row carries its list
@@ -369,11 +354,24 @@ const INTERESTS_MAX = 10_000;
  */
 export function articlesRepo(db: Db) {
   const live = () => db.selectFrom('articles').where('is_published', '=', 1).where('is_removed', '=', 0);
-  // Kept with the change counter read before they were made (see the changes repository).
-  const pages = new BytesMemory<string>(PAGES_LIMIT_BYTES);
-  const interests = new Map<number, { accounts: string; mask: number }>();
+  const budget = cacheBudgetOf(db);
+  /*
+   * Feed pages kept as the bytes answered, by interests, page and size: most
+   * readers open the first pages of a few common mixes of interests, and a
+   * page's bytes are the same for all of them until an article is written.
+   * Kept with the change counter read before they were made (see the changes
+   * repository). Made at the first page kept: transactions make repositories
+   * of their own, which never keep one.
+   */
+  let pages: VersionedBytes<string> | undefined;
+  let interests: KeptCopies<number, { accounts: string; mask: number }> | undefined;
 
   const interestMaskOf = async (userId: number, seen: Changes): Promise<number> => {
+    interests ??= new KeptCopies(
+      'interests',
+      budget.interests,
+      (_, { accounts }) => textBytes(accounts) + INTEREST_BYTES,
+    );
     const known = interests.get(userId);
     cacheLookup('interests', known?.accounts === seen.accounts);
     if (known?.accounts === seen.accounts) return known.mask;
@@ -383,8 +381,6 @@ export function articlesRepo(db: Db) {
       .where('id', '=', userId)
       .executeTakeFirst();
     const mask = interestMask(parseList(reader?.preferred_categories));
-    interests.delete(userId);
-    if (interests.size >= INTERESTS_MAX) interests.delete(interests.keys().next().value!);
     interests.set(userId, { accounts: seen.accounts, mask });
     return mask;
   };
@@ -443,6 +439,7 @@ export function articlesRepo(db: Db) {
     async feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Promise<Buffer> {
       const mask = await interestMaskOf(userId, seen);
       const key = `${mask} ${page} ${size} ${origin}`;
+      pages ??= new VersionedBytes('feed_page', budget.feedPages);
       const kept = pages.get(key, seen.articles);
       cacheLookup('feed_page', kept !== undefined);
       if (kept) return kept;

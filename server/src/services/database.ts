@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type pg from 'pg';
 import { openDatabase, type Db, type Dialect } from '../db/database.js';
+import { cacheBudget, keepCachesWithin } from '../db/keptCopies.js';
 import { migrateToLatest, pendingMigrations } from '../db/migrate.js';
 
 declare module 'fastify' {
@@ -19,6 +20,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const { db, dialect, pool } = openDatabase(app.config);
+    keepCachesWithin(db, cacheBudget());
     app.decorate('db', db);
     app.decorate('dialect', dialect);
     app.decorate('databasePool', pool);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
+import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { generatedFile } from './generated.js';
 
 export interface TokenClaims {
@@ -37,8 +38,8 @@ function generatedSecret(config: Config): Uint8Array {
 const ALGORITHM = 'HS256';
 const ISSUER = 'zoltwire';
 
-/** How many checked tokens are remembered; the oldest goes first. */
-const VERIFIED_MAX = 10_000;
+/** A checked token's claims and expiry, besides the token's text. */
+const CLAIMS_BYTES = 120;
 
 export function tokenService(config: Config) {
   /*
@@ -47,7 +48,11 @@ export function tokenService(config: Config) {
    * remembered, by its whole text, until it expires; whether its account still
    * accepts it (the token version) is asked on every request all the same.
    */
-  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
+  const verified = new KeptCopies<string, { claims: TokenClaims; expiresAt: number }>(
+    'verified_token',
+    cacheBudget().verifiedTokens,
+    (token) => textBytes(token) + CLAIMS_BYTES,
+  );
   // A key object made once: jose would otherwise import the raw secret on every check.
   const secret = crypto.createSecretKey(tokenSecret(config));
   return {
@@ -82,7 +87,6 @@ export function tokenService(config: Config) {
           version: payload.ver,
           expiresAt: payload.exp * 1000,
         };
-        if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
         verified.set(token, { claims, expiresAt: payload.exp * 1000 });
         return claims;
       } catch {
