@@ -87,6 +87,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; absent, `/metrics` is off (404). */
   metricsToken: string | null;
+  /** Bytes each process keeps in memory at most of feed pages, list entries, tokens and readers' interests, in all. */
+  cacheBytes: number;
   push: PushSettings;
 }
 
@@ -260,6 +262,7 @@ export const Settings = Type.Object({
   S3_ENDPOINT: Type.Optional(address(WEB)),
   S3_PUBLIC_ORIGIN: Type.Optional(address(WEB)),
   SHUTDOWN_GRACE_SECONDS: whole(20, 0, 600),
+  CACHE_MEGABYTES: whole(192, 8, 16_384),
   // A token long enough that nobody guesses it, and plain enough to write into a scraper's settings.
   METRICS_TOKEN: Type.Optional(
     Type.String({
@@ -532,6 +535,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     storage: storageSettings(s),
     shutdownGraceMs: s.SHUTDOWN_GRACE_SECONDS * 1000,
     metricsToken: s.METRICS_TOKEN ?? null,
+    cacheBytes: s.CACHE_MEGABYTES * 1024 * 1024,
     push: {
       vapidPublicKey: s.VAPID_PUBLIC_KEY ?? null,
       vapidPrivateKey: s.VAPID_PRIVATE_KEY ?? null,

@@ -54,7 +54,7 @@ export default fp(
     app.decorateRequest('authUser', null);
     const accepted = new KeptCopies<string, { user: AuthUser; accounts: string }>(
       'token',
-      cacheBudget().tokens,
+      cacheBudget(app.config.cacheBytes).tokens,
       (token, { accounts }) => textBytes(token) + textBytes(accounts) + ACCEPTED_BYTES,
     );
 

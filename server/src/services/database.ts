@@ -20,7 +20,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const { db, dialect, pool } = openDatabase(app.config);
-    keepCachesWithin(db, cacheBudget());
+    keepCachesWithin(db, cacheBudget(app.config.cacheBytes));
     app.decorate('db', db);
     app.decorate('dialect', dialect);
     app.decorate('databasePool', pool);

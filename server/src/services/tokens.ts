@@ -50,7 +50,7 @@ export function tokenService(config: Config) {
    */
   const verified = new KeptCopies<string, { claims: TokenClaims; expiresAt: number }>(
     'verified_token',
-    cacheBudget().verifiedTokens,
+    cacheBudget(config.cacheBytes).verifiedTokens,
     (token) => textBytes(token) + CLAIMS_BYTES,
   );
   // A key object made once: jose would otherwise import the raw secret on every check.
