@@ -99,7 +99,13 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        project: ['./client/tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json'],
+        project: [
+          './client/tsconfig.json',
+          './client/tsconfig.test.json',
+          './client/tsconfig.node.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
