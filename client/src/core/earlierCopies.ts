@@ -1,3 +1,5 @@
+// The offline cache, as screens see it: which answers on screen are stale copies the service worker served.
+
 /**
  * Answers that came from the copy the service worker kept because the network
  * failed (it marks them with this header), by request path. The notice of

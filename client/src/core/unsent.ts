@@ -1,3 +1,5 @@
+// The outbox: what the reader did offline, kept in storage and sent again when the connection is back.
+
 import { useEffect, useRef } from 'react';
 import { BackendError } from './backend';
 import {

@@ -1,3 +1,5 @@
+// A service locator of one service each: screens call the platform through it, tests and the phone build swap it.
+
 /**
  * A platform service whose implementation can be replaced, so that tests (and a
  * native build) put their own in place without the screens knowing.
