@@ -179,6 +179,12 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   ...serverLayers,
+  {
+    // The server's log lines go through its logger (pino), at LOG_LEVEL; only the admin commands print answers.
+    files: ['server/src/**/*.ts', 'server/seed/**/*.ts'],
+    ignores: ['server/src/admin-cli.ts'],
+    rules: { 'no-console': 'error' },
+  },
   // Formatting is Prettier's: no lint rule may disagree with it.
   prettier,
 );

@@ -15,6 +15,7 @@ import { sweepUnusedUploads } from './features/uploads.js';
 import { storageFor } from './services/storage.js';
 import type { Config } from './config.js';
 import { backupDatabase, BackupError, restoreDatabase } from './db/backup.js';
+import { processLog } from './log.js';
 
 const USAGE = `Usage:
   npm run admin -- create --email <address> [--password <password>] [--user-name <name>] [--full-name <name>]
@@ -55,10 +56,13 @@ async function readStdin(): Promise<string> {
     .replace(/\r?\n$/, '');
 }
 
+/** The log lines of the work a command does, on standard error: standard output is the command's answer. */
+const commandLog = (config: Config) => processLog(config.logLevel, 2);
+
 /** Runs `work` on the server's database, brought up to date first, and closes it afterwards. */
 async function withDatabase(work: (db: Db, config: Config) => Promise<number>): Promise<number> {
   const config = loadConfig(process.env);
-  const { db, dialect } = openDatabase(config);
+  const { db, dialect } = openDatabase(config, commandLog(config));
   try {
     await migrateToLatest(db, dialect);
     return await work(db, config);
@@ -204,7 +208,7 @@ async function uploadsCommand(args: string[]): Promise<number> {
       now: Date.now(),
       graceMs: config.unusedUploadGraceMs,
       limit: CLI_SWEEP_LIMIT,
-      log: { warn: (details, message) => console.error(`${message}:`, (details as { err?: unknown }).err) },
+      log: commandLog(config),
     });
     const hours = config.unusedUploadGraceMs / 3600_000;
     console.log(
@@ -260,7 +264,7 @@ async function fetchCommand(config: Config, sources: SourcesRepo, target: string
     sources,
     writes: sources,
     now: Date.now,
-    log: { error: (details, message) => console.error(`${message}:`, (details as { err?: unknown }).err) },
+    log: commandLog(config),
   });
   let after: SourceRow;
   try {

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
+import { logOptions } from './log.js';
 import auth from './http/auth.js';
 import clock from './services/clock.js';
 import cors from './http/cors.js';
@@ -40,7 +41,7 @@ function trustFunction(trust: Config['trustProxy']): boolean | string[] | ((addr
 }
 
 export interface BuildOptions {
-  /** Log requests (the default outside tests). */
+  /** Log (the default outside tests; the server's own process always does). */
   logger?: boolean;
 }
 
@@ -52,8 +53,9 @@ export interface BuildOptions {
  */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      (options.logger ?? config.env !== 'test') ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: (options.logger ?? config.env !== 'test') ? logOptions(config.logLevel) : false,
+    // A test's server process logs its start, its stop and its failures, not each of the tests' requests.
+    logController: new LogController({ disableRequestLogging: config.env === 'test' }),
     bodyLimit: 1024 * 1024,
     trustProxy: trustFunction(config.trustProxy),
     // A request that has not arrived whole in time is answered 408 and its connection closed;

@@ -4,10 +4,13 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { Type, type Static, type TSchema } from 'typebox';
 import type { PictureRules } from './domain/pictureFormats.js';
 import { isTimeZone } from './domain/readersTime.js';
+import { LOG_LEVELS, type LogLevel } from './log.js';
 
 /** The server's settings, read from the environment and checked at start. */
 export interface Config {
   env: 'development' | 'production' | 'test';
+  /** The least severe log lines written. */
+  logLevel: LogLevel;
   host: string;
   port: number;
   dataDir: string;
@@ -191,6 +194,10 @@ export const Settings = Type.Object({
   NODE_ENV: Type.Enum(['development', 'production', 'test'], {
     default: 'development',
     problem: 'must be development, production or test',
+  }),
+  LOG_LEVEL: Type.Enum([...LOG_LEVELS], {
+    default: 'info',
+    problem: `must be one of ${LOG_LEVELS.join(', ')}`,
   }),
   HOST: Type.String({ default: '127.0.0.1' }),
   PORT: whole(8080, 0, 65535),
@@ -489,6 +496,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 
   return {
     env: s.NODE_ENV,
+    logLevel: s.LOG_LEVEL,
     host: s.HOST,
     port: s.PORT,
     dataDir,

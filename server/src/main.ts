@@ -2,6 +2,7 @@ import './processSettings.js';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { processLog } from './log.js';
 import { afterStart } from './startup.js';
 
 async function main(): Promise<void> {
@@ -10,28 +11,28 @@ async function main(): Promise<void> {
     config = loadConfig(process.env);
   } catch (e) {
     if (e instanceof ConfigError) {
-      console.error(`ZoltWire cannot start. ${e.message}`);
+      processLog().fatal(`ZoltWire cannot start. ${e.message}`);
       process.exit(2);
     }
     throw e;
   }
-  const app = await buildServer(config);
+  const app = await buildServer(config, { logger: true });
   const notes = await afterStart(app);
   const address = await app.listen({ host: config.host, port: config.port });
   const shown = address.replace('://0.0.0.0', '://localhost').replace('://127.0.0.1', '://localhost');
-  console.log(`ZoltWire is running at ${shown}`);
-  console.log(`Database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
-  for (const note of notes) console.log(note);
+  app.log.info(`ZoltWire is running at ${shown}`);
+  app.log.info(`Database: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`);
+  for (const note of notes) app.log.info(note);
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal} received: stopping.`);
+    app.log.info(`${signal} received: stopping.`);
     stopGracefully(app, config.shutdownGraceMs).then(
       () => process.exit(0),
       (e: unknown) => {
-        console.error(e);
+        app.log.error({ err: e }, 'the stop failed');
         process.exit(1);
       },
     );
@@ -60,6 +61,6 @@ async function stopGracefully(app: FastifyInstance, graceMs: number): Promise<vo
 }
 
 main().catch((e: unknown) => {
-  console.error('ZoltWire failed to start:', e instanceof Error ? e.message : e);
+  processLog().fatal({ err: e }, 'ZoltWire failed to start');
   process.exit(1);
 });

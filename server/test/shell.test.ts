@@ -48,6 +48,7 @@ describe('settings', () => {
     [{ PORT: ' 1e3 ' }, 'PORT: must be a whole number from 0 to 65535, got "1e3"'],
     [{ DEMO: 'yes' }, 'DEMO: must be true or false'],
     [{ NODE_ENV: 'staging' }, 'NODE_ENV: must be development, production or test'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: must be one of silent, fatal, error, warn, info, debug, trace'],
     [{ SMTP_URL: 'not an address' }, 'SMTP_URL: is not a valid address'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL: must start with postgres:// or postgresql://'],
     [{ GOOGLE_JWKS_URL: 'http://keys.example/certs' }, 'GOOGLE_JWKS_URL: must start with https://'],
@@ -77,6 +78,7 @@ describe('settings', () => {
       demo: true,
       unusedUploadGraceMs: 24 * 3600 * 1000,
       readersTimeZone: 'Asia/Kolkata',
+      logLevel: 'info',
     });
     expect(loadConfig({ NODE_ENV: 'production' }).demo).toBe(false);
     expect(c.trustProxy).toBe(false);
@@ -473,43 +475,82 @@ async function freePort(): Promise<number> {
   });
 }
 
-describe('the running server', () => {
-  it('stops cleanly on SIGTERM: it says so, exits with 0 and leaves the database closed', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-stop-'));
-    const port = await freePort();
-    const root = path.resolve(import.meta.dirname, '../..');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DEMO: 'false',
-        CLIENT_DIR: clientFixture(),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    try {
-      await expect
-        .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, {
-          timeout: 20_000,
-          interval: 100,
-        })
-        .toBe(200);
-      expect(fs.existsSync(path.join(dataDir, 'zoltwire.db-wal'))).toBe(true);
-      child.kill('SIGTERM');
-      expect(await exited, output).toBe(0);
-      expect(output).toContain('SIGTERM received: stopping.');
-      expect(fs.existsSync(path.join(dataDir, 'zoltwire.db-wal'))).toBe(false);
-    } finally {
+/** server/src/main.ts in a process of its own, on a fresh data folder, with `env` on top of a test's settings. */
+async function startMain(env: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-stop-'));
+  const port = await freePort();
+  const root = path.resolve(import.meta.dirname, '../..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO: 'false',
+      CLIENT_DIR: clientFixture(),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  await expect
+    .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, {
+      timeout: 20_000,
+      interval: 100,
+    })
+    .toBe(200);
+  return {
+    dataDir,
+    origin: `http://127.0.0.1:${port}`,
+    child,
+    exited,
+    output: () => output,
+    end: () => {
       child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('the running server', () => {
+  it('stops cleanly on SIGTERM: it says so, exits with 0 and leaves the database closed', async () => {
+    const server = await startMain();
+    try {
+      expect(fs.existsSync(path.join(server.dataDir, 'zoltwire.db-wal'))).toBe(true);
+      server.child.kill('SIGTERM');
+      expect(await server.exited, server.output()).toBe(0);
+      expect(server.output()).toContain('SIGTERM received: stopping.');
+      expect(fs.existsSync(path.join(server.dataDir, 'zoltwire.db-wal'))).toBe(false);
+    } finally {
+      server.end();
+    }
+  }, 30_000);
+
+  it('logs one JSON line at a time, and never a password or a token even at the most verbose level', async () => {
+    const server = await startMain({ NODE_ENV: 'development', LOG_LEVEL: 'trace', INTAKE_ENABLED: 'false' });
+    const password = 'Never-in-a-log-1';
+    const token = 'never.in.a.log';
+    try {
+      await fetch(`${server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Cookie: `session=${token}` },
+        body: JSON.stringify({ email: 'nobody@example.com', password }),
+      });
+      await fetch(`${server.origin}/api/users/1`, { headers: { Authorization: `Bearer ${token}` } });
+      server.child.kill('SIGTERM');
+      expect(await server.exited, server.output()).toBe(0);
+      const lines = server.output().trim().split('\n');
+      const records = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+      expect(records.map((r) => r.msg)).toEqual(expect.arrayContaining(['incoming request', 'request completed']));
+      expect(server.output()).not.toContain(password);
+      expect(server.output()).not.toContain(token);
+    } finally {
+      server.end();
     }
   }, 30_000);
 });

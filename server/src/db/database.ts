@@ -17,7 +17,9 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+import type { Logger } from 'pino';
 import type { Config } from '../config.js';
+import { processLog } from '../log.js';
 import type { Database } from './schema.js';
 import { queryDuration } from './tallies.js';
 
@@ -34,6 +36,8 @@ export const DATABASE_FILE = 'zoltwire.db';
  */
 export function openDatabase(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> & Partial<Pick<Config, 'databaseWaitMs'>>,
+  /** Where a lost connection is told; a logger of the process's own when none is given. */
+  log?: Pick<Logger, 'warn'>,
 ): { db: Db; dialect: Dialect; pool: pg.Pool | null } {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
@@ -46,7 +50,7 @@ export function openDatabase(
     });
     // A connection lost while idle (the server restarted, a failover) leaves the pool, which opens
     // another when one is next needed; unheard, the pool's error would end the process.
-    pool.on('error', (error) => process.stderr.write(`A PostgreSQL connection was lost: ${error.message}\n`));
+    pool.on('error', (error) => (log ?? processLog()).warn({ err: error }, 'a PostgreSQL connection was lost'));
     // The same loss on a connection taken out of the pool between two of its queries (the pool listens
     // only to idle ones) would end the process too; heard here, it fails that connection's next query,
     // and the pool drops the connection when it comes back.

@@ -19,7 +19,7 @@ declare module 'fastify' {
 /** Opens the database, brings it to the newest migration, and closes it with the server. */
 export default fp(
   async (app) => {
-    const { db, dialect, pool } = openDatabase(app.config);
+    const { db, dialect, pool } = openDatabase(app.config, app.log);
     keepCachesWithin(db, cacheBudget(app.config.cacheBytes));
     app.decorate('db', db);
     app.decorate('dialect', dialect);
