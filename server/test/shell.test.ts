@@ -204,6 +204,34 @@ describe('security headers', async () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('sets the same whole set on the page, an API answer, a refusal and an unknown address', async () => {
+    const answers = await Promise.all(
+      ['/', '/api/health', '/api/users/profile/1', '/api/nothing'].map((url) => app.inject({ method: 'GET', url })),
+    );
+    const pageCsp = answers[0].headers['content-security-policy'];
+    for (const res of answers) {
+      const security = Object.fromEntries(
+        Object.entries(res.headers).filter(([name]) =>
+          /^(x-|cross-origin-|origin-agent|referrer|strict-transport|content-security)/.test(name),
+        ),
+      );
+      expect(security).toEqual({
+        'content-security-policy': pageCsp,
+        'cross-origin-opener-policy': 'same-origin-allow-popups',
+        'cross-origin-resource-policy': 'cross-origin',
+        'origin-agent-cluster': '?1',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'strict-transport-security': 'max-age=15552000',
+        'x-content-type-options': 'nosniff',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-frame-options': 'DENY',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
+    }
+  });
+
   it('lets the page run its own settings script and nothing inline else, and reach only the services it uses', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     const csp = policy(res.headers['content-security-policy']);

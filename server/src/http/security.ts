@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
-import http from 'node:http';
-import net from 'node:net';
-import helmet, { type HelmetOptions } from 'helmet';
+import helmet from 'helmet';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
@@ -72,25 +70,6 @@ export function serviceWorkerPolicy(config: Config): string {
 const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 /**
- * The headers helmet sets with these options, worked out once on a response
- * that is never sent: they are the same for every answer.
- */
-function fixedHeaders(options: HelmetOptions): [string, string | number | string[]][] {
-  const response = new http.ServerResponse(new http.IncomingMessage(new net.Socket()));
-  // The names as helmet spells them; the response keeps them in lower case.
-  const names: string[] = [];
-  const setHeader = response.setHeader.bind(response);
-  response.setHeader = (name, value) => (names.includes(name) || names.push(name), setHeader(name, value));
-  let set = false;
-  helmet(options)(response.req, response, (error?: unknown) => {
-    if (error) throw error instanceof Error ? error : new Error(String(error));
-    set = true;
-  });
-  if (!set) throw new Error('the security headers were not set at once');
-  return names.filter((name) => response.hasHeader(name)).map((name) => [name, response.getHeader(name)!]);
-}
-
-/**
  * Security headers on every answer, the app's page, its files and the API
  * alike (an upload gets its own policy); API answers are never stored by
  * caches unless their route says so.
@@ -98,7 +77,8 @@ function fixedHeaders(options: HelmetOptions): [string, string | number | string
 export default fp(
   async (app) => {
     const workerPolicy = serviceWorkerPolicy(app.config);
-    const headers = fixedHeaders({
+    // Helmet works its headers out once, from these options; each answer then only has them set.
+    const setHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
       // The phone app and other origins the API allows load our pictures and call us.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -110,10 +90,7 @@ export default fp(
       frameguard: { action: 'deny' },
       strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
     });
-    app.addHook('onRequest', (_request, reply, done) => {
-      for (const [name, value] of headers) reply.raw.setHeader(name, value);
-      done();
-    });
+    app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
     app.addHook('onSend', (request, reply, payload, done) => {
       const pathname = request.url.split('?')[0];
       if (pathname.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOADS_POLICY);
