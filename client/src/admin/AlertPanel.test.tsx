@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertOutcome } from '@contract/push';
-import type { Article } from '@/core/contentApi';
 import { fakeBackend, settle } from '@/core/testing/fakeBackend';
 import { dialogs } from '@/platform/dialogs';
 import { AlertPanel } from './AlertPanel';
 
-const article: Article = {
+const article = articleOf({
   id: 42,
   title: 'Final whistle',
   summary: 'Won.',
@@ -15,7 +15,7 @@ const article: Article = {
   isPublished: true,
   tags: [],
   commentCount: 0,
-};
+});
 const outcome = (o: Partial<AlertOutcome>): AlertOutcome => ({
   articleId: 42,
   status: 'SENDING',

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '@/core/backend';
@@ -10,7 +11,7 @@ import { ArticleEditor } from './ArticleEditor';
 import { saveFailureReason, toggleLanguage } from './editorRules';
 
 const KEY = '0123456789abcdef0123456789abcdef';
-const opened: Article = {
+const opened = articleOf({
   id: 42,
   title: 'Old title',
   summary: 'Old summary',
@@ -20,7 +21,7 @@ const opened: Article = {
   language: 'ENGLISH',
   tags: ['kept'],
   commentCount: 3,
-};
+});
 
 function open(article: Article = opened) {
   const onSave = vi.fn<(record: Article) => Promise<void>>(() => Promise.resolve());
@@ -84,7 +85,9 @@ describe('saving', () => {
   });
 
   it('opens with the record’s switches, and a category outside the list is kept', async () => {
-    const { onSave, user } = open({ id: 5, title: 'T', category: 'Weather', isTrending: true, isPublished: false });
+    const { onSave, user } = open(
+      articleOf({ id: 5, title: 'T', category: 'Weather', isTrending: true, isPublished: false }),
+    );
     expect(screen.getByRole('switch', { name: '🔥 Trending' })).toBeChecked();
     expect(screen.getByRole('switch', { name: '✓ Published' })).not.toBeChecked();
     await user.click(saveButton());

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import userEvent from '@testing-library/user-event';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
 import { MemoryRouter, useLocation } from '@/core/router';
@@ -61,8 +62,8 @@ const address = (s: SentRequest) => s.path + s.query;
 const live: Article[] = [
   { id: 1, title: 'First story', summary: 'One', language: 'ENGLISH', category: 'SPORTS' },
   { id: 2, title: 'Second story', summary: 'Two', language: 'ENGLISH', category: 'HEALTH' },
-];
-const removed: Article[] = [{ id: 9, title: 'Taken down', language: 'ENGLISH' }];
+].map(articleOf);
+const removed: Article[] = [{ id: 9, title: 'Taken down', language: 'ENGLISH' }].map(articleOf);
 
 let desk: ReturnType<typeof fakeDesk>;
 beforeEach(() => {
@@ -185,7 +186,7 @@ describe('the news desk', () => {
   it('refuses to send a picture still being read, and the editor says so', async () => {
     desk.restore();
     desk = fakeDesk([
-      { id: 3, title: 'With data picture', imageUrl: 'data:image/png;base64,AAAA', language: 'ENGLISH' },
+      articleOf({ id: 3, title: 'With data picture', imageUrl: 'data:image/png;base64,AAAA', language: 'ENGLISH' }),
     ]);
     const { user } = await openDesk('With data picture');
     await user.click(await screen.findByRole('button', { name: 'Edit' }));

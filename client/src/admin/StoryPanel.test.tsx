@@ -1,17 +1,19 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { articleOf, type ArticleFields } from '@/core/testing/articles';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Article } from '@/core/contentApi';
 import { fakeBackend } from '@/core/testing/fakeBackend';
 import { StoryPanel } from './StoryPanel';
 
-const member = (id: number, sourceUrl: string, fields: Partial<Article> = {}): Article => ({
-  id,
-  title: `Quake ${id}`,
-  storyId: 3,
-  storySize: 3,
-  sourceUrl,
-  ...fields,
-});
+const member = (id: number, sourceUrl: string, fields: Partial<ArticleFields> = {}): Article =>
+  articleOf({
+    id,
+    title: `Quake ${id}`,
+    storyId: 3,
+    storySize: 3,
+    sourceUrl,
+    ...fields,
+  });
 const STORY = [
   member(3, 'https://daily.test/q'),
   member(4, 'https://www.herald.test/q'),
@@ -51,7 +53,7 @@ describe('the story in the editor', () => {
           : { status: 404, body: { message: 'No such article.' } },
     });
     restore = backend.restore;
-    render(<StoryPanel article={{ id: 9, title: 'Quake 9', storyId: 9, storySize: 1 }} />);
+    render(<StoryPanel article={articleOf({ id: 9, title: 'Quake 9', storyId: 9, storySize: 1 })} />);
     // Alone, it asks for nothing until the desk acts.
     expect(await screen.findByText('Story #9 · this article alone')).toBeInTheDocument();
     const number = screen.getByRole('textbox', { name: 'Join the story of article' });

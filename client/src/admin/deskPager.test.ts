@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { articleOf, type ArticleFields } from '@/core/testing/articles';
 import type { Article } from '@/core/contentApi';
 import { PersistentStore, SessionStore } from '@/core/storage';
 import { http } from '@/platform/http';
 import { DeskPager, PAGE_FETCHERS, type FetchedPage, type PageFetcher, type ViewState } from './deskPager';
 import { DeskPageCache, EditedArticles } from './deskStore';
 
-const articles = (from: number, count: number, fields: Partial<Article> = {}): Article[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `A${from + i}`, ...fields }));
+const articles = (from: number, count: number, fields: Partial<ArticleFields> = {}): Article[] =>
+  Array.from({ length: count }, (_, i) => articleOf({ id: from + i, title: `A${from + i}`, ...fields }));
 
 /** A fetcher whose answers the test gives, one pending request at a time. */
 function controlledFetcher() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { articleOf } from '@/core/testing/articles';
 import type { Article } from '@/core/contentApi';
 import {
   accentOf,
@@ -31,28 +32,34 @@ describe('the localised pick', () => {
 });
 
 describe('a card’s texts', () => {
-  const article: Article = {
+  const article = articleOf({
     id: 7,
     title: 'Own title',
     summary: 'Own summary',
     description: 'Longer description',
-    translatedTitle: { en: 'Own title', te: 'తెలుగు శీర్షిక' },
-    translatedSummary: { te: 'తెలుగు సారాంశం' },
-  };
+    translatedTitle: { en: 'Own title', te: 'తెలుగు శీర్షిక', hi: '' },
+    translatedSummary: { en: '', te: 'తెలుగు సారాంశం', hi: '' },
+  });
   it.each<[DeskLanguage, Article, string, string, string]>([
     ['ENGLISH', article, 'Own title', 'Own summary', 'Longer description'],
     ['TELUGU', article, 'తెలుగు శీర్షిక', 'తెలుగు సారాంశం', 'తెలుగు సారాంశం'],
-    // Hindi is missing from both maps: their first non-empty entries stand in.
+    // Hindi is empty in both maps: their first non-empty entries stand in.
     ['HINDI', article, 'Own title', 'తెలుగు సారాంశం', 'తెలుగు సారాంశం'],
     [
       'TELUGU',
-      { id: 8, title: 'Only own', summary: '', description: 'Desc', translatedSummary: {} },
+      articleOf({ id: 8, title: 'Only own', summary: '', description: 'Desc', translatedSummary: {} }),
       'Only own',
       'Desc',
       'Desc',
     ],
-    ['ENGLISH', { id: 9, summary: 'Sum' }, '', 'Sum', 'Sum'],
-    ['HINDI', { id: 10, summary: 'Sum', description: 'Desc' }, '', 'Sum', 'Desc'],
+    ['ENGLISH', articleOf({ id: 9, summary: 'Sum' }), '', 'Sum', 'Sum'],
+    [
+      'HINDI',
+      articleOf({ id: 10, summary: 'Sum', description: 'Desc', translatedSummary: { en: '', te: '', hi: '' } }),
+      '',
+      'Sum',
+      'Desc',
+    ],
   ])('in %s: title, summary and the search card’s summary', (language, a, title, summary, search) => {
     expect(cardTitle(a, language)).toBe(title);
     expect(cardSummary(a, language)).toBe(summary);
@@ -95,7 +102,7 @@ describe('the filter', () => {
     { id: 2054, title: 'Cricket final', translatedTitle: { te: 'rain' } },
     { id: 77, title: 'RAINBOW over the city' },
     { id: 78 },
-  ];
+  ].map(articleOf);
   it.each<[string, number[], string]>([
     ['', [10546, 2054, 77, 78], ''],
     ['   ', [10546, 2054, 77, 78], '4 results'],
@@ -120,8 +127,8 @@ describe('the filter', () => {
 });
 
 describe('the save body', () => {
-  it('fills every field in order, with the defaults of an absent one', () => {
-    const body = saveBody({ id: 3, description: 'Only a description', tags: undefined });
+  it('fills every field in order, an absent optional one with empty text', () => {
+    const body = saveBody(articleOf({ id: 3, description: 'Only a description' }));
     expect(Object.keys(body)).toEqual([
       'title',
       'description',
@@ -135,6 +142,7 @@ describe('the save body', () => {
       'tags',
       'isPublished',
       'isTrending',
+      'updatedAt',
     ]);
     expect(body).toEqual({
       title: '',
@@ -144,16 +152,17 @@ describe('the save body', () => {
       imageUrl: '',
       author: '',
       sourceUrl: '',
-      category: '',
+      category: 'GENERAL',
       language: 'ENGLISH',
       tags: [],
       isPublished: true,
       isTrending: false,
+      updatedAt: '2025-01-01T00:00:00.000Z',
     });
   });
 
   it('carries what the record holds, and no other field', () => {
-    const record: Article = {
+    const record = articleOf({
       id: 3,
       title: 'T',
       description: 'D',
@@ -169,7 +178,7 @@ describe('the save body', () => {
       isTrending: true,
       commentCount: 4,
       updatedAt: '2025-01-01T00:00:00Z',
-    };
+    });
     expect(saveBody(record)).toEqual({
       title: 'T',
       description: 'D',

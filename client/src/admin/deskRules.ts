@@ -93,7 +93,7 @@ export function languageOf(value: unknown): string {
 const firstText = (...values: unknown[]): string => (values.find(nonEmpty) as string | undefined) ?? '';
 
 export function cardTitle(a: Article, language: DeskLanguage): string {
-  if (language === 'ENGLISH') return a.title ?? '';
+  if (language === 'ENGLISH') return a.title;
   return localisedPick(a.translatedTitle, a.title, codeOf(language));
 }
 
@@ -152,19 +152,19 @@ export function updatedLine(updatedAt: string | undefined): string | null {
 /** What the desk sends to save an article, fields in this order. */
 export function saveBody(r: Article): DeskSaveBody {
   return {
-    title: r.title ?? '',
-    description: r.description ?? '',
+    title: r.title,
+    description: r.description,
     summary: firstText(r.summary, r.description),
     fullContent: r.fullContent ?? '',
     imageUrl: r.imageUrl ?? '',
     author: r.author ?? '',
     sourceUrl: r.sourceUrl ?? '',
-    category: r.category ?? '',
+    category: r.category,
     language: r.language || 'ENGLISH',
-    tags: r.tags ?? [],
-    isPublished: r.isPublished ?? true,
-    isTrending: r.isTrending ?? false,
+    tags: r.tags,
+    isPublished: r.isPublished,
+    isTrending: r.isTrending,
     // As loaded: the server refuses the save when the article changed since.
-    ...(typeof r.updatedAt === 'string' && r.updatedAt !== '' ? { updatedAt: r.updatedAt } : {}),
+    updatedAt: r.updatedAt,
   };
 }

@@ -19,16 +19,16 @@ export interface EditorFields {
 
 export function initialFields(a: Article): EditorFields {
   return {
-    title: a.title ?? '',
-    summary: a.summary || a.description || '',
+    title: a.title,
+    summary: a.summary || a.description,
     fullContent: a.fullContent ?? '',
     imageUrl: a.imageUrl ?? '',
     author: a.author ?? '',
     sourceUrl: a.sourceUrl ?? '',
-    category: typeof a.category === 'string' ? a.category.toUpperCase() : 'GENERAL',
+    category: a.category.toUpperCase(),
     languages: [languageOf(a.language) || 'ENGLISH'],
-    trending: a.isTrending ?? false,
-    published: a.isPublished ?? true,
+    trending: a.isTrending,
+    published: a.isPublished,
   };
 }
 

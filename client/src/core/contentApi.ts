@@ -7,35 +7,23 @@ import type {
 import type { NewReportBody } from '@contract/reports';
 import { call, seg } from './backend';
 
-/** Translations by two-letter code; any of them may be missing. */
-export type Translations = Partial<ContractArticle['translatedTitle']>;
+/** Translations by two-letter code. */
+export type Translations = ContractArticle['translatedTitle'];
 
-/** A news item as the service returns it; the app reads every field but `id` as possibly missing. */
-export type Article = Partial<Omit<ContractArticle, 'translatedTitle' | 'translatedSummary'>> &
-  Pick<ContractArticle, 'id'> & { translatedTitle?: Translations; translatedSummary?: Translations };
+/**
+ * A news item as the service returns it. `storyId` and `storySize` are read
+ * as possibly missing: an installed app may show a feed page the service
+ * worker kept from a server that did not send them yet (an article alone).
+ */
+export type Article = Omit<ContractArticle, 'storyId' | 'storySize'> &
+  Partial<Pick<ContractArticle, 'storyId' | 'storySize'>>;
 
-export type Comment = Partial<ContractComment> & Pick<ContractComment, 'id'>;
+export type Comment = ContractComment;
 
 export type NewComment = NewCommentBody;
 
-/** A feed page answer: a list, or an object holding it in `content` or else `articles`; anything else is empty. */
-export function feedPageList(body: unknown): Article[] {
-  if (Array.isArray(body)) return body as Article[];
-  if (body && typeof body === 'object') {
-    const b = body as { content?: unknown; articles?: unknown };
-    if (Array.isArray(b.content)) return b.content as Article[];
-    if (Array.isArray(b.articles)) return b.articles as Article[];
-  }
-  return [];
-}
-
-export const fetchFeedPage = async (
-  authUserId: string,
-  page: number,
-  size: number,
-  signal?: AbortSignal,
-): Promise<Article[]> =>
-  feedPageList(await call('GET', `/api/content/feed/${seg(authUserId)}?page=${page}&size=${size}`, { signal }));
+export const fetchFeedPage = (authUserId: string, page: number, size: number, signal?: AbortSignal) =>
+  call<Article[]>('GET', `/api/content/feed/${seg(authUserId)}?page=${page}&size=${size}`, { signal });
 
 export const fetchArticle = (id: string, signal?: AbortSignal) =>
   call<Article>('GET', `/api/content/articles/${seg(id)}`, { signal });
@@ -47,8 +35,8 @@ export const fetchStory = (articleId: number, signal?: AbortSignal) =>
 export const fetchCategoryArticles = (category: string, signal?: AbortSignal) =>
   call<Article[]>('GET', `/api/content/category/${seg(category)}`, { signal });
 
-export const fetchComments = async (articleId: number | string, signal?: AbortSignal): Promise<Comment[]> =>
-  (await call<Comment[] | undefined>('GET', `/api/content/articles/${seg(articleId)}/comments`, { signal })) ?? [];
+export const fetchComments = (articleId: number | string, signal?: AbortSignal) =>
+  call<Comment[]>('GET', `/api/content/articles/${seg(articleId)}/comments`, { signal });
 
 /**
  * Posts a comment. `key` names this comment: sent again with the same key (its
@@ -63,8 +51,8 @@ export const saveArticle = (authUserId: string, articleId: number) =>
 export const unsaveArticle = (authUserId: string, articleId: number) =>
   call<SavedAnswer>('DELETE', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`);
 
-export const fetchSavedArticles = async (authUserId: string, signal?: AbortSignal): Promise<Article[]> =>
-  (await call<Article[] | undefined>('GET', `/api/content/saved/${seg(authUserId)}`, { signal })) ?? [];
+export const fetchSavedArticles = (authUserId: string, signal?: AbortSignal) =>
+  call<Article[]>('GET', `/api/content/saved/${seg(authUserId)}`, { signal });
 
 export type ReportSubmission = NewReportBody;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { articleOf, type ArticleFields } from '@/core/testing/articles';
 import { Link, MemoryRouter, Route, Routes } from '@/core/router';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,12 +16,13 @@ import { tilePictures } from './CategoryCard';
 import CategoryPage from './CategoryPage';
 import { fakeBackend, settle, signIn, type Reply, type SentRequest } from './cardTestKit';
 
-const article = (fields: Partial<Article> = {}): Article => ({
-  id: 12,
-  title: 'Rain &amp; shine',
-  summary: 'Clouds gather.',
-  ...fields,
-});
+const article = (fields: Partial<ArticleFields> = {}): Article =>
+  articleOf({
+    id: 12,
+    title: 'Rain &amp; shine',
+    summary: 'Clouds gather.',
+    ...fields,
+  });
 
 describe('the article page’s texts', () => {
   it.each([
@@ -50,7 +52,11 @@ describe('the article page’s texts', () => {
   });
 
   it('falls back for author, date and language', () => {
-    expect(articlePageTexts(article(), 'en')).toMatchObject({ author: 'ZoltWire', date: 'N/A', language: 'ENGLISH' });
+    expect(articlePageTexts(article({ publishedAt: '' }), 'en')).toMatchObject({
+      author: 'ZoltWire',
+      date: 'N/A',
+      language: 'ENGLISH',
+    });
     expect(articlePageTexts(article({ author: 'Asha', language: 'HINDI' }), 'en')).toMatchObject({
       author: 'Asha',
       language: 'HINDI',
@@ -77,7 +83,7 @@ describe('the category page’s tiles', () => {
 
   it('leaves references as written and falls back for title, category and author', () => {
     expect(categoryCardTexts(article(), 'en').title).toBe('Rain &amp; shine');
-    expect(categoryCardTexts({ id: 1 }, 'en')).toMatchObject({
+    expect(categoryCardTexts(articleOf({ id: 1, publishedAt: '' }), 'en')).toMatchObject({
       title: 'Untitled Article',
       category: 'GENERAL',
       author: '✍️ Orvane',

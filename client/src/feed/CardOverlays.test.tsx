@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import { describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from '@/app/BackButtonHandler';
 import { cardTestFrame, fakeBack, fakeBackend, renderAt, settle, type Reply, type SentRequest } from './cardTestKit';
-import type { Article } from '@/core/contentApi';
 import { CardMemory, type RememberedCard } from './cardMemory';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import { Unsent } from '@/core/unsent';
 
-const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
+const article = articleOf({ id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 });
 const COMMENTS = '/api/content/articles/9/comments';
 
 const { undoAfter } = cardTestFrame();

@@ -14,6 +14,7 @@ import { fakeBackend, signIn, type Reply, type SentRequest } from './cardTestKit
 import type { Article } from '@/core/contentApi';
 import { cacheText } from './feedPages';
 import HomeFeed from './HomeFeed';
+import { articleOf } from '@/core/testing/articles';
 
 // The feed is tested here, the card on its own: a card shows its article and whether it is drawn in full.
 vi.mock('./NewsCard', () => ({
@@ -30,11 +31,13 @@ const PAGE_HEIGHT = 748;
 const POPUP = '🏆 New achievement unlocked! Visit profile.';
 
 const articles = (from: number, to: number): Article[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({
-    id: from + i,
-    title: `Article ${from + i}`,
-    publishedAt: new Date(NOW - (from + i) * MINUTE).toISOString(),
-  }));
+  Array.from({ length: to - from + 1 }, (_, i) =>
+    articleOf({
+      id: from + i,
+      title: `Article ${from + i}`,
+      publishedAt: new Date(NOW - (from + i) * MINUTE).toISOString(),
+    }),
+  );
 
 const FEED = /^\/api\/content\/feed\/17\?page=(\d+)&size=20$/;
 
@@ -153,7 +156,7 @@ describe('opening the feed', () => {
     const view = renderFeed();
     expect(screen.getByTestId('feed-loading')).toHaveTextContent('Curating your feed...');
     expect(locked).toEqual([true]);
-    await act(async () => answer({ status: 200, body: { content: [...articles(1, 20)].reverse() } }));
+    await act(async () => answer({ status: 200, body: [...articles(1, 20)].reverse() }));
     expect(cardIds()).toEqual(articles(1, 20).map((a) => a.id));
     expect(screen.queryByText('Loading more…')).toBeNull();
     expect(screen.queryByText("You're all caught up ✓")).toBeNull();

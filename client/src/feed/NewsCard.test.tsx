@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '@/core/events';
 import { overrideSettings } from '@/core/settings';
@@ -11,7 +12,7 @@ import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
 import { ReportedReads } from './trackedReads';
 
-const article: Article = {
+const article = articleOf({
   id: 5,
   title: 'Rains &amp; floods',
   summary: 'Heavy rain hit the coast... Roads closed.',
@@ -19,7 +20,7 @@ const article: Article = {
   imageUrl: 'https://img.test/5.jpg',
   sourceUrl: 'https://news.test/5',
   commentCount: 3,
-};
+});
 
 const READ = '/api/users/track/read';
 const IMPRESSION = '/api/users/track/impression/17';
@@ -332,8 +333,8 @@ describe('what the card shows', () => {
   });
 
   it.each<[string, Article]>([
-    ['no picture and no category', { id: 1 }],
-    ['a picture that fails', { id: 2, imageUrl: 'https://img.test/broken.jpg' }],
+    ['no picture and no category', articleOf({ id: 1 })],
+    ['a picture that fails', articleOf({ id: 2, imageUrl: 'https://img.test/broken.jpg' })],
   ])('draws the general placeholder for %s', (_name, a) => {
     renderAt(<NewsCard article={a} />);
     const img = document.querySelector('img');

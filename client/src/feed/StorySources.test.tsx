@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { external } from '@/platform/external';
 import type { Article } from '@/core/contentApi';
+import { articleOf } from '@/core/testing/articles';
 import { cardTestFrame, fakeBackend, renderAt, settle } from './cardTestKit';
 import { NewsCard } from './NewsCard';
 
-const lead: Article = {
+const lead = articleOf({
   id: 5,
   title: 'Quake off Hokkaido',
   summary: 'Two hurt.',
@@ -13,19 +14,19 @@ const lead: Article = {
   sourceUrl: 'https://daily.test/quake',
   storyId: 5,
   storySize: 4,
-};
+});
 const story: Article[] = [
   lead,
   // The same feed at a second address: its article has the lead's own address.
   { ...lead, id: 8 },
-  {
+  articleOf({
     id: 6,
     title: 'Hokkaido hit by 6.1 quake',
     storyId: 5,
     storySize: 4,
     sourceUrl: 'https://www.herald.test/hokkaido',
-  },
-  { id: 7, title: 'Quake: two injured', storyId: 5, storySize: 4, sourceUrl: 'https://wire.test/q' },
+  }),
+  articleOf({ id: 7, title: 'Quake: two injured', storyId: 5, storySize: 4, sourceUrl: 'https://wire.test/q' }),
 ];
 
 const frame = cardTestFrame();

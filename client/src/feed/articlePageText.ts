@@ -55,7 +55,7 @@ export function indianDate(iso: string | null | undefined): string {
 
 /** The tile's texts on the category page; entity references stay as written there. */
 export function categoryCardTexts(article: Article, code: string) {
-  const summary = translation(article.translatedSummary, code) ?? article.summary ?? '';
+  const summary = translation(article.translatedSummary, code) ?? article.summary;
   const chars = [...summary];
   return {
     title: translation(article.translatedTitle, code) ?? (article.title || 'Untitled Article'),

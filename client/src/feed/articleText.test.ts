@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { articleOf } from '@/core/testing/articles';
 import { PersistentStore } from '@/core/storage';
 import { categoryStyle } from './categoryStyles';
-import type { Article } from '@/core/contentApi';
 import { decodeBasicEntities, decodeHtmlEntities } from './entities';
 import { ReadingLanguageCode } from '@/core/readingLanguages';
 import { localisedSummary, localisedTitle } from '@/core/localisedText';
@@ -61,13 +61,13 @@ describe('ReadingLanguageCode', () => {
 });
 
 describe('the localised text pick', () => {
-  const article: Article = {
+  const article = articleOf({
     id: 1,
     title: 'Original',
     summary: 'Original summary',
     translatedTitle: { en: '', te: 'తెలుగు', hi: '' },
     translatedSummary: { en: 'English summary' },
-  };
+  });
   it.each([
     ['en', 'Original', 'English summary'],
     ['te', 'తెలుగు', 'Original summary'],
@@ -80,8 +80,8 @@ describe('the localised text pick', () => {
   });
 
   it('gives empty text for an article without title or summary', () => {
-    expect(localisedTitle({ id: 2 }, 'en')).toBe('');
-    expect(localisedSummary({ id: 2 }, 'te')).toBe('');
+    expect(localisedTitle(articleOf({ id: 2 }), 'en')).toBe('');
+    expect(localisedSummary(articleOf({ id: 2 }), 'te')).toBe('');
   });
 });
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { articleOf } from '@/core/testing/articles';
 import { describe, expect, it } from 'vitest';
-import type { Article, Comment } from '@/core/contentApi';
+import type { Comment } from '@/core/contentApi';
 import { MemoryRouter, Route, Routes } from '@/core/router';
 import { Unsent } from '@/core/unsent';
 import ArticlePage from './ArticlePage';
 import { cardTestFrame, fakeBackend, renderAt, settle } from './cardTestKit';
 import { NewsCard } from './NewsCard';
 
-const article: Article = { id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 };
+const article = articleOf({ id: 9, title: 'Budget day', summary: 'The budget is out.', commentCount: 4 });
 
 /**
  * How the backend takes a comment: `ok` posts it and answers; `lost` posts it
@@ -33,7 +34,12 @@ function commentBackend() {
     const earlier = byKey.get(key);
     if (earlier && earlier.commentText !== commentText)
       return { status: 409, body: { message: 'That key was sent with another comment.' } };
-    const comment = earlier ?? { id: 100 + posted.length, username: 'reader17', commentText };
+    const comment = earlier ?? {
+      id: 100 + posted.length,
+      username: 'reader17',
+      commentText,
+      createdAt: '2025-01-01T00:00:00.000Z',
+    };
     if (!earlier) {
       posted.push(comment);
       byKey.set(key, comment);

@@ -11,17 +11,20 @@ import {
   type FeedSource,
   type FeedView,
 } from './feedPages';
+import { articleOf } from '@/core/testing/articles';
 
 const MINUTE = 60_000;
 const NOW = 1_700_000_000_000;
 
 /** Articles with these ids, newest first by their position. */
 const articles = (from: number, to: number): Article[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({
-    id: from + i,
-    title: `Article ${from + i}`,
-    publishedAt: new Date(NOW - (from + i) * MINUTE).toISOString(),
-  }));
+  Array.from({ length: to - from + 1 }, (_, i) =>
+    articleOf({
+      id: from + i,
+      title: `Article ${from + i}`,
+      publishedAt: new Date(NOW - (from + i) * MINUTE).toISOString(),
+    }),
+  );
 const ids = (list: readonly Article[]) => list.map((a) => a.id);
 
 type Answer = Article[] | BackendError;
@@ -83,12 +86,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('the order of a page', () => {
   it('is newest first by publishedAt, else createdAt, else 1970, keeping the answer’s order on ties', () => {
     const list: Article[] = [
-      { id: 1 },
-      { id: 2, createdAt: '2024-05-01T10:00:00Z' },
-      { id: 3, publishedAt: '2024-05-02T10:00:00Z', createdAt: '2020-01-01T00:00:00Z' },
-      { id: 4, publishedAt: '2024-05-01T10:00:00Z' },
-      { id: 5, publishedAt: 'not a date' },
-      { id: 6, publishedAt: '2024-05-03T10:00:00Z' },
+      articleOf({ id: 1, publishedAt: '', createdAt: '' }),
+      articleOf({ id: 2, publishedAt: '', createdAt: '2024-05-01T10:00:00Z' }),
+      articleOf({ id: 3, publishedAt: '2024-05-02T10:00:00Z', createdAt: '2020-01-01T00:00:00Z' }),
+      articleOf({ id: 4, publishedAt: '2024-05-01T10:00:00Z' }),
+      articleOf({ id: 5, publishedAt: 'not a date', createdAt: 'not a date' }),
+      articleOf({ id: 6, publishedAt: '2024-05-03T10:00:00Z' }),
     ];
     expect(ids(newestFirst(list))).toEqual([6, 3, 2, 4, 1, 5]);
   });
