@@ -239,6 +239,8 @@ describe('the first-visit location question', () => {
     renderFeed();
     await settle();
     await settle();
+    // The geocoder's code loads once a position is given.
+    await vi.waitFor(() => expect(fake.sent.some((r) => r.method === 'PUT')).toBe(true));
     expect(position).toHaveBeenCalledWith({ highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 0 });
     expect(fake.sent.filter((r) => r.path.startsWith('/reverse')).map((r) => r.path)).toEqual([
       '/reverse?format=json&lat=14.4426&lon=79.9865',
