@@ -19,8 +19,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
-import { encodePng } from '../server/seed/pictures.js';
 import { startBalancer, startHostsLab, whyNoHosts } from '../server/test/hostsLab.js';
+import { solidPng } from '../server/test/pictures.js';
 import { startServerProcesses } from '../server/test/serverProcesses.js';
 import { inLoadProcesses, seed, type LoadResult } from './feed-endpoint';
 import { canPin, median, type BenchSection, type Figure } from './lib';
@@ -65,7 +65,7 @@ export async function measureHosts(): Promise<Figure[]> {
       { logger: false },
     );
     const readers = await seed(app);
-    const pictureBytes = encodePng(400, 300, new Uint8Array(400 * 300 * 3).fill(120));
+    const pictureBytes = await solidPng(400, 300, [120, 120, 120]);
     const picture = '/uploads/seed/bench.png';
     await app.storage.put('uploads/seed/bench.png', pictureBytes, 'image/png');
     await app.close();

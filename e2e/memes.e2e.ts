@@ -1,38 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { solidPng } from '../server/test/pictures.ts';
 import { journey } from './harness';
 
 const ADMIN = { email: 'studio-admin@example.com', password: 'Studio-Admin-2026!' };
 const TITLE = 'When the whole city watches the last ball';
 const CONTEXT = 'Six needed. Six hit. Nobody slept.';
-
-/** A small picture of one colour, as a PNG, so that the journey uploads a real file. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 describe('memes', () => {
   const j = journey({ ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password });
@@ -59,7 +34,7 @@ describe('memes', () => {
     await candidate.getByPlaceholder('Short context (1-2 lines)...').fill(CONTEXT);
     await candidate
       .getByTestId('image-input')
-      .setInputFiles({ name: 'last-ball.png', mimeType: 'image/png', buffer: png(60, 75, [255, 106, 0]) });
+      .setInputFiles({ name: 'last-ball.png', mimeType: 'image/png', buffer: await solidPng(60, 75, [255, 106, 0]) });
     await expect.poll(() => candidate.getByText('✓ last-ball.png').count()).toBe(1);
     await candidate.getByRole('button', { name: '▶ Publish' }).click();
     await admin.page.getByText('✓ Meme published successfully!').waitFor();

@@ -1,205 +1,108 @@
-import zlib from 'node:zlib';
 import type { Storage } from '../src/services/storage.js';
 
 /**
  * The demo articles' pictures, drawn here rather than fetched: a diagonal
  * gradient in the colours of the article's category, a few soft bubbles, and a
  * simple emblem of the category (stumps and ball, a bar chart, a chip, ...),
- * placed, sized and decorated differently for every article.
+ * placed, sized and decorated differently for every article. They are drawn as
+ * SVG and made into PNG files by sharp.
  */
 export const PICTURE_WIDTH = 800;
 export const PICTURE_HEIGHT = 450;
 
 type Rgb = readonly [number, number, number];
+type Box = readonly [number, number, number, number];
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  // The check sum covers the chunk's type and data, not its length.
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
+/** How a shape is painted: a colour and how much of what lies under it shows through. */
+interface Paint {
+  colour: Rgb;
+  alpha: number;
 }
 
-/** A PNG file of 8-bit RGB pixels (`rgb` holds width × height × 3 bytes, row by row), every row unfiltered. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const stride = width * 3;
-  if (rgb.length !== stride * height) throw new Error(`expected ${stride * height} bytes of pixels, got ${rgb.length}`);
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Filter type 0 (none) in front of each row.
-    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // colour type: RGB
-  // Compression, filter method and interlacing stay 0.
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** Part of the picture, as SVG painted one way; a rectangle also knows its box, to clip other shapes to. */
+type Shape = ((paint: Paint) => string) & { box?: Box };
 
-/** Part of the picture: its bounding box and how much of each pixel (0 to 1) it covers at a point. */
-interface Shape {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  cover: (x: number, y: number) => number;
-}
+/** Two decimals are finer than a pixel, and keep the drawing short. */
+const n = (v: number): number => Math.round(v * 100) / 100;
+const colour = (c: Rgb): string => `rgb(${c.map(Math.round).join(',')})`;
+const filled = ({ colour: c, alpha }: Paint) => `fill="${colour(c)}" fill-opacity="${n(alpha)}"`;
+const outlined = ({ colour: c, alpha }: Paint, width: number) =>
+  `fill="none" stroke="${colour(c)}" stroke-opacity="${n(alpha)}" stroke-width="${n(width)}"`;
 
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-// Math.hypot is several times slower, and every pixel of a shape asks for a length.
-const length = (x: number, y: number) => Math.sqrt(x * x + y * y);
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (paint) =>
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${filled(paint)}/>`;
 
-// Edges are smoothed over about one pixel: coverage falls from 1 to 0 across the outline.
-const circle = (cx: number, cy: number, r: number): Shape => ({
-  x0: cx - r - 1,
-  y0: cy - r - 1,
-  x1: cx + r + 1,
-  y1: cy + r + 1,
-  cover: (x, y) => clamp01(r - length(x - cx, y - cy) + 0.5),
-});
+/** A circle's outline `width` wide, centred on the circle. */
+const ring =
+  (cx: number, cy: number, r: number, width: number): Shape =>
+  (paint) =>
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${outlined(paint, width)}/>`;
 
-const ring = (cx: number, cy: number, r: number, width: number): Shape => ({
-  x0: cx - r - width,
-  y0: cy - r - width,
-  x1: cx + r + width,
-  y1: cy + r + width,
-  cover: (x, y) => clamp01(width / 2 - Math.abs(length(x - cx, y - cy) - r) + 0.5),
-});
+const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, radius: number): Shape =>
+  (paint) =>
+    `<rect x="${n(x0)}" y="${n(y0)}" width="${n(x1 - x0)}" height="${n(y1 - y0)}" rx="${n(radius)}" ${filled(paint)}/>`;
 
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => ({
-  x0: x0 - 1,
-  y0: y0 - 1,
-  x1: x1 + 1,
-  y1: y1 + 1,
-  cover: (x, y) => clamp01(Math.min(x - x0, x1 - x) + 0.5) * clamp01(Math.min(y - y0, y1 - y) + 0.5),
-});
-
-const roundRect = (x0: number, y0: number, x1: number, y1: number, radius: number): Shape => {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - radius;
-  const hy = (y1 - y0) / 2 - radius;
-  return {
-    x0: x0 - 1,
-    y0: y0 - 1,
-    x1: x1 + 1,
-    y1: y1 + 1,
-    cover: (x, y) => {
-      const qx = Math.abs(x - cx) - hx;
-      const qy = Math.abs(y - cy) - hy;
-      const outside = length(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-      return clamp01(0.5 - outside);
-    },
-  };
-};
+const rect = (x0: number, y0: number, x1: number, y1: number): Shape =>
+  Object.assign(
+    (paint: Paint) => `<rect x="${n(x0)}" y="${n(y0)}" width="${n(x1 - x0)}" height="${n(y1 - y0)}" ${filled(paint)}/>`,
+    { box: [x0, y0, x1, y1] as const },
+  );
 
 /** An ellipse turned by `degrees`; `width` > 0 draws its outline only. */
-const ellipse = (cx: number, cy: number, rx: number, ry: number, degrees = 0, width = 0): Shape => {
-  const a = (degrees * Math.PI) / 180;
-  const cos = Math.cos(a);
-  const sin = Math.sin(a);
-  const reach = Math.max(rx, ry) + width + 1;
-  return {
-    x0: cx - reach,
-    y0: cy - reach,
-    x1: cx + reach,
-    y1: cy + reach,
-    cover: (x, y) => {
-      const u = (x - cx) * cos + (y - cy) * sin;
-      const v = -(x - cx) * sin + (y - cy) * cos;
-      const f = length(u / rx, v / ry);
-      if (f === 0) return width > 0 ? 0 : 1;
-      // Distance to the outline, to first order: (f - 1) / |grad f|.
-      const gradient = length(u / (rx * rx), v / (ry * ry)) / f;
-      const distance = (f - 1) / gradient;
-      return width > 0 ? clamp01(width / 2 - Math.abs(distance) + 0.5) : clamp01(0.5 - distance);
-    },
-  };
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, degrees = 0, width = 0): Shape =>
+  (paint) =>
+    `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" transform="rotate(${n(degrees)} ${n(cx)} ${n(cy)})" ${
+      width > 0 ? outlined(paint, width) : filled(paint)
+    }/>`;
+
+const polygon =
+  (points: readonly (readonly [number, number])[]): Shape =>
+  (paint) =>
+    `<polygon points="${points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')}" ${filled(paint)}/>`;
+
+/** The part of `shape` inside the rectangle `clip`: a viewport of that box that shows nothing outside it. */
+const within = (shape: Shape, clip: Shape): Shape => {
+  const [x0, y0, x1, y1] = clip.box!;
+  const box = `${n(x0)} ${n(y0)} ${n(Math.max(0, x1 - x0))} ${n(Math.max(0, y1 - y0))}`;
+  const [x, y, w, h] = box.split(' ');
+  return (paint) =>
+    `<svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${box}" overflow="hidden">${shape(paint)}</svg>`;
 };
 
-/** A filled polygon; its edges are smoothed by testing four points per pixel. */
-const polygon = (points: readonly (readonly [number, number])[]): Shape => {
-  const xs = Float64Array.from(points, (p) => p[0]);
-  const ys = Float64Array.from(points, (p) => p[1]);
-  const n = points.length;
-  const inside = (x: number, y: number): number => {
-    let hit = 0;
-    for (let i = 0, j = n - 1; i < n; j = i++) {
-      if (ys[i] > y !== ys[j] > y && x < ((xs[j] - xs[i]) * (y - ys[i])) / (ys[j] - ys[i]) + xs[i]) hit ^= 1;
-    }
-    return hit;
-  };
-  return {
-    x0: Math.min(...xs) - 1,
-    y0: Math.min(...ys) - 1,
-    x1: Math.max(...xs) + 1,
-    y1: Math.max(...ys) + 1,
-    cover: (x, y) =>
-      (inside(x - 0.25, y - 0.25) +
-        inside(x + 0.25, y - 0.25) +
-        inside(x - 0.25, y + 0.25) +
-        inside(x + 0.25, y + 0.25)) /
-      4,
-  };
-};
-
-/** Where both shapes are. */
-const within = (a: Shape, b: Shape): Shape => ({
-  x0: Math.max(a.x0, b.x0),
-  y0: Math.max(a.y0, b.y0),
-  x1: Math.min(a.x1, b.x1),
-  y1: Math.min(a.y1, b.y1),
-  cover: (x, y) => a.cover(x, y) * b.cover(x, y),
-});
-
+/** The picture being drawn, as SVG, until it is made a PNG file. */
 class Canvas {
-  readonly pixels: Uint8Array;
+  private readonly parts: string[] = [];
 
   constructor(
     readonly width: number,
     readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 3);
-  }
+  ) {}
 
   /** A gradient at 135 degrees: `from` at the top left, `to` at the bottom right. */
   gradient(from: Rgb, to: Rgb): void {
-    // Along 135 degrees the colour depends on x + y only, so each row is the row above moved by one pixel.
-    const steps = this.width + this.height - 1;
-    const line = new Uint8Array(steps * 3);
-    for (let i = 0; i < steps; i++) {
-      const t = i / (steps - 1);
-      for (let c = 0; c < 3; c++) line[i * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
-    }
-    for (let y = 0; y < this.height; y++)
-      this.pixels.set(line.subarray(y * 3, (y + this.width) * 3), y * this.width * 3);
+    // Along 135 degrees the colour depends on x + y only: it runs from (0, 0) to the corner's diagonal.
+    const end = n((this.width + this.height) / 2);
+    this.parts.push(
+      `<defs><linearGradient id="g" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="${end}" y2="${end}">` +
+        `<stop offset="0" stop-color="${colour(from)}"/><stop offset="1" stop-color="${colour(to)}"/></linearGradient></defs>`,
+      `<rect width="${this.width}" height="${this.height}" fill="url(#g)"/>`,
+    );
   }
 
-  paint(shape: Shape, colour: Rgb, alpha: number): void {
-    const x0 = Math.max(0, Math.floor(shape.x0));
-    const y0 = Math.max(0, Math.floor(shape.y0));
-    const x1 = Math.min(this.width, Math.ceil(shape.x1));
-    const y1 = Math.min(this.height, Math.ceil(shape.y1));
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const a = alpha * shape.cover(x + 0.5, y + 0.5);
-        if (a <= 0) continue;
-        const at = (y * this.width + x) * 3;
-        for (let c = 0; c < 3; c++)
-          this.pixels[at + c] = Math.round(this.pixels[at + c] + (colour[c] - this.pixels[at + c]) * a);
-      }
-    }
+  paint(shape: Shape, paint: Rgb, alpha: number): void {
+    this.parts.push(shape({ colour: paint, alpha }));
+  }
+
+  /** The picture as a PNG file of 8-bit RGB rows, unfiltered. */
+  async png(): Promise<Buffer> {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}">${this.parts.join('')}</svg>`;
+    // Loaded only when the demo draws: the server itself never needs it.
+    const { default: sharp } = await import('sharp');
+    return sharp(Buffer.from(svg)).removeAlpha().png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
   }
 }
 
@@ -526,7 +429,12 @@ const EMBLEMS: Readonly<Record<string, Emblem>> = {
  * The picture of one article as a PNG: its category chooses the colours and the
  * emblem, `variant` (any whole number) where and how it is drawn.
  */
-export function drawPicture(category: string, variant: number, width = PICTURE_WIDTH, height = PICTURE_HEIGHT): Buffer {
+export async function drawPicture(
+  category: string,
+  variant: number,
+  width = PICTURE_WIDTH,
+  height = PICTURE_HEIGHT,
+): Promise<Buffer> {
   const key = category.trim().toLowerCase();
   const [fromText, toText] = CATEGORY_COLOURS[key] ?? CATEGORY_COLOURS.general;
   // Kept to 32 bits at every step: a larger number would lose the variant to rounding.
@@ -564,7 +472,7 @@ export function drawPicture(category: string, variant: number, width = PICTURE_W
     else canvas.paint(shape, tone, 1);
   });
   emblem(pen, random(emblemSeed));
-  return encodePng(width, height, canvas.pixels);
+  return canvas.png();
 }
 
 /** The path this server answers a demo picture under. */
@@ -572,7 +480,7 @@ export const demoPicturePath = (n: number): string => `/uploads/seed/${n}.png`;
 
 /** Stores picture `n` of a category as `uploads/seed/<n>.png` and gives the path it is served under. */
 export async function storeDemoPicture(storage: Storage, n: number, category: string): Promise<string> {
-  await storage.put(`uploads/seed/${n}.png`, drawPicture(category, n), 'image/png');
+  await storage.put(`uploads/seed/${n}.png`, await drawPicture(category, n), 'image/png');
   return demoPicturePath(n);
 }
 
@@ -585,7 +493,7 @@ export async function storeDemoMemePicture(storage: Storage, n: number, category
   // Variants far from the articles' own, so that a meme never repeats its article's picture.
   await storage.put(
     `uploads/seed/meme-${n}.png`,
-    drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT),
+    await drawPicture(category, 10_000 + n, MEME_PICTURE_WIDTH, MEME_PICTURE_HEIGHT),
     'image/png',
   );
   return `/uploads/seed/meme-${n}.png`;

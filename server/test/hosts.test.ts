@@ -5,9 +5,9 @@ import { openDatabase } from '../src/db/database.js';
 import { testConfig } from '../src/config.js';
 import { LIMITS } from '../src/domain/limits.js';
 import { sourcesRepo } from '../src/repositories/sources.js';
-import { encodePng } from '../seed/pictures.js';
 import { engine } from './helpers.js';
 import { startHostsLab, whyNoHosts, type HostsLab } from './hostsLab.js';
+import { solidPng } from './pictures.js';
 import { rss } from './intake/fixtures.js';
 
 /*
@@ -17,7 +17,7 @@ import { rss } from './intake/fixtures.js';
  */
 
 const ADMIN = { email: 'chief@example.com', password: 'Ch1ef!pass-of-hosts' };
-const PNG = encodePng(2, 2, new Uint8Array(2 * 2 * 3).fill(200));
+const PNG = await solidPng(2, 2, [200, 200, 200]);
 const why = engine === 'postgres' ? whyNoHosts() : 'runs on PostgreSQL only';
 if (why && engine === 'postgres') console.warn(`Two hosts behind nginx: skipped, ${why}.`);
 

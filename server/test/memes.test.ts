@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { memeabilityScore, type MemeSignals } from '../src/domain/memeability.js';
-import { encodePng } from '../seed/pictures.js';
 import { addArticle } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
 import { objectStore } from './objectStore.js';
+import { solidPng } from './pictures.js';
 
 const UPLOAD_LIMIT = 4096;
-const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+const PNG = await solidPng(2, 2, [200, 200, 200]);
 
 interface FilePart {
   name: string;

@@ -7,9 +7,9 @@ import { testConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { SEARCH_QUIET_MS } from '../src/domain/searchSettling.js';
 import { SHARE_CREDITS_PER_VISITOR_PER_DAY } from '../src/repositories/events.js';
-import { encodePng } from '../seed/pictures.js';
 import { addArticle } from './articleFixtures.js';
 import { engine, freshPostgresDatabase } from './helpers.js';
+import { solidPng } from './pictures.js';
 import { startServerProcesses, type ServerProcesses } from './serverProcesses.js';
 
 /*
@@ -174,7 +174,7 @@ async function threeProcesses(): Promise<void> {
     for (let i = 0; i < 3; i++) expect((await call('GET', `/api/content/articles/${id}`)).status).toBe(404);
 
     const boundary = 'zoltwire-processes';
-    const png = encodePng(2, 2, new Uint8Array(12).fill(90));
+    const png = await solidPng(2, 2, [90, 90, 90]);
     const form = Buffer.concat([
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
