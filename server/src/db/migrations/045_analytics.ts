@@ -62,7 +62,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
   await sql`create index search_terms_count on search_terms (searches desc, term)`.execute(db);
 
-  // The summaries of that time were counted in UTC; a later step turns them into the readers' zone.
+  // The summaries of that time were counted in UTC; the server's start counts them again in the readers' zone
+  // (countInZone).
   await rebuildAnalytics(db as Kysely<Database>, dialect, UTC_ZONE);
 }
 
