@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { ConfigError, loadConfig, testConfig } from '../src/config.js';
 import { makeApp } from './helpers.js';
+import { startServerProcesses } from './serverProcesses.js';
 
 /** A name of the kind the server gives an upload. */
 const PICTURE = '0b7e3c1a-5d2f-4e8a-9c6b-1f2e3d4c5b6a.png';
@@ -492,54 +492,22 @@ describe('serving the app', async () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 /** server/src/main.ts in a process of its own, on a fresh data folder, with `env` on top of a test's settings. */
 async function startMain(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-stop-'));
-  const port = await freePort();
-  const root = path.resolve(import.meta.dirname, '../..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEMO: 'false',
-      CLIENT_DIR: clientFixture(),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  await expect
-    .poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => null))?.status, {
-      timeout: 20_000,
-      interval: 100,
-    })
-    .toBe(200);
+  const servers = await startServerProcesses(1, { DATA_DIR: dataDir, CLIENT_DIR: clientFixture(), ...env });
+  const [child] = servers.children;
+  const exited = new Promise<number | null>((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
+  );
   return {
     dataDir,
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${servers.ports[0]}`,
     child,
     exited,
-    output: () => output,
+    output: () => servers.output[0],
     end: () => {
-      child.kill('SIGKILL');
+      servers.kill();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
