@@ -1,12 +1,10 @@
 import { settings } from '@/core/settings';
 import { useLoad } from '@/core/useLoad';
 import { external } from '@/platform/external';
-import { dismissReport, listReports, type ReportRecord } from './reviewsApi';
+import { dismissReport, listReports } from './reviewsApi';
 import { Detail, ReviewPage } from './ReviewPage';
 import { dateOf, readableReason, senderOf } from './reviewText';
 import styles from './Review.module.css';
-
-const articleIdOf = (r: ReportRecord) => r.contentId ?? r.articleId;
 
 /** The reports readers filed against articles, to look at and dismiss. */
 export default function ReportsReview() {
@@ -29,7 +27,7 @@ export default function ReportsReview() {
     >
       {(list) =>
         list.map((r) => {
-          const articleId = articleIdOf(r);
+          const articleId = r.contentId;
           return (
             <article key={r.id} className={styles.card} data-testid="report-card">
               <div className={styles.cardTop}>

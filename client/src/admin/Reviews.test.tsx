@@ -33,6 +33,7 @@ describe('reports review', () => {
   const report = {
     id: 5,
     contentId: 42,
+    articleId: 42,
     reportedByUserId: 9,
     reason: 'HATE_SPEECH',
     description: 'rude words',
@@ -76,10 +77,11 @@ describe('reports review', () => {
     expect(screen.getByText('1 report pending')).toBeInTheDocument();
   });
 
-  it('takes the article id from articleId without contentId, leaves out empty lines, and opens the public page', async () => {
+  it('leaves out empty lines, and opens the public page of the article', async () => {
     const opened: string[] = [];
     restores.push(external.replaceWith({ open: (a) => opened.push(a), navigate: () => {}, reloadAt: () => {} }));
-    await open({ status: 200, body: [{ id: 6, articleId: 77, reportedByUserId: 3 }, report] });
+    const bare = { ...report, id: 6, contentId: 77, articleId: 77, reason: '', description: '', language: undefined };
+    await open({ status: 200, body: [bare, report] });
     expect(screen.getByText('2 reports pending')).toBeInTheDocument();
     const first = within(screen.getAllByTestId('report-card')[0]);
     expect(first.getByText('#77')).toBeInTheDocument();
@@ -90,8 +92,8 @@ describe('reports review', () => {
     expect(opened).toEqual([`${window.location.origin}/public/article/77`]);
   });
 
-  it('shows the all-clear for an empty body', async () => {
-    await open({ status: 200 });
+  it('shows the all-clear for an empty list', async () => {
+    await open({ status: 200, body: [] });
     expect(screen.getByText('No reports yet. All clear!')).toBeInTheDocument();
     expect(screen.getByText('0 reports pending')).toBeInTheDocument();
   });

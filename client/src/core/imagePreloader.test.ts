@@ -79,7 +79,7 @@ describe('preloadImage and memeImageAddress', () => {
   it.each([
     [{ imageUrl: 'http://localhost:8089/uploads/a.png' }, 'https://api.test/uploads/a.png'],
     [{ imageUrl: 'https://cdn.test/b.png' }, 'https://cdn.test/b.png'],
-    [{ title: 'no picture' }, ''],
+    [{ imageUrl: '' }, ''],
     [null, ''],
   ])('gives %j the address %s', (meme, address) => {
     overrideSettings({ apiOrigin: 'https://api.test' });

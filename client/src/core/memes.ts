@@ -1,14 +1,14 @@
 import type { Meme as ContractMeme, MemeCandidate as ContractCandidate } from '@contract/memes';
 import { rewriteDevOrigin } from './backend';
 
-/** A published meme as the app reads it: any field may be missing. */
-export type Meme = Partial<ContractMeme>;
+/** A published meme as the service sends it. */
+export type Meme = ContractMeme;
 
-/** An article offered to the studio; its score may be missing. */
-export type MemeCandidate = Partial<Omit<ContractCandidate, 'id'>> & Pick<ContractCandidate, 'id'>;
+/** An article offered to the studio. */
+export type MemeCandidate = ContractCandidate;
 
 /** The address a meme's picture is shown and preloaded from; empty when there is none. */
-export function memeImageAddress(meme: Meme | null | undefined): string {
+export function memeImageAddress(meme: Pick<Meme, 'imageUrl'> | null | undefined): string {
   const address = meme?.imageUrl;
-  return typeof address === 'string' && address !== '' ? rewriteDevOrigin(address) : '';
+  return address ? rewriteDevOrigin(address) : '';
 }

@@ -12,11 +12,8 @@ import type {
 } from '@contract/users';
 import { call, seg } from './backend';
 
-/**
- * The reader's record as the service returns it. The app reads every field as
- * possibly missing, so that an answer of an older service still opens the screens.
- */
-export type UserProfile = Partial<Profile>;
+/** The reader's record as the service returns it. */
+export type UserProfile = Profile;
 
 /** One entry of the badge catalogue, in display order. */
 export type BadgeDefinition = Badge;

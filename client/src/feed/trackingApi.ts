@@ -1,12 +1,12 @@
 import type { ImpressionAnswer, ImpressionBody, ReadAnswer as ContractReadAnswer, ReadBody } from '@contract/track';
 import { call, seg } from '@/core/backend';
 
-/** The answer to a read; the badge keys are checked where they are used, absent meaning none. */
-export type ReadAnswer = Partial<ContractReadAnswer>;
+/** The answer to a read; the badge keys are checked where they are used. */
+export type ReadAnswer = ContractReadAnswer;
 
 /** Reports that the reader read an article; the id goes as the stored text, unchanged. */
 export const reportRead = (authUserId: string, contentId: number) =>
-  call<ReadAnswer | undefined>('POST', '/api/users/track/read', { body: { authUserId, contentId } satisfies ReadBody });
+  call<ReadAnswer>('POST', '/api/users/track/read', { body: { authUserId, contentId } satisfies ReadBody });
 
 export const reportImpression = (authUserId: string, contentId: number) =>
   call<ImpressionAnswer>('POST', `/api/users/track/impression/${seg(authUserId)}`, {

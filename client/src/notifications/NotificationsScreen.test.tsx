@@ -56,6 +56,7 @@ const note = (id: number, fields: Partial<AppNotification> = {}): AppNotificatio
   message: `Message ${id}`,
   createdAt: ago(id * MIN),
   isRead: false,
+  status: fields.isRead ? 'READ' : 'UNREAD',
   ...fields,
 });
 

@@ -59,8 +59,7 @@ export default function NotificationsScreen() {
       void navigate('/profile');
       return;
     }
-    if (n.contentId !== undefined && n.contentId !== null)
-      void navigate('/', { state: { targetArticleId: n.contentId } });
+    if (n.contentId !== undefined) void navigate('/', { state: { targetArticleId: n.contentId } });
   };
 
   const unread = list.filter(isUnread).length;

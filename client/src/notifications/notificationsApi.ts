@@ -1,15 +1,11 @@
 import type { Notification as ContractNotification, NotificationRemoved } from '@contract/notifications';
 import { call, seg } from '@/core/backend';
 
-/** A notification as the service sends it; the screen reads every field but `id` as possibly missing. */
-export type AppNotification = Partial<Omit<ContractNotification, 'status'>> &
-  Pick<ContractNotification, 'id'> & { status?: string };
+export type AppNotification = ContractNotification;
 
-/** The reader's notifications; an empty answer (or anything but a list) is none. */
-export const fetchNotifications = async (authUserId: string, signal?: AbortSignal): Promise<AppNotification[]> => {
-  const body = await call<unknown>('GET', `/api/notifications/user/${seg(authUserId)}`, { signal });
-  return Array.isArray(body) ? (body as AppNotification[]) : [];
-};
+/** The reader's notifications. */
+export const fetchNotifications = (authUserId: string, signal?: AbortSignal) =>
+  call<AppNotification[]>('GET', `/api/notifications/user/${seg(authUserId)}`, { signal });
 
 export const markNotificationRead = (id: number) =>
   call<ContractNotification>('PUT', `/api/notifications/${seg(id)}/read`, { body: {} });

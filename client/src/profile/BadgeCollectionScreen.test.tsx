@@ -24,7 +24,7 @@ const CATALOGUE: BadgeDefinition[] = [
   { key: 'SIGNAL_BOOSTER_I', title: 'Signal Booster I', description: 'Bring readers.' },
   { key: 'DEBATE_LORD_I', title: 'Debate Lord I', description: 'Post 10 comments.' },
 ];
-const READER: UserProfile = {
+const READER: Partial<UserProfile> = {
   authUserId: 42,
   badges: ['NEWS_HUNTER_I'],
   pendingBadges: ['NEWS_HUNTER_I', 'NEWS_HUNTER_II', 'SIGNAL_BOOSTER_I'],

@@ -30,7 +30,8 @@ async function open(
   await settle();
   return { sent, doubles };
 }
-const ok = (body: UserProfile): FakeAnswer => ({ status: 200, body });
+/** The profile's answer; a test names only the fields its case is about. */
+const ok = (body: Partial<UserProfile>): FakeAnswer => ({ status: 200, body });
 const path = () => screen.getByTestId('path').textContent;
 const card = (key: string) => screen.getAllByTestId('frame-card').find((c) => c.getAttribute('data-frame') === key)!;
 

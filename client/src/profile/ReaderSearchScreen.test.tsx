@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReaderSearchResult } from '@contract/users';
 import { fakeHttp, renderAt, settle, type FakeAnswer } from '@/personalisation/testing';
 import ReaderSearchScreen from './ReaderSearchScreen';
 
@@ -21,10 +22,14 @@ function heldSearches() {
   return { queries, answer };
 }
 
-const reader = (userName: string, extra: Record<string, unknown> = {}) => ({
+const reader = (userName: string, extra: Partial<ReaderSearchResult> = {}): ReaderSearchResult => ({
   id: userName.length,
   userName,
   fullName: `Full ${userName}`,
+  badges: [],
+  profileLikes: 0,
+  articlesRead: 0,
+  totalComments: 0,
   ...extra,
 });
 const field = () => screen.getByRole('searchbox', { name: 'Search by username' }) as HTMLInputElement;

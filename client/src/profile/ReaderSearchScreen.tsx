@@ -30,7 +30,7 @@ export default function ReaderSearchScreen() {
   const stopBlur = useRef<() => void>(() => {});
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<Partial<ReaderSearchResult>[]>([]);
+  const [results, setResults] = useState<ReaderSearchResult[]>([]);
   const [loading, setLoading] = useState(false);
   const [focused, setFocused] = useState(false);
   const [activePill, setActivePill] = useState<string | null>(null);
@@ -46,7 +46,7 @@ export default function ReaderSearchScreen() {
     searchReaders(value).then(
       (found) => {
         if (!alive() || round !== latest.current) return;
-        setResults(Array.isArray(found) ? found : []);
+        setResults(found);
         setLoading(false);
       },
       (error: unknown) => {
@@ -196,15 +196,11 @@ export default function ReaderSearchScreen() {
           ) : (
             <ul className={styles.list} aria-label="Readers">
               {results.map((reader, i) => (
-                <li
-                  key={reader.id ?? `${reader.userName}-${i}`}
-                  style={{ animationDelay: `${0.06 * i}s` }}
-                  className={styles.result}
-                >
+                <li key={reader.id} style={{ animationDelay: `${0.06 * i}s` }} className={styles.result}>
                   <button
                     type="button"
                     className={styles.card}
-                    onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName ?? '')}`)}
+                    onClick={() => void navigate(`/u/${encodeURIComponent(reader.userName)}`)}
                   >
                     <span className={styles.avatar} aria-hidden="true">
                       👤
@@ -212,15 +208,13 @@ export default function ReaderSearchScreen() {
                     <span className={styles.who}>
                       <span className={styles.nameRow}>
                         <span className={styles.fullName}>{reader.fullName}</span>
-                        {reader.badges && reader.badges.length > 0 && (
-                          <span className={styles.trophies}>🏆 {reader.badges.length}</span>
-                        )}
+                        {reader.badges.length > 0 && <span className={styles.trophies}>🏆 {reader.badges.length}</span>}
                       </span>
                       <span className={styles.handle}>@{reader.userName}</span>
                       <span className={styles.chips}>
-                        <span className={styles.chip}>❤️ {reader.profileLikes ?? 0}</span>
-                        <span className={styles.chip}>📖 {reader.articlesRead ?? 0}</span>
-                        <span className={styles.chip}>💬 {reader.totalComments ?? 0}</span>
+                        <span className={styles.chip}>❤️ {reader.profileLikes}</span>
+                        <span className={styles.chip}>📖 {reader.articlesRead}</span>
+                        <span className={styles.chip}>💬 {reader.totalComments}</span>
                       </span>
                     </span>
                     <span className={styles.chevron} aria-hidden="true">
