@@ -1,12 +1,16 @@
 /**
  * The reader's feed endpoint under load, on a database of 10 000 articles and
- * 1 000 readers with random interests:
+ * 1 000 readers with random interests, against a control: a bare Fastify
+ * route that sends, for each request, the very answer the feed gives that
+ * reader and page (asked for before the run) with the same headers, so that
+ * the ratios show what the token check, the database and the handler cost,
+ * not JSON transport.
  *
- * - throughput at 50 connections at least 0.70 of a control: a bare Fastify
- *   route that sends, for each request, the very answer the feed gives that
- *   reader and page (asked for before the run) with the same headers, so the
- *   ratio shows what the token check, the database and the handler cost, not
- *   JSON transport.
+ * - answers per second of the server's CPU time at 50 connections at least
+ *   0.90 of the control's: the headline, since the load processes, not the
+ *   server, are what bounds the control's throughput (its server is busy well
+ *   under all of the time, printed beside it);
+ * - throughput at 50 connections at least 0.70 of the control's.
  *   Nine (BENCH_FEED_PAIRS) interleaved pairs of runs, each run counted after a
  *   second of warm-up; the median of the per-pair ratios, printed with the
  *   middle half of the pairs and their whole range, so that a figure near its
@@ -41,9 +45,9 @@ import { articlesRepo, type NewArticle } from '../server/src/repositories/articl
 import { INTEREST_IDS } from '../server/src/domain/profileRules.js';
 // The demo pictures' repeatable random source, so every run seeds the same data.
 import { random } from '../server/seed/pictures.js';
-import { canPin, cpusOf, loadProcesses, serveLoadOrder } from './lib';
+import { canPin, cpusOf, loadProcesses, machineLoad, serveLoadOrder } from './lib';
 
-export const BUDGETS = { throughputRatio: 0.7, p99Ms: 25 };
+export const BUDGETS = { cpuRatio: 0.9, throughputRatio: 0.7, p99Ms: 25 };
 
 const ARTICLES = Number(process.env.BENCH_FEED_ARTICLES ?? 10_000);
 const READERS = Number(process.env.BENCH_FEED_READERS ?? 1_000);
@@ -124,7 +128,12 @@ export interface Reader {
   token: string;
 }
 
-export async function seed(app: Awaited<ReturnType<typeof buildServer>>, vocabulary = FEW_WORDS): Promise<Reader[]> {
+/** The feed bench's articles and `readers` readers with random interests, each with a token. */
+export async function seed(
+  app: Awaited<ReturnType<typeof buildServer>>,
+  vocabulary = FEW_WORDS,
+  readerCount = READERS,
+): Promise<Reader[]> {
   const rnd = random(42);
   const now = Date.now();
   await app.db.transaction().execute(async (trx) => {
@@ -137,7 +146,7 @@ export async function seed(app: Awaited<ReturnType<typeof buildServer>>, vocabul
   });
   const readers: Reader[] = [];
   await app.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < READERS; i++) {
+    for (let i = 0; i < readerCount; i++) {
       const interests = [...INTEREST_IDS].sort(() => rnd() - 0.5).slice(0, 3 + Math.floor(rnd() * 3));
       const stamp = new Date().toISOString();
       const row = await trx
@@ -172,6 +181,8 @@ export interface LoadOrder {
   seed?: number;
   /** Other paths (searches, ...) asked for beside the feed, each by a random reader, `share` of the requests. */
   others?: { paths: string[]; share: number };
+  /** How deep readers page (`opening` unless told): see `pageOf`. */
+  paging?: Paging;
 }
 
 export interface LoadResult {
@@ -186,14 +197,31 @@ export interface LoadResult {
   non2xx: number;
 }
 
-/** The pages the load asks for. */
+/** The pages the opening load asks for. */
 const PAGES = [0, 1, 2] as const;
+
+/**
+ * `opening`: readers opening the app, mostly page 0, some pages 1 and 2.
+ * `scrolling`: readers who go on down their feed, each page as likely as the
+ * one before it times SCROLL_ON, up to SCROLL_PAGES pages, so that few
+ * answers repeat.
+ */
+export type Paging = 'opening' | 'scrolling';
+const SCROLL_ON = 0.85;
+const SCROLL_PAGES = 100;
+
+function pageOf(paging: Paging, roll: number): number {
+  if (paging === 'opening') return PAGES[roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2];
+  // The geometric distribution, cut at the last page.
+  return Math.min(SCROLL_PAGES - 1, Math.floor(Math.log(1 - roll) / Math.log(SCROLL_ON)));
+}
 
 /** A random reader and page for each request: mostly page 0, as readers open the app, some pages 1 and 2. */
 function requestPicker({
   readers,
   seed = 7,
   others,
+  paging = 'opening',
 }: LoadOrder): () => { path: string; headers: Record<string, string> } {
   const rnd = random(seed);
   return () => {
@@ -203,8 +231,7 @@ function requestPicker({
         path: others.paths[Math.floor(rnd() * others.paths.length)],
         headers: { authorization: `Bearer ${reader.token}` },
       };
-    const roll = rnd();
-    const page = PAGES[roll < 0.7 ? 0 : roll < 0.9 ? 1 : 2];
+    const page = pageOf(paging, rnd());
     return {
       path: `/api/content/feed/${reader.id}?page=${page}&size=${PAGE_SIZE}`,
       headers: { authorization: `Bearer ${reader.token}` },
@@ -529,27 +556,27 @@ export async function feedEndpointSection(): Promise<boolean> {
     );
   }
   // Steady when the middle half of the pairs lies on the median's side of the budget.
-  const steady = (r: Spread) =>
-    r.median >= BUDGETS.throughputRatio ? r.low >= BUDGETS.throughputRatio : r.high < BUDGETS.throughputRatio;
-  const spread = (r: Spread) =>
-    `median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady(r) ? '' : ' (the middle half straddles the budget: not steady)'}`;
-  console.log(`       throughput ratio:          ${spread(f.ratio)}`);
-  console.log(`       ratio per server CPU second: ${spread(f.cpuRatio)}`);
+  const steady = (r: Spread, budget: number) => (r.median >= budget ? r.low >= budget : r.high < budget);
+  const spread = (r: Spread, budget: number) =>
+    `median ${r.median.toFixed(2)}, middle half of the pairs ${r.low.toFixed(2)}–${r.high.toFixed(2)}, all ${r.min.toFixed(2)}–${r.max.toFixed(2)}${steady(r, budget) ? '' : ' (the middle half straddles the budget: not steady)'}`;
+  console.log(`       ratio per server CPU second: ${spread(f.cpuRatio, BUDGETS.cpuRatio)}`);
+  console.log(`       throughput ratio:            ${spread(f.ratio, BUDGETS.throughputRatio)}`);
   // The control is meant to be what the load can get out of bare JSON; when its
   // server is far from busy, the load generator is what limits it, and the
   // ratio per CPU second says what the feed costs beyond sending its answer.
   const controlBusy = spreadOf(f.pairs.map((p) => p.control.serverCpuMs / 1000 / SECONDS)).median;
   console.log(
-    `       the control's server was busy ${(controlBusy * 100).toFixed(0)}% of the time (median over the pairs)`,
+    `       the control's server was busy ${(controlBusy * 100).toFixed(0)}% of the time (median over the pairs); ${machineLoad()}`,
   );
-  const r = f.ratio;
+  const atLeast = (name: string, r: Spread, budget: number): [string, string, string, boolean] => [
+    `${name} (median of pairs, middle half ${r.low.toFixed(2)}–${r.high.toFixed(2)})`,
+    r.median.toFixed(2),
+    `≥ ${budget.toFixed(2)}`,
+    r.median >= budget && steady(r, budget),
+  ];
   const rows: Array<[string, string, string, boolean]> = [
-    [
-      `throughput vs the control (median of pairs, middle half ${r.low.toFixed(2)}–${r.high.toFixed(2)})`,
-      r.median.toFixed(2),
-      `≥ ${BUDGETS.throughputRatio.toFixed(2)}`,
-      r.median >= BUDGETS.throughputRatio && steady(r),
-    ],
+    atLeast('answers per server CPU second vs the control', f.cpuRatio, BUDGETS.cpuRatio),
+    atLeast('throughput vs the control', f.ratio, BUDGETS.throughputRatio),
     [
       `p99 latency at ${f.fixedRate} req/s (p50 ${f.atRate.p50} ms)`,
       `${f.atRate.p99} ms`,
@@ -558,7 +585,7 @@ export async function feedEndpointSection(): Promise<boolean> {
     ],
   ];
   for (const [name, value, budget, ok] of rows)
-    console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(72)} ${value.padStart(9)}  (${budget})`);
+    console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name.padEnd(88)} ${value.padStart(9)}  (${budget})`);
   return rows.every((row) => row[3]);
 }
 

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import { analyticsSection } from './analytics';
 import { buildApp, printFigures, type BenchSection } from './lib';
 import { bundleSection } from './bundle';
+import { feedAudienceSection } from './feed-audience';
 import { feedEndpointSection } from './feed-endpoint';
 import { feedEnginesSection } from './feed-engines';
 import { feedPagingSection } from './feed-paging';
@@ -32,6 +33,7 @@ const SECTIONS: BenchSection[] = [
   splashSection,
   { name: 'Feed endpoint under load', run: () => feedEndpointSection() },
   feedEnginesSection,
+  feedAudienceSection,
   feedPagingSection,
   interactionsSection,
   intakeSection,

@@ -13,16 +13,35 @@ export const queryDuration = new Histogram({
   registers: [],
 });
 
+export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token' | 'verified_token';
+
+/*
+ * Lookups happen several times in every request: they are counted in plain
+ * numbers, and the counter takes them up only when it is read.
+ */
+const lookups: Record<CacheName, { hit: number; miss: number }> = {
+  feed_page: { hit: 0, miss: 0 },
+  article_entry: { hit: 0, miss: 0 },
+  interests: { hit: 0, miss: 0 },
+  token: { hit: 0, miss: 0 },
+  verified_token: { hit: 0, miss: 0 },
+};
+
 export const cacheLookups = new Counter({
   name: 'zoltwire_cache_lookups_total',
   help: 'Lookups of what is kept in memory (feed pages, list entries, readers\u2019 interests, accepted tokens), by whether the kept copy served.',
   labelNames: ['cache', 'outcome'] as const,
   registers: [],
+  collect() {
+    this.reset();
+    for (const [cache, counts] of Object.entries(lookups))
+      for (const outcome of ['hit', 'miss'] as const)
+        if (counts[outcome] > 0) this.inc({ cache, outcome }, counts[outcome]);
+  },
 });
-
-export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token' | 'verified_token';
 
 /** Counts one lookup of a kept copy. */
 export function cacheLookup(cache: CacheName, hit: boolean): void {
-  cacheLookups.inc({ cache, outcome: hit ? 'hit' : 'miss' });
+  if (hit) lookups[cache].hit++;
+  else lookups[cache].miss++;
 }

@@ -64,7 +64,8 @@ export default fp(
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match) return null;
       const token = match[1];
-      const claims = await app.tokens.verify(token);
+      // A token seen before is known without waiting: each wait costs every request a turn of the promise queue.
+      const claims = app.tokens.checked(token) ?? (await app.tokens.verify(token));
       if (!claims) return null;
       const { accounts } = await app.changes.seenBy(request);
       const known = accepted.get(token);

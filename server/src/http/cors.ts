@@ -1,25 +1,55 @@
-import fastifyCors from '@fastify/cors';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+
+const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE';
+const HEADERS = 'Authorization, Content-Type, Idempotency-Key';
+/** How long a browser may keep a preflight's answer, in seconds. */
+const PREFLIGHT_SECONDS = '600';
+
+/** Answers differ by the caller's origin: a cache must keep them apart. */
+function varyOnOrigin(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) reply.header('Vary', 'Origin');
+  else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Origin`);
+}
 
 /**
  * Calls from the app's own pages when they are not served by this server: the
  * phone app shows its pages from `https://localhost` (Android) or
  * `capacitor://localhost` (iOS), so every API call it makes is cross-origin.
  * Only the origins in `APP_ORIGINS` are answered, each by name; any other origin
- * gets no CORS header at all, and a preflight from it is not answered as one.
- * The app signs its calls with a bearer header, never a cookie, so no
- * credentials are allowed across origins.
+ * gets no CORS header at all, and a preflight from it is not answered as one
+ * (it finds no route). The app signs its calls with a bearer header, never a
+ * cookie, so no credentials are allowed across origins.
+ *
+ * A few headers on every request, worked out with a look-up in a set: this
+ * runs before every answer the server gives, and the CORS plugin of the
+ * framework spent more per request than the token check.
  */
 export default fp(
   async (app) => {
     const allowed = new Set(app.config.appOrigins);
-    await app.register(fastifyCors, {
-      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-      credentials: false,
-      maxAge: 600,
+    app.addHook('onRequest', (request, reply, done) => {
+      varyOnOrigin(reply);
+      const origin = request.headers.origin;
+      if (origin === undefined || !allowed.has(origin)) return done();
+      reply.header('Access-Control-Allow-Origin', origin);
+      if (request.method !== 'OPTIONS') return done();
+      // A preflight: answered here, before any route's access hook, since the browser sends it without the token.
+      if (!request.headers['access-control-request-method']) {
+        void reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        return;
+      }
+      void reply
+        .header('Access-Control-Allow-Methods', METHODS)
+        .header('Access-Control-Allow-Headers', HEADERS)
+        .header('Access-Control-Max-Age', PREFLIGHT_SECONDS)
+        .header('Content-Length', '0')
+        .code(204)
+        .send();
     });
+    // A preflight from an origin not allowed (or none) is answered as for any path no route knows.
+    app.options('*', (_request, reply) => reply.callNotFound());
   },
   { name: 'cors' },
 );

@@ -29,14 +29,30 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
   const text = db.selectFrom('change_counters').select(['name', 'value']).compile().sql;
   const query = CompiledQuery.raw(text, []);
   const statement = reader?.prepare<[], CounterRow>(text);
+  /*
+   * The reader connection never writes, so its data version moves whenever
+   * any other connection (of this process or another) has committed since it
+   * was last read. It is read before the counters: while it stands, the
+   * counters read after it still hold, and asking it is half the cost of
+   * reading them.
+   */
+  const dataVersion = reader?.prepare<[], number>('pragma data_version').pluck();
+  let known: { version: number; changes: Changes } | null = null;
 
   const changesOf = (rows: readonly CounterRow[]): Changes => {
     const out: Changes = { articles: '', accounts: '' };
     for (const r of rows) if (r.name === 'articles' || r.name === 'accounts') out[r.name] = String(r.value);
     return out;
   };
+  const readSqlite = (read: SQLite.Statement<[], CounterRow>, version: SQLite.Statement<[], number>): Changes => {
+    const v = version.get()!;
+    if (known?.version !== v) known = { version: v, changes: changesOf(read.all()) };
+    return known.changes;
+  };
   const now = async (): Promise<Changes> =>
-    changesOf(statement ? statement.all() : (await db.executeQuery<CounterRow>(query)).rows);
+    statement && dataVersion
+      ? readSqlite(statement, dataVersion)
+      : changesOf((await db.executeQuery<CounterRow>(query)).rows);
 
   /*
    * A read that begins after a request arrived sees every write committed

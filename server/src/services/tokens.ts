@@ -53,8 +53,23 @@ export function tokenService(config: Config) {
     cacheBudget(config.cacheBytes).verifiedTokens,
     (token) => textBytes(token) + CLAIMS_BYTES,
   );
-  // A key object made once: jose would otherwise import the raw secret on every check.
-  const secret = crypto.createSecretKey(tokenSecret(config));
+  // A key made once, in the form the Web Crypto API that jose uses takes: jose would otherwise import the raw
+  // secret on every check (even a node KeyObject is imported again each time, a third of a check's cost).
+  const secret = crypto.webcrypto.subtle.importKey(
+    'raw',
+    tokenSecret(config),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  /** The claims of a token whose signature was checked before and that has not expired since; undefined otherwise. */
+  const checked = (token: string): TokenClaims | undefined => {
+    const known = verified.get(token);
+    if (!known) return undefined;
+    if (known.expiresAt > Date.now()) return known.claims;
+    verified.delete(token);
+    return undefined;
+  };
   return {
     /** A key of the server's own for one use other than tokens (`use` names it), kept outside the database. */
     derivedKey: (use: string): Buffer => derivedKey(config, use),
@@ -67,17 +82,15 @@ export function tokenService(config: Config) {
         .setIssuer(ISSUER)
         .setIssuedAt()
         .setExpirationTime(`${config.tokenLifetimeSeconds}s`)
-        .sign(secret);
+        .sign(await secret);
     },
+    checked,
     /** The claims of a valid token; null when it is expired, tampered with or signed otherwise. */
     async verify(token: string): Promise<TokenClaims | null> {
-      const known = verified.get(token);
-      if (known) {
-        if (known.expiresAt > Date.now()) return known.claims;
-        verified.delete(token);
-      }
+      const known = checked(token);
+      if (known) return known;
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: [ALGORITHM], issuer: ISSUER });
+        const { payload } = await jwtVerify(token, await secret, { algorithms: [ALGORITHM], issuer: ISSUER });
         const userId = Number(payload.sub);
         if (!Number.isSafeInteger(userId) || typeof payload.ver !== 'number' || typeof payload.exp !== 'number')
           return null;
