@@ -13,13 +13,9 @@ import type {
 import type { Message } from '@contract/shared';
 import { call } from '@/core/backend';
 
-/**
- * The answer of the e-mail sign-in. The app takes the account's id under any of
- * three names, and reads every field as possibly missing.
- */
-export type EmailSignInAnswer = Partial<LoginAnswer> & { id?: number | string; authUserId?: number | string };
+export type EmailSignInAnswer = LoginAnswer;
 
-export type GoogleSignInAnswer = Partial<GoogleAnswer>;
+export type GoogleSignInAnswer = GoogleAnswer;
 
 /** What an e-mailed code is for. */
 export type { CodePurpose };

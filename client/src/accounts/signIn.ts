@@ -7,17 +7,9 @@ import { signInWithEmail, signInWithGoogle } from './authApi';
 /** Where a signed-in reader goes: the feed once onboarding is done, else onboarding. */
 export type SignInTarget = '/' | '/onboarding';
 
-const present = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
-
-function tokenOf(answer: { token?: unknown } | null | undefined): string {
-  if (!answer || typeof answer.token !== 'string' || answer.token === '')
-    throw new Error('The sign-in answer holds no token');
-  return answer.token;
-}
-
 /** A reader who wants notifications gets them again on this device, with this sign-in, where the system allowed them before. */
-function renewPushes(profile: { notificationsEnabled?: boolean } | null | undefined): void {
-  if (profile?.notificationsEnabled === true) void import('@/core/pushDevice').then((push) => push.renewPush());
+function renewPushes(profile: { notificationsEnabled: boolean }): void {
+  if (profile.notificationsEnabled) void import('@/core/pushDevice').then((push) => push.renewPush());
 }
 
 /**
@@ -28,19 +20,17 @@ function renewPushes(profile: { notificationsEnabled?: boolean } | null | undefi
 export async function emailSignIn(email: string, password: string, signal?: AbortSignal): Promise<SignInTarget> {
   const answer = await signInWithEmail(email, password, signal, Session.deviceToken() ?? undefined);
   signal?.throwIfAborted();
-  Session.setToken(tokenOf(answer));
-  if (typeof answer.deviceToken === 'string' && answer.deviceToken !== '') Session.setDeviceToken(answer.deviceToken);
-  if (present(answer.email)) PersistentStore.write('email', String(answer.email));
-  if (present(answer.role)) Session.setRole(String(answer.role));
-  const id = [answer.userId, answer.id, answer.authUserId].find(present);
-  if (id === undefined) throw new Error('The sign-in answer names no account');
-  Session.setUserId(String(id));
+  Session.setToken(answer.token);
+  if (answer.deviceToken) Session.setDeviceToken(answer.deviceToken);
+  PersistentStore.write('email', answer.email);
+  Session.setRole(answer.role);
+  Session.setUserId(String(answer.userId));
 
-  const profile = await fetchProfile(id, signal);
+  const profile = await fetchProfile(answer.userId, signal);
   signal?.throwIfAborted();
-  if (present(profile?.userName)) PersistentStore.write('username', String(profile.userName));
+  PersistentStore.write('username', profile.userName);
   renewPushes(profile);
-  if (profile?.onboardingCompleted !== true) return '/onboarding';
+  if (!profile.onboardingCompleted) return '/onboarding';
   PersistentStore.write('selectedLanguage', languageCode(profile.language || 'ENGLISH'));
   return '/';
 }
@@ -49,14 +39,13 @@ export async function emailSignIn(email: string, password: string, signal?: Abor
 export async function googleSignIn(credential: string, signal?: AbortSignal): Promise<SignInTarget> {
   const answer = await signInWithGoogle(credential, signal);
   signal?.throwIfAborted();
-  Session.setToken(tokenOf(answer));
-  if (!present(answer.userId)) throw new Error('The sign-in answer names no account');
+  Session.setToken(answer.token);
   Session.setUserId(String(answer.userId));
-  if (present(answer.userName)) PersistentStore.write('username', String(answer.userName));
-  if (present(answer.role)) Session.setRole(String(answer.role));
+  PersistentStore.write('username', answer.userName);
+  Session.setRole(answer.role);
 
   const profile = await fetchProfile(answer.userId, signal);
   signal?.throwIfAborted();
   renewPushes(profile);
-  return profile?.onboardingCompleted === true ? '/' : '/onboarding';
+  return profile.onboardingCompleted ? '/' : '/onboarding';
 }
