@@ -15,6 +15,8 @@ import {
 } from './analyticsFigures';
 import { fetchAnalytics, type AnalyticsFigures } from './analyticsApi';
 import { BarChart, CategoryPill, InfoCard, InfoRow, Section, StatCard, Table } from './AnalyticsParts';
+import spinner from '@/ui/Spinner.module.css';
+import header from '@/ui/PageHeader.module.css';
 import styles from './AnalyticsDashboard.module.css';
 
 export const LOAD_FAILED = 'Failed to load analytics. Make sure you are authenticated as ADMIN.';
@@ -55,7 +57,7 @@ function Dashboard() {
   if (loaded.status === 'loading') {
     return (
       <div className={styles.centre}>
-        <div className={styles.ring} aria-hidden />
+        <div className={`${spinner.ring} ${styles.ring}`} aria-hidden />
         <div>Loading Analytics...</div>
       </div>
     );
@@ -76,7 +78,7 @@ function Dashboard() {
   const clickThrough = f.clickThrough && <ClickThroughSection figures={f} />;
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
+      <header className={`${header.bar} ${styles.topBar}`}>
         <div className={styles.brand}>
           <LogoMark size={18} />
           <Wordmark size={15} />

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { bars, BAR_GAP_PX, BAR_MIN_WIDTH_PX } from './analyticsFigures';
 import styles from './AnalyticsDashboard.module.css';
+import { ORANGE } from '@/ui/theme/colours';
 
 /** The dashboard's named colours. */
 export const COLOURS = {
-  orange: '#ff6a00',
+  orange: ORANGE,
   blue: '#3b82f6',
   green: '#22c55e',
   purple: '#a855f7',

@@ -10,6 +10,7 @@ import { DeskNoticeLine, useDeskNotice } from './DeskNotice';
 import { DESK_LANGUAGES, type DeskLanguage } from './deskRules';
 import { saveEditedArticle, type DeskView } from './deskStore';
 import { DeskViewPanel, failureReason } from './DeskViewPanel';
+import header from '@/ui/PageHeader.module.css';
 import styles from './NewsDesk.module.css';
 
 const TABS: { view: DeskView; sign: string; label: string }[] = [
@@ -138,7 +139,7 @@ export default function NewsDesk() {
       }}
       data-testid="news-desk"
     >
-      <header className={styles.bar}>
+      <header className={`${header.bar} ${styles.bar}`}>
         <div className={styles.barRow}>
           <button type="button" className={styles.back} onClick={() => void navigate(-1)}>
             ← Back

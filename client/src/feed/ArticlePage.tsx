@@ -19,6 +19,7 @@ import { COMMENT_FAILED, EMPTY_COMMENT } from './CommentOverlay';
 import { postComment, withComment } from './commentPosting';
 import { ARTICLE_PLACEHOLDER } from './pagePictures';
 import { reportPageRead, reportShareArrival } from './trackingApi';
+import spinner from '@/ui/Spinner.module.css';
 import styles from './ArticlePage.module.css';
 
 export interface ArticlePageProps {
@@ -99,7 +100,7 @@ export default function ArticlePage({ variant }: ArticlePageProps) {
     return (
       <main className={styles.page} aria-busy="true">
         <div className={styles.spinnerBox}>
-          <span className={styles.spinner} role="status" aria-label="Loading" />
+          <span className={`${spinner.ring} ${styles.spinner}`} role="status" aria-label="Loading" />
         </div>
       </main>
     );

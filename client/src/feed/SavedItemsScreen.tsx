@@ -11,6 +11,7 @@ import { MemeImage } from '@/ui/MemeImage';
 import { TopBar } from '@/ui/TopBar';
 import { NewsCard } from './NewsCard';
 import { SavedArticleSet } from './savedArticles';
+import spinner from '@/ui/Spinner.module.css';
 import styles from './SavedItemsScreen.module.css';
 
 type Tab = 'articles' | 'memes';
@@ -72,7 +73,7 @@ export default function SavedItemsScreen() {
       <main className={styles.page}>
         <TopBar />
         <div className={styles.loading} data-testid="saved-loading">
-          <span className={styles.spinner} aria-hidden="true" />
+          <span className={`${spinner.ring} ${styles.spinner}`} aria-hidden="true" />
           Loading saved content...
         </div>
       </main>

@@ -1,3 +1,5 @@
+import { ORANGE } from '@/ui/theme/colours';
+
 /*
  * Pictures the article and category pages fall back on, drawn here as SVG, so
  * that they cost no request and cannot fail the way a picture from the network can.
@@ -15,7 +17,7 @@ const word = (text: string, color: string, x: number, y: number, size: number) =
 export const ARTICLE_PLACEHOLDER = svg(
   800,
   400,
-  `<rect width="800" height="400" fill="#1a1a1a"/>${word('ZoltWire', '#FF6A00', 400, 200, 72)}`,
+  `<rect width="800" height="400" fill="#1a1a1a"/>${word('ZoltWire', ORANGE, 400, 200, 72)}`,
 );
 
 /** The category page's last resort, 400 x 200. */

@@ -9,6 +9,7 @@ import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
 import { sendFeedback } from './feedbackApi';
 import { COUNTER_WARN_ABOVE, FeedbackCategories, feedbackError, MESSAGE_MAX } from './feedbackRules';
+import header from '@/ui/PageHeader.module.css';
 import styles from './FeedbackForm.module.css';
 
 /** One piece of feedback from a signed-in reader: a category and a message. Nothing is kept on the device. */
@@ -51,7 +52,12 @@ export default function FeedbackForm() {
         <div className={styles.glow} aria-hidden="true" />
         <div className={styles.scan} aria-hidden="true" />
         <div className={styles.headRow}>
-          <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
+          <button
+            type="button"
+            className={`${header.back} ${styles.back}`}
+            onClick={() => void navigate(-1)}
+            aria-label="Back"
+          >
             ←
           </button>
           <span className={styles.brand}>

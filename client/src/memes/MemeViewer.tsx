@@ -15,6 +15,7 @@ import { MemeImage } from '@/ui/MemeImage';
 import { ToastBus } from '@/ui/ToastBus';
 import { TopBar } from '@/ui/TopBar';
 import { dotsWindow, neighbours, PRELOAD_AT_ONCE, PRELOAD_STEP_MS, swipeStep } from './viewerRules';
+import spinner from '@/ui/Spinner.module.css';
 import styles from './MemeViewer.module.css';
 
 type Direction = 'onward' | 'back';
@@ -215,7 +216,7 @@ export default function MemeViewer() {
       <div className={styles.screen}>
         <TopBar />
         <div className={styles.centre} data-testid="memes-loading">
-          <span className={styles.spinner} aria-hidden />
+          <span className={`${spinner.ring} ${styles.spinner}`} aria-hidden />
           <span className={styles.loadingText}>LOADING</span>
         </div>
       </div>
@@ -307,7 +308,7 @@ export default function MemeViewer() {
           title={saved ? 'Unsave' : 'Save'}
           data-testid="meme-save"
         >
-          {saving ? <span className={styles.smallSpinner} aria-hidden /> : '🔖'}
+          {saving ? <span className={`${spinner.ring} ${styles.smallSpinner}`} aria-hidden /> : '🔖'}
         </button>
       </nav>
     </div>

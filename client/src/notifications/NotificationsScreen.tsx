@@ -7,6 +7,8 @@ import { BottomNav } from '@/ui/BottomNav';
 import { RetryScreen } from '@/ui/RetryScreen';
 import { deleteNotification, fetchNotifications, markNotificationRead, type AppNotification } from './notificationsApi';
 import { ageLabel, isUnread, newestFirst, notificationType } from './notificationTypes';
+import spinner from '@/ui/Spinner.module.css';
+import header from '@/ui/PageHeader.module.css';
 import styles from './NotificationsScreen.module.css';
 
 type Filter = 'all' | 'unread';
@@ -117,7 +119,7 @@ export default function NotificationsScreen() {
 
       {loaded.status === 'loading' ? (
         <div className={styles.ringBox}>
-          <span className={styles.ring} role="status" aria-label="Loading" />
+          <span className={`${spinner.ring} ${styles.ring}`} role="status" aria-label="Loading" />
         </div>
       ) : shown.length === 0 ? (
         filter === 'all' ? (
@@ -173,8 +175,8 @@ export default function NotificationsScreen() {
 
 function Header({ onBack, children }: { onBack(): void; children?: ReactNode }) {
   return (
-    <header className={styles.header}>
-      <button type="button" className={styles.back} onClick={onBack} aria-label="Back">
+    <header className={`${header.bar} ${styles.header}`}>
+      <button type="button" className={`${header.back} ${styles.back}`} onClick={onBack} aria-label="Back">
         ←
       </button>
       <h1 className={styles.title}>Notifications</h1>

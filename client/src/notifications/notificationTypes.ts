@@ -1,4 +1,5 @@
 import type { AppNotification } from './notificationsApi';
+import { ORANGE } from '@/ui/theme/colours';
 
 export interface NotificationType {
   icon: string;
@@ -8,13 +9,13 @@ export interface NotificationType {
 
 /** How each kind of notification looks; any other kind looks like `OTHER_TYPE`. */
 export const NotificationTypes: Readonly<Record<string, NotificationType>> = {
-  BADGE: { icon: '🏆', color: '#FF6A00', label: 'Achievement' },
+  BADGE: { icon: '🏆', color: ORANGE, label: 'Achievement' },
   SYSTEM: { icon: '📢', color: '#60a5fa', label: 'System' },
   ANNOUNCEMENT: { icon: '📣', color: '#f59e0b', label: 'Announcement' },
   LIKE: { icon: '❤️', color: '#ec4899', label: 'Like' },
   COMMENT: { icon: '💬', color: '#22c55e', label: 'Comment' },
 };
-export const OTHER_TYPE: NotificationType = { icon: '🔔', color: '#FF6A00', label: 'Notification' };
+export const OTHER_TYPE: NotificationType = { icon: '🔔', color: ORANGE, label: 'Notification' };
 
 export const notificationType = (type: string | undefined): NotificationType =>
   type !== undefined && Object.hasOwn(NotificationTypes, type) ? NotificationTypes[type] : OTHER_TYPE;

@@ -1,3 +1,4 @@
+import { ORANGE } from '@/ui/theme/colours';
 /** The interest categories offered to readers, in display order. The id is what a profile's `preferredCategories` holds. */
 export interface InterestCategory {
   id: string;
@@ -19,7 +20,7 @@ export const InterestCategories: readonly InterestCategory[] = [
   { id: 'crime', emoji: '⚖️', label: 'Crime', accent: '#b2bec3' },
   { id: 'education', emoji: '🎓', label: 'Education', accent: '#6c5ce7' },
   { id: 'lifestyle', emoji: '✨', label: 'Lifestyle', accent: '#ff7675' },
-  { id: 'general', emoji: '📰', label: 'General', accent: '#FF6A00' },
+  { id: 'general', emoji: '📰', label: 'General', accent: ORANGE },
 ];
 
 /** Readers choose at least this many interests. */

@@ -14,6 +14,8 @@ import { InterestCategories, MIN_INTERESTS, toggleInterest } from './InterestCat
 import { OpeningAnimationSection } from './OpeningAnimationSection';
 import { SwitchRow } from './SwitchRow';
 import { DEFAULT_LANGUAGE, languageCode, ReadingLanguages } from '@/core/readingLanguages';
+import spinner from '@/ui/Spinner.module.css';
+import header from '@/ui/PageHeader.module.css';
 import styles from './SettingsScreen.module.css';
 
 type Tab = 'preferences' | 'account' | 'about';
@@ -63,8 +65,8 @@ export default function SettingsScreen() {
   );
   if (profile.status === 'loading') {
     return (
-      <div className={styles.loading}>
-        <span className={styles.ring} role="progressbar" aria-label="Loading" />
+      <div className={spinner.loadingPage}>
+        <span className={spinner.ring} role="progressbar" aria-label="Loading" />
       </div>
     );
   }
@@ -131,7 +133,7 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
 
   return (
     <main className={styles.screen}>
-      <div className={styles.fixedTop}>
+      <div className={`${header.bar} ${styles.fixedTop}`}>
         <header className={styles.header}>
           <button type="button" className={styles.backButton} aria-label="Back" onClick={() => void navigate(-1)}>
             ←
@@ -228,7 +230,7 @@ function Settings({ authUserId, initial }: { authUserId: string; initial: Choice
               onClick={() => void save()}
             >
               {saving ? (
-                <span className={styles.buttonSpinner} aria-hidden="true" />
+                <span className={`${spinner.ring} ${styles.buttonSpinner}`} aria-hidden="true" />
               ) : saved ? (
                 '✓ Saved!'
               ) : (

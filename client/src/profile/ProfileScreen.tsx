@@ -17,6 +17,7 @@ import { autoFrameFor, FrameCatalogue, type FrameKey } from './frames/FrameCatal
 import { FrameCard } from './frames/FrameCard';
 import { FramedAvatar } from './frames/FramedAvatar';
 import { FramePill } from './frames/FramePill';
+import spinner from '@/ui/Spinner.module.css';
 import styles from './ProfileScreen.module.css';
 
 const count = (n: number | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
@@ -37,8 +38,8 @@ export function mirrorPendingBadges(profile: UserProfile): void {
 
 function Loading() {
   return (
-    <div className={styles.loading}>
-      <span className={styles.ring} role="progressbar" aria-label="Loading" />
+    <div className={spinner.loadingPage}>
+      <span className={spinner.ring} role="progressbar" aria-label="Loading" />
     </div>
   );
 }

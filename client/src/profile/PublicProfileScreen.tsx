@@ -9,6 +9,8 @@ import { Wordmark } from '@/ui/Wordmark';
 import { BadgeRow, useBadgeReveal } from './badges/BadgeRow';
 import { FramedAvatar } from './frames/FramedAvatar';
 import { FramePill } from './frames/FramePill';
+import spinner from '@/ui/Spinner.module.css';
+import header from '@/ui/PageHeader.module.css';
 import styles from './PublicProfileScreen.module.css';
 
 interface Visit {
@@ -77,7 +79,7 @@ function PublicProfile({ userName }: { userName: string }) {
     return (
       <main className={styles.page}>
         <div className={styles.loading} data-testid="profile-loading">
-          <span className={styles.spinner} aria-label="Loading" />
+          <span className={`${spinner.ring} ${styles.spinner}`} aria-label="Loading" />
         </div>
       </main>
     );
@@ -123,7 +125,7 @@ function PublicProfile({ userName }: { userName: string }) {
           <LogoMark size={13} />
           <Wordmark size={16} />
         </span>
-        <button type="button" className={styles.back} onClick={back} aria-label="Back">
+        <button type="button" className={header.back} onClick={back} aria-label="Back">
           ←
         </button>
       </header>

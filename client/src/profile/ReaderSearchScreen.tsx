@@ -9,6 +9,7 @@ import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
 import { BLUR_DELAY_MS, SHORTCUT_PILLS } from './readerSearch';
 import { StorySearch } from './StorySearch';
+import header from '@/ui/PageHeader.module.css';
 import styles from './ReaderSearchScreen.module.css';
 
 /**
@@ -92,7 +93,7 @@ export default function ReaderSearchScreen() {
   return (
     <main className={styles.page} data-testid="reader-search">
       <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
+        <button type="button" className={header.back} onClick={() => void navigate(-1)} aria-label="Back">
           ←
         </button>
         <span className={styles.brand}>

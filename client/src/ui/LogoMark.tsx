@@ -1,3 +1,5 @@
+import { ORANGE } from '@/ui/theme/colours';
+
 /** The funnel logo: five narrowing bars and a drop, in a 64 x 80 box. */
 export type LogoDrawing = 'slim' | 'slimTopBar' | 'bold';
 
@@ -44,9 +46,9 @@ export function LogoMark({
   return (
     <svg width={size} height={size * 1.25} viewBox="0 0 64 80" aria-hidden="true" data-testid="logo-mark">
       {d.bars.map((b) => (
-        <rect key={b.y} x={b.x} y={b.y} width={b.w} height={d.barHeight} rx={r} ry={r} fill="#FF6A00" opacity={b.o} />
+        <rect key={b.y} x={b.x} y={b.y} width={b.w} height={d.barHeight} rx={r} ry={r} fill={ORANGE} opacity={b.o} />
       ))}
-      {drop && <circle cx={32} cy={d.dropY} r={4} fill="#FF6A00" />}
+      {drop && <circle cx={32} cy={d.dropY} r={4} fill={ORANGE} />}
     </svg>
   );
 }

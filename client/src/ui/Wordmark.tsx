@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
+import { ORANGE } from '@/ui/theme/colours';
 
 /** The two parts of the product name and their colours. */
 export const WORDMARK_PARTS = [
   { text: 'Zolt', color: '#fff' },
-  { text: 'Wire', color: '#FF6A00' },
+  { text: 'Wire', color: ORANGE },
 ] as const;
 
 /** The product name: "Zolt" in white, "Wire" in the accent orange, on one line. */

@@ -1,3 +1,4 @@
+import { ORANGE } from '@/ui/theme/colours';
 /** How a badge looks, looked up by its key; the service may send keys the app does not know yet. */
 export interface BadgeStyle {
   icon: string;
@@ -21,16 +22,16 @@ export function hexWithAlpha(hex: string, alpha: number): string {
   return `${hex}${byte}`;
 }
 
-const FALLBACK: BadgeStyle = style('🏆', 'Badge', '#FF6A00', 0.4);
+const FALLBACK: BadgeStyle = style('🏆', 'Badge', ORANGE, 0.4);
 
 const STYLES: Record<string, BadgeStyle> = {
   NEWS_HUNTER_I: style('🥉', 'Bronze', '#cd7f32', 0.5),
   NEWS_HUNTER_II: style('🥈', 'Silver', '#c0c0c0', 0.5),
   // The accent orange, not a gold hue.
-  NEWS_HUNTER_III: style('🥇', 'Gold', '#FF6A00', 0.5),
+  NEWS_HUNTER_III: style('🥇', 'Gold', ORANGE, 0.5),
   NEWS_HUNTER_IV: style('💎', 'Diamond', '#7dd3fc', 0.5),
   NEWS_HUNTER_V: style('👑', 'Legend', '#f9a8d4', 0.5),
-  SIGNAL_BOOSTER_I: style('📡', 'Signal', '#FF6A00', 0.4),
+  SIGNAL_BOOSTER_I: style('📡', 'Signal', ORANGE, 0.4),
   DEBATE_LORD_I: style('⚡', 'Debate', '#facc15', 0.4),
 };
 

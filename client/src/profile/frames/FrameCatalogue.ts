@@ -1,3 +1,4 @@
+import { ORANGE } from '@/ui/theme/colours';
 /** The five avatar frames, in the order of the frame picker. They unlock on the device from the reader's reads. */
 export type FrameKey = 'default' | 'blue_glow' | 'orange_pulse' | 'fire' | 'galaxy';
 
@@ -11,9 +12,9 @@ export interface FrameDefinition {
 }
 
 export const FrameCatalogue: readonly FrameDefinition[] = [
-  { key: 'default', label: 'Default', requiredReads: 0, previewGlyph: '#FF6A00' },
+  { key: 'default', label: 'Default', requiredReads: 0, previewGlyph: ORANGE },
   { key: 'blue_glow', label: 'Blue Glow', requiredReads: 50, previewGlyph: '#38bdf8' },
-  { key: 'orange_pulse', label: 'Orange Pulse', requiredReads: 200, previewGlyph: '#FF6A00' },
+  { key: 'orange_pulse', label: 'Orange Pulse', requiredReads: 200, previewGlyph: ORANGE },
   { key: 'fire', label: 'Fire 🔥', requiredReads: 500, previewGlyph: '#ffffff' },
   { key: 'galaxy', label: 'Galaxy ✨', requiredReads: 1500, previewGlyph: '#a78bfa' },
 ];
@@ -57,7 +58,7 @@ export const PublicPillStyles: Record<FrameKey, PublicPillColours> = {
   },
   orange_pulse: {
     label: 'Orange Pulse',
-    colour: '#FF6A00',
+    colour: ORANGE,
     background: 'rgba(255, 106, 0, 0.08)',
     border: 'rgba(255, 106, 0, 0.3)',
   },

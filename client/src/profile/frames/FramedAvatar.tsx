@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import { frameOf, type FrameKey } from './FrameCatalogue';
 import styles from './FramedAvatar.module.css';
+import { ORANGE } from '@/ui/theme/colours';
 
 const GLYPH: Record<FrameKey, string> = {
-  default: '#FF6A00',
+  default: ORANGE,
   blue_glow: '#38bdf8',
-  orange_pulse: '#FF6A00',
+  orange_pulse: ORANGE,
   fire: '#ff8c00',
   galaxy: '#a78bfa',
 };

@@ -4,8 +4,9 @@
  * sparks fly as fast as the display draws.
  */
 
-export const ORANGE = '#FF6A00';
-export const DARK_ORANGE = '#cc5200';
+import { ORANGE } from '@/ui/theme/colours';
+
+export { DARK_ORANGE, ORANGE } from '@/ui/theme/colours';
 export const WHITE = '#ffffff';
 
 /** A source of numbers in [0, 1), like Math.random. */
