@@ -20,8 +20,9 @@
  *   feed pages at a fixed rate (BENCH_SEARCH_LOAD_RATE) over HTTP, so that a
  *   search waits its turn among readers' requests.
  *
- * Beside them, the database's size per article and the server's resident
- * memory once it has served all of it (budget 400 MiB).
+ * Beside them, the database's size per article (SQLite's at most 1.5 times
+ * PostgreSQL's) and the server's resident memory once it has served all of
+ * it (budget 400 MiB).
  *
  * The SQLite database is made once and kept in the temporary folder
  * (BENCH_SEARCH_CACHE), keyed by the migrations, the full-text index and the sizes; PostgreSQL's is
@@ -43,7 +44,7 @@ import { growTo } from './feed-engines';
 import { machineLoad, median, onPostgres, printFigures, quantile, root, type BenchSection, type Figure } from './lib';
 import { readerSearchTexts, seedReaders } from './reader-search';
 
-export const BUDGETS = { p99Ms: 25, rssMiB: 400 };
+export const BUDGETS = { p99Ms: 25, rssMiB: 400, sizeRatio: 1.5 };
 
 const READERS = Number(process.env.BENCH_SEARCH_READERS ?? 100_000);
 const ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 1_000_000);
@@ -306,10 +307,24 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
 
 export const searchSection: BenchSection = {
   name: 'Reader and article search',
-  run: async () => [
-    ...(ENGINES.includes('sqlite') ? await measure('SQLite') : []),
-    ...(ENGINES.includes('postgres') ? await onPostgres('search', (url) => measure('PostgreSQL', url)) : []),
-  ],
+  run: async () => {
+    const figures = [
+      ...(ENGINES.includes('sqlite') ? await measure('SQLite') : []),
+      ...(ENGINES.includes('postgres') ? await onPostgres('search', (url) => measure('PostgreSQL', url)) : []),
+    ];
+    const perArticle = (engine: Engine) => figures.find((f) => f.name === `${engine}: database size per article`);
+    const [sqlite, postgres] = [perArticle('SQLite'), perArticle('PostgreSQL')];
+    if (sqlite && postgres)
+      figures.push({
+        name: "SQLite's database size per article against PostgreSQL's",
+        value: sqlite.value / postgres.value,
+        unit: 'x',
+        budget: BUDGETS.sizeRatio,
+        digits: 2,
+        note: `${sqlite.value.toFixed(2)} against ${postgres.value.toFixed(2)} KiB`,
+      });
+    return figures;
+  },
 };
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

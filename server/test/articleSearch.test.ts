@@ -184,6 +184,7 @@ describe('article search', async () => {
 
   it('holds the same words when made again in one go as the writes made it', async () => {
     const before = await indexRows(app.db);
+    expect(before).not.toHaveLength(0);
     await rebuildArticleSearch(app.db as unknown as Kysely<unknown>, engine, 3);
     expect(await indexRows(app.db)).toEqual(before);
   });
@@ -222,15 +223,20 @@ describe('the article search migration', async () => {
       .set({ is_removed: 1, removed_at: new Date().toISOString() })
       .where('id', '=', removed)
       .execute();
+    expect((await migrator.migrateTo('135_article_search_words')).error).toBeUndefined();
+    // Written while the index was kept as it first was: one table of both fields.
+    const [later] = await repo.insertMany([{ title: 'Flood warning', summary: 'The monsoon swells the river.' }]);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const found = async (q: string) =>
       JSON.parse((await articleSearchRepo(db).pageJson(q, 0, 20, '')).toString()).map((a: { id: number }) => a.id);
-    expect(await found('monsoon')).toEqual([live]);
+    // The titles' match first.
+    expect(await found('monsoon')).toEqual([live, later]);
     expect(await found('రుతుపవ')).toEqual([live]);
+    expect(await found('flood warn')).toEqual([later]);
   });
 });
 
-/** Every word of the index with the article and the field it is in, in a stable order. */
+/** Every word of the index with the article (and on PostgreSQL the field) it is in, in a stable order. */
 async function indexRows(db: Db): Promise<unknown[]> {
   if (dialectOf(db) === 'postgres')
     return (
@@ -239,10 +245,14 @@ async function indexRows(db: Db): Promise<unknown[]> {
         words: string;
       }>`select article_id as id, words::text as words from article_search order by article_id`.execute(db)
     ).rows;
-  await sql`create virtual table if not exists temp.article_search_words using fts5vocab(main, article_search, instance)`.execute(
-    db,
-  );
-  return (
-    await sql`select term, doc, col, offset from temp.article_search_words order by doc, col, offset, term`.execute(db)
-  ).rows;
+  const rows = [];
+  for (const table of ['article_search', 'article_search_titles']) {
+    await sql`create virtual table if not exists temp.${sql.id(`${table}_words`)} using fts5vocab(main, ${sql.id(table)}, instance)`.execute(
+      db,
+    );
+    rows.push(
+      ...(await sql`select term, doc from temp.${sql.id(`${table}_words`)} order by doc, term`.execute(db)).rows,
+    );
+  }
+  return rows;
 }

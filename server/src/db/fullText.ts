@@ -9,11 +9,17 @@ import type { Dialect } from './migrations/util.js';
  * same). Only live articles are in it. Both engines keep it current themselves on every write of an
  * article, whichever connection or process makes it:
  *
- * - SQLite: an FTS5 table without a copy of the texts (contentless, rows
- *   deletable by id), filled by triggers on `articles`; the unicode61
- *   tokenizer takes letters, digits and marks as word characters (so the vowel
- *   signs of Telugu and Hindi stay inside their words) and removes the accents
- *   of Latin letters.
+ * - SQLite: two FTS5 tables without a copy of the texts (contentless, rows
+ *   deletable by id), filled by triggers on `articles`: `article_search` of
+ *   both fields and `article_search_titles` of the titles alone, each holding
+ *   only which articles hold a word (detail=none), which is all a search asks
+ *   (every word, anywhere, or in the titles), at about a quarter of the bytes of one
+ *   table that also kept where in which field. The unicode61 tokenizer takes
+ *   letters, digits and marks as word characters (so the vowel signs of
+ *   Telugu and Hindi stay inside their words), and characters its tables do
+ *   not know too (a letter newer than them stays inside its word, as the
+ *   search text keeps it: such a table answers no phrase), and removes the
+ *   accents of Latin letters.
  * - PostgreSQL: a table of `tsvector`s with a GIN index, filled by a trigger
  *   on `articles` (`simple`: words as written, in lower case, the accents of
  *   Latin letters removed as the search text's are, which needs no
@@ -27,7 +33,7 @@ const translation = (column: string, code: string, sqlite: boolean) =>
     : `coalesce(${column}->>'${code}', '')`;
 
 /** One field's text: the article's own and its three translations, the English one left out when it only repeats the original. */
-function fieldText(own: string, translated: string, sqlite: boolean, prefix = ''): string {
+export function fieldText(own: string, translated: string, sqlite: boolean, prefix = ''): string {
   const of = (code: string) => translation(`${prefix}${translated}`, code, sqlite);
   const english = `coalesce(nullif(${of('en')}, ${prefix}${own}), '')`;
   return [`${prefix}${own}`, english, of('te'), of('hi')].join(` || ' ' || `);
@@ -83,11 +89,22 @@ function postgresWords(prefix: string) {
   );
 }
 
-/** The fields of an article as SQLite's index takes them, from the row `prefix` names. */
-const sqliteFields = (prefix: string) =>
-  sql.raw(
-    `${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`,
-  );
+/**
+ * SQLite's two tables, each with its text of an article from the row `prefix`
+ * names (`new.` in a trigger): both fields, and the titles alone.
+ */
+const SQLITE_TABLES = [
+  {
+    table: 'article_search',
+    text: (prefix: string) =>
+      `${fieldText('title', 'translated_title', true, prefix)} || ' ' || ${fieldText('summary', 'translated_summary', true, prefix)}`,
+  },
+  { table: 'article_search_titles', text: (prefix: string) => fieldText('title', 'translated_title', true, prefix) },
+] as const;
+
+/** One statement for each of SQLite's tables, run one after the other in a trigger. */
+const forEachTable = (statement: (table: string, text: (prefix: string) => string) => string) =>
+  sql.raw(SQLITE_TABLES.map(({ table, text }) => statement(table, text)).join('\n'));
 
 /** PostgreSQL's trigger function that keeps an article's row of the index, made or made again. */
 export async function keepArticleSearch(db: Kysely<unknown>): Promise<void> {
@@ -118,19 +135,22 @@ export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect)
   } else {
     // Beginnings of two to six letters are indexed as words of their own: without, a beginning merges
     // the lists of every word it begins, whole, before the first match (most articles, for a common one).
-    await sql`create virtual table article_search using fts5(titles, summaries, content='', contentless_delete=1, prefix='2 3 4 5 6',
-      tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`.execute(db);
-    const live = sql.raw('new.is_published = 1 and new.is_removed = 0');
-    await sql`create trigger article_search_insert after insert on articles when ${live} begin
-      insert into article_search(rowid, titles, summaries) values (new.id, ${sqliteFields('new.')});
+    for (const { table } of SQLITE_TABLES)
+      await sql`create virtual table ${sql.id(table)} using fts5(words, content='', contentless_delete=1, detail=none, prefix='2 3 4 5 6',
+        tokenize="unicode61 remove_diacritics 2 categories 'L* N* Co M* Cn'")`.execute(db);
+    const live = 'new.is_published = 1 and new.is_removed = 0';
+    await sql`create trigger article_search_insert after insert on articles when ${sql.raw(live)} begin
+      ${forEachTable((table, text) => `insert into ${table}(rowid, words) values (new.id, ${text('new.')});`)}
     end`.execute(db);
     // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
     await sql`create trigger article_search_update after update of title, translated_title, summary, translated_summary, is_published, is_removed on articles begin
-      delete from article_search where rowid = old.id;
-      insert into article_search(rowid, titles, summaries) select new.id, ${sqliteFields('new.')} where ${live};
+      ${forEachTable(
+        (table, text) => `delete from ${table} where rowid = old.id;
+      insert into ${table}(rowid, words) select new.id, ${text('new.')} where ${live};`,
+      )}
     end`.execute(db);
     await sql`create trigger article_search_delete after delete on articles begin
-      delete from article_search where rowid = old.id;
+      ${forEachTable((table) => `delete from ${table} where rowid = old.id;`)}
     end`.execute(db);
   }
   await rebuildArticleSearch(db, dialect);
@@ -166,21 +186,25 @@ export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect
     await sql`analyze article_search`.execute(db);
     return;
   }
-  await sql`insert into article_search(article_search) values('delete-all')`.execute(db);
-  await sql`insert into article_search(rowid, titles, summaries) select id, ${sqliteFields('')} from articles where is_published = 1 and is_removed = 0`.execute(
-    db,
-  );
+  for (const { table, text } of SQLITE_TABLES) {
+    await sql`insert into ${sql.id(table)}(${sql.id(table)}) values('delete-all')`.execute(db);
+    await sql`insert into ${sql.id(table)}(rowid, words) select id, ${sql.raw(text(''))} from articles where is_published = 1 and is_removed = 0`.execute(
+      db,
+    );
+  }
 }
 
 export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'postgres') {
     await sql`drop trigger article_search_keep on articles`.execute(db);
     await sql`drop function article_search_keep()`.execute(db);
-  } else {
-    for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete'])
-      await sql`drop trigger ${sql.id(trigger)}`.execute(db);
+    await sql`drop table article_search`.execute(db);
+    return;
   }
-  await sql`drop table article_search`.execute(db);
+  for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete'])
+    await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db);
+  // A database made before the titles had a table of their own has the first alone.
+  for (const { table } of SQLITE_TABLES) await sql`drop table if exists ${sql.id(table)}`.execute(db);
 }
 
 /** How many of the newest articles PostgreSQL reads the words of before it asks its index. */
@@ -233,15 +257,15 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
     });
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');
-  const newest = (match: string) =>
+  const newest = (table: string) =>
     sql<{
       id: number;
-    }>`select rowid as id from article_search where article_search match ${match} order by rowid desc limit ${CANDIDATES_MAX}`.execute(
+    }>`select rowid as id from ${sql.id(table)} where ${sql.id(table)} match ${query} order by rowid desc limit ${CANDIDATES_MAX}`.execute(
       db,
     );
-  const found = (await newest(query)).rows;
+  const found = (await newest('article_search')).rows;
   if (found.length === 0) return [];
   // The newest matches in the titles alone cover every title match among those found, which are newer still.
-  const inTitles = new Set((await newest(`titles : (${query})`)).rows.map((r) => r.id));
+  const inTitles = new Set((await newest('article_search_titles')).rows.map((r) => r.id));
   return found.map(({ id }) => ({ id, relevance: inTitles.has(id) ? 0 : 1 }));
 }
