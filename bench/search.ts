@@ -238,13 +238,15 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
     );
     const readers = await feedReaders(app);
     const headers = { authorization: `Bearer ${readers[0].token}` };
-    const readerUrls = readerSearchTexts(SEARCHES).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`);
-    const articleUrls = (await articleSearchTexts(app, SEARCHES)).map((t) => {
+    // Twice as many texts as are timed: the others, of the same kinds, warm the statement caches and the
+    // pages first, as a running server has them, without the timed texts' own pages being read before.
+    const readerAll = readerSearchTexts(2 * SEARCHES).map((t) => `/api/users/search?query=${encodeURIComponent(t)}`);
+    const articleAll = (await articleSearchTexts(app, 2 * SEARCHES)).map((t) => {
       const [q, page] = t.split('&');
       return `/api/content/search?q=${encodeURIComponent(q)}${page ? `&${page}` : ''}`;
     });
-    // Warm the statement caches and the pages, as a running server has them.
-    await timeSearches(app, [...readerUrls.slice(0, 100), ...articleUrls.slice(0, 100)], headers);
+    const [readerUrls, articleUrls] = [readerAll.slice(0, SEARCHES), articleAll.slice(0, SEARCHES)];
+    await timeSearches(app, [...readerAll.slice(SEARCHES), ...articleAll.slice(SEARCHES)], headers);
 
     const quiet = {
       readers: await timeSearches(app, readerUrls, headers),

@@ -5,7 +5,7 @@ import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.js';
 import { dialectOf, openDatabase, type Db } from '../src/db/database.js';
-import { rebuildArticleSearch } from '../src/db/fullText.js';
+import { articleSearchMatches, rebuildArticleSearch } from '../src/db/fullText.js';
 import { migrationsFor } from '../src/db/migrations/index.js';
 import { searchWordsOf } from '../src/domain/articleSearch.js';
 import { articleSearchRepo } from '../src/repositories/articleSearch.js';
@@ -155,6 +155,20 @@ describe('article search', async () => {
     const newest = [...ids].reverse();
     expect(await search('pollen')).toEqual(newest.slice(0, 20));
     expect(await search('pollen', '&page=9')).toEqual(newest.slice(180, 200));
+  });
+
+  it('finds the newest matches past the newest thousand articles when those hold some but too few', async () => {
+    const at = '2025-07-01T00:00:00.000Z';
+    const ids = await repo.insertMany([
+      ...Array.from({ length: 100 }, (_, i) => ({ title: `Quartz find ${i}`, publishedAt: at })),
+      ...Array.from({ length: 1_000 }, (_, i) => ({
+        title: i % 20 < 3 ? `Quartz vein ${i}` : `Slate ${i}`,
+        publishedAt: at,
+      })),
+    ]);
+    const quartz = ids.filter((_, i) => i < 100 || (i - 100) % 20 < 3).reverse();
+    const found = await articleSearchMatches(app.db, searchWordsOf('quartz')!);
+    expect(found).toEqual(quartz.slice(0, 200).map((id) => ({ id, relevance: 0 })));
   });
 
   it('answers the feed’s article records', async () => {

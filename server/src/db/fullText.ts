@@ -209,6 +209,13 @@ export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): 
 
 /** How many of the newest articles PostgreSQL reads the words of before it asks its index. */
 const RECENT_WINDOW = 1_000;
+/**
+ * The most articles past the first window that PostgreSQL reads the words of
+ * in order, when the window's matches tell that the rest lies within them.
+ * The reading stops at the last match wanted; when the matches are further
+ * apart than the window told, it is time lost before the index is asked.
+ */
+const FURTHER_MAX = 4_000;
 
 /**
  * The newest `CANDIDATES_MAX` live articles holding the words, newest first,
@@ -219,10 +226,13 @@ const RECENT_WINDOW = 1_000;
  * its own ranking (bm25) is not used, since it counts every article holding
  * each word, which for a common word is most of them.
  * PostgreSQL's index hands out all of them, in no order, which costs as much as
- * there are matches: a common word would read most rows. So it first tests
- * the newest `RECENT_WINDOW` articles in order, which is enough whenever the
- * words are common (and gives the same answer), and asks its index only for
- * rarer words, whose matches are few.
+ * there are matches (and a beginning as much as every word it begins): a
+ * common word would read most rows. So it first tests the newest
+ * `RECENT_WINDOW` articles in order, which is enough whenever the words are
+ * common (and gives the same answer); when the window holds some matches but
+ * too few, the share it holds tells how far on the rest lies, and the articles
+ * after it are read in order as far as that (at most `FURTHER_MAX`); only
+ * rarer words, whose matches are few, are asked of the index.
  */
 export async function articleSearchMatches(db: Db, search: SearchWords): Promise<{ id: number; relevance: number }[]> {
   const last = search.words.length - 1;
@@ -234,13 +244,23 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
       sql`to_tsquery('simple'::regconfig, ${text('')})`,
       sql`to_tsquery('simple'::regconfig, ${text('A')})`,
     ];
-    const recent = await sql<{
-      id: number;
-      relevance: number;
-    }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
-      from (select article_id, words from article_search order by article_id desc limit ${RECENT_WINDOW}) as s, ${query} as q, ${inTitles} as t
-      where words @@ q order by article_id desc limit ${CANDIDATES_MAX}`.execute(db);
-    if (recent.rows.length === CANDIDATES_MAX) return recent.rows;
+    // The matches among `count` articles in order of age from the `skip`-th newest on, at most `limit`.
+    const inOrder = (skip: number, count: number, limit: number) =>
+      sql<{
+        id: number;
+        relevance: number;
+      }>`select article_id as id, case when words @@ t then 0 else 1 end as relevance
+        from (select article_id, words from article_search order by article_id desc offset ${skip} limit ${count}) as s, ${query} as q, ${inTitles} as t
+        where words @@ q order by article_id desc limit ${limit}`.execute(db);
+    const recent = (await inOrder(0, RECENT_WINDOW, CANDIDATES_MAX)).rows;
+    if (recent.length === CANDIDATES_MAX) return recent;
+    const wanted = CANDIDATES_MAX - recent.length;
+    // Half as far again as the window's share of matches says the rest lies.
+    const further = recent.length === 0 ? Infinity : Math.ceil((1.5 * wanted * RECENT_WINDOW) / recent.length);
+    if (further <= FURTHER_MAX) {
+      const rest = (await inOrder(RECENT_WINDOW, further, wanted)).rows;
+      if (rest.length === wanted) return [...recent, ...rest];
+    }
     // Fewer matches than that among the newest: the index's, whose cost is their number.
     return inTransaction(db, async (trx) => {
       // Walking the table or its key in order is what the window did; only the index's bitmap is cheap here.
