@@ -3,7 +3,7 @@
 // fetching and parsing). Above them: features/ (the server's own work on its records beside the routes: feed intake,
 // the job runner and its jobs, uploaded pictures) and http/ (the pipeline around every route: security headers, CORS,
 // the access hook, validators, the one error handler, metrics). A folder of server/src may import only what this
-// table allows of the others; files at the top of server/src (the composition root: app, main, config, startup) may
+// table allows of the others; files at the top of server/src (the composition root: app, main, config, log, startup) may
 // import anything.
 const FOLDERS = ['contract', 'domain', 'db', 'mail', 'services', 'repositories', 'features', 'http', 'routes'];
 const MAY_IMPORT = {
