@@ -127,6 +127,8 @@ export function webPushSender(settings: PushSettings, keys: { publicKey: string;
         ).Authorization,
         until: now + 11 * 3600_000,
       };
+      // A subscription may name any subdomain of a push service's host: each is an audience of its own.
+      if (signatures.size >= 1000) signatures.clear();
       signatures.set(audience, known);
     }
     return known.authorization;
