@@ -106,21 +106,22 @@ export interface CacheBudget {
 }
 
 /** What the process keeps in memory in all unless the settings say otherwise. */
-export const DEFAULT_CACHE_BYTES = 192 * 1024 * 1024;
+export const DEFAULT_CACHE_BYTES = 128 * 1024 * 1024;
 
 /**
- * The whole budget shared out: half to feed pages (the largest and the most
+ * The whole budget shared out: 40% to feed pages (the largest and the most
  * often served), a quarter to list entries, and the rest to what is kept of
- * readers (about 400 bytes a reader for each token cache, 200 for interests).
+ * readers, whose every request asks for it (about 500 bytes a reader in each
+ * token cache, 200 for interests).
  */
 export function cacheBudget(totalBytes = DEFAULT_CACHE_BYTES): CacheBudget {
   const share = (n: number) => Math.floor(totalBytes * n);
   return {
-    feedPages: share(0.5),
+    feedPages: share(0.4),
     entries: share(0.25),
-    tokens: share(0.1),
-    verifiedTokens: share(0.1),
-    interests: share(0.05),
+    tokens: share(0.125),
+    verifiedTokens: share(0.125),
+    interests: share(0.1),
   };
 }
 
