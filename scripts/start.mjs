@@ -33,6 +33,9 @@ else if (staleAgainst(builtServer, 'server/src', 'server/seed')) run('build:serv
 
 // The server stops gracefully on SIGTERM and SIGINT: they are passed on, and this script ends when it does, with
 // its exit code. (`npm start` runs this script with `exec`, so npm's own signal reaches it rather than a shell.)
-const server = spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit' });
+// Blocks of 32 KiB and more (feed pages kept and let go) are mapped on their own and given back when freed,
+// rather than left as holes in the heap that the process keeps: glibc's own threshold drifts up to megabytes.
+const env = { MALLOC_MMAP_THRESHOLD_: '32768', ...process.env };
+const server = spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

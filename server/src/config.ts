@@ -269,7 +269,7 @@ export const Settings = Type.Object({
   S3_ENDPOINT: Type.Optional(address(WEB)),
   S3_PUBLIC_ORIGIN: Type.Optional(address(WEB)),
   SHUTDOWN_GRACE_SECONDS: whole(20, 0, 600),
-  CACHE_MEGABYTES: whole(128, 8, 16_384),
+  CACHE_MEGABYTES: whole(96, 8, 16_384),
   // A token long enough that nobody guesses it, and plain enough to write into a scraper's settings.
   METRICS_TOKEN: Type.Optional(
     Type.String({

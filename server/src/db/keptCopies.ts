@@ -106,7 +106,7 @@ export interface CacheBudget {
 }
 
 /** What the process keeps in memory in all unless the settings say otherwise. */
-export const DEFAULT_CACHE_BYTES = 128 * 1024 * 1024;
+export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
 
 /**
  * The whole budget shared out: 40% to feed pages (the largest and the most
