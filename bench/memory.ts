@@ -1,8 +1,10 @@
 /**
  * A server process's resident memory: once warmed on the search benches'
- * database (1 000 000 articles, 100 000 readers on SQLite) and over a soak at a
- * fixed rate (BENCH_MEMORY_RATE requests a second for BENCH_SOAK_SECONDS,
- * ten minutes unless told). Budget 400 MiB at every sample, and no growth over
+ * database (1 000 000 articles, 100 000 readers) until its caches are full
+ * (BENCH_MEMORY_WARM_RATE requests a second for BENCH_MEMORY_WARM_SECONDS,
+ * about as many requests as there are readers) and over a soak at a fixed
+ * rate (BENCH_MEMORY_RATE requests a second for BENCH_SOAK_SECONDS, ten
+ * minutes unless told). Budget 400 MiB at every sample, and no growth over
  * the soak's last half: the median of the fourth quarter's samples may exceed
  * the third's by at most BUDGETS.growthMiB (medians, so that one collection of
  * the heap more or less between samples does not decide it; the fitted slope of
@@ -10,24 +12,28 @@
  *
  * - The server is a process of its own (as feed-engines.ts starts them; the
  *   compiled one when `npm run build:server` made it after the last change), read
- *   from /proc every BENCH_MEMORY_SAMPLE_SECONDS; the load is one process at a
- *   fixed rate (feed-endpoint.ts) spread over the feed bench's readers and
- *   READERS_IN_LOAD of the searched readers, feed pages 0 to 2 and, for
- *   SEARCH_SHARE of the requests, reader and article searches of many texts,
- *   so that few answers repeat. Each is pinned with taskset where it can be
- *   (BENCH_SERVER_CPUS, BENCH_LOAD_CPUS).
+ *   from /proc every BENCH_MEMORY_SAMPLE_SECONDS, and its heap, its buffers
+ *   and its caches' fill from its /metrics at the same moments, so that a peak
+ *   can be told apart (the heap, the kept copies, or memory outside both); the
+ *   load is one process at a fixed rate (feed-endpoint.ts) spread over every
+ *   reader of the database, feed pages 0 to 2 and, for SEARCH_SHARE of the
+ *   requests, reader and article searches of many texts, so that few answers
+ *   repeat. Each is pinned with taskset where it can be (BENCH_SERVER_CPUS,
+ *   BENCH_LOAD_CPUS).
  * - SQLite uses the database that search.ts keeps in the temporary folder (and
  *   makes it when it is not there). PostgreSQL's is seeded on each run, at
- *   BENCH_MEMORY_PG_ARTICLES articles and BENCH_MEMORY_PG_READERS readers: a
- *   million articles take over twenty minutes to seed there.
+ *   BENCH_MEMORY_PG_ARTICLES articles and BENCH_MEMORY_PG_READERS readers.
  *
  * Alone: `npx tsx bench/memory.ts`.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
+import { INTEREST_IDS, MIN_INTERESTS } from '../server/src/domain/profileRules.js';
+import { random } from '../server/seed/pictures.js';
 import { type LoadOrder, type LoadResult, type Reader } from './feed-endpoint';
 import { startProcesses } from './feed-engines';
 import {
@@ -47,17 +53,18 @@ import { articleSearchTexts, feedReaders, seed, seededSqlite, type Sizes } from 
 export const BUDGETS = { rssMiB: 400, growthMiB: 8 };
 
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 600);
-const WARM_SECONDS = Number(process.env.BENCH_MEMORY_WARM_SECONDS ?? 60);
+const WARM_SECONDS = Number(process.env.BENCH_MEMORY_WARM_SECONDS ?? 150);
+const WARM_RATE = Number(process.env.BENCH_MEMORY_WARM_RATE ?? 500);
 const RATE = Number(process.env.BENCH_MEMORY_RATE ?? 100);
 const SAMPLE_SECONDS = Number(process.env.BENCH_MEMORY_SAMPLE_SECONDS ?? 5);
 const ENGINES = (process.env.BENCH_MEMORY_ENGINES ?? 'sqlite,postgres').toLowerCase();
 const PG_SIZES: Sizes = {
-  articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES ?? 100_000),
-  readers: Number(process.env.BENCH_MEMORY_PG_READERS ?? 10_000),
+  articles: Number(process.env.BENCH_MEMORY_PG_ARTICLES ?? 1_000_000),
+  readers: Number(process.env.BENCH_MEMORY_PG_READERS ?? 100_000),
 };
-/** Searched readers who also ask for their feed, beside the feed bench's readers. */
-const READERS_IN_LOAD = 20_000;
 const SEARCH_SHARE = 0.3;
+/** The server's /metrics, for its heap and its caches. */
+const METRICS_TOKEN = crypto.randomBytes(18).toString('base64url');
 const SEARCH_TEXTS = 2_000;
 
 /** Whether the compiled server is there and no older than the server's sources: the bench's runner builds it first. */
@@ -114,13 +121,17 @@ async function loadOrder(
   const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
     if (seedWith) await seed(app, seedWith);
+    // Every searched reader asks for their feed too: a real audience, whose tokens and interests do not all fit.
     const searched = await app.db
       .selectFrom('users')
       .select('id')
       .where('email', 'like', 'search-%')
       .orderBy('id')
-      .limit(READERS_IN_LOAD)
       .execute();
+    await giveInterests(
+      app,
+      searched.map((r) => r.id),
+    );
     const readers: Reader[] = [
       ...(await feedReaders(app)),
       ...(await Promise.all(
@@ -137,16 +148,103 @@ async function loadOrder(
         return `/api/content/search?q=${encodeURIComponent(q)}${page ? `&${page}` : ''}`;
       }),
     ];
-    return { readers, rate: RATE, others: { paths, share: SEARCH_SHARE } };
+    return { readers, others: { paths, share: SEARCH_SHARE } };
   } finally {
     await app.close();
   }
 }
 
+/**
+ * Three to five interests for each of these readers (the searches' seed gives
+ * them none), drawn the same on every run: readers' mixes of interests are
+ * what the feed's pages are kept by, and a real audience has many.
+ */
+async function giveInterests(app: Awaited<ReturnType<typeof buildServer>>, ids: number[]): Promise<void> {
+  const rnd = random(17);
+  const byMix = new Map<string, number[]>();
+  for (const id of ids) {
+    const mix = JSON.stringify(
+      [...INTEREST_IDS].sort(() => rnd() - 0.5).slice(0, MIN_INTERESTS + Math.floor(rnd() * 3)),
+    );
+    byMix.set(mix, [...(byMix.get(mix) ?? []), id]);
+  }
+  await app.db.transaction().execute(async (trx) => {
+    for (const [mix, readers] of byMix)
+      for (let i = 0; i < readers.length; i += 500)
+        await trx
+          .updateTable('users')
+          .set({ preferred_categories: mix })
+          .where('id', 'in', readers.slice(i, i + 500))
+          .execute();
+  });
+}
+
 interface Sample {
   seconds: number;
   mib: number;
+  /** What the server's /metrics said at the same moment (MiB), when it answered in time. */
+  inside?: Inside;
 }
+
+/** The server's own view of its memory, in MiB: its heap in use and in all, its buffers, its caches. */
+interface Inside {
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+  cachesMiB: number;
+  caches: Map<string, { bytes: number; limitBytes: number; entries: number }>;
+  hitRatio: Map<string, number>;
+  loopLagMaxMs: number;
+}
+
+async function inside(origin: string): Promise<Inside | undefined> {
+  const res = await fetch(`${origin}/metrics`, {
+    headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+    signal: AbortSignal.timeout(2_000),
+  }).catch(() => null);
+  if (res?.status !== 200) return undefined;
+  const text = await res.text();
+  const value = (name: string) => Number(new RegExp(`^${name} (\\S+)$`, 'm').exec(text)?.[1] ?? NaN);
+  const byCache = (name: string) =>
+    new Map(
+      [...text.matchAll(new RegExp(`^${name}\\{cache="(\\w+)"\\} (\\S+)$`, 'gm'))].map((m) => [m[1], Number(m[2])]),
+    );
+  const bytes = byCache('zoltwire_cache_bytes');
+  const limits = byCache('zoltwire_cache_limit_bytes');
+  const entries = byCache('zoltwire_cache_entries');
+  const caches = new Map(
+    [...limits.keys()].map((c) => [
+      c,
+      { bytes: bytes.get(c) ?? 0, limitBytes: limits.get(c)!, entries: entries.get(c) ?? 0 },
+    ]),
+  );
+  const MiB = 1024 * 1024;
+  return {
+    heapUsed: value('nodejs_heap_size_used_bytes') / MiB,
+    heapTotal: value('nodejs_heap_size_total_bytes') / MiB,
+    external: value('nodejs_external_memory_bytes') / MiB,
+    cachesMiB: [...caches.values()].reduce((sum, c) => sum + c.bytes, 0) / MiB,
+    caches,
+    hitRatio: byCache('zoltwire_cache_hit_ratio'),
+    loopLagMaxMs: value('nodejs_eventloop_lag_max_seconds') * 1000,
+  };
+}
+
+const insideNote = (i: Inside | undefined): string =>
+  i
+    ? `heap ${i.heapUsed.toFixed(0)} of ${i.heapTotal.toFixed(0)} MiB, buffers ${i.external.toFixed(0)} MiB, caches ${i.cachesMiB.toFixed(0)} MiB`
+    : 'the server did not show its metrics';
+
+/** Each cache's fill against its limit, with its hit ratio. */
+const fillNote = (i: Inside | undefined): string =>
+  i
+    ? [...i.caches]
+        .map(
+          ([name, c]) =>
+            `${name} ${(c.bytes / 1024 / 1024).toFixed(1)}/${(c.limitBytes / 1024 / 1024).toFixed(0)} MiB (${c.entries} kept${i.hitRatio.has(name) ? `, ${Math.round(i.hitRatio.get(name)! * 100)}% hits` : ''})`,
+        )
+        .join(', ')
+    : 'unknown';
 
 /** One load run at the fixed rate against `origin`, sampling the server's memory from the moment the load goes. */
 async function run(
@@ -162,10 +260,11 @@ async function run(
     [cpu],
     () => {
       const start = performance.now();
-      timer = setInterval(
-        () => samples.push({ seconds: (performance.now() - start) / 1000, mib: rssMiB(pid) }),
-        SAMPLE_SECONDS * 1000,
-      );
+      timer = setInterval(() => {
+        const sample: Sample = { seconds: (performance.now() - start) / 1000, mib: rssMiB(pid) };
+        samples.push(sample);
+        void inside(order.origin).then((i) => (sample.inside = i));
+      }, SAMPLE_SECONDS * 1000);
     },
   ).finally(() => clearInterval(timer));
   return { load, samples };
@@ -184,7 +283,13 @@ async function soak(
   const compiled = compiledIsFresh();
   const { servers, stop } = await startProcesses(
     1,
-    { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    {
+      DATA_DIR: dataDir,
+      METRICS_TOKEN,
+      // As `npm start` and the README's service unit run the server (scripts/start.mjs).
+      MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '32768',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    },
     cpus.server ? [cpus.server] : [],
     compiled,
   );
@@ -192,15 +297,21 @@ async function soak(
   try {
     const started = rssMiB(pid);
     console.log(
-      `  ${engine}: server started at ${started.toFixed(0)} MiB; ${WARM_SECONDS} s of warm-up, then ${SOAK_SECONDS} s at ${RATE} req/s`,
+      `  ${engine}: server started at ${started.toFixed(0)} MiB (${insideNote(await inside(origin))}); ${order.readers.length} readers; ${WARM_SECONDS} s of warm-up at ${WARM_RATE} req/s, then ${SOAK_SECONDS} s at ${RATE} req/s`,
     );
-    const warm = await run({ ...order, origin, seconds: WARM_SECONDS, seed: 3 }, pid, cpus.load);
+    const warm = await run({ ...order, origin, rate: WARM_RATE, seconds: WARM_SECONDS, seed: 3 }, pid, cpus.load);
     const warmed = rssMiB(pid);
     const warmedParts = parts(pid);
+    const warmedInside = await inside(origin);
     const loadWarmed = machineLoad();
-    const soaked = await run({ ...order, origin, seconds: SOAK_SECONDS, seed: 5 }, pid, cpus.load);
+    console.log(
+      `  ${engine}: warmed at ${warmed.toFixed(0)} MiB, ${insideNote(warmedInside)}; caches ${fillNote(warmedInside)}`,
+    );
+    const soaked = await run({ ...order, origin, rate: RATE, seconds: SOAK_SECONDS, seed: 5 }, pid, cpus.load);
     const loadSoaked = machineLoad();
     const soakedParts = parts(pid);
+    const soakedInside = await inside(origin);
+    console.log(`  ${engine}: after the soak, ${insideNote(soakedInside)}; caches ${fillNote(soakedInside)}`);
     for (const { load } of [warm, soaked])
       if (load.errors || load.non2xx)
         throw new Error(`${load.errors} errors and ${load.non2xx} answers other than 200 under the load`);
@@ -222,10 +333,11 @@ async function soak(
       lastHalf.map((x) => x.seconds / 60),
       lastHalf.map((x) => x.mib),
     );
-    const peak = Math.max(...s.map((x) => x.mib));
-    const what = `${sizes.articles} articles, ${sizes.readers} readers${engine === 'PostgreSQL' ? ' (a size PostgreSQL seeds in minutes; a million articles take over twenty)' : ''}`;
+    const peakSample = s.reduce((a, b) => (b.mib > a.mib ? b : a));
+    const peak = peakSample.mib;
+    const what = `${sizes.articles} articles, ${sizes.readers} readers`;
     const where = `${compiled ? 'the compiled server' : 'the server through tsx (no fresh build of it)'}, ${cpus.server ? `on CPUs ${cpus.server}, load on ${cpus.load}` : 'not pinned'}`;
-    const loadNote = (l: LoadResult) => `${l.requests} requests at ${RATE} req/s, p99 ${l.p99} ms`;
+    const loadNote = (l: LoadResult, rate: number) => `${l.requests} requests at ${rate} req/s, p99 ${l.p99} ms`;
     return [
       {
         name: `${engine}: server resident memory after warming`,
@@ -233,7 +345,7 @@ async function soak(
         unit: 'MiB',
         budget: BUDGETS.rssMiB,
         digits: 0,
-        note: `${what}; ${warmedParts}; ${started.toFixed(0)} MiB at start; ${WARM_SECONDS} s warm-up, ${loadNote(warm.load)}; ${where}; ${loadWarmed}`,
+        note: `${what}; ${warmedParts}; ${started.toFixed(0)} MiB at start; ${WARM_SECONDS} s warm-up, ${loadNote(warm.load, WARM_RATE)}; caches ${fillNote(warmedInside)}; ${where}; ${loadWarmed}`,
       },
       {
         name: `${engine}: server resident memory at its highest over the soak`,
@@ -241,7 +353,7 @@ async function soak(
         unit: 'MiB',
         budget: BUDGETS.rssMiB,
         digits: 0,
-        note: `${SOAK_SECONDS} s, ${loadNote(soaked.load)}, ${Math.round(SEARCH_SHARE * 100)}% searches; ${s.length} samples every ${SAMPLE_SECONDS} s, last ${s.at(-1)?.mib.toFixed(0)} MiB (${soakedParts}); ${loadSoaked}`,
+        note: `${SOAK_SECONDS} s, ${loadNote(soaked.load, RATE)}, ${Math.round(SEARCH_SHARE * 100)}% searches; at the peak (${peakSample.seconds.toFixed(0)} s in) ${insideNote(peakSample.inside)}, the event loop's longest wait ${peakSample.inside?.loopLagMaxMs.toFixed(0) ?? '?'} ms; ${s.length} samples every ${SAMPLE_SECONDS} s, last ${s.at(-1)?.mib.toFixed(0)} MiB (${soakedParts}; ${insideNote(soakedInside)}); caches at the end ${fillNote(soakedInside)}; ${loadSoaked}`,
       },
       {
         name: `${engine}: growth of the soak's fourth quarter over its third`,
