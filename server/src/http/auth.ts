@@ -71,10 +71,9 @@ export default fp(
       const known = accepted.get(token);
       cacheLookup('token', known?.accounts === accounts);
       if (known?.accounts === accounts) return known.user;
-      const row = await app.users.tokenAccount(claims.userId);
-      if (!row || row.token_version !== claims.version) return null;
-      // A token its reader signed out with is refused from then on.
-      if (await app.sessions.isEnded(token)) return null;
+      // The account and whether its reader signed out with this token (refused from then on), side by side.
+      const [row, ended] = await Promise.all([app.users.tokenAccount(claims.userId), app.sessions.isEnded(token)]);
+      if (!row || row.token_version !== claims.version || ended) return null;
       const user: AuthUser = Object.freeze({
         id: row.id,
         role: row.role,

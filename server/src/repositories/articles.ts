@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
 import { sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
@@ -198,6 +199,42 @@ class VersionedBytes<K extends string | number> {
 }
 
 /**
+ * Feed pages kept by interests, page and size, each page's bytes once: many
+ * mixes of interests share a page (when its articles belong to all of them),
+ * so a key names the digest of its bytes, and the bytes are kept by digest.
+ * A sixteenth of the budget holds the keys, the rest the bytes.
+ */
+class SharedPages {
+  private readonly keys: KeptCopies<string, { version: string; digest: string }>;
+  private readonly pages: KeptCopies<string, Buffer>;
+
+  constructor(limitBytes: number) {
+    this.keys = new KeptCopies(
+      'feed_page',
+      Math.floor(limitBytes / 16),
+      (key, { version, digest }) => textBytes(key) + textBytes(version) + textBytes(digest),
+    );
+    this.pages = new KeptCopies(
+      'feed_page',
+      limitBytes - Math.floor(limitBytes / 16),
+      (digest, bytes) => textBytes(digest) + bytes.length,
+    );
+  }
+
+  /** The page kept for `key` when it was made at `version`. */
+  get(key: string, version: string): Buffer | undefined {
+    const kept = this.keys.get(key);
+    return kept?.version === version ? this.pages.get(kept.digest) : undefined;
+  }
+
+  set(key: string, version: string, bytes: Buffer): void {
+    const digest = crypto.createHash('sha256').update(bytes).digest('base64');
+    if (!this.pages.get(digest)) this.pages.set(digest, bytes);
+    this.keys.set(key, { version, digest });
+  }
+}
+
+/**
  * Entries kept by article and version. An entry changes only together with
  * its version, so a kept copy of the version a query just read is current,
  * whichever process wrote the article; this saves reading the largest column
@@ -356,14 +393,14 @@ export function articlesRepo(db: Db) {
   const live = () => db.selectFrom('articles').where('is_published', '=', 1).where('is_removed', '=', 0);
   const budget = cacheBudgetOf(db);
   /*
-   * Feed pages kept as the bytes answered, by interests, page and size: most
+   * Feed pages kept as the bytes answered, by interests, page and size (SharedPages): most
    * readers open the first pages of a few common mixes of interests, and a
    * page's bytes are the same for all of them until an article is written.
    * Kept with the change counter read before they were made (see the changes
    * repository). Made at the first page kept: transactions make repositories
    * of their own, which never keep one.
    */
-  let pages: VersionedBytes<string> | undefined;
+  let pages: SharedPages | undefined;
   let interests: KeptCopies<number, { accounts: string; mask: number }> | undefined;
 
   const interestMaskOf = async (userId: number, seen: Changes): Promise<number> => {
@@ -439,7 +476,7 @@ export function articlesRepo(db: Db) {
     async feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Promise<Buffer> {
       const mask = await interestMaskOf(userId, seen);
       const key = `${mask} ${page} ${size} ${origin}`;
-      pages ??= new VersionedBytes('feed_page', budget.feedPages);
+      pages ??= new SharedPages(budget.feedPages);
       const kept = pages.get(key, seen.articles);
       cacheLookup('feed_page', kept !== undefined);
       if (kept) return kept;
