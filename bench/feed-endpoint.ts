@@ -344,7 +344,7 @@ function pinning(): Pinning | null {
 }
 
 /** Puts every thread of this process (the server's) on `cpus`; returns the CPUs it had. */
-function pinSelf(cpus: string): string {
+export function pinSelf(cpus: string): string {
   const before = execFileSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' })
     .split(':')
     .pop()!
@@ -357,9 +357,14 @@ function pinSelf(cpus: string): string {
  * One order carried out by as many load processes as `cpus` names (one on
  * each, or that many unpinned where an entry is undefined), the connections
  * shared out between them; their figures added up, with the CPU time this
- * process (the server's) spent while they counted.
+ * process (the server's) spent while they counted. `onGo` runs as they start
+ * counting (to read the CPU time of servers in other processes).
  */
-export async function inLoadProcesses(order: LoadOrder, cpus: (string | undefined)[]): Promise<LoadResult> {
+export async function inLoadProcesses(
+  order: LoadOrder,
+  cpus: (string | undefined)[],
+  onGo?: () => void,
+): Promise<LoadResult> {
   const n = Math.max(1, cpus.length);
   const total = order.connections ?? CONNECTIONS;
   const orders = Array.from({ length: n }, (_, i) => ({
@@ -369,12 +374,10 @@ export async function inLoadProcesses(order: LoadOrder, cpus: (string | undefine
     ...(order.rate ? { rate: order.rate / n } : {}),
   }));
   let counting = process.cpuUsage();
-  const results = await loadProcesses<LoadOrder, LoadResult>(
-    import.meta.filename,
-    orders,
-    cpus,
-    () => (counting = process.cpuUsage()),
-  );
+  const results = await loadProcesses<LoadOrder, LoadResult>(import.meta.filename, orders, cpus, () => {
+    counting = process.cpuUsage();
+    onGo?.();
+  });
   const used = process.cpuUsage(counting);
   const sum = (pick: (r: LoadResult) => number) => results.reduce((s, r) => s + pick(r), 0);
   // Latencies of the processes together are not theirs added up; the slowest process's stand for all.

@@ -33,7 +33,7 @@ import { dialectOf, type Db } from '../server/src/db/database.js';
 import { rebuildArticleSearch } from '../server/src/db/fullText.js';
 import { databaseUrl, freePort, onServer, startCluster } from '../server/test/engine/cluster.js';
 import { inLoadProcess, seed, type LoadOrder, type LoadResult, type Reader } from './feed-endpoint';
-import { canPin, loadProcesses, median, root, type BenchSection, type Figure } from './lib';
+import { canPin, loadProcesses, median, root, statOf, type BenchSection, type Figure } from './lib';
 
 export const BUDGETS = { sizeP99Ratio: 1.5, processesRatio: 2.5 };
 
@@ -213,23 +213,10 @@ export async function startProcesses(
   return { servers, stop };
 }
 
-/** A process's parent and the CPU time it has used so far, in milliseconds (all its threads); null once it is gone. */
-function statOf(pid: number): { parent: number; cpuMs: number } | null {
-  let stat: string;
-  try {
-    stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  } catch {
-    return null;
-  }
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // The parent is the 4th field; utime and stime the 14th and 15th, in clock ticks of 1/100 s.
-  return { parent: Number(fields[1]), cpuMs: (Number(fields[11]) + Number(fields[12])) * 10 };
-}
-
 const cpuMsOf = (pid: number): number => statOf(pid)?.cpuMs ?? 0;
 
 /** CPU time so far of every process on this machine that `pick` chooses (by its parent and pid), by pid. */
-function cpuMsOfAll(pick: (parent: number, pid: number) => boolean): Map<number, number> {
+export function cpuMsOfAll(pick: (parent: number, pid: number) => boolean): Map<number, number> {
   const out = new Map<number, number>();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -240,7 +227,7 @@ function cpuMsOfAll(pick: (parent: number, pid: number) => boolean): Map<number,
 }
 
 /** CPU time used between two readings of cpuMsOfAll; a process gone before the second counts for nothing, a new one wholly. */
-function cpuMsBetween(before: Map<number, number>, after: Map<number, number>): number {
+export function cpuMsBetween(before: Map<number, number>, after: Map<number, number>): number {
   let total = 0;
   for (const [pid, ms] of after) total += ms - (before.get(pid) ?? 0);
   return total;
@@ -251,7 +238,7 @@ function cpuMsBetween(before: Map<number, number>, after: Map<number, number>): 
  * throwaway cluster), else null: one named by TEST_DATABASE_URL elsewhere is
  * neither pinned nor measured.
  */
-async function postmasterOf(db: Db): Promise<number | null> {
+export async function postmasterOf(db: Db): Promise<number | null> {
   const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
   const parent = statOf(rows[0].pid)?.parent;
   try {

@@ -26,6 +26,8 @@ export interface Figure {
   digits?: number;
   /** A remark printed after the budget (the control's figure, the runs, ...). */
   note?: string;
+  /** Printed for information only: no budget is shown and it never counts as over. */
+  info?: boolean;
 }
 
 export interface BenchContext {
@@ -38,7 +40,8 @@ export interface BenchSection {
   run(context: BenchContext): Promise<Figure[] | boolean>;
 }
 
-export const withinBudget = (f: Figure): boolean => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
+export const withinBudget = (f: Figure): boolean =>
+  f.info === true || (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
 
 /** Prints one section's figures, each beside its budget; true when all are within. */
 export function printFigures(title: string, figures: Figure[]): boolean {
@@ -46,11 +49,10 @@ export function printFigures(title: string, figures: Figure[]): boolean {
   const width = Math.max(40, ...figures.map((f) => f.name.length));
   for (const f of figures) {
     const value = `${f.value.toFixed(f.digits ?? 1)} ${f.unit}`;
-    const budget = `${f.atLeast ? '≥' : '≤'} ${f.budget.toFixed(f.digits ?? 1)} ${f.unit}`;
+    const budget = f.info ? 'no budget' : `${f.atLeast ? '≥' : '≤'} ${f.budget.toFixed(f.digits ?? 1)} ${f.unit}`;
     const note = f.note ? `  ${f.note}` : '';
-    console.log(
-      `  ${withinBudget(f) ? 'ok  ' : 'OVER'} ${f.name.padEnd(width)} ${value.padStart(12)}  (${budget})${note}`,
-    );
+    const mark = f.info ? 'info' : withinBudget(f) ? 'ok  ' : 'OVER';
+    console.log(`  ${mark} ${f.name.padEnd(width)} ${value.padStart(12)}  (${budget})${note}`);
   }
   return figures.every(withinBudget);
 }
@@ -110,6 +112,22 @@ export function cpusOf(list: string): number[] {
     if (!Number.isInteger(from) || !Number.isInteger(to) || to < from) throw new Error(`not a list of CPUs: ${list}`);
     return Array.from({ length: to - from + 1 }, (_, i) => from + i);
   });
+}
+
+/**
+ * A process's parent and the CPU time it has used so far, in milliseconds (all
+ * its threads, or only thread `tid` of it); null once it is gone.
+ */
+export function statOf(pid: number, tid?: number): { parent: number; cpuMs: number } | null {
+  let stat: string;
+  try {
+    stat = fs.readFileSync(tid === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${tid}/stat`, 'utf8');
+  } catch {
+    return null;
+  }
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // The parent is the 4th field; utime and stime the 14th and 15th, in clock ticks of 1/100 s.
+  return { parent: Number(fields[1]), cpuMs: (Number(fields[11]) + Number(fields[12])) * 10 };
 }
 
 /** Whether `taskset` is there to pin processes to CPUs with. */

@@ -47,6 +47,8 @@ export interface Host {
   kill(): Promise<void>;
   /** The CPUs its process may run on, or all. */
   cpus?: string;
+  /** The server process's id while it runs (`ip netns exec` and `taskset` each become the command they start). */
+  pid(): number | undefined;
 }
 
 export interface HostsLab {
@@ -168,6 +170,7 @@ export async function startHostsLab(
         address: end.theirs,
         cpus: options.cpus?.[i],
         output: () => output,
+        pid: () => (child && child.exitCode === null && child.signalCode === null ? child.pid : undefined),
         async start() {
           const node = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
           const command = host.cpus ? ['taskset', '-c', host.cpus, ...node] : node;
@@ -288,6 +291,9 @@ pid ${temp('nginx.pid')};
 events { worker_connections 1024; }
 http {
   access_log off;
+  # A load generator's kept-alive connection carries many thousands of requests; the default 1000 would
+  # close it mid-run, and a request sent as it closes fails.
+  keepalive_requests 1000000;
   client_body_temp_path ${temp('body')};
   proxy_temp_path ${temp('proxy')};
   fastcgi_temp_path ${temp('fastcgi')};
