@@ -200,7 +200,7 @@ export async function measureHosts(): Promise<Figure[]> {
     await app.storage.put('uploads/seed/bench.png', pictureBytes, 'image/png');
     await app.close();
 
-    // The database's processes, those the hosts opened and those to come (forked by the postmaster), and
+    // The database's processes, those the hosts opened and those the postmaster forks from now on, and
     // this process (the store's), on the CPUs left.
     const ofDatabase = (parent: number, pid: number) =>
       postmaster !== null && (pid === postmaster || parent === postmaster);
