@@ -1,22 +1,12 @@
 import type { FormEvent } from 'react';
 import { failureAsJsonText } from '@/core/backend';
-import { TextField } from '@/ui/TextField';
+import { AccountField, type AccountForm, type FormStep } from './AccountField';
 import { createAccount } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
-import type { EmailCode, ScreenLife } from './emailCode';
+import type { EmailCode } from './emailCode';
 import { passwordRefusal } from './PasswordRules';
 import styles from './SignInScreen.module.css';
 import { StrengthMeter } from './StrengthMeter';
-
-/** The four texts that sign-in and registration edit together. */
-export interface AccountForm {
-  fullName: string;
-  userName: string;
-  email: string;
-  password: string;
-}
-
-export const EMPTY_ACCOUNT: AccountForm = { fullName: '', userName: '', email: '', password: '' };
 
 /**
  * A new account: the address is proved with an e-mailed code first, the
@@ -31,14 +21,10 @@ export function RegisterForm({
   showError,
   life,
   onCreated,
-}: {
+}: FormStep & {
   account: AccountForm;
   onField: (field: keyof AccountForm, value: string) => void;
   code: EmailCode;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  showError: (text: string) => void;
-  life: ScreenLife;
   onCreated: () => void;
 }) {
   const submit = async (event: FormEvent) => {
@@ -71,23 +57,8 @@ export function RegisterForm({
 
   return (
     <form className={styles.form} onSubmit={(e) => void submit(e)}>
-      <TextField
-        label="Full Name"
-        name="fullName"
-        autoComplete="name"
-        required
-        value={account.fullName}
-        onText={(text) => onField('fullName', text)}
-      />
-      <TextField
-        label="Username"
-        name="userName"
-        autoComplete="username"
-        autoCapitalize="none"
-        required
-        value={account.userName}
-        onText={(text) => onField('userName', text)}
-      />
+      <AccountField field="fullName" account={account} onField={onField} />
+      <AccountField field="userName" account={account} onField={onField} />
       <EmailCodeStep
         email={account.email}
         onEmail={(email) => onField('email', email)}
@@ -96,15 +67,7 @@ export function RegisterForm({
         sentLabel={`Enter the 6-digit OTP sent to ${account.email}`}
         verifiedLabel="✓ Email verified successfully"
       />
-      <TextField
-        label="Password"
-        type="password"
-        name="password"
-        autoComplete="new-password"
-        required
-        value={account.password}
-        onText={(text) => onField('password', text)}
-      />
+      <AccountField field="password" account={account} onField={onField} autoComplete="new-password" />
       {account.password !== '' && <StrengthMeter password={account.password} />}
       <button type="submit" className={styles.primary} disabled={busy || !code.verified}>
         {busy ? <Spinner label="Creating account" /> : 'Create Account'}

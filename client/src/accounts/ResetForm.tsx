@@ -3,7 +3,8 @@ import { BackendError } from '@/core/backend';
 import { TextField } from '@/ui/TextField';
 import { resetPassword } from './authApi';
 import { EmailCodeStep, Spinner } from './EmailCodeStep';
-import type { EmailCode, ScreenLife } from './emailCode';
+import type { FormStep } from './AccountField';
+import type { EmailCode } from './emailCode';
 import styles from './SignInScreen.module.css';
 
 /** The reset's own texts; they live with the screen so that switching modes keeps them. */
@@ -35,14 +36,10 @@ export function ResetForm({
   showError,
   life,
   onBack,
-}: {
+}: FormStep & {
   texts: ResetTexts;
   setTexts: (changes: Partial<ResetTexts>) => void;
   code: EmailCode;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  showError: (text: string) => void;
-  life: ScreenLife;
   onBack: () => void;
 }) {
   const mismatch = texts.confirmation !== '' && texts.confirmation !== texts.newPassword;

@@ -6,10 +6,10 @@ import { external } from '@/platform/external';
 import { GoogleSignInButton } from '@/platform/googleSignIn';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
-import { TextField } from '@/ui/TextField';
 import { Spinner } from './EmailCodeStep';
 import { useEmailCode } from './emailCode';
-import { EMPTY_ACCOUNT, RegisterForm, type AccountForm } from './RegisterForm';
+import { AccountField, EMPTY_ACCOUNT, type AccountForm, type FormStep } from './AccountField';
+import { RegisterForm } from './RegisterForm';
 import { ResetForm, useResetTexts } from './ResetForm';
 import { SignInBackdrop } from './SignInBackdrop';
 import { emailSignIn, googleSignIn } from './signIn';
@@ -37,6 +37,7 @@ export default function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [account, setAccount] = useState<AccountForm>(EMPTY_ACCOUNT);
   const life = useAlive();
+  const step: FormStep = { busy, setBusy, showError: setError, life };
   const registration = useEmailCode('REGISTRATION', { showError: setError, life, showTextBody: true });
   const reset = useEmailCode('FORGOT_PASSWORD', { showError: setError, life, showTextBody: false });
   const resetTexts = useResetTexts();
@@ -122,28 +123,10 @@ export default function SignInScreen() {
           />
         )}
         {mode === 'register' && (
-          <RegisterForm
-            account={account}
-            onField={setField}
-            code={registration}
-            busy={busy}
-            setBusy={setBusy}
-            showError={setError}
-            life={life}
-            onCreated={accountCreated}
-          />
+          <RegisterForm account={account} onField={setField} code={registration} {...step} onCreated={accountCreated} />
         )}
         {mode === 'forgot' && (
-          <ResetForm
-            texts={resetTexts.texts}
-            setTexts={resetTexts.set}
-            code={reset}
-            busy={busy}
-            setBusy={setBusy}
-            showError={setError}
-            life={life}
-            onBack={backFromReset}
-          />
+          <ResetForm texts={resetTexts.texts} setTexts={resetTexts.set} code={reset} {...step} onBack={backFromReset} />
         )}
 
         {mode === 'login' && (
@@ -197,24 +180,8 @@ function SignInForm({
 
   return (
     <form ref={form} className={styles.form} onSubmit={onSubmit}>
-      <TextField
-        label="Email address"
-        type="email"
-        name="email"
-        autoComplete="email"
-        required
-        value={account.email}
-        onText={(text) => onField('email', text)}
-      />
-      <TextField
-        label="Password"
-        type="password"
-        name="password"
-        autoComplete="current-password"
-        required
-        value={account.password}
-        onText={(text) => onField('password', text)}
-      />
+      <AccountField field="email" account={account} onField={onField} />
+      <AccountField field="password" account={account} onField={onField} autoComplete="current-password" />
       <button type="button" className={styles.forgot} onClick={onForgot}>
         Forgot password?
       </button>

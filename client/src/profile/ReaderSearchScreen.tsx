@@ -8,6 +8,7 @@ import { BottomNav } from '@/ui/BottomNav';
 import { LogoMark } from '@/ui/LogoMark';
 import { Wordmark } from '@/ui/Wordmark';
 import { BLUR_DELAY_MS, SHORTCUT_PILLS } from './readerSearch';
+import { SearchField } from './SearchField';
 import { StorySearch } from './StorySearch';
 import header from '@/ui/PageHeader.module.css';
 import styles from './ReaderSearchScreen.module.css';
@@ -137,30 +138,19 @@ export default function ReaderSearchScreen() {
           </h1>
           <p className={styles.sub}>Discover top readers &amp; most active users</p>
 
-          <div className={focused ? `${styles.field} ${styles.focused}` : styles.field}>
-            <span className={styles.lens} aria-hidden="true">
-              🔍
-            </span>
-            <input
-              ref={field}
-              className={styles.input}
-              type="search"
-              value={text}
-              placeholder="Search by username..."
-              aria-label="Search by username"
-              onChange={(e) => type(e.target.value)}
-              onFocus={onFocus}
-              onBlur={onBlur}
-              autoComplete="off"
-              autoCapitalize="none"
-              spellCheck={false}
-            />
-            {text !== '' && (
-              <button type="button" className={styles.clear} onClick={clear} aria-label="Clear">
-                ✕
-              </button>
-            )}
-          </div>
+          <SearchField
+            ref={field}
+            label="Search by username"
+            placeholder="Search by username..."
+            value={text}
+            onText={type}
+            onClear={clear}
+            focused={focused}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            autoCapitalize="none"
+            spellCheck={false}
+          />
 
           <div className={styles.pills}>
             {SHORTCUT_PILLS.map((pill) => (

@@ -7,6 +7,7 @@ import { Session } from '@/core/session';
 import { useTimers } from '@/core/timers';
 import { useAlive } from '@/core/useLoad';
 import { htmlText } from '@/platform/htmlText';
+import { SearchField } from './SearchField';
 import { searchStories, STORY_PAGE_SIZE } from './storySearchApi';
 import shared from './ReaderSearchScreen.module.css';
 import styles from './StorySearch.module.css';
@@ -89,25 +90,13 @@ export function StorySearch() {
 
   return (
     <>
-      <div className={shared.field}>
-        <span className={shared.lens} aria-hidden="true">
-          🔍
-        </span>
-        <input
-          className={shared.input}
-          type="search"
-          value={text}
-          placeholder="Search stories by headline..."
-          aria-label="Search stories"
-          onChange={(e) => type(e.target.value)}
-          autoComplete="off"
-        />
-        {text !== '' && (
-          <button type="button" className={shared.clear} onClick={() => type('')} aria-label="Clear">
-            ✕
-          </button>
-        )}
-      </div>
+      <SearchField
+        label="Search stories"
+        placeholder="Search stories by headline..."
+        value={text}
+        onText={type}
+        onClear={() => type('')}
+      />
 
       {found.status === 'loading' ? (
         <p className={styles.note} data-testid="stories-loading">
