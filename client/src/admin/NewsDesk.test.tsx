@@ -37,7 +37,7 @@ function fakeDesk(shown: Article[], takenDown: Article[] = []) {
     if (key === 'GET /api/content/language/ENGLISH') return { status: 200, body: live };
     if (key.startsWith('GET /api/content/language/')) return { status: 200, body: [] };
     if (key === 'GET /api/content/admin/removed')
-      return { status: 200, body: { content: removed.filter((a) => a.language === url.searchParams.get('language')) } };
+      return { status: 200, body: removed.filter((a) => a.language === url.searchParams.get('language')) };
     const one = /^GET \/api\/content\/admin\/(\d+)$/.exec(key);
     if (one) {
       const found = [...live, ...removed].find((a) => a.id === Number(one[1]));

@@ -195,9 +195,7 @@ describe('the views’ fetchers', () => {
   });
 
   it('Removed keeps only the language’s articles, and a page of others ends the list', async () => {
-    const urls = answering({
-      content: [...articles(1, 2, { language: 'TELUGU' }), ...articles(3, 8, { language: 'english' })],
-    });
+    const urls = answering([...articles(1, 2, { language: 'TELUGU' }), ...articles(3, 8, { language: 'english' })]);
     const removed = await PAGE_FETCHERS.removed('ENGLISH', 0, 10);
     expect(urls).toEqual(['/api/content/admin/removed?page=0&size=10&language=ENGLISH']);
     expect((removed as Article[]).map((a) => a.id)).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
