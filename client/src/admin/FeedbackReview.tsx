@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLoad } from '@/core/useLoad';
 import { listFeedback, resolveFeedback, type FeedbackStatus } from './reviewsApi';
-import { Detail, ReviewPage } from './ReviewPage';
+import { Detail, ReviewCard, ReviewPage, settle } from './ReviewPage';
 import { dateOf, senderOf } from './reviewText';
 import styles from './Review.module.css';
 
@@ -16,12 +16,7 @@ export default function FeedbackReview() {
   // A new status is a new load: the answer for the one before is dropped.
   const items = useLoad((signal) => listFeedback(status, signal), [status]);
 
-  const resolve = (id: number) => {
-    resolveFeedback(id).then(
-      () => items.setData((list) => list.filter((f) => f.id !== id)),
-      (error: unknown) => console.error('Resolving feedback failed', error),
-    );
-  };
+  const resolve = (id: number) => settle(items, id, () => resolveFeedback(id), 'Resolving feedback failed');
 
   return (
     <ReviewPage
@@ -49,33 +44,28 @@ export default function FeedbackReview() {
         </div>
       }
     >
-      {(list) =>
-        list.map((f) => (
-          <article key={f.id} className={styles.card} data-testid="feedback-card">
-            <div className={styles.cardTop}>
-              <span className={styles.feedbackPill}>
-                💬 {f.category || 'Feedback'} #{f.id}
-              </span>
-              <span className={styles.date}>{dateOf(f.createdAt)}</span>
-            </div>
-            <div className={styles.details}>
-              <Detail sign="👤" label="User">
-                {senderOf(f.authUserId)}
-              </Detail>
-              <Detail sign="📝" label="Message">
-                {f.message}
-              </Detail>
-            </div>
-            {status === 'PENDING' && (
-              <div className={styles.buttons}>
-                <button type="button" className={styles.primary} onClick={() => resolve(f.id)}>
-                  Mark as resolved
-                </button>
-              </div>
-            )}
-          </article>
-        ))
-      }
+      {(f) => (
+        <ReviewCard
+          testId="feedback-card"
+          tone={styles.feedbackPill}
+          pill={`💬 ${f.category || 'Feedback'} #${f.id}`}
+          date={dateOf(f.createdAt)}
+          actions={
+            status === 'PENDING' && (
+              <button type="button" className={styles.primary} onClick={() => resolve(f.id)}>
+                Mark as resolved
+              </button>
+            )
+          }
+        >
+          <Detail sign="👤" label="User">
+            {senderOf(f.authUserId)}
+          </Detail>
+          <Detail sign="📝" label="Message">
+            {f.message}
+          </Detail>
+        </ReviewCard>
+      )}
     </ReviewPage>
   );
 }

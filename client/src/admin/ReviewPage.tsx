@@ -1,11 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { useNavigate } from '@/core/router';
-import type { LoadState } from '@/core/useLoad';
+import type { Loaded, LoadState } from '@/core/useLoad';
 import { RetryNotice } from '@/ui/RetryScreen';
 import { TopBar } from '@/ui/TopBar';
 import styles from './Review.module.css';
 
-interface Props<T> {
+interface Props<T extends { id: number }> {
   /** The heading, with its sign: "🚩 User Reports". */
   title: string;
   loaded: LoadState<T[]> & { reload(): void };
@@ -17,7 +17,8 @@ interface Props<T> {
   empty: { sign: string; text: string };
   /** What stands between the heading and the list: status pills, a form. */
   above?: ReactNode;
-  children(items: T[]): ReactNode;
+  /** One item's card. */
+  children(item: T): ReactNode;
 }
 
 /**
@@ -25,7 +26,15 @@ interface Props<T> {
  * states. A list that could not be loaded is not an empty one: it says so,
  * with Try again, and shows no count.
  */
-export function ReviewPage<T>({ title, loaded, count, failed, empty, above, children }: Props<T>) {
+export function ReviewPage<T extends { id: number }>({
+  title,
+  loaded,
+  count,
+  failed,
+  empty,
+  above,
+  children,
+}: Props<T>) {
   const navigate = useNavigate();
   const { status } = loaded;
   const error = status === 'failed' ? loaded.error : undefined;
@@ -56,10 +65,27 @@ export function ReviewPage<T>({ title, loaded, count, failed, empty, above, chil
             <div>{empty.text}</div>
           </div>
         ) : (
-          children(loaded.data)
+          loaded.data.map((item) => <Fragment key={item.id}>{children(item)}</Fragment>)
         )}
       </div>
     </div>
+  );
+}
+
+/**
+ * Sends the request that settles item `id` (resolved, dismissed, removed);
+ * once it is done the item leaves the list, and a failure is logged as `failed`
+ * and leaves it there.
+ */
+export function settle<T extends { id: number }>(
+  list: Loaded<T[]>,
+  id: number,
+  request: () => Promise<unknown>,
+  failed: string,
+): void {
+  request().then(
+    () => list.setData((items) => items.filter((item) => item.id !== id)),
+    (error: unknown) => console.error(failed, error),
   );
 }
 
@@ -81,5 +107,32 @@ export function Detail({
     <div className={className}>
       {sign} <b>{label}:</b> <span className={valueClassName}>{children}</span>
     </div>
+  );
+}
+
+interface CardProps {
+  testId: string;
+  /** The card's tag on the left of its top line, in its tone (a class of Review.module.css). */
+  pill: ReactNode;
+  tone: string;
+  /** On the right of the top line. */
+  date: ReactNode;
+  /** The detail lines. */
+  children: ReactNode;
+  /** The card's buttons, under its details. */
+  actions?: ReactNode;
+}
+
+/** One item of a list page: its tag and date, its detail lines, then its buttons. */
+export function ReviewCard({ testId, pill, tone, date, children, actions }: CardProps) {
+  return (
+    <article className={styles.card} data-testid={testId}>
+      <div className={styles.cardTop}>
+        <span className={tone}>{pill}</span>
+        <span className={styles.date}>{date}</span>
+      </div>
+      <div className={styles.details}>{children}</div>
+      {actions ? <div className={styles.buttons}>{actions}</div> : null}
+    </article>
   );
 }

@@ -5,7 +5,7 @@ import { dialogs } from '@/platform/dialogs';
 import { TextField } from '@/ui/TextField';
 import { addSource, fetchSourceNow, listSources, removeSource, setSourcePaused, type Source } from './sourcesApi';
 import { DESK_CATEGORIES, DESK_LANGUAGES } from './deskRules';
-import { Detail, ReviewPage } from './ReviewPage';
+import { Detail, ReviewCard, ReviewPage } from './ReviewPage';
 import styles from './Review.module.css';
 import own from './SourcesView.module.css';
 
@@ -139,34 +139,14 @@ export default function SourcesView() {
         </div>
       }
     >
-      {(list) =>
-        list.map((s) => (
-          <article key={s.id} className={styles.card} data-testid="source-card">
-            <div className={styles.cardTop}>
-              <span className={styles.feedbackPill}>
-                {s.category} · {s.language}
-                {s.hold ? ' · held' : ''}
-              </span>
-              <span className={styles.date}>every {s.intervalMinutes} min</span>
-            </div>
-            <div className={styles.details}>
-              <div className={own.url}>{s.url}</div>
-              <Detail sign="🕒" label="Last fetch">
-                {when(s.lastFetchAt)}
-              </Detail>
-              <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>
-                {outcomeText(s)}
-              </div>
-              <Detail sign="📥" label="Items taken">
-                {s.itemsTaken}
-              </Detail>
-              {s.lastError ? (
-                <Detail sign="⚠️" label="Last error" className={own.error}>
-                  {s.lastError}
-                </Detail>
-              ) : null}
-            </div>
-            <div className={styles.buttons}>
+      {(s) => (
+        <ReviewCard
+          testId="source-card"
+          tone={styles.feedbackPill}
+          pill={`${s.category} · ${s.language}${s.hold ? ' · held' : ''}`}
+          date={`every ${s.intervalMinutes} min`}
+          actions={
+            <>
               <button
                 type="button"
                 className={styles.button}
@@ -197,10 +177,26 @@ export default function SourcesView() {
               >
                 Remove
               </button>
-            </div>
-          </article>
-        ))
-      }
+            </>
+          }
+        >
+          <div className={own.url}>{s.url}</div>
+          <Detail sign="🕒" label="Last fetch">
+            {when(s.lastFetchAt)}
+          </Detail>
+          <div className={s.lastStatus === 'FAILED' ? own.failed : s.lastStatus ? own.ok : undefined}>
+            {outcomeText(s)}
+          </div>
+          <Detail sign="📥" label="Items taken">
+            {s.itemsTaken}
+          </Detail>
+          {s.lastError ? (
+            <Detail sign="⚠️" label="Last error" className={own.error}>
+              {s.lastError}
+            </Detail>
+          ) : null}
+        </ReviewCard>
+      )}
     </ReviewPage>
   );
 }
