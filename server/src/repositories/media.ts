@@ -76,51 +76,63 @@ export async function unusedUploads(trx: Db, formerly: readonly (string | null |
 
 /** How many names go into one `in (...)` list. */
 const NAMES_AT_ONCE = 500;
-/** Rows read at once while looking for the uploads shown. */
-const SHOWN_AT_ONCE = 2000;
+/** Rows (by id) looked through at once for the uploads shown. */
+const SHOWN_RANGE = 10_000;
 
 /** The record of every stored upload. */
 export function mediaRepo(db: Db) {
   return {
     /**
-     * The uploads that a meme or an article may show, read a batch of rows at
-     * a time (a catalogue of a million articles naming pictures would
-     * otherwise come into memory at once, and hold the process while it is
-     * read): the sweep passes over them without a transaction each. They are
-     * read as isShown reads them, which has the last word under the lock.
+     * The uploads that a meme or an article may show: the distinct addresses
+     * naming one, read a range of rows at a time (a catalogue of a million
+     * articles naming pictures would otherwise come into memory row by row,
+     * and one scan of it hold the process while it is read): the sweep passes
+     * over them without a transaction each. They are read as isShown reads
+     * them, which has the last word under the lock.
      */
-    async namesShown(batch = SHOWN_AT_ONCE): Promise<Set<string>> {
+    async namesShown(range = SHOWN_RANGE): Promise<Set<string>> {
       const like = '%uploads%';
       const shown = new Set<string>();
-      const add = (addresses: readonly (string | null)[]) => {
-        for (const name of uploadsNamed(addresses)) shown.add(name);
+      const last = async (table: 'memes' | 'articles') =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.max('id').as('last'))
+              .executeTakeFirstOrThrow()
+          ).last ?? 0,
+        );
+      const ranges = async (
+        table: 'memes' | 'articles',
+        read: (after: number) => Promise<{ address: string | null }[]>,
+      ) => {
+        for (let after = 0, end = await last(table); after < end; after += range) {
+          for (const name of uploadsNamed((await read(after)).map((r) => r.address))) shown.add(name);
+          // SQLite's queries never wait: without this the whole pass would hold every request back.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
       };
-      for (let after = 0; ;) {
-        const memes = await db
+      await ranges('memes', (after) =>
+        db
           .selectFrom('memes')
-          .select(['id', 'image_url'])
+          .select('image_url as address')
+          .distinct()
+          .where('id', '>', after)
+          .where('id', '<=', after + range)
           .where('image_url', 'like', like)
-          .where('id', '>', after)
-          .orderBy('id')
-          .limit(batch)
-          .execute();
-        add(memes.map((m) => m.image_url));
-        if (memes.length < batch) break;
-        after = memes.at(-1)!.id;
-      }
-      for (let after = 0; ;) {
-        const articles = await db
+          .execute(),
+      );
+      await ranges('articles', (after) => {
+        const inRange = db
           .selectFrom('articles')
-          .select(['id', 'image_url', 'source_url'])
-          .where((eb) => eb.or([eb('image_url', 'like', like), eb('source_url', 'like', like)]))
           .where('id', '>', after)
-          .orderBy('id')
-          .limit(batch)
+          .where('id', '<=', after + range);
+        return inRange
+          .select('image_url as address')
+          .where('image_url', 'like', like)
+          .union(inRange.select('source_url as address').where('source_url', 'like', like))
           .execute();
-        add(articles.flatMap((a) => [a.image_url, a.source_url]));
-        if (articles.length < batch) break;
-        after = articles.at(-1)!.id;
-      }
+      });
       return shown;
     },
 
