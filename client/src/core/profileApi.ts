@@ -6,6 +6,7 @@ import type {
   LocationBody,
   Profile,
   ProfileUpdateBody,
+  PublicProfile,
   ReaderSearchResult,
   SavedMemesAnswer,
   ViewBody,
@@ -14,6 +15,9 @@ import { call, seg } from './backend';
 
 /** The reader's record as the service returns it. */
 export type UserProfile = Profile;
+
+/** What anyone may see of a reader; the reader's own record holds it too. */
+export type { PublicProfile };
 
 /** One entry of the badge catalogue, in display order. */
 export type BadgeDefinition = Badge;
@@ -31,7 +35,7 @@ export const fetchProfile = async (authUserId: string | number, signal?: AbortSi
   call<UserProfile>('GET', `/api/users/profile/${id(authUserId)}`, { signal });
 
 export const fetchProfileByUserName = async (userName: string, signal?: AbortSignal) =>
-  call<UserProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
+  call<PublicProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
 
 export const updateProfile = async (authUserId: string | number, fields: ProfileUpdate) =>
   call<UserProfile>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });

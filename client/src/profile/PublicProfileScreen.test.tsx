@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { PublicProfile } from '@/core/profileApi';
 import { MemoryRouter, Route, Routes } from '@/core/router';
 import { Session } from '@/core/session';
 import { fakeHttp, settle, type FakeAnswer, type SentRequest } from '@/personalisation/testing';
@@ -6,12 +7,18 @@ import PublicProfileScreen from './PublicProfileScreen';
 
 let restore: () => void = () => {};
 
-const mira = (extra: Record<string, unknown> = {}) => ({
+const mira = (extra: Partial<PublicProfile> = {}): PublicProfile => ({
   id: 40,
   authUserId: 40,
   userName: 'mira',
   fullName: 'Mira Das',
+  articlesRead: 0,
+  totalShares: 0,
+  totalComments: 0,
+  profileLikes: 0,
   profileViews: 41,
+  likedUserIds: [],
+  badges: [],
   ...extra,
 });
 
@@ -105,7 +112,7 @@ describe('PublicProfileScreen', () => {
     expect(screen.getByTestId('profile-loading')).toBeInTheDocument();
   });
 
-  it('appreciates once: the count grows by one from a missing count and the button stays disabled', async () => {
+  it('appreciates once: the count grows by one and the button stays disabled', async () => {
     signIn('7');
     const calls = backend({ status: 200, body: mira() });
     await open();
@@ -156,8 +163,8 @@ describe('PublicProfileScreen', () => {
     expect(rows()).toEqual(['false', 'false']);
   });
 
-  it('says "No badges yet" without badges and shows missing counters as 0', async () => {
-    backend({ status: 200, body: { authUserId: 40, userName: 'mira', fullName: 'Mira Das' } });
+  it('says "No badges yet" without badges, and counters at zero as 0', async () => {
+    backend({ status: 200, body: mira({ profileViews: 0 }) });
     await open();
     expect(screen.getByText('No badges yet')).toBeInTheDocument();
     expect(['Reads', 'Comments', 'Shares', 'Likes', 'Views'].map(count)).toEqual(['0', '0', '0', '0', '0']);

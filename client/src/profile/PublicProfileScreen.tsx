@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from '@/core/router';
-import { appreciateReader, fetchProfileByUserName, recordProfileView, type UserProfile } from '@/core/profileApi';
+import {
+  appreciateReader,
+  fetchProfileByUserName,
+  recordProfileView,
+  type PublicProfile as Reader,
+} from '@/core/profileApi';
 import { Session } from '@/core/session';
 import { useAlive, useLoad } from '@/core/useLoad';
 import { BottomNav } from '@/ui/BottomNav';
@@ -14,7 +19,7 @@ import header from '@/ui/PageHeader.module.css';
 import styles from './PublicProfileScreen.module.css';
 
 interface Visit {
-  profile: UserProfile;
+  profile: Reader;
   /** The signed-in reader looking, as a number; null for a visitor without a sign-in. */
   viewer: number | null;
   own: boolean;
@@ -33,7 +38,7 @@ async function openVisit(userName: string, signal: AbortSignal): Promise<Visit> 
   const own = viewer !== null && viewer === profile.authUserId;
   if (viewer !== null) {
     await recordProfileView(profile.authUserId!, viewer);
-    if (!own) return { profile: { ...profile, profileViews: (profile.profileViews ?? 0) + 1 }, viewer, own };
+    if (!own) return { profile: { ...profile, profileViews: profile.profileViews + 1 }, viewer, own };
   }
   return { profile, viewer, own };
 }
@@ -68,10 +73,9 @@ function PublicProfile({ userName }: { userName: string }) {
   const [sending, setSending] = useState(false);
   const [addedLikes, setAddedLikes] = useState(0);
   useEffect(() => {
-    if (ready && ready.viewer !== null && (ready.profile.likedUserIds ?? []).includes(ready.viewer))
-      setAppreciated(true);
+    if (ready && ready.viewer !== null && ready.profile.likedUserIds.includes(ready.viewer)) setAppreciated(true);
   }, [ready]);
-  const revealed = useBadgeReveal(ready ? (ready.profile.badges ?? []).length : null);
+  const revealed = useBadgeReveal(ready ? ready.profile.badges.length : null);
 
   const back = () => void navigate(-1);
 
@@ -87,8 +91,8 @@ function PublicProfile({ userName }: { userName: string }) {
 
   const { profile, own } = ready;
   const frame = profile.currentFrame || 'default';
-  const badges = profile.badges ?? [];
-  const shown = { ...profile, profileLikes: (profile.profileLikes ?? 0) + addedLikes };
+  const badges = profile.badges;
+  const shown = { ...profile, profileLikes: profile.profileLikes + addedLikes };
   // Only a signed-in reader has a name to appreciate with.
   const mayAppreciate = !own && ready.viewer !== null;
 
