@@ -18,7 +18,9 @@
  * - p99 latency under 25 ms at a fixed rate of a quarter of the measured
  *   maximum (a fixed rate shows queueing delays that a closed loop hides).
  *
- * The server is the real one (buildServer) on a scratch data folder; each
+ * The server is the real one (buildServer) on a scratch data folder, with
+ * caches large enough to keep every answer the load asks for (as the control
+ * does; BENCH_FEED_CACHE_MIB); each
  * request is a random reader with their own token, mostly page 0 as readers
  * open the app, some pages 1 and 2. The load comes from four processes of its
  * own (this file run with `--load`), so that it does not share the server's
@@ -57,6 +59,13 @@ const SECONDS = Number(process.env.BENCH_FEED_SECONDS ?? 4);
 const WARMUP_SECONDS = 1;
 const CONNECTIONS = 50;
 const PAGE_SIZE = 20;
+/**
+ * The server's caches (CACHE_MEGABYTES), large enough for its feed page cache to
+ * hold the load's different answers (72 MiB), as the control holds them all:
+ * the default's share for pages is smaller, and a page the feed had made and
+ * let go would be measured as the database's work.
+ */
+const CACHE_MIB = Number(process.env.BENCH_FEED_CACHE_MIB ?? 256);
 
 const CATEGORIES = [
   'SPORTS',
@@ -470,7 +479,7 @@ async function precomputedAnswers(origin: string, readers: Reader[]) {
 
 export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoltwire-bench-feed-'));
-  const app = await buildServer(testConfig(dataDir), { logger: false });
+  const app = await buildServer(testConfig(dataDir, { cacheBytes: CACHE_MIB * 2 ** 20 }), { logger: false });
   const control = Fastify({ logger: false });
   let controlClosed: Promise<undefined> | null = null;
   const closeControl = () => (controlClosed ??= control.close());
@@ -550,7 +559,7 @@ export async function feedEndpointSection(): Promise<boolean> {
     ? `server on CPUs ${f.pinned.server}, load on ${f.pinned.load.join(', ')} (one process each)`
     : 'server and load not pinned';
   console.log(
-    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB (${f.distinctAnswers} different ones), ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
+    `\nFeed endpoint: ${ARTICLES} articles, ${READERS} readers, caches of ${CACHE_MIB} MiB, ${CONNECTIONS} connections, answers of ${(f.answerBytes / 1024).toFixed(1)} KiB (${f.distinctAnswers} different ones), ${PAIRS} pairs of ${SECONDS} s after ${WARMUP_SECONDS} s of warm-up, ${cpus}`,
   );
   for (const [i, p] of f.pairs.entries()) {
     const cpu = (r: LoadResult) => `${perCpuSecond(r).toFixed(0)} per CPU s`;

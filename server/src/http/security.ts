@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
@@ -90,15 +91,21 @@ export default fp(
       frameguard: { action: 'deny' },
       strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
     });
-    app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
-    app.addHook('onSend', (request, reply, payload, done) => {
-      const pathname = request.url.split('?')[0];
-      if (pathname.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOADS_POLICY);
-      else if (pathname === '/sw.js') reply.header('Content-Security-Policy', workerPolicy);
-      else if ((pathname === '/api' || pathname.startsWith('/api/')) && !reply.hasHeader('Cache-Control'))
-        reply.header('Cache-Control', 'no-store');
-      done(null, payload);
-    });
+    // The headers of a path's own kind are set at once too, before any route runs: a header a route sets goes
+    // over one set here (the route's own Cache-Control, say), and no hook is left to run once the answer is made.
+    const byPath = (url: string, res: ServerResponse) => {
+      const end = url.indexOf('?');
+      const pathname = end === -1 ? url : url.slice(0, end);
+      if (pathname.startsWith('/uploads/')) res.setHeader('Content-Security-Policy', UPLOADS_POLICY);
+      else if (pathname === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
+      else if (pathname === '/api' || pathname.startsWith('/api/')) res.setHeader('Cache-Control', 'no-store');
+    };
+    app.addHook('onRequest', (request, reply, done) =>
+      setHeaders(request.raw, reply.raw, () => {
+        byPath(request.url, reply.raw);
+        done();
+      }),
+    );
   },
   { name: 'security' },
 );

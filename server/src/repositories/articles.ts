@@ -403,7 +403,12 @@ export function articlesRepo(db: Db) {
   let pages: SharedPages | undefined;
   let interests: KeptCopies<number, { accounts: string; mask: number }> | undefined;
 
-  const interestMaskOf = async (userId: number, seen: Changes): Promise<number> => {
+  /*
+   * What is kept is answered without a wait (a value, not a promise): the
+   * feed's readers ask for it thousands of times a second, and each wait is a
+   * turn of the promise queue.
+   */
+  const interestMaskOf = (userId: number, seen: Changes): number | Promise<number> => {
     interests ??= new KeptCopies(
       'interests',
       budget.interests,
@@ -412,14 +417,34 @@ export function articlesRepo(db: Db) {
     const known = interests.get(userId);
     cacheLookup('interests', known?.accounts === seen.accounts);
     if (known?.accounts === seen.accounts) return known.mask;
-    const reader = await db
+    return db
       .selectFrom('users')
       .select('preferred_categories')
       .where('id', '=', userId)
-      .executeTakeFirst();
-    const mask = interestMask(parseList(reader?.preferred_categories));
-    interests.set(userId, { accounts: seen.accounts, mask });
-    return mask;
+      .executeTakeFirst()
+      .then((reader) => {
+        const mask = interestMask(parseList(reader?.preferred_categories));
+        interests!.set(userId, { accounts: seen.accounts, mask });
+        return mask;
+      });
+  };
+
+  const feedPage = (
+    mask: number,
+    page: number,
+    size: number,
+    origin: string,
+    seen: Changes,
+  ): Buffer | Promise<Buffer> => {
+    const key = `${mask} ${page} ${size} ${origin}`;
+    pages ??= new SharedPages(budget.feedPages);
+    const kept = pages.get(key, seen.articles);
+    cacheLookup('feed_page', kept !== undefined);
+    if (kept) return kept;
+    return repo.feedJson(mask, page, size, origin).then((bytes) => {
+      pages!.set(key, seen.articles, bytes);
+      return bytes;
+    });
   };
 
   const repo = {
@@ -473,16 +498,11 @@ export function articlesRepo(db: Db) {
      * `seen` are the change counters read before anything else of the
      * request, and what is kept in memory is answered while they stand.
      */
-    async feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Promise<Buffer> {
-      const mask = await interestMaskOf(userId, seen);
-      const key = `${mask} ${page} ${size} ${origin}`;
-      pages ??= new SharedPages(budget.feedPages);
-      const kept = pages.get(key, seen.articles);
-      cacheLookup('feed_page', kept !== undefined);
-      if (kept) return kept;
-      const bytes = await repo.feedJson(mask, page, size, origin);
-      pages.set(key, seen.articles, bytes);
-      return bytes;
+    feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Buffer | Promise<Buffer> {
+      const mask = interestMaskOf(userId, seen);
+      return typeof mask === 'number'
+        ? feedPage(mask, page, size, origin, seen)
+        : mask.then((m) => feedPage(m, page, size, origin, seen));
     },
 
     /** A picture found for an article that had none; one the desk has given it meanwhile stays. True when it was set. */

@@ -41,10 +41,9 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
       const seen = await app.changes.seenBy(request);
-      return sendJson(
-        reply,
-        await app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen),
-      );
+      const page = app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen);
+      // A page kept in memory is there at once.
+      return sendJson(reply, Buffer.isBuffer(page) ? page : await page);
     },
   );
 
