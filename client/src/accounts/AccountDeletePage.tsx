@@ -17,7 +17,9 @@ type Stage = 'signed-out' | 'signed-in' | 'proving' | 'deleted';
  * no longer has the app: sign in here, then download or delete.
  */
 export default function AccountDeletePage() {
-  const { alive, signal } = useAlive();
+  // Read when a request starts: a remount (development's second run of effects) brings a new signal.
+  const life = useAlive();
+  const { alive } = life;
   const [stage, setStage] = useState<Stage>(() => (Session.isSignedIn() ? 'signed-in' : 'signed-out'));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -42,7 +44,7 @@ export default function AccountDeletePage() {
   const signIn = (event: FormEvent) => {
     event.preventDefault();
     if (busy || email.trim() === '' || password === '') return;
-    signedIn(emailSignIn(email.trim(), password, signal));
+    signedIn(emailSignIn(email.trim(), password, life.signal));
   };
 
   const who = PersistentStore.read('email');
@@ -84,7 +86,7 @@ export default function AccountDeletePage() {
             </button>
             <GoogleSignInButton
               width={280}
-              onCredential={(credential) => signedIn(googleSignIn(credential, signal))}
+              onCredential={(credential) => signedIn(googleSignIn(credential, life.signal))}
               onFailure={(reason) => console.warn('the Google button reported a failure', reason)}
             />
           </form>

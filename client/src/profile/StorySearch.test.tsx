@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Session } from '@/core/session';
 import { PersistentStore } from '@/core/storage';
 import { fakeHttp, renderAt, settle, type FakeAnswer } from '@/personalisation/testing';
@@ -31,8 +32,10 @@ function stories(answer: (q: string, page: number) => FakeAnswer) {
   };
 }
 
-async function openStories() {
-  render(renderAt('/search-users', <ReaderSearchScreen />));
+/** Opens the Stories tab; `strict` as development mounts it, running its effects twice. */
+async function openStories(strict = false) {
+  const screenUnderTest = renderAt('/search-users', <ReaderSearchScreen />);
+  render(strict ? <StrictMode>{screenUnderTest}</StrictMode> : screenUnderTest);
   await settle();
   fireEvent.click(screen.getByRole('tab', { name: 'Stories' }));
   await settle();
@@ -121,6 +124,14 @@ describe('the Stories tab', () => {
     await pause();
     expect(backend.searched()).toEqual([]);
     expect(titles()).toEqual([]);
+  });
+
+  it('still finds stories once its effects have run twice, as in development', async () => {
+    stories(() => ({ status: 200, body: [story(1, 'Farmers close the market')] }));
+    await openStories(true);
+    await type('farm');
+    await pause();
+    expect(titles()).toEqual(['Farmers close the market']);
   });
 
   it('asks a visitor to sign in, and sends nothing', async () => {

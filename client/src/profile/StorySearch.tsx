@@ -29,7 +29,8 @@ type Found =
 export function StorySearch() {
   const navigate = useNavigate();
   const timers = useTimers();
-  const { alive, signal } = useAlive();
+  // Read when a search starts: a remount (development's second run of effects) brings a new signal.
+  const life = useAlive();
   const latest = useRef(0);
   const stopWaiting = useRef<() => void>(() => {});
   const [text, setText] = useState('');
@@ -50,9 +51,9 @@ export function StorySearch() {
 
   const load = (value: string, page: number, earlier: Article[]) => {
     const round = ++latest.current;
-    searchStories(value, page, signal).then(
+    searchStories(value, page, life.signal).then(
       (stories) => {
-        if (!alive() || round !== latest.current) return;
+        if (!life.alive() || round !== latest.current) return;
         setFound({
           status: 'ready',
           stories: [...earlier, ...stories],
@@ -62,7 +63,7 @@ export function StorySearch() {
       },
       (error: unknown) => {
         console.warn('story search failed', error);
-        if (!alive() || round !== latest.current) return;
+        if (!life.alive() || round !== latest.current) return;
         setFound(
           page === 0 ? { status: 'failed' } : { status: 'ready', stories: earlier, more: true, loadingMore: false },
         );

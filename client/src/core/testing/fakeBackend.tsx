@@ -42,6 +42,8 @@ export function fakeBackend(answer: Answerer | Record<string, Answerer>) {
       : (r) => (answer[`${r.method} ${r.path}`] ?? (() => ({ status: 404, body: { message: 'not here' } })))(r);
   const restore = http.replaceWith({
     async send(r) {
+      // As fetch does: a request whose signal is already aborted is refused, and never sent.
+      if (r.signal?.aborted) throw new DOMException('signal is aborted without reason', 'AbortError');
       const url = new URL(r.url, 'http://app.test');
       const request: SentRequest = {
         method: r.method,
