@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
-import { sql, type Selectable, type Updateable } from 'kysely';
+import { CompiledQuery, sql, type Selectable, type Updateable } from 'kysely';
 import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
@@ -401,6 +401,8 @@ export function articlesRepo(db: Db) {
    * of their own, which never keep one.
    */
   let pages: SharedPages | undefined;
+  // Asked for every reader whose interests are not kept: the query text is made once.
+  const interestsText = db.selectFrom('users').select('preferred_categories').where('id', '=', 0).compile().sql;
   let interests: KeptCopies<number, { accounts: string; mask: number }> | undefined;
 
   /*
@@ -418,11 +420,8 @@ export function articlesRepo(db: Db) {
     cacheLookup('interests', known?.accounts === seen.accounts);
     if (known?.accounts === seen.accounts) return known.mask;
     return db
-      .selectFrom('users')
-      .select('preferred_categories')
-      .where('id', '=', userId)
-      .executeTakeFirst()
-      .then((reader) => {
+      .executeQuery<{ preferred_categories: string }>(CompiledQuery.raw(interestsText, [userId]))
+      .then(({ rows: [reader] }) => {
         const mask = interestMask(parseList(reader?.preferred_categories));
         interests!.set(userId, { accounts: seen.accounts, mask });
         return mask;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database.js';
 
 /** Tokens are kept only as their hash: the table never holds one that would work. */
@@ -11,6 +12,8 @@ export const tokenHash = (token: string): string => crypto.createHash('sha256').
  * so that every server process refuses it.
  */
 export function sessionsRepo(db: Db, clock: () => number = Date.now) {
+  // Asked for every token whose acceptance is not kept: the query text is made once, in this database's own placeholders.
+  const isEndedText = db.selectFrom('ended_tokens').select('token_hash').where('token_hash', '=', '').compile().sql;
   return {
     async end(token: string, expiresAtMs: number): Promise<void> {
       await db
@@ -21,12 +24,8 @@ export function sessionsRepo(db: Db, clock: () => number = Date.now) {
     },
 
     async isEnded(token: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('ended_tokens')
-        .select('token_hash')
-        .where('token_hash', '=', tokenHash(token))
-        .executeTakeFirst();
-      return row !== undefined;
+      const { rows } = await db.executeQuery(CompiledQuery.raw(isEndedText, [tokenHash(token)]));
+      return rows.length > 0;
     },
 
     /** Rows of tokens that have expired by now refuse nothing more than expiry does. */
