@@ -4,7 +4,7 @@
  * (BENCH_MEMORY_WARM_RATE requests a second for BENCH_MEMORY_WARM_SECONDS,
  * about as many requests as there are readers) and over a soak at a fixed
  * rate (BENCH_MEMORY_RATE requests a second for BENCH_SOAK_SECONDS, ten
- * minutes unless told). Budget 400 MiB at every sample, and no growth over
+ * minutes unless told). Budget 400 MB (381 MiB) at every sample, and no growth over
  * the soak's last half: the median of the fourth quarter's samples may exceed
  * the third's by at most BUDGETS.growthMiB (medians, so that one collection of
  * the heap more or less between samples does not decide it; the fitted slope of
@@ -50,7 +50,8 @@ import {
 import { readerSearchTexts } from './reader-search';
 import { articleSearchTexts, feedReaders, seed, seededSqlite, type Sizes } from './search';
 
-export const BUDGETS = { rssMiB: 400, growthMiB: 8 };
+/** 400 MB, in the MiB that /proc's figures are printed in. */
+export const BUDGETS = { rssMiB: Math.floor(400e6 / 2 ** 20), growthMiB: 8 };
 
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 600);
 const WARM_SECONDS = Number(process.env.BENCH_MEMORY_WARM_SECONDS ?? 150);
