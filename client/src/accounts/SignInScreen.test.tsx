@@ -159,6 +159,30 @@ describe('e-mail sign-in', () => {
     expect(reloads).toEqual(['/onboarding']);
   });
 
+  it.each([
+    ['userId', { userId: 7, id: 8, authUserId: 9 }, '7'],
+    ['id', { id: 8, authUserId: 9 }, '8'],
+    ['authUserId', { authUserId: 9 }, '9'],
+  ])('takes the identifier from %s first', async (_name, ids, expected) => {
+    const { user, store, backend } = open({
+      'POST /api/auth/login': () => ({ status: 200, body: { token: 't', email: 'e@x.io', role: 'USER', ...ids } }),
+      [`GET /api/users/profile/${expected}`]: () => ({ status: 200, body: finishedProfile }),
+    });
+    await signInWith(user);
+    expect(store.read('authUserId')).toBe(expected);
+    expect(backend.to('GET', `/api/users/profile/${expected}`)).toHaveLength(1);
+  });
+
+  it('stores nothing and says why when the answer names no account', async () => {
+    const { user, store, reloads } = open({
+      'POST /api/auth/login': () => ({ status: 200, body: { token: 't', email: 'e@x.io', role: 'USER' } }),
+    });
+    await signInWith(user);
+    expect(store.writes).toEqual([]);
+    expect(errorLine()).toBe('⚠ "The sign-in answer names no account"');
+    expect(reloads).toEqual([]);
+  });
+
   it('keeps what it stored when the profile fails, and shows why', async () => {
     const { user, store, reloads } = open({
       'GET /api/users/profile/42': () => ({ status: 503, body: { message: 'profiles are resting' } }),

@@ -20,12 +20,21 @@ export type GoogleSignInAnswer = GoogleAnswer;
 /** What an e-mailed code is for. */
 export type { CodePurpose };
 
-/** `deviceToken`: what the last sign-in on this device answered, so that a crowd guessing at the account does not keep its owner out. */
-export const signInWithEmail = (email: string, password: string, signal?: AbortSignal, deviceToken?: string) =>
-  call<EmailSignInAnswer>('POST', '/api/auth/login', {
+type IdName = 'userId' | 'id' | 'authUserId';
+
+/**
+ * `deviceToken`: what the last sign-in on this device answered, so that a crowd guessing at the account does not keep its owner out.
+ * The account's id is the first present of `userId`, `id` and `authUserId`.
+ */
+export async function signInWithEmail(email: string, password: string, signal?: AbortSignal, deviceToken?: string) {
+  const answer = await call<Omit<LoginAnswer, 'userId'> & Partial<Record<IdName, number>>>('POST', '/api/auth/login', {
     body: { email, password, ...(deviceToken ? { deviceToken } : {}) } satisfies LoginBody,
     signal,
   });
+  const userId = answer.userId ?? answer.id ?? answer.authUserId;
+  if (userId === undefined) throw new Error('The sign-in answer names no account');
+  return { ...answer, userId } satisfies EmailSignInAnswer;
+}
 
 export const signInWithGoogle = (credential: string, signal?: AbortSignal) =>
   call<GoogleSignInAnswer>('POST', '/api/auth/google', { body: { credential } satisfies GoogleBody, signal });

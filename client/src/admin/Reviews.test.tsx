@@ -77,10 +77,15 @@ describe('reports review', () => {
     expect(screen.getByText('1 report pending')).toBeInTheDocument();
   });
 
-  it('leaves out empty lines, and opens the public page of the article', async () => {
+  it.each([
+    ['contentId and articleId', { contentId: 77, articleId: 77 }],
+    ['articleId without contentId', { contentId: undefined, articleId: 77 }],
+    ['contentId without articleId', { contentId: 77, articleId: undefined }],
+    ['contentId over a differing articleId', { contentId: 77, articleId: 12 }],
+  ])('takes the article id from %s, leaves out empty lines, and opens the public page', async (_case, ids) => {
     const opened: string[] = [];
     restores.push(external.replaceWith({ open: (a) => opened.push(a), navigate: () => {}, reloadAt: () => {} }));
-    const bare = { ...report, id: 6, contentId: 77, articleId: 77, reason: '', description: '', language: undefined };
+    const bare = { ...report, id: 6, ...ids, reason: '', description: '', language: undefined };
     await open({ status: 200, body: [bare, report] });
     expect(screen.getByText('2 reports pending')).toBeInTheDocument();
     const first = within(screen.getAllByTestId('report-card')[0]);
@@ -92,8 +97,11 @@ describe('reports review', () => {
     expect(opened).toEqual([`${window.location.origin}/public/article/77`]);
   });
 
-  it('shows the all-clear for an empty list', async () => {
-    await open({ status: 200, body: [] });
+  it.each<[string, Answer]>([
+    ['an empty list', { status: 200, body: [] }],
+    ['an empty body', { status: 200 }],
+  ])('shows the all-clear for %s', async (_case, answer) => {
+    await open(answer);
     expect(screen.getByText('No reports yet. All clear!')).toBeInTheDocument();
     expect(screen.getByText('0 reports pending')).toBeInTheDocument();
   });

@@ -71,6 +71,13 @@ export async function call<T = unknown>(method: string, path: string, options: C
   return parsed as T;
 }
 
+/** A list answer; a missing body is an empty list, anything else that is not a list a failure. */
+export function listOf<T>(body: unknown, what = 'list'): T[] {
+  if (body === undefined || body === null) return [];
+  if (!Array.isArray(body)) throw new Error(`the ${what} answer is not a list`);
+  return body as T[];
+}
+
 /** Percent-encodes one path segment. */
 export const seg = (value: string | number): string => encodeURIComponent(String(value));
 

@@ -5,7 +5,7 @@ import type {
   SavedAnswer,
 } from '@contract/content';
 import type { NewReportBody } from '@contract/reports';
-import { call, seg } from './backend';
+import { call, listOf, seg } from './backend';
 
 /** Translations by two-letter code. */
 export type Translations = ContractArticle['translatedTitle'];
@@ -22,8 +22,15 @@ export type Comment = ContractComment;
 
 export type NewComment = NewCommentBody;
 
-export const fetchFeedPage = (authUserId: string, page: number, size: number, signal?: AbortSignal) =>
-  call<Article[]>('GET', `/api/content/feed/${seg(authUserId)}?page=${page}&size=${size}`, { signal });
+/** A feed page answer: a list, or an object holding it in `content` or else `articles`; anything else is empty. */
+export function feedPageList(body: unknown): Article[] {
+  const held = body as { content?: unknown; articles?: unknown } | null | undefined;
+  for (const list of [body, held?.content, held?.articles]) if (Array.isArray(list)) return list as Article[];
+  return [];
+}
+
+export const fetchFeedPage = async (authUserId: string, page: number, size: number, signal?: AbortSignal) =>
+  feedPageList(await call('GET', `/api/content/feed/${seg(authUserId)}?page=${page}&size=${size}`, { signal }));
 
 export const fetchArticle = (id: string, signal?: AbortSignal) =>
   call<Article>('GET', `/api/content/articles/${seg(id)}`, { signal });
@@ -35,8 +42,8 @@ export const fetchStory = (articleId: number, signal?: AbortSignal) =>
 export const fetchCategoryArticles = (category: string, signal?: AbortSignal) =>
   call<Article[]>('GET', `/api/content/category/${seg(category)}`, { signal });
 
-export const fetchComments = (articleId: number | string, signal?: AbortSignal) =>
-  call<Comment[]>('GET', `/api/content/articles/${seg(articleId)}/comments`, { signal });
+export const fetchComments = async (articleId: number | string, signal?: AbortSignal) =>
+  listOf<Comment>(await call('GET', `/api/content/articles/${seg(articleId)}/comments`, { signal }), 'comment list');
 
 /**
  * Posts a comment. `key` names this comment: sent again with the same key (its
@@ -51,8 +58,8 @@ export const saveArticle = (authUserId: string, articleId: number) =>
 export const unsaveArticle = (authUserId: string, articleId: number) =>
   call<SavedAnswer>('DELETE', `/api/content/saved/${seg(authUserId)}/${seg(articleId)}`);
 
-export const fetchSavedArticles = (authUserId: string, signal?: AbortSignal) =>
-  call<Article[]>('GET', `/api/content/saved/${seg(authUserId)}`, { signal });
+export const fetchSavedArticles = async (authUserId: string, signal?: AbortSignal) =>
+  listOf<Article>(await call('GET', `/api/content/saved/${seg(authUserId)}`, { signal }), 'saved list');
 
 export type ReportSubmission = NewReportBody;
 

@@ -3,6 +3,12 @@ import { call, seg } from './backend';
 import { SessionStore, type SessionKey } from './storage';
 import type { Article } from './contentApi';
 
+/** A list answer of the desk: a list, or an object holding it in `content` (absent counts as empty). */
+export function deskList(body: unknown): Article[] {
+  const content = Array.isArray(body) ? body : (body as { content?: unknown } | null | undefined)?.content;
+  return Array.isArray(content) ? (content as Article[]) : [];
+}
+
 /** The record the desk saves for one article: its whole editable part. */
 export type DeskSaveBody = ArticleSaveBody;
 
@@ -28,13 +34,15 @@ async function thenForgetDeskPages<T>(answer: Promise<T>): Promise<T> {
 
 /** The administrators' content paths of the news desk. */
 export const DeskApi = {
-  livePage: (language: string, page: number, size: number) =>
-    call<Article[]>('GET', `/api/content/language/${seg(language)}?page=${page}&size=${size}`),
+  livePage: async (language: string, page: number, size: number) =>
+    deskList(await call('GET', `/api/content/language/${seg(language)}?page=${page}&size=${size}`)),
 
-  removedPage: (language: string, page: number, size: number) =>
-    call<Article[]>(
-      'GET',
-      `/api/content/admin/removed?page=${page}&size=${size}&language=${encodeURIComponent(language)}`,
+  removedPage: async (language: string, page: number, size: number) =>
+    deskList(
+      await call(
+        'GET',
+        `/api/content/admin/removed?page=${page}&size=${size}&language=${encodeURIComponent(language)}`,
+      ),
     ),
 
   article: (id: number | string) => call<Article>('GET', `/api/content/admin/${seg(id)}`),
@@ -54,12 +62,13 @@ export const DeskApi = {
     thenForgetDeskPages(thenForgetFeed(call<DeletedAnswer>('DELETE', `/api/content/admin/${seg(id)}`))),
 
   /** Every article of an article's story, whatever its state, the lead first. */
-  story: (id: number) => call<Article[]>('GET', `/api/content/admin/${seg(id)}/story`),
+  story: async (id: number) => deskList(await call('GET', `/api/content/admin/${seg(id)}/story`)),
 
   /** Takes the article out of its story; answers its story from then on (itself). */
-  leaveStory: (id: number) => thenForgetFeed(call<Article[]>('DELETE', `/api/content/admin/${seg(id)}/story`)),
+  leaveStory: async (id: number) =>
+    deskList(await thenForgetFeed(call('DELETE', `/api/content/admin/${seg(id)}/story`))),
 
   /** Joins the article to the story of another; answers the story it joined. */
-  joinStory: (id: number, articleId: number) =>
-    thenForgetFeed(call<Article[]>('PUT', `/api/content/admin/${seg(id)}/story`, { body: { articleId } })),
+  joinStory: async (id: number, articleId: number) =>
+    deskList(await thenForgetFeed(call('PUT', `/api/content/admin/${seg(id)}/story`, { body: { articleId } }))),
 };

@@ -1,14 +1,7 @@
 import type { MemeUpdateBody, NewMemeBody, UploadAnswer } from '@contract/memes';
-import { call, seg } from './backend';
+import { call, listOf, seg } from './backend';
 import type { Meme, MemeCandidate } from './memes';
 import { settings } from './settings';
-
-/** A list answer; a missing body is an empty list, anything else that is not a list a failure. */
-function listOf<T>(body: unknown, what: string): T[] {
-  if (body === undefined || body === null) return [];
-  if (!Array.isArray(body)) throw new Error(`the ${what} answer is not a list`);
-  return body as T[];
-}
 
 /** Memes of a page of the viewer, as the feed pages its articles. */
 export const MEME_PAGE_SIZE = 20;

@@ -29,11 +29,14 @@ describe('age labels', () => {
   });
 });
 
-/** The backend: the list, and a status per request for the rest (200 unless `fail` names the path). */
-function backend(list: AppNotification[] | null, fail: (req: SentRequest) => boolean = () => false) {
+/**
+ * The backend: the list (undefined: an empty answer; null: a failure), and a
+ * status per request for the rest (200 unless `fail` names the path).
+ */
+function backend(list: AppNotification[] | null | undefined, fail: (req: SentRequest) => boolean = () => false) {
   const fake = fakeBackend((req) => {
     if (req.method === 'GET' && req.path === '/api/notifications/user/17')
-      return list === null ? { status: 500, text: '' } : { status: 200, body: list };
+      return list === null ? { status: 500, text: '' } : { status: 200, ...(list ? { body: list } : { text: '' }) };
     if (req.path.endsWith('/unread')) return { status: 200, body: [] };
     return { status: fail(req) ? 500 : 200, body: {} };
   });
@@ -74,7 +77,7 @@ describe('the notifications screen', () => {
     restoreClock();
   });
 
-  const open = async (list: AppNotification[] | null, fail?: (req: SentRequest) => boolean) => {
+  const open = async (list: AppNotification[] | null | undefined, fail?: (req: SentRequest) => boolean) => {
     api = backend(list, fail);
     render(
       <MemoryRouter initialEntries={['/notifications']}>
@@ -115,8 +118,11 @@ describe('the notifications screen', () => {
     expect(titles()).toEqual(['Note 1', 'Note 2']);
   });
 
-  it('shows the empty states over an empty list', async () => {
-    await open([]);
+  it.each([
+    ['an empty list', []],
+    ['an empty answer', undefined],
+  ])('shows the empty states over %s', async (_case, list) => {
+    await open(list);
     expect(screen.getByText('No notifications yet')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Unread' }));
     expect(screen.getByText('All caught up!')).toBeInTheDocument();
