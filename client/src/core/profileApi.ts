@@ -31,11 +31,31 @@ const id = (value: string | number): string => {
   return text;
 };
 
+/**
+ * A reader's record as sent, where any field may be missing: a missing counter
+ * reads as 0, a missing list as empty, a missing `onboardingCompleted` as false.
+ */
+const readerOf = <T>(body: Partial<T> | undefined): T =>
+  ({
+    articlesRead: 0,
+    totalShares: 0,
+    totalComments: 0,
+    profileLikes: 0,
+    profileViews: 0,
+    likedUserIds: [],
+    badges: [],
+    pendingBadges: [],
+    preferredCategories: [],
+    savedMemeIds: [],
+    onboardingCompleted: false,
+    ...body,
+  }) as T;
+
 export const fetchProfile = async (authUserId: string | number, signal?: AbortSignal) =>
-  call<UserProfile>('GET', `/api/users/profile/${id(authUserId)}`, { signal });
+  readerOf(await call<Partial<UserProfile>>('GET', `/api/users/profile/${id(authUserId)}`, { signal }));
 
 export const fetchProfileByUserName = async (userName: string, signal?: AbortSignal) =>
-  call<PublicProfile>('GET', `/api/users/profile/username/${seg(userName)}`, { signal });
+  readerOf(await call<Partial<PublicProfile>>('GET', `/api/users/profile/username/${seg(userName)}`, { signal }));
 
 export const updateProfile = async (authUserId: string | number, fields: ProfileUpdate) =>
   call<UserProfile>('PUT', `/api/users/profile/${id(authUserId)}`, { body: fields });
@@ -50,7 +70,9 @@ export const listBadges = async (signal?: AbortSignal) =>
   call<BadgeDefinition[]>('GET', '/api/users/badges', { signal });
 
 export const searchReaders = async (query: string, signal?: AbortSignal) =>
-  call<ReaderSearchResult[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal });
+  (
+    await call<Partial<ReaderSearchResult>[]>('GET', `/api/users/search?query=${encodeURIComponent(query)}`, { signal })
+  ).map((r) => readerOf<ReaderSearchResult>(r));
 
 export const saveMeme = async (authUserId: string | number, memeId: number) =>
   call<SavedMemesAnswer>('POST', `/api/users/save-meme/${id(authUserId)}/${id(memeId)}`, { body: {} });

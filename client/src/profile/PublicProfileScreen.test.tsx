@@ -112,9 +112,9 @@ describe('PublicProfileScreen', () => {
     expect(screen.getByTestId('profile-loading')).toBeInTheDocument();
   });
 
-  it('appreciates once: the count grows by one and the button stays disabled', async () => {
+  it('appreciates once: the count grows by one from a missing count and the button stays disabled', async () => {
     signIn('7');
-    const calls = backend({ status: 200, body: mira() });
+    const calls = backend({ status: 200, body: { ...mira(), profileLikes: undefined, likedUserIds: undefined } });
     await open();
     expect(count('Likes')).toBe('0');
     fireEvent.click(appreciateButton()!);
@@ -163,8 +163,11 @@ describe('PublicProfileScreen', () => {
     expect(rows()).toEqual(['false', 'false']);
   });
 
-  it('says "No badges yet" without badges, and counters at zero as 0', async () => {
-    backend({ status: 200, body: mira({ profileViews: 0 }) });
+  it.each([
+    ['missing', { authUserId: 40, userName: 'mira', fullName: 'Mira Das' }],
+    ['at zero', mira({ profileViews: 0 })],
+  ])('says "No badges yet" without badges, and counters %s as 0', async (_case, body) => {
+    backend({ status: 200, body });
     await open();
     expect(screen.getByText('No badges yet')).toBeInTheDocument();
     expect(['Reads', 'Comments', 'Shares', 'Likes', 'Views'].map(count)).toEqual(['0', '0', '0', '0', '0']);

@@ -124,15 +124,17 @@ describe('ReaderSearchScreen', () => {
     expect(screen.queryByText('No users found')).toBeNull();
   });
 
-  it('shows the counts of a result and opens its public profile', async () => {
+  it('shows the counts of a result, missing ones as 0, and opens its public profile', async () => {
     const backend = heldSearches();
     await open();
     type('ma');
-    await backend.answer('ma', [reader('maya j', { badges: ['A', 'B', 'C', 'D'], profileLikes: 3 }), reader('max')]);
+    const bare = { id: 3, userName: 'max', fullName: 'Full max' };
+    await backend.answer('ma', [reader('maya j', { badges: ['A', 'B', 'C', 'D'], profileLikes: 3 }), bare]);
     expect(screen.getByText('🏆 4')).toBeInTheDocument();
     expect(screen.getAllByText(/^🏆/)).toHaveLength(1);
     expect(screen.getByText('❤️ 3')).toBeInTheDocument();
     expect(screen.getAllByText('📖 0')).toHaveLength(2);
+    expect(screen.getAllByText('💬 0')).toHaveLength(2);
     fireEvent.click(screen.getByText('@maya j'));
     expect(screen.getByTestId('path').textContent).toBe('/u/maya%20j');
   });
