@@ -212,7 +212,7 @@ async function sizes(app: App): Promise<{ database: number; search: number }> {
       database: string;
       search: string;
     }>`select pg_database_size(current_database()) as database,
-      pg_total_relation_size('article_search') as search`.execute(app.db);
+      (select sum(pg_total_relation_size(relid)) from pg_partition_tree('article_search')) as search`.execute(app.db);
     return { database: Number(rows[0].database), search: Number(rows[0].search) };
   }
   const { rows } = await sql<{ database: number; search: number }>`select

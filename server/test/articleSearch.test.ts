@@ -5,7 +5,7 @@ import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.js';
 import { dialectOf, openDatabase, type Db } from '../src/db/database.js';
-import { articleSearchMatches, rebuildArticleSearch } from '../src/db/fullText.js';
+import { articleSearchMatches, rebuildArticleSearch, SEARCH_RANGE } from '../src/db/fullText.js';
 import { migrationsFor } from '../src/db/migrations/index.js';
 import { searchWordsOf } from '../src/domain/articleSearch.js';
 import { articleSearchRepo } from '../src/repositories/articleSearch.js';
@@ -170,6 +170,35 @@ describe('article search', async () => {
     const found = await articleSearchMatches(app.db, searchWordsOf('quartz')!);
     expect(found).toEqual(quartz.slice(0, 200).map((id) => ({ id, relevance: 0 })));
   });
+
+  it.runIf(engine === 'postgres')(
+    'finds the newest matches across the ranges of ids its index is parted by, also while a range is being made',
+    async () => {
+      const [oldest] = await repo.insertMany([{ title: 'Moraine retreats' }]);
+      await sql`select setval('articles_id_seq', ${2 * SEARCH_RANGE - 3})`.execute(app.db);
+      const crossing = await repo.insertMany(Array.from({ length: 5 }, (_, i) => ({ title: `Moraine melt ${i}` })));
+      // Another writer holds the making of ranges: the article goes to the default part, and is found there.
+      const held = await app.db.transaction().execute(async (trx) => {
+        await sql`select pg_advisory_xact_lock(hashtext('article_search_range'))`.execute(trx);
+        await sql`select setval('articles_id_seq', ${4 * SEARCH_RANGE})`.execute(app.db);
+        return repo.insertMany([{ title: 'Moraine lake' }]);
+      });
+      const parts = await sql<{
+        part: string;
+      }>`select tableoid::regclass::text as part from article_search where article_id = any(${[oldest, ...crossing, ...held]}) order by article_id`.execute(
+        app.db,
+      );
+      expect(parts.rows.map((r) => r.part)).toEqual([
+        'article_search_0',
+        ...['1', '1', '2', '2', '2'].map((n) => `article_search_${n}`),
+        'article_search_default',
+      ]);
+      const newest = [...held, ...[...crossing].reverse(), oldest];
+      expect(await articleSearchMatches(app.db, searchWordsOf('moraine')!)).toEqual(
+        newest.map((id) => ({ id, relevance: 0 })),
+      );
+    },
+  );
 
   it('answers the feed’s article records', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/content/search?q=harbour%20opens', headers: reader.auth });

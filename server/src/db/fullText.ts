@@ -106,10 +106,74 @@ const SQLITE_TABLES = [
 const forEachTable = (statement: (table: string, text: (prefix: string) => string) => string) =>
   sql.raw(SQLITE_TABLES.map(({ table, text }) => statement(table, text)).join('\n'));
 
-/** PostgreSQL's trigger function that keeps an article's row of the index, made or made again. */
-export async function keepArticleSearch(db: Kysely<unknown>): Promise<void> {
+/**
+ * How many ids each part of PostgreSQL's index holds: it is parted by ranges
+ * of ids, each with a GIN index of its own, so that a search asks the newest
+ * parts first and reads the lists of its words there only, instead of every
+ * article that holds them.
+ */
+export const SEARCH_RANGE = 50_000;
+
+/**
+ * PostgreSQL's index as a table parted by ranges of ids, empty: its default
+ * part takes the rows of any range that has no part of its own, so that no
+ * write ever fails for want of one. `article_search_range(id)` makes the part
+ * of an id's range unless it is there or the default part already holds rows
+ * of that range (they stay there, found as well); `article_search_ranges(low,
+ * high)` makes those of the ids between.
+ */
+export async function createRangedArticleSearch(db: Kysely<unknown>): Promise<void> {
+  await sql`create table article_search (article_id integer primary key, words tsvector not null) partition by range (article_id)`.execute(
+    db,
+  );
+  await sql`create table article_search_default partition of article_search default with (toast_tuple_target = 128)`.execute(
+    db,
+  );
+  const range = sql.lit(SEARCH_RANGE);
+  await sql`create or replace function article_search_range(id integer) returns void language plpgsql as $$
+      declare
+        low bigint := (id / ${range}) * ${range};
+        part text := 'article_search_' || (id / ${range});
+      begin
+        if id < 0 or to_regclass(part) is not null
+          or exists (select from article_search_default where article_id >= low and article_id < low + ${range}) then
+          return;
+        end if;
+        execute format('create table %I partition of article_search for values from (%s) to (%s) with (toast_tuple_target = 128)',
+          part, low, low + ${range});
+      end $$`.execute(db);
+  await sql`create or replace function article_search_ranges(low integer, high integer) returns void language plpgsql as $$
+      begin
+        for part in low / ${range} .. high / ${range} loop
+          perform article_search_range(part * ${range});
+        end loop;
+      end $$`.execute(db);
+}
+
+/**
+ * PostgreSQL's trigger function that keeps an article's row of the index,
+ * made or made again. On the index parted by ids (`ranged`) it first makes the
+ * part of the article's range and the next one when the next is missing
+ * (once a range): when another writer is making them, or they cannot be made
+ * now, the row goes to the default part and a later write makes them.
+ */
+export async function keepArticleSearch(db: Kysely<unknown>, ranged = true): Promise<void> {
+  const range = sql.lit(SEARCH_RANGE);
+  const makeRanges = ranged
+    ? sql`if tg_op <> 'DELETE' and to_regclass('article_search_' || (new.id / ${range} + 1)) is null then
+          begin
+            if pg_try_advisory_xact_lock(hashtext('article_search_range')) then
+              perform article_search_range(new.id);
+              perform article_search_range(new.id + ${range});
+            end if;
+          exception when others then
+            null;
+          end;
+        end if;`
+    : sql``;
   await sql`create or replace function article_search_keep() returns trigger language plpgsql as $$
       begin
+        ${makeRanges}
         if tg_op <> 'DELETE' and new.is_published and not new.is_removed then
           insert into article_search (article_id, words) values (new.id, ${postgresWords('new.')})
             on conflict (article_id) do update set words = excluded.words;
@@ -120,15 +184,20 @@ export async function keepArticleSearch(db: Kysely<unknown>): Promise<void> {
       end $$`.execute(db);
 }
 
-/** Makes the index and fills it with the live articles already there. */
-export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/**
+ * Makes the index and fills it with the live articles already there; on
+ * PostgreSQL one table unless `ranged` (parted by ranges of ids).
+ */
+export async function createArticleSearch(db: Kysely<unknown>, dialect: Dialect, ranged = true): Promise<void> {
   if (dialect === 'postgres') {
     // A row of its own per live article, its words kept out of line (toast_tuple_target): the index
     // hands out rows, and a search reads the ids of every match but the words of the newest only.
-    await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(
-      db,
-    );
-    await keepArticleSearch(db);
+    if (ranged) await createRangedArticleSearch(db);
+    else
+      await sql`create table article_search (article_id integer primary key, words tsvector not null) with (toast_tuple_target = 128)`.execute(
+        db,
+      );
+    await keepArticleSearch(db, ranged);
     // The editor writes every field again; comment counts and entry versions change no word and fire nothing.
     await sql`create trigger article_search_keep after insert or delete or update of title, translated_title, summary, translated_summary, is_published, is_removed
       on articles for each row execute function article_search_keep()`.execute(db);
@@ -173,6 +242,11 @@ export async function rebuildArticleSearch(db: Kysely<unknown>, dialect: Dialect
       high: number | null;
     }>`select min(id) as low, max(id) as high from articles`.execute(db);
     const [low, high] = [Number(rows[0].low ?? 0), Number(rows[0].high ?? 0)];
+    // The parts of every range the articles hold, and of the next one, so that none go to the default part.
+    const { rows: kind } = await sql<{
+      ranged: boolean;
+    }>`select relkind = 'p' as ranged from pg_class where oid = 'article_search'::regclass`.execute(db);
+    if (kind[0].ranged) await sql`select article_search_ranges(${low}, ${high + SEARCH_RANGE})`.execute(db);
     const step = Math.ceil((high - low + 1) / parts);
     await Promise.all(
       Array.from({ length: parts }, (_, i) =>
@@ -199,6 +273,8 @@ export async function dropArticleSearch(db: Kysely<unknown>, dialect: Dialect): 
     await sql`drop trigger article_search_keep on articles`.execute(db);
     await sql`drop function article_search_keep()`.execute(db);
     await sql`drop table article_search`.execute(db);
+    await sql`drop function if exists article_search_ranges(integer, integer)`.execute(db);
+    await sql`drop function if exists article_search_range(integer)`.execute(db);
     return;
   }
   for (const trigger of ['article_search_insert', 'article_search_update', 'article_search_delete'])
@@ -261,19 +337,44 @@ export async function articleSearchMatches(db: Db, search: SearchWords): Promise
       const rest = (await inOrder(RECENT_WINDOW, further, wanted)).rows;
       if (rest.length === wanted) return [...recent, ...rest];
     }
-    // Fewer matches than that among the newest: the index's, whose cost is their number.
+    // Fewer matches than that among the newest: the index's, part by part from the newest on, whose cost is
+    // the matches of the parts it reads. Where the window holds some, their share tells how far back to read.
+    const newest =
+      recent[0]?.id ??
+      Number(
+        (await sql<{ id: number | null }>`select max(article_id) as id from article_search`.execute(db)).rows[0].id ??
+          0,
+      );
+    const below = (id: number) => Math.max(0, Math.floor(id / SEARCH_RANGE) * SEARCH_RANGE);
     return inTransaction(db, async (trx) => {
       // Walking the table or its key in order is what the window did; only the index's bitmap is cheap here.
       await sql`set local enable_seqscan = off`.execute(trx);
       await sql`set local enable_indexscan = off`.execute(trx);
       // The index answers the match without reading the words; they are read for the newest matches only.
-      const { rows } = await sql<{
-        id: number;
-        relevance: number;
-      }>`select id, case when words @@ t then 0 else 1 end as relevance
-        from (select article_id as id, words from article_search, ${query} as q where words @@ q order by article_id desc limit ${CANDIDATES_MAX}) as m, ${inTitles} as t
-        order by id desc`.execute(trx);
-      return rows;
+      const matches = async (low: number, high: number | null, limit: number) =>
+        (
+          await sql<{
+            id: number;
+            relevance: number;
+          }>`select id, case when words @@ t then 0 else 1 end as relevance
+            from (select article_id as id, words from article_search, ${query} as q
+              where words @@ q and article_id >= ${low} ${high === null ? sql`` : sql`and article_id < ${high}`}
+              order by article_id desc limit ${limit}) as m, ${inTitles} as t
+            order by id desc`.execute(trx)
+        ).rows;
+      const found: { id: number; relevance: number }[] = [];
+      let [low, high] = [
+        below(recent.length === 0 ? newest : recent[recent.length - 1].id - further),
+        null as number | null,
+      ];
+      for (;;) {
+        found.push(...(await matches(low, high, CANDIDATES_MAX - found.length)));
+        if (found.length === CANDIDATES_MAX || low === 0) return found;
+        // Half as far again as the share of matches read so far says the rest lies; twice as far when none.
+        const read = Math.max(newest - low, SEARCH_RANGE);
+        const reach = found.length === 0 ? 2 * read : (1.5 * (CANDIDATES_MAX - found.length) * read) / found.length;
+        [low, high] = [below(low - reach), low];
+      }
     });
   }
   const query = search.words.map((w, i) => `"${w}"${i === last && search.prefix ? '*' : ''}`).join(' ');

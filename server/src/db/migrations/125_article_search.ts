@@ -5,11 +5,12 @@ import type { Dialect } from './util.js';
 /**
  * The full-text index of live articles (db/fullText.ts), filled with the ones
  * already there. SQLite's as it was first made, one table of both fields
- * (a later step makes it anew), so that every database passes through the same
+ * (a later step makes it anew), and PostgreSQL's as one table (a later step
+ * parts it by ranges of ids), so that every database passes through the same
  * steps.
  */
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  if (dialect === 'postgres') return createArticleSearch(db, dialect);
+  if (dialect === 'postgres') return createArticleSearch(db, dialect, false);
   const fields = (prefix: string) =>
     sql.raw(
       `${fieldText('title', 'translated_title', true, prefix)}, ${fieldText('summary', 'translated_summary', true, prefix)}`,

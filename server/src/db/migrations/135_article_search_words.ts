@@ -11,6 +11,6 @@ import type { Dialect } from './util.js';
  */
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect !== 'postgres') return;
-  await keepArticleSearch(db);
+  await keepArticleSearch(db, false);
   await rebuildArticleSearch(db, dialect);
 }

@@ -29,6 +29,7 @@ import * as m125 from './125_article_search.js';
 import * as m130 from './130_analytics_zone.js';
 import * as m135 from './135_article_search_words.js';
 import * as m136 from './136_article_search_tables.js';
+import * as m155 from './155_article_search_ranges.js';
 import type { Dialect, DialectMigration } from './util.js';
 
 /** Every migration, in order. A new one gets the next number and a line here. */
@@ -63,6 +64,7 @@ const steps: Record<string, DialectMigration> = {
   '130_analytics_zone': m130,
   '135_article_search_words': m135,
   '136_article_search_tables': m136,
+  '155_article_search_ranges': m155,
 };
 
 /** The migrations as the migrator runs them, each told the dialect. */
