@@ -115,7 +115,7 @@ export async function startFeedStandIn(options: {
       const page = Number(url.searchParams.get('page') ?? 0);
       const size = Number(url.searchParams.get('size') ?? 20);
       const ids = Array.from({ length: size }, (_, i) => page * size + i + 1).filter((id) => id <= total);
-      return json(res, { content: ids.map(article) });
+      return json(res, ids.map(article));
     }
     if (/^\/api\/content\/saved\/\d+$/.test(url.pathname)) return json(res, []);
     if (/^\/api\/notifications\/user\/\d+\/unread$/.test(url.pathname))
