@@ -21,8 +21,9 @@
  *   search waits its turn among readers' requests.
  *
  * Beside them, the database's size per article (SQLite's at most 1.5 times
- * PostgreSQL's) and the server's resident memory once it has served all of
- * it (budget 400 MiB).
+ * PostgreSQL's) and, for information, the resident memory of this process,
+ * which holds the server beside the seeding and the lists of searches; a
+ * server's own memory is judged by the memory bench, in a process of its own.
  *
  * The SQLite database is made once and kept in the temporary folder
  * (BENCH_SEARCH_CACHE), keyed by the migrations, the full-text index and the sizes; PostgreSQL's is
@@ -44,7 +45,7 @@ import { growTo } from './feed-engines';
 import { machineLoad, median, onPostgres, printFigures, quantile, root, type BenchSection, type Figure } from './lib';
 import { readerSearchTexts, seedReaders } from './reader-search';
 
-export const BUDGETS = { p99Ms: 25, rssMiB: 400, sizeRatio: 1.5 };
+export const BUDGETS = { p99Ms: 25, sizeRatio: 1.5 };
 
 const READERS = Number(process.env.BENCH_SEARCH_READERS ?? 100_000);
 const ARTICLES = Number(process.env.BENCH_SEARCH_ARTICLES ?? 1_000_000);
@@ -266,7 +267,7 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
     for (const { load } of Object.values(loaded))
       if (load.errors || load.non2xx) throw new Error('the feed failed under the load');
 
-    // The server runs in this process: its resident memory once it has served all of the above.
+    // The server runs in this process, beside the seeding and the searches' lists: their memory together.
     const rssMiB = process.memoryUsage().rss / 2 ** 20;
     const at = machineLoad();
     const figure = (what: string, timed: Timed, note: string): Figure => ({
@@ -284,17 +285,18 @@ async function measure(engine: Engine, databaseUrl?: string): Promise<Figure[]> 
         value: size.database / articles / 1024,
         unit: 'KiB',
         budget: 0,
-        atLeast: true,
+        info: true,
         digits: 2,
-        note: `no budget here; ${(size.database / 2 ** 20).toFixed(0)} MiB for ${articles} articles and ${READERS + readers.length} readers, of which the article search index ${(size.search / 2 ** 20).toFixed(0)} MiB (${(size.search / articles).toFixed(0)} bytes an article)`,
+        note: `${(size.database / 2 ** 20).toFixed(0)} MiB for ${articles} articles and ${READERS + readers.length} readers, of which the article search index ${(size.search / 2 ** 20).toFixed(0)} MiB (${(size.search / articles).toFixed(0)} bytes an article)`,
       },
       {
-        name: `${engine}: server resident memory after the searches and the feed load`,
+        name: `${engine}: this process's resident memory after the searches and the feed load`,
         value: rssMiB,
         unit: 'MiB',
-        budget: BUDGETS.rssMiB,
+        budget: 0,
+        info: true,
         digits: 0,
-        note: `${ARTICLES} articles, ${READERS} readers; the bench's own lists of searches included`,
+        note: `${ARTICLES} articles, ${READERS} readers; the server, the seeding and the lists of searches together (the memory bench judges a server alone)`,
       },
       figure(`reader search, ${READERS} readers, quiet`, quiet.readers, 'one at a time'),
       figure(`reader search, ${READERS} readers, under load`, loaded.readers.timed, loadNote(loaded.readers.load)),
