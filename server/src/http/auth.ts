@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { cacheLookup } from '../db/tallies.js';
 import { forbidden, unauthorized } from '../domain/errors.js';
+import type { TokenClaims } from '../services/tokens.js';
 
 export interface AuthUser {
   id: number;
@@ -33,7 +34,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     auth: {
       /** The access hook of a route family: `app.addHook('onRequest', app.auth.hook)`. */
-      hook: (request: FastifyRequest) => Promise<void>;
+      hook: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
     };
   }
 }
@@ -58,20 +59,15 @@ export default fp(
       (token, { accounts }) => textBytes(token) + textBytes(accounts) + ACCEPTED_BYTES,
     );
 
-    const read = async (request: FastifyRequest): Promise<AuthUser | null> => {
-      const header = request.headers.authorization;
+    /** The token of a bearer header, or null. */
+    const bearerOf = (header: string | undefined): string | null => {
       if (!header) return null;
       const match = /^Bearer\s+(\S+)$/i.exec(header);
-      if (!match) return null;
-      const token = match[1];
-      // A token seen before is known without waiting: each wait costs every request a turn of the promise queue.
-      const claims = app.tokens.checked(token) ?? (await app.tokens.verify(token));
-      if (!claims) return null;
-      const { accounts } = await app.changes.seenBy(request);
-      const known = accepted.get(token);
-      cacheLookup('token', known?.accounts === accounts);
-      if (known?.accounts === accounts) return known.user;
-      // The account and whether its reader signed out with this token (refused from then on), side by side.
+      return match ? match[1] : null;
+    };
+
+    // The account and whether its reader signed out with this token (refused from then on), side by side.
+    const account = async (token: string, claims: TokenClaims, accounts: string): Promise<AuthUser | null> => {
       const [row, ended] = await Promise.all([app.users.tokenAccount(claims.userId), app.sessions.isEnded(token)]);
       if (!row || row.token_version !== claims.version || ended) return null;
       const user: AuthUser = Object.freeze({
@@ -84,13 +80,51 @@ export default fp(
       return user;
     };
 
+    /** The token's user once the counters are read: known at once while they stand since it was accepted. */
+    const userAfter = (
+      token: string,
+      claims: TokenClaims,
+      { accounts }: { accounts: string },
+    ): AuthUser | Promise<AuthUser | null> => {
+      const known = accepted.get(token);
+      const hit = known?.accounts === accounts;
+      cacheLookup('token', hit);
+      return hit ? known.user : account(token, claims, accounts);
+    };
+
+    const refusal = (access: Access, user: AuthUser | null): Error | undefined => {
+      if (access === 'public') return undefined;
+      if (!user) return unauthorized();
+      if (access === 'admin' && user.role !== 'ADMIN') return forbidden('Administrators only.');
+      return undefined;
+    };
+
     app.decorate('auth', {
-      async hook(request: FastifyRequest) {
+      /*
+       * A hook with a callback, not an async one: a token seen before is
+       * known as soon as the change counters are read, and each promise
+       * the hook waited on would cost every request a turn of the queue.
+       */
+      hook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
         const access = request.routeOptions.config.access ?? 'user';
-        request.authUser = await read(request);
-        if (access === 'public') return;
-        if (!request.authUser) throw unauthorized();
-        if (access === 'admin' && request.authUser.role !== 'ADMIN') throw forbidden('Administrators only.');
+        const admit = (user: AuthUser | null) => {
+          request.authUser = user;
+          done(refusal(access, user));
+        };
+        const token = bearerOf(request.headers.authorization);
+        if (token === null) return admit(null);
+        const claims = app.tokens.checked(token);
+        if (claims)
+          app.changes.seenBy(request).then((seen) => {
+            const user = userAfter(token, claims, seen);
+            if (user instanceof Promise) user.then(admit, done);
+            else admit(user);
+          }, done);
+        else
+          app.tokens
+            .verify(token)
+            .then((checked) => checked && app.changes.seenBy(request).then((seen) => userAfter(token, checked, seen)))
+            .then(admit, done);
       },
     });
   },

@@ -17,6 +17,9 @@ export interface Changes {
   accounts: string;
 }
 
+/** A read of the counters that has them at hand once it has resolved. */
+type SeenChanges = Promise<Changes> & { changes?: Changes };
+
 /**
  * The change counters, read in one small statement. Something kept in memory
  * is kept with the counters read before it was made, and still holds while a
@@ -63,20 +66,30 @@ export function changesRepo(db: Db, reader: SQLite.Database | null = null) {
    * arriving once a read has begun waits for the next one. Under load this
    * makes one small read per turn instead of one per request.
    */
-  let next: Promise<Changes> | null = null;
-  const afterArrivals = (): Promise<Changes> =>
-    (next ??= new Promise<Changes>((resolve, reject) => {
+  let next: SeenChanges | null = null;
+  const afterArrivals = (): SeenChanges => {
+    if (next) return next;
+    const read: SeenChanges = new Promise<Changes>((resolve, reject) => {
       setImmediate(() => {
         next = null;
-        now().then(resolve, reject);
+        now().then((changes) => {
+          read.changes = changes;
+          resolve(changes);
+        }, reject);
       });
-    }));
+    });
+    return (next = read);
+  };
 
   return {
     now,
     /** The counters as this request first read them: its checks and its answer agree on one moment. */
     seenBy(request: FastifyRequest): Promise<Changes> {
       return (request.seenChanges ??= afterArrivals());
+    },
+    /** The counters this request has read already (`seenBy` has resolved), without waiting; undefined before. */
+    seenAlready(request: FastifyRequest): Changes | undefined {
+      return request.seenChanges?.changes;
     },
   };
 }
@@ -89,7 +102,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** The change counters as this request first read them (`seenBy`). */
-    seenChanges: Promise<Changes> | null;
+    seenChanges: SeenChanges | null;
   }
 }
 

@@ -17,6 +17,7 @@ import { assertCommentText, assertSameComment, commentKey } from '../../domain/c
 import { notFound } from '../../domain/errors.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../http/auth.js';
+import type { Changes } from '../../repositories/changes.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
 /** The header that carries a comment's key: the app makes one for each comment it posts. */
@@ -38,12 +39,18 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/content/feed/:authUserId',
     { schema: { params: FeedParams, querystring: FeedQuery, response: { 200: ArticleList } } },
-    async (request, reply) => {
+    (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
-      const seen = await app.changes.seenBy(request);
-      const page = app.articles.feedJsonFor(me.id, request.query.page, request.query.size, originOf(request), seen);
-      // A page kept in memory is there at once.
-      return sendJson(reply, Buffer.isBuffer(page) ? page : await page);
+      const { page, size } = request.query;
+      const made = (seen: Changes) => app.articles.feedJsonFor(me.id, page, size, originOf(request), seen);
+      // A page kept in memory, on counters the token check has read, is sent at once, without a promise.
+      const seen = app.changes.seenAlready(request);
+      const kept = seen && made(seen);
+      if (Buffer.isBuffer(kept)) {
+        void sendJson(reply, kept);
+        return;
+      }
+      return (async () => sendJson(reply, await (kept ?? made(await app.changes.seenBy(request)))))();
     },
   );
 
