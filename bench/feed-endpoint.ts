@@ -492,11 +492,16 @@ export async function measureFeedEndpoint(): Promise<FeedEndpointFigures> {
     const answers = await precomputedAnswers(origin, readers);
     control.get<{ Params: { id: string }; Querystring: { page: string } }>(
       '/api/content/feed/:id',
+      // A handler that is not async returns nothing: a returned reply would be sent a second time, and
+      // Fastify answers that with an error it builds, stack and all, on every request.
       (request, reply) => {
         const answer = answers.bodies.get(`${request.params.id} ${request.query.page}`);
-        if (!answer) return reply.code(404).send();
+        if (!answer) {
+          void reply.code(404).send();
+          return;
+        }
         for (const [name, value] of answers.headers) reply.raw.setHeader(name, value);
-        return reply.type('application/json; charset=utf-8').send(answer);
+        void reply.type('application/json; charset=utf-8').send(answer);
       },
     );
     const controlOrigin = await control.listen({ host: '127.0.0.1', port: 0 });
