@@ -462,10 +462,16 @@ describe('reader search', async () => {
 });
 
 describe('saved memes', () => {
-  it('saves and removes, both twice without harm, and lists them in the profile', async () => {
+  it('saves and removes, both twice without harm, and lists them in the profile in the order saved', async () => {
     const me = await makeUser(app);
-    for (const memeId of [memeB, memeA, memeB])
-      expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
+    // The saves all fall in one millisecond, as quick ones can.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      for (const memeId of [memeB, memeA, memeB])
+        expect((await call('POST', `/api/users/save-meme/${me.id}/${memeId}`, me, {})).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
     expect((await call('GET', `/api/users/profile/${me.id}`, me)).json().savedMemeIds).toEqual([memeB, memeA]);
     for (let i = 0; i < 2; i++)
       expect((await call('DELETE', `/api/users/save-meme/${me.id}/${memeB}`, me)).statusCode).toBe(200);

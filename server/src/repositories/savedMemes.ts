@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
-import { lockKey, nowIso } from '../db/database.js';
+import { lockKey } from '../db/database.js';
 import { notFound } from '../domain/errors.js';
 
 /** Held by a save and by a meme's deletion, so that no save outlives the meme it names. */
@@ -17,9 +17,18 @@ export function savedMemesRepo(db: Db) {
         await lockKey(trx, memeLock(memeId));
         const meme = await trx.selectFrom('memes').select('id').where('id', '=', memeId).executeTakeFirst();
         if (!meme) throw notFound('No such meme.');
+        // Two saves can fall in one millisecond: each is timed after the reader's latest, so the list keeps their order.
+        const latest = await trx
+          .selectFrom('saved_memes')
+          .select('created_at')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        const at = latest ? Math.max(Date.now(), Date.parse(latest.created_at) + 1) : Date.now();
         await trx
           .insertInto('saved_memes')
-          .values({ user_id: userId, meme_id: memeId, created_at: nowIso() })
+          .values({ user_id: userId, meme_id: memeId, created_at: new Date(at).toISOString() })
           .onConflict((oc) => oc.columns(['user_id', 'meme_id']).doNothing())
           .execute();
       });
