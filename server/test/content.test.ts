@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIMITS } from '../src/domain/limits.js';
+import { INTEREST_IDS } from '../src/domain/profileRules.js';
 import { articlesRepo } from '../src/repositories/articles.js';
 import { addArticle, readerRow, setInterests } from './articleFixtures.js';
 import { makeApp, makeUser } from './helpers.js';
@@ -54,20 +55,7 @@ describe('the feed', async () => {
 
   it('gives a reader of all twelve interests everything newest first', async () => {
     const all = await makeUser(app);
-    await setInterests(app, all.id, [
-      'politics',
-      'business',
-      'technology',
-      'sports',
-      'entertainment',
-      'health',
-      'science',
-      'international',
-      'crime',
-      'education',
-      'lifestyle',
-      'general',
-    ]);
+    await setInterests(app, all.id, [...INTEREST_IDS]);
     expect((await feed('', all)).map((a) => a.id)).toEqual([world, technology, politics, tech, sports]);
   });
 

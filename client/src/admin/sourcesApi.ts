@@ -1,13 +1,11 @@
 import type { Source, SourceAddBody } from '@contract/sources';
-import { call, seg } from '@/core/backend';
+import { call, listOf, seg } from '@/core/backend';
 
 export type { Source, SourceAddBody };
 
-const listOf = <T>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
-
 /** Publishers' feeds the server takes articles from, oldest first. */
 export const listSources = async (signal?: AbortSignal): Promise<Source[]> =>
-  listOf<Source>(await call('GET', '/api/admin/sources', { signal }));
+  listOf<Source>(await call('GET', '/api/admin/sources', { signal }), 'source list');
 
 export const addSource = (body: SourceAddBody): Promise<Source> => call<Source>('POST', '/api/admin/sources', { body });
 
