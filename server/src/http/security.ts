@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
@@ -71,30 +71,6 @@ export function serviceWorkerPolicy(config: Config): string {
 const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 /**
- * The headers a middleware of fixed headers (helmet's, whose values depend on
- * its options alone) sets on an answer, in its order; it must set them at once
- * and remove none but `X-Powered-By`, which Node never sets.
- */
-function headersOf(
-  middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void,
-): Array<[string, string]> {
-  const headers: Array<[string, string]> = [];
-  let finished = false;
-  const res = {
-    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
-    removeHeader: (name: string) => {
-      if (name.toLowerCase() !== 'x-powered-by') throw new Error(`Unexpected removal of ${name}`);
-    },
-  };
-  middleware({} as IncomingMessage, res as unknown as ServerResponse, (error) => {
-    if (error) throw error;
-    finished = true;
-  });
-  if (!finished) throw new Error('The security headers were not set at once');
-  return headers;
-}
-
-/**
  * Security headers on every answer, the app's page, its files and the API
  * alike (an upload gets its own policy); API answers are never stored by
  * caches unless their route says so.
@@ -102,22 +78,19 @@ function headersOf(
 export default fp(
   async (app) => {
     const workerPolicy = serviceWorkerPolicy(app.config);
-    // Helmet works its headers out once, from these options, and sets the same ones on every answer: they are
-    // taken down here once and each answer has them set from the list, without helmet's chain of middleware.
-    const helmetHeaders = headersOf(
-      helmet({
-        contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
-        // The phone app and other origins the API allows load our pictures and call us.
-        crossOriginResourcePolicy: { policy: 'cross-origin' },
-        crossOriginEmbedderPolicy: false,
-        // Google's sign-in opens a popup that must be able to answer the page.
-        crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-        // The geocoder and Google's sign-in want to know which site asks; never the path.
-        referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-        frameguard: { action: 'deny' },
-        strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
-      }),
-    );
+    // Helmet works its header values out once, from these options; each answer then only has them set.
+    const setHelmetHeaders = helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+      // The phone app and other origins the API allows load our pictures and call us.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+      // Google's sign-in opens a popup that must be able to answer the page.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      // The geocoder and Google's sign-in want to know which site asks; never the path.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      frameguard: { action: 'deny' },
+      strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+    });
     // The headers of a path's own kind are set at once too, before any route runs: a header a route sets goes
     // over one set here (the route's own Cache-Control, say), and no hook is left to run once the answer is made.
     const byPath = (url: string, res: ServerResponse) => {
@@ -127,12 +100,12 @@ export default fp(
       else if (pathname === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
       else if (pathname === '/api' || pathname.startsWith('/api/')) res.setHeader('Cache-Control', 'no-store');
     };
-    app.addHook('onRequest', (request, reply, done) => {
-      const res = reply.raw;
-      for (let i = 0; i < helmetHeaders.length; i++) res.setHeader(helmetHeaders[i][0], helmetHeaders[i][1]);
-      byPath(request.url, res);
-      done();
-    });
+    app.addHook('onRequest', (request, reply, done) =>
+      setHelmetHeaders(request.raw, reply.raw, (error?: unknown) => {
+        byPath(request.url, reply.raw);
+        done(error instanceof Error ? error : undefined);
+      }),
+    );
   },
   { name: 'security' },
 );
