@@ -232,6 +232,13 @@ describe('security headers', async () => {
     }
   });
 
+  it.each(['https://api;script-src.example', 'https://api,x.example'])(
+    'refuses to start with an address that would end its directive: %s',
+    async (apiOrigin) => {
+      await expect(makeApp({ appSettings: { apiOrigin } })).rejects.toThrow(/src of the page's policy cannot name/);
+    },
+  );
+
   it('lets the page run its own settings script and nothing inline else, and reach only the services it uses', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     const csp = policy(res.headers['content-security-policy']);

@@ -9,8 +9,8 @@ const PREFLIGHT_SECONDS = '600';
 /** Answers differ by the caller's origin: a cache must keep them apart. */
 function varyOnOrigin(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
-  if (vary === undefined) reply.header('Vary', 'Origin');
-  else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Origin`);
+  if (vary === undefined) reply.header('vary', 'Origin');
+  else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
 }
 
 /**
@@ -33,7 +33,7 @@ export default fp(
       varyOnOrigin(reply);
       const origin = request.headers.origin;
       if (origin === undefined || !allowed.has(origin)) return done();
-      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('access-control-allow-origin', origin);
       if (request.method !== 'OPTIONS') return done();
       // A preflight: answered here, before any route's access hook, since the browser sends it without the token.
       if (!request.headers['access-control-request-method']) {

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import type { ServerResponse } from 'node:http';
-import helmet from 'helmet';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
@@ -67,6 +65,42 @@ export function serviceWorkerPolicy(config: Config): string {
   return `default-src 'none'; connect-src ${reach.join(' ')}`;
 }
 
+/**
+ * The headers every answer carries, worked out once: the page's policy, no
+ * framing, no sniffing, HTTPS from the first visit on, and the referrer as the
+ * origin only. Names are written in lower case, as they are sent: a name in
+ * any other case would be lowered again on every answer.
+ */
+export function securityHeaders(config: Config): ReadonlyArray<readonly [string, string]> {
+  const policy = Object.entries(contentSecurityPolicy(config))
+    .map(([directive, sources]) => {
+      // A source with a separator in it (from a setting) would end its directive and start another.
+      const broken = sources.find((source) => /[;,\s]/.test(source));
+      if (broken !== undefined)
+        throw new Error(`The ${directive} of the page's policy cannot name ${JSON.stringify(broken)}`);
+      return `${directive} ${sources.join(' ')}`;
+    })
+    .join(';');
+  return [
+    ['content-security-policy', policy],
+    // Google's sign-in opens a popup that must be able to answer the page.
+    ['cross-origin-opener-policy', 'same-origin-allow-popups'],
+    // The phone app and other origins the API allows load our pictures and call us.
+    ['cross-origin-resource-policy', 'cross-origin'],
+    ['origin-agent-cluster', '?1'],
+    // The geocoder and Google's sign-in want to know which site asks; never the path.
+    ['referrer-policy', 'strict-origin-when-cross-origin'],
+    ['strict-transport-security', `max-age=${180 * 24 * 3600}`],
+    ['x-content-type-options', 'nosniff'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-frame-options', 'DENY'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    // The browsers' own filter is gone or did harm: switched off, the policy above does its work.
+    ['x-xss-protection', '0'],
+  ];
+}
+
 /** Uploaded pictures are shown, never run: a file under /uploads may load nothing and runs in a sandbox. */
 const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -78,34 +112,20 @@ const UPLOADS_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-in
 export default fp(
   async (app) => {
     const workerPolicy = serviceWorkerPolicy(app.config);
-    // Helmet works its header values out once, from these options; each answer then only has them set.
-    const setHelmetHeaders = helmet({
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
-      // The phone app and other origins the API allows load our pictures and call us.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      crossOriginEmbedderPolicy: false,
-      // Google's sign-in opens a popup that must be able to answer the page.
-      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-      // The geocoder and Google's sign-in want to know which site asks; never the path.
-      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-      frameguard: { action: 'deny' },
-      strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
-    });
+    const everyAnswer = securityHeaders(app.config);
     // The headers of a path's own kind are set at once too, before any route runs: a header a route sets goes
     // over one set here (the route's own Cache-Control, say), and no hook is left to run once the answer is made.
-    const byPath = (url: string, res: ServerResponse) => {
+    app.addHook('onRequest', (request, reply, done) => {
+      const res = reply.raw;
+      for (const [name, value] of everyAnswer) res.setHeader(name, value);
+      const url = request.url;
       const end = url.indexOf('?');
       const pathname = end === -1 ? url : url.slice(0, end);
-      if (pathname.startsWith('/uploads/')) res.setHeader('Content-Security-Policy', UPLOADS_POLICY);
-      else if (pathname === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
-      else if (pathname === '/api' || pathname.startsWith('/api/')) res.setHeader('Cache-Control', 'no-store');
-    };
-    app.addHook('onRequest', (request, reply, done) =>
-      setHelmetHeaders(request.raw, reply.raw, (error?: unknown) => {
-        byPath(request.url, reply.raw);
-        done(error instanceof Error ? error : undefined);
-      }),
-    );
+      if (pathname.startsWith('/uploads/')) res.setHeader('content-security-policy', UPLOADS_POLICY);
+      else if (pathname === '/sw.js') res.setHeader('content-security-policy', workerPolicy);
+      else if (pathname === '/api' || pathname.startsWith('/api/')) res.setHeader('cache-control', 'no-store');
+      done();
+    });
   },
   { name: 'security' },
 );
