@@ -536,6 +536,40 @@ describe('account creation', async () => {
   });
 });
 
+describe('access by route', async () => {
+  const app = await makeApp();
+  afterAll(() => app.close());
+  const reader = await makeUser(app);
+  const admin = await makeUser(app, { role: 'ADMIN' });
+
+  // Each route's check is given to it as it is registered, the HEAD route made for each GET route among them.
+  it.each<[string, string, 'user' | 'admin' | 'public']>([
+    ['GET', `/api/content/feed/${reader.id}`, 'user'],
+    ['HEAD', `/api/content/feed/${reader.id}`, 'user'],
+    ['GET', '/api/users/export', 'user'],
+    ['HEAD', `/api/notifications/user/${reader.id}/unread`, 'user'],
+    ['POST', '/api/users/feedback', 'user'],
+    ['GET', '/api/users/badges', 'public'],
+    ['GET', '/api/reports/admin', 'admin'],
+    ['HEAD', '/api/analytics/overview', 'admin'],
+    ['GET', '/api/admin/sources', 'admin'],
+    ['GET', '/api/content/category/TECH', 'public'],
+    ['HEAD', '/api/content/category/TECH', 'public'],
+  ])('%s %s is open to %s callers', async (method, url, access) => {
+    const status = async (headers: Record<string, string> = {}) =>
+      (await app.inject({ method: method as 'GET', url, headers, payload: method === 'POST' ? {} : undefined }))
+        .statusCode;
+    const none = await status();
+    const asReader = await status(reader.auth);
+    const asAdmin = await status(admin.auth);
+    const broken = await status({ authorization: 'Bearer not.a.token' });
+    if (access === 'public') expect([none, broken, asReader]).toEqual([200, 200, 200]);
+    else expect([none, broken]).toEqual([401, 401]);
+    if (access === 'admin') expect([asReader, asAdmin]).toEqual([403, 200]);
+    if (access === 'user') expect([asReader]).not.toContain(401);
+  });
+});
+
 describe('sign-in', async () => {
   const app = await makeApp();
   const email = freshEmail('signin');

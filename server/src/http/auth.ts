@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { cacheLookup } from '../db/tallies.js';
@@ -33,8 +33,11 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     auth: {
-      /** The access hook of a route family: `app.addHook('onRequest', app.auth.hook)`. */
-      hook: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+      /**
+       * Gives each route of a family its access check, by the route's `config.access`, read once as the
+       * route is registered: `app.addHook('onRoute', app.auth.guard)`.
+       */
+      guard: (route: RouteOptions) => void;
     };
   }
 }
@@ -80,16 +83,18 @@ export default fp(
       return user;
     };
 
-    /** The token's user once the counters are read: known at once while they stand since it was accepted. */
-    const userAfter = (
-      token: string,
-      claims: TokenClaims,
-      { accounts }: { accounts: string },
-    ): AuthUser | Promise<AuthUser | null> => {
+    /** The token's user, known at once while the counters stand since it was accepted and until it expires. */
+    const knownUser = (token: string, accounts: string): AuthUser | undefined => {
       const known = accepted.get(token);
-      const hit = known?.accounts === accounts;
+      const hit = known !== undefined && known.accounts === accounts && known.user.expiresAt > Date.now();
       cacheLookup('token', hit);
-      return hit ? known.user : account(token, claims, accounts);
+      return hit ? known.user : undefined;
+    };
+
+    /** A token not known since the counters last moved: its signature (remembered once checked), then its account. */
+    const checkedUser = async (token: string, accounts: string): Promise<AuthUser | null> => {
+      const claims = app.tokens.checked(token) ?? (await app.tokens.verify(token));
+      return claims ? account(token, claims, accounts) : null;
     };
 
     const refusal = (access: Access, user: AuthUser | null): Error | undefined => {
@@ -99,32 +104,37 @@ export default fp(
       return undefined;
     };
 
-    app.decorate('auth', {
-      /*
-       * A hook with a callback, not an async one: a token seen before is
-       * known as soon as the change counters are read, and each promise
-       * the hook waited on would cost every request a turn of the queue.
-       */
-      hook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-        const access = request.routeOptions.config.access ?? 'user';
-        const admit = (user: AuthUser | null) => {
-          request.authUser = user;
-          done(refusal(access, user));
-        };
+    /*
+     * A hook with a callback, not an async one: a token seen before is known
+     * as soon as the change counters are read, and each promise the hook
+     * waited on would cost every request a turn of the queue.
+     */
+    const accessHook =
+      (access: Access) => (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
         const token = bearerOf(request.headers.authorization);
-        if (token === null) return admit(null);
-        const claims = app.tokens.checked(token);
-        if (claims)
-          app.changes.seenBy(request).then((seen) => {
-            const user = userAfter(token, claims, seen);
-            if (user instanceof Promise) user.then(admit, done);
-            else admit(user);
-          }, done);
-        else
-          app.tokens
-            .verify(token)
-            .then((checked) => checked && app.changes.seenBy(request).then((seen) => userAfter(token, checked, seen)))
-            .then(admit, done);
+        if (token === null) {
+          done(refusal(access, null));
+          return;
+        }
+        app.changes.seenBy(request).then((seen) => {
+          const user = knownUser(token, seen.accounts);
+          if (user) {
+            request.authUser = user;
+            done(refusal(access, user));
+          } else
+            checkedUser(token, seen.accounts).then((checked) => {
+              request.authUser = checked;
+              done(refusal(access, checked));
+            }, done);
+        }, done);
+      };
+
+    app.decorate('auth', {
+      guard(route: RouteOptions) {
+        const access = (route.config as { access?: Access } | undefined)?.access ?? 'user';
+        const own =
+          route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+        route.onRequest = [accessHook(access), ...own];
       },
     });
   },

@@ -21,7 +21,7 @@ import { idOf, originOf, sendJson } from '../http.js';
  * delete articles. Every route here is an administrator's.
  */
 const adminRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const config = { access: 'admin' } as const;
   const noSuchArticle = () => notFound('No such article.');
 

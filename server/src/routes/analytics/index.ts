@@ -25,7 +25,7 @@ import { ENGAGEMENT_PERIOD_DEFAULT, GROWTH_PERIOD_DEFAULT, TOP_LIMIT_DEFAULT } f
  * of a few hundred rows however long the event log grows.
  */
 const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const admin = { access: 'admin' } as const;
   const { analytics } = app;
   const now = () => new Date(app.clock.now());

@@ -36,7 +36,7 @@ a { color: #FF6A00; font-weight: 700; text-decoration: none; }
  * server's links (App Links), and the package itself for the download page.
  */
 const androidRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const { androidPackage, androidCertFingerprints } = app.config;
 
   app.get(

@@ -36,7 +36,7 @@ const WRONG_SIGN_IN = 'Wrong e-mail or password.';
  * account creation and password reset. None of these needs a token.
  */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const config = { access: 'public' } as const;
   const { users, codes, mailer, google } = app;
   const { limits } = app;

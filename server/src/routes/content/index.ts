@@ -17,7 +17,6 @@ import { assertCommentText, assertSameComment, commentKey } from '../../domain/c
 import { notFound } from '../../domain/errors.js';
 import { LIMITS, step } from '../../domain/limits.js';
 import { assertSelf } from '../../http/auth.js';
-import type { Changes } from '../../repositories/changes.js';
 import { idOf, originOf, sendJson } from '../http.js';
 
 /** The header that carries a comment's key: the app makes one for each comment it posts. */
@@ -29,7 +28,7 @@ const COMMENT_KEY_HEADER = 'idempotency-key';
  * them); everything that names a reader acts for that reader only.
  */
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const open = { access: 'public' } as const;
 
   const visibleOr404 = async (id: number) => {
@@ -42,15 +41,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request, reply) => {
       const me = assertSelf(request, request.params.authUserId);
       const { page, size } = request.query;
-      const made = (seen: Changes) => app.articles.feedJsonFor(me.id, page, size, originOf(request), seen);
       // A page kept in memory, on counters the token check has read, is sent at once, without a promise.
       const seen = app.changes.seenAlready(request);
-      const kept = seen && made(seen);
+      const kept = seen && app.articles.feedJsonFor(me.id, page, size, originOf(request), seen);
       if (Buffer.isBuffer(kept)) {
         void sendJson(reply, kept);
         return;
       }
-      return (async () => sendJson(reply, await (kept ?? made(await app.changes.seenBy(request)))))();
+      return (async () => {
+        const seenNow = seen ?? (await app.changes.seenBy(request));
+        return sendJson(reply, await (kept ?? app.articles.feedJsonFor(me.id, page, size, originOf(request), seenNow)));
+      })();
     },
   );
 

@@ -12,7 +12,7 @@ import { idOf } from '../http.js';
  * status and mark it resolved.
  */
 const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const admins = { access: 'admin' } as const;
 
   app.post(

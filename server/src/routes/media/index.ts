@@ -30,7 +30,7 @@ const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       fieldNameSize: 100,
     },
   });
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   app.addHook('onError', async () => {
     app.metrics.uploads.inc({ outcome: 'refused' });
   });

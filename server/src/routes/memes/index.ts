@@ -71,7 +71,7 @@ function memePicture(request: FastifyRequest, address: string): string {
 
 /** Published memes for every signed-in reader; the studio's candidates and every change for administrators only. */
 const memeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const admin = { access: 'admin' } as const;
 
   app.get(

@@ -13,7 +13,7 @@ import { idOf } from '../http.js';
  * that does not exist, so that nobody learns which ids are taken.
  */
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const missing = () => notFound('No such notification.');
 
   app.get(

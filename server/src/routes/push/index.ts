@@ -25,7 +25,7 @@ const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0,
  * deliveries run in the background (features/pushDelivery.ts).
  */
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const admin = { access: 'admin' } as const;
 
   app.post(

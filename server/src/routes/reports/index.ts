@@ -13,7 +13,7 @@ import { idOf } from '../http.js';
  * reader, whatever a header of the request may claim.
  */
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
 
   app.post('/api/reports', { schema: { body: NewReportBody, response: { 201: Report } } }, async (request, reply) => {
     const me = userOf(request);

@@ -9,7 +9,7 @@ import { idOf } from '../http.js';
  * fetch them at once. Every route here is an administrator's.
  */
 const sourceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const config = { access: 'admin' } as const;
   const params = IdParams('id');
 

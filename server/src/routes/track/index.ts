@@ -36,7 +36,7 @@ import { idOf } from '../http.js';
  *   out); see `visitorKey` for who counts as the same visitor.
  */
 const trackRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   // Visitors' addresses are kept only as a keyed hash; the key is derived from the server's secret.
   const visitorHashKey = crypto.createHmac('sha256', tokenSecret(app.config)).update('share-arrival-visitor').digest();
 

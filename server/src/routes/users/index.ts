@@ -46,7 +46,7 @@ import { idOf } from '../http.js';
  * token must be that reader's.
  */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.auth.hook);
+  app.addHook('onRoute', app.auth.guard);
   const open = { access: 'public' } as const;
   const { users, savedMemes } = app;
 
