@@ -4,6 +4,7 @@ import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { cacheLookup } from '../db/tallies.js';
 import { forbidden, unauthorized } from '../domain/errors.js';
 import type { TokenClaims } from '../services/tokens.js';
+import { firstHook } from './routeHooks.js';
 
 export interface AuthUser {
   id: number;
@@ -42,6 +43,16 @@ declare module 'fastify' {
   }
 }
 
+/** The scheme of the Authorization header. */
+const BEARER = 'Bearer ';
+
+/**
+ * Accepted tokens are kept by their signature, the part after the last dot:
+ * it is unique to its token and a fifth of its length, and every request's
+ * lookup hashes its key. A kept token answers only for the same whole token.
+ */
+const keyOf = (token: string): string => token.slice(token.lastIndexOf('.') + 1);
+
 /** An accepted token's reader and the counter read before, besides the token's text. */
 const ACCEPTED_BYTES = 120;
 
@@ -59,12 +70,16 @@ export default fp(
     const accepted = new KeptCopies<string, { user: AuthUser; accounts: string }>(
       'token',
       cacheBudget(app.config.cacheBytes).tokens,
-      (token, { accounts }) => textBytes(token) + textBytes(accounts) + ACCEPTED_BYTES,
+      (_, { user, accounts }) => textBytes(user.token) + textBytes(accounts) + ACCEPTED_BYTES,
     );
 
     /** The token of a bearer header, or null. */
     const bearerOf = (header: string | undefined): string | null => {
       if (!header) return null;
+      // The form the app sends, read without a regular expression (a token with other white space in it fails
+      // its check as any other wrong token does).
+      if (header.startsWith(BEARER) && header.indexOf(' ', BEARER.length) === -1)
+        return header.length > BEARER.length ? header.slice(BEARER.length) : null;
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       return match ? match[1] : null;
     };
@@ -79,14 +94,18 @@ export default fp(
         token,
         expiresAt: claims.expiresAt ?? Date.now(),
       });
-      accepted.set(token, { user, accounts });
+      accepted.set(keyOf(token), { user, accounts });
       return user;
     };
 
     /** The token's user, known at once while the counters stand since it was accepted and until it expires. */
     const knownUser = (token: string, accounts: string): AuthUser | undefined => {
-      const known = accepted.get(token);
-      const hit = known !== undefined && known.accounts === accounts && known.user.expiresAt > Date.now();
+      const known = accepted.get(keyOf(token));
+      const hit =
+        known !== undefined &&
+        known.user.token === token &&
+        known.accounts === accounts &&
+        known.user.expiresAt > Date.now();
       cacheLookup('token', hit);
       return hit ? known.user : undefined;
     };
@@ -131,10 +150,7 @@ export default fp(
 
     app.decorate('auth', {
       guard(route: RouteOptions) {
-        const access = (route.config as { access?: Access } | undefined)?.access ?? 'user';
-        const own =
-          route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
-        route.onRequest = [accessHook(access), ...own];
+        firstHook(route, 'onRequest', accessHook((route.config as { access?: Access } | undefined)?.access ?? 'user'));
       },
     });
   },

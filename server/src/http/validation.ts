@@ -1,7 +1,8 @@
 import Ajv, { type ErrorObject } from 'ajv';
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaValidationError, preValidationHookHandler } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema.js';
 import fp from 'fastify-plugin';
+import { firstHook } from './routeHooks.js';
 
 /**
  * Two validators: a JSON body is taken exactly as sent (`true` is no article
@@ -77,9 +78,13 @@ export default fp(
     app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
     app.setSchemaErrorFormatter(schemaMessage);
     // A POST or PUT without a body reads as an empty record: the app sends none where the body says nothing.
-    app.addHook('preValidation', (request, _reply, done) => {
+    const emptyBody: preValidationHookHandler = (request, _reply, done) => {
       if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) request.body = {};
       done();
+    };
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.some((method) => method === 'POST' || method === 'PUT')) firstHook(route, 'preValidation', emptyBody);
     });
   },
   { name: 'validation' },

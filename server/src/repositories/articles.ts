@@ -9,7 +9,7 @@ import { cacheBudgetOf, KeptCopies, textBytes } from '../db/keptCopies.js';
 import { cacheLookup, type CacheName } from '../db/tallies.js';
 import { storyLead } from '../domain/stories.js';
 import type { ArticlesTable } from '../db/schema.js';
-import type { Article as ArticleRecord } from '../contract/content.js';
+import { FEED_PAGE_MAX, FEED_PAGE_SIZE_MAX, type Article as ArticleRecord } from '../contract/content.js';
 import type { Changes } from './changes.js';
 import { lockUploads, requireKeptUploads, unusedUploads } from './media.js';
 
@@ -205,14 +205,15 @@ class VersionedBytes<K extends string | number> {
  * A sixteenth of the budget holds the keys, the rest the bytes.
  */
 class SharedPages {
-  private readonly keys: KeptCopies<string, { version: string; digest: string }>;
+  private readonly keys: KeptCopies<number, { version: string; origin: string; digest: string }>;
   private readonly pages: KeptCopies<string, Buffer>;
 
   constructor(limitBytes: number) {
     this.keys = new KeptCopies(
       'feed_page',
       Math.floor(limitBytes / 16),
-      (key, { version, digest }) => textBytes(key) + textBytes(version) + textBytes(digest),
+      // The origin is the server's one string, held by every key.
+      (_, { version, digest }) => NUMBER_BYTES + textBytes(version) + textBytes(digest),
     );
     this.pages = new KeptCopies(
       'feed_page',
@@ -221,18 +222,25 @@ class SharedPages {
     );
   }
 
-  /** The page kept for `key` when it was made at `version`. */
-  get(key: string, version: string): Buffer | undefined {
+  /** The page kept for `key` when it was made at `version` for `origin`. */
+  get(key: number, origin: string, version: string): Buffer | undefined {
     const kept = this.keys.get(key);
-    return kept?.version === version ? this.pages.get(kept.digest) : undefined;
+    return kept?.version === version && kept.origin === origin ? this.pages.get(kept.digest) : undefined;
   }
 
-  set(key: string, version: string, bytes: Buffer): void {
+  set(key: number, origin: string, version: string, bytes: Buffer): void {
     const digest = crypto.createHash('sha256').update(bytes).digest('base64');
     if (!this.pages.get(digest)) this.pages.set(digest, bytes);
-    this.keys.set(key, { version, digest });
+    this.keys.set(key, { version, origin, digest });
   }
 }
+
+/** A feed page's key among the kept pages: its interests, page and size as one whole number, quick to look up. */
+const pageKey = (mask: number, page: number, size: number): number =>
+  (mask * (FEED_PAGE_MAX + 1) + page) * (FEED_PAGE_SIZE_MAX + 1) + size;
+
+/** What a number takes as a key. */
+const NUMBER_BYTES = 8;
 
 /**
  * Entries kept by article and version. An entry changes only together with
@@ -435,13 +443,13 @@ export function articlesRepo(db: Db) {
     origin: string,
     seen: Changes,
   ): Buffer | Promise<Buffer> => {
-    const key = `${mask} ${page} ${size} ${origin}`;
+    const key = pageKey(mask, page, size);
     pages ??= new SharedPages(budget.feedPages);
-    const kept = pages.get(key, seen.articles);
+    const kept = pages.get(key, origin, seen.articles);
     cacheLookup('feed_page', kept !== undefined);
     if (kept) return kept;
     return repo.feedJson(mask, page, size, origin).then((bytes) => {
-      pages!.set(key, seen.articles, bytes);
+      pages!.set(key, origin, seen.articles, bytes);
       return bytes;
     });
   };
