@@ -49,9 +49,9 @@ const BEARER = 'Bearer ';
 /**
  * Accepted tokens are kept by their signature, the part after the last dot:
  * it is unique to its token and a fifth of its length, and every request's
- * lookup hashes its key. A kept token answers only for the same whole token.
+ * lookup hashes its key. A kept token answers only for the same whole header.
  */
-const keyOf = (token: string): string => token.slice(token.lastIndexOf('.') + 1);
+const keyOf = (header: string): string => header.slice(header.lastIndexOf('.') + 1);
 
 /** An accepted token's reader and the counter read before, besides the token's text. */
 const ACCEPTED_BYTES = 120;
@@ -67,10 +67,10 @@ const ACCEPTED_BYTES = 120;
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('authUser', null);
-    const accepted = new KeptCopies<string, { user: AuthUser; accounts: string }>(
+    const accepted = new KeptCopies<string, { header: string; user: AuthUser; accounts: string }>(
       'token',
       cacheBudget(app.config.cacheBytes).tokens,
-      (_, { user, accounts }) => textBytes(user.token) + textBytes(accounts) + ACCEPTED_BYTES,
+      (_, { header, accounts }) => textBytes(header) + textBytes(accounts) + ACCEPTED_BYTES,
     );
 
     /** The token of a bearer header, or null. */
@@ -85,7 +85,12 @@ export default fp(
     };
 
     // The account and whether its reader signed out with this token (refused from then on), side by side.
-    const account = async (token: string, claims: TokenClaims, accounts: string): Promise<AuthUser | null> => {
+    const account = async (
+      header: string,
+      token: string,
+      claims: TokenClaims,
+      accounts: string,
+    ): Promise<AuthUser | null> => {
       const [row, ended] = await Promise.all([app.users.tokenAccount(claims.userId), app.sessions.isEnded(token)]);
       if (!row || row.token_version !== claims.version || ended) return null;
       const user: AuthUser = Object.freeze({
@@ -94,16 +99,16 @@ export default fp(
         token,
         expiresAt: claims.expiresAt ?? Date.now(),
       });
-      accepted.set(keyOf(token), { user, accounts });
+      accepted.set(keyOf(header), { header, user, accounts });
       return user;
     };
 
     /** The token's user, known at once while the counters stand since it was accepted and until it expires. */
-    const knownUser = (token: string, accounts: string): AuthUser | undefined => {
-      const known = accepted.get(keyOf(token));
+    const knownUser = (header: string, accounts: string): AuthUser | undefined => {
+      const known = accepted.get(keyOf(header));
       const hit =
         known !== undefined &&
-        known.user.token === token &&
+        known.header === header &&
         known.accounts === accounts &&
         known.user.expiresAt > Date.now();
       cacheLookup('token', hit);
@@ -111,9 +116,9 @@ export default fp(
     };
 
     /** A token not known since the counters last moved: its signature (remembered once checked), then its account. */
-    const checkedUser = async (token: string, accounts: string): Promise<AuthUser | null> => {
+    const checkedUser = async (header: string, token: string, accounts: string): Promise<AuthUser | null> => {
       const claims = app.tokens.checked(token) ?? (await app.tokens.verify(token));
-      return claims ? account(token, claims, accounts) : null;
+      return claims ? account(header, token, claims, accounts) : null;
     };
 
     const refusal = (access: Access, user: AuthUser | null): Error | undefined => {
@@ -130,18 +135,20 @@ export default fp(
      */
     const accessHook =
       (access: Access) => (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-        const token = bearerOf(request.headers.authorization);
-        if (token === null) {
+        const header = request.headers.authorization;
+        const token = bearerOf(header);
+        if (header === undefined || token === null) {
           done(refusal(access, null));
           return;
         }
         app.changes.seenBy(request).then((seen) => {
-          const user = knownUser(token, seen.accounts);
+          // A token is known by its header as sent, which the server reads in whole and compares at once.
+          const user = knownUser(header, seen.accounts);
           if (user) {
             request.authUser = user;
             done(refusal(access, user));
           } else
-            checkedUser(token, seen.accounts).then((checked) => {
+            checkedUser(header, token, seen.accounts).then((checked) => {
               request.authUser = checked;
               done(refusal(access, checked));
             }, done);
