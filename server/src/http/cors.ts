@@ -1,17 +1,9 @@
-import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE';
 const HEADERS = 'Authorization, Content-Type, Idempotency-Key';
 /** How long a browser may keep a preflight's answer, in seconds. */
 const PREFLIGHT_SECONDS = '600';
-
-/** Answers differ by the caller's origin: a cache must keep them apart. */
-function varyOnOrigin(reply: FastifyReply): void {
-  const vary = reply.getHeader('vary');
-  if (vary === undefined) reply.header('vary', 'Origin');
-  else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
-}
 
 /**
  * Calls from the app's own pages when they are not served by this server: the
@@ -30,7 +22,8 @@ export default fp(
   async (app) => {
     const allowed = new Set(app.config.appOrigins);
     app.addHook('onRequest', (request, reply, done) => {
-      varyOnOrigin(reply);
+      // Answers differ by the caller's origin: a cache must keep them apart. Nothing has set a Vary this early.
+      reply.header('vary', 'Origin');
       const origin = request.headers.origin;
       if (origin === undefined || !allowed.has(origin)) return done();
       reply.header('access-control-allow-origin', origin);
