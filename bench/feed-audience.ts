@@ -4,8 +4,8 @@
  * request a random one of them, paging on down their feed (`scrolling` in
  * feed-endpoint.ts), on 1 000 000 articles (BENCH_AUDIENCE_READERS,
  * BENCH_AUDIENCE_ARTICLES; BENCH_AUDIENCE_PG_ARTICLES for PostgreSQL alone).
- * Few answers repeat and most readers are not among those whose token and
- * interests a process keeps, so the database answers most requests: what the
+ * Few answers repeat and most readers are not among those whose token (and
+ * with it their interests) a process keeps, so the database answers most requests: what the
  * feed bench's narrow load (a few thousand answers, kept in memory after the
  * first second) never measures.
  *
@@ -13,9 +13,9 @@
  *   processes, the middle of three runs after a warm-up run.
  * - p99 at a quarter of that rate within 25 ms (the middle of three runs), with
  *   the share of lookups that each kept copy missed meanwhile (feed pages,
- *   accepted tokens, readers' interests, list entries): at least half of the
- *   page, token and interest lookups must miss for the run to say anything of
- *   the database path.
+ *   accepted tokens with their readers' interests, list entries): at least
+ *   half of the page and token lookups must miss for the run to say anything
+ *   of the database path.
  *
  * The server runs in this process (so its lookups are read from the counters
  * the metrics show). The articles are the feed bench's 10 000 grown to the
@@ -46,9 +46,9 @@ type App = Awaited<ReturnType<typeof buildServer>>;
 type Engine = 'SQLite' | 'PostgreSQL';
 
 /** The kept copies whose misses send a request to the database, as the metrics name them. */
-const CACHES: CacheName[] = ['feed_page', 'token', 'interests', 'article_entry'];
+const CACHES: CacheName[] = ['feed_page', 'token', 'article_entry'];
 /** Those of them that must miss at least half of the time. */
-const MUST_MISS: CacheName[] = ['feed_page', 'token', 'interests'];
+const MUST_MISS: CacheName[] = ['feed_page', 'token'];
 
 /** Lookups so far of each kept copy, hits and all. */
 async function lookups(): Promise<Map<string, { hit: number; all: number }>> {

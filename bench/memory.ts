@@ -122,7 +122,7 @@ async function loadOrder(
   const app = await buildServer(testConfig(dataDir, databaseUrl ? { databaseUrl } : {}), { logger: false });
   try {
     if (seedWith) await seed(app, seedWith);
-    // Every searched reader asks for their feed too: a real audience, whose tokens and interests do not all fit.
+    // Every searched reader asks for their feed too: a real audience, whose tokens (with their interests) do not all fit.
     const searched = await app.db
       .selectFrom('users')
       .select('id')

@@ -114,12 +114,14 @@ describe('a cache of kept copies', () => {
   });
 
   it('shows what each kind of cache holds, summed over the process', () => {
-    const before = cacheFill().get('interests') ?? { entries: 0, bytes: 0, limitBytes: 0 };
-    const kept = [1, 2].map(() => new KeptCopies<number, string>('interests', 10_000, (_, value) => textBytes(value)));
+    const before = cacheFill().get('verified_token') ?? { entries: 0, bytes: 0, limitBytes: 0 };
+    const kept = [1, 2].map(
+      () => new KeptCopies<number, string>('verified_token', 10_000, (_, value) => textBytes(value)),
+    );
     kept[0].set(1, text(0));
     kept[1].set(1, text(0));
     kept[1].set(2, text(0));
-    expect(cacheFill().get('interests')).toEqual({
+    expect(cacheFill().get('verified_token')).toEqual({
       entries: before.entries + 3,
       bytes: before.bytes + 3000,
       limitBytes: before.limitBytes + 20_000,

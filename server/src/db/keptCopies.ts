@@ -98,8 +98,7 @@ export function cacheFill(): Map<CacheName, { entries: number; bytes: number; li
 export interface CacheBudget {
   feedPages: number;
   entries: number;
-  interests: number;
-  /** Tokens whose account accepted them (auth). */
+  /** Tokens whose account accepted them, with their readers' interests (auth). */
   tokens: number;
   /** Tokens whose signature was checked. */
   verifiedTokens: number;
@@ -112,22 +111,21 @@ export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
  * The whole budget shared out: 40% to feed pages (the largest and the most
  * often served), a quarter to list entries, and the rest to what is kept of
  * readers, whose every request asks for it (about 500 bytes a reader in each
- * token cache, 200 for interests).
+ * token cache; an accepted token carries its reader's interests too).
  */
 export function cacheBudget(totalBytes = DEFAULT_CACHE_BYTES): CacheBudget {
   const share = (n: number) => Math.floor(totalBytes * n);
   return {
     feedPages: share(0.4),
     entries: share(0.25),
-    tokens: share(0.125),
+    tokens: share(0.225),
     verifiedTokens: share(0.125),
-    interests: share(0.1),
   };
 }
 
 const budgets = new WeakMap<object, CacheBudget>();
 
-/** Sizes the caches kept for this database (its pages, entries and interests) by `budget`. */
+/** Sizes the caches kept for this database (its pages and entries) by `budget`. */
 export function keepCachesWithin(db: object, budget: CacheBudget): void {
   budgets.set(db, budget);
 }

@@ -13,7 +13,7 @@ export const queryDuration = new Histogram({
   registers: [],
 });
 
-export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token' | 'verified_token';
+export type CacheName = 'feed_page' | 'article_entry' | 'token' | 'verified_token';
 
 /*
  * Lookups happen several times in every request: they are counted in plain
@@ -22,14 +22,13 @@ export type CacheName = 'feed_page' | 'article_entry' | 'interests' | 'token' | 
 const lookups: Record<CacheName, { hit: number; miss: number }> = {
   feed_page: { hit: 0, miss: 0 },
   article_entry: { hit: 0, miss: 0 },
-  interests: { hit: 0, miss: 0 },
   token: { hit: 0, miss: 0 },
   verified_token: { hit: 0, miss: 0 },
 };
 
 export const cacheLookups = new Counter({
   name: 'zoltwire_cache_lookups_total',
-  help: 'Lookups of what is kept in memory (feed pages, list entries, readers\u2019 interests, accepted tokens), by whether the kept copy served.',
+  help: 'Lookups of what is kept in memory (feed pages, list entries, accepted tokens), by whether the kept copy served.',
   labelNames: ['cache', 'outcome'] as const,
   registers: [],
   collect() {

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { cacheBudget, KeptCopies, textBytes } from '../db/keptCopies.js';
+import { parseList } from '../db/database.js';
 import { cacheLookup } from '../db/tallies.js';
+import { interestMask } from '../domain/feedRanking.js';
 import { forbidden, unauthorized } from '../domain/errors.js';
 import type { TokenClaims } from '../services/tokens.js';
 import { firstHook } from './routeHooks.js';
@@ -12,6 +14,12 @@ export interface AuthUser {
   /** The bearer token of the request and when it expires, so that signing out can end it. */
   token: string;
   expiresAt: number;
+  /**
+   * The reader's interests as a mask of bits, read with the account: the
+   * accounts' counter moves when they change, so they are current for as long
+   * as the token is known.
+   */
+  interests: number;
 }
 
 /**
@@ -98,6 +106,7 @@ export default fp(
         role: row.role,
         token,
         expiresAt: claims.expiresAt ?? Date.now(),
+        interests: interestMask(parseList(row.preferred_categories)),
       });
       accepted.set(keyOf(header), { header, user, accounts });
       return user;

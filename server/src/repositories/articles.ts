@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
-import { CompiledQuery, sql, type Selectable, type Updateable } from 'kysely';
-import { ALL_INTERESTS_MASK, interestBitOfCategory, interestMask, normalCategory } from '../domain/feedRanking.js';
+import { sql, type Selectable, type Updateable } from 'kysely';
+import { ALL_INTERESTS_MASK, interestBitOfCategory, normalCategory } from '../domain/feedRanking.js';
 import { conflict } from '../domain/errors.js';
 import type { Db } from '../db/database.js';
 import { bit, bool, flagIs, inTransaction, lockKey, nowIso, parseList } from '../db/database.js';
@@ -390,9 +390,6 @@ export async function settleStories(trx: Db, storyIds: readonly (number | null |
 
 export const CATEGORY_LIST_LIMIT = 100;
 
-/** A reader's interests kept: the reader's id, the counter read before, the mask; about this much besides the map's slot. */
-const INTEREST_BYTES = 48;
-
 /**
  * Articles. Every write goes through here, because each row carries its list
  * entry ready made (`entry_json`); reads answer JSON bytes built from it.
@@ -409,51 +406,6 @@ export function articlesRepo(db: Db) {
    * of their own, which never keep one.
    */
   let pages: SharedPages | undefined;
-  // Asked for every reader whose interests are not kept: the query text is made once.
-  const interestsText = db.selectFrom('users').select('preferred_categories').where('id', '=', 0).compile().sql;
-  let interests: KeptCopies<number, { accounts: string; mask: number }> | undefined;
-
-  /*
-   * What is kept is answered without a wait (a value, not a promise): the
-   * feed's readers ask for it thousands of times a second, and each wait is a
-   * turn of the promise queue.
-   */
-  const interestMaskOf = (userId: number, seen: Changes): number | Promise<number> => {
-    interests ??= new KeptCopies(
-      'interests',
-      budget.interests,
-      (_, { accounts }) => textBytes(accounts) + INTEREST_BYTES,
-    );
-    const known = interests.get(userId);
-    cacheLookup('interests', known?.accounts === seen.accounts);
-    if (known?.accounts === seen.accounts) return known.mask;
-    return db
-      .executeQuery<{ preferred_categories: string }>(CompiledQuery.raw(interestsText, [userId]))
-      .then(({ rows: [reader] }) => {
-        const mask = interestMask(parseList(reader?.preferred_categories));
-        interests!.set(userId, { accounts: seen.accounts, mask });
-        return mask;
-      });
-  };
-
-  const feedPage = (
-    mask: number,
-    page: number,
-    size: number,
-    origin: string,
-    seen: Changes,
-  ): Buffer | Promise<Buffer> => {
-    const key = pageKey(mask, page, size);
-    pages ??= new SharedPages(budget.feedPages);
-    const kept = pages.get(key, origin, seen.articles);
-    cacheLookup('feed_page', kept !== undefined);
-    if (kept) return kept;
-    return repo.feedJson(mask, page, size, origin).then((bytes) => {
-      pages!.set(key, origin, seen.articles, bytes);
-      return bytes;
-    });
-  };
-
   const repo = {
     /** The row whatever its state, or undefined. */
     row: (id: number) => db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst(),
@@ -505,11 +457,28 @@ export function articlesRepo(db: Db) {
      * `seen` are the change counters read before anything else of the
      * request, and what is kept in memory is answered while they stand.
      */
-    feedJsonFor(userId: number, page: number, size: number, origin: string, seen: Changes): Buffer | Promise<Buffer> {
-      const mask = interestMaskOf(userId, seen);
-      return typeof mask === 'number'
-        ? feedPage(mask, page, size, origin, seen)
-        : mask.then((m) => feedPage(m, page, size, origin, seen));
+    /**
+     * A page of the feed of a reader with these interests (a mask), as a JSON
+     * list. What is kept is answered without a wait (a value, not a promise):
+     * the feed's readers ask for it thousands of times a second, and each wait
+     * is a turn of the promise queue.
+     */
+    feedJsonFor(
+      interests: number,
+      page: number,
+      size: number,
+      origin: string,
+      seen: Changes,
+    ): Buffer | Promise<Buffer> {
+      const key = pageKey(interests, page, size);
+      pages ??= new SharedPages(budget.feedPages);
+      const kept = pages.get(key, origin, seen.articles);
+      cacheLookup('feed_page', kept !== undefined);
+      if (kept) return kept;
+      return repo.feedJson(interests, page, size, origin).then((bytes) => {
+        pages!.set(key, origin, seen.articles, bytes);
+        return bytes;
+      });
     },
 
     /** A picture found for an article that had none; one the desk has given it meanwhile stays. True when it was set. */

@@ -88,12 +88,20 @@ export interface NewAccount {
   emailVerified: boolean;
 }
 
+/** The account row a token check reads. */
+export interface TokenAccount {
+  id: number;
+  role: string;
+  token_version: number;
+  preferred_categories: string | null;
+}
+
 export function usersRepo(db: Db) {
   // Asked on every authenticated request: the query text is made once, in this database's own
   // placeholders, instead of being built anew each time.
   const tokenAccountText = db
     .selectFrom('users')
-    .select(['id', 'role', 'token_version'])
+    .select(['id', 'role', 'token_version', 'preferred_categories'])
     .where('id', '=', 0)
     .compile().sql;
 
@@ -145,10 +153,9 @@ export function usersRepo(db: Db) {
     },
 
     /** What a token check needs of its account. */
-    async tokenAccount(id: number): Promise<{ id: number; role: string; token_version: number } | undefined> {
-      const { rows } = await db.executeQuery<{ id: number; role: string; token_version: number }>(
-        CompiledQuery.raw(tokenAccountText, [id]),
-      );
+    /** What a token check reads of its account, the reader's interests among it (the feed asks for them next). */
+    async tokenAccount(id: number): Promise<TokenAccount | undefined> {
+      const { rows } = await db.executeQuery<TokenAccount>(CompiledQuery.raw(tokenAccountText, [id]));
       return rows[0];
     },
 

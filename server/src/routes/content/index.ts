@@ -43,14 +43,17 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { page, size } = request.query;
       // A page kept in memory, on counters the token check has read, is sent at once, without a promise.
       const seen = app.changes.seenAlready(request);
-      const kept = seen && app.articles.feedJsonFor(me.id, page, size, originOf(request), seen);
+      const kept = seen && app.articles.feedJsonFor(me.interests, page, size, originOf(request), seen);
       if (Buffer.isBuffer(kept)) {
         void sendJson(reply, kept);
         return;
       }
       return (async () => {
         const seenNow = seen ?? (await app.changes.seenBy(request));
-        return sendJson(reply, await (kept ?? app.articles.feedJsonFor(me.id, page, size, originOf(request), seenNow)));
+        return sendJson(
+          reply,
+          await (kept ?? app.articles.feedJsonFor(me.interests, page, size, originOf(request), seenNow)),
+        );
       })();
     },
   );
