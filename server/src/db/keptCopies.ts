@@ -109,16 +109,17 @@ export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
 
 /**
  * The whole budget shared out: 40% to feed pages (the largest and the most
- * often served), a quarter to list entries, and the rest to what is kept of
- * readers, whose every request asks for it (about 500 bytes a reader in each
- * token cache; an accepted token carries its reader's interests too).
+ * often served), 35% to list entries (what a page that is not kept is made
+ * of), and the rest to what is kept of readers, whose every request asks for
+ * it (about 500 bytes a reader in each token cache; an accepted token carries
+ * its reader's interests too).
  */
 export function cacheBudget(totalBytes = DEFAULT_CACHE_BYTES): CacheBudget {
   const share = (n: number) => Math.floor(totalBytes * n);
   return {
     feedPages: share(0.4),
-    entries: share(0.25),
-    tokens: share(0.225),
+    entries: share(0.35),
+    tokens: share(0.125),
     verifiedTokens: share(0.125),
   };
 }
