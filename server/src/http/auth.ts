@@ -126,7 +126,7 @@ export default fp(
 
     /** A token not known since the counters last moved: its signature (remembered once checked), then its account. */
     const checkedUser = async (header: string, token: string, accounts: string): Promise<AuthUser | null> => {
-      const claims = app.tokens.checked(token) ?? (await app.tokens.verify(token));
+      const claims = await app.tokens.verify(token);
       return claims ? account(header, token, claims, accounts) : null;
     };
 

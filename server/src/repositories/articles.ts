@@ -453,15 +453,12 @@ export function articlesRepo(db: Db) {
     },
 
     /**
-     * A page of the feed of this reader, by the interests the profile holds;
-     * `seen` are the change counters read before anything else of the
-     * request, and what is kept in memory is answered while they stand.
-     */
-    /**
      * A page of the feed of a reader with these interests (a mask), as a JSON
-     * list. What is kept is answered without a wait (a value, not a promise):
-     * the feed's readers ask for it thousands of times a second, and each wait
-     * is a turn of the promise queue.
+     * list; `seen` are the change counters read before anything else of the
+     * request, and what is kept in memory is answered while they stand. What
+     * is kept is answered without a wait (a value, not a promise): the feed's
+     * readers ask for it thousands of times a second, and each wait is a turn
+     * of the promise queue.
      */
     feedJsonFor(
       interests: number,

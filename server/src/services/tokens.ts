@@ -46,7 +46,8 @@ export function tokenService(config: Config) {
    * A reader sends the same token with every request, and the signature check
    * waits on the crypto thread pool. A token whose signature was checked is
    * remembered, by its whole text, until it expires; whether its account still
-   * accepts it (the token version) is asked on every request all the same.
+   * accepts it (the token version) is asked all the same whenever the access
+   * check does not know the token already.
    */
   const verified = new KeptCopies<string, { claims: TokenClaims; expiresAt: number }>(
     'verified_token',
@@ -84,7 +85,6 @@ export function tokenService(config: Config) {
         .setExpirationTime(`${config.tokenLifetimeSeconds}s`)
         .sign(await secret);
     },
-    checked,
     /** The claims of a valid token; null when it is expired, tampered with or signed otherwise. */
     async verify(token: string): Promise<TokenClaims | null> {
       const known = checked(token);
